@@ -1,0 +1,75 @@
+#!/usr/bin/env bash
+# Runs every suite (or one: logic, server, views, e2e) and ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+only="${1:-all}"
+passed=0
+failed=0
+status=0
+log_dir="$(mktemp -d)"
+
+node_suite() {
+  local name="$1"
+  shift
+  local files
+  files=$(find "$@" -name '*.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
+  if [ -z "$files" ]; then
+    echo "== $name: no tests"
+    return
+  fi
+  echo "== $name"
+  # shellcheck disable=SC2086
+  node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination="$log_dir/$name.tap" $files
+  local rc=$?
+  local p f
+  p=$(grep -E '^# pass ' "$log_dir/$name.tap" | tail -1 | awk '{print $3}')
+  f=$(grep -E '^# fail ' "$log_dir/$name.tap" | tail -1 | awk '{print $3}')
+  passed=$((passed + ${p:-0}))
+  failed=$((failed + ${f:-0}))
+  if [ "$rc" -ne 0 ]; then
+    status=1
+    [ "${f:-0}" -eq 0 ] && failed=$((failed + 1))
+  fi
+}
+
+jest_suite() {
+  if [ -z "$(find src -name '*.test.tsx' 2>/dev/null)" ]; then
+    echo "== views: no tests"
+    return
+  fi
+  echo "== views"
+  npx jest --ci --json --outputFile="$log_dir/jest.json"
+  local rc=$?
+  local p f
+  p=$(node -e "console.log(require('$log_dir/jest.json').numPassedTests)" 2>/dev/null)
+  f=$(node -e "console.log(require('$log_dir/jest.json').numFailedTests)" 2>/dev/null)
+  passed=$((passed + ${p:-0}))
+  failed=$((failed + ${f:-0}))
+  if [ "$rc" -ne 0 ]; then
+    status=1
+    [ "${f:-0}" -eq 0 ] && failed=$((failed + 1))
+  fi
+}
+
+case "$only" in
+  logic) node_suite logic src ;;
+  server) node_suite server server ;;
+  views) jest_suite ;;
+  e2e) node_suite e2e e2e ;;
+  all)
+    node_suite logic src
+    node_suite server server
+    jest_suite
+    node_suite e2e e2e
+    ;;
+  *)
+    echo "unknown suite: $only" >&2
+    exit 2
+    ;;
+esac
+
+rm -rf "$log_dir"
+echo "$passed passed, $failed failed"
+exit "$status"

@@ -1,0 +1,110 @@
+/**
+ * Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each is read
+ * by its literal name. Defaults point at the local substitute service.
+ */
+export interface AppConfig {
+  /** Origin of the Singapore deployment's API, e.g. "https://api-sg.example.com". */
+  singaporeApiHost: string;
+  /** Origin of the China deployment's API. */
+  chinaApiHost: string;
+  /** Origin of the web portal that serves the group dashboard. */
+  portalHost: string;
+  /** The portal's registrable domain: hosts equal to it or ending in "." + it stay in the web view. */
+  portalDomain: string;
+  /** Origin of the company web site. */
+  companySite: string;
+}
+
+export interface RawSettings {
+  EXPO_PUBLIC_API_HOST_SINGAPORE?: string;
+  EXPO_PUBLIC_API_HOST_CHINA?: string;
+  EXPO_PUBLIC_PORTAL_HOST?: string;
+  EXPO_PUBLIC_PORTAL_DOMAIN?: string;
+  EXPO_PUBLIC_COMPANY_SITE?: string;
+  /** Comma-separated hosts allowed over plain http besides loopback (development on a LAN only). */
+  EXPO_PUBLIC_INSECURE_HOSTS?: string;
+}
+
+export const DEFAULT_SETTINGS = {
+  EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:4010',
+  EXPO_PUBLIC_API_HOST_CHINA: 'http://127.0.0.1:4020',
+  EXPO_PUBLIC_PORTAL_HOST: 'http://127.0.0.1:4030',
+  EXPO_PUBLIC_PORTAL_DOMAIN: '127.0.0.1',
+  EXPO_PUBLIC_COMPANY_SITE: 'http://127.0.0.1:4050',
+} as const;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host === '[::1]' ||
+    host === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
+/** Checks one origin setting: scheme and host (a port only on loopback or allowed hosts). */
+function origin(name: string, value: string, insecureHosts: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a URL: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${name} must use https: "${value}"`);
+  }
+  const relaxed = isLoopbackHost(url.hostname) || insecureHosts.includes(url.hostname);
+  if (url.protocol === 'http:' && !relaxed) {
+    throw new ConfigError(`${name} must use https for a non-loopback host: "${value}"`);
+  }
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new ConfigError(`${name} must be a scheme and a host only: "${value}"`);
+  }
+  if (url.port && !relaxed) {
+    throw new ConfigError(`${name} must not name a port: "${value}"`);
+  }
+  return url.origin;
+}
+
+export function loadConfig(raw: RawSettings): AppConfig {
+  const pick = (key: keyof typeof DEFAULT_SETTINGS): string => {
+    const value = raw[key]?.trim();
+    return value ? value : DEFAULT_SETTINGS[key];
+  };
+  const insecureHosts = (raw.EXPO_PUBLIC_INSECURE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  const portalDomain = pick('EXPO_PUBLIC_PORTAL_DOMAIN').toLowerCase();
+  if (!/^[a-z0-9.-]+$/.test(portalDomain) || portalDomain.startsWith('.')) {
+    throw new ConfigError(`EXPO_PUBLIC_PORTAL_DOMAIN is not a domain: "${portalDomain}"`);
+  }
+  return {
+    singaporeApiHost: origin(
+      'EXPO_PUBLIC_API_HOST_SINGAPORE',
+      pick('EXPO_PUBLIC_API_HOST_SINGAPORE'),
+      insecureHosts,
+    ),
+    chinaApiHost: origin('EXPO_PUBLIC_API_HOST_CHINA', pick('EXPO_PUBLIC_API_HOST_CHINA'), insecureHosts),
+    portalHost: origin('EXPO_PUBLIC_PORTAL_HOST', pick('EXPO_PUBLIC_PORTAL_HOST'), insecureHosts),
+    portalDomain,
+    companySite: origin('EXPO_PUBLIC_COMPANY_SITE', pick('EXPO_PUBLIC_COMPANY_SITE'), insecureHosts),
+  };
+}
+
+/** The settings this build was made with. Each name is spelled out so the bundler inlines it. */
+export function buildSettings(): RawSettings {
+  return {
+    EXPO_PUBLIC_API_HOST_SINGAPORE: process.env.EXPO_PUBLIC_API_HOST_SINGAPORE,
+    EXPO_PUBLIC_API_HOST_CHINA: process.env.EXPO_PUBLIC_API_HOST_CHINA,
+    EXPO_PUBLIC_PORTAL_HOST: process.env.EXPO_PUBLIC_PORTAL_HOST,
+    EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,
+    EXPO_PUBLIC_COMPANY_SITE: process.env.EXPO_PUBLIC_COMPANY_SITE,
+    EXPO_PUBLIC_INSECURE_HOSTS: process.env.EXPO_PUBLIC_INSECURE_HOSTS,
+  };
+}
