@@ -1,0 +1,112 @@
+/**
+ * Draws the app's background picture (a soft abstract gradient in the theme's blues) and writes it
+ * as images/bg/bg-3.webp. Chromium's canvas does the WebP encoding, so no image tool is needed.
+ *
+ *   npx tsx scripts/make_background.ts [path-to-chromium]
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+const WIDTH = 900;
+const HEIGHT = 1800;
+const QUALITY = 0.82;
+const OUTPUT = resolve(__dirname, '..', 'images', 'bg', 'bg-3.webp');
+
+function chromiumPath(): string {
+  if (process.argv[2]) return process.argv[2];
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Runs inside the page: paints the picture and gives it back as a WebP data URL. */
+function paint(size: { width: number; height: number; quality: number }): string {
+  const { width, height, quality } = size;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2d context');
+
+  const base = g.createLinearGradient(0, 0, width * 0.35, height);
+  base.addColorStop(0, '#f6f8fc');
+  base.addColorStop(0.55, '#e7edf6');
+  base.addColorStop(1, '#d3ddec');
+  g.fillStyle = base;
+  g.fillRect(0, 0, width, height);
+
+  // Large, very soft colour fields; blurred so that no edge is visible.
+  const blobs: [number, number, number, string][] = [
+    [1.0, 0.05, 0.7, 'rgba(89, 113, 156, 0.42)'],
+    [0.0, 0.4, 0.55, 'rgba(143, 163, 198, 0.40)'],
+    [0.95, 0.7, 0.65, 'rgba(70, 91, 128, 0.30)'],
+    [0.15, 1.0, 0.6, 'rgba(110, 138, 182, 0.40)'],
+    [0.5, 0.28, 0.35, 'rgba(255, 255, 255, 0.6)'],
+  ];
+  g.filter = `blur(${Math.round(width * 0.08)}px)`;
+  for (const [x, y, r, colour] of blobs) {
+    const cx = x * width;
+    const cy = y * height;
+    const radius = r * width;
+    const fill = g.createRadialGradient(cx, cy, 0, cx, cy, radius);
+    fill.addColorStop(0, colour);
+    fill.addColorStop(1, 'rgba(255, 255, 255, 0)');
+    g.fillStyle = fill;
+    g.beginPath();
+    g.arc(cx, cy, radius, 0, Math.PI * 2);
+    g.fill();
+  }
+
+  // Two gentle diagonal bands give the picture some direction.
+  g.filter = `blur(${Math.round(width * 0.05)}px)`;
+  // The shapes reach past the edges so that the blur does not fade them out at the sides.
+  const left = -width * 0.2;
+  const right = width * 1.2;
+  g.globalAlpha = 0.22;
+  g.fillStyle = '#59719c';
+  g.beginPath();
+  g.moveTo(left, height * 0.78);
+  g.bezierCurveTo(width * 0.4, height * 0.7, width * 0.7, height * 0.86, right, height * 0.74);
+  g.lineTo(right, height * 0.82);
+  g.bezierCurveTo(width * 0.65, height * 0.93, width * 0.35, height * 0.8, left, height * 0.88);
+  g.closePath();
+  g.fill();
+  g.globalAlpha = 0.16;
+  g.fillStyle = '#465b80';
+  g.beginPath();
+  g.moveTo(left, height * 0.9);
+  g.bezierCurveTo(width * 0.45, height * 0.84, width * 0.6, height * 0.97, right, height * 0.9);
+  g.lineTo(right, height * 1.2);
+  g.lineTo(left, height * 1.2);
+  g.closePath();
+  g.fill();
+  g.globalAlpha = 1;
+  g.filter = 'none';
+
+  return canvas.toDataURL('image/webp', quality);
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    const dataUrl = await page.evaluate(paint, { width: WIDTH, height: HEIGHT, quality: QUALITY });
+    const prefix = 'data:image/webp;base64,';
+    if (!dataUrl.startsWith(prefix)) throw new Error('the browser did not encode WebP');
+    const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
+    mkdirSync(dirname(OUTPUT), { recursive: true });
+    writeFileSync(OUTPUT, bytes);
+    console.log(`${OUTPUT}: ${WIDTH}x${HEIGHT}, ${bytes.length} bytes`);
+  } finally {
+    await browser.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,65 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+const MIN_MAXMEM = 256 * 1024 * 1024;
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; leave headroom so a stored higher cost still verifies.
+  const maxmem = Math.max(MIN_MAXMEM, 256 * n * r);
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", so a changed cost setting keeps old hashes usable. */
+export async function hashPassword(password: string, log2N: number): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, 2 ** log2N, BLOCK_SIZE, PARALLELISM);
+  return [
+    'scrypt',
+    log2N,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const actual = await derive(password, salt, 2 ** log2N, r, p);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** The app's sign-up password rules: each pattern must be found somewhere in the text. */
+const PASSWORD_PATTERNS = [/^.{8,}$/, /[A-Z]/, /[a-z]/, /[0-9]/, /[!@#$%^&*(),.?":{}|<>]/];
+
+export function passwordMeetsRules(password: string): boolean {
+  return PASSWORD_PATTERNS.every((pattern) => pattern.test(password));
+}
+
+/** The app's sign-up e-mail pattern (its apostrophe is U+2019, as in the app). */
+const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&’*+/=?^_`{|}~-]+@[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)*$/;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL_PATTERN.test(text);
+}
+
+/** A fresh unguessable token for links and refresh tokens (256 bits, URL-safe). */
+export function newSecretToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Only this digest of a token is stored, so a copy of the database grants nothing. */
+export function digestToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}

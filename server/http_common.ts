@@ -1,0 +1,111 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { ServiceSettings } from './config';
+
+/**
+ * A Fastify instance with the service's common behaviour: every error and unknown path answers
+ * with a JSON body carrying "message" (so the app's status mapping applies), body size capped,
+ * JSON bodies checked by schema without type coercion, CORS for the app's web origins when asked.
+ */
+export async function createApp(
+  settings: ServiceSettings,
+  options: { cors: boolean },
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ message: `The request is not valid: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error.message });
+    }
+    console.error(error);
+    return reply.code(500).send({ message: 'The server has encountered an issue.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'There is nothing at this address.' }),
+  );
+
+  if (options.cors) {
+    await app.register(cors, {
+      origin: settings.appOrigins,
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      credentials: false,
+      maxAge: 600,
+    });
+  }
+  return app;
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
+}
+
+export interface PageOptions {
+  title: string;
+  body: string;
+  lang?: string;
+  status?: number;
+  /** Origins allowed to frame the page; none by default. */
+  frameAncestors?: readonly string[];
+  /** Lets the page post its own form back to its origin. */
+  allowForm?: boolean;
+}
+
+const STYLE = `body{font-family:system-ui,-apple-system,"Segoe UI",sans-serif;margin:0;padding:24px;color:#1f2430;background:#f6f7fb;line-height:1.5}
+main{max-width:640px;margin:0 auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
+h1{font-size:1.5rem;margin-top:0}a{color:#1f6feb}label{display:block;margin-top:12px}
+input{font:inherit;padding:8px;width:100%;box-sizing:border-box}button{font:inherit;margin-top:16px;padding:8px 16px}
+.error{color:#b42318}.muted{color:#6b7280}pre{white-space:pre-wrap;background:#f3f4f6;padding:8px;border-radius:6px}`;
+
+/**
+ * Sends a small HTML page. The pages carry secrets in their URLs or forms, so none is cached or
+ * sent on as a referrer, and nothing but inline style (no script) may run.
+ */
+export function sendPage(reply: FastifyReply, page: PageOptions): FastifyReply {
+  const ancestors = page.frameAncestors?.length ? page.frameAncestors.join(' ') : "'none'";
+  const csp = [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    `form-action ${page.allowForm ? "'self'" : "'none'"}`,
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+  return reply
+    .code(page.status ?? 200)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', csp)
+    .send(
+      `<!doctype html>\n<html lang="${escapeHtml(page.lang ?? 'en')}"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escapeHtml(page.title)}</title><style>${STYLE}</style></head>` +
+        `<body><main>${page.body}</main></body></html>\n`,
+    );
+}
+
+/** The base URL of a listening instance, e.g. "http://127.0.0.1:4010". */
+export function listeningUrl(app: FastifyInstance, host: string): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the server is not listening');
+  return `http://${host}:${address.port}`;
+}

@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  user_name: string;
+  password_hash: string;
+  activated_at: number | null;
+  created_at: number;
+}
+
+export interface GroupRow {
+  name: string;
+  role: string;
+}
+
+export type LinkPurpose = 'activate' | 'reset';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY,
+  email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  user_name     TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  activated_at  INTEGER,
+  created_at    INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS links (
+  digest     TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose    TEXT NOT NULL CHECK (purpose IN ('activate', 'reset')),
+  expires_at INTEGER NOT NULL,
+  used_at    INTEGER
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  digest     TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+CREATE TABLE IF NOT EXISTS groups (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS memberships (
+  group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role     TEXT NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+`;
+
+/** One region's database. Every statement is prepared once and takes bound parameters only. */
+export class RegionStore {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 2000');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.statements = {
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_name = ?'),
+      insertUser: db.prepare(
+        'INSERT INTO users (email, user_name, password_hash, activated_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      activate: db.prepare(
+        'UPDATE users SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
+      ),
+      setName: db.prepare('UPDATE users SET user_name = ? WHERE id = ?'),
+      setHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
+      insertLink: db.prepare(
+        'INSERT INTO links (digest, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      openLink: db.prepare<[string, LinkPurpose, number], { user_id: number }>(
+        'SELECT user_id FROM links WHERE digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+      ),
+      useLink: db.prepare(
+        'UPDATE links SET used_at = ? WHERE digest = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+      ),
+      retireLinks: db.prepare(
+        'UPDATE links SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+      ),
+      insertRefresh: db.prepare(
+        'INSERT INTO refresh_tokens (digest, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      refreshOwner: db.prepare<[string, number], { user_id: number }>(
+        'SELECT user_id FROM refresh_tokens WHERE digest = ? AND expires_at > ?',
+      ),
+      revokeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
+      pruneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
+      groupsOf: db.prepare<[number], GroupRow>(
+        'SELECT g.name AS name, m.role AS role FROM memberships m JOIN groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.name',
+      ),
+      insertGroup: db.prepare('INSERT INTO groups (name) VALUES (?)'),
+      insertMembership: db.prepare(
+        'INSERT OR IGNORE INTO memberships (group_id, user_id, role) VALUES (?, ?, ?)',
+      ),
+    };
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs fn in one transaction: all of its writes land, or none. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.statements.userByEmail.get(email);
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.statements.userById.get(id);
+  }
+
+  userByName(name: string): UserRow | undefined {
+    return this.statements.userByName.get(name);
+  }
+
+  insertUser(email: string, userName: string, hash: string, activatedAt: number | null, now: number): number {
+    const result = this.statements.insertUser.run(email, userName, hash, activatedAt, now);
+    return Number(result.lastInsertRowid);
+  }
+
+  activate(userId: number, now: number): void {
+    this.statements.activate.run(now, userId);
+  }
+
+  setUserName(userId: number, name: string): void {
+    this.statements.setName.run(name, userId);
+  }
+
+  /** Replaces the hash only if it is still the one the caller checked against. */
+  replacePasswordHash(userId: number, previous: string, next: string): boolean {
+    return this.statements.setHash.run(next, userId, previous).changes === 1;
+  }
+
+  insertLink(digest: string, userId: number, purpose: LinkPurpose, expiresAt: number): void {
+    this.statements.insertLink.run(digest, userId, purpose, expiresAt);
+  }
+
+  /** The user of a link that is unused and unexpired, without using it. */
+  linkOwner(digest: string, purpose: LinkPurpose, now: number): number | undefined {
+    return this.statements.openLink.get(digest, purpose, now)?.user_id;
+  }
+
+  /** Marks a link used; false when it was used, expired or unknown. */
+  useLink(digest: string, purpose: LinkPurpose, now: number): boolean {
+    return this.statements.useLink.run(now, digest, purpose, now).changes === 1;
+  }
+
+  retireLinks(userId: number, purpose: LinkPurpose, now: number): void {
+    this.statements.retireLinks.run(now, userId, purpose);
+  }
+
+  insertRefreshToken(digest: string, userId: number, expiresAt: number, now: number): void {
+    this.statements.pruneRefresh.run(now);
+    this.statements.insertRefresh.run(digest, userId, expiresAt, now);
+  }
+
+  refreshTokenOwner(digest: string, now: number): number | undefined {
+    return this.statements.refreshOwner.get(digest, now)?.user_id;
+  }
+
+  revokeRefreshTokens(userId: number): void {
+    this.statements.revokeRefresh.run(userId);
+  }
+
+  groupsOf(userId: number): GroupRow[] {
+    return this.statements.groupsOf.all(userId);
+  }
+
+  addGroup(name: string, members: { userId: number; role: string }[]): void {
+    this.transaction(() => {
+      const groupId = Number(this.statements.insertGroup.run(name).lastInsertRowid);
+      for (const member of members) {
+        this.statements.insertMembership.run(groupId, member.userId, member.role);
+      }
+    });
+  }
+}

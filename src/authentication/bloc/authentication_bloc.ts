@@ -1,0 +1,137 @@
+import { Bloc, type Emitter } from '../../bloc/state_holder';
+import type { Subscription } from '../../bloc/stream';
+import { errorText } from '../../http';
+import type { User } from '../../models/user';
+import type { SecureStore } from '../../platform/types';
+import {
+  AuthenticationStatus,
+  type AuthenticationRepository,
+} from '../../services/authentication_repository';
+import type { UserRepository } from '../../services/user_repository';
+import {
+  AuthenticationEvent,
+  AuthenticationLogoutRequested,
+  AuthenticationStatusChanged,
+  InitLoginStatus,
+  RefreshToHome,
+} from './authentication_event';
+import { AuthenticationError, AuthenticationState } from './authentication_state';
+
+export * from './authentication_event';
+export * from './authentication_state';
+
+export type AuthenticationSource = Pick<
+  AuthenticationRepository,
+  'status' | 'refreshToken' | 'logOut' | 'dispose'
+>;
+export type UserSource = Pick<UserRepository, 'GetUserDetails'>;
+
+/**
+ * The pause between the two states of RefreshToHome is meant as half a millisecond; a zero
+ * timer is the shortest the platform offers (browsers may stretch it to a few milliseconds).
+ */
+const refreshPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Says whether a user is signed in, following the repository's status stream. */
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  private readonly _authenticationRepository: AuthenticationSource;
+  private readonly _userRepository: UserSource;
+  private readonly _secureStore: Pick<SecureStore, 'read'>;
+  private readonly _authenticationStatusSubscription: Subscription;
+
+  constructor(
+    authenticationRepository: AuthenticationSource,
+    userRepository: UserSource,
+    secureStore: Pick<SecureStore, 'read'>,
+  ) {
+    super(AuthenticationState.loading());
+    this._authenticationRepository = authenticationRepository;
+    this._userRepository = userRepository;
+    this._secureStore = secureStore;
+    this.on(AuthenticationStatusChanged, (event, emit) =>
+      this._onAuthenticationStatusChanged(event, emit),
+    );
+    this.on(AuthenticationLogoutRequested, () => this._onAuthenticationLogoutRequested());
+    this._authenticationStatusSubscription = authenticationRepository.status.listen(
+      (status) => {
+        if (!this.isClosed) this.add(new AuthenticationStatusChanged(status));
+      },
+      { onError: (error) => this.onError(error) },
+    );
+    this.on(InitLoginStatus, (_event, emit) => this._InitLoginStatus(emit));
+    this.on(RefreshToHome, (_event, emit) => this._RefreshToHome(emit));
+  }
+
+  private async _InitLoginStatus(emit: Emitter<AuthenticationState>): Promise<void> {
+    try {
+      const refreshToken = await this._secureStore.read('refreshToken');
+      if (refreshToken == null) {
+        emit(AuthenticationState.unauthenticated());
+        return;
+      }
+      const result = await this._authenticationRepository.refreshToken();
+      // On success the repository publishes the statuses that lead to the signed-in state.
+      if (result.errorCode === 0) return;
+      const message = result.errorMsg;
+      if (message != null && typeof message !== 'string') {
+        throw new TypeError(`refresh refusal message is not a text: ${String(message)}`);
+      }
+      emit(new AuthenticationError(message ?? undefined));
+    } catch (error) {
+      emit(new AuthenticationError(errorText(error)));
+    }
+  }
+
+  private async _onAuthenticationStatusChanged(
+    event: AuthenticationStatusChanged,
+    emit: Emitter<AuthenticationState>,
+  ): Promise<void> {
+    switch (event.status) {
+      case AuthenticationStatus.unauthenticated:
+        emit(AuthenticationState.unauthenticated());
+        return;
+      case AuthenticationStatus.authenticated: {
+        const user = await this._tryGetUser();
+        emit(
+          user ? AuthenticationState.authenticated(user) : AuthenticationState.unauthenticated(),
+        );
+        return;
+      }
+      case AuthenticationStatus.loading:
+        emit(AuthenticationState.loading());
+        return;
+    }
+  }
+
+  private async _tryGetUser(): Promise<User | null> {
+    try {
+      return (await this._userRepository.GetUserDetails()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _onAuthenticationLogoutRequested(): void {
+    // Not awaited: the state follows the unauthenticated status the repository publishes.
+    void (async () => {
+      try {
+        await this._authenticationRepository.logOut();
+      } catch (error) {
+        this.onError(error);
+      }
+    })();
+  }
+
+  private async _RefreshToHome(emit: Emitter<AuthenticationState>): Promise<void> {
+    const user = this.state.user;
+    emit(AuthenticationState.loading());
+    await refreshPause();
+    emit(AuthenticationState.authenticated(user));
+  }
+
+  override async close(): Promise<void> {
+    await this._authenticationStatusSubscription.cancel();
+    await this._authenticationRepository.dispose();
+    await super.close();
+  }
+}

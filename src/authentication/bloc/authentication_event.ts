@@ -1,0 +1,27 @@
+import { Equatable } from '../../bloc/equatable';
+import type { AuthenticationStatus } from '../../services/authentication_repository';
+
+export abstract class AuthenticationEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Posted once by the app root right after it creates the state holder. */
+export class InitLoginStatus extends AuthenticationEvent {}
+
+/** Posted by the state holder itself for every status the repository publishes. */
+export class AuthenticationStatusChanged extends AuthenticationEvent {
+  constructor(readonly status: AuthenticationStatus) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.status];
+  }
+}
+
+export class AuthenticationLogoutRequested extends AuthenticationEvent {}
+
+/** Announces the signed-in state once more so that the home screen is rebuilt. */
+export class RefreshToHome extends AuthenticationEvent {}

@@ -1,0 +1,42 @@
+import { Equatable } from '../../bloc/equatable';
+import { User } from '../../models/user';
+import { AuthenticationStatus } from '../../services/authentication_repository';
+
+export { AuthenticationStatus };
+
+/** Whether a user is signed in and, if so, the user's record. */
+export class AuthenticationState extends Equatable {
+  constructor(
+    readonly status: AuthenticationStatus,
+    readonly user: User = User.empty,
+  ) {
+    super();
+  }
+
+  /** The initial form: not decided yet. */
+  static loading(): AuthenticationState {
+    return new AuthenticationState(AuthenticationStatus.loading);
+  }
+
+  static authenticated(user: User): AuthenticationState {
+    return new AuthenticationState(AuthenticationStatus.authenticated, user);
+  }
+
+  static unauthenticated(): AuthenticationState {
+    return new AuthenticationState(AuthenticationStatus.unauthenticated);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.status, this.user];
+  }
+}
+
+/**
+ * Restoring the stored sign-in failed. The message is for the notice only: it takes no part in
+ * equality, so a second error in a row is not published.
+ */
+export class AuthenticationError extends AuthenticationState {
+  constructor(readonly errorMsg?: string) {
+    super(AuthenticationStatus.loading, User.empty);
+  }
+}

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { FormStatus } from '../../utilities/forms';
+import {
+  ChangePasswordBloc,
+  type ChangePasswordState,
+  ConfirmNewPasswordChanged,
+  CurrentPasswordChanged,
+  NewPasswordChanged,
+  NewPasswordSubmitted,
+} from './change_password_bloc';
+
+type Result = Record<string, unknown>;
+
+/** A repository whose answer the test gives when it likes. */
+function scriptedRepository() {
+  const calls: [string, string][] = [];
+  let answer!: { resolve(result: Result): void; reject(error: unknown): void };
+  let called!: () => void;
+  const wasCalled = new Promise<void>((resolve) => (called = resolve));
+  const repository = {
+    changePassword(newPassword: string, oldPassword: string): Promise<Result> {
+      calls.push([newPassword, oldPassword]);
+      called();
+      return new Promise((resolve, reject) => (answer = { resolve, reject }));
+    },
+  };
+  return { repository, calls, wasCalled, answer: () => answer };
+}
+
+function start(repository: ConstructorParameters<typeof ChangePasswordBloc>[0]) {
+  const bloc = new ChangePasswordBloc(repository);
+  const states: ChangePasswordState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states };
+}
+
+function fill(bloc: ChangePasswordBloc): void {
+  bloc.add(new CurrentPasswordChanged('Old-pass1'));
+  bloc.add(new NewPasswordChanged('New-pass1'));
+  bloc.add(new ConfirmNewPasswordChanged('New-pass1'));
+}
+
+describe('ChangePasswordBloc', () => {
+  test('edits derive the status; a submission sends new then current and succeeds', async () => {
+    const script = scriptedRepository();
+    const { bloc, states } = start(script.repository);
+    bloc.add(new NewPasswordChanged('New-pass1'));
+    await bloc.settled();
+    // Two fields still empty: an edited form with an empty required field is invalid.
+    assert.equal(bloc.state.status, FormStatus.invalid);
+    bloc.add(new CurrentPasswordChanged('Old-pass1'));
+    bloc.add(new ConfirmNewPasswordChanged('New-pass1'));
+    await bloc.settled();
+    assert.equal(bloc.state.status, FormStatus.valid);
+    assert.equal(bloc.state.confirmNewPassword.pure, false);
+
+    bloc.add(new NewPasswordSubmitted());
+    await script.wasCalled;
+    assert.equal(bloc.state.status, FormStatus.submissionInProgress);
+    script.answer().resolve({ errorCode: 0, value: {} });
+    await bloc.settled();
+
+    assert.deepEqual(script.calls, [['New-pass1', 'Old-pass1']]);
+    assert.deepEqual(
+      states.map((s) => s.status),
+      ['invalid', 'invalid', 'valid', 'submissionInProgress', 'submissionSuccess'],
+    );
+    assert.equal(bloc.state.errorMessage, undefined);
+    await bloc.close();
+  });
+
+  test('a pure or an invalid form ignores the submission', async () => {
+    const script = scriptedRepository();
+    const { bloc, states } = start(script.repository);
+    bloc.add(new NewPasswordSubmitted());
+    await bloc.settled();
+    assert.equal(states.length, 0);
+    bloc.add(new NewPasswordChanged('New-pass1'));
+    bloc.add(new ConfirmNewPasswordChanged('New-pass1'));
+    bloc.add(new NewPasswordSubmitted());
+    await bloc.settled();
+    assert.equal(bloc.state.status, FormStatus.invalid);
+    assert.deepEqual(script.calls, []);
+    await bloc.close();
+  });
+
+  test('a refusal and a raise both end in failure; a message stays until replaced', async () => {
+    const answers: (() => Promise<Result>)[] = [
+      async () => ({ errorCode: 3000, errorMsg: 'wrong password' }),
+      async () => ({ errorCode: 3000, errorMsg: null }),
+      async () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
+      async () => ({ errorCode: 3000, errorMsg: 42 }),
+    ];
+    const { bloc } = start({ changePassword: () => answers.shift()!() });
+    fill(bloc);
+    const seen: [string, string | undefined][] = [];
+    for (let i = 0; i < 4; i += 1) {
+      bloc.add(new NewPasswordSubmitted());
+      await bloc.settled();
+      seen.push([bloc.state.status, bloc.state.errorMessage]);
+    }
+    assert.deepEqual(seen.slice(0, 3), [
+      ['submissionFailure', 'wrong password'],
+      ['submissionFailure', 'wrong password'],
+      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010'],
+    ]);
+    // A message that is not a text is itself a failure, reported by its text form.
+    assert.equal(seen[3][0], FormStatus.submissionFailure);
+    assert.match(seen[3][1] ?? '', /not a text/);
+    await bloc.close();
+  });
+
+  test('an edit posted during a submission is applied only after the answer', async () => {
+    const script = scriptedRepository();
+    const { bloc, states } = start(script.repository);
+    fill(bloc);
+    bloc.add(new NewPasswordSubmitted());
+    await script.wasCalled;
+    bloc.add(new CurrentPasswordChanged(''));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(bloc.state.status, FormStatus.submissionInProgress);
+    assert.equal(bloc.state.currentPassword.value, 'Old-pass1');
+
+    script.answer().resolve({ errorCode: 2, errorMsg: 'wrong password' });
+    await bloc.settled();
+    assert.deepEqual(
+      states.slice(-3).map((s) => [s.status, s.currentPassword.value]),
+      [
+        ['submissionInProgress', 'Old-pass1'],
+        ['submissionFailure', 'Old-pass1'],
+        ['invalid', ''],
+      ],
+    );
+    assert.equal(bloc.state.errorMessage, 'wrong password');
+    await bloc.close();
+  });
+});

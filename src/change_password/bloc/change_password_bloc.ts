@@ -1,0 +1,85 @@
+import { Bloc, type Emitter } from '../../bloc/state_holder';
+import { errorText } from '../../http';
+import { RequiredField } from '../../login/models/require';
+import type { UserRepository } from '../../services/user_repository';
+import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import {
+  ChangePasswordEvent,
+  ConfirmNewPasswordChanged,
+  CurrentPasswordChanged,
+  NewPasswordChanged,
+  NewPasswordSubmitted,
+} from './change_password_event';
+import { ChangePasswordState } from './change_password_state';
+
+export * from './change_password_event';
+export * from './change_password_state';
+
+export type PasswordChanger = Pick<UserRepository, 'changePassword'>;
+
+/** Keeps the three password texts and sends the change; one event at a time. */
+export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
+  constructor(private readonly userRepository: PasswordChanger) {
+    super(new ChangePasswordState());
+    this.on(ChangePasswordEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
+  }
+
+  private async onEvent(
+    event: ChangePasswordEvent,
+    emit: Emitter<ChangePasswordState>,
+  ): Promise<void> {
+    if (event instanceof CurrentPasswordChanged) {
+      this.onFieldChanged({ currentPassword: RequiredField.dirty(event.password) }, emit);
+    } else if (event instanceof NewPasswordChanged) {
+      this.onFieldChanged({ newPassword: RequiredField.dirty(event.password) }, emit);
+    } else if (event instanceof ConfirmNewPasswordChanged) {
+      this.onFieldChanged({ confirmNewPassword: RequiredField.dirty(event.password) }, emit);
+    } else if (event instanceof NewPasswordSubmitted) {
+      await this.onSubmitted(emit);
+    }
+  }
+
+  private onFieldChanged(
+    change: Partial<
+      Pick<ChangePasswordState, 'currentPassword' | 'newPassword' | 'confirmNewPassword'>
+    >,
+    emit: Emitter<ChangePasswordState>,
+  ): void {
+    const state = this.state;
+    const status = formStatusOf([
+      change.currentPassword ?? state.currentPassword,
+      change.newPassword ?? state.newPassword,
+      change.confirmNewPassword ?? state.confirmNewPassword,
+    ]);
+    emit(state.copyWith({ status, ...change }));
+  }
+
+  private async onSubmitted(emit: Emitter<ChangePasswordState>): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    try {
+      const result = await this.userRepository.changePassword(
+        this.state.newPassword.value,
+        this.state.currentPassword.value,
+      );
+      const message = result.errorMsg;
+      if (message != null && typeof message !== 'string') {
+        throw new TypeError(`the server's message is not a text: ${JSON.stringify(message)}`);
+      }
+      emit(
+        this.state.copyWith({
+          status:
+            result.errorCode === 0 ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
+          errorMessage: message,
+        }),
+      );
+    } catch (error) {
+      emit(
+        this.state.copyWith({
+          status: FormStatus.submissionFailure,
+          errorMessage: errorText(error),
+        }),
+      );
+    }
+  }
+}

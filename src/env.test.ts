@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { DEFAULT_SETTINGS, loadConfig } from './config';
+import { Const } from './const';
+import { Environment } from './env';
+import { MemoryLocalStore } from './platform/memory';
+
+describe('Environment.getBaseUrl', () => {
+  const config = loadConfig({});
+  const cases: [stored: string | null, base: string][] = [
+    ['singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
+    ['china', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    ['Singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    [' singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    ['mars', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+  ];
+  for (const [stored, base] of cases) {
+    it(`${JSON.stringify(stored)} → ${base}`, () => {
+      const local = new MemoryLocalStore(stored === null ? {} : { location: stored });
+      assert.equal(new Environment(local, config).getBaseUrl(), base);
+    });
+  }
+
+  it('reads the store anew on every call', () => {
+    const local = new MemoryLocalStore();
+    const env = new Environment(local, config);
+    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4020');
+    local.write('location', 'singapore');
+    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
+  });
+});
+
+describe('Const', () => {
+  it('lists the languages and locations in order, and cannot be changed', () => {
+    assert.deepEqual(Const.languageList, [
+      { label: 'English', value: 'en' },
+      { label: '中文', value: 'zh' },
+    ]);
+    assert.deepEqual(Const.locationList, ['singapore', 'china']);
+    assert.throws(() => (Const.locationList as string[]).push('mars'));
+    assert.throws(() => {
+      (Const.languageList[0] as { label: string }).label = 'Klingon';
+    });
+  });
+});

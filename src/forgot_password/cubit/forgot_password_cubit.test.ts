@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { ServiceException } from '../../http';
+import { FormStatus } from '../../utilities/forms';
+import { ForgotPasswordCubit } from './forgot_password_cubit';
+
+type Answer = Record<string, unknown>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class ScriptedRepository {
+  readonly calls: { email: string; answer: ReturnType<typeof deferred<Answer>> }[] = [];
+
+  forgotPassword(email: string): Promise<Answer> {
+    const answer = deferred<Answer>();
+    this.calls.push({ email, answer });
+    return answer.promise;
+  }
+}
+
+function setUp() {
+  const repository = new ScriptedRepository();
+  return { repository, cubit: new ForgotPasswordCubit(repository) };
+}
+
+describe('ForgotPasswordCubit', () => {
+  it('accepts any non-empty text and asks for recovery', async () => {
+    const { cubit, repository } = setUp();
+    await cubit.forgotPasswordFormSubmitted();
+    assert.equal(repository.calls.length, 0);
+    cubit.emailChanged('x');
+    assert.equal(cubit.state.status, FormStatus.valid);
+    cubit.emailChanged('');
+    assert.equal(cubit.state.status, FormStatus.invalid);
+    await cubit.forgotPasswordFormSubmitted();
+    assert.equal(repository.calls.length, 0);
+    cubit.emailChanged('not an address');
+    const submission = cubit.forgotPasswordFormSubmitted();
+    assert.equal(cubit.state.status, FormStatus.submissionInProgress);
+    assert.equal(repository.calls[0].email, 'not an address');
+    repository.calls[0].answer.resolve({ errorCode: 0, value: 'sent' });
+    await submission;
+    assert.deepEqual(
+      [cubit.state.status, cubit.state.message, cubit.state.errorMessage],
+      [FormStatus.submissionSuccess, 'done', null],
+    );
+  });
+
+  it('ends every failure in submission failure with its text', async () => {
+    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string][] = [
+      ['refusal', (a) => a.resolve({ errorCode: 3000, errorMsg: 'no such user' }), 'no such user'],
+      ['no errorCode', (a) => a.resolve({ errorMsg: 'odd' }), 'odd'],
+      [
+        'errorMsg not a text',
+        (a) => a.resolve({ errorCode: 3000, errorMsg: { a: 1 } }),
+        'Expected a text under "errorMsg", found object {"a":1}',
+      ],
+      [
+        'HTTP error',
+        (a) => a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+        '404 not-found: Could not retrieve resource',
+      ],
+    ];
+    for (const [label, answer, message] of cases) {
+      const { cubit, repository } = setUp();
+      cubit.emailChanged('a@b.c');
+      const submission = cubit.forgotPasswordFormSubmitted();
+      answer(repository.calls[0].answer);
+      await submission;
+      assert.deepEqual(
+        [cubit.state.status, cubit.state.errorMessage],
+        [FormStatus.submissionFailure, message],
+        label,
+      );
+      assert.equal(cubit.state.message, null, label);
+    }
+  });
+
+  it('applies an edit during a submission and ends on the state current then', async () => {
+    const { cubit, repository } = setUp();
+    cubit.emailChanged('a');
+    const submission = cubit.forgotPasswordFormSubmitted();
+    cubit.emailChanged('ab');
+    assert.equal(cubit.state.status, FormStatus.valid);
+    repository.calls[0].answer.resolve({ errorCode: 3000, errorMsg: 'x' });
+    await submission;
+    assert.deepEqual(
+      [cubit.state.status, cubit.state.email.value],
+      [FormStatus.submissionFailure, 'ab'],
+    );
+  });
+});

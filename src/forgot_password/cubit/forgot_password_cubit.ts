@@ -1,0 +1,45 @@
+import { Cubit } from '../../bloc/state_holder';
+import { errorText } from '../../http';
+import type { AuthenticationRepository } from '../../services/authentication_repository';
+import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { readOptionalText } from '../../utilities/result_reading';
+import { RequiredField } from '../models/require';
+import { ForgotPasswordState } from './forgot_password_state';
+
+/** Password recovery form. A submission ends on the state current when the service answers. */
+export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
+  constructor(
+    private readonly authenticationRepository: Pick<AuthenticationRepository, 'forgotPassword'>,
+  ) {
+    super(new ForgotPasswordState());
+  }
+
+  emailChanged(text: string): void {
+    const email = RequiredField.dirty(text);
+    this.emit(this.state.copyWith({ status: formStatusOf([email]), email }));
+  }
+
+  async forgotPasswordFormSubmitted(): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    try {
+      const result = await this.authenticationRepository.forgotPassword(this.state.email.value);
+      const succeeded = result['errorCode'] === 0;
+      const errorMessage = readOptionalText(result, 'errorMsg');
+      this.emit(
+        this.state.copyWith({
+          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
+          errorMessage,
+          message: succeeded ? 'done' : null,
+        }),
+      );
+    } catch (error) {
+      this.emit(
+        this.state.copyWith({
+          status: FormStatus.submissionFailure,
+          errorMessage: errorText(error),
+        }),
+      );
+    }
+  }
+}

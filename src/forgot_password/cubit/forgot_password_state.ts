@@ -1,0 +1,35 @@
+import { Equatable } from '../../bloc/equatable';
+import { FormStatus } from '../../utilities/forms';
+import { RequiredField } from '../models/require';
+
+export class ForgotPasswordState extends Equatable {
+  constructor(
+    readonly email: RequiredField = RequiredField.pure(),
+    readonly errorMessage: string | null = null,
+    /** "done" after a successful submission. */
+    readonly message: string | null = null,
+    readonly status: FormStatus = FormStatus.pure,
+  ) {
+    super();
+  }
+
+  // errorMessage and message stay out of equality.
+  get props(): readonly unknown[] {
+    return [this.email, this.status];
+  }
+
+  /** An absent (or null) field keeps its current value. */
+  copyWith(changes: {
+    status: FormStatus;
+    email?: RequiredField | null;
+    errorMessage?: string | null;
+    message?: string | null;
+  }): ForgotPasswordState {
+    return new ForgotPasswordState(
+      changes.email ?? this.email,
+      changes.errorMessage ?? this.errorMessage,
+      changes.message ?? this.message,
+      changes.status,
+    );
+  }
+}

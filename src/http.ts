@@ -1,0 +1,212 @@
+import type { Environment } from './env';
+import type { SecureStore } from './platform/types';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface ApiContext {
+  secureStore: SecureStore;
+  environment: Environment;
+  /** Complete-response time-out; only tests change it. */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** The service answered with an HTTP status other than 200. */
+export class ServiceException extends Error {
+  override name = 'ServiceException';
+
+  constructor(
+    readonly codeText: string,
+    readonly errorMsg: string,
+  ) {
+    super(`${codeText}: ${errorMsg}`);
+  }
+
+  override toString(): string {
+    return `${this.codeText}: ${this.errorMsg}`;
+  }
+}
+
+/** The response body is not JSON, or its JSON is not an object. */
+export class FormatException extends Error {
+  override name = 'FormatException';
+}
+
+/** No complete response arrived in time. */
+export class TimeoutException extends Error {
+  override name = 'TimeoutException';
+}
+
+/** A complete HTTP response, as `_returnResponse` needs it. */
+export interface ApiResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: Uint8Array;
+}
+
+/** The text form of any failure, as screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof ServiceException) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+const STATUS_TABLE: Readonly<Record<number, readonly [codeText: string, errorMsg: string]>> = {
+  400: ['400 bad-request', 'The server could not process the request'],
+  401: ['401 unauthorized', 'Could not authorize user'],
+  403: ['403 insufficient-permission', 'User do not have permission'],
+  404: ['404 not-found', 'Could not retrieve resource'],
+  408: ['408 request-timeout', 'Request has timed out'],
+  422: ['422 unprocessable-entity ', 'Unprocessable Entity'],
+  500: ['500 internal-server-error', 'Server has encountered issue'],
+  502: ['502 bad-gateway', 'Server received invalid response'],
+  503: ['503 server-unavailable', 'Server is not available'],
+  504: ['504 gateway-timeout', 'Server has timed out'],
+};
+
+// Labels that WHATWG maps to windows-1252 but that name ISO-8859-1 (or its ASCII subset).
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const separator = parameter.indexOf('=');
+    if (separator < 0) continue;
+    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    return value || undefined;
+  }
+  return undefined;
+}
+
+/** Each byte becomes the code point of the same number. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset !== undefined) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset, { fatal: false });
+    } catch {
+      decoder = undefined; // a charset this platform does not know
+    }
+    const latin1Alias =
+      decoder?.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(charset.toLowerCase());
+    if (decoder && !latin1Alias) return decoder.decode(bytes);
+  }
+  return decodeLatin1(bytes);
+}
+
+/** JSON-like text form of an answer entry, as used for the message of an unlisted status. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms / 1000} s`;
+}
+
+/** The JSON-over-HTTP client of the service's REST interface. */
+export class Api {
+  constructor(private readonly context: ApiContext) {}
+
+  getUri(path: string): URL {
+    return new URL(this.context.environment.getBaseUrl() + path);
+  }
+
+  async get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
+    const stored = await this.context.secureStore.read('token');
+    const token = options.userToken !== undefined ? options.userToken : stored;
+    return this.send('GET', path, 'application/json', token, undefined);
+  }
+
+  async post(body: JsonMap, path: string): Promise<JsonMap> {
+    const token = await this.context.secureStore.read('token');
+    return this.send('POST', path, 'application/json; charset=utf-8', token, JSON.stringify(body));
+  }
+
+  async put(body: JsonMap, path: string): Promise<JsonMap> {
+    const token = await this.context.secureStore.read('token');
+    return this.send('PUT', path, 'application/json; charset=utf-8', token, JSON.stringify(body));
+  }
+
+  _returnResponse(response: ApiResponse): JsonMap {
+    const text = decodeBody(response.body, response.headers.get('content-type'));
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new FormatException(
+        `The response (HTTP ${response.status}) is not valid JSON: ${reason}`,
+      );
+    }
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      throw new FormatException(`The response (HTTP ${response.status}) is not a JSON object`);
+    }
+    const map = answer as JsonMap;
+    if (response.status === 200) return map;
+    const known = STATUS_TABLE[response.status];
+    if (known) throw new ServiceException(known[0], known[1]);
+    const message = Object.hasOwn(map, 'message') ? map.message : undefined;
+    throw new ServiceException(String(response.status), textForm(message));
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    contentType: string,
+    token: string | null,
+    body: string | undefined,
+  ): Promise<JsonMap> {
+    const url = this.getUri(path);
+    const headers: [string, string][] = [
+      ['Content-Type', contentType],
+      ['Authorization', `JWT ${token}`],
+    ];
+    const timeoutMs = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The time-out covers the whole exchange, body included; it fails the call even if the
+    // platform's fetch ignores the abort.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`));
+        controller.abort();
+      }, timeoutMs);
+    });
+    const exchange = (async (): Promise<ApiResponse> => {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body,
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body: bytes };
+    })();
+    // Once the time-out has won, the aborted exchange's own failure is of no interest.
+    exchange.catch(() => {});
+    try {
+      return this._returnResponse(await Promise.race([exchange, expired]));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

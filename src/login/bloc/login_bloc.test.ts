@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { ServiceException } from '../../http';
+import { MemoryPreferenceStore } from '../../platform/memory';
+import type { PreferenceStore, Preferences } from '../../platform/types';
+import { FormStatus } from '../../utilities/forms';
+import { RequiredField } from '../models/require';
+import { LoginBloc } from './login_bloc';
+import {
+  LoginEmailChanged,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  OnLanguageLocationLoaded,
+} from './login_event';
+import type { LoginState } from './login_state';
+
+type Answer = Record<string, unknown>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Lets every handler run up to its next wait that is not yet answered.
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Each logIn call waits until the test answers it. */
+class ScriptedRepository {
+  readonly calls: {
+    email: string;
+    password: string;
+    answer: ReturnType<typeof deferred<Answer>>;
+  }[] = [];
+
+  logIn(email: string, password: string): Promise<Answer> {
+    const answer = deferred<Answer>();
+    this.calls.push({ email, password, answer });
+    return answer.promise;
+  }
+}
+
+function setUp(preferences: PreferenceStore = new MemoryPreferenceStore()) {
+  const repository = new ScriptedRepository();
+  const bloc = new LoginBloc(repository, preferences);
+  const published: LoginState[] = [];
+  bloc.subscribe((state) => published.push(state));
+  return { repository, bloc, published };
+}
+
+async function fill(bloc: LoginBloc, email: string, password: string): Promise<void> {
+  bloc.add(new LoginEmailChanged(email));
+  bloc.add(new LoginPasswordChanged(password));
+  await flush();
+}
+
+describe('LoginBloc', () => {
+  it('is valid only while both fields hold a character', async () => {
+    const { bloc } = setUp();
+    const steps: [LoginEmailChanged | LoginPasswordChanged, FormStatus][] = [
+      [new LoginEmailChanged('not an address'), FormStatus.invalid],
+      [new LoginPasswordChanged('p'), FormStatus.valid],
+      [new LoginEmailChanged(''), FormStatus.invalid],
+      [new LoginEmailChanged(' '), FormStatus.valid],
+      [new LoginPasswordChanged(''), FormStatus.invalid],
+    ];
+    assert.equal(bloc.state.status, FormStatus.pure);
+    for (const [event, status] of steps) {
+      bloc.add(event);
+      await flush();
+      assert.equal(bloc.state.status, status, JSON.stringify(event));
+    }
+    assert.ok(bloc.state.email.equals(RequiredField.dirty(' ')));
+  });
+
+  it('signs in with the typed texts and publishes progress then success', async () => {
+    const { bloc, repository, published } = setUp();
+    await fill(bloc, 'ann@example.com', 'secret');
+    bloc.add(new LoginSubmitted());
+    await flush();
+    assert.equal(bloc.state.status, FormStatus.submissionInProgress);
+    assert.deepEqual(
+      repository.calls.map(({ email, password }) => [email, password]),
+      [['ann@example.com', 'secret']],
+    );
+    repository.calls[0].answer.resolve({ status: true, msg: 'Welcome' });
+    await flush();
+    assert.deepEqual(
+      published.map((s) => s.status),
+      [
+        FormStatus.invalid,
+        FormStatus.valid,
+        FormStatus.submissionInProgress,
+        FormStatus.submissionSuccess,
+      ],
+    );
+    assert.equal(bloc.state.errorMessage, 'Welcome');
+  });
+
+  it('ignores a submission of a pure or invalid form', async () => {
+    const { bloc, repository } = setUp();
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    bloc.add(new LoginEmailChanged('a'));
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    assert.equal(repository.calls.length, 0);
+    assert.equal(bloc.state.status, FormStatus.invalid);
+  });
+
+  it('ends every failed submission in failure with a message', async () => {
+    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string | null][] =
+      [
+        [
+          'refusal',
+          (a) => a.resolve({ status: false, msg: 'Invalid email or password. Please try again.' }),
+          'Invalid email or password. Please try again.',
+        ],
+        [
+          'refusal without msg keeps the earlier message',
+          (a) => a.resolve({ status: false }),
+          'earlier',
+        ],
+        ['refusal with a null msg', (a) => a.resolve({ status: false, msg: null }), 'earlier'],
+        [
+          'HTTP error',
+          (a) => a.reject(new ServiceException('401 unauthorized', 'Could not authorize user')),
+          '401 unauthorized: Could not authorize user',
+        ],
+        ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+        [
+          'status not a truth value',
+          (a) => a.resolve({ status: 'true' }),
+          'Expected a truth value under "status", found string "true"',
+        ],
+        [
+          'status missing',
+          (a) => a.resolve({ msg: 'x' }),
+          'Expected a truth value under "status", found nothing',
+        ],
+        [
+          'msg not a text',
+          (a) => a.resolve({ status: true, msg: 7 }),
+          'Expected a text under "msg", found number 7',
+        ],
+      ];
+    for (const [label, answer, message] of cases) {
+      const { bloc, repository } = setUp();
+      // An earlier refusal leaves a message behind.
+      await fill(bloc, 'a', 'b');
+      bloc.add(LoginSubmitted.instance);
+      await flush();
+      repository.calls[0].answer.resolve({ status: false, msg: 'earlier' });
+      await flush();
+      bloc.add(LoginSubmitted.instance);
+      await flush();
+      answer(repository.calls[1].answer);
+      await flush();
+      assert.equal(bloc.state.status, FormStatus.submissionFailure, label);
+      assert.equal(bloc.state.errorMessage, message, label);
+    }
+  });
+
+  it('lets overlapping submissions each end on the state current when they answer', async () => {
+    const { bloc, repository } = setUp();
+    await fill(bloc, 'a', 'b');
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    // An edit during the submission brings the button back at once.
+    bloc.add(new LoginPasswordChanged('bc'));
+    await flush();
+    assert.equal(bloc.state.status, FormStatus.valid);
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    assert.deepEqual(
+      repository.calls.map(({ password }) => password),
+      ['b', 'bc'],
+    );
+    repository.calls[1].answer.resolve({ status: false, msg: 'second' });
+    await flush();
+    assert.equal(bloc.state.status, FormStatus.submissionFailure);
+    repository.calls[0].answer.resolve({ status: true });
+    await flush();
+    assert.equal(bloc.state.status, FormStatus.submissionSuccess);
+    assert.equal(bloc.state.errorMessage, 'second');
+    assert.equal(bloc.state.password.value, 'bc');
+  });
+
+  it('loads the stored language and location and resets the form', async () => {
+    const cases: [Record<string, string>, string, string][] = [
+      [{}, 'English', 'singapore'],
+      [{ language: 'zh', location: 'china' }, '中文', 'china'],
+      // An unknown language keeps the label (at first empty); any location is held.
+      [{ language: 'fr', location: 'mars' }, '', 'mars'],
+    ];
+    for (const [stored, label, location] of cases) {
+      const { bloc } = setUp(new MemoryPreferenceStore(stored));
+      await fill(bloc, 'a', 'b');
+      bloc.add(new OnLanguageLocationLoaded());
+      await flush();
+      const state = bloc.state;
+      assert.deepEqual(
+        [state.languageLabel, state.location],
+        [label, location],
+        JSON.stringify(stored),
+      );
+      assert.equal(state.status, FormStatus.pure);
+      assert.ok(
+        state.email.equals(RequiredField.pure()) && state.password.equals(RequiredField.pure()),
+      );
+    }
+  });
+
+  it('keeps the label of an earlier load when the stored language is unknown', async () => {
+    const store = new MemoryPreferenceStore({ language: 'zh' });
+    const { bloc } = setUp(store);
+    bloc.add(new OnLanguageLocationLoaded());
+    await flush();
+    await store.preferences.setString('language', 'fr');
+    bloc.add(new OnLanguageLocationLoaded());
+    await flush();
+    assert.equal(bloc.state.languageLabel, '中文');
+  });
+
+  it('does not hold back typing while the load waits, and resets what was typed', async () => {
+    const memory = new MemoryPreferenceStore({ language: 'zh' });
+    const gate = deferred<void>();
+    const slow: PreferenceStore = {
+      obtain: async (): Promise<Preferences> => {
+        await gate.promise;
+        return memory.obtain();
+      },
+    };
+    const { bloc, published } = setUp(slow);
+    bloc.add(new OnLanguageLocationLoaded());
+    await fill(bloc, 'a', 'b');
+    assert.equal(bloc.state.status, FormStatus.valid);
+    gate.resolve();
+    await flush();
+    assert.deepEqual(
+      published.map((s) => [s.status, s.languageLabel]),
+      [
+        [FormStatus.invalid, ''],
+        [FormStatus.valid, ''],
+        [FormStatus.pure, '中文'],
+      ],
+    );
+    assert.equal(bloc.state.email.value, '');
+  });
+
+  it('emits nothing when the preference store fails', async () => {
+    const store = new MemoryPreferenceStore();
+    store.failWith(new Error('disk gone'));
+    const { bloc, published } = setUp(store);
+    bloc.add(new OnLanguageLocationLoaded());
+    await flush();
+    assert.equal(published.length, 0);
+  });
+});

@@ -1,0 +1,75 @@
+import { Bloc, type Emitter } from '../../bloc/state_holder';
+import { errorText } from '../../http';
+import type { PreferenceStore } from '../../platform/types';
+import type { AuthenticationRepository } from '../../services/authentication_repository';
+import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { readBool, readOptionalText } from '../../utilities/result_reading';
+import { RequiredField } from '../models/require';
+import {
+  LoginEmailChanged,
+  type LoginEvent,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  OnLanguageLocationLoaded,
+} from './login_event';
+import { LoginState } from './login_state';
+
+const languageLabels = new Map([
+  ['en', 'English'],
+  ['zh', '中文'],
+]);
+
+/** Sign-in form. Handlers overlap at their waits: a load or a submission holds back nothing. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  constructor(
+    private readonly authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
+    private readonly preferences: PreferenceStore,
+  ) {
+    super(new LoginState());
+    this.on(OnLanguageLocationLoaded, (_event, emit) => this.onLanguageLocationLoaded(emit));
+    this.on(LoginEmailChanged, (event, emit) => this.onEmailChanged(event, emit));
+    this.on(LoginPasswordChanged, (event, emit) => this.onPasswordChanged(event, emit));
+    this.on(LoginSubmitted, (_event, emit) => this.onSubmitted(emit));
+  }
+
+  private async onLanguageLocationLoaded(emit: Emitter<LoginState>): Promise<void> {
+    // A store failure ends here with nothing emitted.
+    const preferences = await this.preferences.obtain();
+    const language = preferences.getString('language') ?? 'en';
+    const location = preferences.getString('location') ?? 'singapore';
+    const label = languageLabels.get(language) ?? null;
+    emit(this.state.copyWithLocationLanguage(label, location));
+  }
+
+  private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {
+    const email = RequiredField.dirty(event.email);
+    emit(this.state.copyWith({ status: formStatusOf([this.state.password, email]), email }));
+  }
+
+  private onPasswordChanged(event: LoginPasswordChanged, emit: Emitter<LoginState>): void {
+    const password = RequiredField.dirty(event.password);
+    emit(this.state.copyWith({ status: formStatusOf([password, this.state.email]), password }));
+  }
+
+  private async onSubmitted(emit: Emitter<LoginState>): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    try {
+      const { email, password } = this.state;
+      const result = await this.authenticationRepository.logIn(email.value, password.value);
+      const status = readBool(result, 'status')
+        ? FormStatus.submissionSuccess
+        : FormStatus.submissionFailure;
+      const errorMessage = readOptionalText(result, 'msg');
+      // Other events may have changed the state while the call was under way.
+      emit(this.state.copyWith({ status, errorMessage }));
+    } catch (error) {
+      emit(
+        this.state.copyWith({
+          status: FormStatus.submissionFailure,
+          errorMessage: errorText(error),
+        }),
+      );
+    }
+  }
+}

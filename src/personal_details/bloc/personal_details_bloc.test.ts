@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { FormStatus } from '../../utilities/forms';
+import {
+  PersonalDetailsBloc,
+  PersonalDetailsFormLoaded,
+  PersonalDetailsFullNameChanged,
+  type PersonalDetailsState,
+  PersonalDetailsSubmitted,
+} from './personal_details_bloc';
+
+type Result = Record<string, unknown>;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** Each call takes the next scripted answer; calls are recorded. */
+function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
+  const saves: [string, number, string][] = [];
+  const repository = {
+    getPersonalDetails: load,
+    savePersonalDetails(email: string, userId: number, userName: string): Promise<Result> {
+      saves.push([email, userId, userName]);
+      return save();
+    },
+  };
+  const bloc = new PersonalDetailsBloc(repository);
+  const states: PersonalDetailsState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states, saves };
+}
+
+const loaded = async (): Promise<Result> => ({
+  errorCode: 0,
+  value: { username: 'Ada', email: 'ada@example.com' },
+});
+const saved = async (): Promise<Result> => ({ errorCode: 0, value: { errorCode: 0 } });
+
+const view = (s: PersonalDetailsState) => [s.status, s.fullName.value, s.email, s.userId];
+
+describe('PersonalDetailsBloc', () => {
+  test('loads, ignores a save until the name is edited, then saves email, numeric ID and name', async () => {
+    const { bloc, states, saves } = scripted(loaded, saved);
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    bloc.add(new PersonalDetailsSubmitted());
+    await bloc.settled();
+    assert.equal(bloc.state.fullName.pure, false);
+    assert.deepEqual(saves, []);
+
+    bloc.add(new PersonalDetailsFullNameChanged(''));
+    bloc.add(new PersonalDetailsSubmitted());
+    bloc.add(new PersonalDetailsFullNameChanged('Ada L'));
+    bloc.add(new PersonalDetailsSubmitted());
+    await bloc.settled();
+
+    assert.deepEqual(saves, [['ada@example.com', 7, 'Ada L']]);
+    assert.deepEqual(states.map(view), [
+      ['pure', '', undefined, undefined],
+      ['pure', 'Ada', 'ada@example.com', '7'],
+      ['invalid', '', 'ada@example.com', '7'],
+      ['valid', 'Ada L', 'ada@example.com', '7'],
+      ['submissionInProgress', 'Ada L', 'ada@example.com', '7'],
+      ['submissionSuccess', 'Ada L', 'ada@example.com', '7'],
+    ]);
+    await bloc.close();
+  });
+
+  test('a missing email is sent as the empty text', async () => {
+    const { bloc, saves } = scripted(
+      async () => ({ errorCode: 0, value: { username: 'Ada', email: null } }),
+      saved,
+    );
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+    bloc.add(new PersonalDetailsSubmitted());
+    await bloc.settled();
+    assert.deepEqual(saves, [['', 7, 'Bea']]);
+    await bloc.close();
+  });
+
+  test('a refusal gives its message, a raise its text form, a bad message a failure', async () => {
+    const answers: (() => Promise<Result>)[] = [
+      async () => ({ errorCode: 3000, errorMsg: 'name taken' }),
+      async () => ({ errorCode: 3000, errorMsg: null }),
+      async () => Promise.reject(new Error('socket hang up')),
+      async () => ({ errorCode: 3000, errorMsg: { text: 'x' } }),
+    ];
+    const { bloc } = scripted(loaded, () => answers.shift()!());
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+    const seen: [string, string | undefined][] = [];
+    for (let i = 0; i < 4; i += 1) {
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      seen.push([bloc.state.status, bloc.state.errorMessage]);
+    }
+    assert.deepEqual(seen.slice(0, 3), [
+      ['submissionFailure', 'name taken'],
+      ['submissionFailure', 'name taken'],
+      ['submissionFailure', 'socket hang up'],
+    ]);
+    assert.equal(seen[3][0], FormStatus.submissionFailure);
+    assert.match(seen[3][1] ?? '', /not a text/);
+    await bloc.close();
+  });
+
+  test('the user ID must be a strict decimal integer', async () => {
+    const cases: [string, number | null][] = [
+      ['42', 42],
+      ['+42', 42],
+      ['-3', -3],
+      ['007', 7],
+      ['', null],
+      ['12abc', null],
+      [' 42', null],
+      ['4.0', null],
+      ['1e3', null],
+      ['0x1F', null],
+      ['99999999999999999999', null],
+    ];
+    for (const [userId, expected] of cases) {
+      const { bloc, saves } = scripted(loaded, saved);
+      bloc.add(new PersonalDetailsFormLoaded(userId));
+      bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      if (expected === null) {
+        assert.deepEqual(saves, [], userId);
+        assert.equal(bloc.state.status, FormStatus.submissionFailure, userId);
+        assert.match(bloc.state.errorMessage ?? '', /user ID/, userId);
+        assert.ok(bloc.state.errorMessage?.includes(`"${userId}"`), userId);
+      } else {
+        assert.deepEqual(saves, [['ada@example.com', expected, 'Bea']], userId);
+        assert.equal(bloc.state.status, FormStatus.submissionSuccess, userId);
+      }
+      await bloc.close();
+    }
+  });
+
+  test('a failed load emits nothing further; a later save fails before any request', async () => {
+    const loads: [string, () => Promise<Result>][] = [
+      [
+        'a raise',
+        async () => Promise.reject(new Error('401 unauthorized: Could not authorize user')),
+      ],
+      ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' })],
+      [
+        'a name that is not a text',
+        async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),
+      ],
+    ];
+    for (const [name, load] of loads) {
+      const { bloc, states, saves } = scripted(load, saved);
+      bloc.add(new PersonalDetailsFormLoaded('7'));
+      await bloc.settled();
+      assert.deepEqual(states.map(view), [['pure', '', undefined, undefined]], name);
+
+      bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      assert.deepEqual(saves, [], name);
+      assert.equal(bloc.state.status, FormStatus.submissionFailure, name);
+      assert.match(bloc.state.errorMessage ?? '', /""/, name);
+      await bloc.close();
+    }
+  });
+
+  test('edits posted during a load or a save are applied only after it finishes', async () => {
+    const load = deferred<Result>();
+    const save = deferred<Result>();
+    const { bloc, states } = scripted(
+      () => load.promise,
+      () => save.promise,
+    );
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    bloc.add(new PersonalDetailsFullNameChanged('Typed early'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(bloc.state.fullName.value, '');
+    load.resolve({ errorCode: 0, value: { username: 'Ada', email: 'e' } });
+    await bloc.settled();
+    assert.deepEqual(
+      states.map((s) => s.fullName.value),
+      ['', 'Ada', 'Typed early'],
+    );
+
+    bloc.add(new PersonalDetailsSubmitted());
+    bloc.add(new PersonalDetailsFullNameChanged('Typed late'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(bloc.state.status, FormStatus.submissionInProgress);
+    assert.equal(bloc.state.fullName.value, 'Typed early');
+    save.resolve({ errorCode: 0, value: { errorCode: 0 } });
+    await bloc.settled();
+    assert.deepEqual(
+      states.slice(-2).map((s) => [s.status, s.fullName.value]),
+      [
+        ['submissionSuccess', 'Typed early'],
+        ['valid', 'Typed late'],
+      ],
+    );
+    await bloc.close();
+  });
+});

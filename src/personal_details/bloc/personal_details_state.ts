@@ -1,0 +1,39 @@
+import { Equatable } from '../../bloc/equatable';
+import { RequiredField } from '../../login/models/require';
+import { FormStatus } from '../../utilities/forms';
+
+export interface PersonalDetailsChanges {
+  email?: string | null;
+  errorMessage?: string | null;
+  fullName?: RequiredField | null;
+  status?: FormStatus | null;
+  userId?: string | null;
+}
+
+export class PersonalDetailsState extends Equatable {
+  constructor(
+    readonly status: FormStatus = FormStatus.pure,
+    readonly fullName: RequiredField = RequiredField.pure(),
+    readonly userId?: string,
+    readonly email?: string,
+    readonly errorMessage?: string,
+  ) {
+    super();
+  }
+
+  /** An absent argument keeps the current value, so a message stays until replaced. */
+  copyWith(changes: PersonalDetailsChanges = {}): PersonalDetailsState {
+    return new PersonalDetailsState(
+      changes.status ?? this.status,
+      changes.fullName ?? this.fullName,
+      changes.userId ?? this.userId,
+      changes.email ?? this.email,
+      changes.errorMessage ?? this.errorMessage,
+    );
+  }
+
+  // The message only feeds the notice; it does not make a state new.
+  get props(): readonly unknown[] {
+    return [this.status, this.fullName, this.email, this.userId];
+  }
+}

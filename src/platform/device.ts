@@ -1,0 +1,18 @@
+import { createDebugLog } from './debug_log';
+import { prepareLocalStore } from './local_store';
+import { createPreferenceStore } from './preference_store';
+import { createSecureStore } from './secure_store';
+import { createSystemBrowser } from './system_browser';
+import type { Device } from './types';
+
+/** The device facilities for this platform; the local store is ready before anything else. */
+export async function prepareDevice(): Promise<Device> {
+  const localStore = await prepareLocalStore();
+  return {
+    secureStore: createSecureStore(),
+    preferences: createPreferenceStore(),
+    localStore,
+    log: createDebugLog(),
+    browser: createSystemBrowser(),
+  } satisfies Device;
+}

@@ -1,0 +1,7 @@
+import { storageBackend } from './key_value';
+import { BackedLocalStore } from './local';
+import type { LocalStore } from './types';
+
+export async function prepareLocalStore(): Promise<LocalStore> {
+  return (await BackedLocalStore.prepare(storageBackend(() => localStorage))) satisfies LocalStore;
+}

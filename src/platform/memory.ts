@@ -1,0 +1,187 @@
+/** In-memory device facilities for tests: each records what happened and can be told to fail. */
+import { SerialQueue } from './serial_queue';
+import type {
+  DebugLog,
+  Device,
+  LocalStore,
+  PreferenceStore,
+  Preferences,
+  SecureStore,
+  SystemBrowser,
+} from './types';
+
+export type SecureOperation = 'read' | 'write' | 'delete';
+
+export interface SecureStoreEvent {
+  operation: SecureOperation;
+  key: string;
+  value?: string;
+}
+
+/** Per-operation failures: an error fails every call of that operation until cleared. */
+type Failures<O extends string> = Partial<Record<O, unknown>>;
+
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  /** Every request, in the order it was carried out. */
+  readonly log: SecureStoreEvent[] = [];
+  private readonly queue = new SerialQueue();
+  private failures: Failures<SecureOperation> = {};
+
+  /**
+   * delays, in milliseconds, make later requests outrun earlier ones unless the store keeps them
+   * in order: a request of operation o waits delays[o] before it acts.
+   */
+  constructor(
+    initial: Record<string, string> = {},
+    private readonly delays: Partial<Record<SecureOperation, number>> = {},
+  ) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  /** Fails the given operation (every operation when none is named) with error; null clears. */
+  failWith(error: unknown, operation?: SecureOperation): void {
+    const operations: SecureOperation[] = operation ? [operation] : ['read', 'write', 'delete'];
+    for (const op of operations) {
+      if (error === null) delete this.failures[op];
+      else this.failures[op] = error;
+    }
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.perform('read', key, () => this.entries.get(key) ?? null);
+  }
+
+  write(key: string, value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return this.delete(key);
+    return this.perform('write', key, () => void this.entries.set(key, value), value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.perform('delete', key, () => void this.entries.delete(key));
+  }
+
+  private perform<T>(
+    operation: SecureOperation,
+    key: string,
+    act: () => T,
+    value?: string,
+  ): Promise<T> {
+    const failure = this.failures[operation];
+    return this.queue.run(async () => {
+      const delay = this.delays[operation] ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (failure !== undefined) throw failure;
+      this.log.push(value === undefined ? { operation, key } : { operation, key, value });
+      return act();
+    });
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  /** Every completed write, in order. */
+  readonly writes: [string, string][] = [];
+  writeFailure: unknown = undefined;
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.writeFailure !== undefined) throw this.writeFailure;
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
+
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly preferences = new MemoryPreferences();
+  obtainCount = 0;
+  private obtainFailure: unknown = undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.preferences.values.set(key, value);
+  }
+
+  /** Fails obtaining, or (operation 'write') every write; null clears. */
+  failWith(error: unknown, operation: 'obtain' | 'write' = 'obtain'): void {
+    const failure = error === null ? undefined : error;
+    if (operation === 'obtain') this.obtainFailure = failure;
+    else this.preferences.writeFailure = failure;
+  }
+
+  async obtain(): Promise<Preferences> {
+    this.obtainCount++;
+    if (this.obtainFailure !== undefined) throw this.obtainFailure;
+    return this.preferences;
+  }
+}
+
+export class MemoryLocalStore implements LocalStore {
+  readonly values = new Map<string, string>();
+  private failure: unknown = undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** Makes reads and writes throw error; null clears. */
+  failWith(error: unknown): void {
+    this.failure = error === null ? undefined : error;
+  }
+
+  read(key: string): string | null {
+    if (this.failure !== undefined) throw this.failure;
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: string, value: string | null): void {
+    if (this.failure !== undefined) throw this.failure;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}
+
+export class MemoryDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+
+  debug(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class MemoryBrowser implements SystemBrowser {
+  readonly opened: string[] = [];
+  private failure: unknown = undefined;
+
+  /** Makes open() reject with error; null clears. */
+  failWith(error: unknown): void {
+    this.failure = error === null ? undefined : error;
+  }
+
+  async open(url: string): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    this.opened.push(url);
+  }
+}
+
+export interface MemoryDevice extends Device {
+  secureStore: MemorySecureStore;
+  preferences: MemoryPreferenceStore;
+  localStore: MemoryLocalStore;
+  log: MemoryDebugLog;
+  browser: MemoryBrowser;
+}
+
+export function memoryDevice(
+  initial: { secure?: Record<string, string>; preferences?: Record<string, string>; local?: Record<string, string> } = {},
+): MemoryDevice {
+  return {
+    secureStore: new MemorySecureStore(initial.secure),
+    preferences: new MemoryPreferenceStore(initial.preferences),
+    localStore: new MemoryLocalStore(initial.local),
+    log: new MemoryDebugLog(),
+    browser: new MemoryBrowser(),
+  } satisfies MemoryDevice;
+}

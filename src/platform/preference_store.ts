@@ -1,0 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { BackedPreferenceStore } from './preferences';
+import type { PreferenceStore } from './types';
+
+export function createPreferenceStore(): PreferenceStore {
+  return new BackedPreferenceStore(AsyncStorage) satisfies PreferenceStore;
+}

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { IDBFactory } from 'fake-indexeddb';
+
+import { MemorySecureStore } from './memory';
+import { SerialQueue } from './serial_queue';
+import { WebSecureStore } from './secure_store.web';
+import type { SecureStore } from './types';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2VuLXRleHQ.sig-Äß中';
+
+describe('SerialQueue', () => {
+  it('runs operations in issue order and a failure does not block later ones', async () => {
+    const queue = new SerialQueue();
+    const order: string[] = [];
+    const slow = queue.run(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('slow');
+    });
+    const failing = queue.run(() => {
+      order.push('failing');
+      throw new Error('boom');
+    });
+    const fast = queue.run(() => {
+      order.push('fast');
+      return 42;
+    });
+    await slow;
+    await assert.rejects(failing, /boom/);
+    assert.equal(await fast, 42);
+    assert.deepEqual(order, ['slow', 'failing', 'fast']);
+  });
+});
+
+/** Order guarantees every secure store must keep; issued without awaiting in between. */
+function orderCases(make: () => SecureStore | Promise<SecureStore>) {
+  it('a read issued right after a write sees the write', async () => {
+    const store = await make();
+    const written = store.write('token', TOKEN);
+    const read = store.read('token');
+    await written;
+    assert.equal(await read, TOKEN);
+  });
+
+  it('a later write wins and a read after a delete sees nothing', async () => {
+    const store = await make();
+    const results = await Promise.all([
+      store.write('token', 'first'),
+      store.write('token', 'second'),
+      store.read('token'),
+      store.delete('token'),
+      store.read('token'),
+      store.write('token', 'third'),
+      store.write('token', null),
+      store.read('token'),
+    ]);
+    assert.deepEqual(results, [undefined, undefined, 'second', undefined, null, undefined, undefined, null]);
+  });
+}
+
+describe('MemorySecureStore', () => {
+  // Reads are made faster than writes, so an unordered store would read stale values.
+  orderCases(() => new MemorySecureStore({ token: 'stale' }, { write: 15, delete: 10, read: 0 }));
+
+  it('fails the chosen operation without blocking the requests behind it', async () => {
+    const store = new MemorySecureStore({ token: 'kept' }, { read: 5 });
+    store.failWith(new Error('keychain locked'), 'read');
+    const failed = store.read('token');
+    store.failWith(null, 'read');
+    const later = store.read('token');
+    await assert.rejects(failed, /keychain locked/);
+    assert.equal(await later, 'kept');
+    assert.deepEqual(store.log, [{ operation: 'read', key: 'token' }]);
+  });
+});
+
+/** Every string and byte run held anywhere inside a stored record. */
+function textsIn(value: unknown, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (value instanceof ArrayBuffer) out.push(Buffer.from(value).toString('latin1'));
+  else if (ArrayBuffer.isView(value)) {
+    out.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1'));
+  } else if (value && typeof value === 'object' && !(value instanceof CryptoKey)) {
+    for (const [key, inner] of Object.entries(value)) {
+      out.push(key);
+      textsIn(inner, out);
+    }
+  }
+  return out;
+}
+
+async function allRecords(factory: IDBFactory): Promise<{ store: string; key: unknown; value: unknown }[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open('secure-store');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const records: { store: string; key: unknown; value: unknown }[] = [];
+  for (const name of Array.from(db.objectStoreNames)) {
+    const tx = db.transaction(name, 'readonly');
+    const [keys, values] = await Promise.all(
+      [tx.objectStore(name).getAllKeys(), tx.objectStore(name).getAll()].map(
+        (req) =>
+          new Promise<unknown[]>((resolve, reject) => {
+            req.onsuccess = () => resolve(req.result as unknown[]);
+            req.onerror = () => reject(req.error);
+          }),
+      ),
+    );
+    keys.forEach((key, index) => records.push({ store: name, key, value: values[index] }));
+  }
+  db.close();
+  return records;
+}
+
+describe('WebSecureStore', () => {
+  orderCases(() => new WebSecureStore({ indexedDB: new IDBFactory() }));
+
+  it('round-trips values, deletes them and survives a restart', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    assert.equal(await store.read('token'), null);
+    await store.write('token', TOKEN);
+    await store.write('refreshToken', 'refresh-1');
+    await store.write('refreshToken', '');
+    assert.equal(await store.read('token'), TOKEN);
+    assert.equal(await store.read('refreshToken'), '');
+
+    const restarted = new WebSecureStore({ indexedDB: factory });
+    assert.equal(await restarted.read('token'), TOKEN);
+    await restarted.delete('token');
+    await restarted.write('refreshToken', undefined);
+    await restarted.delete('never-written');
+    assert.equal(await restarted.read('token'), null);
+    assert.equal(await restarted.read('refreshToken'), null);
+  });
+
+  it('holds only ciphertext under a non-extractable key, with a fresh IV per write', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    await store.write('token', TOKEN);
+    const first = (await allRecords(factory)).find((r) => r.key === 'token');
+    await store.write('token', TOKEN);
+    await store.write('refreshToken', TOKEN);
+
+    const records = await allRecords(factory);
+    const utf8 = Buffer.from(TOKEN, 'utf8').toString('latin1');
+    const utf16 = Buffer.from(TOKEN, 'utf16le').toString('latin1');
+    for (const record of records) {
+      for (const text of textsIn(record.value)) {
+        assert.ok(!text.includes(TOKEN) && !text.includes(utf8) && !text.includes(utf16), record.store);
+      }
+    }
+    const keys = records.filter((r) => r.value instanceof CryptoKey);
+    assert.equal(keys.length, 1);
+    const master = keys[0].value as CryptoKey;
+    assert.equal(master.extractable, false);
+    await assert.rejects(crypto.subtle.exportKey('raw', master));
+
+    const second = records.find((r) => r.key === 'token');
+    const ivOf = (r: typeof first) => Buffer.from((r?.value as { iv: Uint8Array }).iv).toString('hex');
+    assert.equal((second?.value as { iv: Uint8Array }).iv.byteLength, 12);
+    assert.notEqual(ivOf(first), ivOf(second));
+  });
+
+  it('refuses a ciphertext moved to another entry, and keeps serving later requests', async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ indexedDB: factory });
+    await store.write('token', TOKEN);
+    const sealed = (await allRecords(factory)).find((r) => r.key === 'token')?.value;
+    await new Promise<void>((resolve, reject) => {
+      const req = factory.open('secure-store');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('values', 'readwrite');
+        tx.objectStore('values').put(sealed, 'refreshToken');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const moved = store.read('refreshToken');
+    const genuine = store.read('token');
+    await assert.rejects(moved);
+    assert.equal(await genuine, TOKEN);
+  });
+
+  it('never touches localStorage', async () => {
+    const touched: string[] = [];
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        touched.push('localStorage');
+        return undefined;
+      },
+    });
+    try {
+      const store = new WebSecureStore({ indexedDB: new IDBFactory() });
+      await store.write('token', TOKEN);
+      await store.read('token');
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+    assert.deepEqual(touched, []);
+  });
+});

@@ -1,0 +1,14 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import type { SystemBrowser } from './types';
+
+/** Opens links in the system browser's in-app sheet (Safari View Controller, Custom Tabs). */
+export class NativeSystemBrowser implements SystemBrowser {
+  async open(url: string): Promise<void> {
+    await WebBrowser.openBrowserAsync(url);
+  }
+}
+
+export function createSystemBrowser(): SystemBrowser {
+  return new NativeSystemBrowser() satisfies SystemBrowser;
+}

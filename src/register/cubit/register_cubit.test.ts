@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { ServiceException } from '../../http';
+import { FormStatus, InputStatus } from '../../utilities/forms';
+import { RegisterCubit } from './register_cubit';
+import type { RegisterState } from './register_state';
+
+type Answer = Record<string, unknown>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class ScriptedRepository {
+  readonly calls: { args: string[]; answer: ReturnType<typeof deferred<Answer>> }[] = [];
+
+  register(email: string, password: string, userName: string): Promise<Answer> {
+    const answer = deferred<Answer>();
+    this.calls.push({ args: [email, password, userName], answer });
+    return answer.promise;
+  }
+}
+
+function setUp() {
+  const repository = new ScriptedRepository();
+  const cubit = new RegisterCubit(repository);
+  const published: RegisterState[] = [];
+  cubit.subscribe((state) => published.push(state));
+  return { repository, cubit, published };
+}
+
+function fillValid(cubit: RegisterCubit): void {
+  cubit.emailChanged('ann@example.com');
+  cubit.usernameChanged('ann');
+  cubit.passwordChanged('Secret1!');
+  cubit.confirmedPasswordChanged('Secret1!');
+  cubit.tAndCChanged('true');
+}
+
+describe('RegisterCubit', () => {
+  it('is valid only with every rule met and the box ticked', () => {
+    const { cubit } = setUp();
+    cubit.tAndCChanged('true');
+    // The untouched e-mail fails its pattern.
+    assert.equal(cubit.state.status, FormStatus.invalid);
+    cubit.tAndCChanged('false');
+    assert.equal(cubit.state.status, FormStatus.pure);
+    fillValid(cubit);
+    assert.equal(cubit.state.status, FormStatus.valid);
+    cubit.tAndCChanged('false');
+    assert.equal(cubit.state.status, FormStatus.invalid);
+    assert.equal(cubit.state.agreeTandC.status, InputStatus.pure);
+    cubit.tAndCChanged('true');
+    cubit.emailChanged('ann@');
+    assert.equal(cubit.state.status, FormStatus.invalid);
+  });
+
+  it('makes the confirmation follow the password, edited or not', () => {
+    const { cubit } = setUp();
+    cubit.passwordChanged('S');
+    const confirmation = cubit.state.confirmedPassword;
+    assert.deepEqual(
+      [confirmation.pure, confirmation.password, confirmation.value],
+      [false, 'S', ''],
+    );
+    assert.equal(confirmation.isInvalid, true);
+    cubit.confirmedPasswordChanged('S');
+    assert.equal(cubit.state.confirmedPassword.isInvalid, false);
+    cubit.passwordChanged('Se');
+    assert.deepEqual(
+      [cubit.state.confirmedPassword.value, cubit.state.confirmedPassword.isInvalid],
+      ['S', true],
+    );
+    cubit.confirmedPasswordChanged('Se');
+    assert.equal(cubit.state.confirmedPassword.isInvalid, false);
+  });
+
+  it('registers with e-mail, password and user name and reports success', async () => {
+    const { cubit, repository, published } = setUp();
+    fillValid(cubit);
+    const submission = cubit.signUpFormSubmitted();
+    assert.equal(cubit.state.status, FormStatus.submissionInProgress);
+    assert.deepEqual(repository.calls[0].args, ['ann@example.com', 'Secret1!', 'ann']);
+    repository.calls[0].answer.resolve({ error_code: 0, error_msg: null });
+    await submission;
+    assert.equal(cubit.state.status, FormStatus.submissionSuccess);
+    assert.equal(cubit.state.message, 'done');
+    assert.equal(published.at(-2)?.status, FormStatus.submissionInProgress);
+  });
+
+  it('does nothing unless validated', async () => {
+    const { cubit, repository } = setUp();
+    await cubit.signUpFormSubmitted();
+    cubit.emailChanged('bad');
+    await cubit.signUpFormSubmitted();
+    assert.equal(repository.calls.length, 0);
+  });
+
+  it('ends every failed submission in failure; a raise keeps the earlier message', async () => {
+    const earlier = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
+    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string][] = [
+      [
+        'refusal',
+        (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
+        'UR1003: THIS USERNAME IS ALREADY TAKEN',
+      ],
+      ['no error_code, no message', (a) => a.resolve({}), earlier],
+      ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
+      ['error_msg not a text', (a) => a.resolve({ error_code: 0, error_msg: 42 }), earlier],
+      [
+        'HTTP error',
+        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        earlier,
+      ],
+      ['transport error', (a) => a.reject(new TypeError('fetch failed')), earlier],
+    ];
+    for (const [label, answer, message] of cases) {
+      const { cubit, repository } = setUp();
+      fillValid(cubit);
+      const first = cubit.signUpFormSubmitted();
+      repository.calls[0].answer.resolve({ error_code: 1, error_msg: earlier });
+      await first;
+      const second = cubit.signUpFormSubmitted();
+      answer(repository.calls[1].answer);
+      await second;
+      assert.equal(cubit.state.status, FormStatus.submissionFailure, label);
+      assert.equal(cubit.state.errorMessage, message, label);
+      assert.equal(cubit.state.message, null, label);
+    }
+  });
+
+  it('applies edits during a submission and ends on the state current then', async () => {
+    const { cubit, repository } = setUp();
+    fillValid(cubit);
+    const submission = cubit.signUpFormSubmitted();
+    cubit.usernameChanged('annie');
+    assert.equal(cubit.state.status, FormStatus.valid);
+    repository.calls[0].answer.resolve({ error_code: 0 });
+    await submission;
+    assert.equal(cubit.state.status, FormStatus.submissionSuccess);
+    assert.equal(cubit.state.username.value, 'annie');
+  });
+});

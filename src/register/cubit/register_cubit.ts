@@ -1,0 +1,84 @@
+import { Cubit } from '../../bloc/state_holder';
+import { RequiredField } from '../../login/models/require';
+import type { AuthenticationRepository } from '../../services/authentication_repository';
+import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { readOptionalText } from '../../utilities/result_reading';
+import { ConfirmedPassword } from '../models/confirmed_password';
+import { Email } from '../models/email';
+import { Password } from '../models/password';
+import { Username } from '../models/username';
+import { RegisterState } from './register_state';
+
+type Changes = Omit<Parameters<RegisterState['copyWith']>[0], 'status'>;
+
+/** Sign-up form. A submission is not serialised with edits: it ends on the state current then. */
+export class RegisterCubit extends Cubit<RegisterState> {
+  constructor(
+    private readonly authenticationRepository: Pick<AuthenticationRepository, 'register'>,
+  ) {
+    super(new RegisterState());
+  }
+
+  emailChanged(text: string): void {
+    this.change({ email: Email.dirty(text) });
+  }
+
+  usernameChanged(text: string): void {
+    this.change({ username: Username.dirty(text) });
+  }
+
+  passwordChanged(text: string): void {
+    // The confirmation follows the new password, and counts as edited from now on.
+    this.change({
+      password: Password.dirty(text),
+      confirmedPassword: ConfirmedPassword.dirty(text, this.state.confirmedPassword.value),
+    });
+  }
+
+  confirmedPasswordChanged(text: string): void {
+    this.change({ confirmedPassword: ConfirmedPassword.dirty(this.state.password.value, text) });
+  }
+
+  /** "false" when the box becomes unticked, "true" when ticked. */
+  tAndCChanged(text: string): void {
+    this.change({
+      agreeTandC: text === 'false' ? RequiredField.pure() : RequiredField.dirty(text),
+    });
+  }
+
+  async signUpFormSubmitted(): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    try {
+      const { email, password, username } = this.state;
+      const result = await this.authenticationRepository.register(
+        email.value,
+        password.value,
+        username.value,
+      );
+      const succeeded = result['error_code'] === 0;
+      const errorMessage = readOptionalText(result, 'error_msg');
+      this.emit(
+        this.state.copyWith({
+          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
+          errorMessage,
+          message: succeeded ? 'done' : null,
+        }),
+      );
+    } catch (error) {
+      // The previous message stays: a failed call brings no message of its own.
+      this.onError(error);
+      this.emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+    }
+  }
+
+  private change(changes: Changes): void {
+    const next = this.state.copyWith({ status: this.state.status, ...changes });
+    const { email, username, password, confirmedPassword, agreeTandC } = next;
+    this.emit(
+      next.copyWith({
+        status: formStatusOf([email, username, password, confirmedPassword, agreeTandC]),
+      }),
+    );
+  }
+}

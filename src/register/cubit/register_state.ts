@@ -1,0 +1,59 @@
+import { Equatable } from '../../bloc/equatable';
+import { RequiredField } from '../../login/models/require';
+import { FormStatus } from '../../utilities/forms';
+import { ConfirmedPassword } from '../models/confirmed_password';
+import { Email } from '../models/email';
+import { Password } from '../models/password';
+import { Username } from '../models/username';
+
+export class RegisterState extends Equatable {
+  constructor(
+    readonly email: Email = Email.pure(),
+    readonly password: Password = Password.pure(),
+    readonly username: Username = Username.pure(),
+    readonly confirmedPassword: ConfirmedPassword = ConfirmedPassword.pure(),
+    readonly status: FormStatus = FormStatus.pure,
+    /** Edited with "true" while the terms box is ticked, pure while it is not. */
+    readonly agreeTandC: RequiredField = RequiredField.pure(),
+    readonly errorMessage: string | null = null,
+    /** "done" after a successful submission. */
+    readonly message: string | null = null,
+  ) {
+    super();
+  }
+
+  // errorMessage and message stay out of equality.
+  get props(): readonly unknown[] {
+    return [
+      this.email,
+      this.username,
+      this.password,
+      this.confirmedPassword,
+      this.agreeTandC,
+      this.status,
+    ];
+  }
+
+  /** An absent (or null) field keeps its current value. */
+  copyWith(changes: {
+    status: FormStatus;
+    agreeTandC?: RequiredField | null;
+    confirmedPassword?: ConfirmedPassword | null;
+    email?: Email | null;
+    errorMessage?: string | null;
+    message?: string | null;
+    password?: Password | null;
+    username?: Username | null;
+  }): RegisterState {
+    return new RegisterState(
+      changes.email ?? this.email,
+      changes.password ?? this.password,
+      changes.username ?? this.username,
+      changes.confirmedPassword ?? this.confirmedPassword,
+      changes.status,
+      changes.agreeTandC ?? this.agreeTandC,
+      changes.errorMessage ?? this.errorMessage,
+      changes.message ?? this.message,
+    );
+  }
+}

@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { loadConfig } from '../config';
+import { Environment } from '../env';
+import { ServiceException } from '../http';
+import { User } from '../models/user';
+import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { UserRepository } from './user_repository';
+
+interface Seen {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: string;
+}
+
+/** A local service whose next answers the test sets; it records every request. */
+let server: Server;
+let origin: string;
+let seen: Seen[] = [];
+let reply: { status: number; body: unknown } = { status: 200, body: {} };
+
+before(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      seen.push({
+        method: request.method ?? '',
+        path: request.url ?? '',
+        authorization: request.headers.authorization,
+        body,
+      });
+      response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = { status: 200, body: {} };
+});
+
+function repository(prefix?: string): UserRepository {
+  const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
+  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), config);
+  const context = {
+    secureStore: new MemorySecureStore({ token: 'T' }),
+    environment,
+    timeoutMs: 5000,
+  };
+  return prefix === undefined ? new UserRepository(context) : new UserRepository(context, prefix);
+}
+
+const answer = (body: unknown, status = 200) => {
+  reply = { status, body };
+};
+
+describe('UserRepository.GetUserDetails', () => {
+  test('success gives the record; two records from the same answer are equal', async () => {
+    answer({
+      error_code: 0,
+      value: { Authorization: { user_id: 7, user_email: 'ada@example.com', user_name: '艾达' } },
+    });
+    const users = [await repository().GetUserDetails(), await repository().GetUserDetails()];
+    assert.ok(users[0] instanceof User);
+    assert.deepEqual([users[0].id, users[0].email, users[0].name], [7, 'ada@example.com', '艾达']);
+    assert.ok(users[0].equals(users[1]));
+    assert.deepEqual(seen[0], {
+      method: 'GET',
+      path: '/tavilo/api/v1/user/get',
+      authorization: 'JWT T',
+      body: '',
+    });
+  });
+
+  test('missing leaves are absent fields, not failures', async () => {
+    answer({ error_code: 0, value: { Authorization: { user_name: null } } });
+    assert.ok((await repository().GetUserDetails())?.equals(User.empty));
+  });
+
+  const refusals: unknown[] = [
+    { error_code: 1, error_msg: 'x' },
+    { error_code: '0', value: { Authorization: { user_id: 7 } } },
+    { value: { Authorization: { user_id: 7 } } },
+  ];
+  for (const body of refusals) {
+    test(`a refusal gives none: ${JSON.stringify(body)}`, async () => {
+      answer(body);
+      assert.equal(await repository().GetUserDetails(), null);
+    });
+  }
+
+  const malformed: [string, unknown, RegExp][] = [
+    [
+      '"user_id" as text',
+      { user_id: '7', user_email: 'e', user_name: 'n' },
+      /"user_id".*not an integer/,
+    ],
+    ['"user_id" as a fraction', { user_id: 7.5 }, /"user_id"/],
+    ['"user_email" as a number', { user_email: 5 }, /"user_email".*not a text/],
+    ['"user_name" as a list', { user_name: ['n'] }, /"user_name".*not a text/],
+  ];
+  for (const [name, authorization, message] of malformed) {
+    test(`a success answer with ${name} fails`, async () => {
+      answer({ error_code: 0, value: { Authorization: authorization } });
+      await assert.rejects(repository().GetUserDetails(), message);
+    });
+  }
+
+  test('a success answer without "value" or without "Authorization" fails', async () => {
+    answer({ error_code: 0 });
+    await assert.rejects(repository().GetUserDetails(), /"value"/);
+    answer({ error_code: 0, value: { user_id: 7 } });
+    await assert.rejects(repository().GetUserDetails(), /"Authorization"/);
+  });
+});
+
+describe('UserRepository profile and password', () => {
+  test('getPersonalDetails posts {} and renames "user_name" to "username"', async () => {
+    answer({ error_code: 0, value: { user_name: 'Ada' } });
+    assert.deepEqual(await repository().getPersonalDetails(), {
+      errorCode: 0,
+      value: { username: 'Ada', email: null },
+    });
+    assert.deepEqual(
+      [seen[0].method, seen[0].path, seen[0].body],
+      ['POST', '/tavilo/api/v1/user/profile', '{}'],
+    );
+    answer({ error_code: 9, error_msg: 'no profile' });
+    assert.deepEqual(await repository().getPersonalDetails(), {
+      errorCode: 3000,
+      errorMsg: 'no profile',
+    });
+    answer({ error_code: 0 });
+    await assert.rejects(repository().getPersonalDetails(), /"value"/);
+  });
+
+  test('savePersonalDetails sends the ID as a JSON number inside "new_d"', async () => {
+    answer({ error_code: 0 });
+    assert.deepEqual(await repository().savePersonalDetails('ada@example.com', 7, 'Ada'), {
+      errorCode: 0,
+      value: { errorCode: 0 },
+    });
+    assert.deepEqual(
+      [seen[0].method, seen[0].path],
+      ['POST', '/tavilo/api/v1/user/profile/update'],
+    );
+    assert.equal(
+      seen[0].body,
+      '{"new_d":{"email":"ada@example.com","user_id":7,"user_name":"Ada"}}',
+    );
+    answer({ error_code: '0', error_msg: 'name taken' });
+    assert.deepEqual(await repository().savePersonalDetails('e', 7, 'n'), {
+      errorCode: 3000,
+      errorMsg: 'name taken',
+    });
+  });
+
+  test('changePassword puts the new password first and the old one second', async () => {
+    answer({ error_code: 0, value: 'ignored' });
+    assert.deepEqual(await repository().changePassword('New-pass1', 'Old-pass1'), {
+      errorCode: 0,
+      value: {},
+    });
+    assert.deepEqual(
+      [seen[0].method, seen[0].path, seen[0].body],
+      [
+        'PUT',
+        '/tavilo/api/v1/user/chg_pw',
+        '{"new_password":"New-pass1","old_password":"Old-pass1"}',
+      ],
+    );
+    answer({ error_code: 2, error_msg: 'wrong password' });
+    assert.deepEqual(await repository().changePassword('a', 'b'), {
+      errorCode: 3000,
+      errorMsg: 'wrong password',
+    });
+    answer({});
+    assert.deepEqual(await repository().changePassword('a', 'b'), {
+      errorCode: 3000,
+      errorMsg: null,
+    });
+  });
+
+  test('another prefix goes in front of every path', async () => {
+    answer({ error_code: 0, value: { Authorization: {} } });
+    const other = repository('/other/v2');
+    await other.GetUserDetails();
+    await other.getPersonalDetails().catch(() => undefined);
+    await other.savePersonalDetails('e', 1, 'n');
+    await other.changePassword('a', 'b');
+    assert.deepEqual(
+      seen.map((s) => s.path),
+      [
+        '/other/v2/user/get',
+        '/other/v2/user/profile',
+        '/other/v2/user/profile/update',
+        '/other/v2/user/chg_pw',
+      ],
+    );
+  });
+
+  test('HTTP 401 fails every operation with the ServiceException', async () => {
+    answer({ message: 'expired' }, 401);
+    const user = repository();
+    const calls: (() => Promise<unknown>)[] = [
+      () => user.GetUserDetails(),
+      () => user.getPersonalDetails(),
+      () => user.savePersonalDetails('e', 1, 'n'),
+      () => user.changePassword('a', 'b'),
+    ];
+    for (const call of calls) {
+      await assert.rejects(call(), (error: unknown) => {
+        assert.ok(error instanceof ServiceException);
+        assert.equal(error.toString(), '401 unauthorized: Could not authorize user');
+        return true;
+      });
+    }
+    assert.equal(seen.length, 4);
+  });
+});

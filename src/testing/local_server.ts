@@ -1,0 +1,82 @@
+/** A real HTTP server on 127.0.0.1 for tests of the API client and the repositories. */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  /** Header names and values as they came over the wire, in order. */
+  rawHeaders: string[];
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export interface Reply {
+  status?: number;
+  /** Sent as the Content-Type header; omitted when null. Defaults to "application/json". */
+  contentType?: string | null;
+  body?: string | Buffer | object;
+}
+
+/** Answers a request with a reply, 'hang' (never answers) or 'stall-body' (headers only). */
+export type Responder = (request: ReceivedRequest) => Reply | 'hang' | 'stall-body';
+
+export class LocalServer {
+  readonly requests: ReceivedRequest[] = [];
+  responder: Responder = () => ({ body: {} });
+  private constructor(private readonly server: Server) {}
+
+  static async start(responder?: Responder): Promise<LocalServer> {
+    let instance: LocalServer | undefined;
+    const server = createServer((req, res) => instance?.handle(req, res));
+    instance = new LocalServer(server);
+    if (responder) instance.responder = responder;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return instance;
+  }
+
+  get origin(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}`;
+  }
+
+  /** Answers every later request with this reply. */
+  reply(reply: Reply): void {
+    this.responder = () => reply;
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      this.requests.push(request);
+      const reply = this.responder(request);
+      if (reply === 'hang') return;
+      if (reply === 'stall-body') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"partial":');
+        return;
+      }
+      const body =
+        typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+          ? reply.body
+          : JSON.stringify(reply.body ?? {});
+      const contentType = reply.contentType === undefined ? 'application/json' : reply.contentType;
+      if (contentType !== null) res.setHeader('Content-Type', contentType);
+      res.statusCode = reply.status ?? 200;
+      res.end(body);
+    });
+  }
+}

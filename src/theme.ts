@@ -1,0 +1,107 @@
+/**
+ * The one theme of the app: Lato for every text, the brand blues, and the look of raised buttons.
+ * Font files are imported one weight at a time so that the build carries only these two.
+ */
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+export const colors = {
+  primary: '#59719C',
+  secondary: '#465B80',
+  onPrimary: '#FFFFFF',
+  background: '#F4F6FA',
+  surface: '#FFFFFF',
+  text: '#1C1B1F',
+  black: '#000000',
+  grey: '#9E97AA',
+  mutedText: '#6B6675',
+  teal: '#45CCB1',
+  success: '#4CAF50',
+  redAccent: '#FF5252',
+  error: '#D32F2F',
+  divider: 'rgba(0, 0, 0, 0.38)',
+  disabledBackground: 'rgba(28, 27, 31, 0.12)',
+  disabledText: 'rgba(28, 27, 31, 0.38)',
+  plainNotice: '#323232',
+} as const;
+
+/** The families registered by `fontSources`; Lato has no medium cut, so medium takes regular. */
+const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const;
+
+// Lato has no Chinese glyphs: the web names fallbacks, native platforms fall back by themselves.
+const webFallback = ', "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif';
+const withFallback = (name: string): string =>
+  Platform.OS === 'web' ? `${name}${webFallback}` : name;
+
+export const fonts = {
+  regular: withFallback(family.regular),
+  medium: withFallback(family.regular),
+  bold: withFallback(family.bold),
+} as const;
+
+/** What the root loads before it shows any text. */
+export const fontSources = {
+  [family.regular]: Lato_400Regular,
+  [family.bold]: Lato_700Bold,
+  ...MaterialIcons.font,
+};
+
+/** Layout constants shared by the screens. */
+export const layout = {
+  /** Content is centred and kept to a phone's width on wide windows. */
+  maxContentWidth: 480,
+  screenPadding: 20,
+} as const;
+
+const raisedButton: ViewStyle = {
+  backgroundColor: colors.primary,
+  borderRadius: 20,
+  minHeight: 44,
+  paddingHorizontal: 24,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const raisedButtonLabel: TextStyle = {
+  color: colors.onPrimary,
+  fontFamily: fonts.bold,
+  fontSize: 16,
+  letterSpacing: 0.3,
+};
+
+const navigation: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+    text: colors.onPrimary,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fonts.medium, fontWeight: 'normal' },
+    bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  },
+};
+
+export const theme = {
+  colors,
+  fonts,
+  layout,
+  raisedButton,
+  raisedButtonLabel,
+  navigation,
+  /** The title bar of every screen: the primary colour with a white Lato title. */
+  header: {
+    style: { backgroundColor: colors.primary },
+    tintColor: colors.onPrimary,
+    titleStyle: { fontFamily: fonts.bold, fontSize: 18, color: colors.onPrimary } as TextStyle,
+  },
+} as const;
+
+export type AppTheme = typeof theme;

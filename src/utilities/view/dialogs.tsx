@@ -1,0 +1,192 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { theme } from '../../theme';
+
+/** How long a notice stays before it disappears by itself. */
+export const NOTICE_DURATION_MS = 4000;
+const FADE_MS = 180;
+
+type NoticeKind = 'success' | 'error' | 'plain';
+
+interface Notice {
+  id: number;
+  kind: NoticeKind;
+  message: string;
+}
+
+export interface Notices {
+  /** A success notice when `type` is exactly "success", an error notice for any other text. */
+  showNotice(message: string, type: string): void;
+  /** The standard bar without an icon. */
+  showPlainNotice(message: string): void;
+  /** Hides the notice on view, if any. */
+  hideNotice(): void;
+}
+
+const NoticeContext = createContext<Notices | null>(null);
+
+/** Notices of the screens below; the host lives above the navigation stack. */
+export function useNotice(): Notices {
+  const notices = useContext(NoticeContext);
+  if (!notices) throw new Error('No NoticeHost is mounted above this place');
+  return notices;
+}
+
+/**
+ * Shows at most one notice above everything below it. A new notice replaces the one on view
+ * at once; each disappears by itself after NOTICE_DURATION_MS.
+ */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextId = useRef(1);
+
+  const show = useCallback((kind: NoticeKind, message: string) => {
+    setNotice({ id: nextId.current++, kind, message });
+  }, []);
+
+  const notices = useMemo<Notices>(
+    () => ({
+      showNotice: (message, type) => show(type === 'success' ? 'success' : 'error', message),
+      showPlainNotice: (message) => show('plain', message),
+      hideNotice: () => setNotice(null),
+    }),
+    [show],
+  );
+
+  const dismiss = useCallback((id: number) => {
+    setNotice((current) => (current?.id === id ? null : current));
+  }, []);
+
+  return (
+    <NoticeContext.Provider value={notices}>
+      <View style={styles.fill}>
+        {children}
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {/* A new key for every notice: the previous one goes at once, without its exit. */}
+          {notice ? <NoticeBar key={notice.id} notice={notice} onDone={dismiss} /> : null}
+        </View>
+      </View>
+    </NoticeContext.Provider>
+  );
+}
+
+function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) => void }) {
+  const insets = useSafeAreaInsets();
+  const opacity = useRef(new Animated.Value(0)).current;
+  const useNativeDriver = Platform.OS !== 'web';
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
+        onDone(notice.id),
+      );
+    }, NOTICE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice.id, onDone, opacity, useNativeDriver]);
+
+  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const common = {
+    accessibilityRole: 'alert' as const,
+    accessibilityLiveRegion: 'polite' as const,
+    testID: `notice_${notice.kind}`,
+  };
+
+  if (notice.kind === 'plain') {
+    return (
+      <Animated.View
+        {...common}
+        style={[
+          styles.plainBar,
+          { paddingBottom: 14 + insets.bottom, opacity, transform: [{ translateY }] },
+        ]}
+      >
+        <Text style={styles.plainText}>{notice.message}</Text>
+      </Animated.View>
+    );
+  }
+
+  const success = notice.kind === 'success';
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[
+        styles.floatingSlot,
+        { bottom: 40 + insets.bottom, opacity, transform: [{ translateY }] },
+      ]}
+    >
+      <View {...common} style={styles.floatingBar}>
+        <MaterialIcons
+          name={success ? 'check-circle' : 'error-outline'}
+          size={24}
+          color={success ? theme.colors.success : theme.colors.redAccent}
+          accessibilityLabel={success ? 'Success' : 'Error'}
+          testID={success ? 'notice_icon_success' : 'notice_icon_error'}
+        />
+        <Text style={styles.floatingText}>{notice.message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  floatingSlot: {
+    position: 'absolute',
+    left: 18,
+    right: 18,
+    alignItems: 'center',
+  },
+  floatingBar: {
+    // On a wide window the bar keeps a readable length, centred like the content.
+    width: '100%',
+    maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: theme.colors.surface,
+    borderRadius: 4,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  floatingText: {
+    flex: 1,
+    color: theme.colors.black,
+    fontFamily: theme.fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  plainBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: theme.colors.plainNotice,
+    paddingTop: 14,
+    paddingHorizontal: 16,
+    elevation: 6,
+  },
+  plainText: {
+    color: theme.colors.onPrimary,
+    fontFamily: theme.fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+});

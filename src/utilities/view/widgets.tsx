@@ -1,0 +1,238 @@
+/** The building blocks the screens share: texts, fields, buttons, links and the background. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../../theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const background = require('../../../images/bg/bg-3.webp');
+
+/** Text in the app's typeface. */
+export function AppText({ style, ...props }: TextProps) {
+  return <Text {...props} style={[styles.text, style]} />;
+}
+
+/** The shared background picture, covering the screen, with the content centred on wide windows. */
+export function BackgroundScreen({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+/** A vertical column kept to a phone's width and centred on wide windows. */
+export function ContentColumn({
+  children,
+  scroll = false,
+  style,
+}: {
+  children: ReactNode;
+  scroll?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (scroll) {
+    return (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, style]}>{children}</View>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.column, style]}>{children}</View>
+    </View>
+  );
+}
+
+/** A full-width raised button; shows a progress indicator in its place while `busy`. */
+export function RaisedButton({
+  label,
+  onPress,
+  enabled = true,
+  busy = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+}) {
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator
+          color={theme.colors.primary}
+          size="large"
+          accessibilityLabel={label}
+          testID={testID ? `${testID}_progress` : undefined}
+        />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        theme.raisedButton,
+        !enabled && styles.buttonDisabled,
+        pressed && styles.buttonPressed,
+      ]}
+    >
+      <Text style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A tappable text, drawn as a link. `children` may hold several styled runs. */
+export function TextLink({
+  children,
+  onPress,
+  accessibilityLabel,
+  testID,
+  style,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={6}
+      style={({ pressed }) => [styles.link, pressed && styles.linkPressed, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A text field with a leading icon, a label above it and an underline. */
+export function TextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType = 'default',
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  keyboardType?: 'default' | 'email-address';
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  return (
+    <View style={styles.field}>
+      <AppText style={[styles.fieldLabel, { color: accent }]}>{label}</AppText>
+      <View
+        style={[
+          styles.fieldRow,
+          { borderBottomColor: focused ? theme.colors.primary : theme.colors.divider },
+          focused && styles.fieldRowFocused,
+        ]}
+      >
+        <MaterialIcons name={icon} size={22} color={accent} style={styles.fieldIcon} />
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={secure}
+          // The password can be neither copied nor cut; browsers refuse both on password inputs.
+          contextMenuHidden={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          testID={testID}
+          style={styles.fieldInput}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function ProgressIndicator({ label }: { label?: string }) {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={theme.colors.primary}
+      accessibilityLabel={label}
+      testID="progress_indicator"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  text: { fontFamily: theme.fonts.regular, color: theme.colors.text } as TextStyle,
+  scrollContent: { flexGrow: 1 },
+  column: {
+    width: '100%',
+    maxWidth: theme.layout.maxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: theme.layout.screenPadding,
+    paddingVertical: 24,
+  },
+  busy: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabelDisabled: { color: theme.colors.disabledText },
+  link: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 4 },
+  linkPressed: { opacity: 0.6 },
+  field: { marginVertical: 8 },
+  fieldLabel: { fontSize: 13, marginBottom: 2 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    minHeight: 44,
+  },
+  fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
+  fieldIcon: { marginRight: 10 },
+  fieldInput: {
+    flex: 1,
+    fontFamily: theme.fonts.regular,
+    fontSize: 16,
+    color: theme.colors.text,
+    paddingVertical: 10,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
+  },
+});
