@@ -11,7 +11,8 @@ log_dir="$(mktemp -d)"
 
 node_suite() {
   local name="$1"
-  shift
+  local concurrency="$2"
+  shift 2
   local files
   files=$(find "$@" -name '*.test.ts' -not -path '*/node_modules/*' 2>/dev/null | sort)
   if [ -z "$files" ]; then
@@ -20,7 +21,7 @@ node_suite() {
   fi
   echo "== $name"
   # shellcheck disable=SC2086
-  node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout \
+  node --import tsx --test --test-concurrency="$concurrency" --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$log_dir/$name.tap" $files
   local rc=$?
   local p f
@@ -54,15 +55,16 @@ jest_suite() {
 }
 
 case "$only" in
-  logic) node_suite logic src ;;
-  server) node_suite server server ;;
+  logic) node_suite logic "$(nproc)" src ;;
+  server) node_suite server "$(nproc)" server ;;
   views) jest_suite ;;
-  e2e) node_suite e2e e2e ;;
+  # Browser tests share one web build and fixed ports: one file at a time.
+  e2e) node_suite e2e 1 e2e ;;
   all)
-    node_suite logic src
-    node_suite server server
+    node_suite logic "$(nproc)" src
+    node_suite server "$(nproc)" server
     jest_suite
-    node_suite e2e e2e
+    node_suite e2e 1 e2e
     ;;
   *)
     echo "unknown suite: $only" >&2

@@ -65,9 +65,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
           message: succeeded ? 'done' : null,
         }),
       );
-    } catch (error) {
+    } catch {
       // The previous message stays: a failed call brings no message of its own.
-      this.onError(error);
       this.emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
     }
   }

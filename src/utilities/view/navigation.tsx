@@ -5,8 +5,9 @@ import {
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
+  useNavigation,
 } from '@react-navigation/native';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 
 import type { Bilingual } from '../../l10n/view/l10n';
 
@@ -117,4 +118,12 @@ export function useRootNavigator(): RootNavigator {
   const navigator = useContext(RootNavigatorContext);
   if (!navigator) throw new Error('No root navigator above this place');
   return navigator;
+}
+
+/** Sets the title bar's text of the calling screen, and keeps it in step with the language. */
+export function useScreenTitle(title: string): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
 }

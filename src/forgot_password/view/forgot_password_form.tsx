@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import { useText, type Bilingual } from '../../l10n/view/l10n';
+import { LoginPage } from '../../login/view/login_page';
+import { theme } from '../../theme';
+import { FormStatus, isValidated } from '../../utilities/forms';
+import { useNotice } from '../../utilities/view/dialogs';
+import { useRootNavigator } from '../../utilities/view/navigation';
+import { AppText, ContentColumn, RaisedButton, TextField } from '../../utilities/view/widgets';
+import type { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
+import type { ForgotPasswordState } from '../cubit/forgot_password_state';
+
+/** Shown by the sign-in screen after a successful request, in the language of each drawing. */
+export const instructionsSent: Bilingual = {
+  // The two zero-width spaces are part of the text.
+  zh: '重设密码说\u200B\u200B明已发送到您的邮件。',
+  en: 'Password recovery instructions have been sent to your email.',
+};
+
+export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const t = useText();
+  const { showNotice } = useNotice();
+  const navigator = useRootNavigator();
+
+  useHolderListener(cubit, (state: ForgotPasswordState) => {
+    if (state.status === FormStatus.submissionFailure) {
+      // The same text for every failure, whatever the service said.
+      showNotice(
+        t('此电邮地址与任何账户均不匹配，请再试一次。', 'This email address does not match any account. Please try again.'),
+        'error',
+      );
+    } else if (state.status === FormStatus.submissionSuccess) {
+      navigator.replaceAll(LoginPage.route(instructionsSent));
+    }
+  });
+
+  return (
+    <ContentColumn>
+      <AppText style={styles.instruction}>
+        {t('请输入您的电邮地址以重置密码', 'Enter your email to reset your password')}
+      </AppText>
+      <EmailInput cubit={cubit} />
+      <RequestButton cubit={cubit} />
+    </ContentColumn>
+  );
+}
+
+/** `_EmailInput` */
+function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const t = useText();
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      label={t('邮件', 'Email')}
+      icon="email"
+      value={text}
+      onChangeText={(value) => {
+        setText(value);
+        cubit.emailChanged(value);
+      }}
+      testID="forgotPasswordForm_emailInput"
+    />
+  );
+}
+
+/** `_RequestButton`: enabled exactly when the form is validated. */
+function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const t = useText();
+  const status = useHolderState(cubit, (state) => state.status);
+  return (
+    <View style={styles.button}>
+      <RaisedButton
+        label={t('提交', 'Request')}
+        enabled={isValidated(status)}
+        busy={status === FormStatus.submissionInProgress}
+        onPress={() => void cubit.forgotPasswordFormSubmitted()}
+        testID="forgotPasswordForm_requestButton"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  instruction: { color: theme.colors.grey, fontSize: 15, marginTop: 8, marginBottom: 12 },
+  button: { marginTop: 24 },
+});

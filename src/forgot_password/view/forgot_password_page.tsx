@@ -1,0 +1,23 @@
+import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
+import { useText } from '../../l10n/view/l10n';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { BackgroundScreen } from '../../utilities/view/widgets';
+import { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
+import { ForgotPasswordForm } from './forgot_password_form';
+
+/** The password recovery screen, opened above the sign-in screen. */
+export function ForgotPasswordPage() {
+  useLocaleProvide();
+  const t = useText();
+  useScreenTitle(t('忘记密码', 'Forgot Password'));
+  const repository = useAuthenticationRepository();
+  const cubit = useOwnedHolder(() => new ForgotPasswordCubit(repository));
+  return (
+    <BackgroundScreen>
+      <ForgotPasswordForm cubit={cubit} />
+    </BackgroundScreen>
+  );
+}
+
+ForgotPasswordPage.route = (): AppRoute => ({ name: 'ForgotPassword' });

@@ -1,0 +1,336 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { AppConfig } from './config';
+import { Environment } from './env';
+import {
+  Api,
+  DEFAULT_TIMEOUT_MS,
+  errorText,
+  FormatException,
+  ServiceException,
+  TimeoutException,
+  type JsonMap,
+} from './http';
+import { MemoryLocalStore, MemorySecureStore } from './platform/memory';
+import { LocalServer, type Reply } from './testing/local_server';
+
+const TOKEN = 'stored-access-token-Zx9';
+
+let server: LocalServer;
+let other: LocalServer;
+before(async () => {
+  server = await LocalServer.start();
+  other = await LocalServer.start();
+});
+after(async () => {
+  await server.close();
+  await other.close();
+});
+
+/** An Api whose "singapore" deployment is the test server and "china" the other one. */
+function client(
+  options: { token?: string | null; timeoutMs?: number; store?: MemorySecureStore } = {},
+) {
+  const config: AppConfig = {
+    singaporeApiHost: server.origin,
+    chinaApiHost: other.origin,
+    portalHost: 'http://127.0.0.1:1',
+    portalDomain: '127.0.0.1',
+    companySite: 'http://127.0.0.1:1',
+  };
+  const token = options.token === undefined ? TOKEN : options.token;
+  const secureStore = options.store ?? new MemorySecureStore(token === null ? {} : { token });
+  const localStore = new MemoryLocalStore({ location: 'singapore' });
+  const environment = new Environment(localStore, config);
+  return {
+    api: new Api({ secureStore, environment, timeoutMs: options.timeoutMs }),
+    localStore,
+    secureStore,
+  };
+}
+
+function header(rawHeaders: string[], name: string): string | undefined {
+  const index = rawHeaders.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === name);
+  return index < 0 ? undefined : rawHeaders[index + 1];
+}
+
+describe('Api status and body mapping', () => {
+  type Outcome = JsonMap | [codeText: string, errorMsg: string] | typeof FormatException;
+  const cases: [status: number, body: Reply['body'], outcome: Outcome][] = [
+    [200, '{}', {}],
+    [200, '{"status":false,"msg":"no"}', { status: false, msg: 'no' }],
+    [200, '[]', FormatException],
+    [200, '', FormatException],
+    [200, 'null', FormatException],
+    [200, '"text"', FormatException],
+    [200, '{"a":', FormatException],
+    [400, '{}', ['400 bad-request', 'The server could not process the request']],
+    [401, '{}', ['401 unauthorized', 'Could not authorize user']],
+    [403, '{}', ['403 insufficient-permission', 'User do not have permission']],
+    [404, '{"message":"ignored"}', ['404 not-found', 'Could not retrieve resource']],
+    [408, '{}', ['408 request-timeout', 'Request has timed out']],
+    [422, '{}', ['422 unprocessable-entity ', 'Unprocessable Entity']],
+    [500, '{}', ['500 internal-server-error', 'Server has encountered issue']],
+    [502, '{}', ['502 bad-gateway', 'Server received invalid response']],
+    [503, '{}', ['503 server-unavailable', 'Server is not available']],
+    [504, '{}', ['504 gateway-timeout', 'Server has timed out']],
+    [418, '{"message":"I am a teapot"}', ['418', 'I am a teapot']],
+    [418, '{}', ['418', 'null']],
+    [418, '{"message":null}', ['418', 'null']],
+    [201, '{"message":5}', ['201', '5']],
+    [299, '{"message":{"why":["a",1]}}', ['299', '{"why":["a",1]}']],
+    [409, '{"message":true}', ['409', 'true']],
+    [404, '<html><body>Not Found</body></html>', FormatException],
+    [500, '', FormatException],
+  ];
+
+  it('maps every status and body as the table says', async () => {
+    const { api } = client();
+    for (const [status, body, outcome] of cases) {
+      const label = `${status} ${String(body)}`;
+      server.reply({ status, body });
+      const result = api.get('/x').then(
+        (answer) => ({ answer }),
+        (error: unknown) => ({ error }),
+      );
+      const settled = await result;
+      if (outcome === FormatException) {
+        assert.ok('error' in settled && settled.error instanceof FormatException, label);
+      } else if (Array.isArray(outcome)) {
+        assert.ok('error' in settled && settled.error instanceof ServiceException, label);
+        const error = settled.error as ServiceException;
+        const text = `${outcome[0]}: ${outcome[1]}`;
+        assert.deepEqual([error.codeText, error.errorMsg], outcome, label);
+        assert.equal(error.toString(), text, label);
+        assert.equal(error.message, text, label);
+        assert.equal(errorText(error), text, label);
+      } else {
+        assert.ok('answer' in settled, label);
+        assert.deepEqual(settled.answer, outcome, label);
+      }
+    }
+  });
+
+  const chinese = '{"name":"张三","msg":"成功"}';
+  const decodeCases: [contentType: string | null, body: Buffer, expected: JsonMap][] = [
+    [
+      'application/json; charset=utf-8',
+      Buffer.from(chinese, 'utf8'),
+      { name: '张三', msg: '成功' },
+    ],
+    [
+      'application/json; Charset="UTF-8"',
+      Buffer.from(chinese, 'utf8'),
+      { name: '张三', msg: '成功' },
+    ],
+    // No charset, an unknown one, or a Latin-1 label: every byte is its own code point.
+    [
+      'application/json',
+      Buffer.from(chinese, 'utf8'),
+      JSON.parse(Buffer.from(chinese, 'utf8').toString('latin1')),
+    ],
+    [
+      null,
+      Buffer.from(chinese, 'utf8'),
+      JSON.parse(Buffer.from(chinese, 'utf8').toString('latin1')),
+    ],
+    [
+      'application/json; charset=x-klingon',
+      Buffer.from(chinese, 'utf8'),
+      JSON.parse(Buffer.from(chinese, 'utf8').toString('latin1')),
+    ],
+    [
+      'application/json; charset=iso-8859-1',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x9f, 0xe9, 0x22, 0x7d]),
+      { a: '\u0080\u009f\u00e9' },
+    ],
+    [
+      'application/json',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      { a: '\u0080' },
+    ],
+    [
+      'application/json; charset=gbk',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xd6, 0xd0, 0x22, 0x7d]),
+      { a: '中' },
+    ],
+  ];
+
+  it('decodes the body by its declared charset, else byte by byte as ISO-8859-1', async () => {
+    const { api } = client();
+    for (const [contentType, body, expected] of decodeCases) {
+      server.reply({ contentType, body });
+      assert.deepEqual(await api.get('/x'), expected, String(contentType));
+    }
+  });
+});
+
+describe('Api requests', () => {
+  it('sends POST and PUT with the headers in order and the body as compact UTF-8 JSON', async () => {
+    const { api } = client();
+    const body = {
+      name: '张三',
+      quote: 'say "hi"\\\n',
+      n: 1.5,
+      list: [true, null],
+      nested: { é: 'ü' },
+    };
+    const expected = Buffer.from(
+      '{"name":"张三","quote":"say \\"hi\\"\\\\\\n","n":1.5,"list":[true,null],"nested":{"é":"ü"}}',
+      'utf8',
+    );
+    for (const method of ['POST', 'PUT'] as const) {
+      server.requests.length = 0;
+      server.reply({ body: { ok: true } });
+      const answer =
+        method === 'POST'
+          ? await api.post(body, '/login')
+          : await api.put(body, '/user/profile/update');
+      assert.deepEqual(answer, { ok: true });
+      const [request] = server.requests;
+      assert.equal(request.method, method);
+      assert.equal(request.url, method === 'POST' ? '/login' : '/user/profile/update');
+      const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+      assert.ok(names.indexOf('content-type') < names.indexOf('authorization'), method);
+      assert.equal(header(request.rawHeaders, 'content-type'), 'application/json; charset=utf-8');
+      assert.equal(header(request.rawHeaders, 'authorization'), `JWT ${TOKEN}`);
+      assert.equal(names.filter((n) => n === 'cookie').length, 0);
+      assert.deepEqual(request.body, expected, method);
+    }
+  });
+
+  it('sends GET with plain "application/json" and no body', async () => {
+    const { api } = client();
+    server.requests.length = 0;
+    server.reply({ body: {} });
+    await api.get('/tavilo/api/v1/user/get?x=1');
+    const [request] = server.requests;
+    assert.equal(request.method, 'GET');
+    assert.equal(request.url, '/tavilo/api/v1/user/get?x=1');
+    const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+    assert.ok(names.indexOf('content-type') < names.indexOf('authorization'));
+    assert.equal(header(request.rawHeaders, 'content-type'), 'application/json');
+    assert.equal(request.body.length, 0);
+  });
+
+  it('puts the stored token, the given userToken or the text "null" after "JWT "', async () => {
+    // An empty userToken leaves "JWT " with a trailing blank, which HTTP trims from field values.
+    const cases: [stored: string | null, send: (api: Api) => Promise<unknown>, expected: string][] =
+      [
+        [TOKEN, (api) => api.get('/x'), `JWT ${TOKEN}`],
+        [TOKEN, (api) => api.get('/x', { userToken: 'refresh-77' }), 'JWT refresh-77'],
+        [null, (api) => api.get('/x', { userToken: 'refresh-77' }), 'JWT refresh-77'],
+        [TOKEN, (api) => api.get('/x', { userToken: '' }), 'JWT'],
+        [null, (api) => api.get('/x'), 'JWT null'],
+        [null, (api) => api.post({}, '/x'), 'JWT null'],
+        [null, (api) => api.put({}, '/x'), 'JWT null'],
+        [TOKEN, (api) => api.put({}, '/x'), `JWT ${TOKEN}`],
+      ];
+    for (const [stored, send, expected] of cases) {
+      const { api, secureStore } = client({ token: stored });
+      server.requests.length = 0;
+      server.reply({ body: {} });
+      await send(api);
+      assert.equal(server.requests[0].headers.authorization, expected);
+      assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+    }
+  });
+
+  it('builds the URL after the token read, so a location change meanwhile applies', async () => {
+    const store = new MemorySecureStore({ token: TOKEN }, { read: 30 });
+    const { api, localStore } = client({ store });
+    server.requests.length = 0;
+    other.requests.length = 0;
+    other.reply({ body: { from: 'china' } });
+    const pending = api.get('/x');
+    localStore.write('location', 'china');
+    assert.deepEqual(await pending, { from: 'china' });
+    assert.equal(server.requests.length, 0);
+    assert.equal(api.getUri('/a/b?c=d').href, `${other.origin}/a/b?c=d`);
+  });
+});
+
+describe('Api failures', () => {
+  it('passes a secure store failure on unchanged and sends nothing', async () => {
+    const store = new MemorySecureStore();
+    const failure = new Error('keychain unavailable');
+    store.failWith(failure, 'read');
+    const { api } = client({ store });
+    server.requests.length = 0;
+    await assert.rejects(api.post({}, '/x'), (error) => error === failure);
+    assert.equal(server.requests.length, 0);
+  });
+
+  it('passes transport failures on unchanged, without the token in their text', async () => {
+    const closed = await LocalServer.start();
+    const origin = closed.origin;
+    await closed.close();
+    const environment = new Environment(new MemoryLocalStore(), {
+      singaporeApiHost: origin,
+      chinaApiHost: origin,
+      portalHost: origin,
+      portalDomain: '127.0.0.1',
+      companySite: origin,
+    });
+    const api = new Api({ secureStore: new MemorySecureStore({ token: TOKEN }), environment });
+    await assert.rejects(api.get('/x'), (error: unknown) => {
+      assert.ok(error instanceof TypeError);
+      assert.ok(!errorText(error).includes(TOKEN));
+      assert.ok(!String(error).includes(TOKEN));
+      return true;
+    });
+  });
+
+  it('times out when no complete response arrives in time', async () => {
+    for (const behaviour of ['hang', 'stall-body'] as const) {
+      const { api } = client({ timeoutMs: 150 });
+      server.responder = () => behaviour;
+      const started = Date.now();
+      await assert.rejects(api.get('/slow'), (error: unknown) => {
+        assert.ok(error instanceof TimeoutException, behaviour);
+        assert.match(errorText(error), /timed out after 0\.15 s/);
+        assert.ok(!errorText(error).includes(TOKEN));
+        return true;
+      });
+      const elapsed = Date.now() - started;
+      assert.ok(elapsed >= 140 && elapsed < 2000, `${behaviour}: ${elapsed} ms`);
+    }
+    server.reply({ body: {} });
+  });
+
+  it('waits 60 seconds by default, then fails with a time-out', async (t) => {
+    assert.equal(DEFAULT_TIMEOUT_MS, 60_000);
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { api } = client();
+    server.requests.length = 0;
+    server.responder = () => 'hang';
+    let outcome: unknown;
+    api.get('/slow').then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    t.mock.timers.tick(59_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(outcome, undefined);
+    t.mock.timers.tick(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.ok(outcome instanceof TimeoutException);
+    assert.equal(errorText(outcome), 'Request timed out after 60 seconds');
+    t.mock.timers.reset();
+    server.reply({ body: {} });
+  });
+});
+
+describe('errorText', () => {
+  it('gives the text form of any failure', () => {
+    assert.equal(
+      errorText(new ServiceException('422 unprocessable-entity ', 'Unprocessable Entity')),
+      '422 unprocessable-entity : Unprocessable Entity',
+    );
+    assert.equal(errorText(new FormatException('bad body')), 'bad body');
+    assert.equal(errorText('plain text'), 'plain text');
+    assert.equal(errorText(42), '42');
+  });
+});

@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
+import { theme } from '../../theme';
+import { FormStatus, isValidated } from '../../utilities/forms';
+import { useNotice } from '../../utilities/view/dialogs';
+import { useRootNavigator } from '../../utilities/view/navigation';
+import {
+  AppText,
+  ContentColumn,
+  RaisedButton,
+  TextField,
+  TextLink,
+} from '../../utilities/view/widgets';
+import { ForgotPasswordPage } from '../../forgot_password/view/forgot_password_page';
+import { LanguageLocationPage } from '../../language_location/view/language_location_page';
+import type { LoginBloc } from '../bloc/login_bloc';
+import {
+  LoginEmailChanged,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  OnLanguageLocationLoaded,
+} from '../bloc/login_event';
+import type { LoginState } from '../bloc/login_state';
+
+/** The server's refusals that have a localized text; any other message is shown as written. */
+export function loginFailureText(l10n: AppLocalizations, errorMessage: string | null): string {
+  switch (errorMessage) {
+    case 'This email does not match any account. Please try again.':
+      return l10n.emailPassDoesNotMatch;
+    case 'Your account has not been activated. Please check your email to activate it.':
+      return l10n.notActivate;
+    case 'Invalid email or password. Please try again.':
+      return l10n.invalidEmailandPass;
+    case null:
+      return '';
+    default:
+      return errorMessage;
+  }
+}
+
+/** "新加坡" / "Singapore" and "中国" / "China"; any other code has no name. */
+export function useLocationName(): (location: string | null | undefined) => string {
+  const t = useText();
+  return useCallback(
+    (location) => {
+      if (location === 'singapore') return t('新加坡', 'Singapore');
+      if (location === 'china') return t('中国', 'China');
+      return '';
+    },
+    [t],
+  );
+}
+
+export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Bilingual | string }) {
+  const l10n = useL10n();
+  const { showNotice } = useNotice();
+
+  useHolderListener(bloc, (state: LoginState) => {
+    if (state.status === FormStatus.submissionFailure) {
+      showNotice(loginFailureText(l10n, state.errorMessage), 'error');
+    }
+  });
+
+  return (
+    <ContentColumn scroll>
+      <AppText style={styles.title} accessibilityRole="header">
+        {l10n.signintoQartoCloud}
+      </AppText>
+      <LoginInMessage message={message} />
+      <EmailInput bloc={bloc} />
+      <PasswordInput bloc={bloc} />
+      <ForgotPasswordTextButton />
+      <RegisterButton />
+      <LoginButton bloc={bloc} />
+      <LocationLanguage bloc={bloc} />
+    </ContentColumn>
+  );
+}
+
+/** `_LoginInMessage`: the screen's message on a teal box, when there is one. */
+function LoginInMessage({ message }: { message?: Bilingual | string }) {
+  const l10n = useL10n();
+  const text = message === undefined ? '' : resolveText(l10n, message);
+  if (!text) return null;
+  return (
+    <View style={styles.messageBox} testID="loginForm_message">
+      <AppText style={styles.messageText}>{text}</AppText>
+    </View>
+  );
+}
+
+/** `_EmailInput`: the field keeps its own text; every change goes to the state holder. */
+function EmailInput({ bloc }: { bloc: LoginBloc }) {
+  const t = useText();
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      label={t('邮件', 'Email')}
+      icon="email"
+      value={text}
+      onChangeText={(value) => {
+        setText(value);
+        bloc.add(new LoginEmailChanged(value));
+      }}
+      testID="loginForm_emailInput"
+    />
+  );
+}
+
+/** `_PasswordInput`: obscured, and neither copied nor cut. */
+function PasswordInput({ bloc }: { bloc: LoginBloc }) {
+  const t = useText();
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      label={t('密码', 'Password')}
+      icon="lock"
+      value={text}
+      secure
+      onChangeText={(value) => {
+        setText(value);
+        bloc.add(new LoginPasswordChanged(value));
+      }}
+      testID="loginForm_passwordInput"
+    />
+  );
+}
+
+/** `_ForgotPasswordTextButton`: at the right end of its row. */
+function ForgotPasswordTextButton() {
+  const t = useText();
+  const navigator = useRootNavigator();
+  const label = `${t('忘记密码', 'Forgot Password')}?`;
+  return (
+    <View style={styles.forgotRow}>
+      <TextLink
+        accessibilityLabel={label}
+        onPress={() => navigator.open(ForgotPasswordPage.route())}
+        testID="loginForm_forgotPassword"
+      >
+        <AppText style={styles.forgotText}>{label}</AppText>
+      </TextLink>
+    </View>
+  );
+}
+
+/** `_RegisterButton`: the question and the sign-up link, centred. */
+function RegisterButton() {
+  const t = useText();
+  const link = t('注册', 'Sign up');
+  return (
+    <View style={styles.registerRow}>
+      <AppText style={styles.registerQuestion}>
+        {`${t('还没有奇拓账号', "Don't have an account yet")}?`}
+      </AppText>
+      <TextLink
+        accessibilityLabel={link}
+        // The sign-up screen arrives with its own issue; until then the link opens nothing.
+        onPress={() => {}}
+        testID="loginForm_register"
+      >
+        <AppText style={styles.registerLink}>{link}</AppText>
+      </TextLink>
+    </View>
+  );
+}
+
+/** `_LoginButton`: enabled exactly when the form is validated. */
+function LoginButton({ bloc }: { bloc: LoginBloc }) {
+  const t = useText();
+  const status = useHolderState(bloc, (state) => state.status);
+  return (
+    <View style={styles.loginButton}>
+      <RaisedButton
+        label={t('登录', 'Sign in')}
+        enabled={isValidated(status)}
+        busy={status === FormStatus.submissionInProgress}
+        onPress={() => bloc.add(LoginSubmitted.instance)}
+        testID="loginForm_loginButton"
+      />
+    </View>
+  );
+}
+
+/**
+ * `_LocationLanguage`: the stored language and location in two runs. Opens the language and
+ * location screen and reloads both values when that screen's route ends, however it ends.
+ */
+function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
+  const t = useText();
+  const navigator = useRootNavigator();
+  const locationName = useLocationName();
+  const state = useHolderState(bloc, (s) => s, (a, b) => a === b);
+  const stopWatching = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const watchers = stopWatching.current;
+    return () => {
+      for (const stop of watchers.splice(0)) stop();
+    };
+  }, []);
+
+  const firstRun = `${t('语言', 'Language')}/${t('地区', 'Location')}: `;
+  const secondRun = ` ${state.languageLabel}/${locationName(state.location)}`;
+
+  const open = () => {
+    const stop = navigator.open(LanguageLocationPage.route(), () => {
+      if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
+    });
+    stopWatching.current.push(stop);
+  };
+
+  return (
+    <View style={styles.locationRow}>
+      <TextLink
+        accessibilityLabel={`${firstRun}${secondRun}`}
+        onPress={open}
+        testID="loginForm_locationLanguage"
+      >
+        <Text style={styles.locationText}>
+          <Text style={styles.locationFirstRun}>{firstRun}</Text>
+          <Text style={styles.locationSecondRun}>{secondRun}</Text>
+        </Text>
+      </TextLink>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: theme.colors.grey,
+    fontSize: 22,
+    fontFamily: theme.fonts.medium,
+    marginTop: 16,
+    marginBottom: 20,
+    textAlign: 'center',
+  },
+  messageBox: {
+    backgroundColor: theme.colors.teal,
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+  },
+  messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  forgotText: { color: theme.colors.grey, fontSize: 13 },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 12,
+  },
+  registerQuestion: { fontSize: 14 },
+  registerLink: { color: theme.colors.grey, fontSize: 14 },
+  loginButton: { marginTop: 20, marginBottom: 12 },
+  locationRow: { alignItems: 'center' },
+  locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
+  locationFirstRun: { color: theme.colors.black, fontSize: 13 },
+  locationSecondRun: { color: theme.colors.grey, fontSize: 13 },
+});

@@ -1,0 +1,43 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { useText, type Bilingual } from '../../l10n/view/l10n';
+import {
+  useAuthenticationRepository,
+  useDevice,
+  useLocaleProvide,
+} from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import {
+  useScreenTitle,
+  type AppRoute,
+  type RootStackParamList,
+} from '../../utilities/view/navigation';
+import { BackgroundScreen } from '../../utilities/view/widgets';
+import { LoginBloc } from '../bloc/login_bloc';
+import { OnLanguageLocationLoaded } from '../bloc/login_event';
+import { LoginForm } from './login_form';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+/** The sign-in screen; `message`, when given, is shown above the fields. */
+export function LoginPage({ route }: Props) {
+  // Redraws on every change of the app-wide language.
+  useLocaleProvide();
+  const t = useText();
+  useScreenTitle(t('登录', 'Sign in'));
+  const repository = useAuthenticationRepository();
+  const device = useDevice();
+  const bloc = useOwnedHolder(
+    () => new LoginBloc(repository, device.preferences),
+    (made) => made.add(new OnLanguageLocationLoaded()),
+  );
+  return (
+    <BackgroundScreen>
+      <LoginForm bloc={bloc} message={route.params?.message} />
+    </BackgroundScreen>
+  );
+}
+
+/** A sign-in screen, with a message (in both languages, shown in the current one) or without. */
+LoginPage.route = (message?: Bilingual | string): AppRoute =>
+  message === undefined ? { name: 'Login' } : { name: 'Login', params: { message } };
