@@ -9,7 +9,7 @@
  *   COMPANY_SITE_PORT          the company's web site (4050)
  *   WEB_PORT                   the web app served by scripts/start.ts (4000)
  *   METRO_PORT                 the Metro dev server of `npm run dev` (8081)
- *   DATA_DIR                   SQLite files and generated signing keys (./data)
+ *   DATA_DIR                   SQLite files and generated signing keys (data/ in the project)
  *   APP_ORIGINS                comma-separated web origins of the app, allowed by CORS and as
  *                              frame-ancestors of the portal (http://127.0.0.1:4000,http://localhost:4000)
  *   DEMO_EMAIL                 seeded, activated account in both regions (demo@qarto.test)
@@ -99,9 +99,14 @@ export function parseOrigins(list: readonly string[]): string[] {
   });
 }
 
+/** A port setting (0 picks a free port). */
+export function readPort(env: Env, name: string, fallback: number): number {
+  return int(env, name, fallback, 0, 65535);
+}
+
 export function loadSettings(env: Env = process.env): ServiceSettings {
   const text = (name: string, fallback: string): string => env[name]?.trim() || fallback;
-  const port = (name: string, fallback: number) => int(env, name, fallback, 0, 65535);
+  const port = (name: string, fallback: number) => readPort(env, name, fallback);
   const origins = env.APP_ORIGINS?.trim()
     ? env.APP_ORIGINS.split(',')
         .map((entry) => entry.trim())
@@ -116,9 +121,12 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
       mailbox: port('MAILBOX_PORT', 4040),
       companySite: port('COMPANY_SITE_PORT', 4050),
     },
-    dataDir: path.resolve(text('DATA_DIR', 'data')),
+    dataDir: path.resolve(text('DATA_DIR', path.join(__dirname, '..', 'data'))),
     appOrigins: parseOrigins(origins),
-    demo: { email: text('DEMO_EMAIL', 'demo@qarto.test'), password: text('DEMO_PASSWORD', 'Demo!2345') },
+    demo: {
+      email: text('DEMO_EMAIL', 'demo@qarto.test'),
+      password: text('DEMO_PASSWORD', 'Demo!2345'),
+    },
     jwtSecrets: { singapore: env.JWT_SECRET_SINGAPORE, china: env.JWT_SECRET_CHINA },
     scryptLog2N: int(env, 'SCRYPT_LOG2_N', 17, 4, 20),
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86400),

@@ -35,7 +35,9 @@ export async function createApp(
 
   if (options.cors) {
     await app.register(cors, {
-      origin: settings.appOrigins,
+      // Read per request: origins may be added once the app's own server has a port.
+      origin: (origin, callback) =>
+        callback(null, origin !== undefined && settings.appOrigins.includes(origin)),
       methods: ['GET', 'POST', 'PUT'],
       allowedHeaders: ['Content-Type', 'Authorization'],
       credentials: false,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   loadSettings,
+  parseOrigins,
   REGIONS,
   urlHost,
   type Region,
@@ -31,6 +32,8 @@ export interface RunningServices {
   settings: ServiceSettings;
   mailbox: Mailbox;
   stores: Record<Region, RegionStore>;
+  /** Allows one more web origin of the app (CORS and framing of the portal), e.g. once it listens. */
+  allowAppOrigin(origin: string): void;
   stop(): Promise<void>;
 }
 
@@ -55,7 +58,11 @@ const DEMO_GROUPS: Record<Region, { name: string; role: string }[]> = {
 };
 
 /** The demo account: created once, its password kept in step with the setting. */
-async function seedDemo(store: RegionStore, region: Region, settings: ServiceSettings): Promise<void> {
+async function seedDemo(
+  store: RegionStore,
+  region: Region,
+  settings: ServiceSettings,
+): Promise<void> {
   const { email, password } = settings.demo;
   const existing = store.userByEmail(email);
   if (existing) {
@@ -86,6 +93,7 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     ...base,
     ...options,
     ports: { ...base.ports, ...options.ports },
+    appOrigins: parseOrigins(options.appOrigins ?? base.appOrigins),
   };
   if (!passwordMeetsRules(settings.demo.password)) {
     throw new Error('the demo password must pass the app password rules');
@@ -138,7 +146,10 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     }
     urls.portal = await listen(await buildPortalApp({ settings, regions }), settings.ports.portal);
     urls.mailbox = await listen(await buildMailboxApp(mailbox, settings), settings.ports.mailbox);
-    urls.companySite = await listen(await buildCompanySiteApp(settings), settings.ports.companySite);
+    urls.companySite = await listen(
+      await buildCompanySiteApp(settings),
+      settings.ports.companySite,
+    );
 
     return {
       urls,
@@ -146,6 +157,11 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
       settings,
       mailbox,
       stores,
+      allowAppOrigin: (origin) => {
+        for (const entry of parseOrigins([origin])) {
+          if (!settings.appOrigins.includes(entry)) settings.appOrigins.push(entry);
+        }
+      },
       stop,
     };
   } catch (error) {

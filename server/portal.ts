@@ -67,7 +67,7 @@ interface BoardQuery {
 export async function buildPortalApp(context: PortalContext): Promise<FastifyInstance> {
   const { settings } = context;
   const app = await createApp(settings, { cors: false });
-  const frameAncestors = ["'self'", ...settings.appOrigins];
+  const frameAncestors = () => ["'self'", ...settings.appOrigins];
   const tokens = {
     singapore: context.regions.singapore.tokens,
     china: context.regions.china.tokens,
@@ -85,7 +85,7 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
       return sendPage(reply, {
         status: 401,
         lang: htmlLang(language),
-        frameAncestors,
+        frameAncestors: frameAncestors(),
         title: words.signInTitle,
         body:
           `<h1 id="sign-in-needed">${escapeHtml(words.signInTitle)}</h1>` +
@@ -98,12 +98,15 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
     const groups = context.regions[verified.region].store.groupsOf(user.id);
     const groupList = groups.length
       ? `<ul id="groups">${groups
-          .map((group) => `<li>${escapeHtml(group.name)} <span class="muted">(${escapeHtml(group.role)})</span></li>`)
+          .map(
+            (group) =>
+              `<li>${escapeHtml(group.name)} <span class="muted">(${escapeHtml(group.role)})</span></li>`,
+          )
           .join('')}</ul>`
       : `<p id="groups">${escapeHtml(words.noGroups)}</p>`;
     return sendPage(reply, {
       lang: htmlLang(language),
-      frameAncestors,
+      frameAncestors: frameAncestors(),
       title: words.title,
       body:
         `<h1 id="greeting">${escapeHtml(words.hello(user.user_name))}</h1>` +
@@ -119,7 +122,7 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
     const words = WORDS[language];
     return sendPage(reply, {
       lang: htmlLang(language),
-      frameAncestors,
+      frameAncestors: frameAncestors(),
       title: words.helpTitle,
       body:
         `<h1 id="help">${escapeHtml(words.helpTitle)}</h1><p>${escapeHtml(words.helpText)}</p>` +

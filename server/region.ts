@@ -27,7 +27,8 @@ export const TEXTS = {
   weakPassword: 'UR1002: THE PASSWORD DOES NOT MEET THE PASSWORD RULES',
   userNameRequired: 'UR1005: PLEASE ENTER A USER NAME OF AT MOST 100 CHARACTERS',
   registered: 'Thank you for signing up. Please check your email to activate your account.',
-  recoverySent: 'If an account uses this email address, a link to reset its password is on its way.',
+  recoverySent:
+    'If an account uses this email address, a link to reset its password is on its way.',
   recoveryInvalidEmail: 'Please enter a valid email address.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   notAuthorized: 'Could not authorize user',
@@ -113,12 +114,6 @@ function presentedToken(request: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-function limit(config: RateLimit, groupId: string) {
-  return {
-    rateLimit: { max: config.max, timeWindow: config.windowMs, groupId },
-  };
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -132,6 +127,14 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TEXTS.tooMany), { statusCode: 429 }),
   });
+  // One counter per action and client address; each region is its own instance, so its own count.
+  const limiter = (config: RateLimit) =>
+    app.rateLimit({ max: config.max, timeWindow: config.windowMs });
+  const limits = {
+    signIn: limiter(settings.rateLimits.signIn),
+    signUp: limiter(settings.rateLimits.signUp),
+    recovery: limiter(settings.rateLimits.recovery),
+  };
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -143,7 +146,7 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
 
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
-    { schema: { body: schemas.login }, config: limit(settings.rateLimits.signIn, 'sign-in') },
+    { schema: { body: schemas.login }, onRequest: limits.signIn },
     async (request) => {
       const { password } = request.body;
       const user = store.userByEmail(request.body.email.trim());
@@ -174,7 +177,7 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
 
   app.post<{ Body: { email: string; password: string; user_name: string } }>(
     '/register',
-    { schema: { body: schemas.register }, config: limit(settings.rateLimits.signUp, 'sign-up') },
+    { schema: { body: schemas.register }, onRequest: limits.signUp },
     async (request) => {
       const { email, password } = request.body;
       const userName = request.body.user_name.trim();
@@ -228,7 +231,7 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
 
   app.post<{ Body: { email: string } }>(
     '/forget_pw',
-    { schema: { body: schemas.forget }, config: limit(settings.rateLimits.recovery, 'recovery') },
+    { schema: { body: schemas.forget }, onRequest: limits.recovery },
     async (request) => {
       const email = request.body.email.trim();
       if (!isEmailAddress(email)) return { fail: TEXTS.recoveryInvalidEmail };
@@ -239,7 +242,12 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
         const link = `${context.baseUrl()}/reset_password?token=${token}`;
         store.transaction(() => {
           store.retireLinks(user.id, 'reset', now());
-          store.insertLink(digestToken(token), user.id, 'reset', now() + settings.resetTtlSeconds * 1000);
+          store.insertLink(
+            digestToken(token),
+            user.id,
+            'reset',
+            now() + settings.resetTtlSeconds * 1000,
+          );
           mailbox.deliver({
             to: user.email,
             region,
@@ -331,7 +339,7 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
 
   app.post<{ Body: Record<string, unknown> }>(
     '/reset_password',
-    { config: limit(settings.rateLimits.recovery, 'recovery') },
+    { onRequest: limits.recovery },
     async (request, reply) => {
       const field = (name: string) => {
         const value = request.body?.[name];
@@ -407,7 +415,10 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
         async (request) => {
           const user = request.user as UserRow;
           const details = request.body.new_d;
-          const refuse = (code: number, message: string) => ({ error_code: code, error_msg: message });
+          const refuse = (code: number, message: string) => ({
+            error_code: code,
+            error_msg: message,
+          });
           if (details.user_id !== user.id) return refuse(CODES.otherUser, TEXTS.otherUser);
           const email = details.email ?? '';
           if (email !== '' && email.toLowerCase() !== user.email.toLowerCase()) {
@@ -442,18 +453,24 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
         async (request) => {
           const user = request.user as UserRow;
           const { new_password: next, old_password: current } = request.body;
-          const refuse = (code: number, message: string) => ({ error_code: code, error_msg: message });
+          const refuse = (code: number, message: string) => ({
+            error_code: code,
+            error_msg: message,
+          });
           if (!(await verifyPassword(current, user.password_hash))) {
             return refuse(CODES.wrongPassword, TEXTS.wrongPassword);
           }
-          if (!passwordMeetsRules(next)) return refuse(CODES.weakNewPassword, TEXTS.newPasswordWeak);
+          if (!passwordMeetsRules(next))
+            return refuse(CODES.weakNewPassword, TEXTS.newPasswordWeak);
           const hash = await hashPassword(next, settings.scryptLog2N);
           const changed = store.transaction(() => {
             if (!store.replacePasswordHash(user.id, user.password_hash, hash)) return false;
             store.revokeRefreshTokens(user.id);
             return true;
           });
-          return changed ? { error_code: 0, value: {} } : refuse(CODES.conflict, TEXTS.passwordRace);
+          return changed
+            ? { error_code: 0, value: {} }
+            : refuse(CODES.conflict, TEXTS.passwordRace);
         },
       );
     },

@@ -126,7 +126,13 @@ export class RegionStore {
     return this.statements.userByName.get(name);
   }
 
-  insertUser(email: string, userName: string, hash: string, activatedAt: number | null, now: number): number {
+  insertUser(
+    email: string,
+    userName: string,
+    hash: string,
+    activatedAt: number | null,
+    now: number,
+  ): number {
     const result = this.statements.insertUser.run(email, userName, hash, activatedAt, now);
     return Number(result.lastInsertRowid);
   }

@@ -55,9 +55,9 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
 // ---- the contract: every JSON answer a test receives is checked against openapi.yaml
 
 type Json = Record<string, unknown>;
-const contract = YAML.parse(
-  fs.readFileSync(path.join(__dirname, 'openapi.yaml'), 'utf8'),
-) as { paths: Record<string, Record<string, { responses: Record<string, Json> }>> };
+const contract = YAML.parse(fs.readFileSync(path.join(__dirname, 'openapi.yaml'), 'utf8')) as {
+  paths: Record<string, Record<string, { responses: Record<string, Json> }>>;
+};
 const ajv = new Ajv2020({ strict: false, allErrors: true, validateFormats: false });
 ajv.addSchema(contract, 'openapi');
 const validators = new Map<string, ValidateFunction>();
@@ -79,7 +79,12 @@ function responsePointer(method: string, pathname: string, status: number): stri
     : pointer('paths', pathname, method.toLowerCase(), 'responses', String(status));
 }
 
-export function checkContract(method: string, pathname: string, status: number, body: unknown): void {
+export function checkContract(
+  method: string,
+  pathname: string,
+  status: number,
+  body: unknown,
+): void {
   const where = `${responsePointer(method, pathname, status)}/content/application~1json/schema`;
   let validate = validators.get(where);
   if (!validate) {
@@ -97,7 +102,7 @@ export interface Answer {
   headers: Headers;
   text: string;
   /** The decoded JSON body; undefined for other content. */
-  json: Json & Record<string, never>;
+  json: Json;
 }
 
 export interface CallOptions {
@@ -106,6 +111,8 @@ export interface CallOptions {
   raw?: string;
   /** The token after "JWT "; the app sends "null" when it has none. */
   token?: string | null;
+  /** Leaves the Authorization header out altogether. */
+  noAuthorization?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -122,6 +129,7 @@ export async function call(
     Authorization: `JWT ${options.token === undefined ? 'null' : options.token}`,
     ...options.headers,
   };
+  if (options.noAuthorization) delete headers.Authorization;
   const url = new URL(target, baseUrl);
   const response = await fetch(url, {
     method,
@@ -148,13 +156,21 @@ export interface MailView {
 }
 
 export async function mailsTo(services: RunningServices, email: string): Promise<MailView[]> {
-  const answer = await call(services.urls.mailbox, 'GET', `/api/mails?to=${encodeURIComponent(email)}`);
+  const answer = await call(
+    services.urls.mailbox,
+    'GET',
+    `/api/mails?to=${encodeURIComponent(email)}`,
+  );
   assert.equal(answer.status, 200);
   return answer.json as unknown as MailView[];
 }
 
 /** The only link of the newest mail to the address whose subject contains the word. */
-export async function linkFromMail(services: RunningServices, email: string, word: string): Promise<string> {
+export async function linkFromMail(
+  services: RunningServices,
+  email: string,
+  word: string,
+): Promise<string> {
   const mail = (await mailsTo(services, email)).find((entry) => entry.subject.includes(word));
   assert.ok(mail, `no "${word}" mail to ${email}`);
   assert.equal(mail.links.length, 1);

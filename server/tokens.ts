@@ -11,7 +11,11 @@ const MIN_SECRET_BYTES = 32;
  * The region's signing key: the configured secret, else one generated on first start and kept
  * in the data folder (readable by the owner only) so tokens outlive a restart.
  */
-export function loadSigningKey(region: Region, secret: string | undefined, dataDir: string): Uint8Array {
+export function loadSigningKey(
+  region: Region,
+  secret: string | undefined,
+  dataDir: string,
+): Uint8Array {
   if (secret !== undefined && secret !== '') {
     const key = new TextEncoder().encode(secret);
     if (key.length < MIN_SECRET_BYTES) {
@@ -21,7 +25,10 @@ export function loadSigningKey(region: Region, secret: string | undefined, dataD
   }
   const file = path.join(dataDir, `${region}.jwt-key`);
   try {
-    fs.writeFileSync(file, randomBytes(MIN_SECRET_BYTES).toString('hex'), { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, randomBytes(MIN_SECRET_BYTES).toString('hex'), {
+      flag: 'wx',
+      mode: 0o600,
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }

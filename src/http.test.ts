@@ -305,19 +305,19 @@ describe('Api failures', () => {
     const { api } = client();
     server.requests.length = 0;
     server.responder = () => 'hang';
-    let outcome: unknown;
+    const result: { outcome?: unknown } = {};
     api.get('/slow').then(
-      () => (outcome = 'answered'),
-      (error: unknown) => (outcome = error),
+      () => (result.outcome = 'answered'),
+      (error: unknown) => (result.outcome = error),
     );
     while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
     t.mock.timers.tick(59_999);
     await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(outcome, undefined);
+    assert.deepEqual(result, {});
     t.mock.timers.tick(1);
     await new Promise((resolve) => setImmediate(resolve));
-    assert.ok(outcome instanceof TimeoutException);
-    assert.equal(errorText(outcome), 'Request timed out after 60 seconds');
+    assert.ok(result.outcome instanceof TimeoutException);
+    assert.equal(errorText(result.outcome), 'Request timed out after 60 seconds');
     t.mock.timers.reset();
     server.reply({ body: {} });
   });

@@ -65,22 +65,15 @@ const STATUS_TABLE: Readonly<Record<number, readonly [codeText: string, errorMsg
   504: ['504 gateway-timeout', 'Server has timed out'],
 };
 
-// Labels that WHATWG maps to windows-1252 but that name ISO-8859-1 (or its ASCII subset).
+// TextDecoder reads the ISO-8859-1 and ASCII labels as windows-1252; only these labels mean that.
 const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
+// The charset parameter of a media type, quoted or not.
+const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i;
+
 function charsetOf(contentType: string | null): string | undefined {
-  if (!contentType) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const separator = parameter.indexOf('=');
-    if (separator < 0) continue;
-    if (parameter.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
-    const value = parameter
-      .slice(separator + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1');
-    return value || undefined;
-  }
-  return undefined;
+  const match = contentType ? CHARSET.exec(contentType) : null;
+  return (match?.[1] ?? match?.[2]) || undefined;
 }
 
 /** Each byte becomes the code point of the same number. */
@@ -92,20 +85,29 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// Decoders by charset label, kept for the labels this platform knows (a bounded set); null where
+// the label means ISO-8859-1.
+const decoders = new Map<string, TextDecoder | null>();
+
+function decoderFor(charset: string): TextDecoder | null {
+  const label = charset.trim().toLowerCase();
+  const known = decoders.get(label);
+  if (known !== undefined) return known;
+  let decoder: TextDecoder | null;
+  try {
+    decoder = new TextDecoder(label, { fatal: false });
+  } catch {
+    return null; // a charset this platform does not know: read as ISO-8859-1
+  }
+  if (decoder.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(label)) decoder = null;
+  decoders.set(label, decoder);
+  return decoder;
+}
+
 function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset !== undefined) {
-    let decoder: TextDecoder | undefined;
-    try {
-      decoder = new TextDecoder(charset, { fatal: false });
-    } catch {
-      decoder = undefined; // a charset this platform does not know
-    }
-    const latin1Alias =
-      decoder?.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(charset.toLowerCase());
-    if (decoder && !latin1Alias) return decoder.decode(bytes);
-  }
-  return decodeLatin1(bytes);
+  const decoder = charset === undefined ? null : decoderFor(charset);
+  return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
 }
 
 /** JSON-like text form of an answer entry, as used for the message of an unlisted status. */
@@ -179,34 +181,36 @@ export class Api {
       ['Authorization', `JWT ${token}`],
     ];
     const timeoutMs = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The time-out covers the whole exchange, body included; it fails the call even if the
-    // platform's fetch ignores the abort.
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`));
-        controller.abort();
-      }, timeoutMs);
+    const init: RequestInit = { method, headers, credentials: 'omit', cache: 'no-store' };
+    if (body !== undefined) init.body = body;
+    const exchange = fetch(url.href, init);
+    // The time-out covers the whole exchange, body included. The exchange is left to run out
+    // and a late answer is dropped: an abort signal would cost every request for nothing.
+    return new Promise<JsonMap>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
+        timeoutMs,
+      );
+      const fail = (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      exchange.then((response) => {
+        response.arrayBuffer().then((buffer) => {
+          clearTimeout(timer);
+          try {
+            resolve(
+              this._returnResponse({
+                status: response.status,
+                headers: response.headers,
+                body: new Uint8Array(buffer),
+              }),
+            );
+          } catch (error) {
+            reject(error);
+          }
+        }, fail);
+      }, fail);
     });
-    const exchange = (async (): Promise<ApiResponse> => {
-      const response = await fetch(url, {
-        method,
-        headers,
-        body,
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body: bytes };
-    })();
-    // Once the time-out has won, the aborted exchange's own failure is of no interest.
-    exchange.catch(() => {});
-    try {
-      return this._returnResponse(await Promise.race([exchange, expired]));
-    } finally {
-      clearTimeout(timer);
-    }
   }
 }

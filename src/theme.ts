@@ -100,7 +100,7 @@ export const theme = {
   header: {
     style: { backgroundColor: colors.primary },
     tintColor: colors.onPrimary,
-    titleStyle: { fontFamily: fonts.bold, fontSize: 18, color: colors.onPrimary } as TextStyle,
+    titleStyle: { fontFamily: fonts.bold, fontSize: 18, color: colors.onPrimary },
   },
 } as const;
 

@@ -1,4 +1,7 @@
-/** Value equality over a listed set of props; lists, maps and plain objects compare by content. */
+/**
+ * Value equality over a listed set of props; lists, maps, sets, dates and plain objects compare
+ * by content.
+ */
 export abstract class Equatable {
   abstract get props(): readonly unknown[];
 
@@ -25,6 +28,13 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     }
     return true;
   }
+  if (a instanceof Set || b instanceof Set) {
+    if (!(a instanceof Set) || !(b instanceof Set) || a.size !== b.size) return false;
+    return setCovers(a, b) && setCovers(b, a);
+  }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const aKeys = Object.keys(a);
   const bRecord = b as Record<string, unknown>;
@@ -35,4 +45,20 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 
 function listEquals(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => valueEquals(item, b[index]));
+}
+
+/** Every item of a has an equal item in b (sets compare by content, in any order). */
+function setCovers(a: ReadonlySet<unknown>, b: ReadonlySet<unknown>): boolean {
+  for (const item of a) {
+    if (b.has(item)) continue;
+    let found = false;
+    for (const other of b) {
+      if (valueEquals(item, other)) {
+        found = true;
+        break;
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
 }

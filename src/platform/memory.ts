@@ -175,7 +175,11 @@ export interface MemoryDevice extends Device {
 }
 
 export function memoryDevice(
-  initial: { secure?: Record<string, string>; preferences?: Record<string, string>; local?: Record<string, string> } = {},
+  initial: {
+    secure?: Record<string, string>;
+    preferences?: Record<string, string>;
+    local?: Record<string, string>;
+  } = {},
 ): MemoryDevice {
   return {
     secureStore: new MemorySecureStore(initial.secure),

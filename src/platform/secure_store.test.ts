@@ -55,7 +55,16 @@ function orderCases(make: () => SecureStore | Promise<SecureStore>) {
       store.write('token', null),
       store.read('token'),
     ]);
-    assert.deepEqual(results, [undefined, undefined, 'second', undefined, null, undefined, undefined, null]);
+    assert.deepEqual(results, [
+      undefined,
+      undefined,
+      'second',
+      undefined,
+      null,
+      undefined,
+      undefined,
+      null,
+    ]);
   });
 }
 
@@ -90,7 +99,9 @@ function textsIn(value: unknown, out: string[] = []): string[] {
   return out;
 }
 
-async function allRecords(factory: IDBFactory): Promise<{ store: string; key: unknown; value: unknown }[]> {
+async function allRecords(
+  factory: IDBFactory,
+): Promise<{ store: string; key: unknown; value: unknown }[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const req = factory.open('secure-store');
     req.onsuccess = () => resolve(req.result);
@@ -149,7 +160,10 @@ describe('WebSecureStore', () => {
     const utf16 = Buffer.from(TOKEN, 'utf16le').toString('latin1');
     for (const record of records) {
       for (const text of textsIn(record.value)) {
-        assert.ok(!text.includes(TOKEN) && !text.includes(utf8) && !text.includes(utf16), record.store);
+        assert.ok(
+          !text.includes(TOKEN) && !text.includes(utf8) && !text.includes(utf16),
+          record.store,
+        );
       }
     }
     const keys = records.filter((r) => r.value instanceof CryptoKey);
@@ -159,7 +173,8 @@ describe('WebSecureStore', () => {
     await assert.rejects(crypto.subtle.exportKey('raw', master));
 
     const second = records.find((r) => r.key === 'token');
-    const ivOf = (r: typeof first) => Buffer.from((r?.value as { iv: Uint8Array }).iv).toString('hex');
+    const ivOf = (r: typeof first) =>
+      Buffer.from((r?.value as { iv: Uint8Array }).iv).toString('hex');
     assert.equal((second?.value as { iv: Uint8Array }).iv.byteLength, 12);
     assert.notEqual(ivOf(first), ivOf(second));
   });

@@ -106,6 +106,8 @@ export class WebSecureStore implements SecureStore {
 
   private async openOnce(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     if (!this.factory) throw new Error('IndexedDB is not available');
+    // Browsers offer WebCrypto only to secure contexts: https, localhost and 127.0.0.1.
+    if (!this.crypto?.subtle) throw new Error('WebCrypto is not available on this page');
     const opening = this.factory.open(DATABASE, 1);
     opening.onupgradeneeded = () => {
       const db = opening.result;

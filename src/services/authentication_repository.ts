@@ -190,7 +190,9 @@ export class AuthenticationRepository {
     const answer = await new Api(this.context).post({ email, password }, '/login');
     const status = entry(answer, 'status');
     if (typeof status !== 'boolean') {
-      throw new TypeError(`The "/login" answer's "status" entry is a ${kindOf(status)}, not a boolean`);
+      throw new TypeError(
+        `The "/login" answer's "status" entry is a ${kindOf(status)}, not a boolean`,
+      );
     }
     if (!status) {
       this.publisher.publish(AuthenticationStatus.unauthenticated);

@@ -24,14 +24,12 @@ export type Responder = (request: ReceivedRequest) => Reply | 'hang' | 'stall-bo
 export class LocalServer {
   readonly requests: ReceivedRequest[] = [];
   responder: Responder = () => ({ body: {} });
-  private constructor(private readonly server: Server) {}
+  private readonly server: Server = createServer((req, res) => this.handle(req, res));
 
   static async start(responder?: Responder): Promise<LocalServer> {
-    let instance: LocalServer | undefined;
-    const server = createServer((req, res) => instance?.handle(req, res));
-    instance = new LocalServer(server);
+    const instance = new LocalServer();
     if (responder) instance.responder = responder;
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
     return instance;
   }
 

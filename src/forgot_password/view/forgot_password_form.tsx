@@ -28,7 +28,10 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
     if (state.status === FormStatus.submissionFailure) {
       // The same text for every failure, whatever the service said.
       showNotice(
-        t('此电邮地址与任何账户均不匹配，请再试一次。', 'This email address does not match any account. Please try again.'),
+        t(
+          '此电邮地址与任何账户均不匹配，请再试一次。',
+          'This email address does not match any account. Please try again.',
+        ),
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {

@@ -1,11 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
-import {
-  AppLocalizations,
-  lookupAppLocalizations,
-  pick,
-  type LocaleLike,
-} from '../app_localizations';
+import { AppLocalizations, pick, type LocaleLike } from '../app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
+import { useLocationName } from '../../l10n/view/location_name';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -40,19 +41,6 @@ export function loginFailureText(l10n: AppLocalizations, errorMessage: string | 
     default:
       return errorMessage;
   }
-}
-
-/** "新加坡" / "Singapore" and "中国" / "China"; any other code has no name. */
-export function useLocationName(): (location: string | null | undefined) => string {
-  const t = useText();
-  return useCallback(
-    (location) => {
-      if (location === 'singapore') return t('新加坡', 'Singapore');
-      if (location === 'china') return t('中国', 'China');
-      return '';
-    },
-    [t],
-  );
 }
 
 export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Bilingual | string }) {
@@ -194,7 +182,11 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   const t = useText();
   const navigator = useRootNavigator();
   const locationName = useLocationName();
-  const state = useHolderState(bloc, (s) => s, (a, b) => a === b);
+  const state = useHolderState(
+    bloc,
+    (s) => s,
+    (a, b) => a === b,
+  );
   const stopWatching = useRef<(() => void)[]>([]);
 
   useEffect(() => {

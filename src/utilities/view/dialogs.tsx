@@ -113,7 +113,9 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
           { paddingBottom: 14 + insets.bottom, opacity, transform: [{ translateY }] },
         ]}
       >
-        <Text style={styles.plainText}>{notice.message}</Text>
+        <Text style={styles.plainText} testID="notice_message">
+          {notice.message}
+        </Text>
       </Animated.View>
     );
   }
@@ -135,7 +137,9 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
           accessibilityLabel={success ? 'Success' : 'Error'}
           testID={success ? 'notice_icon_success' : 'notice_icon_error'}
         />
-        <Text style={styles.floatingText}>{notice.message}</Text>
+        <Text style={styles.floatingText} testID="notice_message">
+          {notice.message}
+        </Text>
       </View>
     </Animated.View>
   );

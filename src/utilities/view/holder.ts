@@ -9,7 +9,10 @@ interface Closable {
  * A state holder owned by the calling screen: made on its first drawing (then `onCreate` runs,
  * e.g. to post the first event) and closed when the screen is removed.
  */
-export function useOwnedHolder<H extends Closable>(make: () => H, onCreate?: (holder: H) => void): H {
+export function useOwnedHolder<H extends Closable>(
+  make: () => H,
+  onCreate?: (holder: H) => void,
+): H {
   const [holder] = useState(() => {
     const made = make();
     onCreate?.(made);

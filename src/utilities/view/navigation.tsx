@@ -1,10 +1,10 @@
 /** The root navigation stack: its routes, replacing all screens, and opening a sub-screen. */
 import {
-  CommonActions,
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
+  StackActions,
   useNavigation,
 } from '@react-navigation/native';
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
@@ -35,14 +35,26 @@ export function createRootNavigationRef(): RootNavigationRef {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function holdsRoute(state: AnyState | undefined, key: string): boolean {
-  if (!state) return false;
-  return state.routes.some(
-    (route) => route.key === key || holdsRoute(route.state as AnyState | undefined, key),
-  );
+/** Every route key in a state tree, nested navigators included. */
+function routeKeys(state: AnyState | undefined, into: Set<string> = new Set()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
 }
 
-let openCount = 0;
+function findRoute(
+  state: AnyState | undefined,
+  matches: (route: { key?: string; name: string }) => boolean,
+): string | undefined {
+  for (const route of state?.routes ?? []) {
+    if (route.key && matches(route)) return route.key;
+    const nested = findRoute(route.state as AnyState | undefined, matches);
+    if (nested) return nested;
+  }
+  return undefined;
+}
 
 export interface RootNavigator {
   ref: RootNavigationRef;
@@ -78,22 +90,25 @@ export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
       if (route) ref.reset({ index: 0, routes: [route] });
     },
     open(route, onEnd) {
-      // A key of our own lets us tell when exactly this route has left the stack.
-      const key = `${route.name}-opened-${++openCount}`;
       let stop = () => {};
       if (onEnd) {
-        let seen = false;
+        // The opened route is the one of that name that was not on the stack before.
+        const before = routeKeys(ref.isReady() ? ref.getRootState() : undefined);
+        let key: string | undefined;
         const unsubscribe = ref.addListener('state', (event) => {
-          const present = holdsRoute(event.data.state as AnyState | undefined, key);
-          if (present) seen = true;
-          else if (seen) {
+          const state = event.data.state as AnyState | undefined;
+          if (key === undefined) {
+            key = findRoute(state, (r) => r.name === route.name && !before.has(r.key ?? ''));
+            return;
+          }
+          if (!routeKeys(state).has(key)) {
             unsubscribe();
             onEnd();
           }
         });
         stop = unsubscribe;
       }
-      ref.dispatch(CommonActions.navigate({ name: route.name, key, params: route.params }));
+      ref.dispatch(StackActions.push(route.name, route.params));
       return stop;
     },
   };

@@ -109,7 +109,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   title: { fontFamily: theme.fonts.bold, fontSize: 20, color: theme.colors.text },
-  body: { fontFamily: theme.fonts.regular, fontSize: 15, lineHeight: 22, color: theme.colors.mutedText },
+  body: {
+    fontFamily: theme.fonts.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: theme.colors.mutedText,
+  },
   detail: { fontSize: 13, color: theme.colors.error },
   // Fonts are not loaded on this screen: the platform's own typeface is used.
   plain: { fontFamily: undefined },

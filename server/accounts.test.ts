@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { decodeJwt } from 'jose';
+import { TEXTS } from './region';
+import {
+  GOOD_PASSWORD,
+  call,
+  createAccount,
+  linkFromMail,
+  mailsTo,
+  signIn,
+  startTestServices,
+  type TestServices,
+} from './test_support';
+
+let services: TestServices;
+let sg: string;
+let cn: string;
+before(async () => {
+  services = await startTestServices();
+  sg = services.urls.singapore;
+  cn = services.urls.china;
+});
+after(() => services.close());
+
+async function openPage(url: string): Promise<{ status: number; html: string; headers: Headers }> {
+  const response = await fetch(url);
+  return { status: response.status, html: await response.text(), headers: response.headers };
+}
+
+async function postForm(url: string, fields: Record<string, string>) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, html: await response.text() };
+}
+
+describe('POST /login', () => {
+  it('signs the demo account in with each region as issuer, whatever Authorization says', async () => {
+    for (const [region, token] of [
+      ['singapore', 'null'],
+      ['china', ''],
+      ['singapore', 'not.a.token'],
+    ] as const) {
+      const answer = await call(services.urls[region], 'POST', '/login', {
+        body: { email: ' DEMO@qarto.test', password: services.demo.password },
+        token,
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.json.status, true);
+      assert.equal(answer.json.msg, TEXTS.signedIn);
+      const claims = decodeJwt(String(answer.json.Authorization));
+      assert.equal(claims.iss, region);
+      assert.equal((claims.exp ?? 0) - (claims.iat ?? 0), services.settings.accessTokenTtlSeconds);
+    }
+  });
+
+  it('gives one refusal for an unknown address and a wrong password alike', async () => {
+    const attempts = [
+      { email: 'nobody@qarto.test', password: services.demo.password },
+      { email: services.demo.email, password: 'Wrong!234' },
+      { email: services.demo.email, password: services.demo.password.toLowerCase() },
+      { email: '', password: '' },
+    ];
+    for (const body of attempts) {
+      const answer = await call(sg, 'POST', '/login', { body });
+      assert.deepEqual(
+        answer.json,
+        { status: false, msg: TEXTS.invalidLogin },
+        JSON.stringify(body),
+      );
+    }
+  });
+
+  it('tells "not activated" only after the right password', async () => {
+    const email = 'pending@qarto.test';
+    await call(sg, 'POST', '/register', {
+      body: { email, password: GOOD_PASSWORD, user_name: 'Pending' },
+    });
+    const wrong = await call(sg, 'POST', '/login', { body: { email, password: 'Wrong!234' } });
+    assert.equal(wrong.json.msg, TEXTS.invalidLogin);
+    const right = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
+    assert.deepEqual(right.json, { status: false, msg: TEXTS.notActivated });
+  });
+});
+
+describe('POST /register and the activation link', () => {
+  it('creates an inactive account whose mailed link activates it once', async () => {
+    const email = 'new.user@qarto.test';
+    const answer = await call(sg, 'POST', '/register', {
+      body: { email, password: GOOD_PASSWORD, user_name: '  New User ' },
+      token: 'null',
+    });
+    assert.deepEqual(answer.json, { error_code: 0, error_msg: TEXTS.registered });
+
+    const [mail] = await mailsTo(services, email);
+    assert.equal(mail.region, 'singapore');
+    assert.match(mail.text, /Hello New User,/);
+    const link = await linkFromMail(services, email, 'Activate');
+    assert.ok(link.startsWith(`${sg}/activate?token=`), link);
+
+    const first = await openPage(link);
+    assert.equal(first.status, 200);
+    assert.match(first.html, /Your account is activated/);
+    assert.equal(first.headers.get('cache-control'), 'no-store');
+    assert.equal(first.headers.get('referrer-policy'), 'no-referrer');
+    await signIn(services, 'singapore', email);
+
+    const again = await openPage(link);
+    assert.equal(again.status, 400);
+    assert.match(again.html, /not valid/);
+  });
+
+  it('keeps each region to its own accounts', async () => {
+    await createAccount(services, 'china', 'only.china@qarto.test', 'Only China');
+    const elsewhere = await call(sg, 'POST', '/login', {
+      body: { email: 'only.china@qarto.test', password: GOOD_PASSWORD },
+    });
+    assert.equal(elsewhere.json.msg, TEXTS.invalidLogin);
+    await signIn(services, 'china', 'only.china@qarto.test');
+  });
+
+  it('refuses taken names and addresses, bad addresses and weak passwords, writing nothing', async () => {
+    const cases = [
+      { email: 'other@qarto.test', user_name: 'demo user', code: 1003, msg: TEXTS.userNameTaken },
+      { email: 'Demo@Qarto.Test', user_name: 'Someone', code: 1004, msg: TEXTS.emailTaken },
+      { email: 'not-an-address', user_name: 'Someone', code: 1001, msg: TEXTS.invalidEmail },
+      {
+        email: 'weak@qarto.test',
+        user_name: 'Weak',
+        password: 'abcdefgh',
+        code: 1002,
+        msg: TEXTS.weakPassword,
+      },
+      { email: 'blank@qarto.test', user_name: '   ', code: 1005, msg: TEXTS.userNameRequired },
+    ];
+    for (const { code, msg, password = GOOD_PASSWORD, ...body } of cases) {
+      const answer = await call(sg, 'POST', '/register', { body: { ...body, password } });
+      assert.deepEqual(answer.json, { error_code: code, error_msg: msg }, body.email);
+      assert.deepEqual(await mailsTo(services, body.email), [], `no mail to ${body.email}`);
+    }
+    // The refused weak sign-up left no account behind.
+    await createAccount(services, 'singapore', 'weak@qarto.test', 'Weak');
+  });
+
+  it('lets an activation link expire', async () => {
+    const email = 'late@qarto.test';
+    await call(sg, 'POST', '/register', {
+      body: { email, password: GOOD_PASSWORD, user_name: 'Late' },
+    });
+    const link = await linkFromMail(services, email, 'Activate');
+    services.clock.advance(services.settings.activationTtlSeconds * 1000 + 1000);
+    assert.equal((await openPage(link)).status, 400);
+    const login = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
+    assert.equal(login.json.msg, TEXTS.notActivated);
+  });
+});
+
+describe('POST /forget_pw and the reset page', () => {
+  it('answers alike for unknown addresses, mails nobody, and refuses non-addresses', async () => {
+    const unknown = await call(sg, 'POST', '/forget_pw', { body: { email: 'ghost@qarto.test' } });
+    assert.deepEqual(unknown.json, { success: TEXTS.recoverySent });
+    assert.deepEqual(await mailsTo(services, 'ghost@qarto.test'), []);
+    const invalid = await call(sg, 'POST', '/forget_pw', { body: { email: 'ghost' } });
+    assert.deepEqual(invalid.json, { fail: TEXTS.recoveryInvalidEmail });
+  });
+
+  it('sets a new password once through the mailed form and ends the old sessions', async () => {
+    const email = 'forgetful@qarto.test';
+    await createAccount(services, 'china', email, 'Forgetful');
+    const session = await signIn(services, 'china', email);
+    const answer = await call(cn, 'POST', '/forget_pw', { body: { email } });
+    assert.deepEqual(answer.json, { success: TEXTS.recoverySent });
+    const link = await linkFromMail(services, email, 'Reset');
+    assert.ok(link.startsWith(`${cn}/reset_password?token=`), link);
+    const token = new URL(link).searchParams.get('token') ?? '';
+
+    const form = await openPage(link);
+    assert.equal(form.status, 200);
+    assert.equal(form.headers.get('cache-control'), 'no-store');
+    assert.equal(form.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(form.headers.get('content-security-policy') ?? '', /form-action 'self'/);
+    assert.ok(form.html.includes(`name="token" value="${token}"`));
+
+    const target = `${cn}/reset_password`;
+    const mismatch = await postForm(target, {
+      token,
+      password: 'Better!234',
+      confirm: 'Better!235',
+    });
+    assert.equal(mismatch.status, 422);
+    const weak = await postForm(target, { token, password: 'betterpass', confirm: 'betterpass' });
+    assert.equal(weak.status, 422);
+    assert.match(weak.html, /password rules/);
+
+    const done = await postForm(target, { token, password: 'Better!234', confirm: 'Better!234' });
+    assert.equal(done.status, 200);
+    assert.match(done.html, /password is changed/);
+    const reused = await postForm(target, { token, password: 'Other!234', confirm: 'Other!234' });
+    assert.equal(reused.status, 400);
+
+    const old = await call(cn, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
+    assert.equal(old.json.msg, TEXTS.invalidLogin);
+    await signIn(services, 'china', email, 'Better!234');
+    const refresh = await call(cn, 'GET', '/m_new_token', { token: session.refresh });
+    assert.equal(refresh.json.error_code, 5);
+  });
+
+  it('keeps only the newest link valid, and lets links expire', async () => {
+    const email = 'twice@qarto.test';
+    await createAccount(services, 'singapore', email, 'Twice');
+    await call(sg, 'POST', '/forget_pw', { body: { email } });
+    const older = await linkFromMail(services, email, 'Reset');
+    await call(sg, 'POST', '/forget_pw', { body: { email } });
+    const newer = await linkFromMail(services, email, 'Reset');
+    assert.notEqual(older, newer);
+    assert.equal((await openPage(older)).status, 400);
+    assert.equal((await openPage(newer)).status, 200);
+
+    services.clock.advance(services.settings.resetTtlSeconds * 1000 + 1000);
+    assert.equal((await openPage(newer)).status, 400);
+    const token = new URL(newer).searchParams.get('token') ?? '';
+    const late = await postForm(`${sg}/reset_password`, {
+      token,
+      password: 'Later!234',
+      confirm: 'Later!234',
+    });
+    assert.equal(late.status, 400);
+  });
+
+  it('completes a pending activation, since the mail proves the address', async () => {
+    const email = 'never.activated@qarto.test';
+    await call(sg, 'POST', '/register', {
+      body: { email, password: GOOD_PASSWORD, user_name: 'Never' },
+    });
+    await call(sg, 'POST', '/forget_pw', { body: { email } });
+    const token =
+      new URL(await linkFromMail(services, email, 'Reset')).searchParams.get('token') ?? '';
+    await postForm(`${sg}/reset_password`, { token, password: 'Fresh!234', confirm: 'Fresh!234' });
+    await signIn(services, 'singapore', email, 'Fresh!234');
+  });
+});
+
+describe('GET /m_new_token', () => {
+  it('gives a new access token for the refresh token', async () => {
+    const { refresh } = await signIn(
+      services,
+      'singapore',
+      services.demo.email,
+      services.demo.password,
+    );
+    const answer = await call(sg, 'GET', '/m_new_token', { token: refresh });
+    assert.equal(answer.json.error_code, 0);
+    const user = await call(sg, 'GET', '/tavilo/api/v1/user/get', {
+      token: String(answer.json.value),
+    });
+    assert.equal(user.status, 200);
+  });
+
+  it('refuses inside HTTP 200 what is not a live refresh token of this region', async () => {
+    const session = await signIn(
+      services,
+      'singapore',
+      services.demo.email,
+      services.demo.password,
+    );
+    const expiring = await signIn(
+      services,
+      'singapore',
+      services.demo.email,
+      services.demo.password,
+    );
+    services.clock.advance(services.settings.refreshTokenTtlSeconds * 1000 + 1000);
+    const cases: [string, string | null, string][] = [
+      ['no token', '', sg],
+      ['the text null', 'null', sg],
+      ['a made-up token', 'x'.repeat(43), sg],
+      ['an access token', session.access, sg],
+      ['an expired token', expiring.refresh, sg],
+    ];
+    const fresh = await signIn(services, 'singapore', services.demo.email, services.demo.password);
+    cases.push(['a token of the other region', fresh.refresh, cn]);
+    for (const [name, token, base] of cases) {
+      const answer = await call(base, 'GET', '/m_new_token', { token });
+      assert.equal(answer.status, 200, name);
+      assert.deepEqual(answer.json, { error_code: 5, error_msg: TEXTS.sessionEnded }, name);
+    }
+    assert.equal(
+      (await call(sg, 'GET', '/m_new_token', { token: fresh.refresh })).json.error_code,
+      0,
+    );
+  });
+});

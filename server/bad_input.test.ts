@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { API_PREFIX, TEXTS } from './region';
+import {
+  call,
+  signIn,
+  startTestServices,
+  type CallOptions,
+  type TestServices,
+} from './test_support';
+
+describe('bad input', () => {
+  let services: TestServices;
+  let access: string;
+  before(async () => {
+    services = await startTestServices({ bodyLimitBytes: 1024 });
+    ({ access } = await signIn(services, 'singapore', services.demo.email, services.demo.password));
+  });
+  after(() => services.close());
+
+  it('answers with a JSON "message" and the status the app maps', async () => {
+    const profileUpdate = `${API_PREFIX}/user/profile/update`;
+    const cases: [string, 'GET' | 'POST' | 'PUT', string, CallOptions, number][] = [
+      ['malformed JSON', 'POST', '/login', { raw: '{"email": "a@b.c", ' }, 400],
+      ['an empty body', 'POST', '/register', { raw: '' }, 400],
+      ['an array', 'POST', '/login', { raw: '[]' }, 400],
+      ['a missing entry', 'POST', '/login', { body: { email: 'a@b.c' } }, 400],
+      ['a number for a text', 'POST', '/forget_pw', { body: { email: 5 } }, 400],
+      ['no new_d', 'POST', profileUpdate, { body: { user_id: 1 }, token: '' }, 401],
+      ['no new_d, signed in', 'POST', profileUpdate, { body: { user_id: 1 } }, 400],
+      [
+        'a body over the limit',
+        'POST',
+        '/login',
+        { body: { email: 'x'.repeat(2000), password: '' } },
+        413,
+      ],
+      ['an unknown path', 'GET', '/nothing/here', {}, 404],
+      ['an unknown API path', 'GET', `${API_PREFIX}/user/nothing`, {}, 404],
+      ['an unknown path with a body', 'POST', '/logout', { body: {} }, 404],
+    ];
+    for (const [name, method, target, options, status] of cases) {
+      const answer = await call(services.urls.singapore, method, target, {
+        token: access,
+        ...options,
+      });
+      assert.equal(answer.status, status, name);
+      assert.equal(typeof answer.json?.message, 'string', name);
+    }
+  });
+});
+
+describe('too many attempts', () => {
+  let services: TestServices;
+  const tight = { max: 2, windowMs: 60_000 };
+  before(async () => {
+    services = await startTestServices({
+      rateLimits: { signIn: tight, signUp: tight, recovery: tight },
+    });
+  });
+  after(() => services.close());
+
+  it('gives 429 per action and region once the limit is used up', async () => {
+    const actions: [string, unknown][] = [
+      ['/login', { email: 'a@qarto.test', password: 'x' }],
+      ['/register', { email: 'bad', password: 'x', user_name: 'x' }],
+      ['/forget_pw', { email: 'a@qarto.test' }],
+    ];
+    for (const [target, body] of actions) {
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const answer = await call(services.urls.singapore, 'POST', target, { body });
+        assert.equal(answer.status, 200, `${target} attempt ${attempt}`);
+      }
+      const refused = await call(services.urls.singapore, 'POST', target, { body });
+      assert.equal(refused.status, 429, target);
+      assert.deepEqual(refused.json, { message: TEXTS.tooMany });
+      const otherRegion = await call(services.urls.china, 'POST', target, { body });
+      assert.equal(otherRegion.status, 200, `${target} in china`);
+    }
+  });
+
+  it('counts the reset form with the recovery requests', async () => {
+    const form = await fetch(`${services.urls.singapore}/reset_password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'token=x&password=y&confirm=y',
+    });
+    assert.equal(form.status, 429);
+  });
+});
+
+describe('CORS', () => {
+  let services: TestServices;
+  before(async () => {
+    services = await startTestServices();
+  });
+  after(() => services.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${services.urls.china}/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,authorization',
+      },
+    });
+
+  it("lets the app's web origins send JSON with Authorization, without credentials", async () => {
+    for (const origin of services.settings.appOrigins) {
+      const answer = await preflight(origin);
+      assert.equal(answer.status, 204);
+      assert.equal(answer.headers.get('access-control-allow-origin'), origin);
+      assert.equal(answer.headers.get('access-control-allow-methods'), 'GET, POST, PUT');
+      assert.equal(
+        answer.headers.get('access-control-allow-headers'),
+        'Content-Type, Authorization',
+      );
+      assert.equal(answer.headers.get('access-control-allow-credentials'), null);
+    }
+    const actual = await call(services.urls.china, 'POST', '/forget_pw', {
+      body: { email: 'a@qarto.test' },
+      headers: { Origin: 'http://localhost:4000' },
+    });
+    assert.equal(actual.headers.get('access-control-allow-origin'), 'http://localhost:4000');
+  });
+
+  it('gives other origins nothing until they are allowed', async () => {
+    const origin = 'http://127.0.0.1:4999';
+    assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), null);
+    services.allowAppOrigin(`${origin}/`);
+    assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), origin);
+    const portal = await fetch(`${services.urls.portal}/group-board`);
+    assert.match(
+      portal.headers.get('content-security-policy') ?? '',
+      /frame-ancestors [^;]*http:\/\/127\.0\.0\.1:4999/,
+    );
+  });
+});

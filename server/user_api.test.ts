@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT } from 'jose';
+import { API_PREFIX, TEXTS } from './region';
+import {
+  GOOD_PASSWORD,
+  call,
+  createAccount,
+  signIn,
+  startTestServices,
+  type CallOptions,
+  type TestServices,
+} from './test_support';
+
+let services: TestServices;
+let sg: string;
+before(async () => {
+  services = await startTestServices();
+  sg = services.urls.singapore;
+});
+after(() => services.close());
+
+type Json = Record<string, unknown>;
+const api = (method: 'GET' | 'POST' | 'PUT', route: string, options: CallOptions = {}, base = sg) =>
+  call(base, method, `${API_PREFIX}${route}`, options);
+
+const demoUserId = () => services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
+
+describe('the 401 rules of the user endpoints', () => {
+  const key = () =>
+    new Uint8Array(
+      Buffer.from(fs.readFileSync(path.join(services.dataDir, 'singapore.jwt-key'), 'utf8'), 'hex'),
+    );
+  const seconds = () => Math.floor(services.clock.now() / 1000);
+  const forge = (claims: Json, alg = 'HS256', signingKey = key()) => {
+    const jwt = new SignJWT(claims).setProtectedHeader({ alg });
+    return jwt.sign(signingKey);
+  };
+  const base64 = (value: Json) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  it('refuse every token but a live one of this region, with "message"', async () => {
+    const sub = String(demoUserId());
+    const live = { iss: 'singapore', sub, iat: seconds(), exp: seconds() + 60 };
+    const china = await signIn(services, 'china', services.demo.email, services.demo.password);
+    const cases: [string, CallOptions][] = [
+      ['no header', { noAuthorization: true }],
+      ['"JWT null"', { token: 'null' }],
+      ['"JWT " alone', { token: '' }],
+      ['not a JWT', { token: 'abc.def' }],
+      ['Bearer instead of JWT', { headers: { Authorization: `Bearer ${await forge(live)}` } }],
+      ['expired', { token: await forge({ ...live, iat: seconds() - 120, exp: seconds() - 1 }) }],
+      ['no expiry', { token: await forge({ iss: 'singapore', sub, iat: seconds() }) }],
+      ['wrong key', { token: await forge(live, 'HS256', new Uint8Array(32).fill(7)) }],
+      ['HS512 with the right key', { token: await forge(live, 'HS512') }],
+      ['alg none', { token: `${base64({ alg: 'none', typ: 'JWT' })}.${base64(live)}.` }],
+      ['issuer china, signed here', { token: await forge({ ...live, iss: 'china' }) }],
+      ['a real china token', { token: china.access }],
+      ['unknown user', { token: await forge({ ...live, sub: '999999' }) }],
+      ['subject not an id', { token: await forge({ ...live, sub: 'demo' }) }],
+    ];
+    for (const [name, options] of cases) {
+      const answer = await api('GET', '/user/get', options);
+      assert.equal(answer.status, 401, name);
+      assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
+    }
+    assert.equal((await api('GET', '/user/get', { token: await forge(live) })).status, 200);
+  });
+
+  it('guard all four endpoints, and let an access token expire', async () => {
+    const { access } = await signIn(
+      services,
+      'singapore',
+      services.demo.email,
+      services.demo.password,
+    );
+    const endpoints: ['GET' | 'POST' | 'PUT', string][] = [
+      ['GET', '/user/get'],
+      ['POST', '/user/profile'],
+      ['POST', '/user/profile/update'],
+      ['PUT', '/user/chg_pw'],
+    ];
+    for (const [method, route] of endpoints) {
+      const answer = await api(method, route, { body: {}, token: 'null' });
+      assert.equal(answer.status, 401, route);
+    }
+    assert.equal((await api('GET', '/user/get', { token: access })).status, 200);
+    services.clock.advance(services.settings.accessTokenTtlSeconds * 1000 + 1000);
+    assert.equal((await api('GET', '/user/get', { token: access })).status, 401);
+  });
+});
+
+describe('reading the user', () => {
+  it('gives each region its own demo record and the profile', async () => {
+    for (const region of ['singapore', 'china'] as const) {
+      const base = services.urls[region];
+      const { access } = await signIn(
+        services,
+        region,
+        services.demo.email,
+        services.demo.password,
+      );
+      const user = await api('GET', '/user/get', { token: access }, base);
+      const record = services.stores[region].userByEmail(services.demo.email);
+      assert.deepEqual(user.json, {
+        error_code: 0,
+        value: {
+          Authorization: {
+            user_id: record?.id,
+            user_email: services.demo.email,
+            user_name: services.demo.names[region],
+          },
+        },
+      });
+      const profile = await api('POST', '/user/profile', { token: access, body: {} }, base);
+      assert.deepEqual(profile.json, {
+        error_code: 0,
+        value: { user_name: services.demo.names[region], email: services.demo.email },
+      });
+    }
+    assert.equal(services.demo.names.china, 'Demo User (China)');
+  });
+});
+
+describe('POST /user/profile/update', () => {
+  it('changes only the signed-in user, and only the name', async () => {
+    await createAccount(services, 'singapore', 'updater@qarto.test', 'Updater');
+    await createAccount(services, 'singapore', 'bystander@qarto.test', 'Bystander');
+    const { access } = await signIn(services, 'singapore', 'updater@qarto.test');
+    const own = services.stores.singapore.userByEmail('updater@qarto.test')?.id ?? 0;
+    const other = services.stores.singapore.userByEmail('bystander@qarto.test')?.id ?? 0;
+    const update = (details: Json) =>
+      api('POST', '/user/profile/update', { token: access, body: { new_d: details } });
+
+    const refusals: [string, Json, number][] = [
+      ['another user', { email: 'bystander@qarto.test', user_id: other, user_name: 'Hijacked' }, 3],
+      ['the id as text', { email: 'updater@qarto.test', user_id: String(own), user_name: 'X' }, 3],
+      ['another address', { email: 'new@qarto.test', user_id: own, user_name: 'X' }, 6],
+      ['a blank name', { email: 'updater@qarto.test', user_id: own, user_name: '  ' }, 1],
+      ['a taken name', { email: 'updater@qarto.test', user_id: own, user_name: 'BYSTANDER' }, 1003],
+    ];
+    for (const [name, details, code] of refusals) {
+      const answer = await update(details);
+      assert.equal(answer.status, 200, name);
+      assert.equal(answer.json.error_code, code, name);
+    }
+    assert.equal(services.stores.singapore.userById(other)?.user_name, 'Bystander');
+    assert.equal(services.stores.singapore.userById(own)?.user_name, 'Updater');
+
+    const saved = await update({ email: '', user_id: own, user_name: 'Updated Name' });
+    assert.equal(saved.json.error_code, 0);
+    const user = await api('GET', '/user/get', { token: access });
+    assert.equal(((user.json.value as Json).Authorization as Json).user_name, 'Updated Name');
+  });
+});
+
+describe('PUT /user/chg_pw', () => {
+  it('checks the current password and the rules, then revokes every refresh token', async () => {
+    const email = 'changer@qarto.test';
+    await createAccount(services, 'singapore', email, 'Changer');
+    const phone = await signIn(services, 'singapore', email);
+    const tablet = await signIn(services, 'singapore', email);
+    const change = (new_password: string, old_password: string) =>
+      api('PUT', '/user/chg_pw', { token: phone.access, body: { new_password, old_password } });
+
+    const wrong = await change('Changed!234', 'Wrong!234');
+    assert.deepEqual(wrong.json, { error_code: 2, error_msg: TEXTS.wrongPassword });
+    const weak = await change('changed234', GOOD_PASSWORD);
+    assert.deepEqual(weak.json, { error_code: 4, error_msg: TEXTS.newPasswordWeak });
+    assert.equal(
+      (await call(sg, 'GET', '/m_new_token', { token: tablet.refresh })).json.error_code,
+      0,
+    );
+
+    assert.deepEqual((await change('Changed!234', GOOD_PASSWORD)).json, {
+      error_code: 0,
+      value: {},
+    });
+    for (const session of [phone, tablet]) {
+      const refresh = await call(sg, 'GET', '/m_new_token', { token: session.refresh });
+      assert.equal(refresh.json.error_code, 5);
+    }
+    const old = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
+    assert.equal(old.json.status, false);
+    const fresh = await signIn(services, 'singapore', email, 'Changed!234');
+    assert.equal(
+      (await call(sg, 'GET', '/m_new_token', { token: fresh.refresh })).json.error_code,
+      0,
+    );
+  });
+});

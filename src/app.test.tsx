@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
+import { renderApp, signInScript, stackNames, type ServiceScript } from './utilities/view/testing';
+
+const restoringService = (answer: ServiceScript[string]): ServiceScript => ({
+  ...signInScript('ann@example.com', 'secret'),
+  'GET /m_new_token': answer,
+});
+
+describe('root navigation', () => {
+  it('puts the sign-in screen alone on the stack when nothing is stored', async () => {
+    const app = renderApp();
+    expect(screen.getByTestId('splash_page')).toBeTruthy();
+    await screen.findByTestId('loginForm_loginButton');
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.navigation.canGoBack()).toBe(false);
+  });
+
+  it('restores a stored sign-in: the home screen alone, on the Home tab', async () => {
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      service: restoringService(() => ({ json: { error_code: 0, value: 'access-2' } })),
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    expect(stackNames(app)).toEqual(['Home']);
+    expect(screen.getByTestId('homeTab_home')).toBeSelected();
+    expect(app.device.secureStore.entries.get('token')).toBe('access-2');
+  });
+
+  it.each([
+    ['the server message', { error_code: 3001, error_msg: 'Token revoked' }, 'Token revoked'],
+    ['the empty text', { error_code: 3001 }, ''],
+  ])(
+    'shows a refused restore with %s on the plain bar, then the sign-in screen',
+    async (_label, json, shown) => {
+      const app = renderApp({
+        secure: { refreshToken: 'stale' },
+        service: restoringService(() => ({ json })),
+      });
+      const notice = await screen.findByTestId('notice_plain');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
+        exact: true,
+      });
+      await screen.findByTestId('loginForm_loginButton');
+      expect(stackNames(app)).toEqual(['Login']);
+      // Notices live above the screens: the replacement left it on view.
+      expect(screen.getByTestId('notice_plain')).toBeTruthy();
+    },
+  );
+
+  it('stays on the splash screen with the failure text when the service cannot be reached', async () => {
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      service: restoringService(() => {
+        throw new TypeError('Network request failed');
+      }),
+    });
+    const notice = await screen.findByTestId('notice_plain');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
+      'Network request failed',
+      {
+        exact: true,
+      },
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stackNames(app)).toEqual(['Splash']);
+  });
+});
+
+describe('home screen', () => {
+  it('labels its tabs in Chinese and builds the settings page anew on every visit', async () => {
+    const app = renderApp({
+      preferences: { language: 'zh' },
+      secure: { refreshToken: 'refresh-1' },
+      service: restoringService(() => ({ json: { error_code: 0, value: 'access-2' } })),
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    await waitFor(() =>
+      expect(within(screen.getByTestId('homeTab_home')).getByText('主页')).toBeTruthy(),
+    );
+    expect(within(screen.getByTestId('homeTab_settings')).getByText('设置')).toBeTruthy();
+
+    // Not built before the first tap.
+    expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByTestId('homeTab_settings'));
+    await screen.findByTestId('tabPage_Settings');
+    fireEvent.press(screen.getByTestId('homeTab_home'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(stackNames(app)).toEqual(['Home']);
+  });
+});
+
+describe('recovery screen', () => {
+  function Exploding(): never {
+    throw new Error('drawing failed');
+  }
+
+  function Restartable() {
+    const [generation, setGeneration] = useState(0);
+    return (
+      <ErrorBoundary key={generation} onRestart={() => setGeneration((g) => g + 1)}>
+        {generation === 0 ? <Exploding /> : <Text>running again</Text>}
+      </ErrorBoundary>
+    );
+  }
+
+  it('replaces a failed drawing and starts the tree again from its button', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    rememberLanguage('en');
+    render(<Restartable />);
+    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    expect(screen.getByText('running again')).toBeTruthy();
+    quiet.mockRestore();
+  });
+});

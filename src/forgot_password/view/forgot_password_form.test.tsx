@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, stackNames, type ServiceScript } from '../../utilities/view/testing';
+
+async function recoveryScreen(service: ServiceScript, preferences: Record<string, string> = {}) {
+  const app = renderApp({ service, preferences });
+  fireEvent.press(await screen.findByTestId('loginForm_forgotPassword'));
+  await screen.findByTestId('forgotPasswordForm_requestButton');
+  return app;
+}
+
+const requestButton = () => screen.getByTestId('forgotPasswordForm_requestButton');
+
+async function request(email: string) {
+  fireEvent.changeText(screen.getByTestId('forgotPasswordForm_emailInput'), email);
+  await waitFor(() => expect(requestButton()).toBeEnabled());
+  fireEvent.press(requestButton());
+}
+
+describe('password recovery screen', () => {
+  it('enables the request button exactly while the field holds a character', async () => {
+    await recoveryScreen({});
+    expect(requestButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('forgotPasswordForm_emailInput'), 'not an address');
+    await waitFor(() => expect(requestButton()).toBeEnabled());
+    fireEvent.changeText(screen.getByTestId('forgotPasswordForm_emailInput'), '');
+    await waitFor(() => expect(requestButton()).toBeDisabled());
+  });
+
+  it.each([
+    ['a refusal', () => ({ json: { fail: 'No such user' } })],
+    ['an HTTP error', () => ({ status: 500, json: {} })],
+  ])('shows the same fixed notice after %s and stays', async (_label, answer) => {
+    const app = await recoveryScreen({ 'POST /forget_pw': answer });
+    await request('ann@example.com');
+    const notice = await screen.findByTestId('notice_error');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
+      'This email address does not match any account. Please try again.',
+      { exact: true },
+    );
+    expect(stackNames(app)).toEqual(['Login', 'ForgotPassword']);
+  });
+
+  it('replaces all screens by a sign-in screen whose message follows the language', async () => {
+    const app = await recoveryScreen({ 'POST /forget_pw': () => ({ json: { success: 'sent' } }) });
+    await request('ann@example.com');
+    const message = await screen.findByTestId('loginForm_message');
+    expect(message).toHaveTextContent(
+      'Password recovery instructions have been sent to your email.',
+      {
+        exact: true,
+      },
+    );
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.requests.at(-1)?.body).toEqual({ email: 'ann@example.com' });
+
+    // The same screen, drawn again in Chinese.
+    act(() => app.navigation.navigate('LanguageLocation'));
+    const language = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
+    await waitFor(() => expect(language().props.items).toHaveLength(2));
+    fireEvent(language(), 'onValueChange', 'zh', 1);
+    act(() => app.navigation.goBack());
+    await waitFor(() =>
+      expect(screen.getByTestId('loginForm_message')).toHaveTextContent(
+        '重设密码说\u200B\u200B明已发送到您的邮件。',
+        { exact: true, normalizer: (text) => text },
+      ),
+    );
+  });
+});

@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useNavigationState } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useText } from '../../l10n/view/l10n';
+import { theme } from '../../theme';
+import { useScreenTitle } from '../../utilities/view/navigation';
+
+export type HomeTabParamList = {
+  Dashboard: undefined;
+  Settings: undefined;
+};
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The two tabs; the strip below the pages is in the theme's primary colour. */
+export function HomeView() {
+  const t = useText();
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Dashboard"
+      screenOptions={{
+        // A page is built when its tab is first shown.
+        lazy: true,
+        animation: 'none',
+        headerStyle: theme.header.style,
+        headerTintColor: theme.header.tintColor,
+        headerTitleStyle: theme.header.titleStyle,
+        headerTitleAlign: 'center',
+        tabBarStyle: [
+          styles.tabBar,
+          { height: 60 + insets.bottom, paddingBottom: 6 + insets.bottom },
+        ],
+        tabBarActiveTintColor: theme.colors.onPrimary,
+        tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.72)',
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      <Tab.Screen
+        name="Dashboard"
+        component={DashboardTab}
+        options={{
+          tabBarLabel: t('主页', 'Home'),
+          tabBarButtonTestID: 'homeTab_home',
+          tabBarIcon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsTab}
+        options={{
+          tabBarLabel: t('设置', 'Settings'),
+          tabBarButtonTestID: 'homeTab_settings',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialIcons name="settings" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+/** Draws its page only while its tab is selected: leaving the tab discards the page and its state. */
+function WhileSelected({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  return selected ? children : null;
+}
+
+// The group dashboard page takes this tab's place with its own issue.
+function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboard'>) {
+  const t = useText();
+  useScreenTitle(t('主页', 'Home'));
+  return <View style={styles.page} testID={`tabPage_${route.name}`} />;
+}
+
+// The settings page takes this tab's place with its own issue; it is built anew on every visit.
+function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings'>) {
+  const t = useText();
+  useScreenTitle(t('设置', 'Settings'));
+  return (
+    <WhileSelected routeKey={route.key}>
+      <View style={styles.page} testID={`tabPage_${route.name}`} />
+    </WhileSelected>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: theme.colors.primary, borderTopWidth: 0, paddingTop: 6 },
+  tabLabel: { fontFamily: theme.fonts.regular, fontSize: 12, lineHeight: 16 },
+  page: { flex: 1, backgroundColor: theme.colors.background },
+});

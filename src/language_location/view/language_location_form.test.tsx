@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  renderApp,
+  rootRoutes,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+} from '../../utilities/view/testing';
+
+const locationDropdown = () => screen.getByTestId('languageLocationForm_location_dropdownButton');
+const languageDropdown = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
+
+/** The value a drop-down list shows as selected, and the labels of its items. */
+function shown(dropdown: ReturnType<typeof screen.getByTestId>) {
+  const items: { value: string; label: string }[] = dropdown.props.items;
+  return {
+    selected: items[dropdown.props.selectedIndex]?.value,
+    labels: items.map((i) => i.label),
+  };
+}
+
+function choose(dropdown: ReturnType<typeof screen.getByTestId>, value: string) {
+  const items: { value: string }[] = dropdown.props.items;
+  fireEvent(
+    dropdown,
+    'onValueChange',
+    value,
+    items.findIndex((item) => item.value === value),
+  );
+}
+
+function topRoute(app: RenderedApp) {
+  const { routes, index } = rootRoutes(app);
+  return routes[index];
+}
+
+describe('language and location screen', () => {
+  it('switches every text to Chinese at once and keeps the user on this screen', async () => {
+    const app = renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
+
+    fireEvent.press(screen.getByTestId('loginForm_locationLanguage'));
+    await waitFor(() => expect(shown(languageDropdown()).selected).toBe('en'));
+    expect(shown(locationDropdown()).selected).toBe('singapore');
+    const opened = topRoute(app);
+    expect(screen.getByLabelText('Select Language')).toBeTruthy();
+
+    choose(languageDropdown(), 'zh');
+    await screen.findByLabelText('选择语言');
+    expect(screen.getByLabelText('选择地区')).toBeTruthy();
+    expect(shown(locationDropdown()).labels).toEqual(['新加坡', '中国']);
+    expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '语言/地区' });
+    // The same screen, not a replacement.
+    expect(topRoute(app).key).toBe(opened.key);
+    expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']);
+    expect(app.device.preferences.preferences.values.get('language')).toBe('zh');
+
+    // Back on the sign-in screen: the link reloads, the screen below switched too.
+    act(() => app.navigation.goBack());
+    await waitFor(() =>
+      expect(screen.getByTestId('loginForm_locationLanguage')).toHaveTextContent(
+        '语言/地区:  中文/新加坡',
+        { exact: true },
+      ),
+    );
+    expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '登录' });
+    // The reload reset the form: the fields keep their text, the button waits for an edit.
+    expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('ann@example.com');
+    expect(screen.getByTestId('loginForm_loginButton')).toBeDisabled();
+  });
+
+  it('while signed in, a new location brings a new home screen that finds it stored', async () => {
+    const app = renderApp({
+      preferences: { location: 'singapore' },
+      local: { location: 'singapore' },
+      secure: { refreshToken: 'refresh-1' },
+      service: {
+        ...signInScript('ann@example.com', 'secret'),
+        'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
+      },
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    act(() => app.navigation.navigate('LanguageLocation'));
+    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
+
+    // The same location again: stored again, no new home screen.
+    choose(locationDropdown(), 'singapore');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
+
+    // What both stores hold at the moment the root brings the new home screen.
+    const seen: (string | null)[][] = [];
+    const stop = app.navigation.addListener('state', () => {
+      seen.push([
+        app.device.localStore.read('location'),
+        app.device.preferences.preferences.getString('location'),
+      ]);
+    });
+    const home = rootRoutes(app).routes[0].key;
+    choose(locationDropdown(), 'china');
+    await waitFor(() => expect(stackNames(app)).toEqual(['Home']));
+    stop();
+    expect(rootRoutes(app).routes[0].key).not.toBe(home);
+    expect(seen).toEqual([['china', 'china']]);
+    expect(app.device.secureStore.entries.get('token')).toBe('access-2');
+  });
+
+  it('posts no refresh for a new location while signed out', async () => {
+    const app = renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    fireEvent.press(screen.getByTestId('loginForm_locationLanguage'));
+    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
+    choose(locationDropdown(), 'china');
+    await waitFor(() => expect(app.device.localStore.read('location')).toBe('china'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']);
+    expect(shown(locationDropdown()).selected).toBe('china');
+  });
+});

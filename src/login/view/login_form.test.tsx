@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, signInScript } from '../../utilities/view/testing';
+
+async function signInScreen(preferences: Record<string, string> = {}, service = {}) {
+  const app = renderApp({ preferences, service });
+  await screen.findByTestId('loginForm_loginButton');
+  return app;
+}
+
+function loginButton() {
+  return screen.getByTestId('loginForm_loginButton');
+}
+
+describe('sign-in screen', () => {
+  it('enables the sign-in button exactly while both fields hold a character', async () => {
+    await signInScreen();
+    expect(loginButton()).toBeDisabled();
+    // Any non-empty text counts, an address or not.
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'x');
+    await waitFor(() => expect(loginButton()).toBeDisabled());
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'p');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), '');
+    await waitFor(() => expect(loginButton()).toBeDisabled());
+  });
+
+  it.each([
+    [
+      'en',
+      'This email does not match any account. Please try again.',
+      'This email address does not match any account. Please try again.',
+    ],
+    [
+      'zh',
+      'This email does not match any account. Please try again.',
+      '此电邮地址与任何账户均不匹配，请再试一次。',
+    ],
+    [
+      'en',
+      'Your account has not been activated. Please check your email to activate it.',
+      'Your account has not been activated. Please check your email to activate it.',
+    ],
+    [
+      'zh',
+      'Your account has not been activated. Please check your email to activate it.',
+      '您的账户尚未激活。请检查您的电邮以激活它。',
+    ],
+    [
+      'en',
+      'Invalid email or password. Please try again.',
+      'Invalid email or password. Please try again',
+    ],
+    ['zh', 'Invalid email or password. Please try again.', '无效的电邮地址或密码，请再试一次'],
+    // The comparison is exact: other wording is shown as the server wrote it.
+    [
+      'en',
+      'Invalid email or password. Please try again',
+      'Invalid email or password. Please try again',
+    ],
+    ['zh', 'Account locked.', 'Account locked.'],
+    ['en', undefined, ''],
+  ])('on a %s screen shows the refusal %j as %j', async (language, msg, shown) => {
+    await signInScreen(
+      { language },
+      {
+        'POST /login': () => ({
+          json: msg === undefined ? { status: false } : { status: false, msg },
+        }),
+      },
+    );
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'wrong');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.press(loginButton());
+    const notice = await screen.findByTestId('notice_error');
+    expect(within(notice).getByTestId('notice_icon_error')).toBeTruthy();
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+    // The refusal also brings a fresh, empty sign-in screen; the notice stays on view.
+    await waitFor(() => expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue(''));
+    expect(screen.getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('shows a failure raised before any answer by its text form', async () => {
+    await signInScreen({}, { 'POST /login': () => ({ status: 503, json: {} }) });
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'a');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'b');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.press(loginButton());
+    await screen.findByTestId('notice_error');
+    expect(screen.getByTestId('notice_message')).toHaveTextContent(
+      '503 server-unavailable: Server is not available',
+      { exact: true },
+    );
+    // Nothing further is published: the same screen stays, fields filled.
+    expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('a');
+  });
+
+  it.each([
+    [{}, 'Language/Location: ', ' English/Singapore'],
+    [{ language: 'zh' }, '语言/地区: ', ' 中文/新加坡'],
+    [{ language: 'en', location: 'china' }, 'Language/Location: ', ' English/China'],
+    [{ language: 'zh', location: 'china' }, '语言/地区: ', ' 中文/中国'],
+    // An unknown location has no name; an unknown language keeps the (empty) label.
+    [{ language: 'fr', location: 'mars' }, 'Language/Location: ', ' /'],
+  ])('draws the language and location link for %j in two runs', async (stored, first, second) => {
+    await signInScreen(stored);
+    const link = screen.getByTestId('loginForm_locationLanguage');
+    await waitFor(() => expect(link).toHaveTextContent(`${first}${second}`, { exact: true }));
+    const runs = within(link).getAllByText(/.*/, { exact: false });
+    expect(runs.map((run) => run.props.children).slice(-2)).toEqual([first, second]);
+  });
+
+  it('signs in with the typed texts and leads to the home screen', async () => {
+    const app = await signInScreen({}, signInScript('ann@example.com', 'secret'));
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.press(loginButton());
+    await screen.findByTestId('tabPage_Dashboard');
+    expect(app.requests.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
+      'POST /login',
+      'GET /tavilo/api/v1/user/get',
+    ]);
+    expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
+    await act(async () => {});
+  });
+});

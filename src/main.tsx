@@ -1,0 +1,138 @@
+// First of all: the URL of React Native lacks most of the standard.
+import './platform/url_polyfill';
+
+import { registerRootComponent } from 'expo';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { App } from './app';
+import { buildSettings, loadConfig, type AppConfig } from './config';
+import { Environment } from './env';
+import { errorText, type ApiContext } from './http';
+import { prepareDevice } from './platform/device';
+import type { Device } from './platform/types';
+import { AuthenticationRepository } from './services/authentication_repository';
+import { API_PREFIX, UserRepository } from './services/user_repository';
+import { theme } from './theme';
+import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
+
+type Stage =
+  | { kind: 'starting' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'running'; device: Device; context: ApiContext; config: AppConfig };
+
+/** What the registered root shows: it is registered at once, as the platforms require. */
+const stage = {
+  current: { kind: 'starting' } as Stage,
+  listeners: new Set<() => void>(),
+  set(next: Stage) {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  },
+  subscribe(listener: () => void) {
+    stage.listeners.add(listener);
+    return () => stage.listeners.delete(listener);
+  },
+};
+
+interface Repositories {
+  authenticationRepository: AuthenticationRepository;
+  userRepository: UserRepository;
+}
+
+function makeRepositories(context: ApiContext): Repositories {
+  return {
+    authenticationRepository: new AuthenticationRepository(context),
+    userRepository: new UserRepository(context, API_PREFIX),
+  };
+}
+
+let firstRepositories: Repositories | undefined;
+
+/**
+ * Start-up, in this order: prepare the device (the local store first), read the build-time
+ * settings, create both repositories, then start the UI with the root holding them. A failure
+ * to prepare the device or a bad setting ends start-up on a plain error screen.
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+  let device: Device;
+  try {
+    device = await prepareDevice();
+  } catch (error) {
+    stage.set({ kind: 'failed', message: errorText(error) });
+    return;
+  }
+  let config: AppConfig;
+  try {
+    config = loadConfig(buildSettings());
+  } catch (error) {
+    stage.set({ kind: 'failed', message: errorText(error) });
+    return;
+  }
+  const context: ApiContext = {
+    secureStore: device.secureStore,
+    environment: new Environment(device.localStore, config),
+  };
+  firstRepositories = makeRepositories(context);
+  stage.set({ kind: 'running', device, context, config });
+}
+
+function Root() {
+  const current = useSyncExternalStore(
+    (listener) => stage.subscribe(listener),
+    () => stage.current,
+  );
+  if (current.kind === 'failed') return <StartupErrorScreen message={current.message} />;
+  if (current.kind === 'starting') {
+    return (
+      <View style={styles.starting}>
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+  return <Running device={current.device} context={current.context} config={current.config} />;
+}
+
+/** The root, started again with new repositories after the recovery screen's button. */
+function Running({
+  device,
+  context,
+  config,
+}: {
+  device: Device;
+  context: ApiContext;
+  config: AppConfig;
+}) {
+  const [run, setRun] = useState(() => ({
+    generation: 0,
+    repositories: firstRepositories ?? makeRepositories(context),
+  }));
+  const restart = () =>
+    restartApp(() =>
+      setRun((previous) => ({
+        generation: previous.generation + 1,
+        // The previous root closed its state holder, which ended its repository's status stream.
+        repositories: makeRepositories(context),
+      })),
+    );
+  return (
+    <ErrorBoundary key={run.generation} onRestart={restart}>
+      <App
+        authenticationRepository={run.repositories.authenticationRepository}
+        userRepository={run.repositories.userRepository}
+        device={device}
+        config={config}
+      />
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.background,
+  },
+});

@@ -1,0 +1,423 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Environment } from '../env';
+import { errorText, ServiceException } from '../http';
+import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { LocalServer, type Reply } from '../testing/local_server';
+import {
+  AuthenticationRepository,
+  AuthenticationStatus,
+  errorReturn,
+  successReturn,
+  type Timers,
+} from './authentication_repository';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Timers fired by the test; each records the delay it was set with. */
+class ManualTimers implements Timers {
+  readonly pending: { callback: () => void; ms: number }[] = [];
+  setTimeout(callback: () => void, ms: number) {
+    const timer = { callback, ms };
+    this.pending.push(timer);
+    return timer;
+  }
+  clearTimeout(handle: unknown) {
+    const index = this.pending.indexOf(handle as (typeof this.pending)[number]);
+    if (index >= 0) this.pending.splice(index, 1);
+  }
+  fireAll() {
+    for (const timer of this.pending.splice(0)) timer.callback();
+  }
+}
+
+let server: LocalServer;
+let replies: Record<string, Reply> = {};
+before(async () => {
+  server = await LocalServer.start((request) => replies[request.url] ?? { body: {} });
+});
+after(() => server.close());
+
+// Operations that fail must reject their own promise, never leave a rejection unhandled.
+const unhandled: unknown[] = [];
+const record = (reason: unknown) => unhandled.push(reason);
+before(() => process.on('unhandledRejection', record));
+after(() => {
+  process.off('unhandledRejection', record);
+  assert.deepEqual(unhandled, []);
+});
+
+/** A repository whose status stream is already past its first second, with what it received. */
+async function setup(
+  stored: Record<string, string> = {},
+  options: {
+    delays?: ConstructorParameters<typeof MemorySecureStore>[1];
+    onStatus?: (status: string, store: MemorySecureStore) => void;
+  } = {},
+) {
+  replies = {};
+  server.requests.length = 0;
+  const secureStore = new MemorySecureStore(stored, options.delays);
+  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), {
+    singaporeApiHost: server.origin,
+    chinaApiHost: 'http://127.0.0.1:1',
+    portalHost: 'http://127.0.0.1:1',
+    portalDomain: '127.0.0.1',
+    companySite: 'http://127.0.0.1:1',
+  });
+  const timers = new ManualTimers();
+  const context = { secureStore, environment };
+  const repo = new AuthenticationRepository(context, { timers });
+  const statuses: string[] = [];
+  const events: string[] = [];
+  repo.status.listen(
+    (status) => {
+      statuses.push(status);
+      options.onStatus?.(status, secureStore);
+    },
+    {
+      onError: (error) => events.push(`error: ${errorText(error)}`),
+      onDone: () => events.push('done'),
+    },
+  );
+  timers.fireAll();
+  statuses.length = 0; // the stream's own first "loading"
+  return { repo, context, secureStore, statuses, events, timers };
+}
+
+describe('logIn', () => {
+  it('publishes loading then authenticated; a read issued on authenticated sees the new token', async () => {
+    const reads: Promise<string | null>[] = [];
+    // Writes are slow here, so only the store's issue order lets the read see the new token.
+    const { repo, secureStore, statuses } = await setup(
+      { token: 'old', refreshToken: 'old-r' },
+      {
+        delays: { write: 15 },
+        onStatus: (status, store) => {
+          if (status === AuthenticationStatus.authenticated) reads.push(store.read('token'));
+        },
+      },
+    );
+    replies['/login'] = {
+      body: { status: true, Authorization: 'tok-1', refresh_token: 'ref-1', msg: 'ok' },
+    };
+    repo.status.listen(() => {}); // a second stream must not take values from the first
+    const answer = await repo.logIn('a@b.co', 'pw 密码');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated']);
+    assert.deepEqual(await Promise.all(reads), ['tok-1']);
+    assert.deepEqual(answer, {
+      status: true,
+      Authorization: 'tok-1',
+      refresh_token: 'ref-1',
+      msg: 'ok',
+    });
+    assert.equal(server.requests[0].method, 'POST');
+    assert.equal(server.requests[0].url, '/login');
+    assert.equal(server.requests[0].headers.authorization, 'JWT old');
+    assert.deepEqual(JSON.parse(server.requests[0].body.toString('utf8')), {
+      email: 'a@b.co',
+      password: 'pw 密码',
+    });
+    assert.deepEqual(Object.fromEntries(secureStore.entries), {
+      token: 'tok-1',
+      refreshToken: 'ref-1',
+    });
+  });
+
+  it('without refresh_token writes "token" and deletes "refreshToken"', async () => {
+    const { repo, secureStore } = await setup({ refreshToken: 'old-r' });
+    replies['/login'] = { body: { status: true, Authorization: 'tok-1' } };
+    await repo.logIn('a@b.co', 'pw');
+    assert.deepEqual(secureStore.log, [
+      { operation: 'read', key: 'token' },
+      { operation: 'write', key: 'token', value: 'tok-1' },
+      { operation: 'delete', key: 'refreshToken' },
+    ]);
+    assert.deepEqual(Object.fromEntries(secureStore.entries), { token: 'tok-1' });
+  });
+
+  it('with status false publishes unauthenticated, returns the answer and stores nothing', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
+    replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
+    assert.deepEqual(await repo.logIn('a@b.co', 'bad'), { status: false, msg: 'Wrong password' });
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'unauthenticated']);
+    assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+  });
+
+  it('fails on entries of the wrong type, at the step where they are read', async () => {
+    const cases: [body: object, published: string[], stored: Record<string, string>][] = [
+      [{}, ['loading'], { token: 't', refreshToken: 'r' }],
+      [{ status: 'true' }, ['loading'], { token: 't', refreshToken: 'r' }],
+      [{ status: 1 }, ['loading'], { token: 't', refreshToken: 'r' }],
+      [
+        { status: true, Authorization: 5 },
+        ['loading', 'authenticated'],
+        { token: 't', refreshToken: 'r' },
+      ],
+      [
+        { status: true, Authorization: 'new', refresh_token: ['x'] },
+        ['loading', 'authenticated'],
+        { token: 'new', refreshToken: 'r' },
+      ],
+    ];
+    for (const [body, published, stored] of cases) {
+      const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
+      replies['/login'] = { body };
+      await assert.rejects(repo.logIn('a@b.co', 'pw'), TypeError, JSON.stringify(body));
+      await settle();
+      assert.deepEqual(statuses, published, JSON.stringify(body));
+      assert.deepEqual(Object.fromEntries(secureStore.entries), stored, JSON.stringify(body));
+    }
+  });
+
+  it('passes a failed request on after publishing loading only', async () => {
+    const { repo, statuses } = await setup();
+    replies['/login'] = { status: 500, body: {} };
+    await assert.rejects(repo.logIn('a@b.co', 'pw'), ServiceException);
+    await settle();
+    assert.deepEqual(statuses, ['loading']);
+  });
+});
+
+describe('register and forgotPassword', () => {
+  it('register posts the three fields and returns the answer unchanged', async () => {
+    const { repo, statuses, secureStore } = await setup();
+    replies['/register'] = { body: { error_code: 7, error_msg: 'Taken' } };
+    assert.deepEqual(await repo.register('a@b.co', 'pw', 'Ann'), {
+      error_code: 7,
+      error_msg: 'Taken',
+    });
+    assert.deepEqual(JSON.parse(server.requests[0].body.toString()), {
+      email: 'a@b.co',
+      password: 'pw',
+      user_name: 'Ann',
+    });
+    await settle();
+    assert.deepEqual(statuses, []);
+    assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+  });
+
+  it('forgotPassword counts any non-null "success" and reports "fail" otherwise', async () => {
+    const cases: [answer: object, result: object][] = [
+      [{ success: false }, { errorCode: 0, value: {} }],
+      [
+        { success: 'sent', fail: 'ignored' },
+        { errorCode: 0, value: {} },
+      ],
+      [{ success: 0 }, { errorCode: 0, value: {} }],
+      [
+        { success: null, fail: 'No such user' },
+        { errorCode: 3000, errorMsg: 'No such user' },
+      ],
+      [{ fail: 'No such user' }, { errorCode: 3000, errorMsg: 'No such user' }],
+      [{}, { errorCode: 3000, errorMsg: null }],
+    ];
+    const { repo, statuses } = await setup();
+    for (const [answer, result] of cases) {
+      server.requests.length = 0;
+      replies['/forget_pw'] = { body: answer };
+      assert.deepEqual(await repo.forgotPassword('a@b.co'), result, JSON.stringify(answer));
+      assert.deepEqual(JSON.parse(server.requests[0].body.toString()), { email: 'a@b.co' });
+    }
+    await settle();
+    assert.deepEqual(statuses, []);
+  });
+
+  it('successReturn and errorReturn hold exactly their two keys', () => {
+    assert.deepEqual(Object.keys(successReturn('v')), ['errorCode', 'value']);
+    assert.deepEqual(Object.keys(errorReturn(undefined)), ['errorCode', 'errorMsg']);
+  });
+});
+
+describe('refreshToken', () => {
+  it('sends the stored refresh token, or nothing after "JWT " when none is stored', async () => {
+    for (const [stored, header] of [
+      [{ refreshToken: 'ref-9', token: 'tok' }, 'JWT ref-9'],
+      [{ token: 'tok' }, 'JWT'], // "JWT " plus nothing; HTTP trims the trailing blank
+    ] as const) {
+      const { repo } = await setup(stored);
+      replies['/m_new_token'] = { body: { error_code: 1 } };
+      await repo.refreshToken();
+      assert.equal(server.requests[0].method, 'GET');
+      assert.equal(server.requests[0].url, '/m_new_token');
+      assert.equal(server.requests[0].headers.authorization, header);
+    }
+  });
+
+  it('maps the answer to statuses, stored token and result', async () => {
+    const cases: [
+      answer: object,
+      published: string[],
+      result: object,
+      token: string | undefined,
+    ][] = [
+      [
+        { error_code: 0, value: 'tok-new' },
+        ['loading', 'authenticated'],
+        { errorCode: 0, value: 'tok-new' },
+        'tok-new',
+      ],
+      [
+        { error_code: 5, error_msg: 'Expired' },
+        ['loading', 'unauthenticated'],
+        { errorCode: 3000, errorMsg: 'Expired' },
+        'tok',
+      ],
+      [
+        { error_code: '0', value: 'x' },
+        ['loading', 'unauthenticated'],
+        { errorCode: 3000, errorMsg: null },
+        'tok',
+      ],
+      [{ value: 'x' }, ['loading', 'unauthenticated'], { errorCode: 3000, errorMsg: null }, 'tok'],
+    ];
+    for (const [answer, published, result, token] of cases) {
+      const { repo, statuses, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
+      replies['/m_new_token'] = { body: answer };
+      assert.deepEqual(await repo.refreshToken(), result, JSON.stringify(answer));
+      await settle();
+      assert.deepEqual(statuses, published, JSON.stringify(answer));
+      assert.equal(secureStore.entries.get('token'), token);
+      assert.equal(secureStore.entries.get('refreshToken'), 'ref');
+    }
+  });
+
+  it('fails on a non-text value after loading, and on HTTP 401 before any status', async () => {
+    const first = await setup({ token: 'tok', refreshToken: 'ref' });
+    replies['/m_new_token'] = { body: { error_code: 0, value: 12 } };
+    await assert.rejects(first.repo.refreshToken(), TypeError);
+    await settle();
+    assert.deepEqual(first.statuses, ['loading']);
+    assert.equal(first.secureStore.entries.get('token'), 'tok');
+
+    const second = await setup({ token: 'tok', refreshToken: 'ref' });
+    replies['/m_new_token'] = { status: 401, body: {} };
+    await assert.rejects(second.repo.refreshToken(), (error: unknown) => {
+      assert.equal(errorText(error), '401 unauthorized: Could not authorize user');
+      return true;
+    });
+    await settle();
+    assert.deepEqual(second.statuses, []);
+  });
+});
+
+describe('logOut', () => {
+  it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
+    for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as Record<string, string>[]) {
+      const { repo, secureStore, statuses } = await setup(stored);
+      await repo.logOut();
+      await settle();
+      assert.deepEqual(secureStore.log, [
+        { operation: 'delete', key: 'token' },
+        { operation: 'delete', key: 'refreshToken' },
+      ]);
+      assert.equal(secureStore.entries.size, 0);
+      assert.deepEqual(statuses, ['unauthenticated']);
+      assert.equal(server.requests.length, 0);
+    }
+  });
+
+  it('publishes nothing when a deletion fails', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 't' });
+    secureStore.failWith(new Error('keychain locked'), 'delete');
+    await assert.rejects(repo.logOut(), /keychain locked/);
+    await settle();
+    assert.deepEqual(statuses, []);
+  });
+});
+
+describe('status stream', () => {
+  it('gives loading one second after listening, then every status published so far', async () => {
+    const { context, timers } = await setup();
+    const received: string[] = [];
+    // A fresh repository: nothing has claimed its publisher yet.
+    const fresh = new AuthenticationRepository(context, { timers });
+    const stream = fresh.status;
+    stream.listen((status) => received.push(status));
+    assert.deepEqual(
+      timers.pending.map((t) => t.ms),
+      [1000],
+    );
+    replies['/login'] = { body: { status: true, Authorization: 'a', refresh_token: 'b' } };
+    await fresh.logIn('a@b.co', 'pw');
+    await fresh.logOut();
+    await settle();
+    assert.deepEqual(received, []);
+    timers.fireAll();
+    assert.deepEqual(received, ['loading']);
+    await settle();
+    assert.deepEqual(received, ['loading', 'loading', 'authenticated', 'unauthenticated']);
+  });
+
+  it('delivers after the publishing call, never inside it', async () => {
+    const { repo, statuses } = await setup();
+    replies['/login'] = { body: { status: false } };
+    const pending = repo.logIn('a@b.co', 'pw'); // publishes loading synchronously
+    assert.deepEqual(statuses, []);
+    await Promise.resolve();
+    await Promise.resolve();
+    assert.deepEqual(statuses, ['loading']);
+    await pending;
+  });
+
+  it('lets a second stream give loading and then fail', async () => {
+    const { repo, timers } = await setup();
+    const received: string[] = [];
+    repo.status.listen((status) => received.push(status), {
+      onError: (error) => received.push(`error: ${errorText(error)}`),
+      onDone: () => received.push('done'),
+    });
+    timers.fireAll();
+    await repo.logOut();
+    await settle();
+    assert.deepEqual(received, [
+      'loading',
+      'error: The status stream has already been listened to',
+      'done',
+    ]);
+  });
+
+  it('waits 1000 ms on the real clock', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const { context } = await setup();
+    const fresh = new AuthenticationRepository(context);
+    const received: string[] = [];
+    fresh.status.listen((status) => received.push(status));
+    t.mock.timers.tick(999);
+    assert.deepEqual(received, []);
+    t.mock.timers.tick(1);
+    assert.deepEqual(received, ['loading']);
+    t.mock.timers.reset();
+  });
+
+  it('stops delivering once cancelled', async () => {
+    const { context, timers } = await setup();
+    const fresh = new AuthenticationRepository(context, { timers });
+    const received: string[] = [];
+    const subscription = fresh.status.listen((status) => received.push(status));
+    timers.fireAll();
+    await subscription.cancel();
+    await fresh.logOut();
+    await settle();
+    assert.deepEqual(received, ['loading']);
+  });
+});
+
+describe('dispose', () => {
+  it('ends the stream after pending values; later publishing operations just fail', async () => {
+    const { repo, events, statuses, secureStore } = await setup({ token: 't' });
+    replies['/login'] = { body: { status: true, Authorization: 'x' } };
+    const inFlight = repo.logIn('a@b.co', 'pw'); // loading is published before the request goes out
+    await repo.dispose();
+    await settle();
+    assert.deepEqual(statuses, ['loading']);
+    assert.deepEqual(events, ['done']);
+    await assert.rejects(inFlight, /disposed/);
+    await assert.rejects(repo.logOut(), /disposed/);
+    assert.equal(secureStore.entries.get('token'), undefined); // logOut's deletions ran
+    assert.deepEqual(statuses, ['loading']);
+  });
+});

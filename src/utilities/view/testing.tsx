@@ -1,0 +1,138 @@
+/**
+ * For view tests only: the real root with in-memory device stores and a scripted service behind
+ * the platform's fetch. Never imported by the app.
+ */
+import { render } from '@testing-library/react-native';
+
+import { App } from '../../app';
+import { loadConfig } from '../../config';
+import { Environment } from '../../env';
+import type { ApiContext } from '../../http';
+import { memoryDevice, type MemoryDevice } from '../../platform/memory';
+import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
+import { UserRepository } from '../../services/user_repository';
+import * as navigation from './navigation';
+
+// Without a device there are no real insets: the library's own stand-in gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+export interface ServiceRequest {
+  method: string;
+  url: URL;
+  body: Record<string, unknown> | undefined;
+}
+
+/** An answer of the scripted service: HTTP status and JSON body. */
+export interface ServiceAnswer {
+  status?: number;
+  json: unknown;
+}
+
+export type ServiceScript = Record<
+  string,
+  (request: ServiceRequest) => ServiceAnswer | Promise<ServiceAnswer>
+>;
+
+// The status stream's first value comes after a second in the app; tests need not wait for it.
+const quickTimers: Timers = {
+  setTimeout: (callback) => setTimeout(callback, 0),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** A service answering "/login" and "/user/get" as the real one does, for `email`/`password`. */
+export function signInScript(email: string, password: string): ServiceScript {
+  return {
+    'POST /login': ({ body }) =>
+      body?.email === email && body?.password === password
+        ? { json: { status: true, Authorization: 'access-1', refresh_token: 'refresh-1' } }
+        : { json: { status: false, msg: 'Invalid email or password. Please try again.' } },
+    'GET /tavilo/api/v1/user/get': () => ({
+      json: {
+        error_code: 0,
+        value: { Authorization: { user_id: 7, user_email: email, user_name: 'Ann' } },
+      },
+    }),
+  };
+}
+
+export interface RenderedApp extends ReturnType<typeof render> {
+  device: MemoryDevice;
+  requests: ServiceRequest[];
+  /** The root navigation stack, to look at it and to act as the platform's back action would. */
+  navigation: navigation.RootNavigationRef;
+}
+
+/** The routes of the root stack, bottom first, and the index of the one showing. */
+export function rootRoutes(app: RenderedApp) {
+  const state = app.navigation.getRootState();
+  if (!state) throw new Error('the root stack is not ready');
+  return { routes: state.routes, index: state.index };
+}
+
+/** The names of the root stack's routes, bottom first. */
+export function stackNames(app: RenderedApp): string[] {
+  return rootRoutes(app).routes.map((route) => route.name);
+}
+
+export function renderApp(
+  options: {
+    preferences?: Record<string, string>;
+    secure?: Record<string, string>;
+    local?: Record<string, string>;
+    service?: ServiceScript;
+  } = {},
+): RenderedApp {
+  const device = memoryDevice({
+    preferences: options.preferences,
+    secure: options.secure,
+    local: options.local,
+  });
+  const requests: ServiceRequest[] = [];
+  const service = options.service ?? {};
+  global.fetch = (async (input: string | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? 'GET';
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    const request = { method, url, body };
+    requests.push(request);
+    const handler = service[`${method} ${url.pathname}`];
+    const answer = handler
+      ? await handler(request)
+      : { status: 404, json: { message: `no route ${url.pathname}` } };
+    const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
+    return {
+      status: answer.status ?? 200,
+      headers: {
+        get: (name: string) =>
+          name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
+      },
+      arrayBuffer: async () => bytes.buffer,
+    } as unknown as Response;
+  }) as typeof fetch;
+
+  let navigationRef: navigation.RootNavigationRef | undefined;
+  const createRef = navigation.createRootNavigationRef;
+  jest.spyOn(navigation, 'createRootNavigationRef').mockImplementationOnce(() => {
+    navigationRef = createRef();
+    return navigationRef;
+  });
+
+  const config = loadConfig({});
+  const context: ApiContext = {
+    secureStore: device.secureStore,
+    environment: new Environment(device.localStore, config),
+  };
+  const rendered = render(
+    <App
+      authenticationRepository={new AuthenticationRepository(context, { timers: quickTimers })}
+      userRepository={new UserRepository(context)}
+      device={device}
+      config={config}
+    />,
+  );
+  if (!navigationRef) throw new Error('the root did not make its navigation stack');
+  return Object.assign(rendered, { device, requests, navigation: navigationRef });
+}
