@@ -55,6 +55,9 @@ const STAMP = '.inputs-sha256';
 
 /** Generous bounds: a cold CI machine is slow, but nothing here should take longer. */
 export const TIMEOUTS = { step: 15_000, test: 90_000, build: 300_000 } as const;
+/** Options for a file's `before` hook (which may build the app) and for each test. */
+export const SETUP = { timeout: TIMEOUTS.build + TIMEOUTS.test } as const;
+export const EACH = { timeout: TIMEOUTS.test } as const;
 
 // ---------------------------------------------------------------------------------------------
 // Web build

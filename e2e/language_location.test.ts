@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { StaticSite } from '../server/static_site';
 import {
   AppSession,
-  TIMEOUTS,
+  EACH,
+  SETUP,
   ensureWebBuild,
   launchBrowser,
   serveWebBuild,
@@ -38,7 +39,7 @@ function chosenLabel(select: ReturnType<Page['locator']>): Promise<string> {
   });
 }
 
-describe('language and location', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test }, () => {
+describe('language and location', () => {
   let site: StaticSite;
   let backend: Backend;
   let browser: Browser;
@@ -47,7 +48,7 @@ describe('language and location', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test 
     site = await serveWebBuild(await ensureWebBuild());
     backend = await startBackend();
     browser = await launchBrowser();
-  });
+  }, SETUP);
 
   after(async () => {
     await browser?.close();
@@ -55,71 +56,75 @@ describe('language and location', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test 
     await site?.close();
   });
 
-  test('choosing 中文 switches every text at once; back on sign-in the link reads 中文 and the form is reset', async () => {
-    const s = await AppSession.open(browser, 'language');
-    const { page } = s;
-    try {
-      await s.goto('/');
-      const signIn = signInScreen(page);
-      await signIn.title.waitFor();
-      await signIn.email.fill('someone@example.com');
-      await signIn.password.fill('anything');
-      await until(() => signIn.submit.isEnabled(), 'the sign-in button to be enabled');
+  test(
+    'choosing 中文 switches every text at once; back on sign-in the link reads 中文 and the form is reset',
+    EACH,
+    async () => {
+      const s = await AppSession.open(browser, 'language');
+      const { page } = s;
+      try {
+        await s.goto('/');
+        const signIn = signInScreen(page);
+        await signIn.title.waitFor();
+        await signIn.email.fill('someone@example.com');
+        await signIn.password.fill('anything');
+        await until(() => signIn.submit.isEnabled(), 'the sign-in button to be enabled');
 
-      await signIn.languageLocation.click();
-      const english = languageScreen(page);
-      await english.title.waitFor();
-      await until(
-        async () => (await chosenLabel(english.language)) === 'English',
-        'the stored language to be chosen',
-      );
-      assert.equal(await chosenLabel(english.location), 'Singapore');
-      await s.screenshot('language-location-en');
-      await s.assertAccessible('language and location');
+        await signIn.languageLocation.click();
+        const english = languageScreen(page);
+        await english.title.waitFor();
+        await until(
+          async () => (await chosenLabel(english.language)) === 'English',
+          'the stored language to be chosen',
+        );
+        assert.equal(await chosenLabel(english.location), 'Singapore');
+        await s.screenshot('language-location-en');
+        await s.assertAccessible('language and location');
 
-      const sameList = await english.language.elementHandle();
-      await english.language.selectOption({ label: '中文' });
-      const chinese = languageScreen(page, true);
-      await chinese.title.waitFor();
-      await chinese.location.waitFor();
-      await chinese.language.waitFor();
-      assert.equal(await chosenLabel(chinese.location), '新加坡');
-      assert.equal(await chosenLabel(chinese.language), '中文');
-      // Redrawn in place: the screen was not replaced, and no English text is left on view.
-      assert.ok(await sameList!.evaluate((element) => element.isConnected));
-      const onView = await page.locator('body').ariaSnapshot();
-      for (const word of ['Language', 'Location', 'Select', 'Singapore', 'China', 'Sign in']) {
-        assert.ok(!onView.includes(word), `"${word}" is still on view:\n${onView}`);
+        const sameList = await english.language.elementHandle();
+        await english.language.selectOption({ label: '中文' });
+        const chinese = languageScreen(page, true);
+        await chinese.title.waitFor();
+        await chinese.location.waitFor();
+        await chinese.language.waitFor();
+        assert.equal(await chosenLabel(chinese.location), '新加坡');
+        assert.equal(await chosenLabel(chinese.language), '中文');
+        // Redrawn in place: the screen was not replaced, and no English text is left on view.
+        assert.ok(await sameList!.evaluate((element) => element.isConnected));
+        const onView = await page.locator('body').ariaSnapshot();
+        for (const word of ['Language', 'Location', 'Select', 'Singapore', 'China', 'Sign in']) {
+          assert.ok(!onView.includes(word), `"${word}" is still on view:\n${onView}`);
+        }
+        await s.screenshot('language-location-zh');
+        await s.assertAccessible('language and location in Chinese');
+
+        await backControl(page).click();
+        await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
+        const link = page.getByRole('button', { name: /^语言\/地区:/ });
+        await until(
+          async () => (await link.textContent()) === '语言/地区:  中文/新加坡',
+          'the link to show the new language',
+        );
+        // The same sign-in screen: the typed texts stay, but the form is back to its start.
+        assert.equal(
+          await page.getByRole('textbox', { name: '邮件', exact: true }).inputValue(),
+          'someone@example.com',
+        );
+        assert.equal(
+          await page.getByRole('textbox', { name: '密码', exact: true }).inputValue(),
+          'anything',
+        );
+        await until(
+          () => page.getByRole('button', { name: '登录', exact: true }).isDisabled(),
+          'the sign-in button to be disabled after the reload of the link',
+        );
+        await s.screenshot('sign-in-zh');
+        await s.assertAccessible('sign-in in Chinese');
+      } finally {
+        await s.close();
       }
-      await s.screenshot('language-location-zh');
-      await s.assertAccessible('language and location in Chinese');
-
-      await backControl(page).click();
-      await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
-      const link = page.getByRole('button', { name: /^语言\/地区:/ });
-      await until(
-        async () => (await link.textContent()) === '语言/地区:  中文/新加坡',
-        'the link to show the new language',
-      );
-      // The same sign-in screen: the typed texts stay, but the form is back to its start.
-      assert.equal(
-        await page.getByRole('textbox', { name: '邮件', exact: true }).inputValue(),
-        'someone@example.com',
-      );
-      assert.equal(
-        await page.getByRole('textbox', { name: '密码', exact: true }).inputValue(),
-        'anything',
-      );
-      await until(
-        () => page.getByRole('button', { name: '登录', exact: true }).isDisabled(),
-        'the sign-in button to be disabled after the reload of the link',
-      );
-      await s.screenshot('sign-in-zh');
-      await s.assertAccessible('sign-in in Chinese');
-    } finally {
-      await s.close();
-    }
-  });
+    },
+  );
 
   // Nothing stored already selects the China deployment, so going there and back proves the choice.
   const cases = [
@@ -128,54 +133,58 @@ describe('language and location', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test 
   ] as const;
 
   for (const { choices, region, linkText } of cases) {
-    test(`choosing ${choices.join(', then ')} while signed out signs in at the ${region} deployment`, async () => {
-      const s = await AppSession.open(browser, `location-${region}`);
-      const { page } = s;
-      try {
-        await s.goto('/');
-        const signIn = signInScreen(page);
-        await signIn.title.waitFor();
-        await signIn.languageLocation.click();
-        const screen = languageScreen(page);
-        await until(
-          async () => (await chosenLabel(screen.location)) === 'Singapore',
-          'the stored location to be chosen',
-        );
-        for (const choice of choices) {
-          await screen.location.selectOption({ label: choice });
+    test(
+      `choosing ${choices.join(', then ')} while signed out signs in at the ${region} deployment`,
+      EACH,
+      async () => {
+        const s = await AppSession.open(browser, `location-${region}`);
+        const { page } = s;
+        try {
+          await s.goto('/');
+          const signIn = signInScreen(page);
+          await signIn.title.waitFor();
+          await signIn.languageLocation.click();
+          const screen = languageScreen(page);
           await until(
-            async () => (await chosenLabel(screen.location)) === choice,
-            `${choice} to be chosen`,
+            async () => (await chosenLabel(screen.location)) === 'Singapore',
+            'the stored location to be chosen',
           );
+          for (const choice of choices) {
+            await screen.location.selectOption({ label: choice });
+            await until(
+              async () => (await chosenLabel(screen.location)) === choice,
+              `${choice} to be chosen`,
+            );
+          }
+          // Signed out, a new location keeps the user on this screen.
+          await screen.title.waitFor();
+
+          await backControl(page).click();
+          await until(
+            async () =>
+              (await signIn.languageLocation.textContent()) ===
+              `Language/Location:  English/${linkText}`,
+            'the link to show the new location',
+          );
+          const userRecord = page.waitForResponse(
+            (response) => new URL(response.url()).pathname === '/tavilo/api/v1/user/get',
+          );
+          await submitSignIn(page, backend.demo.email, backend.demo.password);
+          await expectHome(page);
+
+          const [login] = s.requestsTo('/login');
+          assert.equal(new URL(login.url()).origin, backend.urls[region]);
+          const answer = await userRecord;
+          assert.equal(new URL(answer.url()).origin, backend.urls[region]);
+          const body = (await answer.json()) as {
+            value: { Authorization: { user_name: string } };
+          };
+          assert.equal(body.value.Authorization.user_name, backend.demo.names[region]);
+          await s.assertNoTokenLeak();
+        } finally {
+          await s.close();
         }
-        // Signed out, a new location keeps the user on this screen.
-        await screen.title.waitFor();
-
-        await backControl(page).click();
-        await until(
-          async () =>
-            (await signIn.languageLocation.textContent()) ===
-            `Language/Location:  English/${linkText}`,
-          'the link to show the new location',
-        );
-        const userRecord = page.waitForResponse(
-          (response) => new URL(response.url()).pathname === '/tavilo/api/v1/user/get',
-        );
-        await submitSignIn(page, backend.demo.email, backend.demo.password);
-        await expectHome(page);
-
-        const [login] = s.requestsTo('/login');
-        assert.equal(new URL(login.url()).origin, backend.urls[region]);
-        const answer = await userRecord;
-        assert.equal(new URL(answer.url()).origin, backend.urls[region]);
-        const body = (await answer.json()) as {
-          value: { Authorization: { user_name: string } };
-        };
-        assert.equal(body.value.Authorization.user_name, backend.demo.names[region]);
-        await s.assertNoTokenLeak();
-      } finally {
-        await s.close();
-      }
-    });
+      },
+    );
   }
 });

@@ -6,7 +6,8 @@ import type { Browser } from 'playwright-core';
 import type { StaticSite } from '../server/static_site';
 import {
   AppSession,
-  TIMEOUTS,
+  EACH,
+  SETUP,
   ensureWebBuild,
   launchBrowser,
   serveWebBuild,
@@ -24,7 +25,7 @@ import {
   submitSignIn,
 } from './screens';
 
-describe('start-up and sign-in', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test }, () => {
+describe('start-up and sign-in', () => {
   let site: StaticSite;
   let backend: Backend;
   let browser: Browser;
@@ -33,7 +34,7 @@ describe('start-up and sign-in', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test }
     site = await serveWebBuild(await ensureWebBuild());
     backend = await startBackend();
     browser = await launchBrowser();
-  });
+  }, SETUP);
 
   after(async () => {
     await browser?.close();
@@ -51,45 +52,57 @@ describe('start-up and sign-in', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test }
     }
   }
 
-  test('first start with nothing stored: the splash screen, then the sign-in screen alone', async () =>
-    session('first-start', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      const historyAtStart = await page.evaluate(() => history.length);
-      const screen = signInScreen(page);
-      await screen.title.waitFor();
-      await s.screenshot('sign-in');
-      assertJourney(await s.screenJournal(), 'splash', 'sign-in');
-      // Replaced, not covered: the splash screen is gone from the stack, and nothing leads back.
-      assert.equal(await splashScreen(page).count(), 0);
-      assert.equal(await backControl(page).count(), 0, 'the sign-in screen offers a way back');
-      assert.equal(await page.evaluate(() => history.length), historyAtStart);
-      assert.equal(await screen.email.inputValue(), '');
-      assert.equal(await screen.password.inputValue(), '');
-      assert.ok(await screen.submit.isDisabled());
-      assert.equal(
-        await screen.languageLocation.textContent(),
-        'Language/Location:  English/Singapore',
-      );
-      await s.assertAccessible('sign-in');
-    }));
+  test(
+    'first start with nothing stored: the splash screen, then the sign-in screen alone',
+    EACH,
+    async () =>
+      session('first-start', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        const historyAtStart = await page.evaluate(() => history.length);
+        const screen = signInScreen(page);
+        await screen.title.waitFor();
+        await s.screenshot('sign-in');
+        assertJourney(await s.screenJournal(), 'splash', 'sign-in');
+        // Replaced, not covered: the splash screen is gone from the stack, and nothing leads back.
+        assert.equal(await splashScreen(page).count(), 0);
+        assert.equal(await backControl(page).count(), 0, 'the sign-in screen offers a way back');
+        assert.equal(await page.evaluate(() => history.length), historyAtStart);
+        assert.equal(await screen.email.inputValue(), '');
+        assert.equal(await screen.password.inputValue(), '');
+        assert.ok(await screen.submit.isDisabled());
+        assert.equal(
+          await screen.languageLocation.textContent(),
+          'Language/Location:  English/Singapore',
+        );
+        await s.assertAccessible('sign-in');
+      }),
+  );
 
-  test('signing in with the demo account shows the home screen with "Home" selected', async () =>
-    session('sign-in', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      await signInScreen(page).title.waitFor();
-      await submitSignIn(page, backend.demo.email, backend.demo.password);
-      await expectHome(page);
-      assert.equal(await signInScreen(page).email.count(), 0, 'the sign-in screen is still there');
-      assert.equal(await backControl(page).count(), 0);
-      assert.equal(s.requestsTo('/login').length, 1);
-      await s.screenshot('home');
-      await s.assertAccessible('home');
-      await s.assertNoTokenLeak();
-    }));
+  test(
+    'signing in with the demo account shows the home screen with "Home" selected',
+    EACH,
+    async () =>
+      session('sign-in', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await expectHome(page);
+        assert.equal(
+          await signInScreen(page).email.count(),
+          0,
+          'the sign-in screen is still there',
+        );
+        assert.equal(await backControl(page).count(), 0);
+        assert.equal(s.requestsTo('/login').length, 1);
+        await s.screenshot('home');
+        await s.assertAccessible('home');
+        await s.assertNoTokenLeak();
+      }),
+  );
 
-  test('a wrong password: the error notice and a fresh, empty sign-in screen', async () =>
+  test('a wrong password: the error notice and a fresh, empty sign-in screen', EACH, async () =>
     session('wrong-password', async (s) => {
       const { page } = s;
       await s.goto('/');
@@ -112,28 +125,33 @@ describe('start-up and sign-in', { timeout: TIMEOUTS.build + 4 * TIMEOUTS.test }
       assert.equal(await noticeText(page), 'Invalid email or password. Please try again');
       await s.screenshot('wrong-password');
       await s.assertAccessible('sign-in with an error notice');
-    }));
+    }),
+  );
 
-  test('a reload while signed in: the splash screen, then home, restored through "/m_new_token"', async () =>
-    session('reload', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      await signInScreen(page).title.waitFor();
-      const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
-      await submitSignIn(page, backend.demo.email, backend.demo.password);
-      const { refresh_token: refreshToken } = (await (await signedIn).json()) as {
-        refresh_token: string;
-      };
-      await expectHome(page);
+  test(
+    'a reload while signed in: the splash screen, then home, restored through "/m_new_token"',
+    EACH,
+    async () =>
+      session('reload', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
+        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        const { refresh_token: refreshToken } = (await (await signedIn).json()) as {
+          refresh_token: string;
+        };
+        await expectHome(page);
 
-      await page.reload({ waitUntil: 'commit' });
-      await expectHome(page);
-      assertJourney(await s.screenJournal(), 'splash', 'home');
-      const restores = s.requestsTo('/m_new_token');
-      assert.equal(restores.length, 1);
-      assert.equal(await restores[0].headerValue('authorization'), `JWT ${refreshToken}`);
-      assert.equal(s.requestsTo('/login').length, 1, 'signed in again instead of restoring');
-      assert.equal(await signInScreen(page).title.count(), 0);
-      await s.assertNoTokenLeak();
-    }));
+        await page.reload({ waitUntil: 'commit' });
+        await expectHome(page);
+        assertJourney(await s.screenJournal(), 'splash', 'home');
+        const restores = s.requestsTo('/m_new_token');
+        assert.equal(restores.length, 1);
+        assert.equal(await restores[0].headerValue('authorization'), `JWT ${refreshToken}`);
+        assert.equal(s.requestsTo('/login').length, 1, 'signed in again instead of restoring');
+        assert.equal(await signInScreen(page).title.count(), 0);
+        await s.assertNoTokenLeak();
+      }),
+  );
 });

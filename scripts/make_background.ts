@@ -10,9 +10,9 @@ import { dirname, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const WIDTH = 900;
-const HEIGHT = 1800;
-const QUALITY = 0.82;
+const WIDTH = 1200;
+const HEIGHT = 1600;
+const QUALITY = 0.9;
 const OUTPUT = resolve(__dirname, '..', 'images', 'bg', 'bg-3.webp');
 
 function chromiumPath(): string {

@@ -33,10 +33,12 @@ export function HomeView() {
         headerTitleAlign: 'center',
         tabBarStyle: [
           styles.tabBar,
-          { height: 60 + insets.bottom, paddingBottom: 6 + insets.bottom },
+          { height: 60 + insets.bottom, paddingBottom: insets.bottom },
         ],
+        // White labels on both keep their contrast; the darker blue marks the selected tab.
         tabBarActiveTintColor: theme.colors.onPrimary,
-        tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.72)',
+        tabBarInactiveTintColor: theme.colors.onPrimary,
+        tabBarActiveBackgroundColor: theme.colors.secondary,
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabelPosition: 'below-icon',
       }}
@@ -90,7 +92,7 @@ function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings
 }
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: theme.colors.primary, borderTopWidth: 0, paddingTop: 6 },
+  tabBar: { backgroundColor: theme.colors.primary, borderTopWidth: 0, paddingTop: 0 },
   tabLabel: { fontFamily: theme.fonts.regular, fontSize: 12, lineHeight: 16 },
   page: { flex: 1, backgroundColor: theme.colors.background },
 });

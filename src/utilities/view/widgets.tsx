@@ -31,7 +31,12 @@ export function AppText({ style, ...props }: TextProps) {
 /** The shared background picture, covering the screen, with the content centred on wide windows. */
 export function BackgroundScreen({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.cover}
+    >
       {children}
     </ImageBackground>
   );
@@ -273,6 +278,7 @@ export function ProgressIndicator({ label }: { label?: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   text: { fontFamily: theme.fonts.regular, color: theme.colors.text } as TextStyle,
   scrollContent: { flexGrow: 1 },
   column: {

@@ -1,0 +1,116 @@
+/** Restoring a stored sign-in that fails: refused by the service, or the service out of reach. */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { TEXTS } from '../server/region';
+import type { StaticSite } from '../server/static_site';
+import {
+  AppSession,
+  EACH,
+  SETUP,
+  ensureWebBuild,
+  launchBrowser,
+  serveWebBuild,
+  startBackend,
+  type Backend,
+} from './harness';
+import {
+  assertJourney,
+  expectHome,
+  homeTab,
+  noticeText,
+  signInScreen,
+  splashScreen,
+  submitSignIn,
+} from './screens';
+
+describe('a stored sign-in that cannot be restored', () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let backend: Backend;
+  let s: AppSession;
+
+  before(async () => {
+    site = await serveWebBuild(await ensureWebBuild());
+    browser = await launchBrowser();
+  }, SETUP);
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  // Each test changes the service's state (a password, or the service itself): a fresh one each.
+  beforeEach(async (t) => {
+    backend = await startBackend();
+    s = await AppSession.open(browser, t.name.split(':')[0].replace(/\s+/g, '-'));
+    await s.goto('/');
+    await signInScreen(s.page).title.waitFor();
+    await submitSignIn(s.page, backend.demo.email, backend.demo.password);
+    await expectHome(s.page);
+  }, EACH);
+
+  afterEach(async () => {
+    await s?.close();
+    await backend?.stop();
+  });
+
+  test(
+    'refused by the service: the notice with its message and the sign-in screen',
+    EACH,
+    async () => {
+      const { page } = s;
+      // The password is changed elsewhere, through the service itself, which ends every sign-in.
+      const api = new URL(s.requestsTo('/login')[0].url()).origin;
+      const login = (await (
+        await fetch(`${api}/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: backend.demo.email, password: backend.demo.password }),
+        })
+      ).json()) as { status: boolean; Authorization: string };
+      assert.equal(login.status, true);
+      const change = await fetch(`${api}/tavilo/api/v1/user/chg_pw`, {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `JWT ${login.Authorization}`,
+        },
+        body: JSON.stringify({ old_password: backend.demo.password, new_password: 'Changed!2345' }),
+      });
+      assert.deepEqual(await change.json(), { error_code: 0, value: {} });
+
+      await page.reload({ waitUntil: 'commit' });
+      assert.equal(await noticeText(page), TEXTS.sessionEnded);
+      await signInScreen(page).title.waitFor();
+      assertJourney(await s.screenJournal(), 'splash', 'sign-in');
+      assert.equal(s.requestsTo('/m_new_token').length, 1);
+      await s.screenshot('sign-in-after-refused-restore');
+      await s.assertAccessible('sign-in after a refused restore');
+      await s.assertNoTokenLeak();
+    },
+  );
+
+  test(
+    'unreachable: the splash screen stays, with a notice showing the failure',
+    EACH,
+    async () => {
+      const { page } = s;
+      await backend.stop();
+
+      await page.reload({ waitUntil: 'commit' });
+      assert.equal(await noticeText(page), 'Failed to fetch');
+      assert.ok(await splashScreen(page).isVisible());
+      await s.screenshot('splash-unreachable');
+      // Nothing more is to happen; give a late state (the status stream's first value comes one
+      // second after start) the time to show up before looking again.
+      await page.waitForFunction(() => performance.now() > 3000);
+      assert.ok(await splashScreen(page).isVisible());
+      assert.equal(await signInScreen(page).title.count(), 0);
+      assert.equal(await homeTab(page, 'Home').count(), 0);
+      assert.deepEqual(await s.screenJournal(), ['splash']);
+      await s.assertNoTokenLeak();
+    },
+  );
+});

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+
+import type { PortalWebViewProps } from './web_view_types';
+
+export type { PortalWebViewProps };
+
+/**
+ * The portal page in a frame. A browser does not let the app see or stop navigations inside a
+ * frame of another origin, so `onNavigationRequest` is not consulted here: the portal's own links
+ * stay in the frame and links it opens in a new window reach the browser as popups.
+ */
+export function PortalWebView({
+  url,
+  title,
+  onPageStarted,
+  onPageFinished,
+  onProgress,
+  testID,
+}: PortalWebViewProps) {
+  useEffect(() => {
+    onPageStarted?.(url);
+    onProgress?.(0);
+  }, [url, onPageStarted, onProgress]);
+  return (
+    <iframe
+      src={url}
+      title={title}
+      data-testid={testID}
+      sandbox="allow-scripts allow-same-origin allow-popups"
+      referrerPolicy="no-referrer"
+      allow="autoplay 'none'"
+      onLoad={() => {
+        onProgress?.(100);
+        onPageFinished?.(url);
+      }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
+    />
+  );
+}

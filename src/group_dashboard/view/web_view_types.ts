@@ -1,0 +1,17 @@
+/** What the portal's web view offers its page, on every platform. */
+export interface PortalWebViewProps {
+  /** The first page to open. */
+  url: string;
+  /** The accessible name of the view. */
+  title: string;
+  /**
+   * Asked before the view follows a link: true lets it load inside the view; false stops it,
+   * and the caller takes the link elsewhere (the system browser).
+   */
+  onNavigationRequest: (url: string) => boolean;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  /** Loading progress in percent, 0 to 100. */
+  onProgress?: (percent: number) => void;
+  testID?: string;
+}
