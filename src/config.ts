@@ -90,10 +90,18 @@ export function loadConfig(raw: RawSettings): AppConfig {
       pick('EXPO_PUBLIC_API_HOST_SINGAPORE'),
       insecureHosts,
     ),
-    chinaApiHost: origin('EXPO_PUBLIC_API_HOST_CHINA', pick('EXPO_PUBLIC_API_HOST_CHINA'), insecureHosts),
+    chinaApiHost: origin(
+      'EXPO_PUBLIC_API_HOST_CHINA',
+      pick('EXPO_PUBLIC_API_HOST_CHINA'),
+      insecureHosts,
+    ),
     portalHost: origin('EXPO_PUBLIC_PORTAL_HOST', pick('EXPO_PUBLIC_PORTAL_HOST'), insecureHosts),
     portalDomain,
-    companySite: origin('EXPO_PUBLIC_COMPANY_SITE', pick('EXPO_PUBLIC_COMPANY_SITE'), insecureHosts),
+    companySite: origin(
+      'EXPO_PUBLIC_COMPANY_SITE',
+      pick('EXPO_PUBLIC_COMPANY_SITE'),
+      insecureHosts,
+    ),
   };
 }
 
