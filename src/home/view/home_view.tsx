@@ -31,10 +31,7 @@ export function HomeView() {
         headerTintColor: theme.header.tintColor,
         headerTitleStyle: theme.header.titleStyle,
         headerTitleAlign: 'center',
-        tabBarStyle: [
-          styles.tabBar,
-          { height: 60 + insets.bottom, paddingBottom: insets.bottom },
-        ],
+        tabBarStyle: [styles.tabBar, { height: 60 + insets.bottom, paddingBottom: insets.bottom }],
         // White labels on both keep their contrast; the darker blue marks the selected tab.
         tabBarActiveTintColor: theme.colors.onPrimary,
         tabBarInactiveTintColor: theme.colors.onPrimary,

@@ -99,6 +99,7 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
 
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const common = {
+    accessible: true,
     accessibilityRole: 'alert' as const,
     accessibilityLiveRegion: 'polite' as const,
     testID: `notice_${notice.kind}`,

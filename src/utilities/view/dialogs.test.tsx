@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { Pressable, Text } from 'react-native';
+
+import { NOTICE_DURATION_MS, NoticeHost, useNotice } from './dialogs';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+function Trigger({ message, type }: { message: string; type: string }) {
+  const { showNotice } = useNotice();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => showNotice(message, type)}>
+      <Text>{`${type}:${message}`}</Text>
+    </Pressable>
+  );
+}
+
+function renderHost(...triggers: { message: string; type: string }[]) {
+  return render(
+    <NoticeHost>
+      {triggers.map((trigger) => (
+        <Trigger key={`${trigger.type}:${trigger.message}`} {...trigger} />
+      ))}
+    </NoticeHost>,
+  );
+}
+
+describe('showNotice', () => {
+  // The root loads the icon font before it draws anything; so does this test.
+  beforeAll(() => loadAsync(MaterialIcons.font));
+
+  it.each([
+    ['success', 'notice_icon_success'],
+    ['error', 'notice_icon_error'],
+    ['', 'notice_icon_error'],
+    ['Success', 'notice_icon_error'],
+  ])('for the type %j shows the icon %s', (type, icon) => {
+    renderHost({ message: 'Saved', type });
+    fireEvent.press(screen.getByRole('button'));
+    const notice = screen.getByRole('alert');
+    expect(within(notice).getByTestId(icon)).toBeTruthy();
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent('Saved', {
+      exact: true,
+    });
+  });
+
+  it('replaces the notice on view at once and hides the last one after its time', () => {
+    jest.useFakeTimers();
+    try {
+      renderHost({ message: 'first', type: 'error' }, { message: 'second', type: 'success' });
+      fireEvent.press(screen.getByText('error:first'));
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS / 2));
+      fireEvent.press(screen.getByText('success:second'));
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
+      // The second one runs its own full time, not what was left of the first one's.
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 100));
+      expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows a notice with an empty message by its icon alone', () => {
+    renderHost({ message: '', type: 'error' });
+    fireEvent.press(screen.getByRole('button'));
+    expect(within(screen.getByRole('alert')).getByTestId('notice_icon_error')).toBeTruthy();
+  });
+});
