@@ -24,16 +24,17 @@ import { serveStatic, type StaticSite } from '../server/static_site';
 export const ROOT = path.resolve(__dirname, '..');
 
 /**
- * Fixed ports away from the development ones: the API hosts are baked into the bundle. Only the
- * web app's own port may be moved (E2E_WEB_PORT), as the service is told its origin at start.
+ * Fixed ports away from the development ones: the API hosts are baked into the bundle.
+ * E2E_PORT_BASE moves them all (with a build of their own), so that two runs can go side by side.
  */
+const PORT_BASE = Number(process.env.E2E_PORT_BASE) || 4100;
 export const E2E_PORTS = {
-  web: Number(process.env.E2E_WEB_PORT) || 4100,
-  singapore: 4110,
-  china: 4120,
-  portal: 4130,
-  mailbox: 4140,
-  companySite: 4150,
+  web: Number(process.env.E2E_WEB_PORT) || PORT_BASE,
+  singapore: PORT_BASE + 10,
+  china: PORT_BASE + 20,
+  portal: PORT_BASE + 30,
+  mailbox: PORT_BASE + 40,
+  companySite: PORT_BASE + 50,
 } as const;
 
 const HOST = '127.0.0.1';
@@ -49,7 +50,11 @@ export const BUILD_ENV = {
   EXPO_PUBLIC_COMPANY_SITE: origin(E2E_PORTS.companySite),
 } as const;
 
-export const WEB_BUILD_DIR = path.join(ROOT, 'artifacts', 'e2e-web');
+export const WEB_BUILD_DIR = path.join(
+  ROOT,
+  'artifacts',
+  PORT_BASE === 4100 ? 'e2e-web' : `e2e-web-${PORT_BASE}`,
+);
 export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
 const STAMP = '.inputs-sha256';
 
@@ -140,7 +145,15 @@ export async function ensureWebBuild(): Promise<string> {
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return WEB_BUILD_DIR;
 
   fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
-  const env = { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Metro's transform cache is not keyed on the inlined settings: one cache folder per port set.
+  const env = {
+    ...process.env,
+    ...BUILD_ENV,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${PORT_BASE}`),
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
   await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],

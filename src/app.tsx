@@ -26,7 +26,11 @@ import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { UserRepository } from './services/user_repository';
+import { ChangePasswordPage } from './change_password/view/change_password_page';
+import { PersonalDetailsPage } from './personal_details/view/personal_details_page';
+import { RegisterPage } from './register/view/register_page';
 import { SplashPage } from './splash/view/splash_page';
+import { TermAndConditionsPage } from './term_and_conditions/view/term_and_conditions_page';
 import { fontSources, theme } from './theme';
 import {
   AppConfigContext,
@@ -181,6 +185,10 @@ function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: st
         <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false }} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
         <Stack.Screen name="LanguageLocation" component={LanguageLocationPage} />
+        <Stack.Screen name="Register" component={RegisterPage} />
+        <Stack.Screen name="TermAndConditions" component={TermAndConditionsPage} />
+        <Stack.Screen name="ChangePassword" component={ChangePasswordPage} />
+        <Stack.Screen name="PersonalDetails" component={PersonalDetailsPage} />
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
     </NavigationContainer>

@@ -18,6 +18,10 @@ export type RootStackParamList = {
   Home: undefined;
   ForgotPassword: undefined;
   LanguageLocation: undefined;
+  Register: undefined;
+  TermAndConditions: undefined;
+  ChangePassword: undefined;
+  PersonalDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
