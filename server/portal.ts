@@ -6,6 +6,12 @@ import { verifyAnyRegion, type AccessTokens } from './tokens';
 
 export const OUTSIDE_LINK = 'https://example.com/';
 
+/**
+ * Links that leave the portal open in a new window: inside the app's web frame a navigation
+ * cannot be stopped, while a new window reaches the browser outside the app.
+ */
+const LEAVES_PORTAL = ' target="_blank" rel="noopener noreferrer"';
+
 type Language = 'en' | 'zh';
 
 const WORDS = {
@@ -113,7 +119,7 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
         `<p id="country">${escapeHtml(words.country)}: ${escapeHtml(country)}</p>` +
         `<h2>${escapeHtml(words.groups)}</h2>${groupList}` +
         `<p><a id="help-link" href="${escapeHtml(helpLink)}">${escapeHtml(words.help)}</a> · ` +
-        `<a id="outside-link" href="${OUTSIDE_LINK}">${escapeHtml(words.outside)}</a></p>`,
+        `<a id="outside-link" href="${OUTSIDE_LINK}"${LEAVES_PORTAL}>${escapeHtml(words.outside)}</a></p>`,
     });
   });
 
@@ -126,7 +132,7 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
       title: words.helpTitle,
       body:
         `<h1 id="help">${escapeHtml(words.helpTitle)}</h1><p>${escapeHtml(words.helpText)}</p>` +
-        `<p><a id="outside-link" href="${OUTSIDE_LINK}">${escapeHtml(words.outside)}</a></p>`,
+        `<p><a id="outside-link" href="${OUTSIDE_LINK}"${LEAVES_PORTAL}>${escapeHtml(words.outside)}</a></p>`,
     });
   });
 

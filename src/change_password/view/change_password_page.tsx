@@ -1,8 +1,27 @@
-import type { AppRoute } from '../../utilities/view/navigation';
+import { useText } from '../../l10n/view/l10n';
+import { API_PREFIX, UserRepository } from '../../services/user_repository';
+import { useApiContext, useLocaleProvide } from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { BackgroundScreen } from '../../utilities/view/widgets';
+import { ChangePasswordBloc } from '../bloc/change_password_bloc';
+import { ChangePasswordForm } from './change_password_form';
 
-// Placeholder until the screen is drawn.
+/** Replacing the password; opened from the settings page. */
 export function ChangePasswordPage() {
-  return null;
+  useLocaleProvide();
+  const t = useText();
+  useScreenTitle(t('更换密码', 'Change Password'));
+  const context = useApiContext();
+  // A repository of its own, not the root's: both go when the screen goes.
+  const bloc = useOwnedHolder(
+    () => new ChangePasswordBloc(new UserRepository(context, API_PREFIX)),
+  );
+  return (
+    <BackgroundScreen>
+      <ChangePasswordForm bloc={bloc} />
+    </BackgroundScreen>
+  );
 }
 
 ChangePasswordPage.route = (): AppRoute => ({ name: 'ChangePassword' });

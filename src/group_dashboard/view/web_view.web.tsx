@@ -7,7 +7,8 @@ export type { PortalWebViewProps };
 /**
  * The portal page in a frame. A browser does not let the app see or stop navigations inside a
  * frame of another origin, so `onNavigationRequest` is not consulted here: the portal's own links
- * stay in the frame and links it opens in a new window reach the browser as popups.
+ * stay in the frame, and the portal opens links that leave it in a new window (target="_blank"),
+ * which escapes the sandbox as an ordinary browser tab. The frame may not navigate the app itself.
  */
 export function PortalWebView({
   url,
@@ -26,7 +27,7 @@ export function PortalWebView({
       src={url}
       title={title}
       data-testid={testID}
-      sandbox="allow-scripts allow-same-origin allow-popups"
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
       onLoad={() => {

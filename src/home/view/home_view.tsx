@@ -5,9 +5,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
+import { SettingsPage } from '../../settings/view/settings_page';
 import { theme } from '../../theme';
-import { useScreenTitle } from '../../utilities/view/navigation';
+import { KeepAliveSlot } from './keep_alive';
 
 export type HomeTabParamList = {
   Dashboard: undefined;
@@ -64,26 +66,34 @@ export function HomeView() {
   );
 }
 
+/** Whether the tab of `routeKey` is the selected one (not whether the home screen is on top). */
+function useTabSelected(routeKey: string): boolean {
+  return useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+}
+
 /** Draws its page only while its tab is selected: leaving the tab discards the page and its state. */
 function WhileSelected({ routeKey, children }: { routeKey: string; children: ReactNode }) {
-  const selected = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
-  return selected ? children : null;
+  return useTabSelected(routeKey) ? children : null;
 }
 
-// The group dashboard page takes this tab's place with its own issue.
+// The dashboard page decides itself whether it outlives a visit to the other tab.
 function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboard'>) {
-  const t = useText();
-  useScreenTitle(t('主页', 'Home'));
-  return <View style={styles.page} testID={`tabPage_${route.name}`} />;
+  return (
+    <KeepAliveSlot showing={useTabSelected(route.key)}>
+      <View style={styles.page} testID={`tabPage_${route.name}`}>
+        <GroupDashboardPage />
+      </View>
+    </KeepAliveSlot>
+  );
 }
 
-// The settings page takes this tab's place with its own issue; it is built anew on every visit.
+// The settings page is built anew on every visit.
 function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings'>) {
-  const t = useText();
-  useScreenTitle(t('设置', 'Settings'));
   return (
     <WhileSelected routeKey={route.key}>
-      <View style={styles.page} testID={`tabPage_${route.name}`} />
+      <View style={styles.page} testID={`tabPage_${route.name}`}>
+        <SettingsPage />
+      </View>
     </WhileSelected>
   );
 }

@@ -18,6 +18,7 @@ import {
 } from '../../utilities/view/widgets';
 import { ForgotPasswordPage } from '../../forgot_password/view/forgot_password_page';
 import { LanguageLocationPage } from '../../language_location/view/language_location_page';
+import { RegisterPage } from '../../register/view/register_page';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
   LoginEmailChanged,
@@ -139,6 +140,7 @@ function ForgotPasswordTextButton() {
 /** `_RegisterButton`: the question and the sign-up link, centred. */
 function RegisterButton() {
   const t = useText();
+  const navigator = useRootNavigator();
   const link = t('注册', 'Sign up');
   return (
     <View style={styles.registerRow}>
@@ -147,8 +149,7 @@ function RegisterButton() {
       </AppText>
       <TextLink
         accessibilityLabel={link}
-        // The sign-up screen arrives with its own issue; until then the link opens nothing.
-        onPress={() => {}}
+        onPress={() => navigator.open(RegisterPage.route())}
         testID="loginForm_register"
       >
         <AppText style={styles.registerLink}>{link}</AppText>

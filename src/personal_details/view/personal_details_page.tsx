@@ -1,8 +1,36 @@
-import type { AppRoute } from '../../utilities/view/navigation';
+import { useHolderState } from '../../bloc/view/hooks';
+import { useText } from '../../l10n/view/l10n';
+import { API_PREFIX, UserRepository } from '../../services/user_repository';
+import {
+  useApiContext,
+  useAuthenticationBloc,
+  useLocaleProvide,
+} from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { BackgroundScreen } from '../../utilities/view/widgets';
+import { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
+import { PersonalDetailsFormLoaded } from '../bloc/personal_details_event';
+import { PersonalDetailsForm } from './personal_details_form';
 
-// Placeholder until the screen is drawn.
+/** The signed-in user's full name, e-mail address and user ID; opened from the settings page. */
 export function PersonalDetailsPage() {
-  return null;
+  useLocaleProvide();
+  const t = useText();
+  useScreenTitle(t('个人资料', 'Personal Details'));
+  const context = useApiContext();
+  // Redraws when the user record changes; only the record at the first drawing is loaded.
+  const user = useHolderState(useAuthenticationBloc(), (state) => state.user);
+  const bloc = useOwnedHolder(
+    () => new PersonalDetailsBloc(new UserRepository(context, API_PREFIX)),
+    // Without an ID the empty text is posted: it does not parse, so a save fails before sending.
+    (made) => made.add(new PersonalDetailsFormLoaded(user.id === undefined ? '' : String(user.id))),
+  );
+  return (
+    <BackgroundScreen>
+      <PersonalDetailsForm bloc={bloc} />
+    </BackgroundScreen>
+  );
 }
 
 PersonalDetailsPage.route = (): AppRoute => ({ name: 'PersonalDetails' });

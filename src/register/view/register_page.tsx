@@ -1,8 +1,23 @@
-import type { AppRoute } from '../../utilities/view/navigation';
+import { useText } from '../../l10n/view/l10n';
+import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { BackgroundScreen } from '../../utilities/view/widgets';
+import { RegisterCubit } from '../cubit/register_cubit';
+import { RegisterForm } from './register_form';
 
-// Placeholder until the screen is drawn.
+/** The sign-up screen, opened above the sign-in screen. */
 export function RegisterPage() {
-  return null;
+  useLocaleProvide();
+  const t = useText();
+  useScreenTitle(t('注册', 'Sign up'));
+  const repository = useAuthenticationRepository();
+  const cubit = useOwnedHolder(() => new RegisterCubit(repository));
+  return (
+    <BackgroundScreen>
+      <RegisterForm cubit={cubit} />
+    </BackgroundScreen>
+  );
 }
 
 RegisterPage.route = (): AppRoute => ({ name: 'Register' });

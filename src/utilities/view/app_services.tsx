@@ -1,8 +1,10 @@
 /** What the root provides to every screen, and the hooks by which screens obtain it. */
-import { createContext, useContext, useEffect, useReducer } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
 
 import type { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import type { AppConfig } from '../../config';
+import { Environment } from '../../env';
+import type { ApiContext } from '../../http';
 import type { Device } from '../../platform/types';
 import type { LocaleProvide } from '../../provider';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
@@ -33,6 +35,19 @@ export function useDevice(): Device {
 
 export function useAppConfig(): AppConfig {
   return required(useContext(AppConfigContext), 'AppConfig');
+}
+
+/** What a screen's own repository calls the service with: the device's tokens and server choice. */
+export function useApiContext(): ApiContext {
+  const device = useDevice();
+  const config = useAppConfig();
+  return useMemo(
+    () => ({
+      secureStore: device.secureStore,
+      environment: new Environment(device.localStore, config),
+    }),
+    [device, config],
+  );
 }
 
 /** The app-wide LocaleProvide; the caller redraws whenever it notifies its listeners. */

@@ -143,7 +143,11 @@ export function TextLink({
   );
 }
 
-/** A text field with a leading icon, a label above it and an underline. */
+/**
+ * A text field with a leading icon, a label above it and an underline. Optionally: read-only
+ * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
+ * split at "\n"), and a cursor position set by the caller (`selection`).
+ */
 export function TextField({
   label,
   icon,
@@ -152,24 +156,39 @@ export function TextField({
   secure = false,
   keyboardType = 'default',
   testID,
+  editable = true,
+  trailing,
+  message,
+  selection,
 }: {
   label: string;
   icon: IconName;
   value: string;
-  onChangeText: (text: string) => void;
+  onChangeText?: (text: string) => void;
   secure?: boolean;
   keyboardType?: 'default' | 'email-address';
   testID?: string;
+  editable?: boolean;
+  trailing?: ReactNode;
+  message?: string | null;
+  selection?: { start: number; end: number };
 }) {
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const shownMessage = message ? messageLines(message) : '';
   return (
     <View style={styles.field}>
       <AppText style={[styles.fieldLabel, { color: accent }]}>{label}</AppText>
       <View
         style={[
           styles.fieldRow,
-          { borderBottomColor: focused ? theme.colors.primary : theme.colors.divider },
+          {
+            borderBottomColor: focused
+              ? theme.colors.primary
+              : editable
+                ? theme.colors.divider
+                : theme.colors.disabledBackground,
+          },
           focused && styles.fieldRowFocused,
         ]}
       >
@@ -180,6 +199,9 @@ export function TextField({
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          editable={editable}
+          aria-disabled={editable ? undefined : true}
+          selection={selection}
           secureTextEntry={secure}
           // The password can be neither copied nor cut; browsers refuse both on password inputs.
           contextMenuHidden={secure}
@@ -187,10 +209,49 @@ export function TextField({
           autoCorrect={false}
           keyboardType={keyboardType}
           testID={testID}
-          style={styles.fieldInput}
+          style={[styles.fieldInput, !editable && styles.fieldInputDisabled]}
         />
+        {trailing}
       </View>
+      {shownMessage ? (
+        <AppText style={styles.fieldMessage} testID={testID ? `${testID}_message` : undefined}>
+          {shownMessage}
+        </AppText>
+      ) : null}
     </View>
+  );
+}
+
+/** A message whose lines each end in " \n" is drawn without an empty line at its end. */
+function messageLines(message: string): string {
+  const lines = message.split('\n');
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+/** An icon button for the end of a text field, in the primary colour. */
+export function FieldIconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={({ pressed }) => [styles.fieldIconButton, pressed && styles.linkPressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={theme.colors.primary} />
+    </Pressable>
   );
 }
 
@@ -326,4 +387,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
+  fieldInputDisabled: { color: theme.colors.mutedText },
+  fieldIconButton: { padding: 6, marginLeft: 4, borderRadius: 16 },
+  fieldMessage: { color: theme.colors.error, fontSize: 12, lineHeight: 17, marginTop: 4 },
 });

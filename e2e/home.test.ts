@@ -1,0 +1,258 @@
+/** The home screen's two tabs, the group dashboard and the settings page, in the web build. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import type { StaticSite } from '../server/static_site';
+import {
+  AppSession,
+  EACH,
+  PHONE_VIEWPORT,
+  SETUP,
+  ensureWebBuild,
+  launchBrowser,
+  serveWebBuild,
+  startBackend,
+  until,
+  type Backend,
+} from './harness';
+import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
+
+const OUTSIDE = 'https://example.com/';
+const DESKTOP = { width: 1280, height: 800 } as const;
+
+function dashboard(page: Page) {
+  const frame = page.locator('iframe[title="Group dashboard"]');
+  return { frame, content: frame.contentFrame() };
+}
+
+function settingsScreen(page: Page) {
+  return {
+    title: page.getByRole('heading', { name: 'Settings', exact: true, level: 1 }),
+    personalDetails: page.getByRole('button', { name: /^Personal Details/ }),
+    languageLocation: page.getByRole('button', { name: /^Language\/Location/ }),
+    logout: page.getByRole('button', { name: 'Logout', exact: true }),
+  };
+}
+
+function logoutDialog(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'Are you sure you want to logout?' });
+  return {
+    dialog,
+    cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
+    confirm: dialog.getByRole('button', { name: 'Confirm', exact: true }),
+  };
+}
+
+/** The query of the dashboard link the frame was opened with. */
+async function linkQuery(page: Page): Promise<URLSearchParams> {
+  const src = await dashboard(page).frame.getAttribute('src');
+  assert.ok(src, 'the dashboard frame has no link');
+  return new URL(src).searchParams;
+}
+
+describe('home screen', () => {
+  let site: StaticSite;
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    site = await serveWebBuild(await ensureWebBuild());
+    backend = await startBackend();
+    browser = await launchBrowser();
+  }, SETUP);
+
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    await site?.close();
+  });
+
+  async function session(label: string, body: (s: AppSession) => Promise<void>) {
+    const s = await AppSession.open(browser, label);
+    try {
+      await body(s);
+    } finally {
+      await s.close();
+    }
+  }
+
+  async function signIn(s: AppSession): Promise<void> {
+    await s.goto('/');
+    await signInScreen(s.page).title.waitFor();
+    await submitSignIn(s.page, backend.demo.email, backend.demo.password);
+    await expectHome(s.page);
+  }
+
+  const portalLoads = (s: AppSession) =>
+    s.apiRequests.filter((request) => request.url().startsWith(`${backend.urls.portal}/`));
+
+  test(
+    "the dashboard shows the user's portal page; it stays as it was across a visit to Settings",
+    EACH,
+    async () =>
+      session('dashboard', async (s) => {
+        const { page } = s;
+        await signIn(s);
+        const { frame, content } = dashboard(page);
+        // With no location ever chosen the requests go to the China deployment, while the link,
+        // like the screens, says Singapore.
+        await content
+          .getByRole('heading', { name: `Hello, ${backend.demo.names.china}` })
+          .waitFor();
+        const query = await linkQuery(page);
+        assert.equal(query.get('country_code'), 'SG');
+        assert.equal(query.get('language'), 'English');
+        assert.equal(query.get('mobile'), 'true');
+        assert.ok(query.get('auth_token'), 'the link carries no token');
+        assert.equal(await frame.getAttribute('referrerpolicy'), 'no-referrer');
+        await s.screenshot('dashboard');
+        await s.assertAccessible('dashboard');
+        await page.setViewportSize(DESKTOP);
+        await s.screenshot('dashboard-desktop');
+        await page.setViewportSize(PHONE_VIEWPORT);
+
+        // A link inside the portal stays in the frame.
+        await content.getByRole('link', { name: 'Help' }).click();
+        await content.getByRole('heading', { name: 'Help', exact: true }).waitFor();
+
+        // A link that leaves the portal opens outside the app, without a handle on it.
+        await s.context.route(`${OUTSIDE}**`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Outside</title>' }),
+        );
+        const popup = s.context.waitForEvent('page');
+        await content.getByRole('link', { name: 'Visit example.com' }).click();
+        const outside = await popup;
+        await outside.waitForLoadState();
+        assert.equal(outside.url(), OUTSIDE);
+        assert.equal(await outside.evaluate(() => window.opener), null);
+        assert.equal(await outside.evaluate(() => document.referrer), '');
+        await outside.close();
+        await content.getByRole('heading', { name: 'Help', exact: true }).waitFor();
+
+        // Kept alive: the same frame, on the page it was left at, and nothing loaded again.
+        const sameFrame = await frame.elementHandle();
+        const loads = portalLoads(s).length;
+        await homeTab(page, 'Settings').click();
+        await settingsScreen(page).title.waitFor();
+        await homeTab(page, 'Home').click();
+        await expectHome(page);
+        assert.ok(await sameFrame!.evaluate((element) => element.isConnected));
+        await content.getByRole('heading', { name: 'Help', exact: true }).waitFor();
+        assert.equal(portalLoads(s).length, loads);
+        await s.assertNoTokenLeak();
+      }),
+  );
+
+  test(
+    'the settings page shows the account; sign-out through the dialog stays signed out after a reload',
+    EACH,
+    async () =>
+      session('settings', async (s) => {
+        const { page } = s;
+        await signIn(s);
+        await homeTab(page, 'Settings').click();
+        await expectHome(page, 'Settings', 'Home');
+        const settings = settingsScreen(page);
+        await settings.title.waitFor();
+        await page
+          .getByRole('button', { name: `Personal Details ${backend.demo.email}`, exact: true })
+          .waitFor();
+        await page
+          .getByRole('button', { name: 'Language/Location English/Singapore', exact: true })
+          .waitFor();
+        await s.screenshot('settings');
+        await s.assertAccessible('settings');
+        await page.setViewportSize(DESKTOP);
+        await s.screenshot('settings-desktop');
+        await page.setViewportSize(PHONE_VIEWPORT);
+
+        const dialog = logoutDialog(page);
+        await settings.logout.click();
+        await dialog.dialog.waitFor();
+        await s.screenshot('logout-dialog');
+        await s.assertAccessible('logout dialog');
+        await dialog.cancel.click();
+        await dialog.dialog.waitFor({ state: 'detached' });
+        await settings.logout.click();
+        await dialog.dialog.waitFor();
+        await page.keyboard.press('Escape');
+        await dialog.dialog.waitFor({ state: 'detached' });
+        await settings.title.waitFor();
+
+        await settings.logout.click();
+        await dialog.confirm.click();
+        await signInScreen(page).title.waitFor();
+        assert.equal(await dialog.dialog.count(), 0);
+        assert.equal(await homeTab(page, 'Home').count(), 0);
+
+        await page.reload({ waitUntil: 'commit' });
+        await signInScreen(page).title.waitFor();
+        assert.equal(s.requestsTo('/m_new_token').length, 0, 'a sign-in was still stored');
+        assert.equal(await homeTab(page, 'Home').count(), 0);
+        await s.assertNoTokenLeak();
+      }),
+  );
+
+  test(
+    'a new location while signed in brings a new home screen for China; later requests go there',
+    EACH,
+    async () =>
+      session('location', async (s) => {
+        const { page } = s;
+        const location = page.getByRole('combobox', { name: 'Select Location', exact: true });
+        const chosen = (code: string) =>
+          until(async () => (await location.inputValue()) === code, `${code} to be chosen`);
+
+        // Singapore chosen before signing in, so that both stores name it.
+        await s.goto('/');
+        await signInScreen(page).languageLocation.click();
+        await chosen('singapore');
+        await location.selectOption({ label: 'China' });
+        await chosen('china');
+        await location.selectOption({ label: 'Singapore' });
+        await chosen('singapore');
+        await backControl(page).click();
+        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await expectHome(page);
+        await dashboard(page)
+          .content.getByRole('heading', { name: `Hello, ${backend.demo.names.singapore}` })
+          .waitFor();
+
+        await homeTab(page, 'Settings').click();
+        await settingsScreen(page).languageLocation.click();
+        await chosen('singapore');
+        await location.selectOption({ label: 'China' });
+
+        // A new home screen on its first tab, whose link names the new country.
+        await expectHome(page);
+        await until(
+          async () => (await linkQuery(page)).get('country_code') === 'CN',
+          'the dashboard link to say country_code=CN',
+        );
+        await dashboard(page).content.getByText('Country: China').waitFor();
+        await s.screenshot('dashboard-china');
+
+        // Signing out and in again talks to the China deployment, with its own account.
+        await homeTab(page, 'Settings').click();
+        await page
+          .getByRole('button', { name: 'Language/Location English/China', exact: true })
+          .waitFor();
+        await settingsScreen(page).logout.click();
+        await logoutDialog(page).confirm.click();
+        await signInScreen(page).title.waitFor();
+        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await expectHome(page);
+        const logins = s.requestsTo('/login');
+        assert.deepEqual(
+          logins.map((request) => new URL(request.url()).origin),
+          [backend.urls.singapore, backend.urls.china],
+        );
+        await dashboard(page)
+          .content.getByRole('heading', { name: `Hello, ${backend.demo.names.china}` })
+          .waitFor();
+        assert.equal((await linkQuery(page)).get('country_code'), 'CN');
+        await s.assertNoTokenLeak();
+      }),
+  );
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  renderApp,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+  type ServiceAnswer,
+  type ServiceScript,
+} from '../../utilities/view/testing';
+
+const CHANGE = 'PUT /tavilo/api/v1/user/chg_pw';
+const CURRENT = 'changePasswordForm_currentPasswordInput';
+const NEW = 'changePasswordForm_newPasswordInput';
+const REPEAT = 'changePasswordForm_confirmPasswordInput';
+const SAVE = 'changePasswordForm_saveButton';
+
+/** Signed in by a restored sign-in, on the settings tab, with the change password screen on top. */
+async function changePasswordScreen(
+  service: ServiceScript = {},
+  preferences: Record<string, string> = {},
+): Promise<RenderedApp> {
+  const app = renderApp({
+    preferences,
+    secure: { refreshToken: 'refresh-1' },
+    service: {
+      ...signInScript('ann@example.com', 'secret'),
+      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
+      ...service,
+    },
+  });
+  await screen.findByTestId('homeTab_settings');
+  fireEvent.press(screen.getByTestId('homeTab_settings'));
+  // The tab bar settles its switch on a short timer of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  fireEvent.press(await screen.findByTestId('settings_changePassword'));
+  await screen.findByTestId(SAVE);
+  return app;
+}
+
+/** The message under a field exactly as drawn, or null when there is none. */
+function messageUnder(field: string): string | null {
+  const message = screen.queryByTestId(`${field}_message`);
+  return message === null ? null : (message.props.children as string);
+}
+
+function changesSent(app: RenderedApp) {
+  return app.requests.filter((r) => `${r.method} ${r.url.pathname}` === CHANGE);
+}
+
+async function type(field: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(field), text);
+  // Let the state holder handle it and the form redraw.
+  await act(async () => {});
+}
+
+async function press() {
+  fireEvent.press(screen.getByTestId(SAVE));
+  await act(async () => {});
+}
+
+describe('change password screen', () => {
+  it('does nothing when the button is pressed on an untouched form', async () => {
+    const app = await changePasswordScreen();
+    await press();
+    for (const field of [CURRENT, NEW, REPEAT]) expect(messageUnder(field)).toBeNull();
+    expect(changesSent(app)).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
+  });
+
+  it('asks for the current password when only the new one and its repetition are given', async () => {
+    const app = await changePasswordScreen();
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    expect(messageUnder(CURRENT)).toBe('This field is required.');
+    expect(messageUnder(NEW)).toBeNull();
+    expect(messageUnder(REPEAT)).toBeNull();
+    // Both rules pass, so the submission is posted; the state holder refuses an invalid form.
+    await press();
+    expect(changesSent(app)).toEqual([]);
+    expect(screen.getByTestId(SAVE)).toBeEnabled();
+  });
+
+  it('shows a rule message once its field changed, and every one when the button validates', async () => {
+    const app = await changePasswordScreen();
+    await type(NEW, 'abc');
+    expect(messageUnder(NEW)).toBe(
+      'Your password must contain at least 8 characters. \n' +
+        'At least 1 upper case character (A-Z). \n' +
+        'At least 1 numerical character (1-9). \n' +
+        "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
+    );
+    // The repetition was not touched yet: its message waits.
+    expect(messageUnder(REPEAT)).toBeNull();
+    await press();
+    // Its lines end in " \n"; the empty line after the last one is not drawn.
+    expect(messageUnder(REPEAT)).toBe('This field is required. \nPassword must match ');
+    expect(changesSent(app)).toEqual([]);
+
+    // Recomputed at each drawing, from the texts held by the state holder.
+    await type(CURRENT, 'secret');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1?');
+    expect(messageUnder(CURRENT)).toBeNull();
+    expect(messageUnder(NEW)).toBeNull();
+    expect(messageUnder(REPEAT)).toBe('Password must match ');
+    await press();
+    expect(changesSent(app)).toEqual([]);
+  });
+
+  it('draws the messages in Chinese on a Chinese screen', async () => {
+    await changePasswordScreen({}, { language: 'zh' });
+    await type(NEW, 'Abcdefgh1');
+    expect(messageUnder(NEW)).toBe(
+      "至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
+    );
+    expect(messageUnder(CURRENT)).toBe('这是必填栏');
+    expect(screen.getByRole('button', { name: '保存密码' })).toBeTruthy();
+  });
+
+  it('shows and hides each field on its own with the eye icon', async () => {
+    await changePasswordScreen();
+    const eye = screen.getByTestId(`${NEW}_visibility`);
+    expect(eye).toHaveAccessibleName('Show password');
+    for (const field of [CURRENT, NEW, REPEAT]) {
+      expect(screen.getByTestId(field).props.secureTextEntry).toBe(true);
+    }
+    fireEvent.press(eye);
+    expect(screen.getByTestId(NEW).props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId(CURRENT).props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId(`${NEW}_visibility`)).toHaveAccessibleName('Hide password');
+    fireEvent.press(screen.getByTestId(`${NEW}_visibility`));
+    expect(screen.getByTestId(NEW).props.secureTextEntry).toBe(true);
+  });
+
+  it('sends the new and the current password, then closes and shows the notice over settings', async () => {
+    let answer!: (value: ServiceAnswer) => void;
+    const app = await changePasswordScreen({
+      [CHANGE]: () => new Promise<ServiceAnswer>((resolve) => (answer = resolve)),
+    });
+    await type(CURRENT, 'secret');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    await press();
+    await waitFor(() => expect(changesSent(app)).toHaveLength(1));
+    expect(changesSent(app)[0].body).toEqual({
+      new_password: 'New-pass1!',
+      old_password: 'secret',
+    });
+    expect(screen.getByTestId(`${SAVE}_progress`)).toBeTruthy();
+    expect(screen.queryByTestId(SAVE)).toBeNull();
+
+    await act(async () => answer({ json: { error_code: 0, value: {} } }));
+    const notice = await screen.findByTestId('notice_success');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
+      'Your password has been updated.',
+      { exact: true },
+    );
+    expect(stackNames(app)).toEqual(['Home']);
+    expect(screen.getByTestId('homeTab_settings')).toBeSelected();
+  });
+
+  it.each([
+    ['a refusal', { json: { error_code: 2, error_msg: 'The current password is not correct.' } }],
+    ['a failed request', { status: 500, json: {} }],
+  ])('shows the same fixed text after %s and keeps the texts', async (_label, reply) => {
+    const app = await changePasswordScreen({ [CHANGE]: () => reply });
+    await type(CURRENT, 'wrong');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    await press();
+    const notice = await screen.findByTestId('notice_error');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
+      'The current password is incorrect. Please try again.',
+      { exact: true },
+    );
+    expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
+    expect(screen.getByTestId(CURRENT)).toHaveDisplayValue('wrong');
+    // A failure counts as validated: pressing again sends again.
+    await press();
+    await waitFor(() => expect(changesSent(app)).toHaveLength(2));
+  });
+
+  it('shows the empty text after a refusal that gave no message', async () => {
+    await changePasswordScreen({ [CHANGE]: () => ({ json: { error_code: 2 } }) });
+    await type(CURRENT, 'wrong');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    await press();
+    const notice = await screen.findByTestId('notice_error');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent('', { exact: true });
+  });
+});

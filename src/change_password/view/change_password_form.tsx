@@ -1,0 +1,172 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import { useL10n, useText } from '../../l10n/view/l10n';
+import { FormStatus } from '../../utilities/forms';
+import { FormValidation } from '../../utilities/validation';
+import { useNotice } from '../../utilities/view/dialogs';
+import {
+  ContentColumn,
+  FieldIconButton,
+  RaisedButton,
+  TextField,
+} from '../../utilities/view/widgets';
+import type { ChangePasswordBloc } from '../bloc/change_password_bloc';
+import {
+  ConfirmNewPasswordChanged,
+  CurrentPasswordChanged,
+  NewPasswordChanged,
+  NewPasswordSubmitted,
+} from '../bloc/change_password_event';
+import type { ChangePasswordState } from '../bloc/change_password_state';
+
+export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
+  const t = useText();
+  const { showNotice } = useNotice();
+  const navigation = useNavigation();
+
+  useHolderListener(bloc, (state: ChangePasswordState) => {
+    if (state.status === FormStatus.submissionSuccess) {
+      // Closed first: the notice host lives above the screens, so it shows over the settings page.
+      navigation.goBack();
+      showNotice(t('您的账户密码已成功更新。', 'Your password has been updated.'), 'success');
+    } else if (state.status === FormStatus.submissionFailure) {
+      // The same text for every failure; what the service said is not shown.
+      showNotice(
+        state.errorMessage != null
+          ? t(
+              '您所输了的密码不正确。请再尝试输入正确的密码。',
+              'The current password is incorrect. Please try again.',
+            )
+          : '',
+        'error',
+      );
+    }
+  });
+
+  return (
+    <ContentColumn scroll>
+      <ChangePasswordInput bloc={bloc} />
+    </ContentColumn>
+  );
+}
+
+type Field = 'current' | 'next' | 'repeat';
+
+/**
+ * `_ChangePasswordInput`: the three fields and the save button, redrawn on every state. The
+ * rules read the texts held in the state last drawn, not what the fields hold at the moment.
+ */
+function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
+  const l10n = useL10n();
+  const t = useText();
+  const state = useHolderState(
+    bloc,
+    (s) => s,
+    (a, b) => a === b,
+  );
+  const [texts, setTexts] = useState<Record<Field, string>>({ current: '', next: '', repeat: '' });
+  const [shown, setShown] = useState<Record<Field, boolean>>({
+    current: false,
+    next: false,
+    repeat: false,
+  });
+  // A rule's message appears once its field was changed, or in every field once the form was validated.
+  const [changed, setChanged] = useState({ next: false, repeat: false });
+  const [validated, setValidated] = useState(false);
+
+  const newRule = () =>
+    new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n);
+  const repeatRule = () =>
+    new FormValidation().confirmPasswordValidation(
+      state.status,
+      state.newPassword.value,
+      state.confirmNewPassword.value,
+      l10n,
+    );
+
+  const currentMessage =
+    state.status !== FormStatus.pure && state.currentPassword.value === ''
+      ? t('这是必填栏', 'This field is required.')
+      : null;
+  const newMessage = changed.next || validated ? newRule() : null;
+  const repeatMessage = changed.repeat || validated ? repeatRule() : null;
+
+  const change = (field: Field, text: string) => {
+    setTexts((previous) => ({ ...previous, [field]: text }));
+    if (field === 'current') {
+      bloc.add(new CurrentPasswordChanged(text));
+    } else if (field === 'next') {
+      setChanged((previous) => ({ ...previous, next: true }));
+      bloc.add(new NewPasswordChanged(text));
+    } else {
+      setChanged((previous) => ({ ...previous, repeat: true }));
+      bloc.add(new ConfirmNewPasswordChanged(text));
+    }
+  };
+
+  const field = (name: Field, label: string, message: string | null, testID: string) => (
+    <TextField
+      label={label}
+      icon="lock"
+      value={texts[name]}
+      onChangeText={(text) => change(name, text)}
+      secure={!shown[name]}
+      message={message}
+      testID={testID}
+      trailing={
+        <FieldIconButton
+          icon={shown[name] ? 'visibility' : 'visibility-off'}
+          accessibilityLabel={
+            shown[name] ? t('隐藏密码', 'Hide password') : t('显示密码', 'Show password')
+          }
+          onPress={() => setShown((previous) => ({ ...previous, [name]: !previous[name] }))}
+          testID={`${testID}_visibility`}
+        />
+      }
+    />
+  );
+
+  const save = () => {
+    setValidated(true);
+    const failed = newRule() !== null || repeatRule() !== null;
+    if (!failed) bloc.add(new NewPasswordSubmitted());
+  };
+
+  return (
+    <View>
+      {field(
+        'current',
+        t('当前密码', 'Current Password'),
+        currentMessage,
+        'changePasswordForm_currentPasswordInput',
+      )}
+      {field(
+        'next',
+        t('新密码', 'New Password'),
+        newMessage,
+        'changePasswordForm_newPasswordInput',
+      )}
+      {field(
+        'repeat',
+        t('重复新密码', 'Repeat New Password'),
+        repeatMessage,
+        'changePasswordForm_confirmPasswordInput',
+      )}
+      <View style={styles.button}>
+        <RaisedButton
+          label={t('保存密码', 'Save Password')}
+          busy={state.status === FormStatus.submissionInProgress}
+          onPress={save}
+          testID="changePasswordForm_saveButton"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DashboardRepository } from '../../services/dashboard_repository';
+import {
+  renderApp,
+  signInScript,
+  stackNames,
+  type ServiceScript,
+} from '../../utilities/view/testing';
+
+const LINK =
+  'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';
+
+/** A stored sign-in that the service renews with the access token "access-2". */
+function restoring(extra: ServiceScript = {}): ServiceScript {
+  return {
+    ...signInScript('ann@example.com', 'secret'),
+    'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
+    ...extra,
+  };
+}
+
+function signedIn(preferences: Record<string, string> = {}, service = restoring()) {
+  return renderApp({ preferences, secure: { refreshToken: 'refresh-1' }, service });
+}
+
+const webView = () => screen.getByTestId('groupDashboard_webView');
+const hiddenToo = { includeHiddenElements: true } as const;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('group dashboard', () => {
+  it('shows the progress indicator until the link is composed, then the portal at the link', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const compose = DashboardRepository.prototype.GetDashboardUrl;
+    jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl').mockImplementation(async function (
+      this: DashboardRepository,
+    ) {
+      await gate;
+      return compose.call(this);
+    });
+    signedIn();
+    await screen.findByTestId('groupDashboard_page');
+    expect(screen.getByTestId('progress_indicator')).toBeTruthy();
+    expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(webView().props.source).toEqual({ uri: LINK }));
+    expect(screen.queryByTestId('progress_indicator')).toBeNull();
+  });
+
+  it('keeps outside links out of the web view and the token out of the debug log', async () => {
+    const app = signedIn();
+    await screen.findByTestId('groupDashboard_webView');
+    const decide = (url: string, isTopFrame = true): boolean =>
+      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
+
+    const cases: [string, boolean, boolean][] = [
+      // url, top frame, stays in the web view
+      ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
+      ['https://example.com/', true, false],
+      ['https://evil.net/?next=127.0.0.1', true, false],
+      ['https://127.0.0.1.evil.net/', true, false],
+      // A frame inside the portal page is the page's own business.
+      ['https://video.example.net/embed', false, true],
+    ];
+    for (const [url, top, stays] of cases) {
+      expect([url, decide(url, top)]).toEqual([url, stays]);
+    }
+    await waitFor(() =>
+      expect(app.device.browser.opened).toEqual([
+        'https://example.com/',
+        'https://evil.net/?next=127.0.0.1',
+        'https://127.0.0.1.evil.net/',
+      ]),
+    );
+
+    fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
+    fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.42 } });
+    fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+    const scrubbed = LINK.replace('access-2', '[token]');
+    expect(app.device.log.lines).toEqual([
+      'Page started loading: ' + scrubbed,
+      'WebView is loading (progress : 42%)',
+      'Page finished loading: ' + scrubbed,
+    ]);
+  });
+
+  it.each([
+    ['en', 'Home'],
+    ['zh', '主页'],
+  ])(
+    'on a %s page, a failing secure store gives the error view in English',
+    async (language, title) => {
+      // The store breaks after the user record is fetched, just before the dashboard reads it.
+      const service = restoring({
+        'GET /tavilo/api/v1/user/get': (request) => {
+          app.device.secureStore.failWith(new Error('keychain locked'), 'read');
+          return signInScript('ann@example.com', 'secret')['GET /tavilo/api/v1/user/get'](request);
+        },
+      });
+      const app = signedIn({ language }, service);
+      await screen.findByTestId('groupDashboard_error');
+      expect(screen.getByText('Something went wrong.')).toBeTruthy();
+      expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+      // The title bar and the tab label.
+      expect(screen.getAllByText(title)).toHaveLength(2);
+      expect(screen.queryByRole('button', { name: /retry|重试/i })).toBeNull();
+    },
+  );
+
+  it('outlives a visit to Settings after the first drawing, and not after a language change', async () => {
+    const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
+    const app = signedIn();
+    await screen.findByTestId('groupDashboard_webView');
+    const first = webView();
+    const visitSettings = async () => {
+      fireEvent.press(screen.getByTestId('homeTab_settings'));
+      await screen.findByTestId('tabPage_Settings');
+    };
+    const backHome = async () => {
+      fireEvent.press(screen.getByTestId('homeTab_home'));
+      await screen.findByTestId('groupDashboard_webView');
+    };
+
+    // Kept: the same view, no new link.
+    await visitSettings();
+    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeNull();
+    await backHome();
+    expect(webView()).toBe(first);
+    expect(compose).toHaveBeenCalledTimes(1);
+
+    // A change of language redraws the frame: the request is withdrawn, the page still shows.
+    act(() => app.navigation.navigate('LanguageLocation'));
+    const language = await screen.findByTestId('languageLocationForm_language_dropdownButton');
+    await waitFor(() => expect(language.props.items).toHaveLength(2));
+    fireEvent(language, 'onValueChange', 'zh', 1);
+    await screen.findByLabelText('选择语言');
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(stackNames(app)).toEqual(['Home']));
+    expect(webView()).toBe(first);
+
+    // Not kept: discarded on leaving, built anew with a new link on return...
+    fireEvent.press(screen.getByTestId('homeTab_settings'));
+    await waitFor(() => expect(screen.queryByTestId('groupDashboard_page', hiddenToo)).toBeNull());
+    await backHome();
+    expect(webView()).not.toBe(first);
+    expect(compose).toHaveBeenCalledTimes(2);
+    expect(webView().props.source.uri).toContain('language=Chinese');
+
+    // ...and the new page, drawn once, is kept again.
+    const second = webView();
+    await visitSettings();
+    await backHome();
+    expect(webView()).toBe(second);
+    expect(compose).toHaveBeenCalledTimes(2);
+  });
+});

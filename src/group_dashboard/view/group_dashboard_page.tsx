@@ -1,0 +1,146 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useHolderState } from '../../bloc/view/hooks';
+import { useKeepAlive } from '../../home/view/keep_alive';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n, useText } from '../../l10n/view/l10n';
+import { DashboardRepository, dashboardAddress } from '../../services/dashboard_repository';
+import { theme } from '../../theme';
+import { useAppConfig, useDevice } from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useScreenTitle } from '../../utilities/view/navigation';
+import { ProgressIndicator } from '../../utilities/view/widgets';
+import {
+  GetGroupDashboardList,
+  GroupDashboardBloc,
+  GroupDashboardError,
+  GroupDashboardLoaded,
+  isPortalUrl,
+} from '../bloc/group_dashboard_bloc';
+import { PortalWebView } from './web_view';
+
+/** The debug output is no place for the access token that the dashboard link carries. */
+function withoutToken(url: string): string {
+  return url.replace(/([?&]auth_token=)[^&#]*/gi, '$1[token]');
+}
+
+/**
+ * The home screen's first tab: the portal's group dashboard in a web view.
+ *
+ * Each drawing of the frame (the first, and one per change of language) flips the keep-alive
+ * flag: after the first the page outlives a visit to the other tab, after the second it is
+ * discarded on leaving and built anew, with a new link, on return, and so on.
+ */
+export function GroupDashboardPage() {
+  const l10n = useL10n();
+  const t = useText();
+  useScreenTitle(t('主页', 'Home'));
+
+  const [frame, setFrame] = useState<{ drawnFor: AppLocalizations | null; keepAlive: boolean }>({
+    drawnFor: null,
+    keepAlive: false,
+  });
+  // The tables are one object per language, so a new one means the language changed.
+  if (frame.drawnFor !== l10n) setFrame({ drawnFor: l10n, keepAlive: !frame.keepAlive });
+  useKeepAlive(frame.keepAlive);
+
+  const device = useDevice();
+  const config = useAppConfig();
+  const bloc = useOwnedHolder(
+    () =>
+      new GroupDashboardBloc(
+        new DashboardRepository(
+          device.secureStore,
+          device.preferences,
+          dashboardAddress(config),
+          device.log,
+        ),
+      ),
+    (made) => made.add(new GetGroupDashboardList()),
+  );
+
+  return (
+    <View style={styles.fill} testID="groupDashboard_page">
+      <DashboardContent bloc={bloc} />
+    </View>
+  );
+}
+
+/** Redrawn by itself on every state; this does not count as a drawing of the frame. */
+function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
+  const state = useHolderState(bloc);
+  if (state instanceof GroupDashboardLoaded) {
+    const link = state.result.link;
+    return typeof link === 'string' ? <DashboardWebView link={link} /> : <ErrorContainer />;
+  }
+  if (state instanceof GroupDashboardError) return <ErrorContainer />;
+  return <BuildLoading />;
+}
+
+/** `_buildLoading`. */
+function BuildLoading() {
+  const t = useText();
+  return (
+    <View style={styles.centred}>
+      <ProgressIndicator label={t('加载中', 'Loading')} />
+    </View>
+  );
+}
+
+/** `errorContainer`: in English whatever the language, and without a retry. */
+function ErrorContainer() {
+  return (
+    <View style={styles.centred} testID="groupDashboard_error">
+      <MaterialIcons name="error" size={88} color={theme.colors.error} aria-hidden />
+      <Text style={styles.errorText}>Something went wrong.</Text>
+    </View>
+  );
+}
+
+function DashboardWebView({ link }: { link: string }) {
+  const t = useText();
+  const { log, browser } = useDevice();
+  const { portalDomain } = useAppConfig();
+
+  const onNavigationRequest = useCallback(
+    (url: string) => {
+      if (isPortalUrl(url, portalDomain)) return true;
+      // Not waited for; a browser that cannot open changes nothing here.
+      browser.open(url).catch(() => {});
+      return false;
+    },
+    [browser, portalDomain],
+  );
+  const onPageStarted = useCallback(
+    (url: string) => log.debug('Page started loading: ' + withoutToken(url)),
+    [log],
+  );
+  const onPageFinished = useCallback(
+    (url: string) => log.debug('Page finished loading: ' + withoutToken(url)),
+    [log],
+  );
+  const onProgress = useCallback(
+    (percent: number) => log.debug('WebView is loading (progress : ' + percent + '%)'),
+    [log],
+  );
+
+  return (
+    <PortalWebView
+      url={link}
+      title={t('群组面板', 'Group dashboard')}
+      onNavigationRequest={onNavigationRequest}
+      onPageStarted={onPageStarted}
+      onPageFinished={onPageFinished}
+      onProgress={onProgress}
+      testID="groupDashboard_webView"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, stackNames, type ServiceScript } from '../../utilities/view/testing';
+
+async function signUpScreen(service: ServiceScript = {}, preferences: Record<string, string> = {}) {
+  const app = renderApp({ service, preferences });
+  fireEvent.press(await screen.findByTestId('loginForm_register'));
+  await screen.findByTestId('registerForm_signUpButton');
+  return app;
+}
+
+type Field = 'email' | 'username' | 'password' | 'confirmedPassword';
+
+const input = (field: Field) => screen.getByTestId(`registerForm_${field}Input`);
+const type = (field: Field, text: string) => fireEvent.changeText(input(field), text);
+/** The hint line under a field: empty unless it shows an error. */
+const hint = (field: Field) => screen.getByTestId(`registerForm_${field}Input_error`);
+const signUpButton = () => screen.getByTestId('registerForm_signUpButton');
+const checkBox = () => screen.getByTestId('registerForm_termsCheckbox');
+const keepBlanks = { exact: true, normalizer: (text: string) => text };
+
+const PASSWORD = 'Secret!234';
+
+function fillCorrectly() {
+  type('email', 'ann@example.com');
+  type('username', 'ann');
+  type('password', PASSWORD);
+  type('confirmedPassword', PASSWORD);
+}
+
+describe('sign-up screen', () => {
+  it('starts with the button disabled and no error; a tick alone does not enable it', async () => {
+    const app = await signUpScreen();
+    expect(stackNames(app)).toEqual(['Login', 'Register']);
+    expect(app.navigation.getCurrentOptions()).toMatchObject({ title: 'Sign up' });
+    expect(signUpButton()).toBeDisabled();
+    for (const field of ['email', 'username', 'password', 'confirmedPassword'] as const) {
+      expect(hint(field)).toHaveTextContent('', { exact: true });
+    }
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(checkBox()).toBeChecked());
+    // The untouched e-mail input fails its pattern.
+    expect(signUpButton()).toBeDisabled();
+    expect(hint('email')).toHaveTextContent('', { exact: true });
+  });
+
+  it('judges the confirmation against the password from the first typed character', async () => {
+    await signUpScreen();
+    type('password', 'S');
+    await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('Password must match'));
+    expect(hint('password')).toHaveTextContent(
+      'Your password must contain at least 8 characters. \n' +
+        'At least 1 numerical character (1-9). \n' +
+        'At least 1 lower case character (a-z). \n' +
+        'At least 1 upper case character (A-Z). \n' +
+        "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
+      keepBlanks,
+    );
+    type('password', PASSWORD);
+    await waitFor(() => expect(hint('password')).toHaveTextContent('', { exact: true }));
+    type('confirmedPassword', PASSWORD);
+    await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('', { exact: true }));
+    // A new password makes the matching confirmation wrong again.
+    type('password', `${PASSWORD}x`);
+    await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('Password must match'));
+    type('email', 'not an address');
+    type('username', '');
+    await waitFor(() =>
+      expect(hint('email')).toHaveTextContent('Please enter a valid email address.'),
+    );
+    expect(hint('username')).toHaveTextContent('This field is required.');
+  });
+
+  it('with all four fields correct, is enabled exactly while the box is ticked', async () => {
+    await signUpScreen();
+    fillCorrectly();
+    await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('', { exact: true }));
+    expect(signUpButton()).toBeDisabled();
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(signUpButton()).toBeEnabled());
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(signUpButton()).toBeDisabled());
+    expect(checkBox()).not.toBeChecked();
+  });
+
+  it.each([
+    ['en', 'Registration failed: This email address is already taken.'],
+    ['zh', '注册失败：此电邮地址已被使用。'],
+  ])('shows the e-mail refusal on a %s screen and keeps the form', async (language, shown) => {
+    const app = await signUpScreen(
+      {
+        'POST /register': () => ({
+          json: { error_code: 1004, error_msg: 'UR1004: THIS EMAIL IS ALREADY TAKEN' },
+        }),
+      },
+      { language },
+    );
+    fillCorrectly();
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(signUpButton()).toBeEnabled());
+    fireEvent.press(signUpButton());
+    const notice = await screen.findByTestId('notice_error');
+    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+    expect(signUpButton()).toBeEnabled();
+    expect(checkBox()).toBeChecked();
+    expect(input('email')).toHaveDisplayValue('ann@example.com');
+    expect(input('confirmedPassword')).toHaveDisplayValue(PASSWORD);
+    expect(stackNames(app)).toEqual(['Login', 'Register']);
+  });
+
+  it('after a success, shows the thanks on a sign-in screen with nothing below it', async () => {
+    const app = await signUpScreen({
+      'POST /register': () => ({ json: { error_code: 0, error_msg: 'Registered' } }),
+    });
+    fillCorrectly();
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(signUpButton()).toBeEnabled());
+    fireEvent.press(signUpButton());
+    const message = await screen.findByTestId('loginForm_message');
+    expect(message).toHaveTextContent(
+      'Thank you. To complete your registration, please check your email to activate your account.',
+      { exact: true },
+    );
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.navigation.canGoBack()).toBe(false);
+    expect(app.requests.at(-1)?.body).toEqual({
+      email: 'ann@example.com',
+      password: PASSWORD,
+      user_name: 'ann',
+    });
+    expect(screen.queryByTestId('notice_error')).toBeNull();
+  });
+
+  it('comes back from the terms screen with the tick and every text as they were', async () => {
+    const app = await signUpScreen();
+    fillCorrectly();
+    fireEvent.press(checkBox());
+    await waitFor(() => expect(signUpButton()).toBeEnabled());
+    fireEvent.press(screen.getByTestId('registerForm_termsLink'));
+    await screen.findByTestId('termsTab_termsOfUse');
+    expect(stackNames(app)).toEqual(['Login', 'Register', 'TermAndConditions']);
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(signUpButton()).toBeEnabled());
+    expect(checkBox()).toBeChecked();
+    expect(input('email')).toHaveDisplayValue('ann@example.com');
+    expect(input('username')).toHaveDisplayValue('ann');
+    expect(input('password')).toHaveDisplayValue(PASSWORD);
+    expect(input('confirmedPassword')).toHaveDisplayValue(PASSWORD);
+  });
+});

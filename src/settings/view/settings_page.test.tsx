@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  renderApp,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+} from '../../utilities/view/testing';
+
+/** Signed in through a stored sign-in, on the Settings tab. */
+async function settingsPage(preferences: Record<string, string> = {}): Promise<RenderedApp> {
+  const app = renderApp({
+    preferences,
+    secure: { refreshToken: 'refresh-1' },
+    service: {
+      ...signInScript('ann@example.com', 'secret'),
+      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
+    },
+  });
+  await screen.findByTestId('tabPage_Dashboard');
+  fireEvent.press(screen.getByTestId('homeTab_settings'));
+  // Drawn at once, before any reload of the stored values can have completed.
+  screen.getByTestId('settings_logout');
+  return app;
+}
+
+const regional = () => screen.getByTestId('settings_languageLocation_subtitle');
+
+describe('settings page', () => {
+  it.each([
+    [{}, 'English/Singapore'],
+    [{ language: 'en', location: 'china' }, 'English/China'],
+    [{ location: 'atlantis' }, 'English/'],
+    // No entry for the stored language: the reload fails and the first values stay.
+    [{ language: 'fr' }, '/'],
+  ])('with %j stored, shows "/" until the first reload, then %j', async (stored, shown) => {
+    await settingsPage(stored);
+    expect(regional()).toHaveTextContent('/', { exact: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(regional()).toHaveTextContent(shown, { exact: true });
+    expect(screen.getByTestId('settings_personalDetails_subtitle')).toHaveTextContent(
+      'ann@example.com',
+    );
+  });
+
+  it('on a Chinese page keeps the language label and names the place in Chinese; the return from the language screen reloads', async () => {
+    const app = await settingsPage({ language: 'zh', location: 'singapore' });
+    await waitFor(() => expect(regional()).toHaveTextContent('中文/新加坡', { exact: true }));
+    expect(screen.getByRole('button', { name: /个人资料/ })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('settings_languageLocation'));
+    await waitFor(() => expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']));
+    // Stored behind the app's back: the page shows it once the language screen ends.
+    app.device.preferences.preferences.values.set('language', 'en');
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(regional()).toHaveTextContent('English/新加坡', { exact: true }));
+    expect(screen.getByRole('button', { name: /登出/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['settings_personalDetails', 'PersonalDetails'],
+    ['settings_changePassword', 'ChangePassword'],
+    ['settings_languageLocation', 'LanguageLocation'],
+  ])('%s opens %s above the home screen', async (entry, route) => {
+    const app = await settingsPage();
+    fireEvent.press(screen.getByTestId(entry));
+    await waitFor(() => expect(stackNames(app)).toEqual(['Home', route]));
+  });
+
+  it('closes the logout dialog on Cancel, the back action and a tap beside it; Confirm signs out', async () => {
+    const app = await settingsPage();
+    const dialog = () => screen.queryByTestId('settings_logoutDialog');
+    const closers: [string, () => void][] = [
+      ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+      ['back', () => fireEvent(screen.getByTestId('settings_logoutDialog'), 'onRequestClose')],
+      // Beside a modal view, the backdrop is out of reach of screen readers, not of a tap.
+      [
+        'backdrop',
+        () =>
+          fireEvent.press(
+            screen.getByTestId('settings_logoutDialog_backdrop', { includeHiddenElements: true }),
+          ),
+      ],
+    ];
+    for (const [way, close] of closers) {
+      fireEvent.press(screen.getByTestId('settings_logout'));
+      expect(within(dialog()!).getByText('Are you sure you want to logout?')).toBeTruthy();
+      close();
+      await waitFor(() => expect([way, dialog()]).toEqual([way, null]));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stackNames(app)).toEqual(['Home']);
+    expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
+
+    fireEvent.press(screen.getByTestId('settings_logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await screen.findByTestId('loginForm_loginButton');
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(dialog()).toBeNull();
+    expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
+    expect(app.device.secureStore.entries.has('token')).toBe(false);
+  });
+
+  it('speaks Chinese in the logout dialog', async () => {
+    await settingsPage({ language: 'zh' });
+    fireEvent.press(screen.getByTestId('settings_logout'));
+    const dialog = screen.getByTestId('settings_logoutDialog');
+    expect(within(dialog).getByText('确定登出？')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '取消' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+});

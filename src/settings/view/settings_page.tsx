@@ -1,0 +1,309 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
+import { useHolderState } from '../../bloc/view/hooks';
+import { ChangePasswordPage } from '../../change_password/view/change_password_page';
+import { LanguageLocationPage } from '../../language_location/view/language_location_page';
+import { useText } from '../../l10n/view/l10n';
+import { useLocationName } from '../../l10n/view/location_name';
+import type { User } from '../../models/user';
+import { PersonalDetailsPage } from '../../personal_details/view/personal_details_page';
+import { theme } from '../../theme';
+import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
+import { useOwnedHolder } from '../../utilities/view/holder';
+import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
+import {
+  AppText,
+  BackgroundScreen,
+  ContentColumn,
+  type IconName,
+} from '../../utilities/view/widgets';
+import { SettingsCubit } from '../cubit/settings_cubit';
+
+/** The home screen's second tab: the account entries, language and location, and sign-out. */
+export function SettingsPage() {
+  const t = useText();
+  useScreenTitle(t('设置', 'Settings'));
+  const device = useDevice();
+  const authentication = useAuthenticationBloc();
+  const user = useHolderState(authentication, (state) => state.user);
+  const cubit = useOwnedHolder(() => new SettingsCubit(device.preferences));
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  return (
+    <BackgroundScreen>
+      <SettingsList cubit={cubit} user={user} onLogout={() => setConfirmingLogout(true)} />
+      {/*
+       * Part of this page: when sign-out replaces all screens, the dialog goes with them. Confirm
+       * leaves it open until then.
+       */}
+      {confirmingLogout ? (
+        <LogoutDialog
+          onCancel={() => setConfirmingLogout(false)}
+          onConfirm={() => authentication.add(new AuthenticationLogoutRequested())}
+        />
+      ) : null}
+    </BackgroundScreen>
+  );
+}
+
+function SettingsList({
+  cubit,
+  user,
+  onLogout,
+}: {
+  cubit: SettingsCubit;
+  user: User;
+  onLogout: () => void;
+}) {
+  const t = useText();
+  const locationName = useLocationName();
+  const navigator = useRootNavigator();
+  const { languageLabel, location } = useHolderState(cubit);
+
+  // Every drawing reloads the stored values; an unchanged result is not published, which ends it.
+  useEffect(() => {
+    void cubit.setLanguageLocationChanged();
+  });
+
+  return (
+    <ContentColumn scroll style={styles.list}>
+      <SectionHeader text={t('账号设置', 'Account Settings')} />
+      <SettingsEntry
+        icon="account-circle"
+        title={t('个人资料', 'Personal Details')}
+        subtitle={user.email}
+        onPress={() => navigator.open(PersonalDetailsPage.route())}
+        testID="settings_personalDetails"
+      />
+      <SettingsEntry
+        icon="lock"
+        title={t('更换密码', 'Change Password')}
+        onPress={() => navigator.open(ChangePasswordPage.route())}
+        testID="settings_changePassword"
+      />
+      <View style={styles.gap} />
+      <SectionHeader text={t('设置', 'Settings')} />
+      <SettingsEntry
+        icon="language"
+        title={`${t('语言', 'Language')}/${t('地区', 'Location')}`}
+        subtitle={`${languageLabel}/${locationName(location)}`}
+        onPress={() =>
+          navigator.open(LanguageLocationPage.route(), () => {
+            void cubit.setLanguageLocationChanged();
+          })
+        }
+        testID="settings_languageLocation"
+      />
+      <View style={styles.gap} />
+      <SettingsEntry
+        icon="logout"
+        title={t('登出', 'Logout')}
+        chevron={false}
+        onPress={onLogout}
+        testID="settings_logout"
+      />
+    </ContentColumn>
+  );
+}
+
+// On the web the title bar is the first-level heading; the sections come under it.
+const sectionLevel = Platform.OS === 'web' ? ({ 'aria-level': 2 } as object) : null;
+
+function SectionHeader({ text }: { text: string }) {
+  return (
+    <AppText style={styles.sectionHeader} accessibilityRole="header" {...sectionLevel}>
+      {text}
+    </AppText>
+  );
+}
+
+function SettingsEntry({
+  icon,
+  title,
+  subtitle,
+  chevron = true,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  chevron?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      // Named by its texts, title then subtitle; the icons are left out.
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.colors.primary} aria-hidden />
+      <View style={styles.entryTexts}>
+        <AppText style={styles.entryTitle}>{title}</AppText>
+        {subtitle ? (
+          <AppText style={styles.entrySubtitle} testID={`${testID}_subtitle`}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
+      {chevron ? (
+        <MaterialIcons name="chevron-right" size={24} color={theme.colors.mutedText} aria-hidden />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The confirmation before signing out. Cancel, the back action, Escape and a tap beside the
+ * dialog close it; Confirm asks for the sign-out.
+ */
+function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const t = useText();
+  const title = t('确定登出？', 'Are you sure you want to logout?');
+  // On the web the modal itself is the dialog element; it takes its name from here.
+  const webName = Platform.OS === 'web' ? ({ 'aria-label': title } as object) : null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      testID="settings_logoutDialog"
+      {...webName}
+    >
+      <View style={styles.dialogScreen}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          testID="settings_logoutDialog_backdrop"
+        />
+        <View
+          style={styles.dialog}
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
+          accessibilityViewIsModal
+        >
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.dialogActions}>
+            <DialogButton
+              label={t('取消', 'Cancel')}
+              onPress={onCancel}
+              testID="settings_logoutDialog_cancel"
+            />
+            <DialogButton
+              label={t('确定', 'Confirm')}
+              onPress={onConfirm}
+              testID="settings_logoutDialog_confirm"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.dialogButton, pressed && styles.entryPressed]}
+    >
+      <Text style={styles.dialogButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 12 },
+  gap: { height: 16 },
+  sectionHeader: {
+    fontFamily: theme.fonts.bold,
+    fontSize: 20,
+    color: theme.colors.secondary,
+    paddingHorizontal: 4,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginVertical: 3,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+  entryPressed: { opacity: 0.7 },
+  entryTexts: { flex: 1 },
+  entryTitle: { fontSize: 16 },
+  entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
+  dialogScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: theme.colors.surface,
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  dialogTitle: {
+    fontFamily: theme.fonts.regular,
+    fontSize: 20,
+    lineHeight: 28,
+    color: theme.colors.text,
+  },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 20,
+  },
+  dialogButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  dialogButtonLabel: {
+    fontFamily: theme.fonts.bold,
+    fontSize: 15,
+    color: theme.colors.primary,
+  },
+});
