@@ -127,6 +127,12 @@ describe('sign-up', () => {
       await s.screenshot('sign-up');
       await s.assertAccessible('sign-up');
 
+      // Errors take the lines kept free under the fields; the password rules take more.
+      await screen.email.fill('ann@');
+      await screen.password.fill('S');
+      await page.getByText('Password must match', { exact: true }).waitFor();
+      await s.screenshot('sign-up-errors');
+
       await fillSignUp(page, email, `user-${email.slice(7, 15)}`);
       assert.ok(await screen.submit.isDisabled(), 'enabled before the terms were accepted');
       await tickTerms(page);
@@ -180,6 +186,8 @@ describe('sign-up', () => {
       await until(() => screen.submit.isEnabled(), 'the sign-up button to come back');
       await s.screenshot('sign-up-taken');
       await s.assertAccessible('sign-up with an error notice');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await s.screenshot('sign-up-desktop');
     }),
   );
 

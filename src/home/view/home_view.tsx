@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useNavigationState } from '@react-navigation/native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_p
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
 import { theme } from '../../theme';
+import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { KeepAliveSlot } from './keep_alive';
 
 export type HomeTabParamList = {
@@ -22,6 +23,9 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function HomeView() {
   const t = useText();
   const insets = useSafeAreaInsets();
+  const tabBarHeight = 60 + insets.bottom;
+  // Notices float above the tab strip while the home screen is the one on view.
+  useNoticeBottomInset(useIsFocused() ? tabBarHeight : 0);
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
@@ -33,7 +37,7 @@ export function HomeView() {
         headerTintColor: theme.header.tintColor,
         headerTitleStyle: theme.header.titleStyle,
         headerTitleAlign: 'center',
-        tabBarStyle: [styles.tabBar, { height: 60 + insets.bottom, paddingBottom: insets.bottom }],
+        tabBarStyle: [styles.tabBar, { height: tabBarHeight, paddingBottom: insets.bottom }],
         // White labels on both keep their contrast; the darker blue marks the selected tab.
         tabBarActiveTintColor: theme.colors.onPrimary,
         tabBarInactiveTintColor: theme.colors.onPrimary,

@@ -324,7 +324,12 @@ const styles = StyleSheet.create({
   },
   checkBox: { padding: 4, marginRight: 4, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
-  agree: { fontSize: 14, flexShrink: 1 },
+  agree: {
+    fontSize: 14,
+    flexShrink: 1,
+    // One line cut short on the web collapses its blanks; this keeps the one before the link.
+    ...(Platform.OS === 'web' ? { whiteSpace: 'pre' as never } : null),
+  },
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },
   button: { marginTop: 20, marginBottom: 12 },

@@ -16,7 +16,7 @@ const { name, service, email } = COMPANY;
 const blocks: Block[] = [
   title('1 Payment Terms Policy', false),
   numbered(1, [
-    `These payment terms apply to every paid subscription plan of ${service} offered by ${name}.`,
+    `These payment terms apply to every paid subscription plan of ${service}, offered by ${name}`,
     'They form part of our terms of use; where the two differ on a payment matter, these payment terms prevail.',
   ]),
 

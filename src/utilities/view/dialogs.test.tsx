@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { loadAsync } from 'expo-font';
 import { Pressable, Text } from 'react-native';
 
-import { NOTICE_DURATION_MS, NoticeHost, useNotice } from './dialogs';
+import { NOTICE_DURATION_MS, NoticeHost, useNotice, useNoticeBottomInset } from './dialogs';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -71,5 +71,27 @@ describe('showNotice', () => {
     renderHost({ message: '', type: 'error' });
     fireEvent.press(screen.getByRole('button'));
     expect(within(screen.getByRole('alert')).getByTestId('notice_icon_error')).toBeTruthy();
+  });
+
+  it('floats above a bottom bar only while the bar is there', () => {
+    function Bar({ height }: { height: number }) {
+      useNoticeBottomInset(height);
+      return null;
+    }
+    const tree = (bar: boolean) => (
+      <NoticeHost>
+        {bar ? <Bar height={60} /> : null}
+        <Trigger message="Saved" type="success" />
+      </NoticeHost>
+    );
+    const view = render(tree(true));
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByTestId('notice_slot')).toHaveStyle({
+      bottom: 100,
+    });
+    view.rerender(tree(false));
+    expect(screen.getByTestId('notice_slot')).toHaveStyle({
+      bottom: 40,
+    });
   });
 });

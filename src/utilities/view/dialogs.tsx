@@ -37,6 +37,24 @@ export interface Notices {
 
 const NoticeContext = createContext<Notices | null>(null);
 
+type InsetRegistry = (id: number, px: number | null) => void;
+const InsetContext = createContext<InsetRegistry | null>(null);
+let nextInsetId = 1;
+
+/**
+ * Keeps notices above a bar at the bottom of the screen (the home screen's tabs) while the caller
+ * is mounted and `px` is above zero.
+ */
+export function useNoticeBottomInset(px: number): void {
+  const register = useContext(InsetContext);
+  const [id] = useState(() => nextInsetId++);
+  useEffect(() => {
+    if (!register) return;
+    register(id, px);
+    return () => register(id, null);
+  }, [register, id, px]);
+}
+
 /** Notices of the screens below; the host lives above the navigation stack. */
 export function useNotice(): Notices {
   const notices = useContext(NoticeContext);
@@ -51,6 +69,16 @@ export function useNotice(): Notices {
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const nextId = useRef(1);
+  const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
+  const registerInset = useCallback<InsetRegistry>((id, px) => {
+    setInsets((current) => {
+      const next = new Map(current);
+      if (px === null || px <= 0) next.delete(id);
+      else next.set(id, px);
+      return next;
+    });
+  }, []);
+  const bottomBar = Math.max(0, ...insets.values());
 
   const show = useCallback((kind: NoticeKind, message: string) => {
     setNotice({ id: nextId.current++, kind, message });
@@ -71,19 +99,33 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={notices}>
-      <View style={styles.fill}>
-        {children}
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {/* A new key for every notice: the previous one goes at once, without its exit. */}
-          {notice ? <NoticeBar key={notice.id} notice={notice} onDone={dismiss} /> : null}
+      <InsetContext.Provider value={registerInset}>
+        <View style={styles.fill}>
+          {children}
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {/* A new key for every notice: the previous one goes at once, without its exit. */}
+            {notice ? (
+              <NoticeBar key={notice.id} notice={notice} bottomBar={bottomBar} onDone={dismiss} />
+            ) : null}
+          </View>
         </View>
-      </View>
+      </InsetContext.Provider>
     </NoticeContext.Provider>
   );
 }
 
-function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) => void }) {
+function NoticeBar({
+  notice,
+  bottomBar,
+  onDone,
+}: {
+  notice: Notice;
+  /** Height of a bar at the bottom edge (safe area included) that notices stay above. */
+  bottomBar: number;
+  onDone: (id: number) => void;
+}) {
   const insets = useSafeAreaInsets();
+  const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
   const opacity = useRef(new Animated.Value(0)).current;
   const useNativeDriver = Platform.OS !== 'web';
 
@@ -111,7 +153,12 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
         {...common}
         style={[
           styles.plainBar,
-          { paddingBottom: 14 + insets.bottom, opacity, transform: [{ translateY }] },
+          {
+            bottom: bottomBar,
+            paddingBottom: 14 + (bottomBar > 0 ? 0 : insets.bottom),
+            opacity,
+            transform: [{ translateY }],
+          },
         ]}
       >
         <Text style={styles.plainText} testID="notice_message">
@@ -125,10 +172,8 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[
-        styles.floatingSlot,
-        { bottom: 40 + insets.bottom, opacity, transform: [{ translateY }] },
-      ]}
+      testID="notice_slot"
+      style={[styles.floatingSlot, { bottom: 40 + bottom, opacity, transform: [{ translateY }] }]}
     >
       <View {...common} style={styles.floatingBar}>
         <MaterialIcons
