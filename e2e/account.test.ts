@@ -1,20 +1,9 @@
 /** The two account screens opened from the settings page: personal details and change password. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  type Backend,
-} from './harness';
+import { AppSession, EACH, until, liveApp } from './harness';
 import { expectHome, homeTab, notice, noticeText, signInScreen, submitSignIn } from './screens';
 
 const API_PREFIX = '/tavilo/api/v1';
@@ -76,35 +65,14 @@ async function freshUserRecord(origin: string, email: string, password: string) 
 }
 
 describe('account screens', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
+  const app = liveApp();
 
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
-
-  async function session(label: string, body: (s: AppSession) => Promise<void>) {
-    const s = await AppSession.open(browser, label);
-    try {
-      await body(s);
-    } finally {
-      await s.close();
-    }
-  }
+  const { session } = app;
 
   test('personal details: the loaded record, a new full name saved to the service', EACH, () =>
     session('personal-details', async (s) => {
       const { page } = s;
-      const { email, password } = backend.demo;
+      const { email, password } = app.backend.demo;
       const origin = await signInToSettings(s, email, password);
       const before = await freshUserRecord(origin, email, password);
 
@@ -174,7 +142,7 @@ describe('account screens', () => {
     () =>
       session('change-password', async (s) => {
         const { page } = s;
-        const { email, password } = backend.demo;
+        const { email, password } = app.backend.demo;
         const newPassword = 'Newer!2345';
         const origin = await signInToSettings(s, email, password);
 

@@ -1,21 +1,9 @@
 /** The home screen's two tabs, the group dashboard and the settings page, in the web build. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  PHONE_VIEWPORT,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  type Backend,
-} from './harness';
+import { AppSession, EACH, PHONE_VIEWPORT, until, liveApp } from './harness';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 const OUTSIDE = 'https://example.com/';
@@ -52,40 +40,19 @@ async function linkQuery(page: Page): Promise<URLSearchParams> {
 }
 
 describe('home screen', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
+  const app = liveApp();
 
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
-
-  async function session(label: string, body: (s: AppSession) => Promise<void>) {
-    const s = await AppSession.open(browser, label);
-    try {
-      await body(s);
-    } finally {
-      await s.close();
-    }
-  }
+  const { session } = app;
 
   async function signIn(s: AppSession): Promise<void> {
     await s.goto('/');
     await signInScreen(s.page).title.waitFor();
-    await submitSignIn(s.page, backend.demo.email, backend.demo.password);
+    await submitSignIn(s.page, app.backend.demo.email, app.backend.demo.password);
     await expectHome(s.page);
   }
 
   const portalLoads = (s: AppSession) =>
-    s.apiRequests.filter((request) => request.url().startsWith(`${backend.urls.portal}/`));
+    s.apiRequests.filter((request) => request.url().startsWith(`${app.backend.urls.portal}/`));
 
   test(
     "the dashboard shows the user's portal page; it stays as it was across a visit to Settings",
@@ -98,7 +65,7 @@ describe('home screen', () => {
         // With no location ever chosen the requests go to the China deployment, while the link,
         // like the screens, says Singapore.
         await content
-          .getByRole('heading', { name: `Hello, ${backend.demo.names.china}` })
+          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
           .waitFor();
         const query = await linkQuery(page);
         assert.equal(query.get('country_code'), 'SG');
@@ -156,7 +123,7 @@ describe('home screen', () => {
         const settings = settingsScreen(page);
         await settings.title.waitFor();
         await page
-          .getByRole('button', { name: `Personal Details ${backend.demo.email}`, exact: true })
+          .getByRole('button', { name: `Personal Details ${app.backend.demo.email}`, exact: true })
           .waitFor();
         await page
           .getByRole('button', { name: 'Language/Location English/Singapore', exact: true })
@@ -213,10 +180,10 @@ describe('home screen', () => {
         await location.selectOption({ label: 'Singapore' });
         await chosen('singapore');
         await backControl(page).click();
-        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
         await expectHome(page);
         await dashboard(page)
-          .content.getByRole('heading', { name: `Hello, ${backend.demo.names.singapore}` })
+          .content.getByRole('heading', { name: `Hello, ${app.backend.demo.names.singapore}` })
           .waitFor();
 
         await homeTab(page, 'Settings').click();
@@ -241,15 +208,15 @@ describe('home screen', () => {
         await settingsScreen(page).logout.click();
         await logoutDialog(page).confirm.click();
         await signInScreen(page).title.waitFor();
-        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
         await expectHome(page);
         const logins = s.requestsTo('/login');
         assert.deepEqual(
           logins.map((request) => new URL(request.url()).origin),
-          [backend.urls.singapore, backend.urls.china],
+          [app.backend.urls.singapore, app.backend.urls.china],
         );
         await dashboard(page)
-          .content.getByRole('heading', { name: `Hello, ${backend.demo.names.china}` })
+          .content.getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
           .waitFor();
         assert.equal((await linkQuery(page)).get('country_code'), 'CN');
         await s.assertNoTokenLeak();

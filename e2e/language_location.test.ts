@@ -1,20 +1,9 @@
 /** The language and location screen, opened from the sign-in screen. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  type Backend,
-} from './harness';
+import { AppSession, EACH, until, liveApp } from './harness';
 import { backControl, expectHome, signInScreen, submitSignIn } from './screens';
 
 function languageScreen(page: Page, zh = false) {
@@ -40,27 +29,13 @@ function chosenLabel(select: ReturnType<Page['locator']>): Promise<string> {
 }
 
 describe('language and location', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
+  const app = liveApp();
 
   test(
     'choosing 中文 switches every text at once; back on sign-in the link reads 中文 and the form is reset',
     EACH,
     async () => {
-      const s = await AppSession.open(browser, 'language');
+      const s = await AppSession.open(app.browser, 'language');
       const { page } = s;
       try {
         await s.goto('/');
@@ -137,7 +112,7 @@ describe('language and location', () => {
       `choosing ${choices.join(', then ')} while signed out signs in at the ${region} deployment`,
       EACH,
       async () => {
-        const s = await AppSession.open(browser, `location-${region}`);
+        const s = await AppSession.open(app.browser, `location-${region}`);
         const { page } = s;
         try {
           await s.goto('/');
@@ -169,17 +144,17 @@ describe('language and location', () => {
           const userRecord = page.waitForResponse(
             (response) => new URL(response.url()).pathname === '/tavilo/api/v1/user/get',
           );
-          await submitSignIn(page, backend.demo.email, backend.demo.password);
+          await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
           await expectHome(page);
 
           const [login] = s.requestsTo('/login');
-          assert.equal(new URL(login.url()).origin, backend.urls[region]);
+          assert.equal(new URL(login.url()).origin, app.backend.urls[region]);
           const answer = await userRecord;
-          assert.equal(new URL(answer.url()).origin, backend.urls[region]);
+          assert.equal(new URL(answer.url()).origin, app.backend.urls[region]);
           const body = (await answer.json()) as {
             value: { Authorization: { user_name: string } };
           };
-          assert.equal(body.value.Authorization.user_name, backend.demo.names[region]);
+          assert.equal(body.value.Authorization.user_name, app.backend.demo.names[region]);
           await s.assertNoTokenLeak();
         } finally {
           await s.close();

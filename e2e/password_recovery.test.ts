@@ -1,20 +1,8 @@
 /** Password recovery from the sign-in screen, through the mailed link, to a sign-in with the new password. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  type Backend,
-} from './harness';
+import { AppSession, EACH, until, liveApp } from './harness';
 import { backControl, expectHome, signInScreen, submitSignIn } from './screens';
 
 interface MailEntry {
@@ -23,26 +11,12 @@ interface MailEntry {
 }
 
 describe('password recovery', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
+  const app = liveApp();
 
   test('request, open the mailed link, set a new password, sign in with it', EACH, async () => {
-    const s = await AppSession.open(browser, 'recovery');
+    const s = await AppSession.open(app.browser, 'recovery');
     const { page } = s;
-    const email = backend.demo.email;
+    const email = app.backend.demo.email;
     const newPassword = 'Renewed!2345';
     try {
       await s.goto('/');
@@ -74,7 +48,7 @@ describe('password recovery', () => {
       await s.assertAccessible('sign-in with a message');
 
       const mails = (await (
-        await fetch(`${backend.urls.mailbox}/api/mails?to=${encodeURIComponent(email)}`)
+        await fetch(`${app.backend.urls.mailbox}/api/mails?to=${encodeURIComponent(email)}`)
       ).json()) as MailEntry[];
       const reset = mails.find((mail) => mail.subject === 'Reset your Qarto Cloud password');
       assert.ok(reset, `no reset mail among ${JSON.stringify(mails.map((mail) => mail.subject))}`);

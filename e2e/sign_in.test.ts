@@ -1,20 +1,8 @@
 /** Start-up and signing in, in the web build against the local service. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  type Backend,
-} from './harness';
+import { EACH, until, liveApp } from './harness';
 import {
   assertJourney,
   backControl,
@@ -26,31 +14,9 @@ import {
 } from './screens';
 
 describe('start-up and sign-in', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
+  const app = liveApp();
 
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
-
-  /** A fresh browser profile for each test: nothing stored. */
-  async function session(label: string, body: (s: AppSession) => Promise<void>) {
-    const s = await AppSession.open(browser, label);
-    try {
-      await body(s);
-    } finally {
-      await s.close();
-    }
-  }
+  const { session } = app;
 
   test(
     'first start with nothing stored: the splash screen, then the sign-in screen alone',
@@ -87,7 +53,7 @@ describe('start-up and sign-in', () => {
         const { page } = s;
         await s.goto('/');
         await signInScreen(page).title.waitFor();
-        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
         await expectHome(page);
         assert.equal(
           await signInScreen(page).email.count(),
@@ -109,7 +75,7 @@ describe('start-up and sign-in', () => {
       const screen = signInScreen(page);
       await screen.title.waitFor();
       const typedInto = await screen.email.elementHandle();
-      await submitSignIn(page, backend.demo.email, 'Wrong!2345');
+      await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
 
       assert.equal(await noticeText(page), 'Invalid email or password. Please try again');
       await until(
@@ -137,7 +103,7 @@ describe('start-up and sign-in', () => {
         await s.goto('/');
         await signInScreen(page).title.waitFor();
         const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
-        await submitSignIn(page, backend.demo.email, backend.demo.password);
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
         const { refresh_token: refreshToken } = (await (await signedIn).json()) as {
           refresh_token: string;
         };

@@ -1,23 +1,10 @@
 /** Sign-up from the sign-in screen, activation through the mailed link, and the terms screen. */
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  BUILD_ENV,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  until,
-  WEB_ORIGIN,
-  type Backend,
-} from './harness';
+import { AppSession, BUILD_ENV, EACH, until, WEB_ORIGIN, liveApp } from './harness';
 import { backControl, expectHome, noticeText, signInScreen, submitSignIn } from './screens';
 
 interface MailEntry {
@@ -92,30 +79,9 @@ async function tabsAtRest(page: Page) {
 const uniqueEmail = () => `signup-${crypto.randomBytes(4).toString('hex')}@example.com`;
 
 describe('sign-up', () => {
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
+  const app = liveApp();
 
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    backend = await startBackend();
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
-
-  async function session(label: string, body: (s: AppSession) => Promise<void>) {
-    const s = await AppSession.open(browser, label);
-    try {
-      await body(s);
-    } finally {
-      await s.close();
-    }
-  }
+  const { session } = app;
 
   test('sign up, be refused before activation, activate by mail, sign in', EACH, async () =>
     session('sign-up', async (s) => {
@@ -153,7 +119,7 @@ describe('sign-up', () => {
       );
 
       const mails = (await (
-        await fetch(`${backend.urls.mailbox}/api/mails?to=${encodeURIComponent(email)}`)
+        await fetch(`${app.backend.urls.mailbox}/api/mails?to=${encodeURIComponent(email)}`)
       ).json()) as MailEntry[];
       const activation = mails.find((mail) => mail.subject === 'Activate your Qarto Cloud account');
       assert.ok(activation, `no activation mail among ${JSON.stringify(mails)}`);
@@ -175,14 +141,18 @@ describe('sign-up', () => {
       const { page } = s;
       const screen = await openSignUp(s);
       // A new user name, so that the address is what the service objects to.
-      await fillSignUp(page, backend.demo.email, `other-${crypto.randomBytes(3).toString('hex')}`);
+      await fillSignUp(
+        page,
+        app.backend.demo.email,
+        `other-${crypto.randomBytes(3).toString('hex')}`,
+      );
       await tickTerms(page);
       await submitWhenEnabled(page);
       assert.equal(
         await noticeText(page),
         'Registration failed: This email address is already taken.',
       );
-      assert.equal(await screen.email.inputValue(), backend.demo.email);
+      assert.equal(await screen.email.inputValue(), app.backend.demo.email);
       await until(() => screen.submit.isEnabled(), 'the sign-up button to come back');
       await s.screenshot('sign-up-taken');
       await s.assertAccessible('sign-up with an error notice');
@@ -192,7 +162,7 @@ describe('sign-up', () => {
   );
 
   test(
-    'the terms screen: three tabs that switch, links to the browser, back keeps the form',
+    'the terms screen: three tabs that switch, links to the app.browser, back keeps the form',
     EACH,
     () =>
       session('terms', async (s) => {
@@ -223,7 +193,7 @@ describe('sign-up', () => {
         await s.screenshot('privacy-policy');
         await s.assertAccessible('privacy policy');
 
-        // Its portal link goes to the system browser (a new tab on the web), not this page.
+        // Its portal link goes to the system app.browser (a new tab on the web), not this page.
         const portal = page.getByRole('link', { name: BUILD_ENV.EXPO_PUBLIC_PORTAL_HOST });
         const popup = s.context.waitForEvent('page');
         await portal.click();

@@ -1,20 +1,9 @@
 /** Restoring a stored sign-in that fails: refused by the service, or the service out of reach. */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { TEXTS } from '../server/region';
-import type { StaticSite } from '../server/static_site';
-import {
-  AppSession,
-  EACH,
-  SETUP,
-  ensureWebBuild,
-  launchBrowser,
-  serveWebBuild,
-  startBackend,
-  type Backend,
-} from './harness';
+import { AppSession, EACH, liveApp, startBackend, type Backend } from './harness';
 import {
   assertJourney,
   expectHome,
@@ -26,25 +15,14 @@ import {
 } from './screens';
 
 describe('a stored sign-in that cannot be restored', () => {
-  let site: StaticSite;
-  let browser: Browser;
+  // Each test changes the service's state (a password, or the service itself): a fresh one each.
+  const app = liveApp({ backend: false });
   let backend: Backend;
   let s: AppSession;
 
-  before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
-    browser = await launchBrowser();
-  }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-
-  // Each test changes the service's state (a password, or the service itself): a fresh one each.
   beforeEach(async (t) => {
     backend = await startBackend();
-    s = await AppSession.open(browser, t.name.split(':')[0].replace(/\s+/g, '-'));
+    s = await AppSession.open(app.browser, t.name.split(':')[0].replace(/\s+/g, '-'));
     await s.goto('/');
     await signInScreen(s.page).title.waitFor();
     await submitSignIn(s.page, backend.demo.email, backend.demo.password);
