@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -8,7 +7,7 @@ import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import { AppText, ContentColumn, RaisedButton, TextField } from '../../utilities/view/widgets';
+import { AppText, ContentColumn, OwnTextField, RaisedButton } from '../../utilities/view/widgets';
 import type { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import type { ForgotPasswordState } from '../cubit/forgot_password_state';
 
@@ -53,16 +52,12 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
 /** `_EmailInput` */
 function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
   const t = useText();
-  const [text, setText] = useState('');
   return (
-    <TextField
+    <OwnTextField
       label={t('邮件', 'Email')}
       icon="email"
-      value={text}
-      onChangeText={(value) => {
-        setText(value);
-        cubit.emailChanged(value);
-      }}
+      onChangeText={(value) => cubit.emailChanged(value)}
+      onSubmitEditing={() => void cubit.forgotPasswordFormSubmitted()}
       testID="forgotPasswordForm_emailInput"
     />
   );

@@ -125,4 +125,17 @@ describe('sign-in screen', () => {
     expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
     await act(async () => {});
   });
+
+  it('submits from the keyboard only once the form is complete', async () => {
+    const app = await signInScreen({}, signInScript('ann@example.com', 'secret'));
+    const password = screen.getByTestId('loginForm_passwordInput');
+    fireEvent.changeText(password, 'secret');
+    fireEvent(password, 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent(password, 'submitEditing');
+    await screen.findByTestId('tabPage_Dashboard');
+    expect(app.requests.filter((r) => r.url.pathname === '/login')).toHaveLength(1);
+    await act(async () => {});
+  });
 });

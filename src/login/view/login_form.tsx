@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -12,8 +12,8 @@ import { useRootNavigator } from '../../utilities/view/navigation';
 import {
   AppText,
   ContentColumn,
+  OwnTextField,
   RaisedButton,
-  TextField,
   TextLink,
 } from '../../utilities/view/widgets';
 import { ForgotPasswordPage } from '../../forgot_password/view/forgot_password_page';
@@ -85,16 +85,11 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
 /** `_EmailInput`: the field keeps its own text; every change goes to the state holder. */
 function EmailInput({ bloc }: { bloc: LoginBloc }) {
   const t = useText();
-  const [text, setText] = useState('');
   return (
-    <TextField
+    <OwnTextField
       label={t('邮件', 'Email')}
       icon="email"
-      value={text}
-      onChangeText={(value) => {
-        setText(value);
-        bloc.add(new LoginEmailChanged(value));
-      }}
+      onChangeText={(value) => bloc.add(new LoginEmailChanged(value))}
       testID="loginForm_emailInput"
     />
   );
@@ -103,17 +98,14 @@ function EmailInput({ bloc }: { bloc: LoginBloc }) {
 /** `_PasswordInput`: obscured, and neither copied nor cut. */
 function PasswordInput({ bloc }: { bloc: LoginBloc }) {
   const t = useText();
-  const [text, setText] = useState('');
   return (
-    <TextField
+    <OwnTextField
       label={t('密码', 'Password')}
       icon="lock"
-      value={text}
       secure
-      onChangeText={(value) => {
-        setText(value);
-        bloc.add(new LoginPasswordChanged(value));
-      }}
+      onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
+      // Ignored by the state holder unless the form is complete, like the button.
+      onSubmitEditing={() => bloc.add(new LoginSubmitted())}
       testID="loginForm_passwordInput"
     />
   );

@@ -8,28 +8,7 @@ import { Email } from './email';
 import { Password } from './password';
 import { Username } from './username';
 
-const specials = [
-  '"',
-  '!',
-  '@',
-  '#',
-  '$',
-  '%',
-  '^',
-  '&',
-  '*',
-  '(',
-  ')',
-  ',',
-  '.',
-  '?',
-  ':',
-  '{',
-  '}',
-  '|',
-  '<',
-  '>',
-];
+const specials = [...'"!@#$%^&*(),.?:{}|<>'];
 const notSpecial = ['_', '-', '=', '[', ']', ';', "'", '/', '+', ' ', '！', '’'];
 
 // [input, expected text form of the error or null]

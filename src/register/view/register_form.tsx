@@ -16,6 +16,7 @@ import {
   ContentColumn,
   ProgressIndicator,
   RaisedButton,
+  OwnTextField,
   TextField,
   TextLink,
 } from '../../utilities/view/widgets';
@@ -110,18 +111,9 @@ function CheckedField({
   onChangeText: (text: string) => void;
   testID: string;
 }) {
-  const [text, setText] = useState('');
   return (
     <View>
-      <TextField
-        {...field}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          onChangeText(value);
-        }}
-        testID={testID}
-      />
+      <OwnTextField {...field} onChangeText={onChangeText} testID={testID} />
       <AppText
         style={styles.hint}
         numberOfLines={errorLines}

@@ -160,11 +160,14 @@ export function TextField({
   trailing,
   message,
   selection,
+  onSubmitEditing,
 }: {
   label: string;
   icon: IconName;
   value: string;
   onChangeText?: (text: string) => void;
+  /** The keyboard's return key (Enter on a desktop): submits the form, as users expect. */
+  onSubmitEditing?: () => void;
   secure?: boolean;
   keyboardType?: 'default' | 'email-address';
   testID?: string;
@@ -208,6 +211,8 @@ export function TextField({
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType={keyboardType}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           testID={testID}
           style={[styles.fieldInput, !editable && styles.fieldInputDisabled]}
         />
@@ -219,6 +224,26 @@ export function TextField({
         </AppText>
       ) : null}
     </View>
+  );
+}
+
+/** A text field that keeps its own text and hands every change, as the whole text, on. */
+export function OwnTextField({
+  onChangeText,
+  ...field
+}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
+  onChangeText: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <TextField
+      {...field}
+      value={text}
+      onChangeText={(value) => {
+        setText(value);
+        onChangeText(value);
+      }}
+    />
   );
 }
 
