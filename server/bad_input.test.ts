@@ -79,6 +79,17 @@ describe('too many attempts', () => {
     }
   });
 
+  it('counts password changes with the sign-ins', async () => {
+    // The china sign-in limit has one attempt left after the test above: this sign-in takes it.
+    const { access } = await signIn(services, 'china', services.demo.email, services.demo.password);
+    const answer = await call(services.urls.china, 'PUT', `${API_PREFIX}/user/chg_pw`, {
+      token: access,
+      body: { new_password: 'Changed!234', old_password: 'Guess!2345' },
+    });
+    assert.equal(answer.status, 429);
+    assert.deepEqual(answer.json, { message: TEXTS.tooMany });
+  });
+
   it('counts the reset form with the recovery requests', async () => {
     const form = await fetch(`${services.urls.singapore}/reset_password`, {
       method: 'POST',

@@ -374,7 +374,7 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
         title: 'Password changed',
         body:
           '<h1>Your password is changed</h1><p>Sign in to Qarto Cloud in the app with the new ' +
-          'password. Devices that were signed in must sign in again.</p>',
+          'password. Devices that were signed in must sign in again when the app next starts.</p>',
       });
     },
   );
@@ -449,7 +449,8 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
 
       api.put<{ Body: { new_password: string; old_password: string } }>(
         '/user/chg_pw',
-        { schema: { body: schemas.changePassword } },
+        // Each attempt checks the current password: limited like signing in.
+        { schema: { body: schemas.changePassword }, onRequest: limits.signIn },
         async (request) => {
           const user = request.user as UserRow;
           const { new_password: next, old_password: current } = request.body;
