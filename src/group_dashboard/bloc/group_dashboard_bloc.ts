@@ -11,7 +11,7 @@ import {
 
 export * from './group_dashboard_event';
 export * from './group_dashboard_state';
-export { isPortalUrl } from './portal_url';
+export * from './portal_url';
 
 /** Obtains the dashboard link for the page's web view. */
 export class GroupDashboardBloc extends Bloc<GroupDashboardEvent, GroupDashboardState> {

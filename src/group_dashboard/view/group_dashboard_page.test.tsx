@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DashboardRepository } from '../../services/dashboard_repository';
 import {
@@ -30,7 +30,7 @@ const hiddenToo = { includeHiddenElements: true } as const;
 afterEach(() => jest.restoreAllMocks());
 
 describe('group dashboard', () => {
-  it('shows the progress indicator until the link is composed, then the portal at the link', async () => {
+  it('shows the progress indicator until the link is composed and its first page has loaded', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const compose = DashboardRepository.prototype.GetDashboardUrl;
@@ -45,34 +45,55 @@ describe('group dashboard', () => {
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
     expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
 
+    // The link is there and the page loads beneath the same centred indicator.
     await act(async () => release());
     await waitFor(() => expect(webView().props.source).toEqual({ uri: LINK }));
+    const loading = screen.getByTestId('groupDashboard_pageLoading');
+    expect(within(loading).getByTestId('progress_indicator')).toBeTruthy();
+    expect(within(loading).getByLabelText('Loading')).toBeTruthy();
+    fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
+    fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.5 } });
+    expect(screen.getByTestId('progress_indicator')).toBeTruthy();
+
+    fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+    await waitFor(() => expect(screen.queryByTestId('progress_indicator')).toBeNull());
+    // Later pages load in the web view's own way, without covering it again.
+    fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK + '&page=2' } });
     expect(screen.queryByTestId('progress_indicator')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
   });
 
-  it('keeps outside links out of the web view and the token out of the debug log', async () => {
+  it('keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log', async () => {
     const app = signedIn();
     await screen.findByTestId('groupDashboard_webView');
     const decide = (url: string, isTopFrame = true): boolean =>
       webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
 
-    const cases: [string, boolean, boolean][] = [
-      // url, top frame, stays in the web view
+    const cases: [string, boolean | undefined, boolean][] = [
+      // url, top frame (undefined: the platform does not say), stays in the web view
       ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
       ['https://example.com/', true, false],
       ['https://evil.net/?next=127.0.0.1', true, false],
       ['https://127.0.0.1.evil.net/', true, false],
-      // A frame inside the portal page is the page's own business.
+      ['http://user:pw@127.0.0.1:4030/', undefined, false],
+      ['javascript://127.0.0.1/%0aalert(1)', true, false],
+      ['intent://127.0.0.1/#Intent;end', undefined, false],
+      // A frame inside the portal page is the page's own business, over the web's schemes only.
       ['https://video.example.net/embed', false, true],
+      ['about:srcdoc', false, true],
+      ['data:text/html,<p>x</p>', false, false],
     ];
     for (const [url, top, stays] of cases) {
-      expect([url, decide(url, top)]).toEqual([url, stays]);
+      const asked = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: top });
+      expect([url, asked]).toEqual([url, stays]);
     }
+    expect(decide('file:///etc/passwd', false)).toBe(false);
     await waitFor(() =>
       expect(app.device.browser.opened).toEqual([
         'https://example.com/',
         'https://evil.net/?next=127.0.0.1',
         'https://127.0.0.1.evil.net/',
+        'http://user:pw@127.0.0.1:4030/',
       ]),
     );
 
@@ -81,6 +102,10 @@ describe('group dashboard', () => {
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
     const scrubbed = LINK.replace('access-2', '[token]');
     expect(app.device.log.lines).toEqual([
+      'Navigation blocked: javascript://127.0.0.1/%0aalert(1)',
+      'Navigation blocked: intent://127.0.0.1/#Intent;end',
+      'Navigation blocked: data:text/html,<p>x</p>',
+      'Navigation blocked: file:///etc/passwd',
       'Page started loading: ' + scrubbed,
       'WebView is loading (progress : 42%)',
       'Page finished loading: ' + scrubbed,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
@@ -17,7 +17,8 @@ import {
   GroupDashboardBloc,
   GroupDashboardError,
   GroupDashboardLoaded,
-  isPortalUrl,
+  navigationTarget,
+  portalPolicy,
 } from '../bloc/group_dashboard_bloc';
 import { PortalWebView } from './web_view';
 
@@ -99,26 +100,40 @@ function ErrorContainer() {
   );
 }
 
+/**
+ * The portal page, covered by the loading view until its first page has finished loading, so
+ * that the indicator of the link's composing carries on until there is a page to see.
+ */
 function DashboardWebView({ link }: { link: string }) {
   const t = useText();
   const { log, browser } = useDevice();
-  const { portalDomain } = useAppConfig();
+  const config = useAppConfig();
+  const policy = useMemo(() => portalPolicy(config), [config]);
+  const [firstPageLoaded, setFirstPageLoaded] = useState(false);
 
   const onNavigationRequest = useCallback(
-    (url: string) => {
-      if (isPortalUrl(url, portalDomain)) return true;
-      // Not waited for; a browser that cannot open changes nothing here.
-      browser.open(url).catch(() => {});
+    (url: string, isTopFrame: boolean) => {
+      const target = navigationTarget(url, isTopFrame, policy);
+      if (target === 'webView') return true;
+      if (target === 'systemBrowser') {
+        // Not waited for; a browser that cannot open changes nothing here.
+        browser.open(url).catch(() => {});
+      } else {
+        log.debug('Navigation blocked: ' + withoutToken(url));
+      }
       return false;
     },
-    [browser, portalDomain],
+    [browser, log, policy],
   );
   const onPageStarted = useCallback(
     (url: string) => log.debug('Page started loading: ' + withoutToken(url)),
     [log],
   );
   const onPageFinished = useCallback(
-    (url: string) => log.debug('Page finished loading: ' + withoutToken(url)),
+    (url: string) => {
+      log.debug('Page finished loading: ' + withoutToken(url));
+      setFirstPageLoaded(true);
+    },
     [log],
   );
   const onProgress = useCallback(
@@ -127,20 +142,28 @@ function DashboardWebView({ link }: { link: string }) {
   );
 
   return (
-    <PortalWebView
-      url={link}
-      title={t('群组面板', 'Group dashboard')}
-      onNavigationRequest={onNavigationRequest}
-      onPageStarted={onPageStarted}
-      onPageFinished={onPageFinished}
-      onProgress={onProgress}
-      testID="groupDashboard_webView"
-    />
+    <View style={styles.fill}>
+      <PortalWebView
+        url={link}
+        title={t('群组面板', 'Group dashboard')}
+        onNavigationRequest={onNavigationRequest}
+        onPageStarted={onPageStarted}
+        onPageFinished={onPageFinished}
+        onProgress={onProgress}
+        testID="groupDashboard_webView"
+      />
+      {firstPageLoaded ? null : (
+        <View style={styles.cover} testID="groupDashboard_pageLoading">
+          <BuildLoading />
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
 });

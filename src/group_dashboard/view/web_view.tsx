@@ -24,9 +24,9 @@ export function PortalWebView({
       // Every address reaches the decision below, which parses it properly; the built-in
       // prefix matching of origins can be fooled by look-alike hosts.
       originWhitelist={['*']}
+      // A platform that does not say which frame asks is taken to ask for the page itself.
       onShouldStartLoadWithRequest={(request) =>
-        // Frames inside the portal page are its own business.
-        request.isTopFrame === false ? true : onNavigationRequest(request.url)
+        onNavigationRequest(request.url, request.isTopFrame !== false)
       }
       // Without this Android opens target=_blank links itself, past the decision above.
       setSupportMultipleWindows={false}

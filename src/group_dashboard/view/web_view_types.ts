@@ -5,10 +5,10 @@ export interface PortalWebViewProps {
   /** The accessible name of the view. */
   title: string;
   /**
-   * Asked before the view follows a link: true lets it load inside the view; false stops it,
-   * and the caller takes the link elsewhere (the system browser).
+   * Asked before the view loads an address, in the page itself or in a frame inside it: true
+   * lets it load; false stops it, and the caller takes the link elsewhere or drops it.
    */
-  onNavigationRequest: (url: string) => boolean;
+  onNavigationRequest: (url: string, isTopFrame: boolean) => boolean;
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   /** Loading progress in percent, 0 to 100. */
