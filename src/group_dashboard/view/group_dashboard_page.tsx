@@ -163,7 +163,7 @@ function DashboardWebView({ link }: { link: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.colors.background },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
 });

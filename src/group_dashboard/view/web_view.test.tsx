@@ -6,7 +6,9 @@ import { PortalWebView as PortalFrame } from './web_view.web';
 const URL_ = 'https://portal.example.com/group-board?auth_token=T';
 
 describe('the native web view', () => {
-  function rendered(onNavigationRequest = jest.fn(() => true)) {
+  function rendered(
+    onNavigationRequest: (url: string, isTopFrame: boolean) => boolean = jest.fn(() => true),
+  ) {
     render(
       <PortalWebView
         url={URL_}
