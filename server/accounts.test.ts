@@ -34,7 +34,11 @@ async function postForm(url: string, fields: Record<string, string>) {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  return { status: response.status, html: await response.text() };
+  return {
+    status: response.status,
+    html: await response.text(),
+    csp: response.headers.get('content-security-policy') ?? '',
+  };
 }
 
 describe('POST /login', () => {
@@ -106,11 +110,13 @@ describe('POST /register and the activation link', () => {
     assert.match(first.html, /Your account is activated/);
     assert.equal(first.headers.get('cache-control'), 'no-store');
     assert.equal(first.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(first.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
     await signIn(services, 'singapore', email);
 
     const again = await openPage(link);
     assert.equal(again.status, 400);
     assert.match(again.html, /not valid/);
+    assert.match(again.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
   });
 
   it('keeps each region to its own accounts', async () => {
@@ -143,6 +149,67 @@ describe('POST /register and the activation link', () => {
     }
     // The refused weak sign-up left no account behind.
     await createAccount(services, 'singapore', 'weak@qarto.test', 'Weak');
+  });
+
+  it('takes names up to 100 characters and addresses up to 254, not one more', async () => {
+    const address = (length: number, tag: string) =>
+      `${tag}${'a'.repeat(length - tag.length - '@qarto.test'.length)}@qarto.test`;
+    const cases: [string, string, number][] = [
+      [address(254, 'b1'), 'n'.repeat(100), 0],
+      [address(254, 'b2'), 'm'.repeat(101), 1005],
+      [address(255, 'b3'), 'Long Address', 1001],
+    ];
+    for (const [email, name, code] of cases) {
+      assert.equal(email.length <= 255, true);
+      const answer = await call(sg, 'POST', '/register', {
+        body: { email, password: GOOD_PASSWORD, user_name: name },
+      });
+      assert.equal(answer.json.error_code, code, `${email.length} / ${name.length}`);
+    }
+  });
+
+  it('refuses names with control, bidi or only invisible characters, and keeps them out of mail', async () => {
+    const refused = [
+      '\u0000',
+      'x\r\nBcc: victim@qarto.test',
+      'tab\there',
+      'next\u0085line',
+      'line\u2028separator',
+      'a\u202eb',
+      '\u2066isolated\u2069',
+      'mark\u200fright',
+      '\u200b',
+      '\ufeff\u200d',
+      '\u0301',
+      '\u3164',
+      '\ud800lone',
+    ];
+    for (const [index, userName] of refused.entries()) {
+      const email = `odd${index}@qarto.test`;
+      const answer = await call(sg, 'POST', '/register', {
+        body: { email, password: GOOD_PASSWORD, user_name: userName },
+      });
+      assert.deepEqual(
+        answer.json,
+        { error_code: 1006, error_msg: TEXTS.userNameInvalid },
+        JSON.stringify(userName),
+      );
+      assert.deepEqual(await mailsTo(services, email), [], JSON.stringify(userName));
+    }
+    // Joiners inside a visible name are part of how it is written.
+    await createAccount(services, 'singapore', 'coder@qarto.test', 'Ann \u{1F469}\u200d\u{1F4BB}');
+  });
+
+  it('stores names in NFC, so two spellings of one name are one name', async () => {
+    await createAccount(services, 'singapore', 'zoe1@qarto.test', 'Zoe\u0301 Tan');
+    assert.equal(
+      services.stores.singapore.userByEmail('zoe1@qarto.test')?.user_name,
+      'Zo\u00e9 Tan',
+    );
+    const again = await call(sg, 'POST', '/register', {
+      body: { email: 'zoe2@qarto.test', password: GOOD_PASSWORD, user_name: 'Zo\u00e9 Tan' },
+    });
+    assert.deepEqual(again.json, { error_code: 1003, error_msg: TEXTS.userNameTaken });
   });
 
   it('lets an activation link expire', async () => {
@@ -182,6 +249,8 @@ describe('POST /forget_pw and the reset page', () => {
     assert.equal(form.headers.get('cache-control'), 'no-store');
     assert.equal(form.headers.get('referrer-policy'), 'no-referrer');
     assert.match(form.headers.get('content-security-policy') ?? '', /form-action 'self'/);
+    // The form holds the link's token: no other page may frame it.
+    assert.match(form.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
     assert.ok(form.html.includes(`name="token" value="${token}"`));
 
     const target = `${cn}/reset_password`;
@@ -195,8 +264,11 @@ describe('POST /forget_pw and the reset page', () => {
     assert.equal(weak.status, 422);
     assert.match(weak.html, /password rules/);
 
+    assert.match(weak.csp, /frame-ancestors 'none'/);
+
     const done = await postForm(target, { token, password: 'Better!234', confirm: 'Better!234' });
     assert.equal(done.status, 200);
+    assert.match(done.csp, /frame-ancestors 'none'/);
     assert.match(done.html, /password is changed/);
     const reused = await postForm(target, { token, password: 'Other!234', confirm: 'Other!234' });
     assert.equal(reused.status, 400);
@@ -273,6 +345,9 @@ describe('GET /m_new_token', () => {
       services.demo.password,
     );
     services.clock.advance(services.settings.refreshTokenTtlSeconds * 1000 + 1000);
+    // Before anything else: every sign-in deletes expired tokens, which would hide the check.
+    const expired = await call(sg, 'GET', '/m_new_token', { token: expiring.refresh });
+    assert.deepEqual(expired.json, { error_code: 5, error_msg: TEXTS.sessionEnded }, 'expired');
     const cases: [string, string | null, string][] = [
       ['no token', '', sg],
       ['the text null', 'null', sg],

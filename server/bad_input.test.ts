@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { loadSettings } from './config';
 import { API_PREFIX, TEXTS } from './region';
 import {
   call,
@@ -38,6 +40,39 @@ describe('bad input', () => {
       ['an unknown path', 'GET', '/nothing/here', {}, 404],
       ['an unknown API path', 'GET', `${API_PREFIX}/user/nothing`, {}, 404],
       ['an unknown path with a body', 'POST', '/logout', { body: {} }, 404],
+      // What a cross-site page can send without a preflight is not read by the JSON endpoints.
+      ...(
+        [
+          ['/login', 'application/x-www-form-urlencoded', 'email=a%40b.c&password=x'],
+          [
+            '/register',
+            'application/x-www-form-urlencoded',
+            'email=a%40b.c&password=x&user_name=x',
+          ],
+          ['/forget_pw', 'application/x-www-form-urlencoded', 'email=demo%40qarto.test'],
+          ['/forget_pw', 'text/plain', '{"email":"demo@qarto.test"}'],
+          [
+            '/login',
+            'multipart/form-data; boundary=b',
+            '--b\r\nContent-Disposition: form-data; name="email"\r\n\r\na\r\n--b--',
+          ],
+          [profileUpdate, 'application/x-www-form-urlencoded', 'new_d=x'],
+          [`${API_PREFIX}/user/profile`, 'text/plain', '{}'],
+        ] as const
+      ).map(([target, type, raw]): (typeof cases)[number] => [
+        `a ${type} body to ${target}`,
+        'POST',
+        target,
+        { raw, headers: { 'Content-Type': type } },
+        415,
+      ]),
+      [
+        'a form body to the password change',
+        'PUT',
+        `${API_PREFIX}/user/chg_pw`,
+        { raw: 'new_password=x', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        415,
+      ],
     ];
     for (const [name, method, target, options, status] of cases) {
       const answer = await call(services.urls.singapore, method, target, {
@@ -146,5 +181,79 @@ describe('CORS', () => {
       portal.headers.get('content-security-policy') ?? '',
       /frame-ancestors [^;]*http:\/\/127\.0\.0\.1:4999/,
     );
+  });
+});
+
+/**
+ * Sends a request whose body never completes: Content-Length 100, then 5 bytes (and, when
+ * dripping, one more byte every 100 ms, so the connection is never idle). Gives how long the
+ * service kept the connection and what it answered.
+ */
+function stalledRequest(
+  base: string,
+  drip: boolean,
+): Promise<{ elapsedMs: number; answer: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    let dripping: ReturnType<typeof setInterval> | undefined;
+    const giveUp = setTimeout(() => socket.destroy(), 10_000);
+    socket.on('connect', () => {
+      socket.write(
+        `POST /login HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\nContent-Length: 100\r\n\r\n{"ema',
+      );
+      if (drip) dripping = setInterval(() => socket.writable && socket.write(' '), 100);
+    });
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(dripping);
+      clearTimeout(giveUp);
+      resolve({ elapsedMs: Date.now() - started, answer });
+    });
+  });
+}
+
+describe('requests that never complete', () => {
+  it('are cut off at the request time-out on every service, even while bytes still trickle in', async () => {
+    const services = await startTestServices({ requestTimeoutMs: 400, connectionTimeoutMs: 5000 });
+    try {
+      for (const [name, base] of Object.entries(services.urls)) {
+        for (const drip of [false, true]) {
+          const { elapsedMs, answer } = await stalledRequest(base, drip);
+          const label = `${name}${drip ? ', dripping' : ''}: closed after ${elapsedMs} ms`;
+          assert.ok(elapsedMs >= 350 && elapsedMs < 1500, label);
+          if (name === 'singapore' || name === 'china') {
+            assert.match(answer, /^HTTP\/1\.1 408 /, label);
+          }
+        }
+      }
+    } finally {
+      await services.close();
+    }
+  });
+
+  it('are cut off when the connection goes quiet, before the request time-out', async () => {
+    const services = await startTestServices({
+      requestTimeoutMs: 60_000,
+      connectionTimeoutMs: 400,
+    });
+    try {
+      for (const [name, base] of Object.entries(services.urls)) {
+        const { elapsedMs } = await stalledRequest(base, false);
+        assert.ok(elapsedMs >= 350 && elapsedMs < 1500, `${name}: closed after ${elapsedMs} ms`);
+      }
+    } finally {
+      await services.close();
+    }
+  });
+
+  it('are allowed 10 s and 30 s of quiet unless told otherwise', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.requestTimeoutMs, 10_000);
+    assert.equal(settings.connectionTimeoutMs, 30_000);
   });
 });

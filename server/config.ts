@@ -26,6 +26,8 @@
  *   RATE_LIMIT_SIGN_UP         the same for /register (10/60)
  *   RATE_LIMIT_RECOVERY        the same for /forget_pw and the reset form (10/60)
  *   BODY_LIMIT_BYTES           largest request body accepted (16384)
+ *   REQUEST_TIMEOUT_MS         time allowed to receive a whole request, body included (10000)
+ *   CONNECTION_TIMEOUT_MS      a connection idle this long is closed (30000)
  */
 import path from 'node:path';
 
@@ -59,6 +61,10 @@ export interface ServiceSettings {
   resetTtlSeconds: number;
   rateLimits: { signIn: RateLimit; signUp: RateLimit; recovery: RateLimit };
   bodyLimitBytes: number;
+  /** A request not received in full within this time is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing arrives for this long is closed. */
+  connectionTimeoutMs: number;
   /** Clock in milliseconds; tests move it forward to expire tokens and links. */
   now: () => number;
   /** Console output (start-up lines, delivered mails); tests silence it. */
@@ -140,6 +146,8 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
       recovery: rateLimit(env, 'RATE_LIMIT_RECOVERY', { max: 10, windowMs: 60_000 }),
     },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 16384, 256, 1 << 20),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 600_000),
     now: () => Date.now(),
     log: (line) => console.log(line),
   };

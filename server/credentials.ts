@@ -54,6 +54,22 @@ export function isEmailAddress(text: string): boolean {
   return text.length <= 254 && EMAIL_PATTERN.test(text);
 }
 
+// Control characters (NUL, CR/LF…), line separators, bidi controls and lone surrogates are
+// never part of a name: they end up in mailed text and on other users' screens.
+const FORBIDDEN_IN_NAME = /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}]/u;
+// What draws nothing by itself: format characters, blanks, ignorables and lone combining marks.
+const INVISIBLE = /^[\p{Cf}\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]*$/u;
+
+/**
+ * A user name as stored: NFC, so that look-alike spellings of one name are one name, and without
+ * surrounding blanks. Null for a name that holds a forbidden character or shows nothing.
+ */
+export function storedUserName(raw: string): string | null {
+  const name = raw.normalize('NFC').trim();
+  if (FORBIDDEN_IN_NAME.test(name) || INVISIBLE.test(name)) return null;
+  return name;
+}
+
 /** A fresh unguessable token for links and refresh tokens (256 bits, URL-safe). */
 export function newSecretToken(): string {
   return randomBytes(32).toString('base64url');

@@ -5,7 +5,8 @@ import type { ServiceSettings } from './config';
 /**
  * A Fastify instance with the service's common behaviour: every error and unknown path answers
  * with a JSON body carrying "message" (so the app's status mapping applies), body size capped,
- * JSON bodies checked by schema without type coercion, CORS for the app's web origins when asked.
+ * requests that never complete cut off, JSON the only body type (anything else gets 415), JSON
+ * bodies checked by schema without type coercion, CORS for the app's web origins when asked.
  */
 export async function createApp(
   settings: ServiceSettings,
@@ -14,6 +15,16 @@ export async function createApp(
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node only enforces the request time-out when the server is made with it (setting it later
+    // is ignored while the 60 s header time-out is longer), and looks for overdue requests only
+    // every connectionsCheckingInterval (30 s unless told).
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 10)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
@@ -28,6 +39,10 @@ export async function createApp(
     console.error(error);
     return reply.code(500).send({ message: 'The server has encountered an issue.' });
   });
+
+  // A cross-site form can send text/plain without a preflight; only JSON (and, where a route
+  // asks for it, its own form type) is read.
+  app.removeContentTypeParser('text/plain');
 
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ message: 'There is nothing at this address.' }),

@@ -7,6 +7,7 @@ import {
   isEmailAddress,
   newSecretToken,
   passwordMeetsRules,
+  storedUserName,
   verifyPassword,
 } from './credentials';
 import { createApp, escapeHtml, sendPage } from './http_common';
@@ -26,6 +27,7 @@ export const TEXTS = {
   invalidEmail: 'UR1001: PLEASE ENTER A VALID EMAIL ADDRESS',
   weakPassword: 'UR1002: THE PASSWORD DOES NOT MEET THE PASSWORD RULES',
   userNameRequired: 'UR1005: PLEASE ENTER A USER NAME OF AT MOST 100 CHARACTERS',
+  userNameInvalid: 'UR1006: THE USER NAME HOLDS CHARACTERS THAT ARE NOT ALLOWED',
   registered: 'Thank you for signing up. Please check your email to activate your account.',
   recoverySent:
     'If an account uses this email address, a link to reset its password is on its way.',
@@ -35,6 +37,7 @@ export const TEXTS = {
   otherUser: 'You can only change your own details.',
   emailFixed: 'The email address cannot be changed.',
   nameRequired: 'Please enter a full name of at most 100 characters.',
+  nameInvalid: 'The full name holds characters that are not allowed.',
   wrongPassword: 'The current password is not correct.',
   newPasswordWeak: 'The new password does not meet the password rules.',
   passwordRace: 'The password was changed at the same time. Please try again.',
@@ -48,6 +51,7 @@ const CODES = {
   userNameTaken: 1003,
   emailTaken: 1004,
   userNameRequired: 1005,
+  userNameInvalid: 1006,
   invalidInput: 1,
   wrongPassword: 2,
   otherUser: 3,
@@ -136,12 +140,6 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
     recovery: limiter(settings.rateLimits.recovery),
   };
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
-
   // ---- account endpoints: they ignore the Authorization header the app always sends
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -180,10 +178,14 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
     { schema: { body: schemas.register }, onRequest: limits.signUp },
     async (request) => {
       const { email, password } = request.body;
-      const userName = request.body.user_name.trim();
       const refuse = (code: number, message: string) => ({ error_code: code, error_msg: message });
       if (!isEmailAddress(email)) return refuse(CODES.invalidEmail, TEXTS.invalidEmail);
-      if (userName === '' || userName.length > MAX_NAME_LENGTH) {
+      if (request.body.user_name.trim() === '') {
+        return refuse(CODES.userNameRequired, TEXTS.userNameRequired);
+      }
+      const userName = storedUserName(request.body.user_name);
+      if (userName === null) return refuse(CODES.userNameInvalid, TEXTS.userNameInvalid);
+      if (userName.length > MAX_NAME_LENGTH) {
         return refuse(CODES.userNameRequired, TEXTS.userNameRequired);
       }
       if (!passwordMeetsRules(password)) return refuse(CODES.weakPassword, TEXTS.weakPassword);
@@ -337,47 +339,57 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
     return resetForm(reply, token, 200);
   });
 
-  app.post<{ Body: Record<string, unknown> }>(
-    '/reset_password',
-    { onRequest: limits.recovery },
-    async (request, reply) => {
-      const field = (name: string) => {
-        const value = request.body?.[name];
-        return typeof value === 'string' ? value : '';
-      };
-      const token = field('token');
-      const password = field('password');
-      const digest = digestToken(token);
-      if (token === '' || store.linkOwner(digest, 'reset', now()) === undefined) {
-        return invalidResetLink(reply);
-      }
-      if (password !== field('confirm')) {
-        return resetForm(reply, token, 422, 'The two passwords are not the same.');
-      }
-      if (!passwordMeetsRules(password)) {
-        return resetForm(reply, token, 422, 'The password does not meet the password rules.');
-      }
-      const hash = await hashPassword(password, settings.scryptLog2N);
-      const changed = store.transaction(() => {
-        const userId = store.linkOwner(digest, 'reset', now());
-        const user = userId === undefined ? undefined : store.userById(userId);
-        if (!user || !store.useLink(digest, 'reset', now())) return false;
-        store.replacePasswordHash(user.id, user.password_hash, hash);
-        // The mail proves the address, so a reset also completes a pending activation.
-        store.activate(user.id, now());
-        store.revokeRefreshTokens(user.id);
-        store.retireLinks(user.id, 'reset', now());
-        return true;
-      });
-      if (!changed) return invalidResetLink(reply);
-      return sendPage(reply, {
-        title: 'Password changed',
-        body:
-          '<h1>Your password is changed</h1><p>Sign in to Qarto Cloud in the app with the new ' +
-          'password. Devices that were signed in must sign in again when the app next starts.</p>',
-      });
-    },
-  );
+  // The reset page's own form is the one route that reads form bodies; the JSON endpoints answer
+  // 415 to them, so a cross-site HTML form cannot reach them without a preflight.
+  await app.register(async (form) => {
+    form.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    form.post<{ Body: Record<string, unknown> }>(
+      '/reset_password',
+      { onRequest: limits.recovery },
+      async (request, reply) => {
+        const field = (name: string) => {
+          const value = request.body?.[name];
+          return typeof value === 'string' ? value : '';
+        };
+        const token = field('token');
+        const password = field('password');
+        const digest = digestToken(token);
+        if (token === '' || store.linkOwner(digest, 'reset', now()) === undefined) {
+          return invalidResetLink(reply);
+        }
+        if (password !== field('confirm')) {
+          return resetForm(reply, token, 422, 'The two passwords are not the same.');
+        }
+        if (!passwordMeetsRules(password)) {
+          return resetForm(reply, token, 422, 'The password does not meet the password rules.');
+        }
+        const hash = await hashPassword(password, settings.scryptLog2N);
+        const changed = store.transaction(() => {
+          const userId = store.linkOwner(digest, 'reset', now());
+          const user = userId === undefined ? undefined : store.userById(userId);
+          if (!user || !store.useLink(digest, 'reset', now())) return false;
+          store.replacePasswordHash(user.id, user.password_hash, hash);
+          // The mail proves the address, so a reset also completes a pending activation.
+          store.activate(user.id, now());
+          store.revokeRefreshTokens(user.id);
+          store.retireLinks(user.id, 'reset', now());
+          return true;
+        });
+        if (!changed) return invalidResetLink(reply);
+        return sendPage(reply, {
+          title: 'Password changed',
+          body:
+            '<h1>Your password is changed</h1><p>Sign in to Qarto Cloud in the app with the new ' +
+            'password. Devices that were signed in must sign in again when the app next starts.</p>',
+        });
+      },
+    );
+  });
 
   // ---- user endpoints: a valid access token of this region is required
 
@@ -424,8 +436,12 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
           if (email !== '' && email.toLowerCase() !== user.email.toLowerCase()) {
             return refuse(CODES.emailFixed, TEXTS.emailFixed);
           }
-          const userName = details.user_name.trim();
-          if (userName === '' || userName.length > MAX_NAME_LENGTH) {
+          if (details.user_name.trim() === '') {
+            return refuse(CODES.invalidInput, TEXTS.nameRequired);
+          }
+          const userName = storedUserName(details.user_name);
+          if (userName === null) return refuse(CODES.invalidInput, TEXTS.nameInvalid);
+          if (userName.length > MAX_NAME_LENGTH) {
             return refuse(CODES.invalidInput, TEXTS.nameRequired);
           }
           try {

@@ -139,6 +139,10 @@ describe('POST /user/profile/update', () => {
       ['another address', { email: 'new@qarto.test', user_id: own, user_name: 'X' }, 6],
       ['a blank name', { email: 'updater@qarto.test', user_id: own, user_name: '  ' }, 1],
       ['a taken name', { email: 'updater@qarto.test', user_id: own, user_name: 'BYSTANDER' }, 1003],
+      ['101 characters', { email: '', user_id: own, user_name: 'n'.repeat(101) }, 1],
+      ['a line break', { email: '', user_id: own, user_name: 'X\r\nBcc: a@b.c' }, 1],
+      ['a bidi override', { email: '', user_id: own, user_name: 'a\u202eb' }, 1],
+      ['only invisible', { email: '', user_id: own, user_name: '\u200b\u2060' }, 1],
     ];
     for (const [name, details, code] of refusals) {
       const answer = await update(details);
@@ -148,6 +152,8 @@ describe('POST /user/profile/update', () => {
     assert.equal(services.stores.singapore.userById(other)?.user_name, 'Bystander');
     assert.equal(services.stores.singapore.userById(own)?.user_name, 'Updater');
 
+    const longest = await update({ email: '', user_id: own, user_name: 'n'.repeat(100) });
+    assert.equal(longest.json.error_code, 0, '100 characters are allowed');
     const saved = await update({ email: '', user_id: own, user_name: 'Updated Name' });
     assert.equal(saved.json.error_code, 0);
     const user = await api('GET', '/user/get', { token: access });
