@@ -112,6 +112,71 @@ describe('home screen', () => {
   );
 
   test(
+    'the portal page loads under the progress indicator, and its frame cannot be sent to another origin',
+    EACH,
+    async () =>
+      session('dashboard-loading', async (s) => {
+        const { page } = s;
+        const portal = app.backend.urls.portal;
+        // The portal's page is held back until the test lets it through.
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await s.context.route(
+          (url) => url.origin === portal && url.pathname === '/group-board',
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+        await signIn(s);
+        const { frame, content } = dashboard(page);
+        const loading = page.getByTestId('groupDashboard_pageLoading');
+        await frame.waitFor({ state: 'attached' });
+        await loading.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await s.screenshot('portal-loading');
+        release();
+        await content
+          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
+          .waitFor();
+        await loading.waitFor({ state: 'detached' });
+
+        // A script in the frame sends it elsewhere: the browser refuses before any request.
+        let outsideRequests = 0;
+        await s.context.route(`${OUTSIDE}**`, (route) => {
+          outsideRequests++;
+          return route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' });
+        });
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { __violations: string[] }).__violations = seen;
+          document.addEventListener('securitypolicyviolation', (event) =>
+            seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+          );
+        });
+        const portalFrame = page.frames().find((f) => f.url().startsWith(`${portal}/`));
+        assert.ok(portalFrame, 'no frame shows the portal');
+        await portalFrame.evaluate((target) => {
+          window.location.href = target;
+        }, OUTSIDE);
+        const violations = () =>
+          page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+        await until(async () => (await violations()).length > 0, 'the frame-src refusal');
+        // The report names only the origin of a cross-origin address.
+        assert.deepEqual(await violations(), [`frame-src ${new URL(OUTSIDE).origin}`]);
+        assert.equal(outsideRequests, 0, 'the other origin was asked for the page');
+        assert.equal(await content.getByRole('heading', { name: 'Outside' }).count(), 0);
+        assert.ok(!page.frames().some((f) => f.url().startsWith(OUTSIDE)));
+        // It is the page's own policy that refused: frames from the portal only.
+        const policy = await page
+          .locator('head meta[http-equiv="Content-Security-Policy"]')
+          .getAttribute('content');
+        assert.equal(policy, `frame-src ${portal} https://127.0.0.1`);
+
+        await s.assertNoTokenLeak();
+      }),
+  );
+
+  test(
     'the settings page shows the account; sign-out through the dialog stays signed out after a reload',
     EACH,
     async () =>

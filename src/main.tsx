@@ -9,7 +9,9 @@ import { App } from './app';
 import { buildSettings, loadConfig, type AppConfig } from './config';
 import { Environment } from './env';
 import { errorText, type ApiContext } from './http';
+import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
 import { prepareDevice } from './platform/device';
+import { applyPagePolicy } from './platform/page_policy';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
 import { API_PREFIX, UserRepository } from './services/user_repository';
@@ -70,6 +72,8 @@ export async function main(): Promise<void> {
     stage.set({ kind: 'failed', message: errorText(error) });
     return;
   }
+  // Before anything is drawn: the portal's frame may not be navigated to another origin.
+  applyPagePolicy(pageContentSecurityPolicy(config));
   const context: ApiContext = {
     secureStore: device.secureStore,
     environment: new Environment(device.localStore, config),

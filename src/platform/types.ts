@@ -46,3 +46,6 @@ export interface Device {
   log: DebugLog;
   browser: SystemBrowser;
 }
+
+/** Gives the app's page a Content-Security-Policy (web only; nothing on native screens). */
+export type PagePolicy = (policy: string) => void;

@@ -12,6 +12,7 @@ import {
   isPortalUrl,
   type NavigationTarget,
   navigationTarget,
+  pageContentSecurityPolicy,
   type PortalPolicy,
   portalPolicy,
   type UrlParser,
@@ -182,6 +183,32 @@ describe('the web view link policy', () => {
         domain: portalDomain.toLowerCase(),
         plainHttp,
       });
+    }
+  });
+});
+
+describe("the page's frame policy", () => {
+  test('lets frames come from the portal host and, over https, the domain and its subdomains', () => {
+    const cases: [string, string, string][] = [
+      [
+        'https://portal.example.com',
+        'example.com',
+        'frame-src https://portal.example.com https://example.com https://*.example.com',
+      ],
+      [
+        'https://portal.example.com',
+        'Portal.Example.com',
+        'frame-src https://portal.example.com https://*.portal.example.com',
+      ],
+      ['http://127.0.0.1:4030', '127.0.0.1', 'frame-src http://127.0.0.1:4030 https://127.0.0.1'],
+      [
+        'http://localhost:4030',
+        'localhost',
+        'frame-src http://localhost:4030 https://localhost https://*.localhost',
+      ],
+    ];
+    for (const [portalHost, portalDomain, policy] of cases) {
+      assert.equal(pageContentSecurityPolicy({ portalHost, portalDomain }), policy, portalHost);
     }
   });
 });

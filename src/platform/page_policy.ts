@@ -1,0 +1,4 @@
+import type { PagePolicy } from './types';
+
+/** Native screens are no web page: the web view's navigation decision guards its frames. */
+export const applyPagePolicy: PagePolicy = () => {};
