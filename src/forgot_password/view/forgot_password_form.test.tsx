@@ -27,19 +27,29 @@ describe('password recovery screen', () => {
     await waitFor(() => expect(requestButton()).toBeDisabled());
   });
 
+  const refusal = () => ({ json: { fail: 'No such user' } });
+  const httpError = () => ({ status: 500, json: {} });
+  const NOTICE = {
+    en: 'This email address does not match any account. Please try again.',
+    zh: '此电邮地址与任何账户均不匹配，请再试一次。',
+  };
   it.each([
-    ['a refusal', () => ({ json: { fail: 'No such user' } })],
-    ['an HTTP error', () => ({ status: 500, json: {} })],
-  ])('shows the same fixed notice after %s and stays', async (_label, answer) => {
-    const app = await recoveryScreen({ 'POST /forget_pw': answer });
-    await request('ann@example.com');
-    const notice = await screen.findByTestId('notice_error');
-    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
-      'This email address does not match any account. Please try again.',
-      { exact: true },
-    );
-    expect(stackNames(app)).toEqual(['Login', 'ForgotPassword']);
-  });
+    ['a refusal', refusal, 'en'],
+    ['an HTTP error', httpError, 'en'],
+    ['a refusal', refusal, 'zh'],
+    ['an HTTP error', httpError, 'zh'],
+  ] as const)(
+    'shows the same fixed notice after %s on a %s screen and stays',
+    async (_label, answer, language) => {
+      const app = await recoveryScreen({ 'POST /forget_pw': answer }, { language });
+      await request('ann@example.com');
+      const notice = await screen.findByTestId('notice_error');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(NOTICE[language], {
+        exact: true,
+      });
+      expect(stackNames(app)).toEqual(['Login', 'ForgotPassword']);
+    },
+  );
 
   it('replaces all screens by a sign-in screen whose message follows the language', async () => {
     const app = await recoveryScreen({ 'POST /forget_pw': () => ({ json: { success: 'sent' } }) });

@@ -71,6 +71,21 @@ describe('sign-up screen', () => {
     expect(hint('username')).toHaveTextContent('This field is required.');
   });
 
+  it('shows the Chinese password rules with their blanks as written', async () => {
+    await signUpScreen({}, { language: 'zh' });
+    type('password', 'S');
+    await waitFor(() =>
+      expect(hint('password')).toHaveTextContent(
+        '您的密码必须至少包含8个字符。\n' +
+          '至少包含1个数字。 \n' +
+          '至少包含1个大写字母（A-Z）。\n' +
+          '至少包含1个小写字符（a-z）。\n' +
+          " 至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
+        keepBlanks,
+      ),
+    );
+  });
+
   it('with all four fields correct, is enabled exactly while the box is ticked', async () => {
     await signUpScreen();
     fillCorrectly();
@@ -84,13 +99,23 @@ describe('sign-up screen', () => {
   });
 
   it.each([
-    ['en', 'Registration failed: This email address is already taken.'],
-    ['zh', '注册失败：此电邮地址已被使用。'],
-  ])('shows the e-mail refusal on a %s screen and keeps the form', async (language, shown) => {
+    [
+      'UR1004: THIS EMAIL IS ALREADY TAKEN',
+      'en',
+      'Registration failed: This email address is already taken.',
+    ],
+    ['UR1004: THIS EMAIL IS ALREADY TAKEN', 'zh', '注册失败：此电邮地址已被使用。'],
+    [
+      'UR1003: THIS USERNAME IS ALREADY TAKEN',
+      'en',
+      'Registration failed: This username is already taken.',
+    ],
+    ['UR1003: THIS USERNAME IS ALREADY TAKEN', 'zh', '注册失败：此用户名已被使用。'],
+  ])('shows the refusal %s on a %s screen and keeps the form', async (refusal, language, shown) => {
     const app = await signUpScreen(
       {
         'POST /register': () => ({
-          json: { error_code: 1004, error_msg: 'UR1004: THIS EMAIL IS ALREADY TAKEN' },
+          json: { error_code: Number(refusal.slice(2, 6)), error_msg: refusal },
         }),
       },
       { language },

@@ -1,0 +1,57 @@
+/**
+ * The keychain / keystore store, with expo-secure-store replaced by a recording stand-in: every
+ * request must ask for items readable from the first unlock on, or iOS reads fail while the
+ * phone is locked (and items written with one class are not found by reads asking another).
+ */
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import { NativeSecureStore } from './secure_store';
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  // Distinct values, so that any other accessibility class or none at all shows.
+  return {
+    AFTER_FIRST_UNLOCK: 'after-first-unlock',
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'after-first-unlock-this-device-only',
+    WHEN_UNLOCKED: 'when-unlocked',
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'when-unlocked-this-device-only',
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 'when-passcode-set-this-device-only',
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      // Slower than reads, so an unordered store would read before its write landed.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      items.set(key, value);
+    }),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+const mocked = jest.mocked(ExpoSecureStore);
+const readableAfterFirstUnlock = { keychainAccessible: 'after-first-unlock' };
+
+describe('NativeSecureStore', () => {
+  it('writes, reads and deletes with "readable after first unlock", in the order issued', async () => {
+    const store = new NativeSecureStore();
+    const written = store.write('token', 'T-1');
+    const read = store.read('token');
+    const cleared = store.write('refreshToken', null);
+    const deleted = store.delete('token');
+    const readAgain = store.read('token');
+    await written;
+    expect(await read).toBe('T-1');
+    await Promise.all([cleared, deleted]);
+    expect(await readAgain).toBeNull();
+
+    expect(mocked.setItemAsync.mock.calls).toEqual([['token', 'T-1', readableAfterFirstUnlock]]);
+    expect(mocked.getItemAsync.mock.calls).toEqual([
+      ['token', readableAfterFirstUnlock],
+      ['token', readableAfterFirstUnlock],
+    ]);
+    expect(mocked.deleteItemAsync.mock.calls).toEqual([
+      ['refreshToken', readableAfterFirstUnlock],
+      ['token', readableAfterFirstUnlock],
+    ]);
+  });
+});
