@@ -34,13 +34,13 @@ describe('password recovery screen', () => {
     zh: '此电邮地址与任何账户均不匹配，请再试一次。',
   };
   it.each([
-    ['a refusal', refusal, 'en'],
-    ['an HTTP error', httpError, 'en'],
-    ['a refusal', refusal, 'zh'],
-    ['an HTTP error', httpError, 'zh'],
+    ['a refusal', 'en', refusal],
+    ['an HTTP error', 'en', httpError],
+    ['a refusal', 'zh', refusal],
+    ['an HTTP error', 'zh', httpError],
   ] as const)(
     'shows the same fixed notice after %s on a %s screen and stays',
-    async (_label, answer, language) => {
+    async (_label, language, answer) => {
       const app = await recoveryScreen({ 'POST /forget_pw': answer }, { language });
       await request('ann@example.com');
       const notice = await screen.findByTestId('notice_error');
