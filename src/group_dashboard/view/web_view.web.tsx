@@ -8,7 +8,9 @@ export type { PortalWebViewProps };
  * The portal page in a frame. A browser does not let the app see or stop navigations inside a
  * frame of another origin, so `onNavigationRequest` is not consulted here: the portal's own links
  * stay in the frame, and the portal opens links that leave it in a new window (target="_blank"),
- * which escapes the sandbox as an ordinary browser tab. The frame may not navigate the app itself.
+ * which escapes the sandbox as an ordinary browser tab. The page's Content-Security-Policy
+ * (frame-src) makes the browser refuse a frame navigation to any other origin, and the frame may
+ * not navigate the app itself.
  */
 export function PortalWebView({
   url,
