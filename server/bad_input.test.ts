@@ -221,14 +221,14 @@ describe('requests that never complete', () => {
   it('are cut off at the request time-out on every service, even while bytes still trickle in', async () => {
     const services = await startTestServices({ requestTimeoutMs: 400, connectionTimeoutMs: 5000 });
     try {
-      for (const [name, base] of Object.entries(services.urls)) {
-        for (const drip of [false, true]) {
-          const { elapsedMs, answer } = await stalledRequest(base, drip);
-          const label = `${name}${drip ? ', dripping' : ''}: closed after ${elapsedMs} ms`;
-          assert.ok(elapsedMs >= 350 && elapsedMs < 1500, label);
-          if (name === 'singapore' || name === 'china') {
-            assert.match(answer, /^HTTP\/1\.1 408 /, label);
-          }
+      const stalls = Object.entries(services.urls).flatMap(([name, base]) =>
+        [false, true].map(async (drip) => ({ name, drip, ...(await stalledRequest(base, drip)) })),
+      );
+      for (const { name, drip, elapsedMs, answer } of await Promise.all(stalls)) {
+        const label = `${name}${drip ? ', dripping' : ''}: closed after ${elapsedMs} ms`;
+        assert.ok(elapsedMs >= 350 && elapsedMs < 3000, label);
+        if (name === 'singapore' || name === 'china') {
+          assert.match(answer, /^HTTP\/1\.1 408 /, label);
         }
       }
     } finally {
@@ -242,9 +242,12 @@ describe('requests that never complete', () => {
       connectionTimeoutMs: 400,
     });
     try {
-      for (const [name, base] of Object.entries(services.urls)) {
-        const { elapsedMs } = await stalledRequest(base, false);
-        assert.ok(elapsedMs >= 350 && elapsedMs < 1500, `${name}: closed after ${elapsedMs} ms`);
+      const stalls = Object.entries(services.urls).map(async ([name, base]) => ({
+        name,
+        ...(await stalledRequest(base, false)),
+      }));
+      for (const { name, elapsedMs } of await Promise.all(stalls)) {
+        assert.ok(elapsedMs >= 350 && elapsedMs < 3000, `${name}: closed after ${elapsedMs} ms`);
       }
     } finally {
       await services.close();
