@@ -14,7 +14,9 @@ describe('Environment.getBaseUrl', () => {
     ['Singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
     [' singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
     ['mars', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    // Nothing stored is the default location, as every screen shows it.
+    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
+    ['', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
   ];
   for (const [stored, base] of cases) {
     it(`${JSON.stringify(stored)} → ${base}`, () => {
@@ -26,8 +28,10 @@ describe('Environment.getBaseUrl', () => {
   it('reads the store anew on every call', () => {
     const local = new MemoryLocalStore();
     const env = new Environment(local, config);
+    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
+    local.write('location', 'china');
     assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4020');
-    local.write('location', 'singapore');
+    local.write('location', null);
     assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
   });
 });

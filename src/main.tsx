@@ -12,6 +12,7 @@ import { errorText, type ApiContext } from './http';
 import { prepareDevice } from './platform/device';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
+import { TokenRenewal } from './services/token_renewal';
 import { API_PREFIX, UserRepository } from './services/user_repository';
 import { theme } from './theme';
 import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
@@ -38,12 +39,17 @@ const stage = {
 interface Repositories {
   authenticationRepository: AuthenticationRepository;
   userRepository: UserRepository;
+  renewal: TokenRenewal;
 }
 
+/** Both repositories, and the renewal of the access token that the user calls share. */
 function makeRepositories(context: ApiContext): Repositories {
+  const authenticationRepository = new AuthenticationRepository(context);
+  const renewal = new TokenRenewal(authenticationRepository, context.secureStore);
   return {
-    authenticationRepository: new AuthenticationRepository(context),
-    userRepository: new UserRepository(context, API_PREFIX),
+    authenticationRepository,
+    userRepository: new UserRepository(context, API_PREFIX, { renewal }),
+    renewal,
   };
 }
 
@@ -121,6 +127,7 @@ function Running({
       <App
         authenticationRepository={run.repositories.authenticationRepository}
         userRepository={run.repositories.userRepository}
+        renewal={run.repositories.renewal}
         device={device}
         config={config}
       />
