@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS, loadConfig } from './config';
 import { Const } from './const';
 import { Environment } from './env';
-import { MemoryLocalStore } from './platform/memory';
+import { MemoryLocalStore, MemoryPreferences } from './platform/memory';
+import { readRegionalPreferences } from './regional_preferences';
 
 describe('Environment.getBaseUrl', () => {
   const config = loadConfig({});
@@ -33,6 +34,18 @@ describe('Environment.getBaseUrl', () => {
     assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4020');
     local.write('location', null);
     assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
+  });
+});
+
+describe('a device with nothing stored', () => {
+  it('shows, links and sends to one and the same region', () => {
+    const config = loadConfig({});
+    const shown = readRegionalPreferences(new MemoryPreferences());
+    assert.deepEqual(shown, { language: 'en', location: 'singapore' });
+    assert.equal(
+      new Environment(new MemoryLocalStore(), config).getBaseUrl(),
+      config.singaporeApiHost,
+    );
   });
 });
 
