@@ -10,7 +10,8 @@ import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './
 const ACCESS_TOKEN_SECONDS = 8;
 
 function dashboard(page: Page) {
-  const frame = page.locator('iframe[title="Group dashboard"]');
+  // Its title follows the language.
+  const frame = page.locator('iframe');
   return { frame, content: frame.contentFrame() };
 }
 
@@ -75,12 +76,16 @@ describe('an access token that expires during the session', () => {
           .selectOption({ label: '中文' });
         await page.getByRole('heading', { name: '语言/地区', exact: true }).waitFor();
         await backControl(page).click();
-        const chineseLink = async () =>
-          (await dashboard(page).frame.getAttribute('src'))?.includes('language=Chinese') ?? false;
+        const chineseLink = async () => {
+          const frame = dashboard(page).frame;
+          if ((await frame.count()) === 0) return false;
+          return (await frame.getAttribute('src'))?.includes('language=Chinese') ?? false;
+        };
+        await homeTab(page, '主页').click();
         for (let visit = 0; visit < 2 && !(await chineseLink()); visit++) {
+          await page.waitForTimeout(300);
           await homeTab(page, '设置').click();
           await homeTab(page, '主页').click();
-          await page.waitForTimeout(300);
         }
         await until(chineseLink, 'the dashboard to be built anew with a new link');
         await dashboard(page)
