@@ -184,8 +184,13 @@ export interface Backend extends RunningServices {
   dataDir: string;
 }
 
-/** The local service on the e2e ports with a fresh, empty data folder (the demo account seeded). */
-export async function startBackend(): Promise<Backend> {
+/**
+ * The local service on the e2e ports with a fresh, empty data folder (the demo account seeded);
+ * `settings` changes some of its settings (a token lifetime, say).
+ */
+export async function startBackend(
+  settings: Partial<Parameters<typeof startServices>[0]> = {},
+): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-e2e-'));
   const services = await startServices({
     ports: {
@@ -200,6 +205,7 @@ export async function startBackend(): Promise<Backend> {
     scryptLog2N: 10,
     appOrigins: [WEB_ORIGIN],
     log: () => {},
+    ...settings,
   });
   let stopped = false;
   return {
@@ -581,4 +587,38 @@ export function liveApp(options: { backend?: boolean } = {}): LiveApp {
       }
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Added helpers
+
+/** The keys the web secure store holds (never their values, which are sealed). */
+export function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const known = await indexedDB.databases();
+    if (!known.some((info) => info.name === 'secure-store')) return [];
+    const db = await request(indexedDB.open('secure-store'));
+    try {
+      if (!db.objectStoreNames.contains('values')) return [];
+      const keys = await request(
+        db.transaction('values', 'readonly').objectStore('values').getAllKeys(),
+      );
+      return keys.map(String).sort();
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Every request the page makes to the service fails as with no network, until `restore`. */
+export async function cutOffService(page: Page): Promise<{ restore(): Promise<void> }> {
+  const ports = [E2E_PORTS.singapore, E2E_PORTS.china];
+  const matches = (url: URL) => ports.some((port) => url.port === String(port));
+  await page.route(matches, (route) => route.abort('internetdisconnected'));
+  return { restore: () => page.unroute(matches) };
 }

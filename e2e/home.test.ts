@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AppSession, EACH, PHONE_VIEWPORT, until, liveApp } from './harness';
+import { AppSession, EACH, PHONE_VIEWPORT, secureStoreKeys, until, liveApp } from './harness';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 const OUTSIDE = 'https://example.com/';
@@ -20,6 +20,15 @@ function settingsScreen(page: Page) {
     personalDetails: page.getByRole('button', { name: /^Personal Details/ }),
     languageLocation: page.getByRole('button', { name: /^Language\/Location/ }),
     logout: page.getByRole('button', { name: 'Logout', exact: true }),
+  };
+}
+
+function locationDialog(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'Change location?' });
+  return {
+    dialog,
+    cancel: dialog.getByRole('button', { name: 'Cancel', exact: true }),
+    continue: dialog.getByRole('button', { name: 'Continue', exact: true }),
   };
 }
 
@@ -62,10 +71,9 @@ describe('home screen', () => {
         const { page } = s;
         await signIn(s);
         const { frame, content } = dashboard(page);
-        // With no location ever chosen the requests go to the China deployment, while the link,
-        // like the screens, says Singapore.
+        // With no location ever chosen the requests, the link and the screens all say Singapore.
         await content
-          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
+          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.singapore}` })
           .waitFor();
         const query = await linkQuery(page);
         assert.equal(query.get('country_code'), 'SG');
@@ -227,7 +235,7 @@ describe('home screen', () => {
   );
 
   test(
-    'a new location while signed in brings a new home screen for China; later requests go there',
+    'a new location while signed in asks first; Continue signs out for a sign-in in China',
     EACH,
     async () =>
       session('location', async (s) => {
@@ -235,18 +243,10 @@ describe('home screen', () => {
         const location = page.getByRole('combobox', { name: 'Select Location', exact: true });
         const chosen = (code: string) =>
           until(async () => (await location.inputValue()) === code, `${code} to be chosen`);
+        const question = locationDialog(page);
 
-        // Singapore chosen before signing in, so that both stores name it.
-        await s.goto('/');
-        await signInScreen(page).languageLocation.click();
-        await chosen('singapore');
-        await location.selectOption({ label: 'China' });
-        await chosen('china');
-        await location.selectOption({ label: 'Singapore' });
-        await chosen('singapore');
-        await backControl(page).click();
-        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
-        await expectHome(page);
+        // A fresh device: Singapore throughout.
+        await signIn(s);
         await dashboard(page)
           .content.getByRole('heading', { name: `Hello, ${app.backend.demo.names.singapore}` })
           .waitFor();
@@ -255,35 +255,67 @@ describe('home screen', () => {
         await settingsScreen(page).languageLocation.click();
         await chosen('singapore');
         await location.selectOption({ label: 'China' });
-
-        // A new home screen on its first tab, whose link names the new country.
-        await expectHome(page);
-        await until(
-          async () => (await linkQuery(page)).get('country_code') === 'CN',
-          'the dashboard link to say country_code=CN',
+        await question.dialog.waitFor();
+        assert.equal(
+          await question.dialog
+            .getByText('Changing the location signs you out of this account.')
+            .count(),
+          1,
         );
-        await dashboard(page).content.getByText('Country: China').waitFor();
-        await s.screenshot('dashboard-china');
+        await s.screenshot('location-question');
+        await s.assertAccessible('location question');
 
-        // Signing out and in again talks to the China deployment, with its own account.
-        await homeTab(page, 'Settings').click();
+        // Cancel: the old location stays chosen and stored, and the session goes on.
+        await question.cancel.click();
+        await question.dialog.waitFor({ state: 'detached' });
+        await chosen('singapore');
+        await backControl(page).click();
         await page
-          .getByRole('button', { name: 'Language/Location English/China', exact: true })
+          .getByRole('button', { name: 'Language/Location English/Singapore', exact: true })
           .waitFor();
-        await settingsScreen(page).logout.click();
-        await logoutDialog(page).confirm.click();
-        await signInScreen(page).title.waitFor();
+        await settingsScreen(page).personalDetails.click();
+        await until(
+          async () =>
+            (await page.getByRole('textbox', { name: 'Full Name', exact: true }).inputValue()) ===
+            app.backend.demo.names.singapore,
+          'personal details to show the Singapore name',
+        );
+        await backControl(page).click();
+        await homeTab(page, 'Home').click();
+        await expectHome(page);
+        assert.equal(s.requestsTo('/login').length, 1);
+
+        // Continue: the sign-in screen asks for the account of the new region; no token is kept.
+        await homeTab(page, 'Settings').click();
+        await settingsScreen(page).languageLocation.click();
+        await chosen('singapore');
+        await location.selectOption({ label: 'China' });
+        await question.continue.click();
+        const signInPage = signInScreen(page);
+        await signInPage.title.waitFor();
+        assert.equal(
+          (await signInPage.message.innerText()).trim(),
+          'Your location is now China. Please sign in to your account in the China region.',
+        );
+        assert.equal(
+          await signInPage.languageLocation.textContent(),
+          'Language/Location:  English/China',
+        );
+        assert.deepEqual(await secureStoreKeys(page), []);
+        await s.screenshot('sign-in-after-location-change');
+        await s.assertAccessible('sign-in after a location change');
+
         await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
         await expectHome(page);
-        const logins = s.requestsTo('/login');
         assert.deepEqual(
-          logins.map((request) => new URL(request.url()).origin),
+          s.requestsTo('/login').map((request) => new URL(request.url()).origin),
           [app.backend.urls.singapore, app.backend.urls.china],
         );
         await dashboard(page)
           .content.getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
           .waitFor();
         assert.equal((await linkQuery(page)).get('country_code'), 'CN');
+        await dashboard(page).content.getByText('Country: China').waitFor();
         await s.assertNoTokenLeak();
       }),
   );

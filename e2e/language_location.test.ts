@@ -3,8 +3,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { createAccount } from '../server/test_support';
 import { AppSession, EACH, until, liveApp } from './harness';
 import { backControl, expectHome, signInScreen, submitSignIn } from './screens';
+
+const PASSWORD = 'Fresh!2345';
 
 function languageScreen(page: Page, zh = false) {
   return {
@@ -101,7 +104,38 @@ describe('language and location', () => {
     },
   );
 
-  // Nothing stored already selects the China deployment, so going there and back proves the choice.
+  test(
+    'a fresh device signs in to an account that exists only in Singapore, at the Singapore server',
+    EACH,
+    async () => {
+      const email = 'only-singapore@example.com';
+      await createAccount(app.backend, 'singapore', email, 'Sam Lee', PASSWORD);
+      const s = await AppSession.open(app.browser, 'fresh-singapore');
+      const { page } = s;
+      try {
+        await s.goto('/');
+        const signIn = signInScreen(page);
+        await signIn.title.waitFor();
+        assert.equal(
+          await signIn.languageLocation.textContent(),
+          'Language/Location:  English/Singapore',
+        );
+        await submitSignIn(page, email, PASSWORD);
+        await expectHome(page);
+        const [login] = s.requestsTo('/login');
+        assert.equal(new URL(login.url()).origin, app.backend.urls.singapore);
+        await page
+          .locator('iframe[title="Group dashboard"]')
+          .contentFrame()
+          .getByRole('heading', { name: 'Hello, Sam Lee' })
+          .waitFor();
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  // Nothing stored selects the Singapore deployment, so going to China and back proves the choice.
   const cases = [
     { choices: ['China'], region: 'china', linkText: 'China' },
     { choices: ['China', 'Singapore'], region: 'singapore', linkText: 'Singapore' },

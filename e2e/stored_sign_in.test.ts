@@ -1,9 +1,12 @@
-/** Restoring a stored sign-in that fails: refused by the service, or the service out of reach. */
+/**
+ * Restoring a stored sign-in that fails: refused by the service, or the service out of reach (then
+ * tried again).
+ */
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { TEXTS } from '../server/region';
-import { AppSession, EACH, liveApp, startBackend, type Backend } from './harness';
+import { AppSession, EACH, cutOffService, liveApp, startBackend, type Backend } from './harness';
 import {
   assertJourney,
   expectHome,
@@ -71,24 +74,48 @@ describe('a stored sign-in that cannot be restored', () => {
   );
 
   test(
-    'unreachable: the splash screen stays, with a notice showing the failure',
+    'unreachable: the splash screen keeps the notice and offers to try again, which goes home',
     EACH,
     async () => {
       const { page } = s;
-      await backend.stop();
+      const network = await cutOffService(page);
 
       await page.reload({ waitUntil: 'commit' });
       assert.equal(await noticeText(page), 'Failed to fetch');
-      assert.ok(await splashScreen(page).isVisible());
+      const retry = splashScreen(page).getByRole('button', { name: 'Try again', exact: true });
+      await retry.waitFor();
       await s.screenshot('splash-unreachable');
-      // Nothing more is to happen; give a late state (the status stream's first value comes one
+      await s.assertAccessible('splash after a failed restore');
+      // Nothing happens by itself; give a late state (the status stream's first value comes one
       // second after start) the time to show up before looking again.
       await page.waitForFunction(() => performance.now() > 3000);
-      assert.ok(await splashScreen(page).isVisible());
+      assert.ok(await retry.isVisible());
       assert.equal(await signInScreen(page).title.count(), 0);
       assert.equal(await homeTab(page, 'Home').count(), 0);
-      assert.deepEqual(await s.screenJournal(), ['splash']);
+
+      await network.restore();
+      await retry.click();
+      await expectHome(page);
+      assertJourney(await s.screenJournal(), 'splash', 'home');
       await s.assertNoTokenLeak();
+    },
+  );
+
+  test(
+    'unreachable, then back in the foreground: the restore runs again by itself',
+    EACH,
+    async () => {
+      const { page } = s;
+      const network = await cutOffService(page);
+      await page.reload({ waitUntil: 'commit' });
+      await splashScreen(page).getByRole('button', { name: 'Try again', exact: true }).waitFor();
+      const asked = s.requestsTo('/m_new_token').length;
+
+      await network.restore();
+      // The tab was hidden and is shown again.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expectHome(page);
+      assert.equal(s.requestsTo('/m_new_token').length, asked + 1);
     },
   );
 });

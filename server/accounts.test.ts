@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
+import { loadSettings } from './config';
 import { TEXTS } from './region';
 import {
   GOOD_PASSWORD,
@@ -59,6 +60,9 @@ describe('POST /login', () => {
       assert.equal(claims.iss, region);
       assert.equal((claims.exp ?? 0) - (claims.iat ?? 0), services.settings.accessTokenTtlSeconds);
     }
+    // A realistic lifetime unless told otherwise: the app renews its tokens.
+    assert.equal(loadSettings({}).accessTokenTtlSeconds, 15 * 60);
+    assert.equal(loadSettings({ ACCESS_TOKEN_TTL_SECONDS: '120' }).accessTokenTtlSeconds, 120);
   });
 
   it('gives one refusal for an unknown address and a wrong password alike', async () => {

@@ -17,8 +17,7 @@
  *   JWT_SECRET_SINGAPORE       HS256 key of a region, at least 32 bytes; when unset a random key is
  *   JWT_SECRET_CHINA           generated once and kept in DATA_DIR/<region>.jwt-key
  *   SCRYPT_LOG2_N              password hash cost: N = 2^value, r = 8, p = 1 (17; tests use ~10)
- *   ACCESS_TOKEN_TTL_SECONDS   lifetime of an access token (28800, 8 hours: the app renews it only at
- *                              start-up, so a shorter one would end a working session early)
+ *   ACCESS_TOKEN_TTL_SECONDS   lifetime of an access token (900, 15 minutes; the app renews it)
  *   REFRESH_TOKEN_TTL_SECONDS  lifetime of a refresh token (2592000, 30 days)
  *   ACTIVATION_TTL_SECONDS     lifetime of an activation link (172800, 48 hours)
  *   RESET_TTL_SECONDS          lifetime of a password reset link (1800)
@@ -136,7 +135,7 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
     },
     jwtSecrets: { singapore: env.JWT_SECRET_SINGAPORE, china: env.JWT_SECRET_CHINA },
     scryptLog2N: int(env, 'SCRYPT_LOG2_N', 17, 4, 20),
-    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 28800, 1, 86400),
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 86400),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 86400, 1, 365 * 86400),
     activationTtlSeconds: int(env, 'ACTIVATION_TTL_SECONDS', 48 * 3600, 1, 30 * 86400),
     resetTtlSeconds: int(env, 'RESET_TTL_SECONDS', 1800, 1, 86400),

@@ -51,22 +51,133 @@ describe('root navigation', () => {
     },
   );
 
-  it('stays on the splash screen with the failure text when the service cannot be reached', async () => {
+  it.each([
+    ['en', 'Try again'],
+    ['zh', '重试'],
+  ])(
+    'without an answer (%s): the notice stays on the splash screen, whose button tries again',
+    async (language, label) => {
+      let reachable = false;
+      const app = renderApp({
+        preferences: { language },
+        secure: { refreshToken: 'refresh-1' },
+        service: restoringService(() => {
+          if (!reachable) throw new TypeError('Network request failed');
+          return { json: { error_code: 0, value: 'access-2' } };
+        }),
+      });
+      const notice = await screen.findByTestId('notice_plain');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
+        'Network request failed',
+        { exact: true },
+      );
+      const retry = await screen.findByRole('button', { name: label });
+      expect(stackNames(app)).toEqual(['Splash']);
+      expect(screen.getByTestId('splash_page')).toContainElement(retry);
+
+      // Still out of reach: the notice comes again and so does the button.
+      fireEvent.press(retry);
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      await screen.findByRole('button', { name: label });
+      expect(stackNames(app)).toEqual(['Splash']);
+
+      reachable = true;
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await screen.findByTestId('tabPage_Dashboard');
+      expect(stackNames(app)).toEqual(['Home']);
+      expect(app.requests.filter((r) => r.url.pathname === '/m_new_token')).toHaveLength(3);
+    },
+  );
+
+  it('tries again by itself when the app comes back to the foreground while stuck', async () => {
+    let answer: ServiceScript[string] = () => ({ status: 503, json: {} });
     const app = renderApp({
       secure: { refreshToken: 'refresh-1' },
-      service: restoringService(() => {
-        throw new TypeError('Network request failed');
-      }),
+      service: restoringService((request) => answer(request)),
     });
-    const notice = await screen.findByTestId('notice_plain');
-    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
-      'Network request failed',
-      {
-        exact: true,
-      },
-    );
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(
+      within(screen.getByTestId('notice_plain')).getByTestId('notice_message'),
+    ).toHaveTextContent('503 server-unavailable: Server is not available');
+    answer = () => ({ json: { error_code: 0, value: 'access-2' } });
+    act(() => app.device.lifecycle.comeToForeground());
+    await screen.findByTestId('tabPage_Dashboard');
+    expect(stackNames(app)).toEqual(['Home']);
+  });
+
+  it('offers no retry for an answer that would come back the same', async () => {
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      service: restoringService(() => ({ status: 404, json: {} })),
+    });
+    await screen.findByTestId('notice_plain');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    act(() => app.device.lifecycle.comeToForeground());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stackNames(app)).toEqual(['Splash']);
+    expect(app.requests.filter((r) => r.url.pathname === '/m_new_token')).toHaveLength(1);
+  });
+});
+
+describe('token renewal', () => {
+  const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+  const jwt = (claims: object) =>
+    `${base64url('{"alg":"HS256"}')}.${base64url(JSON.stringify(claims))}.c2ln`;
+  const now = 1_800_000_000;
+
+  it('on coming to the foreground renews a token near expiry first, once', async () => {
+    const clock = { ms: now * 1000, now: () => clock.ms };
+    const tokens = [jwt({ iat: now, exp: now + 900 }), jwt({ iat: now + 850, exp: now + 1750 })];
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      service: restoringService(() => ({ json: { error_code: 0, value: tokens.shift() } })),
+      renewal: { clock },
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    const renewals = () => app.requests.filter((r) => r.url.pathname === '/m_new_token').length;
+    expect(renewals()).toBe(1); // the start-up restore
+
+    act(() => app.device.lifecycle.comeToForeground());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(renewals()).toBe(1); // fifteen minutes left
+
+    clock.ms = (now + 850) * 1000; // fifty seconds left
+    act(() => app.device.lifecycle.comeToForeground());
+    await waitFor(() => expect(renewals()).toBe(2));
+    await waitFor(() =>
+      expect(app.device.secureStore.entries.get('token')).toBe(
+        jwt({ iat: now + 850, exp: now + 1750 }),
+      ),
+    );
+    act(() => app.device.lifecycle.comeToForeground());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(renewals()).toBe(2);
+    expect(stackNames(app)).toEqual(['Home']);
+  });
+
+  it('a refused renewal ends the session: the notice with the message, then the sign-in screen', async () => {
+    let refused = false;
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      service: {
+        ...restoringService(() =>
+          refused
+            ? { json: { error_code: 3001, error_msg: 'Your session has ended.' } }
+            : { json: { error_code: 0, value: 'opaque-1' } },
+        ),
+        'POST /tavilo/api/v1/user/profile': () => ({ status: 401, json: {} }),
+      },
+      renewal: {},
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    refused = true;
+    act(() => app.navigation.navigate('PersonalDetails'));
+    await screen.findByTestId('loginForm_loginButton');
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(
+      within(screen.getByTestId('notice_plain')).getByTestId('notice_message'),
+    ).toHaveTextContent('Your session has ended.', { exact: true });
   });
 });
 

@@ -6,25 +6,30 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AuthenticationBloc,
   AuthenticationError,
+  AuthenticationLogoutRequested,
+  AuthenticationSessionEnded,
   AuthenticationStatus,
   InitLoginStatus,
+  RetryLoginStatus,
   type AuthenticationState,
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
 import { ForgotPasswordPage } from './forgot_password/view/forgot_password_page';
 import { HomePage } from './home/view/home_page';
 import { LanguageLocationPage } from './language_location/view/language_location_page';
-import { LocalizationsProvider } from './l10n/view/l10n';
+import { signInToRegionMessage } from './language_location/view/location_change';
+import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import { LoginPage } from './login/view/login_page';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
 import type { AuthenticationRepository } from './services/authentication_repository';
+import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
 import { ChangePasswordPage } from './change_password/view/change_password_page';
 import { PersonalDetailsPage } from './personal_details/view/personal_details_page';
@@ -38,6 +43,11 @@ import {
   AuthenticationRepositoryContext,
   DeviceContext,
   LocaleProvideContext,
+  RootSessionContext,
+  StartupRestoreContext,
+  TokenRenewalContext,
+  type RootSession,
+  type StartupRestore,
 } from './utilities/view/app_services';
 import { NoticeHost, useNotice } from './utilities/view/dialogs';
 import {
@@ -94,10 +104,18 @@ export interface AppProps {
   userRepository: UserRepository;
   device: Device;
   config: AppConfig;
+  /** Keeps the session's access token usable; without one a stale token just fails. */
+  renewal?: TokenRenewal;
 }
 
 /** Holds both repositories for as long as it lives and provides what every screen needs. */
-export function App({ authenticationRepository, userRepository, device, config }: AppProps) {
+export function App({
+  authenticationRepository,
+  userRepository,
+  device,
+  config,
+  renewal,
+}: AppProps) {
   const [authentication] = useState(
     () =>
       new RootAuthentication(
@@ -112,7 +130,9 @@ export function App({ authenticationRepository, userRepository, device, config }
         <AppConfigContext.Provider value={config}>
           <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
             <AuthenticationBlocContext.Provider value={authentication.get}>
-              <AppView authentication={authentication} device={device} />
+              <TokenRenewalContext.Provider value={renewal}>
+                <AppView authentication={authentication} device={device} renewal={renewal} />
+              </TokenRenewalContext.Provider>
             </AuthenticationBlocContext.Provider>
           </AuthenticationRepositoryContext.Provider>
         </AppConfigContext.Provider>
@@ -125,9 +145,11 @@ export function App({ authenticationRepository, userRepository, device, config }
 function AppView({
   authentication,
   device,
+  renewal,
 }: {
   authentication: RootAuthentication;
   device: Device;
+  renewal: TokenRenewal | undefined;
 }) {
   const [localeProvide] = useState(() => new LocaleProvide(device.localStore, device.preferences));
   const [navigator] = useState(() => makeRootNavigator(createRootNavigationRef()));
@@ -141,6 +163,61 @@ function AppView({
     return () => localeProvide.dispose();
   }, [localeProvide]);
 
+  // Set when restoring the stored sign-in got no usable answer: the splash screen offers a retry.
+  const [restoreFailed, setRestoreFailed] = useState(false);
+  const retryRestore = useCallback(() => {
+    setRestoreFailed(false);
+    authentication.get().add(new RetryLoginStatus());
+  }, [authentication]);
+  const startupRestore = useMemo<StartupRestore>(
+    () => ({ failed: restoreFailed, retry: retryRestore }),
+    [restoreFailed, retryRestore],
+  );
+
+  // The message of the next sign-in screen that the root puts up, taken once.
+  const signInMessage = useRef<Bilingual | undefined>(undefined);
+  const takeSignInMessage = useCallback(() => {
+    const message = signInMessage.current;
+    signInMessage.current = undefined;
+    return message;
+  }, []);
+  const session = useMemo<RootSession>(
+    () => ({
+      changeLocationSigningOut(location) {
+        void (async () => {
+          await localeProvide.setLocation(location);
+          signInMessage.current = signInToRegionMessage(location);
+          // The sign-out clears both tokens, then its status brings the sign-in screen.
+          authentication.get().add(new AuthenticationLogoutRequested());
+        })();
+      },
+    }),
+    [authentication, localeProvide],
+  );
+
+  // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
+  const stuck = useRef(false);
+  stuck.current = restoreFailed;
+  useEffect(
+    () =>
+      device.lifecycle.onForeground(() => {
+        if (stuck.current) retryRestore();
+        else if (authentication.get().state.status === AuthenticationStatus.authenticated) {
+          void renewal?.renewIfExpiring();
+        }
+      }),
+    [device, authentication, renewal, retryRestore],
+  );
+
+  // A refused renewal ends the session as a refused restore does.
+  useEffect(
+    () =>
+      renewal?.onRefused((message) => {
+        authentication.get().add(new AuthenticationSessionEnded(message));
+      }),
+    [renewal, authentication],
+  );
+
   const locale = localeProvide.locale;
   rememberLanguage(locale);
   // Without its fonts the app still works, in the platform's typeface.
@@ -150,10 +227,19 @@ function AppView({
     <LocaleProvideContext.Provider value={localeProvide}>
       <LocalizationsProvider locale={locale}>
         <RootNavigatorProvider navigator={navigator}>
-          <NoticeHost>
-            <RootListener authentication={authentication} navigator={navigator} />
-            {ready ? <RootStack navigator={navigator} locale={locale} /> : <SplashPage />}
-          </NoticeHost>
+          <RootSessionContext.Provider value={session}>
+            <StartupRestoreContext.Provider value={startupRestore}>
+              <NoticeHost>
+                <RootListener
+                  authentication={authentication}
+                  navigator={navigator}
+                  onRestoreFailed={setRestoreFailed}
+                  takeSignInMessage={takeSignInMessage}
+                />
+                {ready ? <RootStack navigator={navigator} locale={locale} /> : <SplashPage />}
+              </NoticeHost>
+            </StartupRestoreContext.Provider>
+          </RootSessionContext.Provider>
         </RootNavigatorProvider>
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
@@ -207,14 +293,19 @@ function DocumentLanguage({ locale }: { locale: string }) {
 
 /**
  * Follows every state the AuthenticationBloc publishes: signed in or out replaces all screens;
- * a failed restore of the stored sign-in shows its message on the plain bar.
+ * a failed restore of the stored sign-in shows its message on the plain bar, and one that got no
+ * usable answer lets the splash screen offer to try again.
  */
 function RootListener({
   authentication,
   navigator,
+  onRestoreFailed,
+  takeSignInMessage,
 }: {
   authentication: RootAuthentication;
   navigator: RootNavigator;
+  onRestoreFailed: (failed: boolean) => void;
+  takeSignInMessage: () => Bilingual | undefined;
 }) {
   // Looking for the state holder makes it, on the first drawing.
   authentication.get();
@@ -223,16 +314,19 @@ function RootListener({
   const onState = useCallback(
     (state: AuthenticationState) => {
       if (state.status === AuthenticationStatus.authenticated) {
+        onRestoreFailed(false);
         navigator.replaceAll(HomePage.route());
       } else if (state.status === AuthenticationStatus.unauthenticated) {
-        navigator.replaceAll(LoginPage.route());
+        onRestoreFailed(false);
+        navigator.replaceAll(LoginPage.route(takeSignInMessage()));
       }
       if (state instanceof AuthenticationError) {
         notices.hideNotice();
         notices.showPlainNotice(state.errorMsg ?? '');
+        if (state.retryable) onRestoreFailed(true);
       }
     },
-    [navigator, notices],
+    [navigator, notices, onRestoreFailed, takeSignInMessage],
   );
 
   useEffect(() => authentication.attach(onState), [authentication, onState]);

@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS, loadConfig } from './config';
 import { Const } from './const';
 import { Environment } from './env';
-import { MemoryLocalStore } from './platform/memory';
+import { MemoryLocalStore, MemoryPreferences } from './platform/memory';
+import { readRegionalPreferences } from './regional_preferences';
 
 describe('Environment.getBaseUrl', () => {
   const config = loadConfig({});
@@ -14,7 +15,9 @@ describe('Environment.getBaseUrl', () => {
     ['Singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
     [' singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
     ['mars', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    // Nothing stored is the default location, as every screen shows it.
+    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
+    ['', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
   ];
   for (const [stored, base] of cases) {
     it(`${JSON.stringify(stored)} → ${base}`, () => {
@@ -26,9 +29,23 @@ describe('Environment.getBaseUrl', () => {
   it('reads the store anew on every call', () => {
     const local = new MemoryLocalStore();
     const env = new Environment(local, config);
-    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4020');
-    local.write('location', 'singapore');
     assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
+    local.write('location', 'china');
+    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4020');
+    local.write('location', null);
+    assert.equal(env.getBaseUrl(), 'http://127.0.0.1:4010');
+  });
+});
+
+describe('a device with nothing stored', () => {
+  it('shows, links and sends to one and the same region', () => {
+    const config = loadConfig({});
+    const shown = readRegionalPreferences(new MemoryPreferences());
+    assert.deepEqual(shown, { language: 'en', location: 'singapore' });
+    assert.equal(
+      new Environment(new MemoryLocalStore(), config).getBaseUrl(),
+      config.singaporeApiHost,
+    );
   });
 });
 

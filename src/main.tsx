@@ -14,6 +14,7 @@ import { prepareDevice } from './platform/device';
 import { applyPagePolicy } from './platform/page_policy';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
+import { TokenRenewal } from './services/token_renewal';
 import { API_PREFIX, UserRepository } from './services/user_repository';
 import { theme } from './theme';
 import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
@@ -40,12 +41,17 @@ const stage = {
 interface Repositories {
   authenticationRepository: AuthenticationRepository;
   userRepository: UserRepository;
+  renewal: TokenRenewal;
 }
 
+/** Both repositories, and the renewal of the access token that the user calls share. */
 function makeRepositories(context: ApiContext): Repositories {
+  const authenticationRepository = new AuthenticationRepository(context);
+  const renewal = new TokenRenewal(authenticationRepository, context.secureStore);
   return {
-    authenticationRepository: new AuthenticationRepository(context),
-    userRepository: new UserRepository(context, API_PREFIX),
+    authenticationRepository,
+    userRepository: new UserRepository(context, API_PREFIX, { renewal }),
+    renewal,
   };
 }
 
@@ -125,6 +131,7 @@ function Running({
       <App
         authenticationRepository={run.repositories.authenticationRepository}
         userRepository={run.repositories.userRepository}
+        renewal={run.repositories.renewal}
         device={device}
         config={config}
       />

@@ -41,7 +41,8 @@ describe('LocaleProvide start-up', () => {
     await settle();
     assert.deepEqual(seen, ['en']);
     assert.deepEqual(prefs.preferences.writes, []);
-    assert.equal(env.getBaseUrl(), 'https://cn.api.test');
+    // Nothing stored is Singapore for the server choice too, as the screens show it.
+    assert.equal(env.getBaseUrl(), 'https://sg.api.test');
   });
 
   it('applies a stored "zh" after starting in English, writing it back once', async () => {

@@ -1,3 +1,4 @@
+import { createAppLifecycle } from './app_lifecycle';
 import { createDebugLog } from './debug_log';
 import { prepareLocalStore } from './local_store';
 import { createPreferenceStore } from './preference_store';
@@ -14,5 +15,6 @@ export async function prepareDevice(): Promise<Device> {
     localStore,
     log: createDebugLog(),
     browser: createSystemBrowser(),
+    lifecycle: createAppLifecycle(),
   } satisfies Device;
 }

@@ -1,6 +1,7 @@
 /** In-memory device facilities for tests: each records what happened and can be told to fail. */
 import { SerialQueue } from './serial_queue';
 import type {
+  AppLifecycle,
   DebugLog,
   Device,
   LocalStore,
@@ -166,12 +167,29 @@ export class MemoryBrowser implements SystemBrowser {
   }
 }
 
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** As when the user brings the app back to the front. */
+  comeToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface MemoryDevice extends Device {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferenceStore;
   localStore: MemoryLocalStore;
   log: MemoryDebugLog;
   browser: MemoryBrowser;
+  lifecycle: MemoryLifecycle;
 }
 
 export function memoryDevice(
@@ -187,5 +205,6 @@ export function memoryDevice(
     localStore: new MemoryLocalStore(initial.local),
     log: new MemoryDebugLog(),
     browser: new MemoryBrowser(),
+    lifecycle: new MemoryLifecycle(),
   } satisfies MemoryDevice;
 }

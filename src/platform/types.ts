@@ -38,6 +38,12 @@ export interface SystemBrowser {
   open(url: string): Promise<void>;
 }
 
+/** Tells when the app comes back to the foreground. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app becomes active again; gives a function that stops. */
+  onForeground(listener: () => void): () => void;
+}
+
 /** Everything the logic needs from the device, handed over once at start-up. */
 export interface Device {
   secureStore: SecureStore;
@@ -45,6 +51,7 @@ export interface Device {
   localStore: LocalStore;
   log: DebugLog;
   browser: SystemBrowser;
+  lifecycle: AppLifecycle;
 }
 
 /** Gives the app's page a Content-Security-Policy (web only; nothing on native screens). */

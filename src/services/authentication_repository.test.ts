@@ -304,6 +304,44 @@ describe('refreshToken', () => {
   });
 });
 
+describe('renewToken', () => {
+  it('asks as refreshToken does, stores the new token and publishes nothing', async () => {
+    const cases: [answer: object, result: object, token: string][] = [
+      [{ error_code: 0, value: 'tok-new' }, { errorCode: 0, value: 'tok-new' }, 'tok-new'],
+      [{ error_code: 5, error_msg: 'Expired' }, { errorCode: 3000, errorMsg: 'Expired' }, 'tok'],
+      [{ value: 'x' }, { errorCode: 3000, errorMsg: null }, 'tok'],
+    ];
+    for (const [answer, result, token] of cases) {
+      const { repo, statuses, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
+      replies['/m_new_token'] = { body: answer };
+      assert.deepEqual(await repo.renewToken(), result, JSON.stringify(answer));
+      await settle();
+      assert.equal(server.requests[0].url, '/m_new_token');
+      assert.equal(server.requests[0].headers.authorization, 'JWT ref');
+      assert.deepEqual(statuses, [], JSON.stringify(answer));
+      assert.equal(secureStore.entries.get('token'), token);
+    }
+  });
+
+  it('keeps the tokens cleared when a sign-out comes while it waits', async () => {
+    const { repo, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
+    let signedOut: Promise<void> | undefined;
+    server.responder = () => {
+      // The sign-out is issued before the answer reaches the repository.
+      signedOut = repo.logOut();
+      return { body: { error_code: 0, value: 'tok-new' } };
+    };
+    try {
+      await repo.renewToken();
+      await signedOut;
+    } finally {
+      server.responder = (request) => replies[request.url] ?? { body: {} };
+    }
+    assert.equal(secureStore.entries.has('token'), false);
+    assert.equal(secureStore.entries.has('refreshToken'), false);
+  });
+});
+
 describe('logOut', () => {
   it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as Record<string, string>[]) {

@@ -1,6 +1,7 @@
 import type { Stream, StreamHandlers, Subscription } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
+import { noteRequestFailure } from './request_failures';
 
 export const AuthenticationStatus = {
   authenticated: 'authenticated',
@@ -217,9 +218,7 @@ export class AuthenticationRepository {
 
   async refreshToken(): Promise<ResultMap> {
     const refreshToken = await this.secureStore.read('refreshToken');
-    const answer = await new Api(this.context).get('/m_new_token', {
-      userToken: refreshToken ?? '',
-    });
+    const answer = await this.requestNewToken(refreshToken);
     this.publisher.publish(AuthenticationStatus.loading);
     if (entry(answer, 'error_code') !== 0) {
       this.publisher.publish(AuthenticationStatus.unauthenticated);
@@ -229,6 +228,30 @@ export class AuthenticationRepository {
     await this.secureStore.write('token', token);
     this.publisher.publish(AuthenticationStatus.authenticated);
     return successReturn(token);
+  }
+
+  /**
+   * A new access token for the stored refresh token while the session goes on: the same request
+   * as `refreshToken`, without any status. A sign-out meanwhile keeps its tokens cleared.
+   */
+  async renewToken(): Promise<ResultMap> {
+    const refreshToken = await this.secureStore.read('refreshToken');
+    const answer = await this.requestNewToken(refreshToken);
+    if (entry(answer, 'error_code') !== 0) return errorReturn(entry(answer, 'error_msg') ?? null);
+    const token = optionalText(answer, 'value', '/m_new_token');
+    if ((await this.secureStore.read('refreshToken')) === refreshToken) {
+      await this.secureStore.write('token', token);
+    }
+    return successReturn(token);
+  }
+
+  private async requestNewToken(refreshToken: string | null): Promise<JsonMap> {
+    try {
+      return await new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
+    } catch (error) {
+      noteRequestFailure(error);
+      throw error;
+    }
   }
 
   async logOut(): Promise<void> {

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config';
 import { errorText } from '../http';
 import type { DebugLog, PreferenceStore, SecureStore } from '../platform/types';
+import { readRegionalPreferences } from '../regional_preferences';
+import type { TokenRenewal } from './token_renewal';
 
 export type DashboardLink = { link: string };
 
@@ -19,16 +21,18 @@ export class DashboardRepository {
     private readonly preferences: PreferenceStore,
     private readonly dashboardAddress: string,
     private readonly log: DebugLog,
+    /** Given one, a token about to expire is renewed before it goes into the link. */
+    private readonly renewal?: Pick<TokenRenewal, 'renewIfExpiring'>,
   ) {}
 
   /** Never fails: a store failure gives DASHBOARD_FAILURE instead of a link. */
   async GetDashboardUrl(): Promise<DashboardLink | string> {
     let token = '';
     try {
+      await this.renewal?.renewIfExpiring();
       token = (await this.secureStore.read('token')) ?? '';
       const preferences = await this.preferences.obtain();
-      const language = preferences.getString('language') ?? 'en';
-      const location = preferences.getString('location') ?? 'singapore';
+      const { language, location } = readRegionalPreferences(preferences);
       const countryCode = location === 'china' ? 'CN' : 'SG';
       const languageName = language === 'en' ? 'English' : language === 'zh' ? 'Chinese' : 'null';
       // The portal expects the values as they are: nothing is percent-encoded.

@@ -1,6 +1,7 @@
 import { Api, type ApiContext, type JsonMap } from '../http';
 import { User } from '../models/user';
 import { errorReturn, type ResultMap, successReturn } from './authentication_repository';
+import type { TokenRenewal } from './token_renewal';
 
 export const API_PREFIX = '/tavilo/api/v1';
 
@@ -47,17 +48,27 @@ function optionalLeaf<T>(
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
-/** The service's calls about the signed-in user; each makes its own Api. */
+/**
+ * The service's calls about the signed-in user; each makes its own Api. Given a renewal, a call
+ * whose token is refused renews it and is made once more.
+ */
 export class UserRepository {
   constructor(
     private readonly context: ApiContext,
     private readonly prefix: string = API_PREFIX,
+    private readonly options: { renewal?: Pick<TokenRenewal, 'call'> } = {},
   ) {}
+
+  private send(make: (api: Api) => Promise<JsonMap>): Promise<JsonMap> {
+    const renewal = this.options.renewal;
+    const once = () => make(new Api(this.context));
+    return renewal ? renewal.call(once) : once();
+  }
 
   /** The signed-in user's record, or null when the service refuses. */
   async GetUserDetails(): Promise<User | null> {
     const path = '/user/get';
-    const answer = await new Api(this.context).get(this.prefix + path);
+    const answer = await this.send((api) => api.get(this.prefix + path));
     if (!succeeded(answer)) return null;
     const where = `"${path}" answer's`;
     const authorization = requiredMap(requiredMap(answer, 'value', where), 'Authorization', where);
@@ -71,7 +82,7 @@ export class UserRepository {
   /** On success the value holds "username" and "email" (none when the answer lacks them). */
   async getPersonalDetails(): Promise<ResultMap> {
     const path = '/user/profile';
-    const answer = await new Api(this.context).post({}, this.prefix + path);
+    const answer = await this.send((api) => api.post({}, this.prefix + path));
     if (!succeeded(answer)) return errorReturn(entry(answer, 'error_msg') ?? null);
     const value = requiredMap(answer, 'value', `"${path}" answer's`);
     return successReturn({
@@ -81,18 +92,22 @@ export class UserRepository {
   }
 
   async savePersonalDetails(email: string, userId: number, userName: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).post(
-      { new_d: { email, user_id: userId, user_name: userName } },
-      this.prefix + '/user/profile/update',
+    const answer = await this.send((api) =>
+      api.post(
+        { new_d: { email, user_id: userId, user_name: userName } },
+        this.prefix + '/user/profile/update',
+      ),
     );
     if (!succeeded(answer)) return errorReturn(entry(answer, 'error_msg') ?? null);
     return successReturn({ errorCode: entry(answer, 'error_code') });
   }
 
   async changePassword(newPassword: string, oldPassword: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).put(
-      { new_password: newPassword, old_password: oldPassword },
-      this.prefix + '/user/chg_pw',
+    const answer = await this.send((api) =>
+      api.put(
+        { new_password: newPassword, old_password: oldPassword },
+        this.prefix + '/user/chg_pw',
+      ),
     );
     if (!succeeded(answer)) return errorReturn(entry(answer, 'error_msg') ?? null);
     return successReturn({});

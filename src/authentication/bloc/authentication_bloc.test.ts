@@ -9,9 +9,13 @@ import {
   AuthenticationLogoutRequested,
   AuthenticationState,
   AuthenticationStatus,
+  AuthenticationSessionEnded,
   InitLoginStatus,
   RefreshToHome,
+  RetryLoginStatus,
 } from './authentication_bloc';
+import { FormatException, ServiceException, TimeoutException } from '../../http';
+import { noteRequestFailure } from '../../services/request_failures';
 
 type Result = Record<string, unknown>;
 
@@ -175,6 +179,77 @@ describe('AuthenticationBloc', () => {
       (h.states[0] as AuthenticationError).errorMsg,
       'connect ECONNREFUSED 127.0.0.1:4010',
     );
+    await h.bloc.close();
+  });
+
+  test('a refresh that raises says whether trying again can help', async () => {
+    const unanswered = new TypeError('Failed to fetch');
+    noteRequestFailure(unanswered);
+    const cases: [label: string, error: unknown, retryable: boolean][] = [
+      ['no answer', unanswered, true],
+      ['a time-out', new TimeoutException('Request timed out after 60 seconds'), true],
+      ['HTTP 503', new ServiceException('503 server-unavailable', 'Server is not available'), true],
+      ['HTTP 507', new ServiceException('507', 'null'), true],
+      ['HTTP 404', new ServiceException('404 not-found', 'Could not retrieve resource'), false],
+      ['HTTP 401', new ServiceException('401 unauthorized', 'Could not authorize user'), false],
+      ['an unreadable answer', new FormatException('not JSON'), false],
+      ['an answer of the wrong shape', new TypeError('The entry is a number'), false],
+    ];
+    for (const [label, error, retryable] of cases) {
+      const h = harness({ refreshToken: 'R', refresh: async () => Promise.reject(error) });
+      h.bloc.add(new InitLoginStatus());
+      await h.settle();
+      const state = h.bloc.state;
+      assert.ok(state instanceof AuthenticationError, label);
+      assert.equal(state.retryable, retryable, label);
+      await h.bloc.close();
+    }
+  });
+
+  test('trying again after a failed restore: a second failure is shown again, then success', async () => {
+    const outcomes: (() => Promise<Result>)[] = [
+      () => Promise.reject(new TimeoutException('first')),
+      () => Promise.reject(new TimeoutException('second')),
+    ];
+    const h = harness({
+      refreshToken: 'R',
+      async refresh(publish) {
+        const next = outcomes.shift();
+        if (next) return next();
+        publish(AuthenticationStatus.loading);
+        publish(AuthenticationStatus.authenticated);
+        return { errorCode: 0, value: 'T2' };
+      },
+    });
+    h.bloc.add(new InitLoginStatus());
+    await h.settle();
+    h.bloc.add(new RetryLoginStatus());
+    await h.settle();
+    h.bloc.add(new RetryLoginStatus());
+    await h.settle();
+    assertStates(h.states, [
+      new AuthenticationError(),
+      loading,
+      new AuthenticationError(),
+      loading,
+      signedIn(ada),
+    ]);
+    assert.deepEqual(
+      h.states.filter((s) => s instanceof AuthenticationError).map((s) => s.errorMsg),
+      ['first', 'second'],
+    );
+    await h.bloc.close();
+  });
+
+  test('a session that ends gives the error with the message, then the unauthenticated form', async () => {
+    const h = harness({ refreshToken: 'R' });
+    h.publish(AuthenticationStatus.authenticated);
+    await h.settle();
+    h.bloc.add(new AuthenticationSessionEnded('Your session has ended.'));
+    await h.settle();
+    assertStates(h.states, [signedIn(ada), new AuthenticationError(), signedOut]);
+    assert.equal((h.states[1] as AuthenticationError).errorMsg, 'Your session has ended.');
+    assert.equal((h.states[1] as AuthenticationError).retryable, false);
     await h.bloc.close();
   });
 

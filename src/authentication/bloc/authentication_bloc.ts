@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import type { Subscription } from '../../bloc/stream';
 import { errorText } from '../../http';
+import { isTransportFailure } from '../../services/request_failures';
 import type { User } from '../../models/user';
 import type { SecureStore } from '../../platform/types';
 import {
@@ -11,9 +12,11 @@ import type { UserRepository } from '../../services/user_repository';
 import {
   AuthenticationEvent,
   AuthenticationLogoutRequested,
+  AuthenticationSessionEnded,
   AuthenticationStatusChanged,
   InitLoginStatus,
   RefreshToHome,
+  RetryLoginStatus,
 } from './authentication_event';
 import { AuthenticationError, AuthenticationState } from './authentication_state';
 
@@ -60,6 +63,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     );
     this.on(InitLoginStatus, (_event, emit) => this._InitLoginStatus(emit));
     this.on(RefreshToHome, (_event, emit) => this._RefreshToHome(emit));
+    this.on(RetryLoginStatus, (_event, emit) => this._RetryLoginStatus(emit));
+    this.on(AuthenticationSessionEnded, (event, emit) => {
+      emit(new AuthenticationError(event.errorMsg));
+      emit(AuthenticationState.unauthenticated());
+    });
+  }
+
+  private async _RetryLoginStatus(emit: Emitter<AuthenticationState>): Promise<void> {
+    // From the loading form, so that a second failure is published (and shown) again.
+    emit(AuthenticationState.loading());
+    await this._InitLoginStatus(emit);
   }
 
   private async _InitLoginStatus(emit: Emitter<AuthenticationState>): Promise<void> {
@@ -78,7 +92,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       }
       emit(new AuthenticationError(message ?? undefined));
     } catch (error) {
-      emit(new AuthenticationError(errorText(error)));
+      emit(new AuthenticationError(errorText(error), isTransportFailure(error)));
     }
   }
 

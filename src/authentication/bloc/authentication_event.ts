@@ -25,3 +25,13 @@ export class AuthenticationLogoutRequested extends AuthenticationEvent {}
 
 /** Announces the signed-in state once more so that the home screen is rebuilt. */
 export class RefreshToHome extends AuthenticationEvent {}
+
+/** Restores the stored sign-in once more, after a restore that got no usable answer. */
+export class RetryLoginStatus extends AuthenticationEvent {}
+
+/** The service refused to renew the session's token: the session is over, with its message. */
+export class AuthenticationSessionEnded extends AuthenticationEvent {
+  constructor(readonly errorMsg?: string) {
+    super();
+  }
+}

@@ -32,11 +32,15 @@ export class AuthenticationState extends Equatable {
 }
 
 /**
- * Restoring the stored sign-in failed. The message is for the notice only: it takes no part in
- * equality, so a second error in a row is not published.
+ * Restoring the stored sign-in failed, or the session ended. The message is for the notice only:
+ * it takes no part in equality, so a second error in a row is not published. `retryable` says
+ * that no usable answer came (no network, a time-out, a 5xx status), so trying again may work.
  */
 export class AuthenticationError extends AuthenticationState {
-  constructor(readonly errorMsg?: string) {
+  constructor(
+    readonly errorMsg?: string,
+    readonly retryable: boolean = false,
+  ) {
     super(AuthenticationStatus.loading, User.empty);
   }
 }

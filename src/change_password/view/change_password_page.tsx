@@ -1,6 +1,10 @@
 import { useText } from '../../l10n/view/l10n';
 import { API_PREFIX, UserRepository } from '../../services/user_repository';
-import { useApiContext, useLocaleProvide } from '../../utilities/view/app_services';
+import {
+  useApiContext,
+  useLocaleProvide,
+  useTokenRenewal,
+} from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
@@ -13,9 +17,10 @@ export function ChangePasswordPage() {
   const t = useText();
   useScreenTitle(t('更换密码', 'Change Password'));
   const context = useApiContext();
+  const renewal = useTokenRenewal();
   // A repository of its own, not the root's: both go when the screen goes.
   const bloc = useOwnedHolder(
-    () => new ChangePasswordBloc(new UserRepository(context, API_PREFIX)),
+    () => new ChangePasswordBloc(new UserRepository(context, API_PREFIX, { renewal })),
   );
   return (
     <BackgroundScreen>

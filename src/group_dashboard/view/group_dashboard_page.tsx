@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useText } from '../../l10n/view/l10n';
 import { DashboardRepository, dashboardAddress } from '../../services/dashboard_repository';
 import { theme } from '../../theme';
-import { useAppConfig, useDevice } from '../../utilities/view/app_services';
+import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
 import { ProgressIndicator } from '../../utilities/view/widgets';
@@ -49,6 +49,7 @@ export function GroupDashboardPage() {
 
   const device = useDevice();
   const config = useAppConfig();
+  const renewal = useTokenRenewal();
   const bloc = useOwnedHolder(
     () =>
       new GroupDashboardBloc(
@@ -57,6 +58,7 @@ export function GroupDashboardPage() {
           device.preferences,
           dashboardAddress(config),
           device.log,
+          renewal,
         ),
       ),
     (made) => made.add(new GetGroupDashboardList()),

@@ -8,6 +8,7 @@ import {
   LocationDpLocationLanguageChanged,
 } from './language_location_event';
 import { LanguageLocationState } from './language_location_state';
+import { readRegionalPreferences } from '../../regional_preferences';
 
 /**
  * The choice lists and the current selections of the language and location screen. One event
@@ -33,8 +34,7 @@ export class LanguageLocationBloc extends Bloc<LanguageLocationEvent, LanguageLo
   private async load(emit: Emitter<LanguageLocationState>): Promise<void> {
     // A store failure ends the load before anything is emitted.
     const preferences = await this.preferences.obtain();
-    const language = preferences.getString('language') ?? 'en';
-    const location = preferences.getString('location') ?? 'singapore';
+    const { language, location } = readRegionalPreferences(preferences);
     emit(new LanguageLocationState());
     const listed = new LanguageLocationState([...Const.locationList], null, null, [
       ...Const.languageList,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   renderApp,
@@ -73,41 +73,84 @@ describe('language and location screen', () => {
     expect(screen.getByTestId('loginForm_loginButton')).toBeDisabled();
   });
 
-  it('while signed in, a new location brings a new home screen that finds it stored', async () => {
-    const app = renderApp({
-      preferences: { location: 'singapore' },
+  const signedIn = (language: string) =>
+    renderApp({
+      preferences: { location: 'singapore', language },
       local: { location: 'singapore' },
-      secure: { refreshToken: 'refresh-1' },
+      secure: { token: 'access-1', refreshToken: 'refresh-1' },
       service: {
         ...signInScript('ann@example.com', 'secret'),
         'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
       },
     });
+
+  it('while signed in, a new location asks first: Cancel keeps the session and the location', async () => {
+    const app = signedIn('en');
     await screen.findByTestId('tabPage_Dashboard');
     act(() => app.navigation.navigate('LanguageLocation'));
     await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
 
-    // The same location again: stored again, no new home screen.
+    // The same location again: stored again, nothing asked, no new screen.
     choose(locationDropdown(), 'singapore');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
-    // What both stores hold at the moment the root brings the new home screen.
-    const seen: (string | null)[][] = [];
-    const stop = app.navigation.addListener('state', () => {
-      seen.push([
-        app.device.localStore.read('location'),
-        app.device.preferences.preferences.getString('location'),
-      ]);
-    });
-    const home = rootRoutes(app).routes[0].key;
     choose(locationDropdown(), 'china');
-    await waitFor(() => expect(stackNames(app)).toEqual(['Home']));
-    stop();
-    expect(rootRoutes(app).routes[0].key).not.toBe(home);
-    expect(seen).toEqual([['china', 'china']]);
-    expect(app.device.secureStore.entries.get('token')).toBe('access-2');
+    const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
+    expect(within(dialog).getByRole('header')).toHaveTextContent('Change location?');
+    expect(
+      within(dialog).getByTestId('languageLocationForm_locationDialog_message'),
+    ).toHaveTextContent('Changing the location signs you out of this account.');
+    expect(within(dialog).getByRole('button', { name: 'Continue' })).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() =>
+      expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull(),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(shown(locationDropdown()).selected).toBe('singapore');
+    expect(app.device.localStore.read('location')).toBe('singapore');
+    expect(app.device.preferences.preferences.getString('location')).toBe('singapore');
+    expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
+    expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
   });
+
+  it.each([
+    [
+      'en',
+      'Changing the location signs you out of this account.',
+      'Continue',
+      'Your location is now China. Please sign in to your account in the China region.',
+    ],
+    [
+      'zh',
+      '更改地区将使您登出此账户。',
+      '继续',
+      '您的地区已更改为中国。请登录您在中国地区的账户。',
+    ],
+  ])(
+    'in %s, Continue stores the location, clears both tokens and asks to sign in there',
+    async (language, question, confirm, message) => {
+      const app = signedIn(language);
+      await screen.findByTestId('tabPage_Dashboard');
+      act(() => app.navigation.navigate('LanguageLocation'));
+      await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
+      choose(locationDropdown(), 'china');
+      const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
+      expect(
+        within(dialog).getByTestId('languageLocationForm_locationDialog_message'),
+      ).toHaveTextContent(question, { exact: true });
+      fireEvent.press(within(dialog).getByRole('button', { name: confirm }));
+
+      await screen.findByTestId('loginForm_message');
+      expect(stackNames(app)).toEqual(['Login']);
+      expect(screen.getByTestId('loginForm_message')).toHaveTextContent(message, { exact: true });
+      expect(app.device.localStore.read('location')).toBe('china');
+      expect(app.device.preferences.preferences.getString('location')).toBe('china');
+      expect(app.device.secureStore.entries.has('token')).toBe(false);
+      expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
+    },
+  );
 
   it('posts no refresh for a new location while signed out', async () => {
     const app = renderApp();

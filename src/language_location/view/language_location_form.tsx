@@ -1,18 +1,24 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthenticationStatus } from '../../authentication/bloc/authentication_bloc';
-import { RefreshToHome } from '../../authentication/bloc/authentication_event';
 import { valueEquals } from '../../bloc/equatable';
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
-import { useAuthenticationBloc, useLocaleProvide } from '../../utilities/view/app_services';
+import {
+  useAuthenticationBloc,
+  useLocaleProvide,
+  useRootSession,
+} from '../../utilities/view/app_services';
+import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { ContentColumn, DropdownField } from '../../utilities/view/widgets';
 import type { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import {
   LanguageDpLocationLanguageChanged,
   LocationDpLocationLanguageChanged,
 } from '../bloc/language_location_event';
+import { locationChangeQuestion } from './location_change';
 
 export function LanguageLocationForm({ bloc }: { bloc: LanguageLocationBloc }) {
   return (
@@ -25,40 +31,61 @@ export function LanguageLocationForm({ bloc }: { bloc: LanguageLocationBloc }) {
 }
 
 /**
- * `_LocationDropdownButton`. A different location while signed in brings back a new home
- * screen: RefreshToHome is posted before setLocation starts, and the home screen still reads
- * the new value, because setLocation writes both stores' memory within a few microtasks (the
- * preference store was loaded already to fill this list), while the refresh waits a timer.
+ * `_LocationDropdownButton`. While signed in, a different location first asks: the tokens belong
+ * to the current region's service, so going on signs the user out (the root stores the location
+ * and puts up the sign-in screen). Cancel keeps everything as it was. Signed out, the choice is
+ * stored at once.
  */
 function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
   const t = useText();
   const locationName = useLocationName();
   const localeProvide = useLocaleProvide();
   const authentication = useAuthenticationBloc();
+  const session = useRootSession();
   const status = useHolderState(authentication, (state) => state.status);
   const { location, locationList } = useHolderState(
     bloc,
     (state) => ({ location: state.location, locationList: state.locationList }),
     valueEquals,
   );
+  const [asking, setAsking] = useState<string | null>(null);
   const label = t('选择地区', 'Select Location');
+  const question = locationChangeQuestion;
   return (
-    <DropdownField
-      label={label}
-      hint={label}
-      icon="location-city"
-      items={locationList.map((code) => ({ label: locationName(code), value: code }))}
-      selectedValue={location}
-      onSelect={(code) => {
-        bloc.add(new LocationDpLocationLanguageChanged(code));
-        // Both as of the last drawing.
-        if (status === AuthenticationStatus.authenticated && code !== location) {
-          authentication.add(new RefreshToHome());
-        }
-        void localeProvide.setLocation(code);
-      }}
-      testID="languageLocationForm_location_dropdownButton"
-    />
+    <>
+      <DropdownField
+        label={label}
+        hint={label}
+        icon="location-city"
+        items={locationList.map((code) => ({ label: locationName(code), value: code }))}
+        selectedValue={location}
+        onSelect={(code) => {
+          // Both as of the last drawing.
+          if (status === AuthenticationStatus.authenticated && code !== location) {
+            setAsking(code);
+            return;
+          }
+          bloc.add(new LocationDpLocationLanguageChanged(code));
+          void localeProvide.setLocation(code);
+        }}
+        testID="languageLocationForm_location_dropdownButton"
+      />
+      {asking !== null ? (
+        <ConfirmDialog
+          title={t(question.title.zh, question.title.en)}
+          message={t(question.message.zh, question.message.en)}
+          cancelLabel={t(question.cancel.zh, question.cancel.en)}
+          confirmLabel={t(question.confirm.zh, question.confirm.en)}
+          onCancel={() => setAsking(null)}
+          onConfirm={() => {
+            setAsking(null);
+            bloc.add(new LocationDpLocationLanguageChanged(asking));
+            session.changeLocationSigningOut(asking);
+          }}
+          testID="languageLocationForm_locationDialog"
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   OnLanguageLocationLoaded,
 } from './login_event';
 import { LoginState } from './login_state';
+import { readRegionalPreferences } from '../../regional_preferences';
 
 const languageLabels = new Map([
   ['en', 'English'],
@@ -35,8 +36,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private async onLanguageLocationLoaded(emit: Emitter<LoginState>): Promise<void> {
     // A store failure ends here with nothing emitted.
     const preferences = await this.preferences.obtain();
-    const language = preferences.getString('language') ?? 'en';
-    const location = preferences.getString('location') ?? 'singapore';
+    const { language, location } = readRegionalPreferences(preferences);
     const label = languageLabels.get(language) ?? null;
     emit(this.state.copyWithLocationLanguage(label, location));
   }

@@ -5,6 +5,7 @@ import {
   useApiContext,
   useAuthenticationBloc,
   useLocaleProvide,
+  useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
@@ -19,10 +20,11 @@ export function PersonalDetailsPage() {
   const t = useText();
   useScreenTitle(t('个人资料', 'Personal Details'));
   const context = useApiContext();
+  const renewal = useTokenRenewal();
   // Redraws when the user record changes; only the record at the first drawing is loaded.
   const user = useHolderState(useAuthenticationBloc(), (state) => state.user);
   const bloc = useOwnedHolder(
-    () => new PersonalDetailsBloc(new UserRepository(context, API_PREFIX)),
+    () => new PersonalDetailsBloc(new UserRepository(context, API_PREFIX, { renewal })),
     // Without an ID the empty text is posted: it does not parse, so a save fails before sending.
     (made) => made.add(new PersonalDetailsFormLoaded(user.id === undefined ? '' : String(user.id))),
   );

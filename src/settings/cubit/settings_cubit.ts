@@ -2,6 +2,7 @@ import { Cubit } from '../../bloc/state_holder';
 import { Const } from '../../const';
 import type { PreferenceStore } from '../../platform/types';
 import { SettingsState } from './settings_state';
+import { readRegionalPreferences } from '../../regional_preferences';
 
 /** The language and location the settings page shows, reloaded from the preference store. */
 export class SettingsCubit extends Cubit<SettingsState> {
@@ -16,8 +17,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   async setLanguageLocationChanged(): Promise<void> {
     try {
       const preferences = await this.preferences.obtain();
-      const language = preferences.getString('language') ?? 'en';
-      const location = preferences.getString('location') ?? 'singapore';
+      const { language, location } = readRegionalPreferences(preferences);
       const entry = Const.languageList.find((candidate) => candidate.value === language);
       if (entry === undefined) throw new Error(`No language entry for "${language}"`);
       // An equal state is not published, which ends the page's reload-on-redraw cycle.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
 import { useHolderState } from '../../bloc/view/hooks';
@@ -12,6 +12,7 @@ import type { User } from '../../models/user';
 import { PersonalDetailsPage } from '../../personal_details/view/personal_details_page';
 import { theme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
+import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
 import {
@@ -165,72 +166,15 @@ function SettingsEntry({
  */
 function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const t = useText();
-  const title = t('确定登出？', 'Are you sure you want to logout?');
-  // On the web the modal itself is the dialog element; it takes its name from here.
-  const webName = Platform.OS === 'web' ? ({ 'aria-label': title } as object) : null;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onCancel}
+    <ConfirmDialog
+      title={t('确定登出？', 'Are you sure you want to logout?')}
+      cancelLabel={t('取消', 'Cancel')}
+      confirmLabel={t('确定', 'Confirm')}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
       testID="settings_logoutDialog"
-      {...webName}
-    >
-      <View style={styles.dialogScreen}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          testID="settings_logoutDialog_backdrop"
-        />
-        <View
-          style={styles.dialog}
-          accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
-          accessibilityViewIsModal
-        >
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.dialogActions}>
-            <DialogButton
-              label={t('取消', 'Cancel')}
-              onPress={onCancel}
-              testID="settings_logoutDialog_cancel"
-            />
-            <DialogButton
-              label={t('确定', 'Confirm')}
-              onPress={onConfirm}
-              testID="settings_logoutDialog_confirm"
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.dialogButton, pressed && styles.entryPressed]}
-    >
-      <Text style={styles.dialogButtonLabel}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -260,50 +204,4 @@ const styles = StyleSheet.create({
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 16 },
   entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
-  dialogScreen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: theme.colors.surface,
-    borderRadius: 12,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  dialogTitle: {
-    fontFamily: theme.fonts.regular,
-    fontSize: 20,
-    lineHeight: 28,
-    color: theme.colors.text,
-  },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 20,
-  },
-  dialogButton: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 20,
-  },
-  dialogButtonLabel: {
-    fontFamily: theme.fonts.bold,
-    fontSize: 15,
-    color: theme.colors.primary,
-  },
 });

@@ -8,6 +8,7 @@ import type { ApiContext } from '../../http';
 import type { Device } from '../../platform/types';
 import type { LocaleProvide } from '../../provider';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
+import type { TokenRenewal } from '../../services/token_renewal';
 
 export const AuthenticationRepositoryContext = createContext<AuthenticationRepository | null>(null);
 /** Gives the root's AuthenticationBloc, making it on the first call. */
@@ -59,4 +60,41 @@ export function useLocaleProvide(): LocaleProvide {
     return () => provide.removeListener(redraw);
   }, [provide]);
   return provide;
+}
+
+/** The session's token renewal, for the repositories that screens make; none in some tests. */
+export const TokenRenewalContext = createContext<TokenRenewal | undefined>(undefined);
+
+export function useTokenRenewal(): TokenRenewal | undefined {
+  return useContext(TokenRenewalContext);
+}
+
+/** What the root does for screens that end the session. */
+export interface RootSession {
+  /**
+   * Stores a new location while signed in and signs out, so that the user signs in again to the
+   * account of that region; the sign-in screen that follows says so.
+   */
+  changeLocationSigningOut(location: string): void;
+}
+
+export const RootSessionContext = createContext<RootSession | null>(null);
+
+export function useRootSession(): RootSession {
+  return required(useContext(RootSessionContext), 'RootSession');
+}
+
+/** Whether restoring the stored sign-in got no usable answer, and how to try once more. */
+export interface StartupRestore {
+  failed: boolean;
+  retry(): void;
+}
+
+export const StartupRestoreContext = createContext<StartupRestore>({
+  failed: false,
+  retry: () => {},
+});
+
+export function useStartupRestore(): StartupRestore {
+  return useContext(StartupRestoreContext);
 }

@@ -10,6 +10,7 @@ import { Environment } from '../../env';
 import type { ApiContext } from '../../http';
 import { memoryDevice, type MemoryDevice } from '../../platform/memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
+import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
 import * as navigation from './navigation';
 
@@ -83,6 +84,8 @@ export function renderApp(
     secure?: Record<string, string>;
     local?: Record<string, string>;
     service?: ServiceScript;
+    /** Wires the token renewal as the app's start-up does, on this clock. */
+    renewal?: { clock?: Clock };
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -125,12 +128,17 @@ export function renderApp(
     secureStore: device.secureStore,
     environment: new Environment(device.localStore, config),
   };
+  const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
+  const renewal = options.renewal
+    ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
+    : undefined;
   const rendered = render(
     <App
-      authenticationRepository={new AuthenticationRepository(context, { timers: quickTimers })}
-      userRepository={new UserRepository(context)}
+      authenticationRepository={authenticationRepository}
+      userRepository={new UserRepository(context, undefined, { renewal })}
       device={device}
       config={config}
+      renewal={renewal}
     />,
   );
   if (!navigationRef) throw new Error('the root did not make its navigation stack');

@@ -1,0 +1,19 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppLifecycle } from './types';
+
+/** The app is in the foreground again when its state turns "active" from any other. */
+export class NativeAppLifecycle implements AppLifecycle {
+  onForeground(listener: () => void): () => void {
+    let previous: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') listener();
+      previous = next;
+    });
+    return () => subscription.remove();
+  }
+}
+
+export function createAppLifecycle(): AppLifecycle {
+  return new NativeAppLifecycle() satisfies AppLifecycle;
+}

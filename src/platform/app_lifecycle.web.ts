@@ -1,0 +1,23 @@
+import type { AppLifecycle } from './types';
+
+/** The page is in the foreground again when its tab becomes visible. */
+export class WebAppLifecycle implements AppLifecycle {
+  constructor(
+    private readonly page: Pick<
+      Document,
+      'addEventListener' | 'removeEventListener' | 'visibilityState'
+    > = document,
+  ) {}
+
+  onForeground(listener: () => void): () => void {
+    const onChange = () => {
+      if (this.page.visibilityState === 'visible') listener();
+    };
+    this.page.addEventListener('visibilitychange', onChange);
+    return () => this.page.removeEventListener('visibilitychange', onChange);
+  }
+}
+
+export function createAppLifecycle(): AppLifecycle {
+  return new WebAppLifecycle() satisfies AppLifecycle;
+}

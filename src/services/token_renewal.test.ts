@@ -1,0 +1,297 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { loadConfig } from '../config';
+import { Environment } from '../env';
+import { ServiceException } from '../http';
+import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { LocalServer } from '../testing/local_server';
+import { AuthenticationRepository, errorReturn, successReturn } from './authentication_repository';
+import { readTokenTimes, shouldRenewAhead, TokenRenewal, type Clock } from './token_renewal';
+import { UserRepository } from './user_repository';
+
+const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+
+/** A token shaped like the service's: its claims can be read, its signature is not checked. */
+function jwt(claims: Record<string, unknown>): string {
+  return `${base64url('{"alg":"HS256","typ":"JWT"}')}.${base64url(JSON.stringify(claims))}.c2ln`;
+}
+
+const NOW = 1_800_000_000_000; // ms
+const SECONDS = NOW / 1000;
+
+class FakeClock implements Clock {
+  constructor(public ms: number = NOW) {}
+  now(): number {
+    return this.ms;
+  }
+}
+
+const unauthorized = () => new ServiceException('401 unauthorized', 'Could not authorize user');
+
+describe('renewing ahead of expiry: the decision', () => {
+  const cases: [label: string, token: string | null, renew: boolean][] = [
+    ['15-minute token, 10 minutes left', jwt({ iat: SECONDS - 300, exp: SECONDS + 600 }), false],
+    ['15-minute token, 61 s left', jwt({ iat: SECONDS - 839, exp: SECONDS + 61 }), false],
+    ['15-minute token, 60 s left', jwt({ iat: SECONDS - 840, exp: SECONDS + 60 }), true],
+    ['15-minute token, 5 s left', jwt({ iat: SECONDS - 895, exp: SECONDS + 5 }), true],
+    ['expired an hour ago', jwt({ iat: SECONDS - 4500, exp: SECONDS - 3600 }), true],
+    ['no issue time, 30 s left', jwt({ exp: SECONDS + 30 }), true],
+    ['no issue time, 2 minutes left', jwt({ exp: SECONDS + 120 }), false],
+    // A lifetime under two margins: renewed in its second half, not on every use.
+    ['10 s token, 6 s left', jwt({ iat: SECONDS - 4, exp: SECONDS + 6 }), false],
+    ['10 s token, 5 s left', jwt({ iat: SECONDS - 5, exp: SECONDS + 5 }), true],
+    ['not a JWT', 'opaque-access-token', false],
+    ['a JWT without "exp"', jwt({ iat: SECONDS - 5000 }), false],
+    ['a JWT with a text "exp"', jwt({ exp: String(SECONDS - 10) }), false],
+    ['claims that are not JSON', `${base64url('{}')}.${base64url('exp:1')}.c2ln`, false],
+    ['claims with characters outside base64url', 'a.b+c/d.e', false],
+    ['no token', null, false],
+  ];
+  for (const [label, token, renew] of cases) {
+    it(`${label}: ${renew ? 'renews' : 'does not renew'}`, () => {
+      assert.equal(shouldRenewAhead(token, NOW), renew);
+    });
+  }
+
+  it('reads the claims of a real-looking token without verifying it', () => {
+    assert.deepEqual(readTokenTimes(jwt({ sub: '7', iat: 100, exp: 1000 })), {
+      iat: 100,
+      exp: 1000,
+    });
+    assert.equal(readTokenTimes('only.two'), undefined);
+  });
+});
+
+/** A renewal source that answers when the test says so, counting the renewals. */
+class ScriptedSource {
+  calls = 0;
+  private pending: ((result: Record<string, unknown>) => void)[] = [];
+  failNext: unknown = undefined;
+
+  constructor(
+    private readonly store: MemorySecureStore,
+    private readonly next: () => Record<string, unknown>,
+  ) {}
+
+  renewToken(): Promise<Record<string, unknown>> {
+    this.calls++;
+    if (this.failNext !== undefined) {
+      const failure = this.failNext;
+      this.failNext = undefined;
+      return Promise.reject(failure);
+    }
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  /** Answers the renewals asked for so far. */
+  async answer(): Promise<void> {
+    for (const resolve of this.pending.splice(0)) {
+      const result = this.next();
+      if (result.errorCode === 0) await this.store.write('token', String(result.value));
+      resolve(result);
+    }
+  }
+}
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('TokenRenewal', () => {
+  let store: MemorySecureStore;
+  let clock: FakeClock;
+  let source: ScriptedSource;
+  let renewal: TokenRenewal;
+  let refusals: (string | undefined)[];
+  let outcome: () => Record<string, unknown>;
+
+  beforeEach(() => {
+    store = new MemorySecureStore({ token: 'old', refreshToken: 'R' });
+    clock = new FakeClock();
+    outcome = () => successReturn('new');
+    source = new ScriptedSource(store, () => outcome());
+    renewal = new TokenRenewal(source, store, clock);
+    refusals = [];
+    renewal.onRefused((message) => refusals.push(message));
+  });
+
+  /** A call that the service refuses while the old token is stored, and answers otherwise. */
+  const serviceCall = (log: string[]) => async () => {
+    const token = await store.read('token');
+    log.push(String(token));
+    if (token === 'old') throw unauthorized();
+    return `answered with ${token}`;
+  };
+
+  it('concurrent refusals share one renewal, and each call is made once more', async () => {
+    const log: string[] = [];
+    const calls = [1, 2, 3].map(() => renewal.call(serviceCall(log)));
+    while (source.calls === 0) await tick();
+    await tick();
+    await source.answer();
+    assert.deepEqual(await Promise.all(calls), [
+      'answered with new',
+      'answered with new',
+      'answered with new',
+    ]);
+    assert.equal(source.calls, 1);
+    assert.deepEqual(log, ['old', 'old', 'old', 'new', 'new', 'new']);
+  });
+
+  it('a refusal that arrives after another call renewed just repeats the call', async () => {
+    const log: string[] = [];
+    let refuseLate: (() => void) | undefined;
+    const late = renewal.call(async () => {
+      const token = await store.read('token');
+      log.push(`late:${token}`);
+      if (token === 'old') {
+        // Sent with the old token; the refusal comes back only after the renewal is over.
+        await new Promise<void>((resolve) => (refuseLate = resolve));
+        throw unauthorized();
+      }
+      return 'late answered';
+    });
+    const early = renewal.call(serviceCall(log));
+    while (source.calls === 0) await tick();
+    await source.answer();
+    assert.equal(await early, 'answered with new');
+    refuseLate?.();
+    assert.equal(await late, 'late answered');
+    assert.equal(source.calls, 1);
+  });
+
+  it('renews and repeats only once: a second refusal is the caller’s', async () => {
+    outcome = () => successReturn('old'); // the service hands out a token it refuses again
+    const call = renewal.call(serviceCall([]));
+    while (source.calls === 0) await tick();
+    await source.answer();
+    await assert.rejects(call, { codeText: '401 unauthorized' });
+    assert.equal(source.calls, 1);
+  });
+
+  it('a refused renewal tells the listeners once, with the message, and fails the calls', async () => {
+    outcome = () => errorReturn('Your session has ended.');
+    const calls = [renewal.call(serviceCall([])), renewal.call(serviceCall([]))];
+    while (source.calls === 0) await tick();
+    await tick();
+    await source.answer();
+    for (const call of calls) await assert.rejects(call, { codeText: '401 unauthorized' });
+    assert.deepEqual(refusals, ['Your session has ended.']);
+    assert.equal(source.calls, 1);
+  });
+
+  it('a renewal without an answer fails the call with that failure, and ends nothing', async () => {
+    source.failNext = new TypeError('Network request failed');
+    await assert.rejects(renewal.call(serviceCall([])), { message: 'Network request failed' });
+    assert.deepEqual(refusals, []);
+    // The next refusal tries again.
+    const again = renewal.call(serviceCall([]));
+    while (source.calls < 2) await tick();
+    await source.answer();
+    assert.equal(await again, 'answered with new');
+  });
+
+  it('passes other failures through, and never renews without a stored token', async () => {
+    await assert.rejects(
+      renewal.call(() => Promise.reject(new ServiceException('403 insufficient-permission', 'x'))),
+      { codeText: '403 insufficient-permission' },
+    );
+    await store.delete('token');
+    await assert.rejects(
+      renewal.call(() => Promise.reject(unauthorized())),
+      { codeText: '401 unauthorized' },
+    );
+    assert.equal(source.calls, 0);
+  });
+
+  it('ahead of use: renews a token near expiry once, however many ask', async () => {
+    await store.write('token', jwt({ iat: SECONDS - 600, exp: SECONDS + 300 }));
+    await renewal.renewIfExpiring();
+    assert.equal(source.calls, 0);
+
+    clock.ms = NOW + 250_000; // 50 s left
+    const asked = [renewal.renewIfExpiring(), renewal.renewIfExpiring()];
+    while (source.calls === 0) await tick();
+    await tick();
+    await source.answer();
+    await Promise.all(asked);
+    assert.equal(source.calls, 1);
+    assert.equal(await store.read('token'), 'new');
+  });
+
+  it('ahead of use: a token that is not a JWT waits for a refusal', async () => {
+    clock.ms = NOW + 365 * 86_400_000;
+    await renewal.renewIfExpiring();
+    assert.equal(source.calls, 0);
+  });
+
+  it('ahead of use: a failed renewal is kept quiet', async () => {
+    await store.write('token', jwt({ iat: SECONDS - 900, exp: SECONDS - 1 }));
+    source.failNext = new TypeError('Failed to fetch');
+    await renewal.renewIfExpiring();
+    assert.equal(source.calls, 1);
+    assert.deepEqual(refusals, []);
+  });
+});
+
+describe('user calls with the real repositories and a service whose tokens expire', () => {
+  let server: LocalServer;
+  let renewals = 0;
+  // The service accepts only the newest access token it handed out.
+  let current = 'A1';
+
+  before(async () => {
+    server = await LocalServer.start((request) => {
+      const token = String(request.headers.authorization ?? '').replace(/^JWT /, '');
+      if (request.url === '/m_new_token') {
+        if (token !== 'R') return { body: { error_code: 3001, error_msg: 'Session ended' } };
+        renewals++;
+        current = `A${renewals + 1}`;
+        return { body: { error_code: 0, value: current } };
+      }
+      if (token !== current) return { status: 401, body: { message: 'expired' } };
+      if (request.url.endsWith('/user/get')) {
+        return {
+          body: { error_code: 0, value: { Authorization: { user_id: 7, user_name: 'Ann' } } },
+        };
+      }
+      return { body: { error_code: 0, value: { user_name: 'Ann', email: 'ann@example.com' } } };
+    });
+  });
+
+  after(() => server.close());
+
+  function make(renewing: boolean) {
+    const secureStore = new MemorySecureStore({ token: 'A1', refreshToken: 'R' });
+    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
+    const context = {
+      secureStore,
+      environment: new Environment(new MemoryLocalStore({ location: 'singapore' }), config),
+      timeoutMs: 5000,
+    };
+    const authentication = new AuthenticationRepository(context);
+    const renewal = new TokenRenewal(authentication, secureStore);
+    const users = new UserRepository(context, undefined, renewing ? { renewal } : {});
+    return { users, secureStore, authentication };
+  }
+
+  it('a stale token is renewed once for concurrent calls, which then succeed', async () => {
+    current = 'A2';
+    renewals = 1;
+    server.requests.length = 0;
+    const { users, secureStore } = make(true);
+    const [user, details] = await Promise.all([users.GetUserDetails(), users.getPersonalDetails()]);
+    assert.equal(user?.name, 'Ann');
+    assert.deepEqual(details, successReturn({ username: 'Ann', email: 'ann@example.com' }));
+    assert.equal(server.requests.filter((r) => r.url === '/m_new_token').length, 1);
+    assert.equal(await secureStore.read('token'), 'A3');
+    assert.equal(server.requests.length, 5);
+  });
+
+  it('without a renewal the repository keeps its plain contract: a 401 fails', async () => {
+    current = 'A9';
+    server.requests.length = 0;
+    const { users } = make(false);
+    await assert.rejects(users.getPersonalDetails(), { codeText: '401 unauthorized' });
+    assert.equal(server.requests.length, 1);
+  });
+});
