@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AppSession, EACH, liveApp, startBackend, until, type Backend } from './harness';
+import { EACH, liveApp, startBackend, until, type Backend } from './harness';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 /** Short enough to outlive twice in one test; renewal ahead of use starts at half of it. */
