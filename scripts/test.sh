@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every suite (or one: logic, server, views, e2e) and ends with "N passed, N failed".
+# Runs every suite (or one: logic, server, views, native, e2e) and ends with "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,6 +9,7 @@ failed=0
 status=0
 log_dir="$(mktemp -d)"
 
+# node_suite NAME CONCURRENCY PATH...; NODE_SUITE_IMPORT names a module to load before the tests.
 node_suite() {
   local name="$1"
   local concurrency="$2"
@@ -21,12 +22,15 @@ node_suite() {
   fi
   echo "== $name"
   # shellcheck disable=SC2086
-  node --import tsx --test --test-concurrency="$concurrency" --test-reporter=spec --test-reporter-destination=stdout \
+  node --import tsx ${NODE_SUITE_IMPORT:+--import "$NODE_SUITE_IMPORT"} --test \
+    --test-concurrency="$concurrency" --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$log_dir/$name.tap" $files
   local rc=$?
-  local p f
+  local p f s
   p=$(grep -E '^# pass ' "$log_dir/$name.tap" | tail -1 | awk '{print $3}')
   f=$(grep -E '^# fail ' "$log_dir/$name.tap" | tail -1 | awk '{print $3}')
+  s=$(grep -E '^# skipped ' "$log_dir/$name.tap" | tail -1 | awk '{print $3}')
+  summary+=("== $name: ${p:-0} passed, ${f:-0} failed, ${s:-0} skipped")
   passed=$((passed + ${p:-0}))
   failed=$((failed + ${f:-0}))
   if [ "$rc" -ne 0 ]; then
@@ -41,11 +45,13 @@ jest_suite() {
     return
   fi
   echo "== views"
-  npx jest --ci --json --outputFile="$log_dir/jest.json"
+  JEST_PLATFORM_COUNTS="$log_dir/platforms.txt" npx jest --ci --json --outputFile="$log_dir/jest.json" \
+    --reporters=default --reporters=./jest.platform_counts.js
   local rc=$?
   local p f
   p=$(node -e "console.log(require('$log_dir/jest.json').numPassedTests)" 2>/dev/null)
   f=$(node -e "console.log(require('$log_dir/jest.json').numFailedTests)" 2>/dev/null)
+  while IFS= read -r line; do summary+=("== views $line"); done < <(cat "$log_dir/platforms.txt" 2>/dev/null)
   passed=$((passed + ${p:-0}))
   failed=$((failed + ${f:-0}))
   if [ "$rc" -ne 0 ]; then
@@ -54,16 +60,28 @@ jest_suite() {
   fi
 }
 
+# The logic suite, then the API client's and the repositories' loopback tests once more under
+# React Native's own fetch and URL.
+logic_suites() {
+  node_suite logic "$(nproc)" src
+  NODE_SUITE_IMPORT=./src/testing/react_native/globals.ts node_suite logic-react-native "$(nproc)" \
+    src/http.test.ts src/services/authentication_repository.test.ts src/services/user_repository.test.ts
+}
+
+summary=()
 case "$only" in
-  logic) node_suite logic "$(nproc)" src ;;
+  logic) logic_suites ;;
   server) node_suite server "$(nproc)" server ;;
   views) jest_suite ;;
+  # Native bundles and configuration: each build takes several cores, so one file at a time.
+  native) node_suite native 1 native ;;
   # Browser tests share one web build and fixed ports: one file at a time.
   e2e) node_suite e2e 1 e2e ;;
   all)
-    node_suite logic "$(nproc)" src
+    logic_suites
     node_suite server "$(nproc)" server
     jest_suite
+    node_suite native 1 native
     node_suite e2e 1 e2e
     ;;
   *)
@@ -73,5 +91,6 @@ case "$only" in
 esac
 
 rm -rf "$log_dir"
+printf '%s\n' "${summary[@]}"
 echo "$passed passed, $failed failed"
 exit "$status"

@@ -126,6 +126,11 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
   const { region, settings, store, tokens, mailbox } = context;
   const now = () => settings.now();
   const app = await createApp(settings, { cors: true });
+  // No HTTP cache may keep an answer, a device's included: the native app sets no cache option.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   await app.register(rateLimit, {
     global: false,

@@ -141,6 +141,10 @@ export async function call(
   const type = response.headers.get('content-type') ?? '';
   if (type.startsWith('application/json')) {
     assert.equal(type, 'application/json; charset=utf-8', `${method} ${target}: charset named`);
+    // The app's API answers only; the development mailbox is no part of it.
+    if (!url.pathname.startsWith('/api/mails')) {
+      assert.equal(response.headers.get('cache-control'), 'no-store', `${method} ${target}`);
+    }
     json = JSON.parse(text);
     checkContract(method, url.pathname, response.status, json);
   }

@@ -246,6 +246,10 @@ function AppView({
   );
 }
 
+// Android draws a centred title in a view of its own even while the header is hidden; a hidden
+// header needs no title view at all.
+const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
+
 function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
   return (
     <NavigationContainer
@@ -266,9 +270,9 @@ function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: st
           contentStyle: { backgroundColor: theme.colors.background },
         }}
       >
-        <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
+        <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
         <Stack.Screen name="Login" component={LoginPage} />
-        <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false }} />
+        <Stack.Screen name="Home" component={HomePage} options={headerless} />
         <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
         <Stack.Screen name="LanguageLocation" component={LanguageLocationPage} />
         <Stack.Screen name="Register" component={RegisterPage} />

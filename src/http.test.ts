@@ -13,6 +13,7 @@ import {
   type JsonMap,
 } from './http';
 import { MemoryLocalStore, MemorySecureStore } from './platform/memory';
+import { requestOptions as webRequestOptions } from './request_options.web';
 import { LocalServer, type Reply } from './testing/local_server';
 
 const TOKEN = 'stored-access-token-Zx9';
@@ -50,10 +51,31 @@ function client(
   };
 }
 
-function header(rawHeaders: string[], name: string): string | undefined {
-  const index = rawHeaders.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === name);
-  return index < 0 ? undefined : rawHeaders[index + 1];
+// What an HTTP client adds of its own: Node's fetch all of these, React Native's fetch over an
+// XMLHttpRequest a few (a device adds its own few of the same kind).
+const CLIENT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'user-agent',
+  'sec-fetch-mode',
+]);
+
+/** The headers as received, names in lower case, less those the HTTP client adds of its own. */
+function appHeaders(rawHeaders: string[]): [name: string, value: string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i].toLowerCase();
+    if (!CLIENT_HEADERS.has(name)) pairs.push([name, rawHeaders[i + 1]]);
+  }
+  return pairs;
 }
+
+/** Whether fetch is React Native's (whatwg-fetch), as in the run under React Native's globals. */
+const reactNativeFetch = (fetch as { polyfill?: boolean }).polyfill === true;
 
 describe('Api status and body mapping', () => {
   type Outcome = JsonMap | [codeText: string, errorMsg: string] | typeof FormatException;
@@ -186,32 +208,90 @@ describe('Api requests', () => {
       const answer =
         method === 'POST'
           ? await api.post(body, '/login')
-          : await api.put(body, '/user/profile/update');
+          : await api.put(body, '/tavilo/api/v1/user/chg_pw');
       assert.deepEqual(answer, { ok: true });
       const [request] = server.requests;
       assert.equal(request.method, method);
-      assert.equal(request.url, method === 'POST' ? '/login' : '/user/profile/update');
-      const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
-      assert.ok(names.indexOf('content-type') < names.indexOf('authorization'), method);
-      assert.equal(header(request.rawHeaders, 'content-type'), 'application/json; charset=utf-8');
-      assert.equal(header(request.rawHeaders, 'authorization'), `JWT ${TOKEN}`);
-      assert.equal(names.filter((n) => n === 'cookie').length, 0);
+      assert.equal(request.url, method === 'POST' ? '/login' : '/tavilo/api/v1/user/chg_pw');
+      // These two, in this order, and nothing else of the app's (no cookie, no cache headers).
+      assert.deepEqual(appHeaders(request.rawHeaders), [
+        ['content-type', 'application/json; charset=utf-8'],
+        ['authorization', `JWT ${TOKEN}`],
+      ]);
       assert.deepEqual(request.body, expected, method);
     }
   });
 
-  it('sends GET with plain "application/json" and no body', async () => {
+  it('sends GET with the path as given, plain "application/json" and no body', async () => {
     const { api } = client();
-    server.requests.length = 0;
-    server.reply({ body: {} });
-    await api.get('/tavilo/api/v1/user/get?x=1');
-    const [request] = server.requests;
-    assert.equal(request.method, 'GET');
-    assert.equal(request.url, '/tavilo/api/v1/user/get?x=1');
-    const names = request.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
-    assert.ok(names.indexOf('content-type') < names.indexOf('authorization'));
-    assert.equal(header(request.rawHeaders, 'content-type'), 'application/json');
-    assert.equal(request.body.length, 0);
+    for (const path of ['/m_new_token', '/tavilo/api/v1/user/get', '/tavilo/api/v1/user/get?x=1']) {
+      server.requests.length = 0;
+      server.reply({ body: {} });
+      await api.get(path, { userToken: 'refresh-77' });
+      const [request] = server.requests;
+      assert.equal(request.method, 'GET');
+      assert.equal(request.url, path);
+      assert.deepEqual(appHeaders(request.rawHeaders), [
+        ['content-type', 'application/json'],
+        ['authorization', 'JWT refresh-77'],
+      ]);
+      assert.equal(request.body.length, 0);
+    }
+  });
+
+  it('hands fetch the URL, method, headers and body, no cookies, and redirects as failures', async (t) => {
+    const calls: [url: unknown, init: RequestInit | undefined][] = [];
+    const recording = async (url: unknown, init?: RequestInit) => {
+      calls.push([url, init]);
+      const body = new TextEncoder().encode('{}');
+      return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+    };
+    t.mock.method(globalThis, 'fetch', recording);
+    const { api } = client();
+    await api.get('/m_new_token');
+    await api.post({ a: 1 }, '/login');
+    await api.put({}, '/tavilo/api/v1/user/chg_pw');
+    const options = { credentials: 'omit', redirect: 'error' };
+    const authorization = `JWT ${TOKEN}`;
+    assert.deepEqual(calls, [
+      [
+        `${server.origin}/m_new_token`,
+        {
+          ...options,
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json', Authorization: authorization },
+        },
+      ],
+      [
+        `${server.origin}/login`,
+        {
+          ...options,
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            Authorization: authorization,
+          },
+          body: '{"a":1}',
+        },
+      ],
+      [
+        `${server.origin}/tavilo/api/v1/user/chg_pw`,
+        {
+          ...options,
+          method: 'PUT',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            Authorization: authorization,
+          },
+          body: '{}',
+        },
+      ],
+    ]);
+    for (const [, init] of calls) {
+      assert.deepEqual(Object.keys(init?.headers ?? {}), ['Content-Type', 'Authorization']);
+    }
+    // Only the web build keeps answers out of the HTTP cache through fetch (see request_options).
+    assert.deepEqual(webRequestOptions, { ...options, cache: 'no-store' });
   });
 
   it('puts the stored token, the given userToken or the text "null" after "JWT "', async () => {
@@ -252,6 +332,32 @@ describe('Api requests', () => {
 });
 
 describe('Api failures', () => {
+  it(
+    'fails on a redirect instead of following it to a success',
+    {
+      skip: reactNativeFetch
+        ? "React Native's fetch has no redirect option: the device's HTTP stack follows them"
+        : false,
+    },
+    async () => {
+      const { api } = client();
+      for (const status of [301, 302, 303, 307, 308]) {
+        server.requests.length = 0;
+        server.responder = (request) =>
+          request.url === '/moved'
+            ? { status, headers: { Location: '/target' }, body: {} }
+            : { body: { followed: true } };
+        await assert.rejects(api.post({}, '/moved'), TypeError, String(status));
+        assert.deepEqual(
+          server.requests.map((request) => request.url),
+          ['/moved'],
+          String(status),
+        );
+      }
+      server.reply({ body: {} });
+    },
+  );
+
   it('passes a secure store failure on unchanged and sends nothing', async () => {
     const store = new MemorySecureStore();
     const failure = new Error('keychain unavailable');

@@ -1,5 +1,6 @@
 import type { Environment } from './env';
 import type { SecureStore } from './platform/types';
+import { requestOptions } from './request_options';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -176,12 +177,11 @@ export class Api {
     body: string | undefined,
   ): Promise<JsonMap> {
     const url = this.getUri(path);
-    const headers: [string, string][] = [
-      ['Content-Type', contentType],
-      ['Authorization', `JWT ${token}`],
-    ];
+    // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1" and
+    // "length". Key order is sending order.
+    const headers = { 'Content-Type': contentType, Authorization: `JWT ${token}` };
     const timeoutMs = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const init: RequestInit = { method, headers, credentials: 'omit', cache: 'no-store' };
+    const init: RequestInit = { ...requestOptions, method, headers };
     if (body !== undefined) init.body = body;
     const exchange = fetch(url.href, init);
     // The time-out covers the whole exchange, body included. The exchange is left to run out

@@ -16,6 +16,8 @@ export interface Reply {
   /** Sent as the Content-Type header; omitted when null. Defaults to "application/json". */
   contentType?: string | null;
   body?: string | Buffer | object;
+  /** Further response headers. */
+  headers?: Record<string, string>;
 }
 
 /** Answers a request with a reply, 'hang' (never answers) or 'stall-body' (headers only). */
@@ -73,6 +75,7 @@ export class LocalServer {
           : JSON.stringify(reply.body ?? {});
       const contentType = reply.contentType === undefined ? 'application/json' : reply.contentType;
       if (contentType !== null) res.setHeader('Content-Type', contentType);
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
       res.statusCode = reply.status ?? 200;
       res.end(body);
     });

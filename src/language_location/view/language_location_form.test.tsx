@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Children } from 'react';
 
 import {
   renderApp,
@@ -11,23 +12,35 @@ import {
 const locationDropdown = () => screen.getByTestId('languageLocationForm_location_dropdownButton');
 const languageDropdown = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/**
+ * The values of a drop-down list's items, in order. iOS's native picker is given them; Android's
+ * drop-down only gets the labels, so there they come from the items the picker was built with.
+ */
+function values(dropdown: Element): (string | undefined)[] {
+  const items: { value?: string }[] = dropdown.props.items;
+  if (items.every((item) => item.value !== undefined)) return items.map((item) => item.value);
+  let picker: Element | null = dropdown;
+  while (picker && picker.props.selectedValue === undefined) picker = picker.parent;
+  return Children.toArray(picker?.props.children).map(
+    (item) => (item as { props: { value: string } }).props.value,
+  );
+}
+
 /** The value a drop-down list shows as selected, and the labels of its items. */
-function shown(dropdown: ReturnType<typeof screen.getByTestId>) {
-  const items: { value: string; label: string }[] = dropdown.props.items;
+function shown(dropdown: Element) {
+  const items: { label: string }[] = dropdown.props.items;
+  // iOS's native picker takes `selectedIndex`, Android's drop-down `selected`.
+  const index: number = dropdown.props.selectedIndex ?? dropdown.props.selected;
   return {
-    selected: items[dropdown.props.selectedIndex]?.value,
+    selected: values(dropdown)[index],
     labels: items.map((i) => i.label),
   };
 }
 
-function choose(dropdown: ReturnType<typeof screen.getByTestId>, value: string) {
-  const items: { value: string }[] = dropdown.props.items;
-  fireEvent(
-    dropdown,
-    'onValueChange',
-    value,
-    items.findIndex((item) => item.value === value),
-  );
+function choose(dropdown: Element, value: string) {
+  fireEvent(dropdown, 'onValueChange', value, values(dropdown).indexOf(value));
 }
 
 function topRoute(app: RenderedApp) {

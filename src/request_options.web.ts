@@ -1,0 +1,8 @@
+import type { RequestOptions } from './request_options';
+
+// Browsers honour the cache option as such: it keeps answers out of the HTTP cache.
+export const requestOptions = {
+  credentials: 'omit',
+  redirect: 'error',
+  cache: 'no-store',
+} satisfies RequestOptions;
