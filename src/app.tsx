@@ -40,6 +40,7 @@ import {
   LocaleProvideContext,
 } from './utilities/view/app_services';
 import { NoticeHost, useNotice } from './utilities/view/dialogs';
+import { useOwned } from './utilities/view/holder';
 import {
   createRootNavigationRef,
   makeRootNavigator,
@@ -98,13 +99,13 @@ export interface AppProps {
 
 /** Holds both repositories for as long as it lives and provides what every screen needs. */
 export function App({ authenticationRepository, userRepository, device, config }: AppProps) {
-  const [authentication] = useState(
+  const authentication = useOwned(
     () =>
       new RootAuthentication(
         () => new AuthenticationBloc(authenticationRepository, userRepository, device.secureStore),
       ),
+    (owned) => owned.close(),
   );
-  useEffect(() => () => authentication.close(), [authentication]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -129,7 +130,10 @@ function AppView({
   authentication: RootAuthentication;
   device: Device;
 }) {
-  const [localeProvide] = useState(() => new LocaleProvide(device.localStore, device.preferences));
+  const localeProvide = useOwned(
+    () => new LocaleProvide(device.localStore, device.preferences),
+    (owned) => owned.dispose(),
+  );
   const [navigator] = useState(() => makeRootNavigator(createRootNavigationRef()));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [fontsLoaded, fontError] = useFonts(fontSources);
@@ -138,7 +142,7 @@ function AppView({
     localeProvide.addListener(redraw);
     // A notification that came before the listener was added is caught up here.
     redraw();
-    return () => localeProvide.dispose();
+    return () => localeProvide.removeListener(redraw);
   }, [localeProvide]);
 
   const locale = localeProvide.locale;

@@ -2,7 +2,7 @@
 import './platform/url_polyfill';
 
 import { registerRootComponent } from 'expo';
-import { useState, useSyncExternalStore } from 'react';
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { App } from './app';
@@ -55,7 +55,7 @@ let firstRepositories: Repositories | undefined;
  * to prepare the device or a bad setting ends start-up on a plain error screen.
  */
 export async function main(): Promise<void> {
-  registerRootComponent(Root);
+  registerRootComponent(__DEV__ ? StrictRoot : Root);
   let device: Device;
   try {
     device = await prepareDevice();
@@ -76,6 +76,15 @@ export async function main(): Promise<void> {
   };
   firstRepositories = makeRepositories(context);
   stage.set({ kind: 'running', device, context, config });
+}
+
+/** In development React runs effects twice and draws twice, to show code that relies on once. */
+function StrictRoot() {
+  return (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  );
 }
 
 function Root() {

@@ -3,6 +3,7 @@
  * the platform's fetch. Never imported by the app.
  */
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { App } from '../../app';
 import { loadConfig } from '../../config';
@@ -83,6 +84,8 @@ export function renderApp(
     secure?: Record<string, string>;
     local?: Record<string, string>;
     service?: ServiceScript;
+    /** Inside `<StrictMode>`, as the development build runs it. */
+    strict?: boolean;
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -125,14 +128,15 @@ export function renderApp(
     secureStore: device.secureStore,
     environment: new Environment(device.localStore, config),
   };
-  const rendered = render(
+  const app = (
     <App
       authenticationRepository={new AuthenticationRepository(context, { timers: quickTimers })}
       userRepository={new UserRepository(context)}
       device={device}
       config={config}
-    />,
+    />
   );
+  const rendered = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   if (!navigationRef) throw new Error('the root did not make its navigation stack');
   return Object.assign(rendered, { device, requests, navigation: navigationRef });
 }
