@@ -10,6 +10,7 @@ import { buildSettings, loadConfig, type AppConfig } from './config';
 import { Environment } from './env';
 import { errorText, type ApiContext } from './http';
 import { prepareDevice } from './platform/device';
+import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
 import { API_PREFIX, UserRepository } from './services/user_repository';
@@ -55,7 +56,7 @@ let firstRepositories: Repositories | undefined;
  * to prepare the device or a bad setting ends start-up on a plain error screen.
  */
 export async function main(): Promise<void> {
-  registerRootComponent(__DEV__ ? StrictRoot : Root);
+  registerRootComponent(strictRoot ? StrictRoot : Root);
   let device: Device;
   try {
     device = await prepareDevice();
@@ -78,7 +79,7 @@ export async function main(): Promise<void> {
   stage.set({ kind: 'running', device, context, config });
 }
 
-/** In development React runs effects twice and draws twice, to show code that relies on once. */
+/** In development React draws twice and runs effects twice, to show code that relies on once. */
 function StrictRoot() {
   return (
     <StrictMode>
