@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { format } from 'util';
 
 import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
 import { renderApp, signInScript, stackNames, type ServiceScript } from './utilities/view/testing';
@@ -203,6 +204,68 @@ describe('home screen', () => {
       expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull(),
     );
     expect(stackNames(app)).toEqual(['Home']);
+  });
+});
+
+describe('under StrictMode, as the development build runs', () => {
+  const PROFILE = 'POST /tavilo/api/v1/user/profile';
+  const UPDATE = 'POST /tavilo/api/v1/user/profile/update';
+
+  it('signs in from the form, opens a screen twice with a fresh form each time, and signs out', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const app = renderApp({
+      strict: true,
+      service: {
+        ...signInScript('ann@example.com', 'secret'),
+        [PROFILE]: () => ({
+          json: { error_code: 0, value: { user_name: 'Ann Lee', email: 'ann@example.com' } },
+        }),
+        [UPDATE]: ({ body }) => ({ json: { error_code: 0, value: body?.new_d } }),
+      },
+    });
+    fireEvent.changeText(await screen.findByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('loginForm_loginButton'));
+    await screen.findByTestId('tabPage_Dashboard');
+    expect(stackNames(app)).toEqual(['Home']);
+
+    fireEvent.press(screen.getByTestId('homeTab_settings'));
+    // The tab bar settles its switch on a short timer of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const name = () => screen.getByTestId('personalDetailsForm_fullNameInput');
+    const open = async () => {
+      fireEvent.press(await screen.findByTestId('settings_personalDetails'));
+      await waitFor(() => expect(name()).toHaveDisplayValue('Ann Lee'));
+    };
+    await open();
+    fireEvent.changeText(name(), 'Ann Tan');
+    await waitFor(() => expect(name()).toHaveDisplayValue('Ann Tan'));
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(stackNames(app)).toEqual(['Home']));
+
+    // Opened again: a new form that loads again and saves what is typed this time.
+    await open();
+    fireEvent.changeText(name(), 'Ann Ong');
+    await waitFor(() => expect(name()).toHaveDisplayValue('Ann Ong'));
+    fireEvent.press(screen.getByTestId('personalDetailsForm_saveButton'));
+    await screen.findByTestId('notice_success');
+    expect(stackNames(app)).toEqual(['Home']);
+    const updates = app.requests.filter((r) => `${r.method} ${r.url.pathname}` === UPDATE);
+    expect(updates.map((r) => r.body?.new_d)).toEqual([
+      { email: 'ann@example.com', user_id: 7, user_name: 'Ann Ong' },
+    ]);
+
+    fireEvent.press(screen.getByTestId('settings_logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await screen.findByTestId('loginForm_loginButton');
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
+
+    // Only React Native's own animation driver is reported (it still looks up views by handle).
+    const reported = errors.mock.calls.map((call) => format(...call));
+    expect(reported.filter((text) => !text.startsWith('findNodeHandle is deprecated'))).toEqual([]);
+    errors.mockRestore();
   });
 });
 

@@ -50,6 +50,7 @@ import {
   type StartupRestore,
 } from './utilities/view/app_services';
 import { NoticeHost, useNotice } from './utilities/view/dialogs';
+import { useOwned } from './utilities/view/holder';
 import {
   createRootNavigationRef,
   makeRootNavigator,
@@ -116,13 +117,13 @@ export function App({
   config,
   renewal,
 }: AppProps) {
-  const [authentication] = useState(
+  const authentication = useOwned(
     () =>
       new RootAuthentication(
         () => new AuthenticationBloc(authenticationRepository, userRepository, device.secureStore),
       ),
+    (owned) => owned.close(),
   );
-  useEffect(() => () => authentication.close(), [authentication]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -151,7 +152,10 @@ function AppView({
   device: Device;
   renewal: TokenRenewal | undefined;
 }) {
-  const [localeProvide] = useState(() => new LocaleProvide(device.localStore, device.preferences));
+  const localeProvide = useOwned(
+    () => new LocaleProvide(device.localStore, device.preferences),
+    (owned) => owned.dispose(),
+  );
   const [navigator] = useState(() => makeRootNavigator(createRootNavigationRef()));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [fontsLoaded, fontError] = useFonts(fontSources);
@@ -160,7 +164,7 @@ function AppView({
     localeProvide.addListener(redraw);
     // A notification that came before the listener was added is caught up here.
     redraw();
-    return () => localeProvide.dispose();
+    return () => localeProvide.removeListener(redraw);
   }, [localeProvide]);
 
   // Set when restoring the stored sign-in got no usable answer: the splash screen offers a retry.

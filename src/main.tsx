@@ -2,7 +2,7 @@
 import './platform/url_polyfill';
 
 import { registerRootComponent } from 'expo';
-import { useState, useSyncExternalStore } from 'react';
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { App } from './app';
@@ -12,6 +12,7 @@ import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
 import { prepareDevice } from './platform/device';
 import { applyPagePolicy } from './platform/page_policy';
+import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
 import { TokenRenewal } from './services/token_renewal';
@@ -63,7 +64,7 @@ let firstRepositories: Repositories | undefined;
  * to prepare the device or a bad setting ends start-up on a plain error screen.
  */
 export async function main(): Promise<void> {
-  registerRootComponent(Root);
+  registerRootComponent(strictRoot ? StrictRoot : Root);
   let device: Device;
   try {
     device = await prepareDevice();
@@ -86,6 +87,15 @@ export async function main(): Promise<void> {
   };
   firstRepositories = makeRepositories(context);
   stage.set({ kind: 'running', device, context, config });
+}
+
+/** In development React draws twice and runs effects twice, to show code that relies on once. */
+function StrictRoot() {
+  return (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  );
 }
 
 function Root() {

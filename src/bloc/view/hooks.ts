@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { valueEquals } from '../equatable';
 import type { StateSource } from '../state_holder';
@@ -14,26 +15,9 @@ export function useHolderState<S, T = S>(
   selector: (state: S) => T = identity as (state: S) => T,
   isEqual: (a: T, b: T) => boolean = valueEquals,
 ): T {
-  const cache = useRef<{ holder: StateSource<S>; state: S; selected: T } | null>(null);
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  const getSnapshot = (): T => {
-    const state = holder.state;
-    const cached = cache.current;
-    if (cached && cached.holder === holder) {
-      if (cached.state === state) return cached.selected;
-      const selected = selector(state);
-      if (isEqual(cached.selected, selected)) {
-        cache.current = { holder, state, selected: cached.selected };
-        return cached.selected;
-      }
-      cache.current = { holder, state, selected };
-      return selected;
-    }
-    const selected = selector(state);
-    cache.current = { holder, state, selected };
-    return selected;
-  };
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const getSnapshot = useCallback(() => holder.state, [holder]);
+  return useSyncExternalStoreWithSelector(subscribe, getSnapshot, getSnapshot, selector, isEqual);
 }
 
 /** Calls the listener with every state the holder publishes after mounting (not the current one). */
@@ -42,18 +26,15 @@ export function useHolderListener<S>(
   listener: (state: S) => void,
   when?: (previous: S, next: S) => boolean,
 ): void {
-  const latest = useRef(listener);
-  const condition = useRef(when);
-  useEffect(() => {
-    latest.current = listener;
-    condition.current = when;
+  const onPublished = useEffectEvent((previous: S, next: S) => {
+    if (when ? when(previous, next) : true) listener(next);
   });
   useEffect(() => {
     let previous = holder.state;
     return holder.subscribe((next) => {
-      const fire = condition.current ? condition.current(previous, next) : true;
+      const from = previous;
       previous = next;
-      if (fire) latest.current(next);
+      onPublished(from, next);
     });
   }, [holder]);
 }

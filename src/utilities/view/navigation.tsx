@@ -86,12 +86,17 @@ export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
         pending = route;
         return;
       }
+      pending = null;
       ref.reset({ index: 0, routes: [route] });
     },
     onReady() {
-      const route = pending;
-      pending = null;
-      if (route) ref.reset({ index: 0, routes: [route] });
+      // After the commit: StrictMode's second run of effects hands the container the navigator's
+      // first state again, which would undo a reset made inside this call.
+      void Promise.resolve().then(() => {
+        const route = pending;
+        pending = null;
+        if (route) ref.reset({ index: 0, routes: [route] });
+      });
     },
     open(route, onEnd) {
       let stop = () => {};

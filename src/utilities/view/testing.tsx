@@ -3,6 +3,7 @@
  * the platform's fetch. Never imported by the app.
  */
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { App } from '../../app';
 import { loadConfig } from '../../config';
@@ -86,6 +87,8 @@ export function renderApp(
     service?: ServiceScript;
     /** Wires the token renewal as the app's start-up does, on this clock. */
     renewal?: { clock?: Clock };
+    /** Inside `<StrictMode>`, as the development build runs it. */
+    strict?: boolean;
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -132,15 +135,16 @@ export function renderApp(
   const renewal = options.renewal
     ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
     : undefined;
-  const rendered = render(
+  const app = (
     <App
       authenticationRepository={authenticationRepository}
       userRepository={new UserRepository(context, undefined, { renewal })}
       device={device}
       config={config}
       renewal={renewal}
-    />,
+    />
   );
+  const rendered = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   if (!navigationRef) throw new Error('the root did not make its navigation stack');
   return Object.assign(rendered, { device, requests, navigation: navigationRef });
 }
