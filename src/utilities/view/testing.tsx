@@ -83,6 +83,8 @@ export function renderApp(
     secure?: Record<string, string>;
     local?: Record<string, string>;
     service?: ServiceScript;
+    /** The API client's time-out, shorter than the app's to see one happen. */
+    timeoutMs?: number;
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -124,6 +126,7 @@ export function renderApp(
   const context: ApiContext = {
     secureStore: device.secureStore,
     environment: new Environment(device.localStore, config),
+    timeoutMs: options.timeoutMs,
   };
   const rendered = render(
     <App
