@@ -4,7 +4,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AppSession, EACH, until, liveApp } from './harness';
-import { expectHome, homeTab, notice, noticeText, signInScreen, submitSignIn } from './screens';
+import {
+  backControl,
+  expectHome,
+  homeTab,
+  notice,
+  noticeText,
+  signInScreen,
+  submitSignIn,
+} from './screens';
 
 const API_PREFIX = '/tavilo/api/v1';
 
@@ -149,6 +157,8 @@ describe('account screens', () => {
         await settingsEntry(page, 'Change Password').click();
         const screen = changePasswordScreen(page);
         await screen.title.waitFor();
+        // Named after the settings page it returns to, not after the home screen holding it.
+        assert.equal(await backControl(page, 'Settings').count(), 1);
         await s.screenshot('change-password');
         await s.assertAccessible('change password');
 

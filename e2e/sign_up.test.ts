@@ -63,19 +63,6 @@ async function submitWhenEnabled(page: Page) {
   await submit.click();
 }
 
-/** The tab bar's cross-fade of its labels has come to rest (axe reads a half-faded label twice). */
-async function tabsAtRest(page: Page) {
-  await until(
-    () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('[role="tab"] [style*="opacity"]')).every(
-          (layer) => layer.style.opacity === '0' || layer.style.opacity === '1',
-        ),
-      ),
-    'the tab bar to come to rest',
-  );
-}
-
 const uniqueEmail = () => `signup-${crypto.randomBytes(4).toString('hex')}@example.com`;
 
 describe('sign-up', () => {
@@ -181,6 +168,11 @@ describe('sign-up', () => {
             tabs.map(async (tab) => (await tab.getAttribute('aria-selected')) === 'true'),
           );
         assert.deepEqual(await selected(), [true, false, false]);
+        // Each tab holds its label once, which is also its whole name.
+        assert.deepEqual(
+          await Promise.all(tabs.map(async (tab) => (await tab.innerText()).trim())),
+          ['Terms of Use', 'Privacy Policy', 'Payment Terms'],
+        );
         const heading = (name: string) => page.getByRole('heading', { name, exact: true });
         await heading('1 These Terms').waitFor();
         await s.screenshot('terms-of-use');
@@ -188,8 +180,9 @@ describe('sign-up', () => {
 
         await tabs[1].click();
         await until(async () => (await selected())[1], 'the privacy policy tab to be selected');
+        // Scanned at once, while the tab bar may still be moving.
+        await s.assertAccessible('privacy policy, just selected');
         await until(() => heading('1 Collection of information').isVisible(), 'the privacy policy');
-        await tabsAtRest(page);
         await s.screenshot('privacy-policy');
         await s.assertAccessible('privacy policy');
 
@@ -215,8 +208,8 @@ describe('sign-up', () => {
         }
         await page.mouse.up();
         await until(async () => (await selected())[2], 'the swipe to select the payment terms');
+        await s.assertAccessible('payment terms, just selected');
         await until(() => heading('3 Minimum Requirements').isVisible(), 'the payment terms');
-        await tabsAtRest(page);
         await s.screenshot('payment-terms');
         await s.assertAccessible('payment terms');
 
@@ -224,7 +217,7 @@ describe('sign-up', () => {
         await s.screenshot('payment-terms-desktop');
         await page.setViewportSize({ width: 390, height: 844 });
 
-        await backControl(page).first().click();
+        await backControl(page, 'Sign up').click();
         await screen.title.waitFor();
         assert.equal(await screen.email.inputValue(), 'ann@example.com');
         assert.equal(await screen.terms.getAttribute('aria-checked'), 'true');

@@ -46,6 +46,7 @@ import {
   RootNavigatorProvider,
   type RootNavigator,
   type RootStackParamList,
+  titleBarBack,
 } from './utilities/view/navigation';
 import { rememberLanguage } from './utilities/view/recovery';
 
@@ -171,14 +172,15 @@ function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: st
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName="Splash"
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerStyle: theme.header.style,
           headerTintColor: theme.header.tintColor,
           headerTitleStyle: theme.header.titleStyle,
           headerTitleAlign: 'center',
           headerBackButtonDisplayMode: 'minimal',
+          headerLeft: titleBarBack(navigation.goBack),
           contentStyle: { backgroundColor: theme.colors.background },
-        }}
+        })}
       >
         <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
         <Stack.Screen name="Login" component={LoginPage} />
