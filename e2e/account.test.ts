@@ -212,6 +212,17 @@ describe('account screens', () => {
         // Still here, with the texts kept.
         assert.equal(await screen.next.inputValue(), newPassword);
 
+        // A request that fails is not a wrong password: the notice says what went wrong.
+        await page.route(`**${API_PREFIX}/user/chg_pw`, (route) =>
+          route.abort('internetdisconnected'),
+        );
+        await screen.save.click();
+        await until(
+          async () => (await noticeText(page)) === 'Failed to fetch',
+          "the failed request's own text",
+        );
+        await page.unroute(`**${API_PREFIX}/user/chg_pw`);
+
         await screen.current.fill(password);
         await screen.save.click();
         await until(
@@ -221,7 +232,9 @@ describe('account screens', () => {
         await until(async () => (await screen.title.count()) === 0, 'the screen to close');
         await settingsEntry(page, 'Change Password').waitFor();
         await s.screenshot('change-password-done');
-        assert.equal(s.requestsTo(`${API_PREFIX}/user/chg_pw`).length, 2);
+        // The refused attempt and the change; the dropped one never left the browser.
+        const sent = s.requestsTo(`${API_PREFIX}/user/chg_pw`);
+        assert.equal(sent.filter((request) => request.failure() === null).length, 2);
 
         // Signed out, the new password signs in; the old one no longer does.
         await settingsEntry(page, 'Logout').click();

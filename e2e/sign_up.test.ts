@@ -143,6 +143,16 @@ describe('sign-up', () => {
       await until(() => screen.submit.isEnabled(), 'the sign-up button to come back');
       await s.screenshot('sign-up-taken');
       await s.assertAccessible('sign-up with an error notice');
+
+      // The connection drops: the notice says so, in the browser's words, not the refusal again.
+      await page.route('**/register', (route) => route.abort('internetdisconnected'));
+      await submitWhenEnabled(page);
+      await until(
+        async () => (await noticeText(page)) === 'Failed to fetch',
+        "the failed request's own text",
+      );
+      await page.unroute('**/register');
+      await s.screenshot('sign-up-offline');
       await page.setViewportSize({ width: 1280, height: 800 });
       await s.screenshot('sign-up-desktop');
     }),
