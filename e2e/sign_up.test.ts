@@ -63,6 +63,18 @@ async function submitWhenEnabled(page: Page) {
   await submit.click();
 }
 
+/** The document of `name` has come to rest in place after a change of tab. */
+async function documentAtRest(page: Page, name: string) {
+  const document = page.getByTestId(`termsPage_${name}`);
+  let last = Number.NaN;
+  await until(async () => {
+    const x = (await document.boundingBox())?.x ?? Number.NaN;
+    const still = x === 0 && last === 0;
+    last = x;
+    return still;
+  }, `the ${name} document to come to rest`);
+}
+
 const uniqueEmail = () => `signup-${crypto.randomBytes(4).toString('hex')}@example.com`;
 
 describe('sign-up', () => {
@@ -190,9 +202,9 @@ describe('sign-up', () => {
 
         await tabs[1].click();
         await until(async () => (await selected())[1], 'the privacy policy tab to be selected');
-        // Scanned at once, while the tab bar may still be moving.
-        await s.assertAccessible('privacy policy, just selected');
         await until(() => heading('1 Collection of information').isVisible(), 'the privacy policy');
+        // The scan puts back the scroll offsets it found, which would upset a page still moving.
+        await documentAtRest(page, 'PrivacyPolicy');
         await s.screenshot('privacy-policy');
         await s.assertAccessible('privacy policy');
 
@@ -218,7 +230,6 @@ describe('sign-up', () => {
         }
         await page.mouse.up();
         await until(async () => (await selected())[2], 'the swipe to select the payment terms');
-        await s.assertAccessible('payment terms, just selected');
         await until(() => heading('3 Minimum Requirements').isVisible(), 'the payment terms');
         await s.screenshot('payment-terms');
         await s.assertAccessible('payment terms');
@@ -226,6 +237,12 @@ describe('sign-up', () => {
         await page.setViewportSize({ width: 1280, height: 800 });
         await s.screenshot('payment-terms-desktop');
         await page.setViewportSize({ width: 390, height: 844 });
+
+        // Scanned at once, while the tab bar is still moving: one label per tab at every moment
+        // (nothing below depends on the scroll offsets that the scan puts back).
+        await tabs[0].click();
+        await until(async () => (await selected())[0], 'the terms of use tab to be selected');
+        await s.assertAccessible('terms of use, just selected');
 
         await backControl(page, 'Sign up').click();
         await screen.title.waitFor();
