@@ -104,12 +104,8 @@ function TermsTab({
       onPress={onPress}
       onLongPress={onLongPress}
       onLayout={onLayout}
-      android_ripple={{ borderless: true }}
-      style={({ pressed }) => [
-        styles.tab,
-        defaultTabWidth !== undefined && { width: defaultTabWidth },
-        pressed && Platform.OS === 'ios' && styles.pressed,
-      ]}
+      android_ripple={{ borderless: true, color: 'rgba(0, 0, 0, .32)' }}
+      style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
     >
       <View pointerEvents="none" style={[styles.tabItem, style]}>
         <Text
@@ -149,7 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     ...(Platform.OS === 'web' ? { cursor: 'pointer' as never } : null),
   },
-  pressed: { opacity: 0.6 },
   tabItem: {
     flex: 1,
     alignItems: 'center',
