@@ -4,7 +4,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AppSession, EACH, until, liveApp } from './harness';
-import { expectHome, homeTab, notice, noticeText, signInScreen, submitSignIn } from './screens';
+import {
+  backControl,
+  expectHome,
+  homeTab,
+  notice,
+  noticeText,
+  signInScreen,
+  submitSignIn,
+} from './screens';
 
 const API_PREFIX = '/tavilo/api/v1';
 
@@ -149,6 +157,8 @@ describe('account screens', () => {
         await settingsEntry(page, 'Change Password').click();
         const screen = changePasswordScreen(page);
         await screen.title.waitFor();
+        // Named after the settings page it returns to, not after the home screen holding it.
+        assert.equal(await backControl(page, 'Settings').count(), 1);
         await s.screenshot('change-password');
         await s.assertAccessible('change password');
 
@@ -202,6 +212,17 @@ describe('account screens', () => {
         // Still here, with the texts kept.
         assert.equal(await screen.next.inputValue(), newPassword);
 
+        // A request that fails is not a wrong password: the notice says what went wrong.
+        await page.route(`**${API_PREFIX}/user/chg_pw`, (route) =>
+          route.abort('internetdisconnected'),
+        );
+        await screen.save.click();
+        await until(
+          async () => (await noticeText(page)) === 'Failed to fetch',
+          "the failed request's own text",
+        );
+        await page.unroute(`**${API_PREFIX}/user/chg_pw`);
+
         await screen.current.fill(password);
         await screen.save.click();
         await until(
@@ -211,7 +232,9 @@ describe('account screens', () => {
         await until(async () => (await screen.title.count()) === 0, 'the screen to close');
         await settingsEntry(page, 'Change Password').waitFor();
         await s.screenshot('change-password-done');
-        assert.equal(s.requestsTo(`${API_PREFIX}/user/chg_pw`).length, 2);
+        // The refused attempt and the change; the dropped one never left the browser.
+        const sent = s.requestsTo(`${API_PREFIX}/user/chg_pw`);
+        assert.equal(sent.filter((request) => request.failure() === null).length, 2);
 
         // Signed out, the new password signs in; the old one no longer does.
         await settingsEntry(page, 'Logout').click();

@@ -70,13 +70,22 @@ describe('language and location', () => {
         // Redrawn in place: the screen was not replaced, and no English text is left on view.
         assert.ok(await sameList!.evaluate((element) => element.isConnected));
         const onView = await page.locator('body').ariaSnapshot();
-        for (const word of ['Language', 'Location', 'Select', 'Singapore', 'China', 'Sign in']) {
+        for (const word of [
+          'Language',
+          'Location',
+          'Select',
+          'Singapore',
+          'China',
+          'Sign in',
+          'back',
+        ]) {
           assert.ok(!onView.includes(word), `"${word}" is still on view:\n${onView}`);
         }
         await s.screenshot('language-location-zh');
         await s.assertAccessible('language and location in Chinese');
 
-        await backControl(page).click();
+        // Named after the sign-in screen, in Chinese alone.
+        await backControl(page, '登录').click();
         await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
         const link = page.getByRole('button', { name: /^语言\/地区:/ });
         await until(

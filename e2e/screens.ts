@@ -54,11 +54,14 @@ export async function noticeText(page: Page): Promise<string> {
   return (await bar.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 }
 
-/** The title bar's back control of the screen on top, if it has one. */
-export function backControl(page: Page): Locator {
+/**
+ * The title bar's back control of the screen on top, if it has one; with `name`, only if that is
+ * its whole accessible name (the title of the screen it returns to).
+ */
+export function backControl(page: Page, name?: string): Locator {
   return page
-    .getByRole('link', { name: /, back$/ })
-    .or(page.getByRole('button', { name: /back$/i }));
+    .getByRole('link', name === undefined ? {} : { name, exact: true })
+    .and(page.getByTestId('titleBar_back'));
 }
 
 /**

@@ -63,17 +63,16 @@ async function submitWhenEnabled(page: Page) {
   await submit.click();
 }
 
-/** The tab bar's cross-fade of its labels has come to rest (axe reads a half-faded label twice). */
-async function tabsAtRest(page: Page) {
-  await until(
-    () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('[role="tab"] [style*="opacity"]')).every(
-          (layer) => layer.style.opacity === '0' || layer.style.opacity === '1',
-        ),
-      ),
-    'the tab bar to come to rest',
-  );
+/** The document of `name` has come to rest in place after a change of tab. */
+async function documentAtRest(page: Page, name: string) {
+  const document = page.getByTestId(`termsPage_${name}`);
+  let last = Number.NaN;
+  await until(async () => {
+    const x = (await document.boundingBox())?.x ?? Number.NaN;
+    const still = x === 0 && last === 0;
+    last = x;
+    return still;
+  }, `the ${name} document to come to rest`);
 }
 
 const uniqueEmail = () => `signup-${crypto.randomBytes(4).toString('hex')}@example.com`;
@@ -156,6 +155,16 @@ describe('sign-up', () => {
       await until(() => screen.submit.isEnabled(), 'the sign-up button to come back');
       await s.screenshot('sign-up-taken');
       await s.assertAccessible('sign-up with an error notice');
+
+      // The connection drops: the notice says so, in the browser's words, not the refusal again.
+      await page.route('**/register', (route) => route.abort('internetdisconnected'));
+      await submitWhenEnabled(page);
+      await until(
+        async () => (await noticeText(page)) === 'Failed to fetch',
+        "the failed request's own text",
+      );
+      await page.unroute('**/register');
+      await s.screenshot('sign-up-offline');
       await page.setViewportSize({ width: 1280, height: 800 });
       await s.screenshot('sign-up-desktop');
     }),
@@ -181,6 +190,11 @@ describe('sign-up', () => {
             tabs.map(async (tab) => (await tab.getAttribute('aria-selected')) === 'true'),
           );
         assert.deepEqual(await selected(), [true, false, false]);
+        // Each tab holds its label once, which is also its whole name.
+        assert.deepEqual(
+          await Promise.all(tabs.map(async (tab) => (await tab.innerText()).trim())),
+          ['Terms of Use', 'Privacy Policy', 'Payment Terms'],
+        );
         const heading = (name: string) => page.getByRole('heading', { name, exact: true });
         await heading('1 These Terms').waitFor();
         await s.screenshot('terms-of-use');
@@ -189,7 +203,8 @@ describe('sign-up', () => {
         await tabs[1].click();
         await until(async () => (await selected())[1], 'the privacy policy tab to be selected');
         await until(() => heading('1 Collection of information').isVisible(), 'the privacy policy');
-        await tabsAtRest(page);
+        // The scan puts back the scroll offsets it found, which would upset a page still moving.
+        await documentAtRest(page, 'PrivacyPolicy');
         await s.screenshot('privacy-policy');
         await s.assertAccessible('privacy policy');
 
@@ -216,7 +231,6 @@ describe('sign-up', () => {
         await page.mouse.up();
         await until(async () => (await selected())[2], 'the swipe to select the payment terms');
         await until(() => heading('3 Minimum Requirements').isVisible(), 'the payment terms');
-        await tabsAtRest(page);
         await s.screenshot('payment-terms');
         await s.assertAccessible('payment terms');
 
@@ -224,7 +238,13 @@ describe('sign-up', () => {
         await s.screenshot('payment-terms-desktop');
         await page.setViewportSize({ width: 390, height: 844 });
 
-        await backControl(page).first().click();
+        // Scanned at once, while the tab bar is still moving: one label per tab at every moment
+        // (nothing below depends on the scroll offsets that the scan puts back).
+        await tabs[0].click();
+        await until(async () => (await selected())[0], 'the terms of use tab to be selected');
+        await s.assertAccessible('terms of use, just selected');
+
+        await backControl(page, 'Sign up').click();
         await screen.title.waitFor();
         assert.equal(await screen.email.inputValue(), 'ann@example.com');
         assert.equal(await screen.terms.getAttribute('aria-checked'), 'true');

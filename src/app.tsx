@@ -57,6 +57,7 @@ import {
   RootNavigatorProvider,
   type RootNavigator,
   type RootStackParamList,
+  titleBarBack,
 } from './utilities/view/navigation';
 import { rememberLanguage } from './utilities/view/recovery';
 
@@ -265,14 +266,15 @@ function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: st
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName="Splash"
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerStyle: theme.header.style,
           headerTintColor: theme.header.tintColor,
           headerTitleStyle: theme.header.titleStyle,
           headerTitleAlign: 'center',
           headerBackButtonDisplayMode: 'minimal',
+          headerLeft: titleBarBack(navigation.goBack),
           contentStyle: { backgroundColor: theme.colors.background },
-        }}
+        })}
       >
         <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
         <Stack.Screen name="Login" component={LoginPage} />

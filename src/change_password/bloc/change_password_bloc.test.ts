@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { ServiceException } from '../../http';
 import { FormStatus } from '../../utilities/forms';
 import {
   ChangePasswordBloc,
@@ -86,29 +87,38 @@ describe('ChangePasswordBloc', () => {
     await bloc.close();
   });
 
-  test('a refusal and a raise both end in failure; a message stays until replaced', async () => {
+  test('a refusal and a raise both end in failure, told apart; a message stays until replaced', async () => {
     const answers: (() => Promise<Result>)[] = [
       async () => ({ errorCode: 3000, errorMsg: 'wrong password' }),
       async () => ({ errorCode: 3000, errorMsg: null }),
       async () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
+      async () => ({ errorCode: 3000, errorMsg: null }),
+      async () =>
+        Promise.reject(
+          new ServiceException('500 internal-server-error', 'Server has encountered issue'),
+        ),
       async () => ({ errorCode: 3000, errorMsg: 42 }),
     ];
     const { bloc } = start({ changePassword: () => answers.shift()!() });
     fill(bloc);
-    const seen: [string, string | undefined][] = [];
-    for (let i = 0; i < 4; i += 1) {
+    const seen: [string, string | undefined, boolean][] = [];
+    for (let i = 0; i < 6; i += 1) {
       bloc.add(new NewPasswordSubmitted());
       await bloc.settled();
-      seen.push([bloc.state.status, bloc.state.errorMessage]);
+      seen.push([bloc.state.status, bloc.state.errorMessage, bloc.state.requestFailed]);
     }
-    assert.deepEqual(seen.slice(0, 3), [
-      ['submissionFailure', 'wrong password'],
-      ['submissionFailure', 'wrong password'],
-      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010'],
+    assert.deepEqual(seen.slice(0, 5), [
+      ['submissionFailure', 'wrong password', false],
+      ['submissionFailure', 'wrong password', false],
+      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010', true],
+      // A refusal after a raise is a refusal again, whatever message the state still holds.
+      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010', false],
+      ['submissionFailure', '500 internal-server-error: Server has encountered issue', true],
     ]);
     // A message that is not a text is itself a failure, reported by its text form.
-    assert.equal(seen[3][0], FormStatus.submissionFailure);
-    assert.match(seen[3][1] ?? '', /not a text/);
+    assert.equal(seen[5][0], FormStatus.submissionFailure);
+    assert.match(seen[5][1] ?? '', /not a text/);
+    assert.equal(seen[5][2], true);
     await bloc.close();
   });
 

@@ -71,6 +71,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
           status:
             result.errorCode === 0 ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
           errorMessage: message,
+          requestFailed: false,
         }),
       );
     } catch (error) {
@@ -78,6 +79,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         this.state.copyWith({
           status: FormStatus.submissionFailure,
           errorMessage: errorText(error),
+          requestFailed: true,
         }),
       );
     }

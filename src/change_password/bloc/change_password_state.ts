@@ -8,6 +8,7 @@ export interface ChangePasswordChanges {
   newPassword?: RequiredField | null;
   confirmNewPassword?: RequiredField | null;
   errorMessage?: string | null;
+  requestFailed?: boolean | null;
 }
 
 export class ChangePasswordState extends Equatable {
@@ -17,6 +18,11 @@ export class ChangePasswordState extends Equatable {
     readonly newPassword: RequiredField = RequiredField.pure(),
     readonly confirmNewPassword: RequiredField = RequiredField.pure(),
     readonly errorMessage?: string,
+    /**
+     * The last failure was raised (no network, an HTTP error, a time-out, an answer that could
+     * not be read) rather than a refusal by the service; `errorMessage` then holds its text form.
+     */
+    readonly requestFailed: boolean = false,
   ) {
     super();
   }
@@ -29,10 +35,11 @@ export class ChangePasswordState extends Equatable {
       changes.newPassword ?? this.newPassword,
       changes.confirmNewPassword ?? this.confirmNewPassword,
       changes.errorMessage ?? this.errorMessage,
+      changes.requestFailed ?? this.requestFailed,
     );
   }
 
-  // The message only feeds the notice; it does not make a state new.
+  // The message and its kind only feed the notice; they do not make a state new.
   get props(): readonly unknown[] {
     return [this.status, this.currentPassword, this.newPassword, this.confirmNewPassword];
   }

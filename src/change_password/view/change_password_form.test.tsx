@@ -161,34 +161,93 @@ describe('change password screen', () => {
     expect(screen.getByTestId('homeTab_settings')).toBeSelected();
   });
 
-  it.each([
-    ['a refusal', { json: { error_code: 2, error_msg: 'The current password is not correct.' } }],
-    ['a failed request', { status: 500, json: {} }],
-  ])('shows the same fixed text after %s and keeps the texts', async (_label, reply) => {
-    const app = await changePasswordScreen({ [CHANGE]: () => reply });
-    await type(CURRENT, 'wrong');
-    await type(NEW, 'New-pass1!');
-    await type(REPEAT, 'New-pass1!');
-    await press();
-    const notice = await screen.findByTestId('notice_error');
-    expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
-      'The current password is incorrect. Please try again.',
-      { exact: true },
+  const INCORRECT = 'The current password is incorrect. Please try again.';
+  const INCORRECT_ZH = '您所输了的密码不正确。请再尝试输入正确的密码。';
+  // The first answer always refuses; the second is the case. Both notices are checked.
+  const failures: [string, ServiceScript[string], string, string][] = [
+    [
+      'a refusal with a message',
+      () => ({ json: { error_code: 2, error_msg: 'The current password is not correct.' } }),
+      INCORRECT,
+      INCORRECT_ZH,
+    ],
+    ['a refusal without a message', () => ({ json: { error_code: 2 } }), INCORRECT, INCORRECT_ZH],
+    [
+      'an HTTP error',
+      () => ({ status: 500, json: {} }),
+      '500 internal-server-error: Server has encountered issue',
+      '500 internal-server-error: Server has encountered issue',
+    ],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Network request failed',
+      'Network request failed',
+    ],
+  ];
+
+  describe.each(['en', 'zh'] as const)('on a %s screen, after a refusal', (language) => {
+    it.each(failures)(
+      'says what happened for %s and keeps the texts',
+      async (_l, second, en, zh) => {
+        const answers: ServiceScript[string][] = [
+          () => ({ json: { error_code: 2, error_msg: 'The current password is not correct.' } }),
+          second,
+        ];
+        const app = await changePasswordScreen(
+          { [CHANGE]: (request) => answers.shift()!(request) },
+          { language },
+        );
+        await type(CURRENT, 'wrong');
+        await type(NEW, 'New-pass1!');
+        await type(REPEAT, 'New-pass1!');
+        const noticeText = async () =>
+          within(await screen.findByTestId('notice_error')).getByTestId('notice_message');
+        await press();
+        expect(await noticeText()).toHaveTextContent(language === 'zh' ? INCORRECT_ZH : INCORRECT, {
+          exact: true,
+        });
+        // A failure counts as validated: pressing again sends again.
+        await press();
+        await waitFor(() => expect(changesSent(app)).toHaveLength(2));
+        await waitFor(async () =>
+          expect(await noticeText()).toHaveTextContent(language === 'zh' ? zh : en, {
+            exact: true,
+          }),
+        );
+        expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
+        expect(screen.getByTestId(CURRENT)).toHaveDisplayValue('wrong');
+        expect(screen.getByTestId(SAVE)).toBeEnabled();
+      },
     );
-    expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
-    expect(screen.getByTestId(CURRENT)).toHaveDisplayValue('wrong');
-    // A failure counts as validated: pressing again sends again.
-    await press();
-    await waitFor(() => expect(changesSent(app)).toHaveLength(2));
   });
 
-  it('shows the empty text after a refusal that gave no message', async () => {
-    await changePasswordScreen({ [CHANGE]: () => ({ json: { error_code: 2 } }) });
-    await type(CURRENT, 'wrong');
+  it('tells each failure apart, whatever the one before it was', async () => {
+    const answers: ServiceScript[string][] = [
+      () => ({ status: 500, json: {} }),
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      () => ({ json: { error_code: 2 } }),
+    ];
+    const app = await changePasswordScreen({ [CHANGE]: (request) => answers.shift()!(request) });
+    await type(CURRENT, 'secret');
     await type(NEW, 'New-pass1!');
     await type(REPEAT, 'New-pass1!');
-    await press();
-    const notice = await screen.findByTestId('notice_error');
-    expect(within(notice).getByTestId('notice_message')).toHaveTextContent('', { exact: true });
+    const shown: string[] = [];
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await press();
+      await waitFor(() => expect(changesSent(app)).toHaveLength(attempt));
+      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).toBeNull());
+      const notice = await screen.findByTestId('notice_error');
+      shown.push(within(notice).getByTestId('notice_message').props.children as string);
+    }
+    expect(shown).toEqual([
+      '500 internal-server-error: Server has encountered issue',
+      'Network request failed',
+      INCORRECT,
+    ]);
   });
 });

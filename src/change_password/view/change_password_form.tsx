@@ -33,14 +33,15 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
       navigation.goBack();
       showNotice(t('您的账户密码已成功更新。', 'Your password has been updated.'), 'success');
     } else if (state.status === FormStatus.submissionFailure) {
-      // The same text for every failure; what the service said is not shown.
+      // A refusal is the service judging the current password; what it said is not shown. A
+      // failed request says what went wrong instead, as the password may well be right.
       showNotice(
-        state.errorMessage != null
-          ? t(
+        state.requestFailed
+          ? (state.errorMessage ?? '')
+          : t(
               '您所输了的密码不正确。请再尝试输入正确的密码。',
               'The current password is incorrect. Please try again.',
-            )
-          : '',
+            ),
         'error',
       );
     }

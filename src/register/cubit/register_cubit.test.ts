@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ServiceException } from '../../http';
+import { ServiceException, TimeoutException } from '../../http';
 import { FormStatus, InputStatus } from '../../utilities/forms';
 import { RegisterCubit } from './register_cubit';
 import type { RegisterState } from './register_state';
@@ -103,24 +103,39 @@ describe('RegisterCubit', () => {
     assert.equal(repository.calls.length, 0);
   });
 
-  it('ends every failed submission in failure; a raise keeps the earlier message', async () => {
+  it('ends every failed submission in failure with its own message, never an earlier one', async () => {
     const earlier = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
-    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string][] = [
+    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string | null][] =
       [
-        'refusal',
-        (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
-        'UR1003: THIS USERNAME IS ALREADY TAKEN',
-      ],
-      ['no error_code, no message', (a) => a.resolve({}), earlier],
-      ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
-      ['error_msg not a text', (a) => a.resolve({ error_code: 0, error_msg: 42 }), earlier],
-      [
-        'HTTP error',
-        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
-        earlier,
-      ],
-      ['transport error', (a) => a.reject(new TypeError('fetch failed')), earlier],
-    ];
+        [
+          'refusal',
+          (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
+          'UR1003: THIS USERNAME IS ALREADY TAKEN',
+        ],
+        ['refusal without a message', (a) => a.resolve({ error_code: 1 }), null],
+        ['no error_code, no message', (a) => a.resolve({}), null],
+        ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
+        [
+          'error_msg not a text',
+          (a) => a.resolve({ error_code: 0, error_msg: 42 }),
+          'Expected a text under "error_msg", found number 42',
+        ],
+        [
+          'HTTP error',
+          (a) =>
+            a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+          '503 server-unavailable: Server is not available',
+        ],
+        ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+        [
+          'time-out',
+          (a) => a.reject(new TimeoutException('Request timed out after 60 seconds')),
+          'Request timed out after 60 seconds',
+        ],
+        // Nothing to say at all: the screen falls back to its general text.
+        ['a raise without a text', (a) => a.reject(new Error('')), 'Error'],
+        ['a raise of an empty value', (a) => a.reject(''), null],
+      ];
     for (const [label, answer, message] of cases) {
       const { cubit, repository } = setUp();
       fillValid(cubit);

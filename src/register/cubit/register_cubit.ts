@@ -1,4 +1,5 @@
 import { Cubit } from '../../bloc/state_holder';
+import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
@@ -65,9 +66,14 @@ export class RegisterCubit extends Cubit<RegisterState> {
           message: succeeded ? 'done' : null,
         }),
       );
-    } catch {
-      // The previous message stays: a failed call brings no message of its own.
-      this.emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+    } catch (error) {
+      // The failure's own text, as the sign-in screen shows it; never an earlier refusal's.
+      this.emit(
+        this.state.copyWith({
+          status: FormStatus.submissionFailure,
+          errorMessage: errorText(error) || null,
+        }),
+      );
     }
   }
 

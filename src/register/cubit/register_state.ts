@@ -15,6 +15,10 @@ export class RegisterState extends Equatable {
     readonly status: FormStatus = FormStatus.pure,
     /** Edited with "true" while the terms box is ticked, pure while it is not. */
     readonly agreeTandC: RequiredField = RequiredField.pure(),
+    /**
+     * The service's message of the last refused submission, or the text form of the failure
+     * raised by the last failed one; null when the refusal came without a message.
+     */
     readonly errorMessage: string | null = null,
     /** "done" after a successful submission. */
     readonly message: string | null = null,
@@ -34,7 +38,11 @@ export class RegisterState extends Equatable {
     ];
   }
 
-  /** An absent (or null) field keeps its current value. */
+  /**
+   * An absent (or null) field keeps its current value; only `errorMessage` tells the two apart:
+   * absent keeps it, null clears it, so that a refusal without a message does not repeat an
+   * earlier one.
+   */
   copyWith(changes: {
     status: FormStatus;
     agreeTandC?: RequiredField | null;
@@ -52,7 +60,7 @@ export class RegisterState extends Equatable {
       changes.confirmedPassword ?? this.confirmedPassword,
       changes.status,
       changes.agreeTandC ?? this.agreeTandC,
-      changes.errorMessage ?? this.errorMessage,
+      changes.errorMessage === undefined ? this.errorMessage : changes.errorMessage,
       changes.message ?? this.message,
     );
   }

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderApp, stackNames, type ServiceScript } from '../../utilities/view/testing';
 
-async function signUpScreen(service: ServiceScript = {}, preferences: Record<string, string> = {}) {
-  const app = renderApp({ service, preferences });
+async function signUpScreen(
+  service: ServiceScript = {},
+  preferences: Record<string, string> = {},
+  timeoutMs?: number,
+) {
+  const app = renderApp({ service, preferences, timeoutMs });
   fireEvent.press(await screen.findByTestId('loginForm_register'));
   await screen.findByTestId('registerForm_signUpButton');
   return app;
@@ -131,6 +135,82 @@ describe('sign-up screen', () => {
     expect(input('email')).toHaveDisplayValue('ann@example.com');
     expect(input('confirmedPassword')).toHaveDisplayValue(PASSWORD);
     expect(stackNames(app)).toEqual(['Login', 'Register']);
+  });
+
+  // Each case follows a first refusal, whose text must not come back.
+  const failures: [string, ServiceScript[string], string, string][] = [
+    [
+      'the username refusal',
+      () => ({ json: { error_code: 1003, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' } }),
+      'Registration failed: This username is already taken.',
+      '注册失败：此用户名已被使用。',
+    ],
+    [
+      'a refusal of its own wording',
+      () => ({ json: { error_code: 1009, error_msg: 'UR1009: SIGN-UPS ARE CLOSED' } }),
+      'UR1009: SIGN-UPS ARE CLOSED',
+      'UR1009: SIGN-UPS ARE CLOSED',
+    ],
+    [
+      'a refusal without a message',
+      () => ({ json: { error_code: 1009 } }),
+      'Registration failed. Please try again.',
+      '注册失败，请再试一次。',
+    ],
+    [
+      'an HTTP error',
+      () => ({ status: 503, json: {} }),
+      '503 server-unavailable: Server is not available',
+      '503 server-unavailable: Server is not available',
+    ],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Network request failed',
+      'Network request failed',
+    ],
+    [
+      'a time-out',
+      () => new Promise<never>(() => {}),
+      'Request timed out after 0.2 s',
+      'Request timed out after 0.2 s',
+    ],
+  ];
+
+  describe.each(['en', 'zh'] as const)('on a %s screen, after an earlier refusal', (language) => {
+    it.each(failures)('says what happened for %s', async (_label, second, en, zh) => {
+      const answers = [
+        () => ({ json: { error_code: 1004, error_msg: 'UR1004: THIS EMAIL IS ALREADY TAKEN' } }),
+        second,
+      ];
+      await signUpScreen(
+        { 'POST /register': (request) => answers.shift()!(request) },
+        { language },
+        200,
+      );
+      fillCorrectly();
+      fireEvent.press(checkBox());
+      await waitFor(() => expect(signUpButton()).toBeEnabled());
+      const noticeText = async () =>
+        within(await screen.findByTestId('notice_error')).getByTestId('notice_message');
+      fireEvent.press(signUpButton());
+      expect(await noticeText()).toHaveTextContent(
+        language === 'zh'
+          ? '注册失败：此电邮地址已被使用。'
+          : 'Registration failed: This email address is already taken.',
+        { exact: true },
+      );
+      await waitFor(() => expect(signUpButton()).toBeEnabled());
+      fireEvent.press(signUpButton());
+      await waitFor(async () =>
+        expect(await noticeText()).toHaveTextContent(language === 'zh' ? zh : en, {
+          exact: true,
+        }),
+      );
+      expect(signUpButton()).toBeEnabled();
+    });
   });
 
   it('after a success, shows the thanks on a sign-in screen with nothing below it', async () => {

@@ -29,7 +29,10 @@ export const registrationThanks: Bilingual = {
   en: 'Thank you. To complete your registration, please check your email to activate your account.',
 };
 
-/** The server's two known refusals have a localized text; any other message is shown as written. */
+/**
+ * The server's two known refusals have a localized text; any other message (a failed request's
+ * text included) is shown as written, and a refusal without one says that the sign-up failed.
+ */
 export function registerFailureText(t: Translate, errorMessage: string | null): string {
   switch (errorMessage) {
     case 'UR1003: THIS USERNAME IS ALREADY TAKEN':
@@ -42,10 +45,10 @@ export function registerFailureText(t: Translate, errorMessage: string | null): 
         '注册失败：此电邮地址已被使用。',
         'Registration failed: This email address is already taken.',
       );
-    case null:
-      return '';
     default:
-      return errorMessage;
+      return errorMessage === null || errorMessage.trim() === ''
+        ? t('注册失败，请再试一次。', 'Registration failed. Please try again.')
+        : errorMessage;
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { theme } from '../../theme';
 import { renderApp, stackNames } from '../../utilities/view/testing';
 import { OrderedList } from './ordered_list';
 
@@ -58,6 +59,36 @@ describe('terms screen', () => {
     expect(tab('termsOfUse')).toBeSelected();
     expect(screen.getByRole('header', { name: '1 These Terms' })).toBeTruthy();
     expect(stackNames(app)).toEqual(['Login', 'Register', 'TermAndConditions']);
+  });
+
+  it('holds each tab label once, in the primary colour while selected and black otherwise', async () => {
+    await termsScreen();
+    const labels: [string, string][] = [
+      ['termsOfUse', 'Terms of Use'],
+      ['privacyPolicy', 'Privacy Policy'],
+      ['paymentTerms', 'Payment Terms'],
+    ];
+    const drawn = () =>
+      labels.map(([id, label]) => {
+        // Hidden copies count too: a screen reader or a scan may still read them.
+        const copies = within(tab(id)).getAllByText(label, { includeHiddenElements: true });
+        return {
+          copies: copies.length,
+          colour: StyleSheet.flatten(copies[0].props.style).color as string,
+        };
+      });
+    for (const id of ['termsOfUse', 'privacyPolicy', 'paymentTerms', 'termsOfUse']) {
+      fireEvent.press(tab(id));
+      await waitFor(() => expect(tab(id)).toBeSelected());
+      for (const [other] of labels) if (other !== id) expect(tab(other)).not.toBeSelected();
+      expect(drawn()).toEqual(
+        labels.map(([other]) => ({
+          copies: 1,
+          colour: other === id ? theme.colors.primary : theme.colors.black,
+        })),
+      );
+      expect(tab(id)).toHaveAccessibleName(labels.find(([other]) => other === id)![1]);
+    }
   });
 
   it('opens the same portal address from the privacy policy and the payment terms', async () => {

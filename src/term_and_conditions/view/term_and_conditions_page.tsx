@@ -1,9 +1,13 @@
 import {
   createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
   type MaterialTopTabScreenProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 import { useText } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
@@ -32,6 +36,7 @@ export function TermAndConditionsPage() {
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
+      tabBar={(props) => <TermsTabBar {...props} renderTabBarItem={renderTab} />}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.black,
@@ -62,6 +67,57 @@ export function TermAndConditionsPage() {
 
 TermAndConditionsPage.route = (): AppRoute => ({ name: 'TermAndConditions' });
 
+// The navigator's bar hands what it does not use itself on to the tab view's bar, which draws
+// each tab with `renderTabBarItem`.
+const TermsTabBar = MaterialTopTabBar as ComponentType<
+  MaterialTopTabBarProps & Pick<TabBarProps<Route>, 'renderTabBarItem'>
+>;
+
+function renderTab({ key, ...props }: TabBarItemProps<Route> & { key: string }) {
+  return <TermsTab key={key} {...props} />;
+}
+
+/**
+ * One tab with its label drawn once, in the colour of its state. The library's own tab stacks two
+ * copies of the label to cross-fade their colours, so that each tab held its name twice.
+ */
+function TermsTab({
+  route,
+  navigationState,
+  labelText,
+  labelStyle,
+  testID,
+  activeColor,
+  inactiveColor,
+  onPress,
+  onLongPress,
+  onLayout,
+  defaultTabWidth,
+  style,
+}: TabBarItemProps<Route>) {
+  const selected = navigationState.routes[navigationState.index]?.key === route.key;
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      testID={testID}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      onLayout={onLayout}
+      android_ripple={{ borderless: true, color: 'rgba(0, 0, 0, .32)' }}
+      style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
+    >
+      <View pointerEvents="none" style={[styles.tabItem, style]}>
+        <Text
+          style={[styles.tabLabel, labelStyle, { color: selected ? activeColor : inactiveColor }]}
+        >
+          {labelText}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 function DocumentTab({ document, testID }: { document: LegalDocument; testID: string }) {
   const focused = useIsFocused();
   return <LegalDocumentView document={document} focused={focused} testID={testID} />;
@@ -85,4 +141,16 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.colors.surface },
   label: { fontFamily: theme.fonts.bold, fontSize: 13, textTransform: 'none' },
   indicator: { backgroundColor: theme.colors.primary, height: 3 },
+  tab: {
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' as never } : null),
+  },
+  tabItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    minHeight: 48,
+  },
+  tabLabel: { textAlign: 'center', margin: 4, backgroundColor: 'transparent' },
 });

@@ -1,4 +1,5 @@
 /** The root navigation stack: its routes, replacing all screens, and opening a sub-screen. */
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
@@ -6,7 +7,10 @@ import {
   type PartialState,
   StackActions,
   useNavigation,
+  useNavigationState,
+  useRoute,
 } from '@react-navigation/native';
+import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 
 import type { Bilingual } from '../../l10n/view/l10n';
@@ -147,7 +151,36 @@ export function useRootNavigator(): RootNavigator {
 /** Sets the title bar's text of the calling screen, and keeps it in step with the language. */
 export function useScreenTitle(title: string): void {
   const navigation = useNavigation();
+  const route = useRoute();
+  // Selected among its siblings, even while a screen is open above the one that holds them.
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
   useLayoutEffect(() => {
     navigation.setOptions({ title });
-  }, [navigation, title]);
+    // A page in a tab also titles the screen holding the tabs while its tab is the selected one:
+    // the back control of a screen opened above that screen is named by this title.
+    if (selected) navigation.getParent()?.setOptions({ title });
+  }, [navigation, title, selected]);
+}
+
+/**
+ * The title bar's back control, with the library's own look (the arrow alone). Its title and its
+ * accessible name are both the title of the screen it returns to, in the language on view: the
+ * library's control would add an English ", back" to the name on the web, and the native one
+ * cannot be named at all.
+ */
+export function titleBarBack(goBack: () => void) {
+  return function TitleBarBack({ canGoBack, label, tintColor, href }: NativeStackHeaderBackProps) {
+    if (!canGoBack) return null;
+    return (
+      <HeaderBackButton
+        label={label}
+        accessibilityLabel={label}
+        displayMode="minimal"
+        tintColor={tintColor}
+        href={href}
+        onPress={goBack}
+        testID="titleBar_back"
+      />
+    );
+  };
 }

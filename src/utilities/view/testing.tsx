@@ -89,6 +89,8 @@ export function renderApp(
     renewal?: { clock?: Clock };
     /** Inside `<StrictMode>`, as the development build runs it. */
     strict?: boolean;
+    /** The API client's time-out, shorter than the app's to see one happen. */
+    timeoutMs?: number;
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -130,6 +132,7 @@ export function renderApp(
   const context: ApiContext = {
     secureStore: device.secureStore,
     environment: new Environment(device.localStore, config),
+    timeoutMs: options.timeoutMs,
   };
   const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
   const renewal = options.renewal
