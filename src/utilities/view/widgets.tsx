@@ -1,5 +1,4 @@
 /** The building blocks the screens share: texts, fields, buttons, links and the background. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -18,10 +17,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon, type IconName } from './icons/icon';
 import background from '../../../images/bg/bg-3.webp';
 import { theme } from '../../theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /** Text in the app's typeface. */
 export function AppText({ style, ...props }: TextProps) {
@@ -195,7 +195,7 @@ export function TextField({
           focused && styles.fieldRowFocused,
         ]}
       >
-        <MaterialIcons name={icon} size={22} color={accent} style={styles.fieldIcon} />
+        <Icon name={icon} size={22} color={accent} style={styles.fieldIcon} />
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -275,7 +275,7 @@ export function FieldIconButton({
       testID={testID}
       style={({ pressed }) => [styles.fieldIconButton, pressed && styles.linkPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={theme.colors.primary} />
+      <Icon name={icon} size={22} color={theme.colors.primary} />
     </Pressable>
   );
 }
@@ -311,12 +311,7 @@ export function DropdownField({
     <View style={styles.field}>
       <AppText style={styles.fieldLabel}>{label}</AppText>
       <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
-        <MaterialIcons
-          name={icon}
-          size={22}
-          color={theme.colors.mutedText}
-          style={styles.fieldIcon}
-        />
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={styles.fieldIcon} />
         <Picker<string>
           accessibilityLabel={label}
           testID={testID}
