@@ -53,3 +53,18 @@ export const PersonalDetailsPage = Object.assign(
   ),
   { route: (): AppRoute => ({ name: 'PersonalDetails' }) },
 );
+
+/** Fetches the code of every screen above, e.g. once the first screen is up. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(
+    [
+      HomePage,
+      ForgotPasswordPage,
+      LanguageLocationPage,
+      RegisterPage,
+      TermAndConditionsPage,
+      ChangePasswordPage,
+      PersonalDetailsPage,
+    ].map((page) => page.preload()),
+  );
+}

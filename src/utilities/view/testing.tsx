@@ -12,6 +12,11 @@ import { memoryDevice, type MemoryDevice } from '../../platform/memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { UserRepository } from '../../services/user_repository';
 import * as navigation from './navigation';
+import { preloadScreens } from './pages';
+
+// The app fetches a screen's code when it is first shown; the tests here start with every screen
+// at hand, as after a first visit (loading on demand has tests of its own).
+beforeAll(() => preloadScreens());
 
 // Without a device there are no real insets: the library's own stand-in gives fixed ones.
 jest.mock(
@@ -102,7 +107,8 @@ export function renderApp(
     const answer = handler
       ? await handler(request)
       : { status: 404, json: { message: `no route ${url.pathname}` } };
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
+    const text = JSON.stringify(answer.json);
+    const bytes = new TextEncoder().encode(text);
     return {
       status: answer.status ?? 200,
       headers: {
@@ -110,6 +116,7 @@ export function renderApp(
           name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
       },
       arrayBuffer: async () => bytes.buffer,
+      text: async () => text,
     } as unknown as Response;
   }) as typeof fetch;
 
