@@ -204,13 +204,17 @@ function sizesOf(urls: string[]): { jsGzip: number; fontBytes: number } {
 
 async function coldContext(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
+  options: { network: boolean } = { network: true },
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Watching the network keeps every response in the browser's memory: not while heaps count.
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   return { context, page, cdp };
 }
 
@@ -428,7 +432,7 @@ async function heapMode(cycles: number): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const { page, cdp } = await coldContext(browser);
+    const { page, cdp } = await coldContext(browser, { network: false });
     await cdp.send('HeapProfiler.enable');
     await page.goto(site.url, { timeout: TIMEOUT_MS });
     const email = page.getByRole('textbox', { name: 'Email', exact: true });

@@ -7,7 +7,8 @@ import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import { useAuthenticationBloc, useLocaleProvide } from '../../utilities/view/app_services';
-import { ContentColumn, DropdownField } from '../../utilities/view/widgets';
+import { DropdownField } from '../../utilities/view/dropdown';
+import { ContentColumn } from '../../utilities/view/widgets';
 import type { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import {
   LanguageDpLocationLanguageChanged,
