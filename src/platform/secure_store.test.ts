@@ -208,7 +208,7 @@ describe('WebSecureStore', () => {
     const calls = { decrypt: 0, encrypt: 0 };
     let failEncrypt = false;
     const counting = {
-      getRandomValues: (bytes: Uint8Array) => crypto.getRandomValues(bytes),
+      getRandomValues: crypto.getRandomValues.bind(crypto),
       subtle: {
         decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
           calls.decrypt++;
