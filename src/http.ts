@@ -143,24 +143,16 @@ export class Api {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  // One hop from the store's answer to the exchange: the store keeps the token in memory.
   get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
-    return this.context.secureStore.read('token').then((stored) => {
-      const token = options.userToken !== undefined ? options.userToken : stored;
-      return this.send('GET', path, JSON_TYPE, token, undefined);
-    });
+    return this.request('GET', path, JSON_TYPE, options.userToken, undefined);
   }
 
   post(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.context.secureStore
-      .read('token')
-      .then((token) => this.send('POST', path, JSON_UTF8_TYPE, token, JSON.stringify(body)));
+    return this.request('POST', path, JSON_UTF8_TYPE, undefined, body);
   }
 
   put(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.context.secureStore
-      .read('token')
-      .then((token) => this.send('PUT', path, JSON_UTF8_TYPE, token, JSON.stringify(body)));
+    return this.request('PUT', path, JSON_UTF8_TYPE, undefined, body);
   }
 
   _returnResponse(response: ApiResponse): JsonMap {
@@ -198,13 +190,40 @@ export class Api {
     return headers;
   }
 
+  /**
+   * One promise per request, settled straight from the exchange's callbacks: the store answers
+   * from memory, so the token is one hop away.
+   */
+  private request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    contentType: string,
+    userToken: string | undefined,
+    body: JsonMap | undefined,
+  ): Promise<JsonMap> {
+    const reading = this.context.secureStore.read('token');
+    return new Promise<JsonMap>((resolve, reject) => {
+      reading.then((stored) => {
+        try {
+          const token = userToken !== undefined ? userToken : stored;
+          const text = body === undefined ? undefined : JSON.stringify(body);
+          this.send(method, path, contentType, token, text, resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      }, reject);
+    });
+  }
+
   private send(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     contentType: string,
     token: string | null,
     body: string | undefined,
-  ): Promise<JsonMap> {
+    resolve: (answer: JsonMap) => void,
+    reject: (error: unknown) => void,
+  ): void {
     // fetch parses the address itself; a URL object in between would parse it twice.
     const url = this.context.environment.getBaseUrl() + path;
     const headers = this.headersFor(contentType, token);
@@ -214,34 +233,32 @@ export class Api {
     const exchange = fetch(url, init);
     // The time-out covers the whole exchange, body included. The exchange is left to run out
     // and a late answer is dropped: an abort signal would cost every request for nothing.
-    return new Promise<JsonMap>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
-        timeoutMs,
-      );
-      const fail = (error: unknown) => {
-        clearTimeout(timer);
+    const timer = setTimeout(
+      () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
+      timeoutMs,
+    );
+    const fail = (error: unknown) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    const finish = (status: number, text: string) => {
+      clearTimeout(timer);
+      try {
+        resolve(this.answerOf(status, text));
+      } catch (error) {
         reject(error);
-      };
-      const finish = (status: number, text: string) => {
-        clearTimeout(timer);
-        try {
-          resolve(this.answerOf(status, text));
-        } catch (error) {
-          reject(error);
-        }
-      };
-      exchange.then((response) => {
-        const decoder = bodyDecoder(response.headers.get('content-type'));
-        // UTF-8, the service's charset, is what text() decodes, without a copy of the bytes.
-        if (decoder?.encoding === 'utf-8') {
-          response.text().then((text) => finish(response.status, text), fail);
-        } else {
-          response.arrayBuffer().then((buffer) => {
-            finish(response.status, decodeBody(new Uint8Array(buffer), decoder));
-          }, fail);
-        }
-      }, fail);
-    });
+      }
+    };
+    exchange.then((response) => {
+      const decoder = bodyDecoder(response.headers.get('content-type'));
+      // UTF-8, the service's charset, is what text() decodes, without a copy of the bytes.
+      if (decoder?.encoding === 'utf-8') {
+        response.text().then((text) => finish(response.status, text), fail);
+      } else {
+        response.arrayBuffer().then((buffer) => {
+          finish(response.status, decodeBody(new Uint8Array(buffer), decoder));
+        }, fail);
+      }
+    }, fail);
   }
 }
