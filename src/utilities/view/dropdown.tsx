@@ -1,6 +1,7 @@
 /**
- * The drop-down field, apart from the other widgets: the picker behind it brings in much of the
- * toolkit on the web, which only the screens that show one should load.
+ * The drop-down field, apart from the other widgets so that only the screens that show one load
+ * it. On the web, dropdown.web.tsx draws the select element itself (the picker's web version
+ * would bring in the whole toolkit).
  */
 import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -14,9 +15,19 @@ export interface DropdownItem {
   value: string;
 }
 
+export interface DropdownFieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  items: readonly DropdownItem[];
+  selectedValue: string | null | undefined;
+  onSelect: (value: string, index: number) => void;
+  testID?: string;
+}
+
 /**
  * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
- * hint, which cannot be chosen. On the web it is a native select element.
+ * hint, which cannot be chosen.
  */
 export function DropdownField({
   label,
@@ -26,15 +37,7 @@ export function DropdownField({
   selectedValue,
   onSelect,
   testID,
-}: {
-  label: string;
-  hint: string;
-  icon: IconName;
-  items: readonly DropdownItem[];
-  selectedValue: string | null | undefined;
-  onSelect: (value: string, index: number) => void;
-  testID?: string;
-}) {
+}: DropdownFieldProps) {
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   return (
     <View style={styles.field}>
