@@ -2,6 +2,7 @@
 import './platform/url_polyfill';
 
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -13,7 +14,7 @@ import { prepareDevice } from './platform/device';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
 import { API_PREFIX, UserRepository } from './services/user_repository';
-import { theme } from './theme';
+import { fontSources, theme } from './theme';
 import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
 
 type Stage =
@@ -56,6 +57,9 @@ let firstRepositories: Repositories | undefined;
  */
 export async function main(): Promise<void> {
   registerRootComponent(Root);
+  // The fonts come while the device is prepared; the root's wait for them joins this fetch, and
+  // reports a failure itself.
+  loadAsync(fontSources).catch(() => {});
   let device: Device;
   try {
     device = await prepareDevice();
