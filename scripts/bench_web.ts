@@ -434,6 +434,12 @@ async function heapMode(cycles: number): Promise<void> {
   try {
     const { page, cdp } = await coldContext(browser, { network: false });
     await cdp.send('HeapProfiler.enable');
+    // What the page logs stays in the browser's memory too: counted, to tell it from the app's.
+    const messages = new Map<string, number>();
+    page.on('console', (message) => {
+      const text = `${message.type()}: ${message.text().slice(0, 100)}`;
+      messages.set(text, (messages.get(text) ?? 0) + 1);
+    });
     await page.goto(site.url, { timeout: TIMEOUT_MS });
     const email = page.getByRole('textbox', { name: 'Email', exact: true });
     const password = page.getByRole('textbox', { name: 'Password', exact: true });
@@ -472,6 +478,11 @@ async function heapMode(cycles: number): Promise<void> {
     console.log(`heap after forced GC at cycle ${FIRST}: ${mb(first)}`);
     console.log(`heap after forced GC at cycle ${cycles}: ${mb(last)}`);
     console.log(`growth ${FIRST} → ${cycles}: ${mb(last - first)} (goal ≤ 0.30 MB)`);
+    const code = (lastCensus.get('(code)')?.bytes ?? 0) - (firstCensus.get('(code)')?.bytes ?? 0);
+    console.log(
+      `  of which compiled code ${mb(code)} (the engine optimising more functions), ` +
+        `the rest ${mb(last - first - code)}`,
+    );
     const growth = [...lastCensus]
       .map(([name, now]) => {
         const before = firstCensus.get(name) ?? { count: 0, bytes: 0 };
@@ -480,6 +491,9 @@ async function heapMode(cycles: number): Promise<void> {
       .filter((entry) => entry.bytes > 0 || entry.count > 0)
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 15);
+    for (const [text, count] of [...messages].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
+      console.log(`console, ${count}×: ${text}`);
+    }
     console.log(`largest growing constructors, snapshot at cycle ${FIRST} → ${cycles}:`);
     for (const entry of growth) {
       console.log(
