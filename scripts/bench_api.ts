@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Environment } from '../src/env';
 import { Api } from '../src/http';
-import { MemoryLocalStore, MemorySecureStore } from '../src/platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../src/testing/memory';
 
 const TOTAL = Number(process.argv[2] ?? 1000);
 const BLOCK = 20;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { format } from 'util';
 
 import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
-import { renderApp, signInScript, stackNames, type ServiceScript } from './utilities/view/testing';
+import { renderApp, signInScript, stackNames, type ServiceScript } from './testing/view/render_app';
 
 const restoringService = (answer: ServiceScript[string]): ServiceScript => ({
   ...signInScript('ann@example.com', 'secret'),

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AppConfig } from './config';
 import { Environment } from './env';
-import { MemoryLocalStore, MemoryPreferenceStore } from './platform/memory';
+import { MemoryLocalStore, MemoryPreferenceStore } from './testing/memory';
 import { Listenable, LocaleProvide } from './provider';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

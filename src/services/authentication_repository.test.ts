@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Environment } from '../env';
 import { errorText, ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
 import {
   AuthenticationRepository,

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { loadConfig } from '../config';
 import { Environment } from '../env';
 import { ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
 import { AuthenticationRepository, errorReturn, successReturn } from './authentication_repository';
 import { readTokenTimes, shouldRenewAhead, TokenRenewal, type Clock } from './token_renewal';

@@ -7,7 +7,7 @@ import { loadConfig } from '../config';
 import { Environment } from '../env';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { UserRepository } from './user_repository';
 
 interface Seen {

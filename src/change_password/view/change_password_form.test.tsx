@@ -7,7 +7,7 @@ import {
   type RenderedApp,
   type ServiceAnswer,
   type ServiceScript,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
 
 const CHANGE = 'PUT /tavilo/api/v1/user/chg_pw';
 const CURRENT = 'changePasswordForm_currentPasswordInput';

@@ -6,7 +6,7 @@ import {
   signInScript,
   stackNames,
   type ServiceScript,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
 
 const LINK =
   'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';

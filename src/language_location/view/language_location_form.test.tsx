@@ -7,7 +7,7 @@ import {
   signInScript,
   stackNames,
   type RenderedApp,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
 
 const locationDropdown = () => screen.getByTestId('languageLocationForm_location_dropdownButton');
 const languageDropdown = () => screen.getByTestId('languageLocationForm_language_dropdownButton');

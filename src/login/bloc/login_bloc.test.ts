@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ServiceException } from '../../http';
-import { MemoryPreferenceStore } from '../../platform/memory';
+import { MemoryPreferenceStore } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../models/require';

@@ -7,7 +7,7 @@ import {
   type RenderedApp,
   type ServiceAnswer,
   type ServiceScript,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
 const UPDATE = 'POST /tavilo/api/v1/user/profile/update';

@@ -5,7 +5,7 @@ import {
   signInScript,
   stackNames,
   type RenderedApp,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
 
 /** Signed in through a stored sign-in, on the Settings tab. */
 async function settingsPage(preferences: Record<string, string> = {}): Promise<RenderedApp> {

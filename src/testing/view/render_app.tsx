@@ -9,11 +9,11 @@ import { App } from '../../app';
 import { loadConfig } from '../../config';
 import { Environment } from '../../env';
 import type { ApiContext } from '../../http';
-import { memoryDevice, type MemoryDevice } from '../../platform/memory';
+import { memoryDevice, type MemoryDevice } from '../memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
-import * as navigation from './navigation';
+import * as navigation from '../../utilities/view/navigation';
 
 // Without a device there are no real insets: the library's own stand-in gives fixed ones.
 jest.mock(

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, signInScript, stackNames, type RenderedApp } from './testing';
+import {
+  renderApp,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+} from '../../testing/view/render_app';
 
 /** The back control in the title bar of the screen on top (the ones below are hidden). */
 const backControl = () => screen.getByTestId('titleBar_back');
