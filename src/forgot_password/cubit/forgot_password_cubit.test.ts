@@ -4,18 +4,9 @@ import { describe, it } from 'node:test';
 import { ServiceException } from '../../http';
 import { FormStatus } from '../../utilities/forms';
 import { ForgotPasswordCubit } from './forgot_password_cubit';
+import { deferred } from '../../testing/deferred';
 
 type Answer = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class ScriptedRepository {
   readonly calls: { email: string; answer: ReturnType<typeof deferred<Answer>> }[] = [];

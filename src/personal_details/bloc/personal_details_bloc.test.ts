@@ -9,21 +9,9 @@ import {
   type PersonalDetailsState,
   PersonalDetailsSubmitted,
 } from './personal_details_bloc';
+import { deferred } from '../../testing/deferred';
 
 type Result = Record<string, unknown>;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** Each call takes the next scripted answer; calls are recorded. */
 function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
