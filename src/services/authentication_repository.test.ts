@@ -8,10 +8,9 @@ import { LocalServer, type Reply } from '../testing/local_server';
 import {
   AuthenticationRepository,
   AuthenticationStatus,
-  errorReturn,
-  successReturn,
   type Timers,
 } from './authentication_repository';
+import { errorReturn, successReturn } from './result';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

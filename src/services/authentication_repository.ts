@@ -1,7 +1,9 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
+import { entry, readBool, readOptionalText } from './answer';
 import { noteRequestFailure } from './request_failures';
+import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 
 export type { Timers };
@@ -13,35 +15,8 @@ export const AuthenticationStatus = {
 } as const;
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
-export type ResultMap = Record<string, unknown>;
-
-export function successReturn(value: unknown): ResultMap {
-  return { errorCode: 0, value };
-}
-
-export function errorReturn(message: unknown): ResultMap {
-  return { errorCode: 3000, errorMsg: message };
-}
-
-/** Reads an answer entry that must be a text when present; none (absent or null) gives null. */
-function optionalText(answer: JsonMap, key: string, path: string): string | null {
-  const value = Object.hasOwn(answer, key) ? answer[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`The "${path}" answer's "${key}" entry is a ${kindOf(value)}, not a text`);
-  }
-  return value;
-}
-
-function entry(answer: JsonMap, key: string): unknown {
-  return Object.hasOwn(answer, key) ? answer[key] : undefined;
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value === 'object' ? 'map' : typeof value;
-}
+const LOGIN = '"/login" answer';
+const NEW_TOKEN = '"/m_new_token" answer';
 
 /** Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens. */
 export class AuthenticationRepository {
@@ -69,19 +44,13 @@ export class AuthenticationRepository {
   async logIn(email: string, password: string): Promise<JsonMap> {
     this.publisher.publish(AuthenticationStatus.loading);
     const answer = await new Api(this.context).post({ email, password }, '/login');
-    const status = entry(answer, 'status');
-    if (typeof status !== 'boolean') {
-      throw new TypeError(
-        `The "/login" answer's "status" entry is a ${kindOf(status)}, not a boolean`,
-      );
-    }
-    if (!status) {
+    if (!readBool(answer, 'status', LOGIN)) {
       this.publisher.publish(AuthenticationStatus.unauthenticated);
       return answer;
     }
     this.publisher.publish(AuthenticationStatus.authenticated);
-    await this.secureStore.write('token', optionalText(answer, 'Authorization', '/login'));
-    await this.secureStore.write('refreshToken', optionalText(answer, 'refresh_token', '/login'));
+    await this.secureStore.write('token', readOptionalText(answer, 'Authorization', LOGIN));
+    await this.secureStore.write('refreshToken', readOptionalText(answer, 'refresh_token', LOGIN));
     return answer;
   }
 
@@ -96,15 +65,15 @@ export class AuthenticationRepository {
     return errorReturn(entry(answer, 'fail') ?? null);
   }
 
-  async refreshToken(): Promise<ResultMap> {
+  async refreshToken(): Promise<ResultMap<string | null>> {
     const refreshToken = await this.secureStore.read('refreshToken');
     const answer = await this.requestNewToken(refreshToken);
     this.publisher.publish(AuthenticationStatus.loading);
-    if (entry(answer, 'error_code') !== 0) {
+    if (!answerSucceeded(answer)) {
       this.publisher.publish(AuthenticationStatus.unauthenticated);
-      return errorReturn(entry(answer, 'error_msg') ?? null);
+      return refusalOf(answer);
     }
-    const token = optionalText(answer, 'value', '/m_new_token');
+    const token = readOptionalText(answer, 'value', NEW_TOKEN);
     await this.secureStore.write('token', token);
     this.publisher.publish(AuthenticationStatus.authenticated);
     return successReturn(token);
@@ -114,11 +83,11 @@ export class AuthenticationRepository {
    * A new access token for the stored refresh token while the session goes on: the same request
    * as `refreshToken`, without any status. A sign-out meanwhile keeps its tokens cleared.
    */
-  async renewToken(): Promise<ResultMap> {
+  async renewToken(): Promise<ResultMap<string | null>> {
     const refreshToken = await this.secureStore.read('refreshToken');
     const answer = await this.requestNewToken(refreshToken);
-    if (entry(answer, 'error_code') !== 0) return errorReturn(entry(answer, 'error_msg') ?? null);
-    const token = optionalText(answer, 'value', '/m_new_token');
+    if (!answerSucceeded(answer)) return refusalOf(answer);
+    const token = readOptionalText(answer, 'value', NEW_TOKEN);
     if ((await this.secureStore.read('refreshToken')) === refreshToken) {
       await this.secureStore.write('token', token);
     }

@@ -10,8 +10,9 @@ import {
   PersonalDetailsSubmitted,
 } from './personal_details_bloc';
 import { deferred } from '../../testing/deferred';
+import type { ResultMap } from '../../services/result';
 
-type Result = Record<string, unknown>;
+type Result = ResultMap;
 
 /** Each call takes the next scripted answer; calls are recorded. */
 function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
@@ -99,7 +100,7 @@ describe('PersonalDetailsBloc', () => {
       ['submissionFailure', 'socket hang up'],
     ]);
     assert.equal(seen[3][0], FormStatus.submissionFailure);
-    assert.match(seen[3][1] ?? '', /not a text/);
+    assert.equal(seen[3][1], 'Expected a text under "errorMsg", found object {"text":"x"}');
     await bloc.close();
   });
 

@@ -2,8 +2,8 @@ import { Cubit } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
+import { ANSWER_KEYS, outcomeOf } from '../../services/result';
 import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { readOptionalText } from '../../utilities/result_reading';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';
 import { Password } from '../models/password';
@@ -57,12 +57,11 @@ export class RegisterCubit extends Cubit<RegisterState> {
         password.value,
         username.value,
       );
-      const succeeded = result['error_code'] === 0;
-      const errorMessage = readOptionalText(result, 'error_msg');
+      const { succeeded, message } = outcomeOf(result, ANSWER_KEYS);
       this.emit(
         this.state.copyWith({
           status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage,
+          errorMessage: message,
           message: succeeded ? 'done' : null,
         }),
       );
