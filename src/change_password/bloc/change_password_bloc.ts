@@ -3,7 +3,7 @@ import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import {
   ChangePasswordEvent,
   ConfirmNewPasswordChanged,
@@ -63,14 +63,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         this.state.newPassword.value,
         this.state.currentPassword.value,
       );
-      const { succeeded, message } = outcomeOf(result);
-      emit(
-        this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-          requestFailed: false,
-        }),
-      );
+      emit(this.state.copyWith({ ...answeredSubmission(outcomeOf(result)), requestFailed: false }));
     } catch (error) {
       emit(
         this.state.copyWith({

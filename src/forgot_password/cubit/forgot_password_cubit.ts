@@ -2,7 +2,7 @@ import { Cubit } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { outcomeOf } from '../../services/result';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import { RequiredField } from '../models/require';
 import { ForgotPasswordState } from './forgot_password_state';
 
@@ -24,12 +24,11 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
     this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const result = await this.authenticationRepository.forgotPassword(this.state.email.value);
-      const { succeeded, message } = outcomeOf(result);
+      const outcome = outcomeOf(result);
       this.emit(
         this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-          message: succeeded ? 'done' : null,
+          ...answeredSubmission(outcome),
+          message: outcome.succeeded ? 'done' : null,
         }),
       );
     } catch (error) {

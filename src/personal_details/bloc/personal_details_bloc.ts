@@ -4,7 +4,7 @@ import { RequiredField } from '../../login/models/require';
 import { readMap, readOptionalText, readText } from '../../services/answer';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
@@ -82,13 +82,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
         parseDecimalInteger(userId ?? ''),
         fullName.value,
       );
-      const { succeeded, message } = outcomeOf(result);
-      emit(
-        this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-        }),
-      );
+      emit(this.state.copyWith(answeredSubmission(outcomeOf(result))));
     } catch (error) {
       emit(
         this.state.copyWith({

@@ -3,7 +3,7 @@ import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { ANSWER_KEYS, outcomeOf } from '../../services/result';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';
 import { Password } from '../models/password';
@@ -57,12 +57,11 @@ export class RegisterCubit extends Cubit<RegisterState> {
         password.value,
         username.value,
       );
-      const { succeeded, message } = outcomeOf(result, ANSWER_KEYS);
+      const outcome = outcomeOf(result, ANSWER_KEYS);
       this.emit(
         this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-          message: succeeded ? 'done' : null,
+          ...answeredSubmission(outcome),
+          message: outcome.succeeded ? 'done' : null,
         }),
       );
     } catch (error) {
