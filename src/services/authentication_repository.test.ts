@@ -11,6 +11,7 @@ import {
   type Timers,
 } from './authentication_repository';
 import { errorReturn, successReturn } from './result';
+import { refuseUnhandledRejections } from '../testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -39,13 +40,7 @@ before(async () => {
 after(() => server.close());
 
 // Operations that fail must reject their own promise, never leave a rejection unhandled.
-const unhandled: unknown[] = [];
-const record = (reason: unknown) => unhandled.push(reason);
-before(() => process.on('unhandledRejection', record));
-after(() => {
-  process.off('unhandledRejection', record);
-  assert.deepEqual(unhandled, []);
-});
+refuseUnhandledRejections();
 
 /** A repository whose status stream is already past its first second, with what it received. */
 async function setup(
