@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config';
 import { Environment } from '../src/env';
 import { ServiceException, type ApiContext } from '../src/http';
 import { User } from '../src/models/user';
-import { memoryDevice, type MemoryDevice } from '../src/platform/memory';
+import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
 import { LocaleProvide } from '../src/provider';
 import { AuthenticationRepository } from '../src/services/authentication_repository';
 import { UserRepository } from '../src/services/user_repository';
