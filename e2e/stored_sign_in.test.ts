@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { TEXTS } from '../server/region';
+import { TEXTS } from '../server/answers';
 import { AppSession, EACH, cutOffService, liveApp, startBackend, type Backend } from './harness';
 import {
   assertJourney,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
-import { API_PREFIX, TEXTS } from './region';
+import { TEXTS } from './answers';
+import { API_PREFIX } from './user_api';
 import {
   call,
   signIn,
