@@ -14,7 +14,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { serveStatic } from '../server/static_site';
-import { PHONE_VIEWPORT, ensureWebBuild, launchBrowser, mainBundle } from '../e2e/harness';
+import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
+import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 
 const EMAIL_FIELD = '[data-testid="loginForm_emailInput"]';
 const TIMEOUT_MS = 30_000;
