@@ -18,7 +18,15 @@ function platformProject(platform) {
     ...projectPreset,
     transform: {
       ...preset.transform,
-      [BABEL_KEY]: ['babel-jest', { ...rootBabel, caller: platformBabel.caller }],
+      [BABEL_KEY]: [
+        'babel-jest',
+        {
+          ...rootBabel,
+          caller: platformBabel.caller,
+          // import() becomes a deferred require (see jest.dynamic_import.js).
+          plugins: [...(rootBabel.plugins ?? []), require.resolve('./jest.dynamic_import.js')],
+        },
+      ],
     },
     testMatch: ['<rootDir>/src/**/*.test.tsx'],
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],

@@ -149,7 +149,7 @@ describe('home screen', () => {
         await s.screenshot('portal-loading');
         release();
         await content
-          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.china}` })
+          .getByRole('heading', { name: `Hello, ${app.backend.demo.names.singapore}` })
           .waitFor();
         await loading.waitFor({ state: 'detached' });
 

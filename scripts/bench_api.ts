@@ -1,52 +1,99 @@
 /**
  * Cost of the API client over a bare fetch: sequential GETs against a local server, the two
- * kinds alternated in blocks after a warm-up so that drift affects both alike.
- * Run: npx tsx scripts/bench_api.ts [requests]
+ * kinds alternated in blocks after a warm-up so that drift affects both alike. The client reads
+ * its token from the web secure store (IndexedDB in memory, real WebCrypto), as in a browser.
+ *
+ *   npx tsx scripts/bench_api.ts [requests] [--runs 5]   each run, then the median of the runs
+ *   npx tsx scripts/bench_api.ts --profile               the client's own work per request
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { IDBFactory } from 'fake-indexeddb';
+
 import { Environment } from '../src/env';
-import { Api } from '../src/http';
-import { MemoryLocalStore, MemorySecureStore } from '../src/platform/memory';
+import { Api, DEFAULT_TIMEOUT_MS } from '../src/http';
+import { MemoryLocalStore } from '../src/platform/memory';
+import { WebSecureStore } from '../src/platform/secure_store.web';
 
-const TOTAL = Number(process.argv[2] ?? 1000);
 const BLOCK = 20;
-const WARM_UP = 500;
+const WARM_UP = 2000;
 const TOKEN = 'bench-access-token';
+const HEADERS: [string, string][] = [
+  ['Content-Type', 'application/json'],
+  ['Authorization', `JWT ${TOKEN}`],
+];
 
-async function main(): Promise<void> {
-  const server = createServer((_req, res) => {
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end('{"ok":true}');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`bad --${name}`);
+  return value;
+}
 
-  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function environmentFor(origin: string): Environment {
+  return new Environment(new MemoryLocalStore({ location: 'singapore' }), {
     singaporeApiHost: origin,
     chinaApiHost: origin,
     portalHost: origin,
     portalDomain: '127.0.0.1',
     companySite: origin,
   });
-  const api = new Api({ secureStore: new MemorySecureStore({ token: TOKEN }), environment });
+}
+
+/** A web secure store that holds the token from an earlier session, counting its decryptions. */
+async function storedSession(): Promise<{ store: WebSecureStore; decryptions: () => number }> {
+  const factory = new IDBFactory();
+  await new WebSecureStore({ indexedDB: factory }).write('token', TOKEN);
+  let count = 0;
+  const subtle = crypto.subtle;
+  const counting = {
+    getRandomValues: crypto.getRandomValues.bind(crypto),
+    subtle: new Proxy(subtle, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (name === 'decrypt') {
+          return (...args: Parameters<SubtleCrypto['decrypt']>) => {
+            count++;
+            return subtle.decrypt(...args);
+          };
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }),
+  } as unknown as Crypto;
+  const store = new WebSecureStore({ indexedDB: factory, crypto: counting });
+  return { store, decryptions: () => count };
+}
+
+interface Run {
+  apiMs: number;
+  rawMs: number;
+  pairedMedian: number;
+  /** Decryptions during the timed requests (the first read is in the warm-up). */
+  decryptions: number;
+}
+
+async function measure(origin: string, total: number): Promise<Run> {
+  const { store, decryptions } = await storedSession();
+  const api = new Api({ secureStore: store, environment: environmentFor(origin) });
   const url = `${origin}/bench`;
-  const headers: [string, string][] = [
-    ['Content-Type', 'application/json'],
-    ['Authorization', `JWT ${TOKEN}`],
-  ];
 
   const viaApi = async () => {
     const answer = await api.get('/bench');
     if (answer.ok !== true) throw new Error('unexpected answer through Api');
   };
   const viaFetch = async () => {
-    const response = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    const response = await fetch(url, { headers: HEADERS, credentials: 'omit', cache: 'no-store' });
     const answer = (await response.json()) as { ok?: unknown };
     if (response.status !== 200 || answer.ok !== true) throw new Error('unexpected raw answer');
   };
-
   const timeBlock = async (run: () => Promise<void>, count: number): Promise<number> => {
     const start = process.hrtime.bigint();
     for (let i = 0; i < count; i++) await run();
@@ -57,13 +104,13 @@ async function main(): Promise<void> {
     await viaApi();
     await viaFetch();
   }
-
+  const decryptedBefore = decryptions();
   let apiMs = 0;
   let rawMs = 0;
   let done = 0;
   const blockRatios: number[] = [];
-  for (let block = 0; done < TOTAL; block++) {
-    const count = Math.min(BLOCK, TOTAL - done);
+  for (let block = 0; done < total; block++) {
+    const count = Math.min(BLOCK, total - done);
     // Alternate which goes first so neither always runs on a warmer or colder moment.
     let a: number;
     let r: number;
@@ -79,18 +126,105 @@ async function main(): Promise<void> {
     blockRatios.push(a / r);
     done += count;
   }
-  blockRatios.sort((x, y) => x - y);
-  const median = blockRatios[Math.floor(blockRatios.length / 2)];
-  server.closeAllConnections();
-  server.close();
+  return {
+    apiMs,
+    rawMs,
+    pairedMedian: median(blockRatios),
+    decryptions: decryptions() - decryptedBefore,
+  };
+}
 
-  const ratio = apiMs / rawMs;
-  console.log(`requests each: ${TOTAL} (blocks of ${BLOCK}, warm-up ${WARM_UP})`);
-  console.log(`Api   total ${apiMs.toFixed(1)} ms, mean ${((apiMs / TOTAL) * 1000).toFixed(1)} µs`);
-  console.log(`fetch total ${rawMs.toFixed(1)} ms, mean ${((rawMs / TOTAL) * 1000).toFixed(1)} µs`);
-  console.log(`ratio Api/fetch ${ratio.toFixed(3)} (goal ≤ 1.05)`);
+async function compare(total: number, runs: number): Promise<void> {
+  const server = createServer((_req, res) => {
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end('{"ok":true}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const results: Run[] = [];
+  try {
+    console.log(`requests each: ${total} per run (blocks of ${BLOCK}, warm-up ${WARM_UP})`);
+    for (let i = 0; i < runs; i++) {
+      const run = await measure(origin, total);
+      results.push(run);
+      console.log(
+        `run ${i + 1}: Api ${((run.apiMs / total) * 1000).toFixed(1)} µs, ` +
+          `fetch ${((run.rawMs / total) * 1000).toFixed(1)} µs, ` +
+          `ratio ${(run.apiMs / run.rawMs).toFixed(3)}, ` +
+          `median of paired blocks ${run.pairedMedian.toFixed(3)}, ` +
+          `decryptions ${run.decryptions}`,
+      );
+    }
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+  const ratios = results.map((run) => run.apiMs / run.rawMs);
+  const extra = results.map((run) => ((run.apiMs - run.rawMs) / total) * 1000);
+  console.log(`median of ${runs} runs`);
+  console.log(`  ratio Api/fetch          ${median(ratios).toFixed(3)} (goal ≤ 1.05)`);
   // Less sensitive to a stall from other work on the machine than the ratio of totals.
-  console.log(`median ratio of paired blocks ${median.toFixed(3)}`);
+  console.log(
+    `  median of paired blocks  ${median(results.map((r) => r.pairedMedian)).toFixed(3)}`,
+  );
+  console.log(`  extra per request        ${median(extra).toFixed(1)} µs`);
+  console.log(
+    `  spread of ratios         ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}`,
+  );
+}
+
+/**
+ * The client's own work per request, with a fetch that answers at once from memory, so that only
+ * what the client adds around the exchange is timed; each stage is also timed on its own.
+ */
+async function profile(): Promise<void> {
+  const origin = 'http://127.0.0.1:9';
+  const { store, decryptions } = await storedSession();
+  const environment = environmentFor(origin);
+  const api = new Api({ secureStore: store, environment });
+  const body = new TextEncoder().encode('{"ok":true}');
+  const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async () => new Response(body, { status: 200, headers });
+  const time = async (name: string, run: () => unknown) => {
+    const rounds = 20_000;
+    for (let i = 0; i < 2_000; i++) await run();
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) await run();
+    const us = Number(process.hrtime.bigint() - start) / rounds / 1000;
+    console.log(`  ${name.padEnd(44)} ${us.toFixed(2).padStart(7)} µs`);
+    return us;
+  };
+  try {
+    console.log('per request, fetch answered from memory (µs, mean of 20 000)');
+    const bare = await time('bare fetch + json()', async () =>
+      (await fetch(`${origin}/bench`, { headers: HEADERS })).json(),
+    );
+    const before = decryptions();
+    const client = await time('Api.get', () => api.get('/bench'));
+    const decrypted = decryptions() - before;
+    console.log(`  ${'Api.get over bare'.padEnd(44)} ${(client - bare).toFixed(2).padStart(7)} µs`);
+    console.log('stages of Api.get on their own');
+    await time("secure store read('token')", () => store.read('token'));
+    await time('address (base URL + path)', () => environment.getBaseUrl() + '/bench');
+    await time('address through new URL', () => new URL(environment.getBaseUrl() + '/bench').href);
+    await time('time-out timer set and cleared', () =>
+      clearTimeout(setTimeout(() => {}, DEFAULT_TIMEOUT_MS)),
+    );
+    const answer = { status: 200, headers, body };
+    await time('decode and parse the answer', () => api._returnResponse(answer));
+    console.log(`decryptions in the 22 000 calls of Api.get: ${decrypted}`);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--profile')) return profile();
+  const first = process.argv[2];
+  const total = first && !first.startsWith('--') ? Number(first) : 1000;
+  if (!Number.isInteger(total) || total < 1) throw new Error('requests must be a positive integer');
+  await compare(total, option('runs', 5));
 }
 
 main().catch((error: unknown) => {

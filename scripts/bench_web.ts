@@ -1,27 +1,51 @@
 /**
- * Size of the web build's main bundle and time to an interactive sign-in screen.
+ * The web build side by side with a floor: a blank app of the same toolkit (bench/floor/).
  *
- *   npx tsx scripts/bench_web.ts [loads]
+ *   npx tsx scripts/bench_web.ts [--loads 15]      cold loads, sizes and keystroke latency
+ *   npx tsx scripts/bench_web.ts --heap [--cycles 40]   heap over sign-in/sign-out cycles
  *
- * Builds the web app as the browser tests do (skipped when unchanged), then loads it `loads`
- * times (10 by default) in headless Chromium over loopback, each in a new browser context with
- * the cache disabled, and reports the median time from navigation start until the e-mail field
- * of the sign-in screen is on view and enabled. Nothing is stored, so no request to the service
- * is needed before that screen: the service is not started.
+ * Both apps are built (each skipped when unchanged) and served from one static server, the
+ * floor under /floor/. Cold loads alternate between the two in pairs, the order flipping every
+ * pair, each in a new browser context with the cache disabled, headless Chromium at 390×844.
+ * Per figure it prints min / median / max of each app and the ratio app / floor (for the cold
+ * start, the median of the per-pair ratios, which the load of the machine affects least).
+ *
+ * Heap mode starts the local service with its sign-in limit lifted, signs the demo account in
+ * and out `cycles` times in one page, and prints the heap after forced collection at cycle 10
+ * and at the last, with the constructors that grew most between two heap snapshots.
  */
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { startServices } from '../server/main';
 import { serveStatic } from '../server/static_site';
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
+import { E2E_PORTS, ROOT } from '../e2e/support/settings';
 import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 
-const EMAIL_FIELD = '[data-testid="loginForm_emailInput"]';
-const TIMEOUT_MS = 30_000;
+const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
+const FLOOR_BUILD = path.join(ROOT, 'artifacts', 'bench-floor');
+const SITE_DIR = path.join(ROOT, 'artifacts', 'bench-web');
+// Beside the browser tests' ports, in the range kept for benchmarks.
+const BENCH_PORT = Number(process.env.BENCH_PORT) || E2E_PORTS.web + 60;
+const TIMEOUT_MS = 60_000;
+const KEYSTROKES = 20;
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+const APP_FIELD = '[data-testid="loginForm_emailInput"]';
+const FLOOR_FIELD = '[data-testid="floor_emailInput"]';
+const SIGN_UP_FIELD = '[data-testid="registerForm_emailInput"]';
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`bad --${name}`);
+  return value;
 }
 
 function median(values: number[]): number {
@@ -30,16 +54,95 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Runs in the page before its scripts: the moment the e-mail field is first usable. */
-function watchForSignIn(selector: string): void {
-  const store = window as unknown as { __interactiveAt?: number };
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+function hashOf(dir: string): string {
+  const hash = crypto.createHash('sha256');
+  const walk = (at: string) => {
+    for (const entry of fs
+      .readdirSync(at, { withFileTypes: true })
+      .sort((a, b) => a.name.localeCompare(b.name))) {
+      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else hash.update(path.relative(dir, full)).update(fs.readFileSync(full));
+    }
+  };
+  walk(dir);
+  hash.update(fs.readFileSync(path.join(ROOT, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+async function ensureFloorBuild(): Promise<string> {
+  const stamp = path.join(FLOOR_BUILD, '.inputs-sha256');
+  const hash = hashOf(FLOOR_SOURCE);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return FLOOR_BUILD;
+  fs.rmSync(FLOOR_BUILD, { recursive: true, force: true });
+  const tmp = path.join(os.tmpdir(), 'qarto-bench-floor-metro');
+  fs.mkdirSync(tmp, { recursive: true });
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_BUILD],
+      {
+        cwd: FLOOR_SOURCE,
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
+    );
+  });
+  fs.writeFileSync(stamp, hash);
+  return FLOOR_BUILD;
+}
+
+/** One folder for both: the app at /, the floor's page at /floor/ (bundles are hash-named). */
+function mergeSites(app: string, floor: string): string {
+  fs.rmSync(SITE_DIR, { recursive: true, force: true });
+  fs.cpSync(app, SITE_DIR, { recursive: true });
+  for (const entry of fs.readdirSync(floor)) {
+    if (entry === 'index.html') continue;
+    fs.cpSync(path.join(floor, entry), path.join(SITE_DIR, entry), { recursive: true });
+  }
+  fs.mkdirSync(path.join(SITE_DIR, 'floor'));
+  fs.copyFileSync(path.join(floor, 'index.html'), path.join(SITE_DIR, 'floor', 'index.html'));
+  return SITE_DIR;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One cold load
+
+/** Runs in the page before its scripts: when `selector` is first usable, and what came by then. */
+function watchForField(selector: string): void {
+  const store = window as unknown as {
+    __usableAt?: number;
+    __fetchedBefore?: string[];
+    __keyLatencies?: number[];
+  };
+  store.__keyLatencies = [];
   const check = () => {
-    if (store.__interactiveAt !== undefined) return;
+    if (store.__usableAt !== undefined) return;
     const field = document.querySelector<HTMLInputElement>(selector);
     if (!field || field.disabled || field.readOnly) return;
     const box = field.getBoundingClientRect();
     if (box.width > 0 && box.height > 0 && getComputedStyle(field).visibility !== 'hidden') {
-      store.__interactiveAt = performance.now();
+      store.__usableAt = performance.now();
+      store.__fetchedBefore = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .concat(location.href);
     }
   };
   new MutationObserver(check).observe(document, {
@@ -47,53 +150,362 @@ function watchForSignIn(selector: string): void {
     childList: true,
     attributes: true,
   });
+  // From a key press to the frame after it: the frame's callback, then the task after painting.
+  addEventListener(
+    'keydown',
+    (event) => {
+      const pressed = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => store.__keyLatencies?.push(performance.now() - pressed);
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
 }
 
-async function main(): Promise<void> {
-  const loads = Number(process.argv[2] ?? 10);
-  if (!Number.isInteger(loads) || loads < 1) throw new Error('loads must be a positive integer');
+interface Load {
+  usableMs: number;
+  jsGzip: number;
+  fontBytes: number;
+  signInKeys: number[];
+  signUpKeys: number[];
+}
 
-  const dir = await ensureWebBuild();
-  const bundle = mainBundle(dir);
-  const code = fs.readFileSync(bundle);
-  const gzip = zlib.gzipSync(code, { level: zlib.constants.Z_DEFAULT_COMPRESSION });
-  console.log(`main bundle  ${path.relative(dir, bundle)}`);
-  console.log(`  raw        ${kb(code.length)}`);
-  console.log(`  gzip       ${kb(gzip.length)}`);
+const gzipSizes = new Map<string, number>();
 
-  const site = await serveStatic({ root: dir, host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-      try {
-        await context.addInitScript('globalThis.__name ??= (fn) => fn;');
-        await context.addInitScript(watchForSignIn, EMAIL_FIELD);
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await page.goto(site.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-        const handle = await page.waitForFunction(
-          () => (window as unknown as { __interactiveAt?: number }).__interactiveAt,
-          undefined,
-          { timeout: TIMEOUT_MS },
-        );
-        times.push((await handle.jsonValue()) as number);
-      } finally {
-        await context.close();
+/** Sizes of what the page had fetched by then: JS by its gzip size, fonts as they are. */
+function sizesOf(urls: string[]): { jsGzip: number; fontBytes: number } {
+  let jsGzip = 0;
+  let fontBytes = 0;
+  for (const url of new Set(urls)) {
+    const pathname = decodeURIComponent(new URL(url).pathname);
+    const file = path.join(SITE_DIR, pathname);
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    if (pathname.endsWith('.js')) {
+      let size = gzipSizes.get(file);
+      if (size === undefined) {
+        size = zlib.gzipSync(fs.readFileSync(file)).length;
+        gzipSizes.set(file, size);
       }
+      jsGzip += size;
+    } else if (/\.(ttf|otf|woff2?)$/.test(pathname)) {
+      fontBytes += fs.statSync(file).size;
     }
+  }
+  return { jsGzip, fontBytes };
+}
+
+async function coldContext(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  options: { network: boolean } = { network: true },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Watching the network keeps every response in the browser's memory: not while heaps count.
+  if (options.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  return { context, page, cdp };
+}
+
+async function typeAndMeasure(page: Page, selector: string): Promise<number[]> {
+  await page.evaluate(() => {
+    (window as unknown as { __keyLatencies: number[] }).__keyLatencies = [];
+  });
+  await page.locator(selector).click();
+  await page.keyboard.type('someone.else@example.com'.slice(0, KEYSTROKES), { delay: 60 });
+  await page.waitForTimeout(100);
+  return page.evaluate(() => (window as unknown as { __keyLatencies: number[] }).__keyLatencies);
+}
+
+async function coldLoad(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  field: string,
+  signUp: boolean,
+): Promise<Load> {
+  const { context, page } = await coldContext(browser);
+  try {
+    await context.addInitScript(watchForField, field);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __usableAt?: number }).__usableAt,
+      undefined,
+      { timeout: TIMEOUT_MS },
+    );
+    const usableMs = (await handle.jsonValue()) as number;
+    const fetched = await page.evaluate(
+      () => (window as unknown as { __fetchedBefore: string[] }).__fetchedBefore,
+    );
+    const signInKeys = await typeAndMeasure(page, field);
+    let signUpKeys: number[] = [];
+    if (signUp) {
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      await page.locator(SIGN_UP_FIELD).waitFor({ timeout: TIMEOUT_MS });
+      signUpKeys = await typeAndMeasure(page, SIGN_UP_FIELD);
+    }
+    return { usableMs, ...sizesOf(fetched), signInKeys, signUpKeys };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report
+
+function row(
+  label: string,
+  app: number[],
+  floor: number[] | null,
+  unit: (value: number) => string,
+  ratio?: number,
+) {
+  const spread = (values: number[]) =>
+    `${unit(Math.min(...values))} / ${unit(median(values))} / ${unit(Math.max(...values))}`;
+  const shown = ratio ?? (floor ? median(app) / median(floor) : undefined);
+  console.log(
+    `${label.padEnd(44)} ${spread(app).padEnd(30)} ${(floor ? spread(floor) : '—').padEnd(30)} ${
+      shown === undefined ? '' : `${shown.toFixed(3)}×`
+    }`,
+  );
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+
+async function webMode(loads: number): Promise<void> {
+  const [app, floor] = await Promise.all([ensureWebBuild(), ensureFloorBuild()]);
+  const root = mergeSites(app, floor);
+  console.log(`app bundle   ${path.relative(root, mainBundle(app))}`);
+  console.log(`floor bundle ${path.relative(root, mainBundle(floor))}`);
+  const site = await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
+  const browser = await launchBrowser();
+  const apps: Load[] = [];
+  const floors: Load[] = [];
+  try {
+    const loadApp = async () => apps.push(await coldLoad(browser, site.url, APP_FIELD, true));
+    const loadFloor = async () =>
+      floors.push(await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false));
+    // One warm-up pair, not counted: the first browser context pays for starting its renderer.
+    await coldLoad(browser, site.url, APP_FIELD, false);
+    await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false);
+    for (let i = 0; i < loads; i++) {
+      if (i % 2 === 0) {
+        await loadApp();
+        await loadFloor();
+      } else {
+        await loadFloor();
+        await loadApp();
+      }
+      process.stderr.write(`\rpair ${i + 1}/${loads}`);
+    }
+    process.stderr.write('\n');
   } finally {
     await browser.close();
     await site.close();
   }
-  const rounded = times.map((time) => Math.round(time));
-  console.log(`interactive sign-in screen over ${loads} cold loads (ms from navigation start)`);
-  console.log(`  median     ${Math.round(median(times))} ms`);
-  console.log(`  min / max  ${Math.min(...rounded)} / ${Math.max(...rounded)} ms`);
-  console.log(`  each       ${rounded.join(', ')}`);
+
+  const pairRatios = apps.map((load, i) => load.usableMs / floors[i].usableMs);
+  const p95 = (keys: number[]) => percentile(keys, 95);
+  console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
+  console.log(
+    `${'figure'.padEnd(44)} ${'app min / median / max'.padEnd(30)} ${'floor min / median / max'.padEnd(30)} ratio`,
+  );
+  row(
+    'cold start to usable e-mail field',
+    apps.map((l) => l.usableMs),
+    floors.map((l) => l.usableMs),
+    ms,
+    median(pairRatios),
+  );
+  row(
+    'JavaScript (gzip) before the first screen',
+    apps.map((l) => l.jsGzip),
+    floors.map((l) => l.jsGzip),
+    kb,
+  );
+  row(
+    'font bytes before the first screen',
+    apps.map((l) => l.fontBytes),
+    floors.map((l) => l.fontBytes),
+    kb,
+  );
+  row(
+    'keystroke → next frame p95, sign-in form',
+    apps.map((l) => p95(l.signInKeys)),
+    floors.map((l) => p95(l.signInKeys)),
+    ms,
+  );
+  row(
+    'keystroke → next frame p95, sign-up form',
+    apps.map((l) => p95(l.signUpKeys)),
+    floors.map((l) => p95(l.signInKeys)),
+    ms,
+  );
+  console.log(
+    `(cold-start ratio: median of the ${loads} per-pair ratios, spread ` +
+      `${Math.min(...pairRatios).toFixed(3)}–${Math.max(...pairRatios).toFixed(3)}; ` +
+      `keystroke p95 per load over ${KEYSTROKES} keys, the floor's one field for both forms; ` +
+      `pooled p95 app sign-in ${ms(p95(apps.flatMap((l) => l.signInKeys)))}, ` +
+      `sign-up ${ms(p95(apps.flatMap((l) => l.signUpKeys)))}, ` +
+      `floor ${ms(p95(floors.flatMap((l) => l.signInKeys)))})`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Heap
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Live objects by constructor (or kind): count and shallow bytes. */
+async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
+  let text = '';
+  const onChunk = (event: { chunk: string }) => {
+    text += event.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(text) as Snapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const census = new Map<string, { count: number; bytes: number }>();
+  for (let i = 0; i < heap.nodes.length; i += width) {
+    const type = types[heap.nodes[i + typeAt]];
+    if (type === 'hidden' || type === 'synthetic') continue;
+    const name =
+      type === 'object' || type === 'native' ? heap.strings[heap.nodes[i + nameAt]] : `(${type})`;
+    const entry = census.get(name) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += heap.nodes[i + sizeAt];
+    census.set(name, entry);
+  }
+  return census;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function heapMode(cycles: number): Promise<void> {
+  const FIRST = 10;
+  if (cycles <= FIRST) throw new Error(`--cycles must be above ${FIRST}`);
+  const root = await ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-bench-heap-'));
+  const site = await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
+  // The API hosts are baked into the build: the service listens where the browser tests' does.
+  const unlimited = { max: 1e9, windowMs: 60_000 };
+  const services = await startServices({
+    host: '127.0.0.1',
+    ports: {
+      singapore: E2E_PORTS.singapore,
+      china: E2E_PORTS.china,
+      portal: E2E_PORTS.portal,
+      mailbox: E2E_PORTS.mailbox,
+      companySite: E2E_PORTS.companySite,
+    },
+    dataDir,
+    scryptLog2N: 10,
+    rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited },
+    appOrigins: [site.url],
+    log: () => {},
+  });
+  const browser = await launchBrowser();
+  try {
+    const { page, cdp } = await coldContext(browser, { network: false });
+    await cdp.send('HeapProfiler.enable');
+    // What the page logs stays in the browser's memory too: counted, to tell it from the app's.
+    const messages = new Map<string, number>();
+    page.on('console', (message) => {
+      const text = `${message.type()}: ${message.text().slice(0, 100)}`;
+      messages.set(text, (messages.get(text) ?? 0) + 1);
+    });
+    await page.goto(site.url, { timeout: TIMEOUT_MS });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    const submit = page.getByRole('button', { name: 'Sign in', exact: true });
+    const settingsTab = page.getByRole('tab', { name: 'Settings' });
+    const logout = page.getByRole('button', { name: 'Logout', exact: true });
+    const confirm = page
+      .getByRole('dialog', { name: 'Are you sure you want to logout?' })
+      .getByRole('button', { name: 'Confirm', exact: true });
+    let first = 0;
+    let firstCensus = new Map<string, { count: number; bytes: number }>();
+    const started = performance.now();
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await email.fill(services.demo.email, { timeout: TIMEOUT_MS });
+      await password.fill(services.demo.password);
+      await submit.click();
+      await settingsTab.click({ timeout: TIMEOUT_MS });
+      await logout.click({ timeout: TIMEOUT_MS });
+      await confirm.click();
+      await email.waitFor({ timeout: TIMEOUT_MS });
+      if (cycle === FIRST) {
+        first = await heapAfterGc(cdp);
+        firstCensus = await heapCensus(cdp);
+        await heapAfterGc(cdp);
+        first = await heapAfterGc(cdp);
+      }
+      process.stderr.write(`\rcycle ${cycle}/${cycles}`);
+    }
+    process.stderr.write('\n');
+    const last = await heapAfterGc(cdp);
+    const lastCensus = await heapCensus(cdp);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `${cycles} sign-in/sign-out cycles in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    console.log(`heap after forced GC at cycle ${FIRST}: ${mb(first)}`);
+    console.log(`heap after forced GC at cycle ${cycles}: ${mb(last)}`);
+    console.log(`growth ${FIRST} → ${cycles}: ${mb(last - first)} (goal ≤ 0.30 MB)`);
+    const code = (lastCensus.get('(code)')?.bytes ?? 0) - (firstCensus.get('(code)')?.bytes ?? 0);
+    console.log(
+      `  of which compiled code ${mb(code)} (the engine optimising more functions), ` +
+        `the rest ${mb(last - first - code)}`,
+    );
+    const growth = [...lastCensus]
+      .map(([name, now]) => {
+        const before = firstCensus.get(name) ?? { count: 0, bytes: 0 };
+        return { name, count: now.count - before.count, bytes: now.bytes - before.bytes };
+      })
+      .filter((entry) => entry.bytes > 0 || entry.count > 0)
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 15);
+    for (const [text, count] of [...messages].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
+      console.log(`console, ${count}×: ${text}`);
+    }
+    console.log(`largest growing constructors, snapshot at cycle ${FIRST} → ${cycles}:`);
+    for (const entry of growth) {
+      console.log(
+        `  ${entry.name.slice(0, 48).padEnd(48)} ${`+${entry.count}`.padStart(8)} objects ${`+${(entry.bytes / 1024).toFixed(1)} KB`.padStart(12)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await services.stop();
+    await site.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--heap')) await heapMode(option('cycles', 40));
+  else await webMode(option('loads', 15));
 }
 
 main().catch((error: unknown) => {

@@ -20,9 +20,6 @@ import {
   type AuthenticationState,
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
-import { ForgotPasswordPage } from './forgot_password/view/forgot_password_page';
-import { HomePage } from './home/view/home_page';
-import { LanguageLocationPage } from './language_location/view/language_location_page';
 import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import { LoginPage } from './login/view/login_page';
@@ -31,11 +28,7 @@ import { LocaleProvide } from './provider';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
-import { ChangePasswordPage } from './change_password/view/change_password_page';
-import { PersonalDetailsPage } from './personal_details/view/personal_details_page';
-import { RegisterPage } from './register/view/register_page';
 import { SplashPage } from './splash/view/splash_page';
-import { TermAndConditionsPage } from './term_and_conditions/view/term_and_conditions_page';
 import { fontSources, theme } from './theme';
 import {
   AppConfigContext,
@@ -59,6 +52,16 @@ import {
   type RootStackParamList,
   titleBarBack,
 } from './utilities/view/navigation';
+// Every screen but the first ones is loaded when first shown.
+import {
+  ChangePasswordPage,
+  ForgotPasswordPage,
+  HomePage,
+  LanguageLocationPage,
+  PersonalDetailsPage,
+  RegisterPage,
+  TermAndConditionsPage,
+} from './utilities/view/pages';
 import { rememberLanguage } from './utilities/view/recovery';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -105,9 +105,13 @@ function decoderFor(charset: string): TextDecoder | null {
   return decoder;
 }
 
-function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+/** The decoder of the body's charset; null means ISO-8859-1. */
+function bodyDecoder(contentType: string | null): TextDecoder | null {
   const charset = charsetOf(contentType);
-  const decoder = charset === undefined ? null : decoderFor(charset);
+  return charset === undefined ? null : decoderFor(charset);
+}
+
+function decodeBody(bytes: Uint8Array, decoder: TextDecoder | null): string {
   return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
 }
 
@@ -123,94 +127,138 @@ function seconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms / 1000} s`;
 }
 
+const JSON_TYPE = 'application/json';
+const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
+
 /** The JSON-over-HTTP client of the service's REST interface. */
 export class Api {
+  // The headers of the last request of each content type: the token rarely changes.
+  private readonly lastHeaders = new Map<
+    string,
+    { token: string | null; headers: Record<string, string> }
+  >();
+
   constructor(private readonly context: ApiContext) {}
 
   getUri(path: string): URL {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  async get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
-    const stored = await this.context.secureStore.read('token');
-    const token = options.userToken !== undefined ? options.userToken : stored;
-    return this.send('GET', path, 'application/json', token, undefined);
+  get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
+    return this.request('GET', path, JSON_TYPE, options.userToken, undefined);
   }
 
-  async post(body: JsonMap, path: string): Promise<JsonMap> {
-    const token = await this.context.secureStore.read('token');
-    return this.send('POST', path, 'application/json; charset=utf-8', token, JSON.stringify(body));
+  post(body: JsonMap, path: string): Promise<JsonMap> {
+    return this.request('POST', path, JSON_UTF8_TYPE, undefined, body);
   }
 
-  async put(body: JsonMap, path: string): Promise<JsonMap> {
-    const token = await this.context.secureStore.read('token');
-    return this.send('PUT', path, 'application/json; charset=utf-8', token, JSON.stringify(body));
+  put(body: JsonMap, path: string): Promise<JsonMap> {
+    return this.request('PUT', path, JSON_UTF8_TYPE, undefined, body);
   }
 
   _returnResponse(response: ApiResponse): JsonMap {
-    const text = decodeBody(response.body, response.headers.get('content-type'));
+    const decoder = bodyDecoder(response.headers.get('content-type'));
+    return this.answerOf(response.status, decodeBody(response.body, decoder));
+  }
+
+  private answerOf(status: number, text: string): JsonMap {
     let answer: unknown;
     try {
       answer = JSON.parse(text);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new FormatException(
-        `The response (HTTP ${response.status}) is not valid JSON: ${reason}`,
-      );
+      throw new FormatException(`The response (HTTP ${status}) is not valid JSON: ${reason}`);
     }
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      throw new FormatException(`The response (HTTP ${response.status}) is not a JSON object`);
+      throw new FormatException(`The response (HTTP ${status}) is not a JSON object`);
     }
     const map = answer as JsonMap;
-    if (response.status === 200) return map;
-    const known = STATUS_TABLE[response.status];
+    if (status === 200) return map;
+    const known = STATUS_TABLE[status];
     if (known) throw new ServiceException(known[0], known[1]);
     const message = Object.hasOwn(map, 'message') ? map.message : undefined;
-    throw new ServiceException(String(response.status), textForm(message));
+    throw new ServiceException(String(status), textForm(message));
   }
 
-  private async send(
+  private headersFor(contentType: string, token: string | null): Record<string, string> {
+    const last = this.lastHeaders.get(contentType);
+    if (last && last.token === token) return last.headers;
+    // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1" and
+    // "length". Key order is sending order.
+    const headers = { 'Content-Type': contentType, Authorization: `JWT ${token}` };
+    this.lastHeaders.set(contentType, { token, headers });
+    return headers;
+  }
+
+  /**
+   * One promise per request, settled straight from the exchange's callbacks: the store answers
+   * from memory, so the token is one hop away.
+   */
+  private request(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    contentType: string,
+    userToken: string | undefined,
+    body: JsonMap | undefined,
+  ): Promise<JsonMap> {
+    const reading = this.context.secureStore.read('token');
+    return new Promise<JsonMap>((resolve, reject) => {
+      reading.then((stored) => {
+        try {
+          const token = userToken !== undefined ? userToken : stored;
+          const text = body === undefined ? undefined : JSON.stringify(body);
+          this.send(method, path, contentType, token, text, resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      }, reject);
+    });
+  }
+
+  private send(
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     contentType: string,
     token: string | null,
     body: string | undefined,
-  ): Promise<JsonMap> {
-    const url = this.getUri(path);
-    // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1" and
-    // "length". Key order is sending order.
-    const headers = { 'Content-Type': contentType, Authorization: `JWT ${token}` };
+    resolve: (answer: JsonMap) => void,
+    reject: (error: unknown) => void,
+  ): void {
+    // fetch parses the address itself; a URL object in between would parse it twice.
+    const url = this.context.environment.getBaseUrl() + path;
+    const headers = this.headersFor(contentType, token);
     const timeoutMs = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const init: RequestInit = { ...requestOptions, method, headers };
     if (body !== undefined) init.body = body;
-    const exchange = fetch(url.href, init);
+    const exchange = fetch(url, init);
     // The time-out covers the whole exchange, body included. The exchange is left to run out
     // and a late answer is dropped: an abort signal would cost every request for nothing.
-    return new Promise<JsonMap>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
-        timeoutMs,
-      );
-      const fail = (error: unknown) => {
-        clearTimeout(timer);
+    const timer = setTimeout(
+      () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
+      timeoutMs,
+    );
+    const fail = (error: unknown) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    const finish = (status: number, text: string) => {
+      clearTimeout(timer);
+      try {
+        resolve(this.answerOf(status, text));
+      } catch (error) {
         reject(error);
-      };
-      exchange.then((response) => {
+      }
+    };
+    exchange.then((response) => {
+      const decoder = bodyDecoder(response.headers.get('content-type'));
+      // UTF-8, the service's charset, is what text() decodes, without a copy of the bytes.
+      if (decoder?.encoding === 'utf-8') {
+        response.text().then((text) => finish(response.status, text), fail);
+      } else {
         response.arrayBuffer().then((buffer) => {
-          clearTimeout(timer);
-          try {
-            resolve(
-              this._returnResponse({
-                status: response.status,
-                headers: response.headers,
-                body: new Uint8Array(buffer),
-              }),
-            );
-          } catch (error) {
-            reject(error);
-          }
+          finish(response.status, decodeBody(new Uint8Array(buffer), decoder));
         }, fail);
-      }, fail);
-    });
+      }
+    }, fail);
   }
 }

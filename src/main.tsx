@@ -2,6 +2,7 @@
 import './platform/url_polyfill';
 
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -17,7 +18,7 @@ import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
 import { TokenRenewal } from './services/token_renewal';
 import { API_PREFIX, UserRepository } from './services/user_repository';
-import { theme } from './theme';
+import { fontSources, theme } from './theme';
 import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
 
 type Stage =
@@ -65,6 +66,9 @@ let firstRepositories: Repositories | undefined;
  */
 export async function main(): Promise<void> {
   registerRootComponent(strictRoot ? StrictRoot : Root);
+  // The fonts come while the device is prepared; the root's wait for them joins this fetch, and
+  // reports a failure itself.
+  loadAsync(fontSources).catch(() => {});
   let device: Device;
   try {
     device = await prepareDevice();

@@ -4,9 +4,10 @@
  */
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Icon } from './utilities/view/icons/icon';
 
 export const colors = {
   primary: '#59719C',
@@ -42,11 +43,14 @@ export const fonts = {
   bold: withFallback(family.bold),
 } as const;
 
-/** What the root loads before it shows any text. */
+/**
+ * What the root loads before it shows any text: Lato, and beside it the icons' font, a few
+ * kilobytes that come well before Lato does, so that no icon is drawn blank.
+ */
 export const fontSources = {
   [family.regular]: Lato_400Regular,
   [family.bold]: Lato_700Bold,
-  ...MaterialIcons.font,
+  ...Icon.font,
 };
 
 /** Layout constants shared by the screens. */

@@ -202,6 +202,48 @@ describe('WebSecureStore', () => {
     assert.equal(await genuine, TOKEN);
   });
 
+  it('decrypts a value once, then answers from memory until a write or delete through it', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore({ indexedDB: factory }).write('token', TOKEN);
+    const calls = { decrypt: 0, encrypt: 0 };
+    let failEncrypt = false;
+    const counting = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: {
+        decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
+          calls.decrypt++;
+          return crypto.subtle.decrypt(...args);
+        },
+        encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) => {
+          calls.encrypt++;
+          if (failEncrypt) return Promise.reject(new Error('quota exceeded'));
+          return crypto.subtle.encrypt(...args);
+        },
+        generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      },
+    } as unknown as Crypto;
+    const store = new WebSecureStore({ indexedDB: factory, crypto: counting });
+
+    assert.deepEqual(await Promise.all([store.read('token'), store.read('token')]), [TOKEN, TOKEN]);
+    for (let i = 0; i < 5; i++) assert.equal(await store.read('token'), TOKEN);
+    assert.equal(calls.decrypt, 1);
+
+    // A write through the store is what later reads see, with no decryption; so is a delete.
+    await store.write('token', 'renewed');
+    assert.equal(await store.read('token'), 'renewed');
+    assert.equal(await new WebSecureStore({ indexedDB: factory }).read('token'), 'renewed');
+    await store.delete('token');
+    assert.equal(await store.read('token'), null);
+    assert.equal(calls.decrypt, 1);
+
+    // After a failed write the stored state is unknown: the next read asks IndexedDB again.
+    await store.write('token', 'third');
+    failEncrypt = true;
+    await assert.rejects(store.write('token', 'fourth'), /quota exceeded/);
+    assert.equal(await store.read('token'), 'third');
+    assert.equal(calls.decrypt, 2);
+  });
+
   it('never touches localStorage', async () => {
     const touched: string[] = [];
     Object.defineProperty(globalThis, 'localStorage', {

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { SerialQueue } from './serial_queue';
+import { RememberedEntries } from './remembered_entries';
 import type { SecureStore } from './types';
 
 // Items stay readable from the first unlock after a restart on (background refreshes need
@@ -9,21 +9,24 @@ const options: ExpoSecureStore.SecureStoreOptions = {
   keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK,
 };
 
-/** The platform keychain / keystore, with every request carried out in the order issued. */
+/**
+ * The platform keychain / keystore, with every request carried out in the order issued. A value
+ * is fetched from the keychain once, then kept until it is written or deleted through here.
+ */
 export class NativeSecureStore implements SecureStore {
-  private readonly queue = new SerialQueue();
+  private readonly entries = new RememberedEntries();
 
   read(key: string): Promise<string | null> {
-    return this.queue.run(() => ExpoSecureStore.getItemAsync(key, options));
+    return this.entries.read(key, () => ExpoSecureStore.getItemAsync(key, options));
   }
 
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
-    return this.queue.run(() => ExpoSecureStore.setItemAsync(key, value, options));
+    return this.entries.change(key, value, () => ExpoSecureStore.setItemAsync(key, value, options));
   }
 
   delete(key: string): Promise<void> {
-    return this.queue.run(() => ExpoSecureStore.deleteItemAsync(key, options));
+    return this.entries.change(key, null, () => ExpoSecureStore.deleteItemAsync(key, options));
   }
 }
 

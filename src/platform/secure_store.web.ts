@@ -1,4 +1,4 @@
-import { SerialQueue } from './serial_queue';
+import { RememberedEntries } from './remembered_entries';
 import type { SecureStore } from './types';
 
 const DATABASE = 'secure-store';
@@ -36,9 +36,10 @@ function completion(tx: IDBTransaction): Promise<void> {
  * The browser's stand-in for the keychain: values are sealed with AES-GCM under a key that
  * WebCrypto generated as non-extractable, so script can use it but never read it out. The key
  * lives in IndexedDB beside the ciphertexts (CryptoKey objects are structured-cloneable).
+ * A value is decrypted once, then kept until it is written or deleted through this store.
  */
 export class WebSecureStore implements SecureStore {
-  private readonly queue = new SerialQueue();
+  private readonly entries = new RememberedEntries();
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
   private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
@@ -49,7 +50,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.entries.read(key, async () => {
       const { db, key: master } = await this.open();
       const tx = db.transaction(VALUES, 'readonly');
       const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
@@ -65,7 +66,7 @@ export class WebSecureStore implements SecureStore {
 
   write(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
-    return this.queue.run(async () => {
+    return this.entries.change(key, value, async () => {
       const { db, key: master } = await this.open();
       // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
       const iv = this.crypto.getRandomValues(new Uint8Array(12));
@@ -81,7 +82,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.entries.change(key, null, async () => {
       const { db } = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { DashboardRepository, dashboardAddress } from '../../services/dashboard_
 import { theme } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
+import { Icon } from '../../utilities/view/icons/icon';
 import { useScreenTitle } from '../../utilities/view/navigation';
 import { ProgressIndicator } from '../../utilities/view/widgets';
 import {
@@ -96,7 +96,7 @@ function BuildLoading() {
 function ErrorContainer() {
   return (
     <View style={styles.centred} testID="groupDashboard_error">
-      <MaterialIcons name="error" size={88} color={theme.colors.error} aria-hidden />
+      <Icon name="error" size={88} color={theme.colors.error} aria-hidden />
       <Text style={styles.errorText}>Something went wrong.</Text>
     </View>
   );

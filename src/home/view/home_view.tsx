@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../utilities/view/icons/icon';
 import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
@@ -52,7 +52,7 @@ export function HomeView() {
         options={{
           tabBarLabel: t('主页', 'Home'),
           tabBarButtonTestID: 'homeTab_home',
-          tabBarIcon: ({ color, size }) => <MaterialIcons name="home" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
         }}
       />
       <Tab.Screen
@@ -61,9 +61,7 @@ export function HomeView() {
         options={{
           tabBarLabel: t('设置', 'Settings'),
           tabBarButtonTestID: 'homeTab_settings',
-          tabBarIcon: ({ color, size }) => (
-            <MaterialIcons name="settings" color={color} size={size} />
-          ),
+          tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
         }}
       />
     </Tab.Navigator>

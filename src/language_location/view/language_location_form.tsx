@@ -12,7 +12,8 @@ import {
   useRootSession,
 } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
-import { ContentColumn, DropdownField } from '../../utilities/view/widgets';
+import { DropdownField } from '../../utilities/view/dropdown';
+import { ContentColumn } from '../../utilities/view/widgets';
 import type { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import {
   LanguageDpLocationLanguageChanged,

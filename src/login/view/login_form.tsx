@@ -16,9 +16,7 @@ import {
   RaisedButton,
   TextLink,
 } from '../../utilities/view/widgets';
-import { ForgotPasswordPage } from '../../forgot_password/view/forgot_password_page';
-import { LanguageLocationPage } from '../../language_location/view/language_location_page';
-import { RegisterPage } from '../../register/view/register_page';
+import { ForgotPasswordPage, LanguageLocationPage, RegisterPage } from '../../utilities/view/pages';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
   LoginEmailChanged,

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual, type Translate } from '../../l10n/view/l10n';
 import { LoginPage } from '../../login/view/login_page';
-import { TermAndConditionsPage } from '../../term_and_conditions/view/term_and_conditions_page';
 import { linkText } from '../../term_and_conditions/view/link_style';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
+import { TermAndConditionsPage } from '../../utilities/view/pages';
 import {
   AppText,
   ContentColumn,
@@ -276,7 +276,7 @@ function CheckBox({
       testID="registerForm_termsCheckbox"
       style={({ pressed }) => [styles.checkBox, pressed && styles.checkBoxPressed]}
     >
-      <MaterialIcons
+      <Icon
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={checked ? theme.colors.primary : theme.colors.mutedText}

@@ -1,20 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
 import { useHolderState } from '../../bloc/view/hooks';
-import { ChangePasswordPage } from '../../change_password/view/change_password_page';
-import { LanguageLocationPage } from '../../language_location/view/language_location_page';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import type { User } from '../../models/user';
-import { PersonalDetailsPage } from '../../personal_details/view/personal_details_page';
 import { theme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
+import {
+  ChangePasswordPage,
+  LanguageLocationPage,
+  PersonalDetailsPage,
+} from '../../utilities/view/pages';
 import {
   AppText,
   BackgroundScreen,
@@ -144,7 +146,7 @@ function SettingsEntry({
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.colors.primary} aria-hidden />
+      <Icon name={icon} size={24} color={theme.colors.primary} aria-hidden />
       <View style={styles.entryTexts}>
         <AppText style={styles.entryTitle}>{title}</AppText>
         {subtitle ? (
@@ -154,7 +156,7 @@ function SettingsEntry({
         ) : null}
       </View>
       {chevron ? (
-        <MaterialIcons name="chevron-right" size={24} color={theme.colors.mutedText} aria-hidden />
+        <Icon name="chevron-right" size={24} color={theme.colors.mutedText} aria-hidden />
       ) : null}
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Pressable, Text } from 'react-native';
 
 import { NOTICE_DURATION_MS, NoticeHost, useNotice, useNoticeBottomInset } from './dialogs';
+import { Icon } from './icons/icon';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -31,7 +31,7 @@ function renderHost(...triggers: { message: string; type: string }[]) {
 
 describe('showNotice', () => {
   // The root loads the icon font before it draws anything; so does this test.
-  beforeAll(() => loadAsync(MaterialIcons.font));
+  beforeAll(() => loadAsync(Icon.font));
 
   it.each([
     ['success', 'notice_icon_success'],

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './icons/icon';
 import { theme } from '../../theme';
 
 /** How long a notice stays before it disappears by itself. */
@@ -176,7 +176,7 @@ function NoticeBar({
       style={[styles.floatingSlot, { bottom: 40 + bottom, opacity, transform: [{ translateY }] }]}
     >
       <View {...common} style={styles.floatingBar}>
-        <MaterialIcons
+        <Icon
           name={success ? 'check-circle' : 'error-outline'}
           size={24}
           color={success ? theme.colors.success : theme.colors.redAccent}

@@ -14,6 +14,11 @@ import { AuthenticationRepository, type Timers } from '../../services/authentica
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
 import * as navigation from './navigation';
+import { preloadScreens } from './pages';
+
+// The app fetches a screen's code when it is first shown; the tests here start with every screen
+// at hand, as after a first visit (loading on demand has tests of its own).
+beforeAll(() => preloadScreens());
 
 // Without a device there are no real insets: the library's own stand-in gives fixed ones.
 jest.mock(
@@ -110,7 +115,8 @@ export function renderApp(
     const answer = handler
       ? await handler(request)
       : { status: 404, json: { message: `no route ${url.pathname}` } };
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.json));
+    const text = JSON.stringify(answer.json);
+    const bytes = new TextEncoder().encode(text);
     return {
       status: answer.status ?? 200,
       headers: {
@@ -118,6 +124,7 @@ export function renderApp(
           name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
       },
       arrayBuffer: async () => bytes.buffer,
+      text: async () => text,
     } as unknown as Response;
   }) as typeof fetch;
 

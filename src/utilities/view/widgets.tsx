@@ -1,6 +1,4 @@
 /** The building blocks the screens share: texts, fields, buttons, links and the background. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -18,10 +16,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon, type IconName } from './icons/icon';
 import background from '../../../images/bg/bg-3.webp';
 import { theme } from '../../theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /** Text in the app's typeface. */
 export function AppText({ style, ...props }: TextProps) {
@@ -195,7 +194,7 @@ export function TextField({
           focused && styles.fieldRowFocused,
         ]}
       >
-        <MaterialIcons name={icon} size={22} color={accent} style={styles.fieldIcon} />
+        <Icon name={icon} size={22} color={accent} style={styles.fieldIcon} />
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -275,81 +274,10 @@ export function FieldIconButton({
       testID={testID}
       style={({ pressed }) => [styles.fieldIconButton, pressed && styles.linkPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={theme.colors.primary} />
+      <Icon name={icon} size={22} color={theme.colors.primary} />
     </Pressable>
   );
 }
-
-export interface DropdownItem {
-  label: string;
-  value: string;
-}
-
-/**
- * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
- * hint, which cannot be chosen. On the web it is a native select element.
- */
-export function DropdownField({
-  label,
-  hint,
-  icon,
-  items,
-  selectedValue,
-  onSelect,
-  testID,
-}: {
-  label: string;
-  hint: string;
-  icon: IconName;
-  items: readonly DropdownItem[];
-  selectedValue: string | null | undefined;
-  onSelect: (value: string, index: number) => void;
-  testID?: string;
-}) {
-  const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
-  return (
-    <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>{label}</AppText>
-      <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
-        <MaterialIcons
-          name={icon}
-          size={22}
-          color={theme.colors.mutedText}
-          style={styles.fieldIcon}
-        />
-        <Picker<string>
-          accessibilityLabel={label}
-          testID={testID}
-          selectedValue={selected ? (selectedValue as string) : HINT_VALUE}
-          onValueChange={(value) => {
-            if (value === HINT_VALUE) return;
-            const index = items.findIndex((item) => item.value === value);
-            if (index >= 0) onSelect(value, index);
-          }}
-          mode="dropdown"
-          prompt={label}
-          style={styles.picker}
-          dropdownIconColor={theme.colors.mutedText}
-        >
-          {selected ? null : (
-            <Picker.Item
-              label={hint}
-              value={HINT_VALUE}
-              enabled={false}
-              color={theme.colors.grey}
-            />
-          )}
-          {items.map((item) => (
-            <Picker.Item key={item.value} label={item.label} value={item.value} />
-          ))}
-        </Picker>
-      </View>
-    </View>
-  );
-}
-
-// Never a choice code: stands for "nothing selected".
-const HINT_VALUE = '';
 
 export function ProgressIndicator({ label }: { label?: string }) {
   return (
@@ -390,20 +318,6 @@ const styles = StyleSheet.create({
   },
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
   fieldIcon: { marginRight: 10 },
-  picker: {
-    flex: 1,
-    fontFamily: theme.fonts.regular,
-    fontSize: 16,
-    color: theme.colors.text,
-    ...(Platform.OS === 'web'
-      ? {
-          backgroundColor: 'transparent',
-          borderWidth: 0,
-          paddingVertical: 10,
-          cursor: 'pointer' as never,
-        }
-      : null),
-  },
   fieldInput: {
     flex: 1,
     fontFamily: theme.fonts.regular,

@@ -1,0 +1,105 @@
+/**
+ * The drop-down field, apart from the other widgets so that only the screens that show one load
+ * it. On the web, dropdown.web.tsx draws the select element itself (the picker's web version
+ * would bring in the whole toolkit).
+ */
+import { Picker } from '@react-native-picker/picker';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { Icon, type IconName } from './icons/icon';
+import { AppText } from './widgets';
+
+export interface DropdownItem {
+  label: string;
+  value: string;
+}
+
+export interface DropdownFieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  items: readonly DropdownItem[];
+  selectedValue: string | null | undefined;
+  onSelect: (value: string, index: number) => void;
+  testID?: string;
+}
+
+/**
+ * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
+ * hint, which cannot be chosen.
+ */
+export function DropdownField({
+  label,
+  hint,
+  icon,
+  items,
+  selectedValue,
+  onSelect,
+  testID,
+}: DropdownFieldProps) {
+  const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={styles.fieldIcon} />
+        <Picker<string>
+          accessibilityLabel={label}
+          testID={testID}
+          selectedValue={selected ? (selectedValue as string) : HINT_VALUE}
+          onValueChange={(value) => {
+            if (value === HINT_VALUE) return;
+            const index = items.findIndex((item) => item.value === value);
+            if (index >= 0) onSelect(value, index);
+          }}
+          mode="dropdown"
+          prompt={label}
+          style={styles.picker}
+          dropdownIconColor={theme.colors.mutedText}
+        >
+          {selected ? null : (
+            <Picker.Item
+              label={hint}
+              value={HINT_VALUE}
+              enabled={false}
+              color={theme.colors.grey}
+            />
+          )}
+          {items.map((item) => (
+            <Picker.Item key={item.value} label={item.label} value={item.value} />
+          ))}
+        </Picker>
+      </View>
+    </View>
+  );
+}
+
+// Never a choice code: stands for "nothing selected".
+const HINT_VALUE = '';
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  fieldLabel: { fontSize: 13, marginBottom: 2 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    minHeight: 44,
+  },
+  fieldIcon: { marginRight: 10 },
+  picker: {
+    flex: 1,
+    fontFamily: theme.fonts.regular,
+    fontSize: 16,
+    color: theme.colors.text,
+    ...(Platform.OS === 'web'
+      ? {
+          backgroundColor: 'transparent',
+          borderWidth: 0,
+          paddingVertical: 10,
+          cursor: 'pointer' as never,
+        }
+      : null),
+  },
+});

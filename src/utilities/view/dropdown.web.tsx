@@ -1,0 +1,83 @@
+/**
+ * The web's drop-down field: a native select element, drawn here rather than by the picker,
+ * whose web version brings in the whole toolkit.
+ */
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import type { DropdownFieldProps } from './dropdown';
+import { Icon } from './icons/icon';
+import { AppText } from './widgets';
+
+export type { DropdownItem } from './dropdown';
+
+export function DropdownField({
+  label,
+  hint,
+  icon,
+  items,
+  selectedValue,
+  onSelect,
+  testID,
+}: DropdownFieldProps) {
+  const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={styles.fieldIcon} />
+        <select
+          aria-label={label}
+          data-testid={testID}
+          value={selected ? (selectedValue as string) : HINT_VALUE}
+          onChange={(event) => {
+            const value = event.currentTarget.value;
+            if (value === HINT_VALUE) return;
+            const index = items.findIndex((item) => item.value === value);
+            if (index >= 0) onSelect(value, index);
+          }}
+          style={select}
+        >
+          {selected ? null : (
+            <option value={HINT_VALUE} disabled style={{ color: theme.colors.grey }}>
+              {hint}
+            </option>
+          )}
+          {items.map((item) => (
+            <option key={item.value} value={item.value}>
+              {item.label}
+            </option>
+          ))}
+        </select>
+      </View>
+    </View>
+  );
+}
+
+// Never a choice code: stands for "nothing selected".
+const HINT_VALUE = '';
+
+const select = {
+  flex: 1,
+  minWidth: 0,
+  fontFamily: theme.fonts.regular,
+  fontSize: 16,
+  color: theme.colors.text,
+  backgroundColor: 'transparent',
+  border: 'none',
+  paddingTop: 10,
+  paddingBottom: 10,
+  cursor: 'pointer',
+} as const;
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  fieldLabel: { fontSize: 13, marginBottom: 2 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    minHeight: 44,
+  },
+  fieldIcon: { marginRight: 10 },
+});

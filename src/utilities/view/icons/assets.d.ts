@@ -1,0 +1,5 @@
+/** Fonts are assets: the bundler gives their asset reference. */
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

@@ -1,0 +1,21 @@
+// Written by scripts/make_icon_font.ts from the icon set it cuts down: do not edit.
+export const glyphs = {
+  'account-circle': 59475,
+  'check-box': 59444,
+  'check-box-outline-blank': 59445,
+  'check-circle': 59500,
+  'chevron-right': 58828,
+  email: 57534,
+  error: 57344,
+  'error-outline': 57345,
+  fingerprint: 59661,
+  home: 59530,
+  language: 59540,
+  'location-city': 59377,
+  lock: 59543,
+  logout: 59834,
+  person: 59389,
+  settings: 59576,
+  visibility: 59636,
+  'visibility-off': 59637,
+} as const;

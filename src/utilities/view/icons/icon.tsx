@@ -1,0 +1,34 @@
+/**
+ * The app's icons: the glyphs it draws, cut from the Material icon set into a font of a few
+ * kilobytes (see scripts/make_icon_font.ts) that the root loads beside Lato. An icon is one
+ * character of that font; nothing waits here, as the root draws nothing before its fonts.
+ */
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import font from './app_icons.ttf';
+import { glyphs } from './glyphs';
+
+export type IconName = keyof typeof glyphs;
+
+const FAMILY = 'app_icons';
+
+export interface IconProps extends TextProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+}
+
+export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
+  return (
+    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, styles.glyph]}>
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
+
+/** For the font loader: the family and its file. */
+Icon.font = { [FAMILY]: font };
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,0 +1,79 @@
+/**
+ * Screens whose code is fetched when first shown: the web build keeps each in a chunk of its
+ * own, so the first screen does not wait for them (native builds keep one bundle).
+ */
+import { lazy, Suspense, useEffect, useState, type Attributes, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { ProgressIndicator } from './widgets';
+
+/** A chunk that comes within this time shows no indicator: a flash would only distract. */
+const INDICATOR_DELAY_MS = 150;
+
+type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts fetching the screen's code; the same promise for every call. */
+  preload(): Promise<ComponentType<P>>;
+};
+
+/**
+ * A screen loaded by `load` on first use. Until its code is there, the screen's place shows the
+ * background and, after a moment, a progress indicator; once it is there, drawing the screen
+ * never waits again, not even for a tick.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A chunk that failed to come (offline) is asked for again next time.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => {
+    // Already there: a thenable that answers at once, so that React does not suspend.
+    const component = loaded;
+    if (component) {
+      return {
+        then: (resolve: (module: { default: ComponentType<P> }) => void) =>
+          resolve({ default: component }),
+      } as unknown as Promise<{ default: ComponentType<P> }>;
+    }
+    return preload().then((value) => ({ default: value }));
+  });
+  function Screen(props: P) {
+    return (
+      <Suspense fallback={<ChunkPending />}>
+        <Lazy {...(props as P & Attributes)} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Screen, { preload });
+}
+
+function ChunkPending() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.pending} testID="screen_loading">
+      {late ? <ProgressIndicator /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.background,
+  },
+});
