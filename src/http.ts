@@ -249,16 +249,15 @@ export class Api {
         reject(error);
       }
     };
-    exchange.then((response) => {
-      const decoder = bodyDecoder(response.headers.get('content-type'));
-      // UTF-8, the service's charset, is what text() decodes, without a copy of the bytes.
-      if (decoder?.encoding === 'utf-8') {
-        response.text().then((text) => finish(response.status, text), fail);
-      } else {
-        response.arrayBuffer().then((buffer) => {
+    // Bytes rather than text(): where React Native's fetch has no Blob it reads text() byte by
+    // byte as Latin-1. A read that throws instead of rejecting still ends the request.
+    exchange
+      .then((response) => {
+        const decoder = bodyDecoder(response.headers.get('content-type'));
+        return response.arrayBuffer().then((buffer) => {
           finish(response.status, decodeBody(new Uint8Array(buffer), decoder));
-        }, fail);
-      }
-    }, fail);
+        });
+      })
+      .then(undefined, fail);
   }
 }

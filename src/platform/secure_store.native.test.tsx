@@ -44,11 +44,11 @@ describe('NativeSecureStore', () => {
     await Promise.all([cleared, deleted]);
     expect(await readAgain).toBeNull();
 
+    // This store remembers what went through it, so only another one asks the platform.
+    expect(await new NativeSecureStore().read('token')).toBeNull();
+
     expect(mocked.setItemAsync.mock.calls).toEqual([['token', 'T-1', readableAfterFirstUnlock]]);
-    expect(mocked.getItemAsync.mock.calls).toEqual([
-      ['token', readableAfterFirstUnlock],
-      ['token', readableAfterFirstUnlock],
-    ]);
+    expect(mocked.getItemAsync.mock.calls).toEqual([['token', readableAfterFirstUnlock]]);
     expect(mocked.deleteItemAsync.mock.calls).toEqual([
       ['refreshToken', readableAfterFirstUnlock],
       ['token', readableAfterFirstUnlock],
