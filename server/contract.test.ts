@@ -9,7 +9,7 @@ import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
 import { LocaleProvide } from '../src/provider';
 import { AuthenticationRepository } from '../src/services/authentication_repository';
 import { UserRepository } from '../src/services/user_repository';
-import { TEXTS } from './region';
+import { TEXTS } from './answers';
 import { linkFromMail, startTestServices, type TestServices } from './test_support';
 
 let services: TestServices;
