@@ -57,7 +57,6 @@ export default tseslint.config(
       'src/**/view/**',
       'src/platform/**',
       'src/app.tsx',
-      'src/main.ts',
       'src/main.tsx',
       'src/theme.ts',
       'src/**/*.test.tsx',

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every suite (or one: logic, server, views, native, e2e) and ends with "N passed, N failed".
+# Runs every suite (or one: logic, server, views, native, e2e; or "fast": logic, server and views)
+# and ends with "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -77,6 +78,11 @@ case "$only" in
   native) node_suite native 1 native ;;
   # Browser tests share one web build and fixed ports: one file at a time.
   e2e) node_suite e2e 1 e2e ;;
+  fast)
+    logic_suites
+    node_suite server "$(nproc)" server
+    jest_suite
+    ;;
   all)
     logic_suites
     node_suite server "$(nproc)" server

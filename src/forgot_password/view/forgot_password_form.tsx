@@ -49,7 +49,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
   );
 }
 
-/** `_EmailInput` */
+/** The address to send the reset link to; the keyboard's submit key sends the request. */
 function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
   const t = useText();
   return (

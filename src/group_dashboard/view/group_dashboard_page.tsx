@@ -82,7 +82,7 @@ function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
   return <BuildLoading />;
 }
 
-/** `_buildLoading`. */
+/** The centred indicator, while the link is composed and again over the first page load. */
 function BuildLoading() {
   const t = useText();
   return (

@@ -129,7 +129,7 @@ function CheckedField({
   );
 }
 
-/** `_EmailInput` */
+/** The address, refused once typed in when it is not an e-mail address. */
 function EmailInput({ cubit }: { cubit: RegisterCubit }) {
   const t = useText();
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
@@ -145,7 +145,7 @@ function EmailInput({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-/** `_UsernameInput` */
+/** The name to sign up with: any text at all, but not none once typed in. */
 function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
   const t = useText();
   const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
