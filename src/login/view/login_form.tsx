@@ -5,6 +5,7 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -16,7 +17,6 @@ import {
   RaisedButton,
   TextLink,
 } from '../../utilities/view/widgets';
-import { ForgotPasswordPage, LanguageLocationPage, RegisterPage } from '../../utilities/view/pages';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
   LoginEmailChanged,
@@ -118,7 +118,7 @@ function ForgotPasswordTextButton() {
     <View style={styles.forgotRow}>
       <TextLink
         accessibilityLabel={label}
-        onPress={() => navigator.open(ForgotPasswordPage.route())}
+        onPress={() => navigator.open(routes.forgotPassword())}
         testID="loginForm_forgotPassword"
       >
         <AppText style={styles.forgotText}>{label}</AppText>
@@ -139,7 +139,7 @@ function RegisterButton() {
       </AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(RegisterPage.route())}
+        onPress={() => navigator.open(routes.register())}
         testID="loginForm_register"
       >
         <AppText style={styles.registerLink}>{link}</AppText>
@@ -191,7 +191,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   const secondRun = ` ${state.languageLabel}/${locationName(state.location)}`;
 
   const open = () => {
-    const stop = navigator.open(LanguageLocationPage.route(), () => {
+    const stop = navigator.open(routes.languageLocation(), () => {
       if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
     });
     stopWatching.current.push(stop);

@@ -4,13 +4,12 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual, type Translate } from '../../l10n/view/l10n';
-import { LoginPage } from '../../login/view/login_page';
 import { linkText } from '../../term_and_conditions/view/link_style';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import { TermAndConditionsPage } from '../../utilities/view/pages';
 import {
   AppText,
   ContentColumn,
@@ -77,7 +76,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(LoginPage.route(registrationThanks));
+      navigator.replaceAll(routes.login(registrationThanks));
     } else if (state.status === FormStatus.submissionFailure) {
       showNotice(registerFailureText(t, state.errorMessage), 'error');
     }
@@ -233,7 +232,7 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
       </AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(TermAndConditionsPage.route())}
+        onPress={() => navigator.open(routes.termAndConditions())}
         testID="registerForm_termsLink"
         style={styles.termsLink}
       >
