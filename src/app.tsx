@@ -25,6 +25,7 @@ import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import { LoginPage } from './login/view/login_page';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
+import { routes, type RootStackParamList } from './routes';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
@@ -49,7 +50,6 @@ import {
   makeRootNavigator,
   RootNavigatorProvider,
   type RootNavigator,
-  type RootStackParamList,
   titleBarBack,
 } from './utilities/view/navigation';
 // Every screen but the first ones is loaded when first shown.
@@ -328,10 +328,10 @@ function RootListener({
     (state: AuthenticationState) => {
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
-        navigator.replaceAll(HomePage.route());
+        navigator.replaceAll(routes.home());
       } else if (state.status === AuthenticationStatus.unauthenticated) {
         onRestoreFailed(false);
-        navigator.replaceAll(LoginPage.route(takeSignInMessage()));
+        navigator.replaceAll(routes.login(takeSignInMessage()));
       }
       if (state instanceof AuthenticationError) {
         notices.hideNotice();

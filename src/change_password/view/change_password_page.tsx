@@ -6,7 +6,7 @@ import {
   useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { ChangePasswordBloc } from '../bloc/change_password_bloc';
 import { ChangePasswordForm } from './change_password_form';
@@ -28,5 +28,3 @@ export function ChangePasswordPage() {
     </BackgroundScreen>
   );
 }
-
-ChangePasswordPage.route = (): AppRoute => ({ name: 'ChangePassword' });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
-import { LoginPage } from '../../login/view/login_page';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -34,7 +34,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(LoginPage.route(instructionsSent));
+      navigator.replaceAll(routes.login(instructionsSent));
     }
   });
 

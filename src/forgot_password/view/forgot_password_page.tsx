@@ -1,7 +1,7 @@
 import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
 import { useText } from '../../l10n/view/l10n';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import { ForgotPasswordForm } from './forgot_password_form';
@@ -19,5 +19,3 @@ export function ForgotPasswordPage() {
     </BackgroundScreen>
   );
 }
-
-ForgotPasswordPage.route = (): AppRoute => ({ name: 'ForgotPassword' });

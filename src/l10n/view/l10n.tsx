@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 import { AppLocalizations, pick, type LocaleLike } from '../app_localizations';
+import type { Bilingual, Translate } from '../bilingual';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -29,13 +30,7 @@ export function useL10n(): AppLocalizations {
   return table;
 }
 
-/** A text in both languages; the one shown is chosen where it is drawn. */
-export interface Bilingual {
-  readonly zh: string;
-  readonly en: string;
-}
-
-export type Translate = (zhText: string, enText: string) => string;
+export type { Bilingual, Translate } from '../bilingual';
 
 /** The bilingual convention: `t('登录', 'Sign in')` gives the text for the table in effect. */
 export function useText(): Translate {

@@ -1,7 +1,7 @@
 import { useText } from '../../l10n/view/l10n';
 import { useDevice, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import { LanguageLocationFormLoaded } from '../bloc/language_location_event';
@@ -23,5 +23,3 @@ export function LanguageLocationPage() {
     </BackgroundScreen>
   );
 }
-
-LanguageLocationPage.route = (): AppRoute => ({ name: 'LanguageLocation' });

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -16,7 +16,6 @@ import {
   RaisedButton,
   TextLink,
 } from '../../utilities/view/widgets';
-import { ForgotPasswordPage, LanguageLocationPage, RegisterPage } from '../../utilities/view/pages';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
   LoginEmailChanged,
@@ -25,22 +24,7 @@ import {
   OnLanguageLocationLoaded,
 } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
-
-/** The server's refusals that have a localized text; any other message is shown as written. */
-export function loginFailureText(l10n: AppLocalizations, errorMessage: string | null): string {
-  switch (errorMessage) {
-    case 'This email does not match any account. Please try again.':
-      return l10n.emailPassDoesNotMatch;
-    case 'Your account has not been activated. Please check your email to activate it.':
-      return l10n.notActivate;
-    case 'Invalid email or password. Please try again.':
-      return l10n.invalidEmailandPass;
-    case null:
-      return '';
-    default:
-      return errorMessage;
-  }
-}
+import { loginFailureText, loginTexts } from '../login_texts';
 
 export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Bilingual | string }) {
   const l10n = useL10n();
@@ -82,10 +66,10 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
 
 /** `_EmailInput`: the field keeps its own text; every change goes to the state holder. */
 function EmailInput({ bloc }: { bloc: LoginBloc }) {
-  const t = useText();
+  const text = loginTexts(useText());
   return (
     <OwnTextField
-      label={t('邮件', 'Email')}
+      label={text.email}
       icon="email"
       onChangeText={(value) => bloc.add(new LoginEmailChanged(value))}
       testID="loginForm_emailInput"
@@ -95,10 +79,10 @@ function EmailInput({ bloc }: { bloc: LoginBloc }) {
 
 /** `_PasswordInput`: obscured, and neither copied nor cut. */
 function PasswordInput({ bloc }: { bloc: LoginBloc }) {
-  const t = useText();
+  const text = loginTexts(useText());
   return (
     <OwnTextField
-      label={t('密码', 'Password')}
+      label={text.password}
       icon="lock"
       secure
       onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
@@ -111,14 +95,14 @@ function PasswordInput({ bloc }: { bloc: LoginBloc }) {
 
 /** `_ForgotPasswordTextButton`: at the right end of its row. */
 function ForgotPasswordTextButton() {
-  const t = useText();
+  const text = loginTexts(useText());
   const navigator = useRootNavigator();
-  const label = `${t('忘记密码', 'Forgot Password')}?`;
+  const label = text.forgotPassword;
   return (
     <View style={styles.forgotRow}>
       <TextLink
         accessibilityLabel={label}
-        onPress={() => navigator.open(ForgotPasswordPage.route())}
+        onPress={() => navigator.open(routes.forgotPassword())}
         testID="loginForm_forgotPassword"
       >
         <AppText style={styles.forgotText}>{label}</AppText>
@@ -129,17 +113,15 @@ function ForgotPasswordTextButton() {
 
 /** `_RegisterButton`: the question and the sign-up link, centred. */
 function RegisterButton() {
-  const t = useText();
+  const text = loginTexts(useText());
   const navigator = useRootNavigator();
-  const link = t('注册', 'Sign up');
+  const link = text.signUp;
   return (
     <View style={styles.registerRow}>
-      <AppText style={styles.registerQuestion}>
-        {`${t('还没有奇拓账号', "Don't have an account yet")}?`}
-      </AppText>
+      <AppText style={styles.registerQuestion}>{text.noAccountYet}</AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(RegisterPage.route())}
+        onPress={() => navigator.open(routes.register())}
         testID="loginForm_register"
       >
         <AppText style={styles.registerLink}>{link}</AppText>
@@ -150,12 +132,12 @@ function RegisterButton() {
 
 /** `_LoginButton`: enabled exactly when the form is validated. */
 function LoginButton({ bloc }: { bloc: LoginBloc }) {
-  const t = useText();
+  const text = loginTexts(useText());
   const status = useHolderState(bloc, (state) => state.status);
   return (
     <View style={styles.loginButton}>
       <RaisedButton
-        label={t('登录', 'Sign in')}
+        label={text.signIn}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => bloc.add(LoginSubmitted.instance)}
@@ -170,7 +152,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
  * location screen and reloads both values when that screen's route ends, however it ends.
  */
 function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
-  const t = useText();
+  const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const locationName = useLocationName();
   const state = useHolderState(
@@ -187,11 +169,11 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
     };
   }, []);
 
-  const firstRun = `${t('语言', 'Language')}/${t('地区', 'Location')}: `;
+  const firstRun = text.languageLocation;
   const secondRun = ` ${state.languageLabel}/${locationName(state.location)}`;
 
   const open = () => {
-    const stop = navigator.open(LanguageLocationPage.route(), () => {
+    const stop = navigator.open(routes.languageLocation(), () => {
       if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
     });
     stopWatching.current.push(stop);

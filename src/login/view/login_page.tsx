@@ -1,17 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useText, type Bilingual } from '../../l10n/view/l10n';
+import { useText } from '../../l10n/view/l10n';
+import type { RootStackParamList } from '../../routes';
 import {
   useAuthenticationRepository,
   useDevice,
   useLocaleProvide,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import {
-  useScreenTitle,
-  type AppRoute,
-  type RootStackParamList,
-} from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { LoginBloc } from '../bloc/login_bloc';
 import { OnLanguageLocationLoaded } from '../bloc/login_event';
@@ -37,7 +34,3 @@ export function LoginPage({ route }: Props) {
     </BackgroundScreen>
   );
 }
-
-/** A sign-in screen, with a message (in both languages, shown in the current one) or without. */
-LoginPage.route = (message?: Bilingual | string): AppRoute =>
-  message === undefined ? { name: 'Login' } : { name: 'Login', params: { message } };

@@ -8,7 +8,7 @@ import {
   useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import { PersonalDetailsFormLoaded } from '../bloc/personal_details_event';
@@ -34,5 +34,3 @@ export function PersonalDetailsPage() {
     </BackgroundScreen>
   );
 }
-
-PersonalDetailsPage.route = (): AppRoute => ({ name: 'PersonalDetails' });

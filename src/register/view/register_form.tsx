@@ -1,74 +1,26 @@
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import { useText, type Bilingual, type Translate } from '../../l10n/view/l10n';
-import { LoginPage } from '../../login/view/login_page';
+import { useText } from '../../l10n/view/l10n';
 import { linkText } from '../../term_and_conditions/view/link_style';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import { TermAndConditionsPage } from '../../utilities/view/pages';
 import {
   AppText,
   ContentColumn,
   ProgressIndicator,
   RaisedButton,
-  OwnTextField,
-  TextField,
   TextLink,
 } from '../../utilities/view/widgets';
 import type { RegisterCubit } from '../cubit/register_cubit';
 import type { RegisterState } from '../cubit/register_state';
-
-/** Shown by the sign-in screen after a sign-up, in the language of each drawing. */
-export const registrationThanks: Bilingual = {
-  zh: '谢谢你。要完成您的注册，请检查您的电邮以激活您的账户。',
-  en: 'Thank you. To complete your registration, please check your email to activate your account.',
-};
-
-/**
- * The server's two known refusals have a localized text; any other message (a failed request's
- * text included) is shown as written, and a refusal without one says that the sign-up failed.
- */
-export function registerFailureText(t: Translate, errorMessage: string | null): string {
-  switch (errorMessage) {
-    case 'UR1003: THIS USERNAME IS ALREADY TAKEN':
-      return t(
-        '注册失败：此用户名已被使用。',
-        'Registration failed: This username is already taken.',
-      );
-    case 'UR1004: THIS EMAIL IS ALREADY TAKEN':
-      return t(
-        '注册失败：此电邮地址已被使用。',
-        'Registration failed: This email address is already taken.',
-      );
-    default:
-      return errorMessage === null || errorMessage.trim() === ''
-        ? t('注册失败，请再试一次。', 'Registration failed. Please try again.')
-        : errorMessage;
-  }
-}
-
-// The lines keep their trailing and leading blanks as written.
-const passwordRules: Bilingual = {
-  en: [
-    'Your password must contain at least 8 characters. ',
-    'At least 1 numerical character (1-9). ',
-    'At least 1 lower case character (a-z). ',
-    'At least 1 upper case character (A-Z). ',
-    "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
-  ].join('\n'),
-  zh: [
-    '您的密码必须至少包含8个字符。',
-    '至少包含1个数字。 ',
-    '至少包含1个大写字母（A-Z）。',
-    '至少包含1个小写字符（a-z）。',
-    " 至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-  ].join('\n'),
-};
+import { registerFailureText, registerTexts, registrationThanks } from '../register_texts';
+import { CheckedField } from './checked_field';
 
 export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const t = useText();
@@ -77,7 +29,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(LoginPage.route(registrationThanks));
+      navigator.replaceAll(routes.login(registrationThanks));
     } else if (state.status === FormStatus.submissionFailure) {
       showNotice(registerFailureText(t, state.errorMessage), 'error');
     }
@@ -85,9 +37,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
   return (
     <ContentColumn scroll>
-      <AppText style={styles.instruction}>
-        {t('请输入您的详细信息以创建账户', 'Enter your details to create your account')}
-      </AppText>
+      <AppText style={styles.instruction}>{registerTexts(t).instruction}</AppText>
       <EmailInput cubit={cubit} />
       <UsernameInput cubit={cubit} />
       <PasswordInput cubit={cubit} />
@@ -98,48 +48,17 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-/**
- * A text field that keeps its own text and, below it, a line kept free for its error text, so
- * that an error shows without moving the fields below.
- */
-function CheckedField({
-  error,
-  errorLines,
-  onChangeText,
-  testID,
-  ...field
-}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
-  error: string | null;
-  errorLines?: number;
-  onChangeText: (text: string) => void;
-  testID: string;
-}) {
-  return (
-    <View>
-      <OwnTextField {...field} onChangeText={onChangeText} testID={testID} />
-      <AppText
-        style={styles.hint}
-        numberOfLines={errorLines}
-        accessibilityLiveRegion="polite"
-        testID={`${testID}_error`}
-      >
-        {error ?? ''}
-      </AppText>
-    </View>
-  );
-}
-
 /** The address, refused once typed in when it is not an e-mail address. */
 function EmailInput({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
   return (
     <CheckedField
-      label={t('邮件', 'Email')}
+      label={text.email}
       icon="email"
       keyboardType="email-address"
       onChangeText={(value) => cubit.emailChanged(value)}
-      error={invalid ? t('请输入有效电邮地址。', 'Please enter a valid email address.') : null}
+      error={invalid ? text.emailInvalid : null}
       testID="registerForm_emailInput"
     />
   );
@@ -147,15 +66,15 @@ function EmailInput({ cubit }: { cubit: RegisterCubit }) {
 
 /** The name to sign up with: any text at all, but not none once typed in. */
 function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
   return (
     <CheckedField
-      label={t('用户名称', 'Username')}
+      label={text.username}
       icon="account-circle"
       keyboardType="email-address"
       onChangeText={(value) => cubit.usernameChanged(value)}
-      error={invalid ? t('这是必填栏', 'This field is required.') : null}
+      error={invalid ? text.usernameInvalid : null}
       testID="registerForm_usernameInput"
     />
   );
@@ -163,15 +82,15 @@ function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
 
 /** `_PasswordInput`: obscured, neither copied nor cut; its rules take up to 6 lines. */
 function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.password.isInvalid);
   return (
     <CheckedField
-      label={t('密码', 'Password')}
+      label={text.password}
       icon="lock"
       secure
       onChangeText={(value) => cubit.passwordChanged(value)}
-      error={invalid ? t(passwordRules.zh, passwordRules.en) : null}
+      error={invalid ? text.passwordInvalid : null}
       errorLines={6}
       testID="registerForm_passwordInput"
     />
@@ -180,16 +99,16 @@ function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
 
 /** `_ConfirmPasswordInput`: judged against the password as it is now. */
 function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   // The confirmation's equality leaves out the password it carries: select the verdict itself.
   const invalid = useHolderState(cubit, (state) => state.confirmedPassword.isInvalid);
   return (
     <CheckedField
-      label={t('请确认密码', 'Confirm Password')}
+      label={text.confirmPassword}
       icon="lock"
       secure
       onChangeText={(value) => cubit.confirmedPasswordChanged(value)}
-      error={invalid ? t('密码必须匹配', 'Password must match') : null}
+      error={invalid ? text.confirmPasswordInvalid : null}
       testID="registerForm_confirmedPasswordInput"
     />
   );
@@ -200,7 +119,7 @@ function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
  * in its place during a submission.
  */
 function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   const navigator = useRootNavigator();
   const [ticked, setTicked] = useState(false);
   const submitting = useHolderState(
@@ -213,13 +132,13 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
   if (submitting) {
     return (
       <View style={styles.termsRow}>
-        <ProgressIndicator label={t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')} />
+        <ProgressIndicator label={text.terms} />
       </View>
     );
   }
 
-  const agree = t('我同意', 'I agree to the');
-  const link = t('隐私条款和使用条款', 'Privacy Policy and Terms of Use');
+  const agree = text.agree;
+  const link = text.terms;
   const toggle = () => {
     const next = !ticked;
     setTicked(next);
@@ -233,7 +152,7 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
       </AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(TermAndConditionsPage.route())}
+        onPress={() => navigator.open(routes.termAndConditions())}
         testID="registerForm_termsLink"
         style={styles.termsLink}
       >
@@ -287,12 +206,12 @@ function CheckBox({
 
 /** `_SignUpButton`: enabled exactly when the form is validated. */
 function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
-  const t = useText();
+  const text = registerTexts(useText());
   const status = useHolderState(cubit, (state) => state.status);
   return (
     <View style={styles.button}>
       <RaisedButton
-        label={t('注册', 'Sign up')}
+        label={text.signUp}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => void cubit.signUpFormSubmitted()}
@@ -304,13 +223,6 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
 
 const styles = StyleSheet.create({
   instruction: { color: theme.colors.grey, fontSize: 15, marginTop: 8, marginBottom: 8 },
-  hint: {
-    color: theme.colors.error,
-    fontSize: 12,
-    lineHeight: 17,
-    minHeight: 17,
-    marginTop: -4,
-  },
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',

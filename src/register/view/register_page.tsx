@@ -1,7 +1,7 @@
 import { useText } from '../../l10n/view/l10n';
 import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets';
 import { RegisterCubit } from '../cubit/register_cubit';
 import { RegisterForm } from './register_form';
@@ -19,5 +19,3 @@ export function RegisterPage() {
     </BackgroundScreen>
   );
 }
-
-RegisterPage.route = (): AppRoute => ({ name: 'Register' });

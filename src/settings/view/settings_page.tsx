@@ -7,16 +7,12 @@ import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import type { User } from '../../models/user';
+import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
-import {
-  ChangePasswordPage,
-  LanguageLocationPage,
-  PersonalDetailsPage,
-} from '../../utilities/view/pages';
 import {
   AppText,
   BackgroundScreen,
@@ -78,13 +74,13 @@ function SettingsList({
         icon="account-circle"
         title={t('个人资料', 'Personal Details')}
         subtitle={user.email}
-        onPress={() => navigator.open(PersonalDetailsPage.route())}
+        onPress={() => navigator.open(routes.personalDetails())}
         testID="settings_personalDetails"
       />
       <SettingsEntry
         icon="lock"
         title={t('更换密码', 'Change Password')}
-        onPress={() => navigator.open(ChangePasswordPage.route())}
+        onPress={() => navigator.open(routes.changePassword())}
         testID="settings_changePassword"
       />
       <View style={styles.gap} />
@@ -94,7 +90,7 @@ function SettingsList({
         title={`${t('语言', 'Language')}/${t('地区', 'Location')}`}
         subtitle={`${languageLabel}/${locationName(location)}`}
         onPress={() =>
-          navigator.open(LanguageLocationPage.route(), () => {
+          navigator.open(routes.languageLocation(), () => {
             void cubit.setLanguageLocationChanged();
           })
         }

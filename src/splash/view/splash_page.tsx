@@ -4,7 +4,6 @@ import { useText } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
 import { useStartupRestore } from '../../utilities/view/app_services';
 import { ProgressIndicator, RaisedButton } from '../../utilities/view/widgets';
-import type { AppRoute } from '../../utilities/view/navigation';
 
 /**
  * Shown until the root knows whether a user is signed in; it has no title bar. When restoring
@@ -28,8 +27,6 @@ export function SplashPage() {
     </View>
   );
 }
-
-SplashPage.route = (): AppRoute => ({ name: 'Splash' });
 
 const styles = StyleSheet.create({
   screen: {

@@ -12,7 +12,7 @@ import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view'
 import { useText } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
-import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/navigation';
 import { legalDocuments, type LegalDocument } from '../content';
 import { LegalDocumentView } from './legal_document_view';
 
@@ -64,8 +64,6 @@ export function TermAndConditionsPage() {
     </Tab.Navigator>
   );
 }
-
-TermAndConditionsPage.route = (): AppRoute => ({ name: 'TermAndConditions' });
 
 // The navigator's bar hands what it does not use itself on to the tab view's bar, which draws
 // each tab with `renderTabBarItem`.

@@ -1,4 +1,4 @@
-/** The root navigation stack: its routes, replacing all screens, and opening a sub-screen. */
+/** The root navigation stack: replacing all screens, and opening a sub-screen. */
 import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNavigationContainerRef,
@@ -13,27 +13,7 @@ import {
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 
-import type { Bilingual } from '../../l10n/view/l10n';
-
-/** Every screen of the root stack with the parameters its route carries. */
-export type RootStackParamList = {
-  Splash: undefined;
-  Login: { message?: Bilingual | string } | undefined;
-  Home: undefined;
-  ForgotPassword: undefined;
-  LanguageLocation: undefined;
-  Register: undefined;
-  TermAndConditions: undefined;
-  ChangePassword: undefined;
-  PersonalDetails: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-/** What a screen's `route()` gives: the screen to build and its parameters. */
-export type AppRoute = {
-  [K in RouteName]: { name: K; params?: RootStackParamList[K] };
-}[RouteName];
+import type { AppRoute, RootStackParamList } from '../../routes';
 
 export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 

@@ -1,0 +1,33 @@
+/** The sign-in form's texts, and the texts of the service's refusals. */
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { Translate } from '../l10n/bilingual';
+
+/** The form's texts in the language `t` picks. */
+export function loginTexts(t: Translate) {
+  return {
+    email: t('邮件', 'Email'),
+    password: t('密码', 'Password'),
+    forgotPassword: `${t('忘记密码', 'Forgot Password')}?`,
+    noAccountYet: `${t('还没有奇拓账号', "Don't have an account yet")}?`,
+    signUp: t('注册', 'Sign up'),
+    signIn: t('登录', 'Sign in'),
+    /** The first run of the language and location link; the stored values follow it. */
+    languageLocation: `${t('语言', 'Language')}/${t('地区', 'Location')}: `,
+  };
+}
+
+/** The server's refusals that have a localized text; any other message is shown as written. */
+export function loginFailureText(l10n: AppLocalizations, errorMessage: string | null): string {
+  switch (errorMessage) {
+    case 'This email does not match any account. Please try again.':
+      return l10n.emailPassDoesNotMatch;
+    case 'Your account has not been activated. Please check your email to activate it.':
+      return l10n.notActivate;
+    case 'Invalid email or password. Please try again.':
+      return l10n.invalidEmailandPass;
+    case null:
+      return '';
+    default:
+      return errorMessage;
+  }
+}

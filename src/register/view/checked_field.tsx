@@ -1,0 +1,46 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '../../theme';
+import { AppText, OwnTextField, TextField } from '../../utilities/view/widgets';
+
+/**
+ * A text field that keeps its own text and, below it, a line kept free for its error text, so
+ * that an error shows without moving the fields below.
+ */
+export function CheckedField({
+  error,
+  errorLines,
+  onChangeText,
+  testID,
+  ...field
+}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
+  error: string | null;
+  errorLines?: number;
+  onChangeText: (text: string) => void;
+  testID: string;
+}) {
+  return (
+    <View>
+      <OwnTextField {...field} onChangeText={onChangeText} testID={testID} />
+      <AppText
+        style={styles.hint}
+        numberOfLines={errorLines}
+        accessibilityLiveRegion="polite"
+        testID={`${testID}_error`}
+      >
+        {error ?? ''}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {
+    color: theme.colors.error,
+    fontSize: 12,
+    lineHeight: 17,
+    minHeight: 17,
+    marginTop: -4,
+  },
+});
