@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Environment } from '../env';
+import { createApiContext } from '../api_context';
 import { errorText, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
@@ -59,15 +59,18 @@ async function setup(
   replies = {};
   server.requests.length = 0;
   const secureStore = new MemorySecureStore(stored, options.delays);
-  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), {
-    singaporeApiHost: server.origin,
-    chinaApiHost: 'http://127.0.0.1:1',
-    portalHost: 'http://127.0.0.1:1',
-    portalDomain: '127.0.0.1',
-    companySite: 'http://127.0.0.1:1',
-  });
+  const localStore = new MemoryLocalStore({ location: 'singapore' });
+  const context = createApiContext(
+    { secureStore, localStore },
+    {
+      singaporeApiHost: server.origin,
+      chinaApiHost: 'http://127.0.0.1:1',
+      portalHost: 'http://127.0.0.1:1',
+      portalDomain: '127.0.0.1',
+      companySite: 'http://127.0.0.1:1',
+    },
+  );
   const timers = new ManualTimers();
-  const context = { secureStore, environment };
   const repo = new AuthenticationRepository(context, { timers });
   const statuses: string[] = [];
   const events: string[] = [];

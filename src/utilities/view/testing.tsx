@@ -5,10 +5,9 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { createApiContext } from '../../api_context';
 import { App } from '../../app';
 import { loadConfig } from '../../config';
-import { Environment } from '../../env';
-import type { ApiContext } from '../../http';
 import { memoryDevice, type MemoryDevice } from '../../platform/memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
@@ -136,11 +135,7 @@ export function renderApp(
   });
 
   const config = loadConfig({});
-  const context: ApiContext = {
-    secureStore: device.secureStore,
-    environment: new Environment(device.localStore, config),
-    timeoutMs: options.timeoutMs,
-  };
+  const context = createApiContext(device, config, { timeoutMs: options.timeoutMs });
   const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
   const renewal = options.renewal
     ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
@@ -149,6 +144,7 @@ export function renderApp(
     <App
       authenticationRepository={authenticationRepository}
       userRepository={new UserRepository(context, undefined, { renewal })}
+      context={context}
       device={device}
       config={config}
       renewal={renewal}
