@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AppSession, EACH, until, liveApp } from './harness';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import {
   backControl,
   expectHome,

@@ -3,7 +3,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AppSession, EACH, PHONE_VIEWPORT, secureStoreKeys, until, liveApp } from './harness';
+import { PHONE_VIEWPORT } from './support/browser';
+import { secureStoreKeys } from './support/browser_stores';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 const OUTSIDE = 'https://example.com/';

@@ -4,7 +4,10 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createAccount } from '../server/test_support';
-import { AppSession, EACH, until, liveApp } from './harness';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import { backControl, expectHome, signInScreen, submitSignIn } from './screens';
 
 const PASSWORD = 'Fresh!2345';

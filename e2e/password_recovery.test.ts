@@ -2,7 +2,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { AppSession, EACH, until, liveApp } from './harness';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import { backControl, expectHome, signInScreen, submitSignIn } from './screens';
 
 interface MailEntry {

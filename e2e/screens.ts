@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { until } from './harness';
+import { until } from './support/until';
 
 export const SIGN_IN_TITLE = 'Sign in to Qarto Cloud';
 

@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { EACH, until, liveApp } from './harness';
+import { liveApp } from './support/live_app';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import {
   assertJourney,
   backControl,

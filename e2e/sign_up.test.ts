@@ -4,7 +4,10 @@ import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AppSession, BUILD_ENV, EACH, until, WEB_ORIGIN, liveApp } from './harness';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { BUILD_ENV, EACH, WEB_ORIGIN } from './support/settings';
+import { until } from './support/until';
 import { backControl, expectHome, noticeText, signInScreen, submitSignIn } from './screens';
 
 interface MailEntry {

@@ -5,8 +5,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import { TEXTS } from '../server/region';
-import { AppSession, EACH, cutOffService, liveApp, startBackend, type Backend } from './harness';
+import { TEXTS } from '../server/answers';
+import { cutOffService, startBackend, type Backend } from './support/backend';
+import { liveApp } from './support/live_app';
+import { AppSession } from './support/session';
+import { EACH } from './support/settings';
 import {
   assertJourney,
   expectHome,

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { EACH, liveApp, startBackend, until, type Backend } from './harness';
+import { startBackend, type Backend } from './support/backend';
+import { liveApp } from './support/live_app';
+import { EACH } from './support/settings';
+import { until } from './support/until';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 /** Short enough to outlive twice in one test; renewal ahead of use starts at half of it. */

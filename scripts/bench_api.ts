@@ -13,8 +13,8 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { Environment } from '../src/env';
 import { Api, DEFAULT_TIMEOUT_MS } from '../src/http';
-import { MemoryLocalStore } from '../src/platform/memory';
 import { WebSecureStore } from '../src/platform/secure_store.web';
+import { MemoryLocalStore } from '../src/testing/memory';
 
 const BLOCK = 20;
 const WARM_UP = 2000;

@@ -25,14 +25,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startServices } from '../server/main';
 import { serveStatic } from '../server/static_site';
-import {
-  E2E_PORTS,
-  PHONE_VIEWPORT,
-  ROOT,
-  ensureWebBuild,
-  launchBrowser,
-  mainBundle,
-} from '../e2e/harness';
+import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
+import { E2E_PORTS, ROOT } from '../e2e/support/settings';
+import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 
 const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
 const FLOOR_BUILD = path.join(ROOT, 'artifacts', 'bench-floor');

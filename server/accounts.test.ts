@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import { loadSettings } from './config';
-import { TEXTS } from './region';
+import { TEXTS } from './answers';
 import {
   GOOD_PASSWORD,
   call,

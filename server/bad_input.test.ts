@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
-import { API_PREFIX, TEXTS } from './region';
+import { TEXTS } from './answers';
+import { API_PREFIX } from './user_api';
 import {
   call,
   signIn,
@@ -28,6 +29,13 @@ describe('bad input', () => {
       ['an array', 'POST', '/login', { raw: '[]' }, 400],
       ['a missing entry', 'POST', '/login', { body: { email: 'a@b.c' } }, 400],
       ['a number for a text', 'POST', '/forget_pw', { body: { email: 5 } }, 400],
+      [
+        'a text over 1000 characters',
+        'POST',
+        '/forget_pw',
+        { body: { email: 'a'.repeat(1001) } },
+        400,
+      ],
       ['no new_d', 'POST', profileUpdate, { body: { user_id: 1 }, token: '' }, 401],
       ['no new_d, signed in', 'POST', profileUpdate, { body: { user_id: 1 } }, 400],
       [

@@ -5,11 +5,11 @@ import { createApiContext } from '../src/api_context';
 import { loadConfig } from '../src/config';
 import { ServiceException, type ApiContext } from '../src/http';
 import { User } from '../src/models/user';
-import { memoryDevice, type MemoryDevice } from '../src/platform/memory';
+import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
 import { LocaleProvide } from '../src/provider';
 import { AuthenticationRepository } from '../src/services/authentication_repository';
 import { UserRepository } from '../src/services/user_repository';
-import { TEXTS } from './region';
+import { TEXTS } from './answers';
 import { linkFromMail, startTestServices, type TestServices } from './test_support';
 
 let services: TestServices;

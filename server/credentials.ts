@@ -70,6 +70,19 @@ export function storedUserName(raw: string): string | null {
   return name;
 }
 
+const MAX_NAME_LENGTH = 100;
+
+/**
+ * The user name as stored, or why it cannot be: "required" when it is blank or longer than 100
+ * characters, "invalid" when it holds a character that is not allowed or shows nothing.
+ */
+export function checkedUserName(raw: string): { name: string } | { fault: 'required' | 'invalid' } {
+  if (raw.trim() === '') return { fault: 'required' };
+  const name = storedUserName(raw);
+  if (name === null) return { fault: 'invalid' };
+  return name.length > MAX_NAME_LENGTH ? { fault: 'required' } : { name };
+}
+
 /** A fresh unguessable token for links and refresh tokens (256 bits, URL-safe). */
 export function newSecretToken(): string {
   return randomBytes(32).toString('base64url');

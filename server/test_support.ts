@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
-import YAML from 'yaml';
 import type { Region } from './config';
 import { startServices, type RunningServices, type ServiceOptions } from './main';
+import { OPENAPI } from './openapi';
 
 /** Test cost: N = 2^10 keeps every hash well under a millisecond. */
 export const TEST_SCRYPT_LOG2_N = 10;
@@ -55,7 +55,7 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
 // ---- the contract: every JSON answer a test receives is checked against openapi.yaml
 
 type Json = Record<string, unknown>;
-const contract = YAML.parse(fs.readFileSync(path.join(__dirname, 'openapi.yaml'), 'utf8')) as {
+const contract = OPENAPI as typeof OPENAPI & {
   paths: Record<string, Record<string, { responses: Record<string, Json> }>>;
 };
 const ajv = new Ajv2020({ strict: false, allErrors: true, validateFormats: false });

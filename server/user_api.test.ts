@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { API_PREFIX, TEXTS } from './region';
+import { TEXTS } from './answers';
+import { API_PREFIX } from './user_api';
 import {
   GOOD_PASSWORD,
   call,

@@ -4,12 +4,11 @@ import { Text } from 'react-native';
 import { format } from 'util';
 
 import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
-import { renderApp, signInScript, stackNames, type ServiceScript } from './utilities/view/testing';
+import { renderApp, signInScript, stackNames, type ServiceScript } from './testing/view/render_app';
+import { restoringScript } from './testing/view/restored_sign_in';
 
-const restoringService = (answer: ServiceScript[string]): ServiceScript => ({
-  ...signInScript('ann@example.com', 'secret'),
-  'GET /m_new_token': answer,
-});
+const restoringService = (answer: ServiceScript[string]): ServiceScript =>
+  restoringScript({ 'GET /m_new_token': answer });
 
 describe('root navigation', () => {
   it('puts the sign-in screen alone on the stack when nothing is stored', async () => {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS, loadConfig } from './config';
 import { Const } from './const';
 import { Environment } from './env';
-import { MemoryLocalStore, MemoryPreferences } from './platform/memory';
+import { MemoryLocalStore, MemoryPreferences } from './testing/memory';
 import { readRegionalPreferences } from './regional_preferences';
 
 describe('Environment.getBaseUrl', () => {

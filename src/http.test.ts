@@ -12,7 +12,7 @@ import {
   TimeoutException,
   type JsonMap,
 } from './http';
-import { MemoryLocalStore, MemorySecureStore } from './platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from './testing/memory';
 import { requestOptions as webRequestOptions } from './request_options.web';
 import { LocalServer, type Reply } from './testing/local_server';
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { AppConfig } from './config';
 import { Environment } from './env';
-import { MemoryLocalStore, MemoryPreferenceStore } from './platform/memory';
+import { MemoryLocalStore, MemoryPreferenceStore } from './testing/memory';
 import { Listenable, LocaleProvide } from './provider';
+import { refuseUnhandledRejections } from './testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -26,13 +27,7 @@ function setup(stored: Record<string, string> = {}) {
 }
 
 // Nobody awaits these operations, so any rejection escaping them would be unhandled.
-const unhandled: unknown[] = [];
-const record = (reason: unknown) => unhandled.push(reason);
-before(() => process.on('unhandledRejection', record));
-after(() => {
-  process.off('unhandledRejection', record);
-  assert.deepEqual(unhandled, []);
-});
+refuseUnhandledRejections();
 
 describe('LocaleProvide start-up', () => {
   it('stays English with nothing stored: one notification, nothing written', async () => {

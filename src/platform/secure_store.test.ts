@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { MemorySecureStore } from './memory';
+import { MemorySecureStore } from '../testing/memory';
 import { SerialQueue } from './serial_queue';
 import { WebSecureStore } from './secure_store.web';
 import type { SecureStore } from './types';

@@ -3,15 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
 import { errorText, ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
 import {
   AuthenticationRepository,
   AuthenticationStatus,
-  errorReturn,
-  successReturn,
   type Timers,
 } from './authentication_repository';
+import { errorReturn, successReturn } from './result';
+import { refuseUnhandledRejections } from '../testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -40,13 +40,7 @@ before(async () => {
 after(() => server.close());
 
 // Operations that fail must reject their own promise, never leave a rejection unhandled.
-const unhandled: unknown[] = [];
-const record = (reason: unknown) => unhandled.push(reason);
-before(() => process.on('unhandledRejection', record));
-after(() => {
-  process.off('unhandledRejection', record);
-  assert.deepEqual(unhandled, []);
-});
+refuseUnhandledRejections();
 
 /** A repository whose status stream is already past its first second, with what it received. */
 async function setup(

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { loadConfig } from '../config';
 import { ServiceException } from '../http';
-import { MemoryDebugLog, MemoryPreferenceStore, MemorySecureStore } from '../platform/memory';
+import { MemoryDebugLog, MemoryPreferenceStore, MemorySecureStore } from '../testing/memory';
 import { DASHBOARD_FAILURE, DashboardRepository, dashboardAddress } from './dashboard_repository';
 
 const address = 'https://portal.example.com/group-board?auth_token=';

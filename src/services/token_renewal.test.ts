@@ -4,9 +4,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { loadConfig } from '../config';
 import { Environment } from '../env';
 import { ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
-import { AuthenticationRepository, errorReturn, successReturn } from './authentication_repository';
+import { AuthenticationRepository } from './authentication_repository';
+import { errorReturn, type ResultMap, successReturn } from './result';
 import { readTokenTimes, shouldRenewAhead, TokenRenewal, type Clock } from './token_renewal';
 import { UserRepository } from './user_repository';
 
@@ -66,15 +67,15 @@ describe('renewing ahead of expiry: the decision', () => {
 /** A renewal source that answers when the test says so, counting the renewals. */
 class ScriptedSource {
   calls = 0;
-  private pending: ((result: Record<string, unknown>) => void)[] = [];
+  private pending: ((result: ResultMap<string | null>) => void)[] = [];
   failNext: unknown = undefined;
 
   constructor(
     private readonly store: MemorySecureStore,
-    private readonly next: () => Record<string, unknown>,
+    private readonly next: () => ResultMap<string | null>,
   ) {}
 
-  renewToken(): Promise<Record<string, unknown>> {
+  renewToken(): Promise<ResultMap<string | null>> {
     this.calls++;
     if (this.failNext !== undefined) {
       const failure = this.failNext;
@@ -102,7 +103,7 @@ describe('TokenRenewal', () => {
   let source: ScriptedSource;
   let renewal: TokenRenewal;
   let refusals: (string | undefined)[];
-  let outcome: () => Record<string, unknown>;
+  let outcome: () => ResultMap<string | null>;
 
   beforeEach(() => {
     store = new MemorySecureStore({ token: 'old', refreshToken: 'R' });

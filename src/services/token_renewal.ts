@@ -1,6 +1,6 @@
 import type { SecureStore } from '../platform/types';
-import type { ResultMap } from './authentication_repository';
 import { isUnauthorized } from './request_failures';
+import type { ResultMap } from './result';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -69,7 +69,7 @@ export function shouldRenewAhead(token: string | null, nowMs: number): boolean {
 
 export interface RenewalSource {
   /** A new access token for the stored refresh token, stored by the source; a result map. */
-  renewToken(): Promise<ResultMap>;
+  renewToken(): Promise<ResultMap<string | null>>;
 }
 
 export type RefusalListener = (message: string | undefined) => void;

@@ -7,7 +7,7 @@ import { createApiContext } from '../api_context';
 import { loadConfig } from '../config';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
-import { MemoryLocalStore, MemorySecureStore } from '../platform/memory';
+import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { UserRepository } from './user_repository';
 
 interface Seen {
@@ -103,11 +103,15 @@ describe('UserRepository.GetUserDetails', () => {
     [
       '"user_id" as text',
       { user_id: '7', user_email: 'e', user_name: 'n' },
-      /"user_id".*not an integer/,
+      /an integer under "user_id" in the "\/user\/get" answer, found string "7"/,
     ],
     ['"user_id" as a fraction', { user_id: 7.5 }, /"user_id"/],
-    ['"user_email" as a number', { user_email: 5 }, /"user_email".*not a text/],
-    ['"user_name" as a list', { user_name: ['n'] }, /"user_name".*not a text/],
+    [
+      '"user_email" as a number',
+      { user_email: 5 },
+      /a text under "user_email" in the "\/user\/get" answer/,
+    ],
+    ['"user_name" as a list', { user_name: ['n'] }, /a text under "user_name"/],
   ];
   for (const [name, authorization, message] of malformed) {
     test(`a success answer with ${name} fails`, async () => {

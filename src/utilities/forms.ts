@@ -29,6 +29,17 @@ export function isValidated(status: FormStatus): boolean {
   );
 }
 
+/** The status a submission the service answered ends on, and the message to show with it. */
+export function answeredSubmission(outcome: { succeeded: boolean; message: string | null }): {
+  status: FormStatus;
+  errorMessage: string | null;
+} {
+  return {
+    status: outcome.succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
+    errorMessage: outcome.message,
+  };
+}
+
 /**
  * One value of a validation error enumeration. Its text form is "<Enumeration>.<value>".
  * Each enumeration is its own subclass with a private brand field, so that the type checker

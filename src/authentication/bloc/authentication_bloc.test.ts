@@ -16,8 +16,9 @@ import {
 } from './authentication_bloc';
 import { FormatException, ServiceException, TimeoutException } from '../../http';
 import { noteRequestFailure } from '../../services/request_failures';
+import type { ResultMap } from '../../services/result';
 
-type Result = Record<string, unknown>;
+type Result = ResultMap<string | null>;
 
 const ada = new User({ email: 'ada@example.com', id: 7, name: 'Ada' });
 const flush = () => new Promise((resolve) => setImmediate(resolve));

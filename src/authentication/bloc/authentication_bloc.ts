@@ -8,6 +8,7 @@ import {
   AuthenticationStatus,
   type AuthenticationRepository,
 } from '../../services/authentication_repository';
+import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import {
   AuthenticationEvent,
@@ -84,12 +85,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         return;
       }
       const result = await this._authenticationRepository.refreshToken();
+      const { succeeded, message } = outcomeOf(result);
       // On success the repository publishes the statuses that lead to the signed-in state.
-      if (result.errorCode === 0) return;
-      const message = result.errorMsg;
-      if (message != null && typeof message !== 'string') {
-        throw new TypeError(`refresh refusal message is not a text: ${String(message)}`);
-      }
+      if (succeeded) return;
       emit(new AuthenticationError(message ?? undefined));
     } catch (error) {
       emit(new AuthenticationError(errorText(error), isTransportFailure(error)));

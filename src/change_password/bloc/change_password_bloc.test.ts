@@ -11,8 +11,9 @@ import {
   NewPasswordChanged,
   NewPasswordSubmitted,
 } from './change_password_bloc';
+import type { ResultMap } from '../../services/result';
 
-type Result = Record<string, unknown>;
+type Result = ResultMap;
 
 /** A repository whose answer the test gives when it likes. */
 function scriptedRepository() {
@@ -117,7 +118,7 @@ describe('ChangePasswordBloc', () => {
     ]);
     // A message that is not a text is itself a failure, reported by its text form.
     assert.equal(seen[5][0], FormStatus.submissionFailure);
-    assert.match(seen[5][1] ?? '', /not a text/);
+    assert.equal(seen[5][1], 'Expected a text under "errorMsg", found number 42');
     assert.equal(seen[5][2], true);
     await bloc.close();
   });
@@ -133,7 +134,8 @@ describe('ChangePasswordBloc', () => {
     assert.equal(bloc.state.status, FormStatus.submissionInProgress);
     assert.equal(bloc.state.currentPassword.value, 'Old-pass1');
 
-    script.answer().resolve({ errorCode: 2, errorMsg: 'wrong password' });
+    // Any code but zero is a refusal, whatever the repository's own code for one.
+    script.answer().resolve({ errorCode: 2, errorMsg: 'wrong password' } as unknown as Result);
     await bloc.settled();
     assert.deepEqual(
       states.slice(-3).map((s) => [s.status, s.currentPassword.value]),

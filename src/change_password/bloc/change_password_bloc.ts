@@ -1,8 +1,9 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
+import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import {
   ChangePasswordEvent,
   ConfirmNewPasswordChanged,
@@ -62,18 +63,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
         this.state.newPassword.value,
         this.state.currentPassword.value,
       );
-      const message = result.errorMsg;
-      if (message != null && typeof message !== 'string') {
-        throw new TypeError(`the server's message is not a text: ${JSON.stringify(message)}`);
-      }
-      emit(
-        this.state.copyWith({
-          status:
-            result.errorCode === 0 ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-          requestFailed: false,
-        }),
-      );
+      emit(this.state.copyWith({ ...answeredSubmission(outcomeOf(result)), requestFailed: false }));
     } catch (error) {
       emit(
         this.state.copyWith({

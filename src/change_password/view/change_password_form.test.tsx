@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
-  renderApp,
-  signInScript,
   stackNames,
   type RenderedApp,
   type ServiceAnswer,
   type ServiceScript,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
+import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const CHANGE = 'PUT /tavilo/api/v1/user/chg_pw';
 const CURRENT = 'changePasswordForm_currentPasswordInput';
@@ -20,19 +19,7 @@ async function changePasswordScreen(
   service: ServiceScript = {},
   preferences: Record<string, string> = {},
 ): Promise<RenderedApp> {
-  const app = renderApp({
-    preferences,
-    secure: { refreshToken: 'refresh-1' },
-    service: {
-      ...signInScript('ann@example.com', 'secret'),
-      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-      ...service,
-    },
-  });
-  await screen.findByTestId('homeTab_settings');
-  fireEvent.press(screen.getByTestId('homeTab_settings'));
-  // The tab bar settles its switch on a short timer of its own.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const app = await restoredOnSettings({ preferences, service });
   fireEvent.press(await screen.findByTestId('settings_changePassword'));
   await screen.findByTestId(SAVE);
   return app;

@@ -4,18 +4,10 @@ import { describe, it } from 'node:test';
 import { ServiceException } from '../../http';
 import { FormStatus } from '../../utilities/forms';
 import { ForgotPasswordCubit } from './forgot_password_cubit';
+import { deferred } from '../../testing/deferred';
+import type { ResultMap } from '../../services/result';
 
-type Answer = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Answer = ResultMap;
 
 class ScriptedRepository {
   readonly calls: { email: string; answer: ReturnType<typeof deferred<Answer>> }[] = [];
@@ -58,7 +50,8 @@ describe('ForgotPasswordCubit', () => {
   it('ends every failure in submission failure with its text', async () => {
     const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string][] = [
       ['refusal', (a) => a.resolve({ errorCode: 3000, errorMsg: 'no such user' }), 'no such user'],
-      ['no errorCode', (a) => a.resolve({ errorMsg: 'odd' }), 'odd'],
+      // A map of a shape no repository gives: the code is what decides.
+      ['no errorCode', (a) => a.resolve({ errorMsg: 'odd' } as unknown as Answer), 'odd'],
       [
         'errorMsg not a text',
         (a) => a.resolve({ errorCode: 3000, errorMsg: { a: 1 } }),

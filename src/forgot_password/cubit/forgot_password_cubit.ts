@@ -1,8 +1,8 @@
 import { Cubit } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { readOptionalText } from '../../utilities/result_reading';
+import { outcomeOf } from '../../services/result';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import { RequiredField } from '../models/require';
 import { ForgotPasswordState } from './forgot_password_state';
 
@@ -24,13 +24,11 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
     this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const result = await this.authenticationRepository.forgotPassword(this.state.email.value);
-      const succeeded = result['errorCode'] === 0;
-      const errorMessage = readOptionalText(result, 'errorMsg');
+      const outcome = outcomeOf(result);
       this.emit(
         this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage,
-          message: succeeded ? 'done' : null,
+          ...answeredSubmission(outcome),
+          message: outcome.succeeded ? 'done' : null,
         }),
       );
     } catch (error) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, stackNames, type ServiceScript } from '../../utilities/view/testing';
+import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function recoveryScreen(service: ServiceScript, preferences: Record<string, string> = {}) {
   const app = renderApp({ service, preferences });

@@ -1,27 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DashboardRepository } from '../../services/dashboard_repository';
-import {
-  renderApp,
-  signInScript,
-  stackNames,
-  type ServiceScript,
-} from '../../utilities/view/testing';
+import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
+import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 
 const LINK =
   'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';
 
-/** A stored sign-in that the service renews with the access token "access-2". */
-function restoring(extra: ServiceScript = {}): ServiceScript {
-  return {
-    ...signInScript('ann@example.com', 'secret'),
-    'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-    ...extra,
-  };
-}
-
-function signedIn(preferences: Record<string, string> = {}, service = restoring()) {
-  return renderApp({ preferences, secure: { refreshToken: 'refresh-1' }, service });
+function signedIn(preferences: Record<string, string> = {}, service = restoringScript()) {
+  return renderApp({ preferences, secure: STORED_SIGN_IN, service });
 }
 
 const webView = () => screen.getByTestId('groupDashboard_webView');
@@ -119,7 +106,7 @@ describe('group dashboard', () => {
     'on a %s page, a failing secure store gives the error view in English',
     async (language, title) => {
       // The store breaks after the user record is fetched, just before the dashboard reads it.
-      const service = restoring({
+      const service = restoringScript({
         'GET /tavilo/api/v1/user/get': (request) => {
           app.device.secureStore.failWith(new Error('keychain locked'), 'read');
           return signInScript('ann@example.com', 'secret')['GET /tavilo/api/v1/user/get'](request);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryPreferenceStore } from '../../platform/memory';
+import { MemoryPreferenceStore } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { LanguageLocationBloc } from './language_location_bloc';
 import {

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Children } from 'react';
 
-import {
-  renderApp,
-  rootRoutes,
-  signInScript,
-  stackNames,
-  type RenderedApp,
-} from '../../utilities/view/testing';
+import { renderApp, rootRoutes, stackNames, type RenderedApp } from '../../testing/view/render_app';
+import { restoringScript } from '../../testing/view/restored_sign_in';
 
 const locationDropdown = () => screen.getByTestId('languageLocationForm_location_dropdownButton');
 const languageDropdown = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
@@ -91,10 +86,7 @@ describe('language and location screen', () => {
       preferences: { location: 'singapore', language },
       local: { location: 'singapore' },
       secure: { token: 'access-1', refreshToken: 'refresh-1' },
-      service: {
-        ...signInScript('ann@example.com', 'secret'),
-        'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-      },
+      service: restoringScript(),
     });
 
   it('while signed in, a new location asks first: Cancel keeps the session and the location', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ServiceException } from '../../http';
-import { MemoryPreferenceStore } from '../../platform/memory';
+import { MemoryPreferenceStore } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../models/require';
@@ -14,18 +14,9 @@ import {
   OnLanguageLocationLoaded,
 } from './login_event';
 import type { LoginState } from './login_state';
+import { deferred } from '../../testing/deferred';
 
 type Answer = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Lets every handler run up to its next wait that is not yet answered.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import type { PreferenceStore } from '../../platform/types';
+import { readBool, readOptionalText } from '../../services/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { readBool, readOptionalText } from '../../utilities/result_reading';
 import { RequiredField } from '../models/require';
 import {
   LoginEmailChanged,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, signInScript } from '../../utilities/view/testing';
+import { renderApp, signInScript } from '../../testing/view/render_app';
 
 async function signInScreen(preferences: Record<string, string> = {}, service = {}) {
   const app = renderApp({ preferences, service });

@@ -9,21 +9,10 @@ import {
   type PersonalDetailsState,
   PersonalDetailsSubmitted,
 } from './personal_details_bloc';
+import { deferred } from '../../testing/deferred';
+import type { ResultMap } from '../../services/result';
 
-type Result = Record<string, unknown>;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+type Result = ResultMap;
 
 /** Each call takes the next scripted answer; calls are recorded. */
 function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
@@ -111,7 +100,7 @@ describe('PersonalDetailsBloc', () => {
       ['submissionFailure', 'socket hang up'],
     ]);
     assert.equal(seen[3][0], FormStatus.submissionFailure);
-    assert.match(seen[3][1] ?? '', /not a text/);
+    assert.equal(seen[3][1], 'Expected a text under "errorMsg", found object {"text":"x"}');
     await bloc.close();
   });
 

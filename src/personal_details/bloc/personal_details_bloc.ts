@@ -1,8 +1,10 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import { errorText, FormatException } from '../../http';
 import { RequiredField } from '../../login/models/require';
+import { readMap, readOptionalText, readText } from '../../services/answer';
+import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
@@ -59,22 +61,13 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
   ): Promise<void> {
     emit(new PersonalDetailsState());
     const result = await this.userRepository.getPersonalDetails();
-    const value = result.value;
-    if (typeof value !== 'object' || value === null) {
-      throw new Error('personal details carry no value');
-    }
-    const { username, email } = value as Record<string, unknown>;
-    if (typeof username !== 'string') {
-      throw new TypeError(`personal details "username" is not a text: ${String(username)}`);
-    }
-    if (email != null && typeof email !== 'string') {
-      throw new TypeError(`personal details "email" is not a text: ${String(email)}`);
-    }
+    // A refusal has no value: it fails here like a value of the wrong shape.
+    const value = readMap(result, 'value');
     emit(
       this.state.copyWith({
-        fullName: RequiredField.dirty(username),
+        fullName: RequiredField.dirty(readText(value, 'username')),
         userId: event.userId,
-        email,
+        email: readOptionalText(value, 'email'),
       }),
     );
   }
@@ -89,17 +82,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
         parseDecimalInteger(userId ?? ''),
         fullName.value,
       );
-      const message = result.errorMsg;
-      if (message != null && typeof message !== 'string') {
-        throw new TypeError(`the server's message is not a text: ${JSON.stringify(message)}`);
-      }
-      emit(
-        this.state.copyWith({
-          status:
-            result.errorCode === 0 ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage: message,
-        }),
-      );
+      emit(this.state.copyWith(answeredSubmission(outcomeOf(result))));
     } catch (error) {
       emit(
         this.state.copyWith({

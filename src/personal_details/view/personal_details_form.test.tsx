@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
-  renderApp,
-  signInScript,
   stackNames,
   type RenderedApp,
   type ServiceAnswer,
   type ServiceScript,
-} from '../../utilities/view/testing';
+} from '../../testing/view/render_app';
+import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
 const UPDATE = 'POST /tavilo/api/v1/user/profile/update';
@@ -22,19 +21,7 @@ const loaded: ServiceScript[string] = () => ({
 
 /** Signed in as user 7 by a restored sign-in, on the settings tab, with the screen on top. */
 async function personalDetailsScreen(service: ServiceScript = {}): Promise<RenderedApp> {
-  const app = renderApp({
-    secure: { refreshToken: 'refresh-1' },
-    service: {
-      ...signInScript('ann@example.com', 'secret'),
-      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-      [PROFILE]: loaded,
-      ...service,
-    },
-  });
-  await screen.findByTestId('homeTab_settings');
-  fireEvent.press(screen.getByTestId('homeTab_settings'));
-  // The tab bar settles its switch on a short timer of its own.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const app = await restoredOnSettings({ service: { [PROFILE]: loaded, ...service } });
   fireEvent.press(await screen.findByTestId('settings_personalDetails'));
   await screen.findByTestId(SAVE);
   return app;

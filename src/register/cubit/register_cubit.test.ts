@@ -5,18 +5,9 @@ import { ServiceException, TimeoutException } from '../../http';
 import { FormStatus, InputStatus } from '../../utilities/forms';
 import { RegisterCubit } from './register_cubit';
 import type { RegisterState } from './register_state';
+import { deferred } from '../../testing/deferred';
 
 type Answer = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class ScriptedRepository {
   readonly calls: { args: string[]; answer: ReturnType<typeof deferred<Answer>> }[] = [];

@@ -2,8 +2,8 @@ import { Cubit } from '../../bloc/state_holder';
 import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { readOptionalText } from '../../utilities/result_reading';
+import { ANSWER_KEYS, outcomeOf } from '../../services/result';
+import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';
 import { Password } from '../models/password';
@@ -57,13 +57,11 @@ export class RegisterCubit extends Cubit<RegisterState> {
         password.value,
         username.value,
       );
-      const succeeded = result['error_code'] === 0;
-      const errorMessage = readOptionalText(result, 'error_msg');
+      const outcome = outcomeOf(result, ANSWER_KEYS);
       this.emit(
         this.state.copyWith({
-          status: succeeded ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          errorMessage,
-          message: succeeded ? 'done' : null,
+          ...answeredSubmission(outcome),
+          message: outcome.succeeded ? 'done' : null,
         }),
       );
     } catch (error) {

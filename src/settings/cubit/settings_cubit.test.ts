@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryPreferenceStore } from '../../platform/memory';
+import { MemoryPreferenceStore } from '../../testing/memory';
 import { SettingsCubit } from './settings_cubit';
 import type { SettingsState } from './settings_state';
 

@@ -1,21 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  renderApp,
-  signInScript,
-  stackNames,
-  type RenderedApp,
-} from '../../utilities/view/testing';
+import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
+import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 
 /** Signed in through a stored sign-in, on the Settings tab. */
 async function settingsPage(preferences: Record<string, string> = {}): Promise<RenderedApp> {
   const app = renderApp({
     preferences,
-    secure: { refreshToken: 'refresh-1' },
-    service: {
-      ...signInScript('ann@example.com', 'secret'),
-      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-    },
+    secure: STORED_SIGN_IN,
+    service: restoringScript(),
   });
   await screen.findByTestId('tabPage_Dashboard');
   fireEvent.press(screen.getByTestId('homeTab_settings'));

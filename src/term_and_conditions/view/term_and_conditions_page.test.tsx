@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { theme } from '../../theme';
-import { renderApp, stackNames } from '../../utilities/view/testing';
+import { renderApp, stackNames } from '../../testing/view/render_app';
 import { OrderedList } from './ordered_list';
 
 const keepBlanks = { exact: true, normalizer: (text: string) => text };

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, signInScript, stackNames, type RenderedApp } from './testing';
+import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
+import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 /** The back control in the title bar of the screen on top (the ones below are hidden). */
 const backControl = () => screen.getByTestId('titleBar_back');
@@ -14,18 +15,7 @@ async function signedOut(language: string): Promise<RenderedApp> {
 
 /** Signed in through a stored sign-in, on the settings tab. */
 async function onSettings(language: string): Promise<RenderedApp> {
-  const app = renderApp({
-    preferences: { language },
-    secure: { refreshToken: 'refresh-1' },
-    service: {
-      ...signInScript('ann@example.com', 'secret'),
-      'GET /m_new_token': () => ({ json: { error_code: 0, value: 'access-2' } }),
-    },
-  });
-  await screen.findByTestId('homeTab_settings', {}, { timeout: 10_000 });
-  fireEvent.press(screen.getByTestId('homeTab_settings'));
-  // The tab bar settles its switch on a short timer of its own.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const app = await restoredOnSettings({ preferences: { language } });
   await screen.findByTestId('settings_logout');
   return app;
 }

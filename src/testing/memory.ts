@@ -1,5 +1,5 @@
 /** In-memory device facilities for tests: each records what happened and can be told to fail. */
-import { SerialQueue } from './serial_queue';
+import { SerialQueue } from '../platform/serial_queue';
 import type {
   AppLifecycle,
   DebugLog,
@@ -12,7 +12,7 @@ import type {
   SecureKey,
   SecureStore,
   SystemBrowser,
-} from './types';
+} from '../platform/types';
 
 export type SecureOperation = 'read' | 'write' | 'delete';
 

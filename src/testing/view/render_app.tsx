@@ -8,12 +8,12 @@ import { StrictMode } from 'react';
 import { createApiContext } from '../../api_context';
 import { App } from '../../app';
 import { loadConfig } from '../../config';
-import { memoryDevice, type MemoryDevice } from '../../platform/memory';
+import { memoryDevice, type MemoryDevice } from '../memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
-import * as navigation from './navigation';
-import { preloadScreens } from './pages';
+import * as navigation from '../../utilities/view/navigation';
+import { preloadScreens } from '../../utilities/view/pages';
 
 // The app fetches a screen's code when it is first shown; the tests here start with every screen
 // at hand, as after a first visit (loading on demand has tests of its own).

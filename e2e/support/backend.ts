@@ -1,0 +1,56 @@
+/** The local service as the browser tests run it: on the e2e ports, with a data folder of its own. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startServices, type RunningServices } from '../../server/main';
+import { E2E_PORTS, HOST, WEB_ORIGIN } from './settings';
+
+export interface Backend extends RunningServices {
+  dataDir: string;
+}
+
+/**
+ * The local service on the e2e ports with a fresh, empty data folder (the demo account seeded);
+ * `settings` changes some of its settings (a token lifetime, say).
+ */
+export async function startBackend(
+  settings: Partial<Parameters<typeof startServices>[0]> = {},
+): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-e2e-'));
+  const services = await startServices({
+    ports: {
+      singapore: E2E_PORTS.singapore,
+      china: E2E_PORTS.china,
+      portal: E2E_PORTS.portal,
+      mailbox: E2E_PORTS.mailbox,
+      companySite: E2E_PORTS.companySite,
+    },
+    host: HOST,
+    dataDir,
+    scryptLog2N: 10,
+    appOrigins: [WEB_ORIGIN],
+    log: () => {},
+    ...settings,
+  });
+  let stopped = false;
+  return {
+    ...services,
+    dataDir,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await services.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every request the page makes to the service fails as with no network, until `restore`. */
+export async function cutOffService(page: Page): Promise<{ restore(): Promise<void> }> {
+  const ports = [E2E_PORTS.singapore, E2E_PORTS.china];
+  const matches = (url: URL) => ports.some((port) => url.port === String(port));
+  await page.route(matches, (route) => route.abort('internetdisconnected'));
+  return { restore: () => page.unroute(matches) };
+}

@@ -1,0 +1,126 @@
+/** The web build the browser tests load: made once per change of its inputs, served on its port. */
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import assert from 'node:assert/strict';
+
+import { serveStatic, type StaticSite } from '../../server/static_site';
+import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
+
+export const WEB_BUILD_DIR = path.join(
+  ROOT,
+  'artifacts',
+  PORT_BASE === 4100 ? 'e2e-web' : `e2e-web-${PORT_BASE}`,
+);
+const STAMP = '.inputs-sha256';
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(full));
+    else if (entry.isFile()) found.push(full);
+  }
+  return found;
+}
+
+/** Everything that shapes the bundle; tests beside the code do not. */
+function inputsHash(): string {
+  const files = [
+    ...filesUnder(path.join(ROOT, 'src')).filter((file) => !/\.test\.tsx?$/.test(file)),
+    ...filesUnder(path.join(ROOT, 'images')),
+    ...[
+      'index.ts',
+      'app.json',
+      'package-lock.json',
+      'tsconfig.json',
+      'babel.config.js',
+      'metro.config.js',
+    ]
+      .map((name) => path.join(ROOT, name))
+      .filter((file) => fs.existsSync(file)),
+  ].sort();
+  const hash = crypto.createHash('sha256');
+  hash.update(JSON.stringify(BUILD_ENV));
+  for (const file of files) {
+    hash.update(`\0${path.relative(ROOT, file)}\0`);
+    hash.update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else
+        reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}:\n${output}`));
+    });
+  });
+}
+
+/** The main JS bundle of a web export (Expo names it after the entry and its hash). */
+export function mainBundle(dir: string): string {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const entry = sources.find((src) => /\/entry-|\/index-/.test(src)) ?? sources[0];
+  assert.ok(entry, `no script in ${dir}/index.html`);
+  return path.join(dir, decodeURIComponent(entry.replace(/^\//, '')));
+}
+
+/**
+ * Builds the web app into artifacts/e2e-web unless the build there was made from the same
+ * inputs. Test files run one after another, so only the first of a run pays for the build.
+ */
+export async function ensureWebBuild(): Promise<string> {
+  const hash = inputsHash();
+  const stamp = path.join(WEB_BUILD_DIR, STAMP);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return WEB_BUILD_DIR;
+
+  fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
+  // Metro's transform cache is not keyed on the inlined settings: one cache folder per port set.
+  const env = {
+    ...process.env,
+    ...BUILD_ENV,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${PORT_BASE}`),
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
+    env,
+    TIMEOUTS.build,
+  );
+  // The hosts are inlined at build time; a stale transform cache would point at other ports.
+  const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
+  for (const value of [
+    BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
+    BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
+  ]) {
+    assert.ok(bundle.includes(value), `the web build does not name ${value}`);
+  }
+  fs.writeFileSync(stamp, hash);
+  return WEB_BUILD_DIR;
+}
+
+export function serveWebBuild(dir: string): Promise<StaticSite> {
+  return serveStatic({ root: dir, host: HOST, port: E2E_PORTS.web });
+}

@@ -1,0 +1,128 @@
+/** The user endpoints: a valid access token of this region is required. */
+import type { FastifyInstance } from 'fastify';
+import { CODES, refuse, TEXTS } from './answers';
+import { checkedUserName, hashPassword, passwordMeetsRules, verifyPassword } from './credentials';
+import { requestBodySchema } from './openapi';
+import {
+  isUniqueViolation,
+  presentedToken,
+  type RegionContext,
+  type RegionLimits,
+} from './region_context';
+import type { UserRow } from './store';
+
+export const API_PREFIX = '/tavilo/api/v1';
+
+const bodySchema = (method: 'post' | 'put', route: string) =>
+  requestBodySchema(method, `${API_PREFIX}${route}`);
+
+export async function addUserApiRoutes(
+  app: FastifyInstance,
+  context: RegionContext,
+  limits: RegionLimits,
+): Promise<void> {
+  const { settings, store, tokens } = context;
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('user', null);
+      api.addHook('onRequest', async (request, reply) => {
+        const token = presentedToken(request);
+        const userId = token === null ? null : await tokens.verify(token);
+        const user = userId === null ? undefined : store.userById(userId);
+        if (!user || user.activated_at === null) {
+          return reply.code(401).send({ message: TEXTS.notAuthorized });
+        }
+        request.user = user;
+      });
+
+      api.get('/user/get', async (request) => {
+        const user = request.user as UserRow;
+        return {
+          error_code: 0,
+          value: {
+            Authorization: { user_id: user.id, user_email: user.email, user_name: user.user_name },
+          },
+        };
+      });
+
+      api.post(
+        '/user/profile',
+        { schema: { body: bodySchema('post', '/user/profile') } },
+        async (request) => {
+          const user = request.user as UserRow;
+          return { error_code: 0, value: { user_name: user.user_name, email: user.email } };
+        },
+      );
+
+      api.post<{ Body: { new_d: { email?: string | null; user_id: unknown; user_name: string } } }>(
+        '/user/profile/update',
+        { schema: { body: bodySchema('post', '/user/profile/update') } },
+        async (request) => {
+          const user = request.user as UserRow;
+          const details = request.body.new_d;
+          if (details.user_id !== user.id) return refuse(CODES.otherUser, TEXTS.otherUser);
+          const email = details.email ?? '';
+          if (email !== '' && email.toLowerCase() !== user.email.toLowerCase()) {
+            return refuse(CODES.emailFixed, TEXTS.emailFixed);
+          }
+          const checked = checkedUserName(details.user_name);
+          if ('fault' in checked) {
+            return refuse(
+              CODES.invalidInput,
+              checked.fault === 'invalid' ? TEXTS.nameInvalid : TEXTS.nameRequired,
+            );
+          }
+          const userName = checked.name;
+          try {
+            return store.transaction(() => {
+              const holder = store.userByName(userName);
+              if (holder && holder.id !== user.id) {
+                return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
+              }
+              store.setUserName(user.id, userName);
+              return {
+                error_code: 0,
+                value: { user_id: user.id, user_name: userName, email: user.email },
+              };
+            });
+          } catch (error) {
+            if (isUniqueViolation(error)) return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
+            throw error;
+          }
+        },
+      );
+
+      api.put<{ Body: { new_password: string; old_password: string } }>(
+        '/user/chg_pw',
+        // Each attempt checks the current password: limited like signing in.
+        { schema: { body: bodySchema('put', '/user/chg_pw') }, onRequest: limits.signIn },
+        async (request) => {
+          const user = request.user as UserRow;
+          const { new_password: next, old_password: current } = request.body;
+          if (!(await verifyPassword(current, user.password_hash))) {
+            return refuse(CODES.wrongPassword, TEXTS.wrongPassword);
+          }
+          if (!passwordMeetsRules(next))
+            return refuse(CODES.weakNewPassword, TEXTS.newPasswordWeak);
+          const hash = await hashPassword(next, settings.scryptLog2N);
+          const changed = store.transaction(() => {
+            if (!store.replacePasswordHash(user.id, user.password_hash, hash)) return false;
+            store.revokeRefreshTokens(user.id);
+            return true;
+          });
+          return changed
+            ? { error_code: 0, value: {} }
+            : refuse(CODES.conflict, TEXTS.passwordRace);
+        },
+      );
+    },
+    { prefix: API_PREFIX },
+  );
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
