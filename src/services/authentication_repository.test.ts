@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
 import { errorText, ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
+import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
 import {
   AuthenticationRepository,
@@ -44,7 +44,7 @@ refuseUnhandledRejections();
 
 /** A repository whose status stream is already past its first second, with what it received. */
 async function setup(
-  stored: Record<string, string> = {},
+  stored: SecureEntries = {},
   options: {
     delays?: ConstructorParameters<typeof MemorySecureStore>[1];
     onStatus?: (status: string, store: MemorySecureStore) => void;
@@ -145,7 +145,7 @@ describe('logIn', () => {
   });
 
   it('fails on entries of the wrong type, at the step where they are read', async () => {
-    const cases: [body: object, published: string[], stored: Record<string, string>][] = [
+    const cases: [body: object, published: string[], stored: SecureEntries][] = [
       [{}, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 'true' }, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 1 }, ['loading'], { token: 't', refreshToken: 'r' }],
@@ -341,7 +341,7 @@ describe('renewToken', () => {
 
 describe('logOut', () => {
   it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
-    for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as Record<string, string>[]) {
+    for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
       await repo.logOut();
       await settle();

@@ -22,6 +22,11 @@ export interface SecureStoreEvent {
   value?: string;
 }
 
+/** What a store holds at the start, by entry name. */
+export type SecureEntries = Partial<Record<SecureKey, string>>;
+export type PreferenceEntries = Partial<Record<PreferenceKey, string>>;
+export type LocalEntries = Partial<Record<LocalKey, string>>;
+
 /** The entries given at construction, keyed as the store keys them. */
 function entries<K extends string>(initial: Partial<Record<K, string>>): [K, string][] {
   return (Object.entries(initial) as [K, string | undefined][]).filter(
@@ -44,7 +49,7 @@ export class MemorySecureStore implements SecureStore {
    * in order: a request of operation o waits delays[o] before it acts.
    */
   constructor(
-    initial: Partial<Record<SecureKey, string>> = {},
+    initial: SecureEntries = {},
     private readonly delays: Partial<Record<SecureOperation, number>> = {},
   ) {
     for (const [key, value] of entries(initial)) this.entries.set(key, value);
@@ -111,7 +116,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   obtainCount = 0;
   private obtainFailure: unknown = undefined;
 
-  constructor(initial: Partial<Record<PreferenceKey, string>> = {}) {
+  constructor(initial: PreferenceEntries = {}) {
     for (const [key, value] of entries(initial)) this.preferences.values.set(key, value);
   }
 
@@ -133,7 +138,7 @@ export class MemoryLocalStore implements LocalStore {
   readonly values = new Map<LocalKey, string>();
   private failure: unknown = undefined;
 
-  constructor(initial: Partial<Record<LocalKey, string>> = {}) {
+  constructor(initial: LocalEntries = {}) {
     for (const [key, value] of entries(initial)) this.values.set(key, value);
   }
 
@@ -202,13 +207,14 @@ export interface MemoryDevice extends Device {
   lifecycle: MemoryLifecycle;
 }
 
-export function memoryDevice(
-  initial: {
-    secure?: Partial<Record<SecureKey, string>>;
-    preferences?: Partial<Record<PreferenceKey, string>>;
-    local?: Partial<Record<LocalKey, string>>;
-  } = {},
-): MemoryDevice {
+/** What a memory device's stores hold at the start, store by store. */
+export interface StoredEntries {
+  secure?: SecureEntries;
+  preferences?: PreferenceEntries;
+  local?: LocalEntries;
+}
+
+export function memoryDevice(initial: StoredEntries = {}): MemoryDevice {
   return {
     secureStore: new MemorySecureStore(initial.secure),
     preferences: new MemoryPreferenceStore(initial.preferences),

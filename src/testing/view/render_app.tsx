@@ -8,7 +8,13 @@ import { StrictMode } from 'react';
 import { createApiContext } from '../../api_context';
 import { App } from '../../app';
 import { loadConfig } from '../../config';
-import { memoryDevice, type MemoryDevice } from '../memory';
+import {
+  memoryDevice,
+  type LocalEntries,
+  type MemoryDevice,
+  type PreferenceEntries,
+  type SecureEntries,
+} from '../memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
@@ -85,9 +91,9 @@ export function stackNames(app: RenderedApp): string[] {
 
 export function renderApp(
   options: {
-    preferences?: Record<string, string>;
-    secure?: Record<string, string>;
-    local?: Record<string, string>;
+    preferences?: PreferenceEntries;
+    secure?: SecureEntries;
+    local?: LocalEntries;
     service?: ServiceScript;
     /** Wires the token renewal as the app's start-up does, on this clock. */
     renewal?: { clock?: Clock };
