@@ -11,8 +11,8 @@ import type { AddressInfo } from 'node:net';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { Environment } from '../src/env';
-import { Api, DEFAULT_TIMEOUT_MS } from '../src/http';
+import { createApiContext } from '../src/api_context';
+import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';
 
@@ -37,14 +37,18 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function environmentFor(origin: string): Environment {
-  return new Environment(new MemoryLocalStore({ location: 'singapore' }), {
-    singaporeApiHost: origin,
-    chinaApiHost: origin,
-    portalHost: origin,
-    portalDomain: '127.0.0.1',
-    companySite: origin,
-  });
+function contextFor(origin: string, secureStore: WebSecureStore): ApiContext {
+  const localStore = new MemoryLocalStore({ location: 'singapore' });
+  return createApiContext(
+    { secureStore, localStore },
+    {
+      singaporeApiHost: origin,
+      chinaApiHost: origin,
+      portalHost: origin,
+      portalDomain: '127.0.0.1',
+      companySite: origin,
+    },
+  );
 }
 
 /** A web secure store that holds the token from an earlier session, counting its decryptions. */
@@ -82,7 +86,7 @@ interface Run {
 
 async function measure(origin: string, total: number): Promise<Run> {
   const { store, decryptions } = await storedSession();
-  const api = new Api({ secureStore: store, environment: environmentFor(origin) });
+  const api = new Api(contextFor(origin, store));
   const url = `${origin}/bench`;
 
   const viaApi = async () => {
@@ -180,8 +184,9 @@ async function compare(total: number, runs: number): Promise<void> {
 async function profile(): Promise<void> {
   const origin = 'http://127.0.0.1:9';
   const { store, decryptions } = await storedSession();
-  const environment = environmentFor(origin);
-  const api = new Api({ secureStore: store, environment });
+  const context = contextFor(origin, store);
+  const { environment } = context;
+  const api = new Api(context);
   const body = new TextEncoder().encode('{"ok":true}');
   const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
   const realFetch = globalThis.fetch;

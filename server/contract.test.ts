@@ -1,8 +1,8 @@
 /** The app's own repositories (in-memory device stores, real HTTP) against the running service. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createApiContext } from '../src/api_context';
 import { loadConfig } from '../src/config';
-import { Environment } from '../src/env';
 import { ServiceException, type ApiContext } from '../src/http';
 import { User } from '../src/models/user';
 import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
@@ -26,8 +26,7 @@ function client(location: string): { device: MemoryDevice; context: ApiContext }
     EXPO_PUBLIC_PORTAL_HOST: services.urls.portal,
     EXPO_PUBLIC_COMPANY_SITE: services.urls.companySite,
   });
-  const environment = new Environment(device.localStore, config);
-  return { device, context: { secureStore: device.secureStore, environment, timeoutMs: 10_000 } };
+  return { device, context: createApiContext(device, config, { timeoutMs: 10_000 }) };
 }
 
 const unauthorized = (error: unknown) =>

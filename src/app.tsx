@@ -20,6 +20,7 @@ import {
   type AuthenticationState,
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
+import type { ApiContext } from './http';
 import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import { LoginPage } from './login/view/login_page';
@@ -32,6 +33,7 @@ import type { UserRepository } from './services/user_repository';
 import { SplashPage } from './splash/view/splash_page';
 import { fontSources, theme } from './theme';
 import {
+  ApiContextContext,
   AppConfigContext,
   AuthenticationBlocContext,
   AuthenticationRepositoryContext,
@@ -107,6 +109,8 @@ class RootAuthentication {
 export interface AppProps {
   authenticationRepository: AuthenticationRepository;
   userRepository: UserRepository;
+  /** What both repositories call the service with; the screens' own repositories use it too. */
+  context: ApiContext;
   device: Device;
   config: AppConfig;
   /** Keeps the session's access token usable; without one a stale token just fails. */
@@ -117,6 +121,7 @@ export interface AppProps {
 export function App({
   authenticationRepository,
   userRepository,
+  context,
   device,
   config,
   renewal,
@@ -136,7 +141,9 @@ export function App({
           <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
             <AuthenticationBlocContext.Provider value={authentication.get}>
               <TokenRenewalContext.Provider value={renewal}>
-                <AppView authentication={authentication} device={device} renewal={renewal} />
+                <ApiContextContext.Provider value={context}>
+                  <AppView authentication={authentication} device={device} renewal={renewal} />
+                </ApiContextContext.Provider>
               </TokenRenewalContext.Provider>
             </AuthenticationBlocContext.Provider>
           </AuthenticationRepositoryContext.Provider>

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createApiContext } from './api_context';
 import type { AppConfig } from './config';
-import { Environment } from './env';
 import {
   Api,
   DEFAULT_TIMEOUT_MS,
@@ -43,9 +43,10 @@ function client(
   const token = options.token === undefined ? TOKEN : options.token;
   const secureStore = options.store ?? new MemorySecureStore(token === null ? {} : { token });
   const localStore = new MemoryLocalStore({ location: 'singapore' });
-  const environment = new Environment(localStore, config);
   return {
-    api: new Api({ secureStore, environment, timeoutMs: options.timeoutMs }),
+    api: new Api(
+      createApiContext({ secureStore, localStore }, config, { timeoutMs: options.timeoutMs }),
+    ),
     localStore,
     secureStore,
   };
@@ -372,14 +373,19 @@ describe('Api failures', () => {
     const closed = await LocalServer.start();
     const origin = closed.origin;
     await closed.close();
-    const environment = new Environment(new MemoryLocalStore(), {
-      singaporeApiHost: origin,
-      chinaApiHost: origin,
-      portalHost: origin,
-      portalDomain: '127.0.0.1',
-      companySite: origin,
-    });
-    const api = new Api({ secureStore: new MemorySecureStore({ token: TOKEN }), environment });
+    const stores = {
+      secureStore: new MemorySecureStore({ token: TOKEN }),
+      localStore: new MemoryLocalStore(),
+    };
+    const api = new Api(
+      createApiContext(stores, {
+        singaporeApiHost: origin,
+        chinaApiHost: origin,
+        portalHost: origin,
+        portalDomain: '127.0.0.1',
+        companySite: origin,
+      }),
+    );
     await assert.rejects(api.get('/x'), (error: unknown) => {
       assert.ok(error instanceof TypeError);
       assert.ok(!errorText(error).includes(TOKEN));

@@ -6,9 +6,9 @@ import { loadAsync } from 'expo-font';
 import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { createApiContext } from './api_context';
 import { App } from './app';
 import { buildSettings, loadConfig, type AppConfig } from './config';
-import { Environment } from './env';
 import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
 import { prepareDevice } from './platform/device';
@@ -85,10 +85,7 @@ export async function main(): Promise<void> {
   }
   // Before anything is drawn: the portal's frame may not be navigated to another origin.
   applyPagePolicy(pageContentSecurityPolicy(config));
-  const context: ApiContext = {
-    secureStore: device.secureStore,
-    environment: new Environment(device.localStore, config),
-  };
+  const context = createApiContext(device, config);
   firstRepositories = makeRepositories(context);
   stage.set({ kind: 'running', device, context, config });
 }
@@ -146,6 +143,7 @@ function Running({
         authenticationRepository={run.repositories.authenticationRepository}
         userRepository={run.repositories.userRepository}
         renewal={run.repositories.renewal}
+        context={context}
         device={device}
         config={config}
       />

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { AppConfig } from './config';
 import { Environment } from './env';
-import { MemoryLocalStore, MemoryPreferenceStore } from './testing/memory';
+import { MemoryLocalStore, MemoryPreferenceStore, type PreferenceEntries } from './testing/memory';
 import { Listenable, LocaleProvide } from './provider';
 import { refuseUnhandledRejections } from './testing/unhandled_rejections';
 
@@ -17,7 +17,7 @@ const config: AppConfig = {
   companySite: 'https://company.test',
 };
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: PreferenceEntries = {}) {
   const local = new MemoryLocalStore();
   const prefs = new MemoryPreferenceStore(stored);
   const holder = new LocaleProvide(local, prefs);

@@ -1,6 +1,6 @@
 import { loadPrefixed, type KeyValueBackend } from './key_value';
 import { SerialQueue } from './serial_queue';
-import type { LocalStore } from './types';
+import type { LocalKey, LocalStore } from './types';
 
 export const LOCAL_PREFIX = '@app/local/';
 
@@ -27,11 +27,11 @@ export class BackedLocalStore implements LocalStore {
     return new BackedLocalStore(backend, prefix, values, options.onSaveError ?? (() => {}));
   }
 
-  read(key: string): string | null {
+  read(key: LocalKey): string | null {
     return this.values.get(key) ?? null;
   }
 
-  write(key: string, value: string | null): void {
+  write(key: LocalKey, value: string | null): void {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
     void this.queue

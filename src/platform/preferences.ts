@@ -1,6 +1,6 @@
 import { loadPrefixed, type KeyValueBackend } from './key_value';
 import { SerialQueue } from './serial_queue';
-import type { PreferenceStore, Preferences } from './types';
+import type { PreferenceKey, PreferenceStore, Preferences } from './types';
 
 /** Entry names carry this prefix so that ours never meet another library's. */
 export const PREFERENCES_PREFIX = '@app/preferences/';
@@ -15,11 +15,11 @@ class LoadedPreferences implements Preferences {
     private readonly values: Map<string, string>,
   ) {}
 
-  getString(key: string): string | null {
+  getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: PreferenceKey, value: string): Promise<void> {
     this.values.set(key, value);
     return this.queue.run(() => this.backend.setItem(this.prefix + key, value));
   }

@@ -142,7 +142,8 @@ describe('WebSecureStore', () => {
     assert.equal(await restarted.read('token'), TOKEN);
     await restarted.delete('token');
     await restarted.write('refreshToken', undefined);
-    await restarted.delete('never-written');
+    // Deleting what is no longer there is no error.
+    await restarted.delete('token');
     assert.equal(await restarted.read('token'), null);
     assert.equal(await restarted.read('refreshToken'), null);
   });

@@ -1,7 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { RememberedEntries } from './remembered_entries';
-import type { SecureStore } from './types';
+import type { SecureKey, SecureStore } from './types';
 
 // Items stay readable from the first unlock after a restart on (background refreshes need
 // them). iOS matches items by their accessibility class, so reads must ask for the same one.
@@ -16,16 +16,16 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 export class NativeSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries();
 
-  read(key: string): Promise<string | null> {
+  read(key: SecureKey): Promise<string | null> {
     return this.entries.read(key, () => ExpoSecureStore.getItemAsync(key, options));
   }
 
-  write(key: string, value: string | null | undefined): Promise<void> {
+  write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     return this.entries.change(key, value, () => ExpoSecureStore.setItemAsync(key, value, options));
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: SecureKey): Promise<void> {
     return this.entries.change(key, null, () => ExpoSecureStore.deleteItemAsync(key, options));
   }
 }

@@ -1,5 +1,5 @@
 import { RememberedEntries } from './remembered_entries';
-import type { SecureStore } from './types';
+import type { SecureKey, SecureStore } from './types';
 
 const DATABASE = 'secure-store';
 const KEYS = 'keys';
@@ -49,7 +49,7 @@ export class WebSecureStore implements SecureStore {
     this.crypto = options.crypto ?? globalThis.crypto;
   }
 
-  read(key: string): Promise<string | null> {
+  read(key: SecureKey): Promise<string | null> {
     return this.entries.read(key, async () => {
       const { db, key: master } = await this.open();
       const tx = db.transaction(VALUES, 'readonly');
@@ -64,7 +64,7 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  write(key: string, value: string | null | undefined): Promise<void> {
+  write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     return this.entries.change(key, value, async () => {
       const { db, key: master } = await this.open();
@@ -81,7 +81,7 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: SecureKey): Promise<void> {
     return this.entries.change(key, null, async () => {
       const { db } = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');
@@ -90,7 +90,7 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  private label(key: string): Uint8Array<ArrayBuffer> {
+  private label(key: SecureKey): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(key);
   }
 

@@ -9,6 +9,7 @@ import { prepareLocalStore } from './local_store.web';
 import { createPreferenceStore } from './preference_store.web';
 import { BackedPreferenceStore, PREFERENCES_PREFIX } from './preferences';
 import { WebSystemBrowser } from './system_browser.web';
+import type { Device, Preferences } from './types';
 
 /** A Web Storage area in memory, as the browser's localStorage behaves. */
 class MapStorage implements Storage {
@@ -209,3 +210,13 @@ describe('debug log and system browser', () => {
     assert.deepEqual(calls, [['https://example.com/terms', '_blank', 'noopener,noreferrer']]);
   });
 });
+
+// Never called: the type checker refuses each misspelt entry name (an unneeded directive fails it).
+function _misspeltEntryNames(device: Device, preferences: Preferences): void {
+  // @ts-expect-error: the refresh token's entry is 'refreshToken'
+  void device.secureStore.read('refresh_token');
+  // @ts-expect-error: the preference is 'language'
+  void preferences.setString('locale', 'zh');
+  // @ts-expect-error: the local store keeps only the location
+  device.localStore.write('language', 'zh');
+}

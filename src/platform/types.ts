@@ -3,18 +3,30 @@
  * a web twin and an in-memory one for tests.
  */
 
+// The names of the stored entries. Data already on devices is kept under these exact texts, so
+// a name never changes; a new entry adds one.
+
+/** The secure store's entries: the access token and the refresh token. */
+export type SecureKey = 'token' | 'refreshToken';
+
+/** The preference store's entries: the chosen language and location. */
+export type PreferenceKey = 'language' | 'location';
+
+/** The local store's entries: the location whose deployment requests go to. */
+export type LocalKey = 'location';
+
 /** Encrypted key-value store for the tokens. Requests are carried out in the order issued. */
 export interface SecureStore {
-  read(key: string): Promise<string | null>;
+  read(key: SecureKey): Promise<string | null>;
   /** Writing no value (null or undefined) deletes the key. */
-  write(key: string, value: string | null | undefined): Promise<void>;
-  delete(key: string): Promise<void>;
+  write(key: SecureKey, value: string | null | undefined): Promise<void>;
+  delete(key: SecureKey): Promise<void>;
 }
 
 /** The loaded preference store: reads answer at once, writes complete asynchronously. */
 export interface Preferences {
-  getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
+  getString(key: PreferenceKey): string | null;
+  setString(key: PreferenceKey, value: string): Promise<void>;
 }
 
 /** Gives the preference store; the first call loads it. */
@@ -24,8 +36,8 @@ export interface PreferenceStore {
 
 /** Prepared once at start-up; reads and writes act on memory, saving follows in the background. */
 export interface LocalStore {
-  read(key: string): string | null;
-  write(key: string, value: string | null): void;
+  read(key: LocalKey): string | null;
+  write(key: LocalKey, value: string | null): void;
 }
 
 /** The toolkit's debug output. */

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Environment } from '../env';
+import { createApiContext } from '../api_context';
 import { errorText, ServiceException } from '../http';
-import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
+import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
 import {
   AuthenticationRepository,
@@ -44,7 +44,7 @@ refuseUnhandledRejections();
 
 /** A repository whose status stream is already past its first second, with what it received. */
 async function setup(
-  stored: Record<string, string> = {},
+  stored: SecureEntries = {},
   options: {
     delays?: ConstructorParameters<typeof MemorySecureStore>[1];
     onStatus?: (status: string, store: MemorySecureStore) => void;
@@ -53,15 +53,18 @@ async function setup(
   replies = {};
   server.requests.length = 0;
   const secureStore = new MemorySecureStore(stored, options.delays);
-  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), {
-    singaporeApiHost: server.origin,
-    chinaApiHost: 'http://127.0.0.1:1',
-    portalHost: 'http://127.0.0.1:1',
-    portalDomain: '127.0.0.1',
-    companySite: 'http://127.0.0.1:1',
-  });
+  const localStore = new MemoryLocalStore({ location: 'singapore' });
+  const context = createApiContext(
+    { secureStore, localStore },
+    {
+      singaporeApiHost: server.origin,
+      chinaApiHost: 'http://127.0.0.1:1',
+      portalHost: 'http://127.0.0.1:1',
+      portalDomain: '127.0.0.1',
+      companySite: 'http://127.0.0.1:1',
+    },
+  );
   const timers = new ManualTimers();
-  const context = { secureStore, environment };
   const repo = new AuthenticationRepository(context, { timers });
   const statuses: string[] = [];
   const events: string[] = [];
@@ -142,7 +145,7 @@ describe('logIn', () => {
   });
 
   it('fails on entries of the wrong type, at the step where they are read', async () => {
-    const cases: [body: object, published: string[], stored: Record<string, string>][] = [
+    const cases: [body: object, published: string[], stored: SecureEntries][] = [
       [{}, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 'true' }, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 1 }, ['loading'], { token: 't', refreshToken: 'r' }],
@@ -338,7 +341,7 @@ describe('renewToken', () => {
 
 describe('logOut', () => {
   it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
-    for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as Record<string, string>[]) {
+    for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
       await repo.logOut();
       await settle();

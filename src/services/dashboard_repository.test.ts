@@ -3,12 +3,18 @@ import { describe, test } from 'node:test';
 
 import { loadConfig } from '../config';
 import { ServiceException } from '../http';
-import { MemoryDebugLog, MemoryPreferenceStore, MemorySecureStore } from '../testing/memory';
+import {
+  MemoryDebugLog,
+  MemoryPreferenceStore,
+  MemorySecureStore,
+  type PreferenceEntries,
+  type SecureEntries,
+} from '../testing/memory';
 import { DASHBOARD_FAILURE, DashboardRepository, dashboardAddress } from './dashboard_repository';
 
 const address = 'https://portal.example.com/group-board?auth_token=';
 
-function make(secure: Record<string, string>, preferences: Record<string, string> = {}) {
+function make(secure: SecureEntries, preferences: PreferenceEntries = {}) {
   const secureStore = new MemorySecureStore(secure);
   const preferenceStore = new MemoryPreferenceStore(preferences);
   const log = new MemoryDebugLog();
@@ -17,7 +23,7 @@ function make(secure: Record<string, string>, preferences: Record<string, string
 }
 
 describe('DashboardRepository', () => {
-  const cases: [string, Record<string, string>, Record<string, string>, string][] = [
+  const cases: [string, SecureEntries, PreferenceEntries, string][] = [
     [
       'nothing stored but the token',
       { token: 'T' },

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { createApiContext } from '../api_context';
 import { loadConfig } from '../config';
-import { Environment } from '../env';
 import { ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
@@ -264,11 +264,8 @@ describe('user calls with the real repositories and a service whose tokens expir
   function make(renewing: boolean) {
     const secureStore = new MemorySecureStore({ token: 'A1', refreshToken: 'R' });
     const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
-    const context = {
-      secureStore,
-      environment: new Environment(new MemoryLocalStore({ location: 'singapore' }), config),
-      timeoutMs: 5000,
-    };
+    const localStore = new MemoryLocalStore({ location: 'singapore' });
+    const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
     const authentication = new AuthenticationRepository(context);
     const renewal = new TokenRenewal(authentication, secureStore);
     const users = new UserRepository(context, undefined, renewing ? { renewal } : {});

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { createApiContext } from '../api_context';
 import { loadConfig } from '../config';
-import { Environment } from '../env';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
@@ -52,12 +52,11 @@ beforeEach(() => {
 
 function repository(prefix?: string): UserRepository {
   const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
-  const environment = new Environment(new MemoryLocalStore({ location: 'singapore' }), config);
-  const context = {
+  const stores = {
     secureStore: new MemorySecureStore({ token: 'T' }),
-    environment,
-    timeoutMs: 5000,
+    localStore: new MemoryLocalStore({ location: 'singapore' }),
   };
+  const context = createApiContext(stores, config, { timeoutMs: 5000 });
   return prefix === undefined ? new UserRepository(context) : new UserRepository(context, prefix);
 }
 

@@ -4,9 +4,12 @@ import type {
   AppLifecycle,
   DebugLog,
   Device,
+  LocalKey,
   LocalStore,
+  PreferenceKey,
   PreferenceStore,
   Preferences,
+  SecureKey,
   SecureStore,
   SystemBrowser,
 } from '../platform/types';
@@ -15,15 +18,27 @@ export type SecureOperation = 'read' | 'write' | 'delete';
 
 export interface SecureStoreEvent {
   operation: SecureOperation;
-  key: string;
+  key: SecureKey;
   value?: string;
+}
+
+/** What a store holds at the start, by entry name. */
+export type SecureEntries = Partial<Record<SecureKey, string>>;
+export type PreferenceEntries = Partial<Record<PreferenceKey, string>>;
+export type LocalEntries = Partial<Record<LocalKey, string>>;
+
+/** The entries given at construction, keyed as the store keys them. */
+function entries<K extends string>(initial: Partial<Record<K, string>>): [K, string][] {
+  return (Object.entries(initial) as [K, string | undefined][]).filter(
+    (entry): entry is [K, string] => entry[1] !== undefined,
+  );
 }
 
 /** Per-operation failures: an error fails every call of that operation until cleared. */
 type Failures<O extends string> = Partial<Record<O, unknown>>;
 
 export class MemorySecureStore implements SecureStore {
-  readonly entries = new Map<string, string>();
+  readonly entries = new Map<SecureKey, string>();
   /** Every request, in the order it was carried out. */
   readonly log: SecureStoreEvent[] = [];
   private readonly queue = new SerialQueue();
@@ -34,10 +49,10 @@ export class MemorySecureStore implements SecureStore {
    * in order: a request of operation o waits delays[o] before it acts.
    */
   constructor(
-    initial: Record<string, string> = {},
+    initial: SecureEntries = {},
     private readonly delays: Partial<Record<SecureOperation, number>> = {},
   ) {
-    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+    for (const [key, value] of entries(initial)) this.entries.set(key, value);
   }
 
   /** Fails the given operation (every operation when none is named) with error; null clears. */
@@ -49,22 +64,22 @@ export class MemorySecureStore implements SecureStore {
     }
   }
 
-  read(key: string): Promise<string | null> {
+  read(key: SecureKey): Promise<string | null> {
     return this.perform('read', key, () => this.entries.get(key) ?? null);
   }
 
-  write(key: string, value: string | null | undefined): Promise<void> {
+  write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     return this.perform('write', key, () => void this.entries.set(key, value), value);
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: SecureKey): Promise<void> {
     return this.perform('delete', key, () => void this.entries.delete(key));
   }
 
   private perform<T>(
     operation: SecureOperation,
-    key: string,
+    key: SecureKey,
     act: () => T,
     value?: string,
   ): Promise<T> {
@@ -80,16 +95,16 @@ export class MemorySecureStore implements SecureStore {
 }
 
 export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
+  readonly values = new Map<PreferenceKey, string>();
   /** Every completed write, in order. */
-  readonly writes: [string, string][] = [];
+  readonly writes: [PreferenceKey, string][] = [];
   writeFailure: unknown = undefined;
 
-  getString(key: string): string | null {
+  getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  async setString(key: PreferenceKey, value: string): Promise<void> {
     if (this.writeFailure !== undefined) throw this.writeFailure;
     this.values.set(key, value);
     this.writes.push([key, value]);
@@ -101,8 +116,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   obtainCount = 0;
   private obtainFailure: unknown = undefined;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.preferences.values.set(key, value);
+  constructor(initial: PreferenceEntries = {}) {
+    for (const [key, value] of entries(initial)) this.preferences.values.set(key, value);
   }
 
   /** Fails obtaining, or (operation 'write') every write; null clears. */
@@ -120,11 +135,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
 }
 
 export class MemoryLocalStore implements LocalStore {
-  readonly values = new Map<string, string>();
+  readonly values = new Map<LocalKey, string>();
   private failure: unknown = undefined;
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  constructor(initial: LocalEntries = {}) {
+    for (const [key, value] of entries(initial)) this.values.set(key, value);
   }
 
   /** Makes reads and writes throw error; null clears. */
@@ -132,12 +147,12 @@ export class MemoryLocalStore implements LocalStore {
     this.failure = error === null ? undefined : error;
   }
 
-  read(key: string): string | null {
+  read(key: LocalKey): string | null {
     if (this.failure !== undefined) throw this.failure;
     return this.values.get(key) ?? null;
   }
 
-  write(key: string, value: string | null): void {
+  write(key: LocalKey, value: string | null): void {
     if (this.failure !== undefined) throw this.failure;
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
@@ -192,13 +207,14 @@ export interface MemoryDevice extends Device {
   lifecycle: MemoryLifecycle;
 }
 
-export function memoryDevice(
-  initial: {
-    secure?: Record<string, string>;
-    preferences?: Record<string, string>;
-    local?: Record<string, string>;
-  } = {},
-): MemoryDevice {
+/** What a memory device's stores hold at the start, store by store. */
+export interface StoredEntries {
+  secure?: SecureEntries;
+  preferences?: PreferenceEntries;
+  local?: LocalEntries;
+}
+
+export function memoryDevice(initial: StoredEntries = {}): MemoryDevice {
   return {
     secureStore: new MemorySecureStore(initial.secure),
     preferences: new MemoryPreferenceStore(initial.preferences),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../../testing/memory';
 import {
   stackNames,
   type RenderedApp,
@@ -17,7 +18,7 @@ const SAVE = 'changePasswordForm_saveButton';
 /** Signed in by a restored sign-in, on the settings tab, with the change password screen on top. */
 async function changePasswordScreen(
   service: ServiceScript = {},
-  preferences: Record<string, string> = {},
+  preferences: PreferenceEntries = {},
 ): Promise<RenderedApp> {
   const app = await restoredOnSettings({ preferences, service });
   fireEvent.press(await screen.findByTestId('settings_changePassword'));

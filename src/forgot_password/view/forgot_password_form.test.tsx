@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
-async function recoveryScreen(service: ServiceScript, preferences: Record<string, string> = {}) {
+async function recoveryScreen(service: ServiceScript, preferences: PreferenceEntries = {}) {
   const app = renderApp({ service, preferences });
   fireEvent.press(await screen.findByTestId('loginForm_forgotPassword'));
   await screen.findByTestId('forgotPasswordForm_requestButton');

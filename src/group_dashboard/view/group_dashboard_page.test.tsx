@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DashboardRepository } from '../../services/dashboard_repository';
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 
 const LINK =
   'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';
 
-function signedIn(preferences: Record<string, string> = {}, service = restoringScript()) {
+function signedIn(preferences: PreferenceEntries = {}, service = restoringScript()) {
   return renderApp({ preferences, secure: STORED_SIGN_IN, service });
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryPreferenceStore } from '../../testing/memory';
+import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { LanguageLocationBloc } from './language_location_bloc';
 import {
@@ -35,7 +35,7 @@ const listed = { ...empty, locationList: lists.locations, languageList: lists.la
 
 describe('LanguageLocationBloc', () => {
   it('loads in three states: empty, lists, stored selections', async () => {
-    const cases: [Record<string, string>, object, string][] = [
+    const cases: [PreferenceEntries, object, string][] = [
       [{}, english, 'singapore'],
       [{ language: 'zh', location: 'china' }, chinese, 'china'],
       [{ language: 'en', location: 'elsewhere' }, english, 'elsewhere'],

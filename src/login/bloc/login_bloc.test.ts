@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ServiceException } from '../../http';
-import { MemoryPreferenceStore } from '../../testing/memory';
+import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../models/require';
@@ -183,7 +183,7 @@ describe('LoginBloc', () => {
   });
 
   it('loads the stored language and location and resets the form', async () => {
-    const cases: [Record<string, string>, string, string][] = [
+    const cases: [PreferenceEntries, string, string][] = [
       [{}, 'English', 'singapore'],
       [{ language: 'zh', location: 'china' }, '中文', 'china'],
       // An unknown language keeps the label (at first empty); any location is held.

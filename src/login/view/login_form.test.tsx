@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, signInScript } from '../../testing/view/render_app';
 
-async function signInScreen(preferences: Record<string, string> = {}, service = {}) {
+async function signInScreen(preferences: PreferenceEntries = {}, service = {}) {
   const app = renderApp({ preferences, service });
   await screen.findByTestId('loginForm_loginButton');
   return app;

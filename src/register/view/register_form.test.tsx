@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function signUpScreen(
   service: ServiceScript = {},
-  preferences: Record<string, string> = {},
+  preferences: PreferenceEntries = {},
   timeoutMs?: number,
 ) {
   const app = renderApp({ service, preferences, timeoutMs });

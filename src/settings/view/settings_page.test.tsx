@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 
 /** Signed in through a stored sign-in, on the Settings tab. */
-async function settingsPage(preferences: Record<string, string> = {}): Promise<RenderedApp> {
+async function settingsPage(preferences: PreferenceEntries = {}): Promise<RenderedApp> {
   const app = renderApp({
     preferences,
     secure: STORED_SIGN_IN,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { theme } from '../../theme';
+import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames } from '../../testing/view/render_app';
 import { OrderedList } from './ordered_list';
 
@@ -33,7 +34,7 @@ describe('ordered lists', () => {
   });
 });
 
-async function termsScreen(preferences: Record<string, string> = {}) {
+async function termsScreen(preferences: PreferenceEntries = {}) {
   const app = renderApp({ preferences });
   fireEvent.press(await screen.findByTestId('loginForm_register'));
   fireEvent.press(await screen.findByTestId('registerForm_termsLink'));

@@ -5,11 +5,16 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { createApiContext } from '../../api_context';
 import { App } from '../../app';
 import { loadConfig } from '../../config';
-import { Environment } from '../../env';
-import type { ApiContext } from '../../http';
-import { memoryDevice, type MemoryDevice } from '../memory';
+import {
+  memoryDevice,
+  type LocalEntries,
+  type MemoryDevice,
+  type PreferenceEntries,
+  type SecureEntries,
+} from '../memory';
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
@@ -86,9 +91,9 @@ export function stackNames(app: RenderedApp): string[] {
 
 export function renderApp(
   options: {
-    preferences?: Record<string, string>;
-    secure?: Record<string, string>;
-    local?: Record<string, string>;
+    preferences?: PreferenceEntries;
+    secure?: SecureEntries;
+    local?: LocalEntries;
     service?: ServiceScript;
     /** Wires the token renewal as the app's start-up does, on this clock. */
     renewal?: { clock?: Clock };
@@ -136,11 +141,7 @@ export function renderApp(
   });
 
   const config = loadConfig({});
-  const context: ApiContext = {
-    secureStore: device.secureStore,
-    environment: new Environment(device.localStore, config),
-    timeoutMs: options.timeoutMs,
-  };
+  const context = createApiContext(device, config, { timeoutMs: options.timeoutMs });
   const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
   const renewal = options.renewal
     ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
@@ -149,6 +150,7 @@ export function renderApp(
     <App
       authenticationRepository={authenticationRepository}
       userRepository={new UserRepository(context, undefined, { renewal })}
+      context={context}
       device={device}
       config={config}
       renewal={renewal}

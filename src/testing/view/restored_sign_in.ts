@@ -1,6 +1,7 @@
 /** For view tests only: a user signed in by the stored sign-in the app restores at start. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { PreferenceEntries } from '../memory';
 import { renderApp, signInScript, type RenderedApp, type ServiceScript } from './render_app';
 
 /** The stored refresh token the restored sign-in starts from. */
@@ -20,7 +21,7 @@ export function restoringScript(extra: ServiceScript = {}): ServiceScript {
 
 /** Signed in through the stored sign-in, on the settings tab once its switch has settled. */
 export async function restoredOnSettings(
-  options: { preferences?: Record<string, string>; service?: ServiceScript } = {},
+  options: { preferences?: PreferenceEntries; service?: ServiceScript } = {},
 ): Promise<RenderedApp> {
   const app = renderApp({
     preferences: options.preferences,

@@ -1,9 +1,8 @@
 /** What the root provides to every screen, and the hooks by which screens obtain it. */
-import { createContext, useContext, useEffect, useMemo, useReducer } from 'react';
+import { createContext, useContext, useEffect, useReducer } from 'react';
 
 import type { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import type { AppConfig } from '../../config';
-import { Environment } from '../../env';
 import type { ApiContext } from '../../http';
 import type { Device } from '../../platform/types';
 import type { LocaleProvide } from '../../provider';
@@ -16,6 +15,7 @@ export const AuthenticationBlocContext = createContext<(() => AuthenticationBloc
 export const LocaleProvideContext = createContext<LocaleProvide | null>(null);
 export const DeviceContext = createContext<Device | null>(null);
 export const AppConfigContext = createContext<AppConfig | null>(null);
+export const ApiContextContext = createContext<ApiContext | null>(null);
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`No ${what} is provided above this place`);
@@ -38,17 +38,9 @@ export function useAppConfig(): AppConfig {
   return required(useContext(AppConfigContext), 'AppConfig');
 }
 
-/** What a screen's own repository calls the service with: the device's tokens and server choice. */
+/** What a screen's own repository calls the service with: the root's, shared by every screen. */
 export function useApiContext(): ApiContext {
-  const device = useDevice();
-  const config = useAppConfig();
-  return useMemo(
-    () => ({
-      secureStore: device.secureStore,
-      environment: new Environment(device.localStore, config),
-    }),
-    [device, config],
-  );
+  return required(useContext(ApiContextContext), 'ApiContext');
 }
 
 /** The app-wide LocaleProvide; the caller redraws whenever it notifies its listeners. */
