@@ -12,7 +12,7 @@ import {
   type AppRoute,
   type RootStackParamList,
 } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LoginBloc } from '../bloc/login_bloc';
 import { OnLanguageLocationLoaded } from '../bloc/login_event';
 import { LoginForm } from './login_form';

@@ -11,15 +11,13 @@ import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { TermAndConditionsPage } from '../../utilities/view/pages';
-import {
-  AppText,
-  ContentColumn,
-  ProgressIndicator,
-  RaisedButton,
-  OwnTextField,
-  TextField,
-  TextLink,
-} from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextField } from '../../utilities/view/widgets/text_field';
+import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { RegisterCubit } from '../cubit/register_cubit';
 import type { RegisterState } from '../cubit/register_state';
 

@@ -17,12 +17,10 @@ import {
   LanguageLocationPage,
   PersonalDetailsPage,
 } from '../../utilities/view/pages';
-import {
-  AppText,
-  BackgroundScreen,
-  ContentColumn,
-  type IconName,
-} from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { type IconName } from '../../utilities/view/icons/icon';
 import { SettingsCubit } from '../cubit/settings_cubit';
 
 /** The home screen's second tab: the account entries, language and location, and sign-out. */

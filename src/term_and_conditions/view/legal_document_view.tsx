@@ -10,7 +10,7 @@ import {
 
 import { theme } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
-import { AppText } from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
 import type { Block, LegalDocument, LinkTarget, Piece } from '../content';
 import { LINK_BLUE, linkText } from './link_style';
 import { ITEM_LINE_HEIGHT, ITEM_SIZE, OrderedList } from './ordered_list';

@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../theme';
 import { Icon, type IconName } from './icons/icon';
-import { AppText } from './widgets';
+import { AppText } from './widgets/app_text';
 
 export interface DropdownItem {
   label: string;

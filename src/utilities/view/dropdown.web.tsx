@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '../../theme';
 import type { DropdownFieldProps } from './dropdown';
 import { Icon } from './icons/icon';
-import { AppText } from './widgets';
+import { AppText } from './widgets/app_text';
 
 export type { DropdownItem } from './dropdown';
 
