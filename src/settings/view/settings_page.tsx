@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { headingLevelProps } from '../../platform/element_props';
 import { Icon } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
 import { useHolderState } from '../../bloc/view/hooks';
@@ -111,7 +112,7 @@ function SettingsList({
 }
 
 // On the web the title bar is the first-level heading; the sections come under it.
-const sectionLevel = Platform.OS === 'web' ? ({ 'aria-level': 2 } as object) : null;
+const sectionLevel = headingLevelProps(2);
 
 function SectionHeader({ text }: { text: string }) {
   return (

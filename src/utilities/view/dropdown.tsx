@@ -4,8 +4,10 @@
  * would bring in the whole toolkit).
  */
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { Conforms } from '../../platform/contracts';
 import { theme } from '../../theme';
 import { Icon, type IconName } from './icons/icon';
 import { AppText } from './widgets/app_text';
@@ -13,6 +15,11 @@ import { AppText } from './widgets/app_text';
 export interface DropdownItem {
   label: string;
   value: string;
+}
+
+/** What both twins of the drop-down field export (checked in each of them). */
+export interface DropdownModule {
+  DropdownField(props: DropdownFieldProps): ReactNode;
 }
 
 export interface DropdownFieldProps {
@@ -93,13 +100,7 @@ const styles = StyleSheet.create({
     fontFamily: theme.fonts.regular,
     fontSize: 16,
     color: theme.colors.text,
-    ...(Platform.OS === 'web'
-      ? {
-          backgroundColor: 'transparent',
-          borderWidth: 0,
-          paddingVertical: 10,
-          cursor: 'pointer' as never,
-        }
-      : null),
   },
 });
+
+type _Contract = Conforms<typeof import('./dropdown'), DropdownModule>;

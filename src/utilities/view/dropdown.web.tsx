@@ -4,8 +4,9 @@
  */
 import { StyleSheet, View } from 'react-native';
 
+import type { Conforms } from '../../platform/contracts';
 import { theme } from '../../theme';
-import type { DropdownFieldProps } from './dropdown';
+import type { DropdownFieldProps, DropdownModule } from './dropdown';
 import { Icon } from './icons/icon';
 import { AppText } from './widgets/app_text';
 
@@ -81,3 +82,5 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { marginRight: 10 },
 });
+
+type _Contract = Conforms<typeof import('./dropdown.web'), DropdownModule>;

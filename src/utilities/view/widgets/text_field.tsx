@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { noFocusOutline } from '../../../platform/element_styles';
 import { AppText } from './app_text';
 import { theme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: theme.colors.text,
     paddingVertical: 10,
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
+    ...noFocusOutline,
   },
   fieldInputDisabled: { color: theme.colors.mutedText },
   fieldMessage: { color: theme.colors.error, fontSize: 12, lineHeight: 17, marginTop: 4 },
