@@ -9,8 +9,8 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
-import { pointerCursor } from '../../platform/element_styles';
 import { useText } from '../../l10n/view/l10n';
+import { pointerCursor } from '../../platform/element_styles';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
 import { useScreenTitle, type AppRoute } from '../../utilities/view/navigation';

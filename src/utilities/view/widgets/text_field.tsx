@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { noFocusOutline } from '../../../platform/element_styles';
 import { AppText } from './app_text';
+import { fieldFrame } from './field_frame';
 import { theme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
@@ -43,11 +44,11 @@ export function TextField({
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
   const shownMessage = message ? messageLines(message) : '';
   return (
-    <View style={styles.field}>
-      <AppText style={[styles.fieldLabel, { color: accent }]}>{label}</AppText>
+    <View style={fieldFrame.field}>
+      <AppText style={[fieldFrame.fieldLabel, { color: accent }]}>{label}</AppText>
       <View
         style={[
-          styles.fieldRow,
+          fieldFrame.fieldRow,
           {
             borderBottomColor: focused
               ? theme.colors.primary
@@ -58,7 +59,7 @@ export function TextField({
           focused && styles.fieldRowFocused,
         ]}
       >
-        <Icon name={icon} size={22} color={accent} style={styles.fieldIcon} />
+        <Icon name={icon} size={22} color={accent} style={fieldFrame.fieldIcon} />
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -98,16 +99,7 @@ function messageLines(message: string): string {
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  fieldLabel: { fontSize: 13, marginBottom: 2 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    minHeight: 44,
-  },
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
-  fieldIcon: { marginRight: 10 },
   fieldInput: {
     flex: 1,
     fontFamily: theme.fonts.regular,
