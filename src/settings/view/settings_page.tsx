@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevelProps } from '../../platform/element_props';
-import { Icon } from '../../utilities/view/icons/icon';
+import { Icon, type IconName } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -21,7 +21,6 @@ import {
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { type IconName } from '../../utilities/view/icons/icon';
 import { SettingsCubit } from '../cubit/settings_cubit';
 
 /** The home screen's second tab: the account entries, language and location, and sign-out. */
