@@ -30,6 +30,9 @@ const uiPackages = {
   ],
 };
 
+const platformOnly =
+  'Platform code lives in src/platform/ (a native file and its .web twin) or a .web.ts(x) twin.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'artifacts/', '.expo/', 'coverage/'] },
   js.configs.recommended,
@@ -62,6 +65,39 @@ export default tseslint.config(
       'src/**/*.test.tsx',
     ],
     rules: { 'no-restricted-imports': ['error', uiPackages] },
+  },
+  {
+    // Platform differences live in src/platform/ and in the .web twins, nowhere inline.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['OS', 'select'].map((property) => ({
+          object: 'Platform',
+          property,
+          message: platformOnly,
+        })),
+        ...['document', 'window'].map((property) => ({
+          object: 'globalThis',
+          property,
+          message: platformOnly,
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: platformOnly },
+        { name: 'window', message: platformOnly },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
+          message: platformOnly,
+        },
+      ],
+    },
   },
   {
     files: ['*.js', 'bench/floor/*.js'],

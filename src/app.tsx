@@ -24,6 +24,7 @@ import type { ApiContext } from './http';
 import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import { LoginPage } from './login/view/login_page';
+import { setPageLanguage } from './platform/page_language';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
 import { routes, type RootStackParamList } from './routes';
@@ -304,9 +305,7 @@ function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: st
 /** On the web the page's language follows the app's, for screen readers and text shaping. */
 function DocumentLanguage({ locale }: { locale: string }) {
   useEffect(() => {
-    if (typeof document !== 'undefined' && document.documentElement) {
-      document.documentElement.lang = locale === 'zh' ? 'zh-Hans' : 'en';
-    }
+    setPageLanguage(locale === 'zh' ? 'zh-Hans' : 'en');
   }, [locale]);
   return null;
 }

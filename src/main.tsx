@@ -11,6 +11,7 @@ import { App } from './app';
 import { buildSettings, loadConfig, type AppConfig } from './config';
 import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
+import { restartApp } from './platform/app_restart';
 import { prepareDevice } from './platform/device';
 import { applyPagePolicy } from './platform/page_policy';
 import { strictRoot } from './platform/strict_root';
@@ -19,7 +20,7 @@ import { AuthenticationRepository } from './services/authentication_repository';
 import { TokenRenewal } from './services/token_renewal';
 import { API_PREFIX, UserRepository } from './services/user_repository';
 import { fontSources, theme } from './theme';
-import { ErrorBoundary, restartApp, StartupErrorScreen } from './utilities/view/recovery';
+import { ErrorBoundary, StartupErrorScreen } from './utilities/view/recovery';
 
 type Stage =
   | { kind: 'starting' }

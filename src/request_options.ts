@@ -1,3 +1,5 @@
+import type { Conforms } from './platform/contracts';
+
 /**
  * The fetch options of every API request, apart from method, headers and body.
  *
@@ -12,4 +14,11 @@ export interface RequestOptions {
   cache?: 'no-store';
 }
 
+/** What both twins export (checked in each of them). */
+export interface RequestOptionsModule {
+  requestOptions: RequestOptions;
+}
+
 export const requestOptions: RequestOptions = { credentials: 'omit', redirect: 'error' };
+
+type _Contract = Conforms<typeof import('./request_options'), RequestOptionsModule>;

@@ -1,4 +1,5 @@
-import type { RequestOptions } from './request_options';
+import type { Conforms } from './platform/contracts';
+import type { RequestOptions, RequestOptionsModule } from './request_options';
 
 // Browsers honour the cache option as such: it keeps answers out of the HTTP cache.
 export const requestOptions = {
@@ -6,3 +7,5 @@ export const requestOptions = {
   redirect: 'error',
   cache: 'no-store',
 } satisfies RequestOptions;
+
+type _Contract = Conforms<typeof import('./request_options.web'), RequestOptionsModule>;

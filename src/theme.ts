@@ -5,8 +5,9 @@
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontFallback } from './platform/font_fallback';
 import { Icon } from './utilities/view/icons/icon';
 
 export const colors = {
@@ -32,10 +33,8 @@ export const colors = {
 /** The families registered by `fontSources`; Lato has no medium cut, so medium takes regular. */
 const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const;
 
-// Lato has no Chinese glyphs: the web names fallbacks, native platforms fall back by themselves.
-const webFallback = ', "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif';
-const withFallback = (name: string): string =>
-  Platform.OS === 'web' ? `${name}${webFallback}` : name;
+// Lato has no Chinese glyphs: each family carries the platform's fallbacks.
+const withFallback = (name: string): string => `${name}${fontFallback}`;
 
 export const fonts = {
   regular: withFallback(family.regular),

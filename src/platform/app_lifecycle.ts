@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { AppLifecycleModule, Conforms } from './contracts';
 import type { AppLifecycle } from './types';
 
 /** The app is in the foreground again when its state turns "active" from any other. */
@@ -17,3 +18,5 @@ export class NativeAppLifecycle implements AppLifecycle {
 export function createAppLifecycle(): AppLifecycle {
   return new NativeAppLifecycle() satisfies AppLifecycle;
 }
+
+type _Contract = Conforms<typeof import('./app_lifecycle'), AppLifecycleModule>;

@@ -1,3 +1,4 @@
+import type { AppLifecycleModule, Conforms } from './contracts';
 import type { AppLifecycle } from './types';
 
 /** The page is in the foreground again when its tab becomes visible. */
@@ -21,3 +22,5 @@ export class WebAppLifecycle implements AppLifecycle {
 export function createAppLifecycle(): AppLifecycle {
   return new WebAppLifecycle() satisfies AppLifecycle;
 }
+
+type _Contract = Conforms<typeof import('./app_lifecycle.web'), AppLifecycleModule>;

@@ -1,7 +1,10 @@
 import { storageBackend } from './key_value';
 import { BackedLocalStore } from './local';
+import type { Conforms, LocalStoreModule } from './contracts';
 import type { LocalStore } from './types';
 
 export async function prepareLocalStore(): Promise<LocalStore> {
   return (await BackedLocalStore.prepare(storageBackend(() => localStorage))) satisfies LocalStore;
 }
+
+type _Contract = Conforms<typeof import('./local_store.web'), LocalStoreModule>;

@@ -1,3 +1,4 @@
+import type { Conforms, PagePolicyModule } from './contracts';
 import type { PagePolicy } from './types';
 
 const ELEMENT_ID = 'page-content-security-policy';
@@ -15,3 +16,5 @@ export const applyPagePolicy = ((policy: string, target: Document = document) =>
   meta.content = policy;
   target.head.prepend(meta);
 }) satisfies PagePolicy;
+
+type _Contract = Conforms<typeof import('./page_policy.web'), PagePolicyModule>;

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BackedPreferenceStore } from './preferences';
+import type { Conforms, PreferenceStoreModule } from './contracts';
 import type { PreferenceStore } from './types';
 
 export function createPreferenceStore(): PreferenceStore {
   return new BackedPreferenceStore(AsyncStorage) satisfies PreferenceStore;
 }
+
+type _Contract = Conforms<typeof import('./preference_store'), PreferenceStoreModule>;

@@ -1,6 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
 import { RememberedEntries } from './remembered_entries';
+import type { Conforms, SecureStoreModule } from './contracts';
 import type { SecureKey, SecureStore } from './types';
 
 // Items stay readable from the first unlock after a restart on (background refreshes need
@@ -33,3 +34,5 @@ export class NativeSecureStore implements SecureStore {
 export function createSecureStore(): SecureStore {
   return new NativeSecureStore() satisfies SecureStore;
 }
+
+type _Contract = Conforms<typeof import('./secure_store'), SecureStoreModule>;

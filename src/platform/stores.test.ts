@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { ConsoleDebugLog as NativeDebugLog } from './debug_log';
-import { ConsoleDebugLog as WebDebugLog } from './debug_log.web';
+import { ConsoleDebugLog } from './debug_log';
 import { storageBackend, type KeyValueBackend } from './key_value';
 import { BackedLocalStore, LOCAL_PREFIX } from './local';
 import { prepareLocalStore } from './local_store.web';
@@ -179,24 +178,20 @@ describe('debug log and system browser', () => {
     delete dev.__DEV__;
   });
 
-  for (const [name, Log] of [
-    ['native', NativeDebugLog],
-    ['web', WebDebugLog],
-  ] as const) {
-    it(`${name}: writes to console.debug only in development builds`, (t) => {
-      const debug = t.mock.method(console, 'debug', () => {});
-      const log = new Log();
-      log.debug('no flag');
-      dev.__DEV__ = false;
-      log.debug('release');
-      dev.__DEV__ = true;
-      log.debug('development');
-      assert.deepEqual(
-        debug.mock.calls.map((call) => call.arguments),
-        [['development']],
-      );
-    });
-  }
+  // One module for every platform: the toolkit's console is the browser's on the web.
+  it('writes to console.debug only in development builds', (t) => {
+    const debug = t.mock.method(console, 'debug', () => {});
+    const log = new ConsoleDebugLog();
+    log.debug('no flag');
+    dev.__DEV__ = false;
+    log.debug('release');
+    dev.__DEV__ = true;
+    log.debug('development');
+    assert.deepEqual(
+      debug.mock.calls.map((call) => call.arguments),
+      [['development']],
+    );
+  });
 
   it('opens a new tab without opener or referrer', async () => {
     const calls: unknown[][] = [];

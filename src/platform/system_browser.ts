@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import type { Conforms, SystemBrowserModule } from './contracts';
 import type { SystemBrowser } from './types';
 
 /** Opens links in the system browser's in-app sheet (Safari View Controller, Custom Tabs). */
@@ -12,3 +13,5 @@ export class NativeSystemBrowser implements SystemBrowser {
 export function createSystemBrowser(): SystemBrowser {
   return new NativeSystemBrowser() satisfies SystemBrowser;
 }
+
+type _Contract = Conforms<typeof import('./system_browser'), SystemBrowserModule>;

@@ -1,3 +1,4 @@
+import type { Conforms, SystemBrowserModule } from './contracts';
 import type { SystemBrowser } from './types';
 
 /** A new tab that gets no handle on this page and no referrer from it. */
@@ -12,3 +13,5 @@ export class WebSystemBrowser implements SystemBrowser {
 export function createSystemBrowser(): SystemBrowser {
   return new WebSystemBrowser() satisfies SystemBrowser;
 }
+
+type _Contract = Conforms<typeof import('./system_browser.web'), SystemBrowserModule>;

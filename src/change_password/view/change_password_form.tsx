@@ -7,12 +7,10 @@ import { useL10n, useText } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
 import { FormValidation } from '../../utilities/validation';
 import { useNotice } from '../../utilities/view/dialogs';
-import {
-  ContentColumn,
-  FieldIconButton,
-  RaisedButton,
-  TextField,
-} from '../../utilities/view/widgets';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { FieldIconButton } from '../../utilities/view/widgets/field_icon_button';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextField } from '../../utilities/view/widgets/text_field';
 import type { ChangePasswordBloc } from '../bloc/change_password_bloc';
 import {
   ConfirmNewPasswordChanged,

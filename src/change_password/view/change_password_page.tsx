@@ -7,7 +7,7 @@ import {
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ChangePasswordBloc } from '../bloc/change_password_bloc';
 import { ChangePasswordForm } from './change_password_form';
 

@@ -7,7 +7,10 @@ import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import { AppText, ContentColumn, OwnTextField, RaisedButton } from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import type { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import type { ForgotPasswordState } from '../cubit/forgot_password_state';
 

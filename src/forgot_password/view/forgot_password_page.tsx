@@ -2,7 +2,7 @@ import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/v
 import { useText } from '../../l10n/view/l10n';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import { ForgotPasswordForm } from './forgot_password_form';
 

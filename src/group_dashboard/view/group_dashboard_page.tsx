@@ -11,7 +11,7 @@ import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/a
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { ProgressIndicator } from '../../utilities/view/widgets';
+import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
 import {
   GetGroupDashboardList,
   GroupDashboardBloc,

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { PortalWebViewProps } from './web_view_types';
+import type { Conforms } from '../../platform/contracts';
+import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
 
 export type { PortalWebViewProps };
 
@@ -48,3 +49,5 @@ export function PortalWebView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+type _Contract = Conforms<typeof import('./web_view'), PortalWebViewModule>;

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import type { PortalWebViewProps } from './web_view_types';
+import type { Conforms } from '../../platform/contracts';
+import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
 
 export type { PortalWebViewProps };
 
@@ -40,3 +41,5 @@ export function PortalWebView({
     />
   );
 }
+
+type _Contract = Conforms<typeof import('./web_view.web'), PortalWebViewModule>;

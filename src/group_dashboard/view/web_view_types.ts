@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** What the portal's web view offers its page, on every platform. */
 export interface PortalWebViewProps {
   /** The first page to open. */
@@ -14,4 +16,9 @@ export interface PortalWebViewProps {
   /** Loading progress in percent, 0 to 100. */
   onProgress?: (percent: number) => void;
   testID?: string;
+}
+
+/** What both twins of the web view export (checked in each of them). */
+export interface PortalWebViewModule {
+  PortalWebView(props: PortalWebViewProps): ReactNode;
 }

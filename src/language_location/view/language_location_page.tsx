@@ -2,7 +2,7 @@ import { useText } from '../../l10n/view/l10n';
 import { useDevice, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import { LanguageLocationFormLoaded } from '../bloc/language_location_event';
 import { LanguageLocationForm } from './language_location_form';

@@ -9,13 +9,11 @@ import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import {
-  AppText,
-  ContentColumn,
-  OwnTextField,
-  RaisedButton,
-  TextLink,
-} from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
   LoginEmailChanged,

@@ -9,7 +9,7 @@ import {
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LoginBloc } from '../bloc/login_bloc';
 import { OnLanguageLocationLoaded } from '../bloc/login_event';
 import { LoginForm } from './login_form';

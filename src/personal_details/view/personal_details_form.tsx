@@ -6,7 +6,9 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
-import { ContentColumn, RaisedButton, TextField } from '../../utilities/view/widgets';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextField } from '../../utilities/view/widgets/text_field';
 import type { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import {
   PersonalDetailsFullNameChanged,

@@ -9,7 +9,7 @@ import {
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import { PersonalDetailsFormLoaded } from '../bloc/personal_details_event';
 import { PersonalDetailsForm } from './personal_details_form';

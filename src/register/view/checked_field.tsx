@@ -2,7 +2,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../theme';
-import { AppText, OwnTextField, TextField } from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { TextField } from '../../utilities/view/widgets/text_field';
 
 /**
  * A text field that keeps its own text and, below it, a line kept free for its error text, so

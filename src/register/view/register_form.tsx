@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { checkBoxKeyProps } from '../../platform/element_props';
+import { keptBlanks } from '../../platform/element_styles';
 import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -10,13 +12,11 @@ import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
-import {
-  AppText,
-  ContentColumn,
-  ProgressIndicator,
-  RaisedButton,
-  TextLink,
-} from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { RegisterCubit } from '../cubit/register_cubit';
 import type { RegisterState } from '../cubit/register_state';
 import { registerFailureText, registerTexts, registrationThanks } from '../register_texts';
@@ -172,21 +172,9 @@ function CheckBox({
   label: string;
   onToggle: () => void;
 }) {
-  // Enter comes through as a press; Space is a check box's own key on the web.
-  const web =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key === ' ' || event.key === 'Spacebar') {
-              event.preventDefault();
-              onToggle();
-            }
-          },
-        }
-      : null;
   return (
     <Pressable
-      {...web}
+      {...checkBoxKeyProps(onToggle)}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}
@@ -234,8 +222,8 @@ const styles = StyleSheet.create({
   agree: {
     fontSize: 14,
     flexShrink: 1,
-    // One line cut short on the web collapses its blanks; this keeps the one before the link.
-    ...(Platform.OS === 'web' ? { whiteSpace: 'pre' as never } : null),
+    // Keeps the blank before the link where the line is cut short.
+    ...keptBlanks,
   },
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },

@@ -2,7 +2,7 @@ import { useText } from '../../l10n/view/l10n';
 import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useScreenTitle } from '../../utilities/view/navigation';
-import { BackgroundScreen } from '../../utilities/view/widgets';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { RegisterCubit } from '../cubit/register_cubit';
 import { RegisterForm } from './register_form';
 

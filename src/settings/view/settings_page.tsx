@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../utilities/view/icons/icon';
+import { headingLevelProps } from '../../platform/element_props';
+import { Icon, type IconName } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -13,12 +14,9 @@ import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_servi
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
-import {
-  AppText,
-  BackgroundScreen,
-  ContentColumn,
-  type IconName,
-} from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { SettingsCubit } from '../cubit/settings_cubit';
 
 /** The home screen's second tab: the account entries, language and location, and sign-out. */
@@ -109,7 +107,7 @@ function SettingsList({
 }
 
 // On the web the title bar is the first-level heading; the sections come under it.
-const sectionLevel = Platform.OS === 'web' ? ({ 'aria-level': 2 } as object) : null;
+const sectionLevel = headingLevelProps(2);
 
 function SectionHeader({ text }: { text: string }) {
   return (

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useText } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
 import { useStartupRestore } from '../../utilities/view/app_services';
-import { ProgressIndicator, RaisedButton } from '../../utilities/view/widgets';
+import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 
 /**
  * Shown until the root knows whether a user is signed in; it has no title bar. When restoring

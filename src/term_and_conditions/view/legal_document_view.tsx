@@ -1,16 +1,10 @@
 import { Fragment } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { linkProps } from '../../platform/element_props';
 import { theme } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
-import { AppText } from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
 import type { Block, LegalDocument, LinkTarget, Piece } from '../content';
 import { LINK_BLUE, linkText } from './link_style';
 import { ITEM_LINE_HEIGHT, ITEM_SIZE, OrderedList } from './ordered_list';
@@ -146,11 +140,9 @@ function LinkPiece({
     // Without a browser nothing happens; the screen stays as it is.
     device.browser.open(address).catch(() => {});
   };
-  // A real anchor on the web: keyboard, screen readers and the context menu know it as a link.
-  const web = Platform.OS === 'web' ? ({ href: address, focusable: focused } as object) : null;
   return (
     <Text
-      {...web}
+      {...linkProps(address, focused)}
       accessibilityRole="link"
       onPress={open}
       style={styles.link}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../utilities/view/widgets';
+import { AppText } from '../../utilities/view/widgets/app_text';
 import { itemLabel, letters, romanNumerals, type Numbering } from '../numbering';
 
 /** The size of a clause item, its label included. */

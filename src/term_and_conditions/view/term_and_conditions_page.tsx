@@ -6,10 +6,11 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 import { useText } from '../../l10n/view/l10n';
+import { pointerCursor } from '../../platform/element_styles';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
 import { useScreenTitle } from '../../utilities/view/navigation';
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: theme.colors.primary, height: 3 },
   tab: {
     backgroundColor: 'transparent',
-    ...(Platform.OS === 'web' ? { cursor: 'pointer' as never } : null),
+    ...pointerCursor,
   },
   tabItem: {
     flex: 1,

@@ -1,5 +1,6 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { theme } from '../../theme';
 
 /**
@@ -23,8 +24,6 @@ export function ConfirmDialog({
   onConfirm: () => void;
   testID: string;
 }) {
-  // On the web the modal itself is the dialog element; it takes its name from here.
-  const webName = Platform.OS === 'web' ? ({ 'aria-label': title } as object) : null;
   return (
     <Modal
       transparent
@@ -32,7 +31,7 @@ export function ConfirmDialog({
       animationType="fade"
       onRequestClose={onCancel}
       testID={testID}
-      {...webName}
+      {...dialogNameProps(title)}
     >
       <View style={styles.dialogScreen}>
         <Pressable
@@ -43,11 +42,7 @@ export function ConfirmDialog({
           importantForAccessibility="no"
           testID={`${testID}_backdrop`}
         />
-        <View
-          style={styles.dialog}
-          accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
-          accessibilityViewIsModal
-        >
+        <View style={styles.dialog} accessibilityRole={dialogPanelRole} accessibilityViewIsModal>
           <Text style={styles.dialogTitle} accessibilityRole="header">
             {title}
           </Text>

@@ -8,9 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNativeDriver } from '../../platform/animation';
 import { Icon } from './icons/icon';
 import { theme } from '../../theme';
 
@@ -127,7 +128,6 @@ function NoticeBar({
   const insets = useSafeAreaInsets();
   const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
   const opacity = useRef(new Animated.Value(0)).current;
-  const useNativeDriver = Platform.OS !== 'web';
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
@@ -137,7 +137,7 @@ function NoticeBar({
       );
     }, NOTICE_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [notice.id, onDone, opacity, useNativeDriver]);
+  }, [notice.id, onDone, opacity]);
 
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const common = {

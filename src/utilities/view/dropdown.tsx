@@ -4,15 +4,23 @@
  * would bring in the whole toolkit).
  */
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { Conforms } from '../../platform/contracts';
 import { theme } from '../../theme';
 import { Icon, type IconName } from './icons/icon';
-import { AppText } from './widgets';
+import { fieldFrame } from './widgets/field_frame';
+import { AppText } from './widgets/app_text';
 
 export interface DropdownItem {
   label: string;
   value: string;
+}
+
+/** What both twins of the drop-down field export (checked in each of them). */
+export interface DropdownModule {
+  DropdownField(props: DropdownFieldProps): ReactNode;
 }
 
 export interface DropdownFieldProps {
@@ -40,10 +48,10 @@ export function DropdownField({
 }: DropdownFieldProps) {
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   return (
-    <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>{label}</AppText>
-      <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
-        <Icon name={icon} size={22} color={theme.colors.mutedText} style={styles.fieldIcon} />
+    <View style={fieldFrame.field}>
+      <AppText style={fieldFrame.fieldLabel}>{label}</AppText>
+      <View style={[fieldFrame.fieldRow, { borderBottomColor: theme.colors.divider }]}>
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={fieldFrame.fieldIcon} />
         <Picker<string>
           accessibilityLabel={label}
           testID={testID}
@@ -79,27 +87,12 @@ export function DropdownField({
 const HINT_VALUE = '';
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  fieldLabel: { fontSize: 13, marginBottom: 2 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    minHeight: 44,
-  },
-  fieldIcon: { marginRight: 10 },
   picker: {
     flex: 1,
     fontFamily: theme.fonts.regular,
     fontSize: 16,
     color: theme.colors.text,
-    ...(Platform.OS === 'web'
-      ? {
-          backgroundColor: 'transparent',
-          borderWidth: 0,
-          paddingVertical: 10,
-          cursor: 'pointer' as never,
-        }
-      : null),
   },
 });
+
+type _Contract = Conforms<typeof import('./dropdown'), DropdownModule>;

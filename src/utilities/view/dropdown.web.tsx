@@ -2,12 +2,14 @@
  * The web's drop-down field: a native select element, drawn here rather than by the picker,
  * whose web version brings in the whole toolkit.
  */
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import type { Conforms } from '../../platform/contracts';
 import { theme } from '../../theme';
-import type { DropdownFieldProps } from './dropdown';
+import type { DropdownFieldProps, DropdownModule } from './dropdown';
 import { Icon } from './icons/icon';
-import { AppText } from './widgets';
+import { fieldFrame } from './widgets/field_frame';
+import { AppText } from './widgets/app_text';
 
 export type { DropdownItem } from './dropdown';
 
@@ -22,10 +24,10 @@ export function DropdownField({
 }: DropdownFieldProps) {
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   return (
-    <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>{label}</AppText>
-      <View style={[styles.fieldRow, { borderBottomColor: theme.colors.divider }]}>
-        <Icon name={icon} size={22} color={theme.colors.mutedText} style={styles.fieldIcon} />
+    <View style={fieldFrame.field}>
+      <AppText style={fieldFrame.fieldLabel}>{label}</AppText>
+      <View style={[fieldFrame.fieldRow, { borderBottomColor: theme.colors.divider }]}>
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={fieldFrame.fieldIcon} />
         <select
           aria-label={label}
           data-testid={testID}
@@ -70,14 +72,4 @@ const select = {
   cursor: 'pointer',
 } as const;
 
-const styles = StyleSheet.create({
-  field: { marginVertical: 8 },
-  fieldLabel: { fontSize: 13, marginBottom: 2 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    minHeight: 44,
-  },
-  fieldIcon: { marginRight: 10 },
-});
+type _Contract = Conforms<typeof import('./dropdown.web'), DropdownModule>;

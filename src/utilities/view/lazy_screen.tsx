@@ -6,7 +6,7 @@ import { lazy, Suspense, useEffect, useState, type Attributes, type ComponentTyp
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../../theme';
-import { ProgressIndicator } from './widgets';
+import { ProgressIndicator } from './widgets/progress_indicator';
 
 /** A chunk that comes within this time shows no indicator: a flash would only distract. */
 const INDICATOR_DELAY_MS = 150;

@@ -1,6 +1,6 @@
 /** What the user sees instead of a blank page when drawing fails or start-up cannot go on. */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 
@@ -9,12 +9,6 @@ let lastLanguage: 'en' | 'zh' = 'en';
 /** The root reports the language in effect, so that the recovery screen can use it. */
 export function rememberLanguage(language: 'en' | 'zh'): void {
   lastLanguage = language;
-}
-
-/** Starts the app again: a fresh page load on the web, a new root tree elsewhere. */
-export function restartApp(remount: () => void): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
-  else remount();
 }
 
 /** A plain screen for a start-up that cannot go on: no fonts, no navigation, both languages. */

@@ -1,0 +1,96 @@
+/**
+ * What each pair of platform twins exports. The native file and its `.web` twin both end with
+ * `Conforms<typeof import('./itself'), Contract>`, so the type check fails as soon as either
+ * file drops an export of the contract or changes its type. Only the native file is visible to
+ * the type check's imports, so without this a drifted web twin would show up only in a browser.
+ */
+import type {
+  AppLifecycle,
+  LocalStore,
+  PagePolicy,
+  PreferenceStore,
+  SecureStore,
+  SystemBrowser,
+} from './types';
+
+/** Compiles only when the module `M` offers everything `Contract` names, with its types. */
+export type Conforms<M extends Contract, Contract> = M;
+
+export interface AppLifecycleModule {
+  createAppLifecycle(): AppLifecycle;
+}
+
+export interface LocalStoreModule {
+  prepareLocalStore(): Promise<LocalStore>;
+}
+
+export interface PagePolicyModule {
+  applyPagePolicy: PagePolicy;
+}
+
+export interface PreferenceStoreModule {
+  createPreferenceStore(): PreferenceStore;
+}
+
+export interface SecureStoreModule {
+  createSecureStore(): SecureStore;
+}
+
+export interface StrictRootModule {
+  strictRoot: boolean;
+}
+
+export interface SystemBrowserModule {
+  createSystemBrowser(): SystemBrowser;
+}
+
+/** Loaded for its effect alone: neither twin exports anything. */
+export type UrlPolyfillModule = Record<string, never>;
+
+export interface AppRestartModule {
+  /** Starts the app again; `remount` draws a new root tree where the page cannot be reloaded. */
+  restartApp(remount: () => void): void;
+}
+
+export interface PageLanguageModule {
+  /** Tells the page the language of its text (a BCP 47 tag); native screens have no page. */
+  setPageLanguage(tag: string): void;
+}
+
+export interface FontFallbackModule {
+  /** Appended to a font family: the families to fall back on for glyphs it lacks. */
+  fontFallback: string;
+}
+
+export interface AnimationModule {
+  /** Whether animations run on the native thread; the web has no native driver. */
+  useNativeDriver: boolean;
+}
+
+/** Props spread onto an element; null where the platform needs none. */
+export type ExtraProps = object | null;
+
+export interface ElementPropsModule {
+  /** A modal's accessible name, for the web where the modal itself is the dialog element. */
+  dialogNameProps(title: string): ExtraProps;
+  /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
+  dialogPanelRole: 'alert' | undefined;
+  /** A heading's level under the title bar, which is the page's first-level heading on the web. */
+  headingLevelProps(level: number): ExtraProps;
+  /** A real anchor on the web, reachable by keyboard only while `focusable`. */
+  linkProps(address: string, focusable: boolean): ExtraProps;
+  /** Space toggles a check box on the web (Enter comes through as a press everywhere). */
+  checkBoxKeyProps(onToggle: () => void): ExtraProps;
+}
+
+/** Style entries spread into a style; null where the platform needs none. */
+export type ExtraStyle = object | null;
+
+export interface ElementStylesModule {
+  /** A text input draws its own focus underline: no browser outline around it. */
+  noFocusOutline: ExtraStyle;
+  /** A pressable area shows the pointer cursor over it. */
+  pointerCursor: ExtraStyle;
+  /** Blanks in a text are kept as they are, also where a line is cut short. */
+  keptBlanks: ExtraStyle;
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import background from '../../../../images/bg/bg-3.webp';
+
+/** The shared background picture, covering the screen, with the content centred on wide windows. */
+export function BackgroundScreen({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.cover}
+    >
+      {children}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
+});

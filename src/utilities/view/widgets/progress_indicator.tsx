@@ -1,0 +1,15 @@
+import { ActivityIndicator } from 'react-native';
+
+import { theme } from '../../../theme';
+
+/** The app's spinner, large and in the primary colour; `label` names what it waits for. */
+export function ProgressIndicator({ label }: { label?: string }) {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={theme.colors.primary}
+      accessibilityLabel={label}
+      testID="progress_indicator"
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { noFocusOutline } from '../../../platform/element_styles';
+import { AppText } from './app_text';
+import { fieldFrame } from './field_frame';
+import { theme } from '../../../theme';
+import { Icon, type IconName } from '../icons/icon';
+
+/**
+ * A text field with a leading icon, a label above it and an underline. Optionally: read-only
+ * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
+ * split at "\n"), and a cursor position set by the caller (`selection`).
+ */
+export function TextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType = 'default',
+  testID,
+  editable = true,
+  trailing,
+  message,
+  selection,
+  onSubmitEditing,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** The keyboard's return key (Enter on a desktop): submits the form, as users expect. */
+  onSubmitEditing?: () => void;
+  secure?: boolean;
+  keyboardType?: 'default' | 'email-address';
+  testID?: string;
+  editable?: boolean;
+  trailing?: ReactNode;
+  message?: string | null;
+  selection?: { start: number; end: number };
+}) {
+  const [focused, setFocused] = useState(false);
+  const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const shownMessage = message ? messageLines(message) : '';
+  return (
+    <View style={fieldFrame.field}>
+      <AppText style={[fieldFrame.fieldLabel, { color: accent }]}>{label}</AppText>
+      <View
+        style={[
+          fieldFrame.fieldRow,
+          {
+            borderBottomColor: focused
+              ? theme.colors.primary
+              : editable
+                ? theme.colors.divider
+                : theme.colors.disabledBackground,
+          },
+          focused && styles.fieldRowFocused,
+        ]}
+      >
+        <Icon name={icon} size={22} color={accent} style={fieldFrame.fieldIcon} />
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          editable={editable}
+          aria-disabled={editable ? undefined : true}
+          selection={selection}
+          secureTextEntry={secure}
+          // The password can be neither copied nor cut; browsers refuse both on password inputs.
+          contextMenuHidden={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
+          testID={testID}
+          style={[styles.fieldInput, !editable && styles.fieldInputDisabled]}
+        />
+        {trailing}
+      </View>
+      {shownMessage ? (
+        <AppText style={styles.fieldMessage} testID={testID ? `${testID}_message` : undefined}>
+          {shownMessage}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+/** A message whose lines each end in " \n" is drawn without an empty line at its end. */
+function messageLines(message: string): string {
+  const lines = message.split('\n');
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return lines.join('\n');
+}
+
+const styles = StyleSheet.create({
+  fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
+  fieldInput: {
+    flex: 1,
+    fontFamily: theme.fonts.regular,
+    fontSize: 16,
+    color: theme.colors.text,
+    paddingVertical: 10,
+    ...noFocusOutline,
+  },
+  fieldInputDisabled: { color: theme.colors.mutedText },
+  fieldMessage: { color: theme.colors.error, fontSize: 12, lineHeight: 17, marginTop: 4 },
+});
