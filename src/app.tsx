@@ -2,37 +2,28 @@
  * The root: what every screen is given, the language in effect, the navigation stack, and the
  * listener that alone decides the screen at the bottom of the stack.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AuthenticationBloc,
-  AuthenticationError,
   AuthenticationLogoutRequested,
   AuthenticationSessionEnded,
   AuthenticationStatus,
-  InitLoginStatus,
   RetryLoginStatus,
-  type AuthenticationState,
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
 import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
-import { LoginPage } from './login/view/login_page';
-import { setPageLanguage } from './platform/page_language';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
-import { routes, type RootStackParamList } from './routes';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
 import { SplashPage } from './splash/view/splash_page';
-import { fontSources, theme } from './theme';
+import { fontSources } from './theme';
 import {
   ApiContextContext,
   AppConfigContext,
@@ -46,66 +37,17 @@ import {
   type RootSession,
   type StartupRestore,
 } from './utilities/view/app_services';
-import { NoticeHost, useNotice } from './utilities/view/dialogs';
+import { NoticeHost } from './utilities/view/dialogs';
 import { useOwned } from './utilities/view/holder';
 import {
   createRootNavigationRef,
   makeRootNavigator,
   RootNavigatorProvider,
-  type RootNavigator,
-  titleBarBack,
 } from './utilities/view/navigation';
-// Every screen but the first ones is loaded when first shown.
-import {
-  ChangePasswordPage,
-  ForgotPasswordPage,
-  HomePage,
-  LanguageLocationPage,
-  PersonalDetailsPage,
-  RegisterPage,
-  TermAndConditionsPage,
-} from './utilities/view/pages';
 import { rememberLanguage } from './utilities/view/recovery';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * The root's AuthenticationBloc, made on first use. Its states are followed from the moment it
- * is made, so that none published before the root listener is attached is lost.
- */
-class RootAuthentication {
-  private bloc: AuthenticationBloc | undefined;
-  private buffered: AuthenticationState[] = [];
-  private target: ((state: AuthenticationState) => void) | undefined;
-
-  constructor(private readonly make: () => AuthenticationBloc) {}
-
-  readonly get = (): AuthenticationBloc => {
-    if (!this.bloc) {
-      const bloc = this.make();
-      this.bloc = bloc;
-      bloc.subscribe((state) => {
-        if (this.target) this.target(state);
-        else this.buffered.push(state);
-      });
-      bloc.add(new InitLoginStatus());
-    }
-    return this.bloc;
-  };
-
-  /** Sends every published state to `target`, first those published while nobody listened. */
-  attach(target: (state: AuthenticationState) => void): () => void {
-    this.target = target;
-    for (const state of this.buffered.splice(0)) target(state);
-    return () => {
-      if (this.target === target) this.target = undefined;
-    };
-  }
-
-  close(): void {
-    void this.bloc?.close();
-  }
-}
+import { RootAuthentication } from './root/root_authentication';
+import { RootListener } from './root/view/root_listener';
+import { RootStack } from './root/view/root_stack';
 
 export interface AppProps {
   authenticationRepository: AuthenticationRepository;
@@ -260,94 +202,4 @@ function AppView({
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
   );
-}
-
-// Android draws a centred title in a view of its own even while the header is hidden; a hidden
-// header needs no title view at all.
-const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
-
-function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
-  return (
-    <NavigationContainer
-      ref={navigator.ref}
-      theme={theme.navigation}
-      onReady={navigator.onReady}
-      documentTitle={{ enabled: true }}
-    >
-      <StatusBar style="light" />
-      <Stack.Navigator
-        initialRouteName="Splash"
-        screenOptions={({ navigation }) => ({
-          headerStyle: theme.header.style,
-          headerTintColor: theme.header.tintColor,
-          headerTitleStyle: theme.header.titleStyle,
-          headerTitleAlign: 'center',
-          headerBackButtonDisplayMode: 'minimal',
-          headerLeft: titleBarBack(navigation.goBack),
-          contentStyle: { backgroundColor: theme.colors.background },
-        })}
-      >
-        <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
-        <Stack.Screen name="Login" component={LoginPage} />
-        <Stack.Screen name="Home" component={HomePage} options={headerless} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-        <Stack.Screen name="LanguageLocation" component={LanguageLocationPage} />
-        <Stack.Screen name="Register" component={RegisterPage} />
-        <Stack.Screen name="TermAndConditions" component={TermAndConditionsPage} />
-        <Stack.Screen name="ChangePassword" component={ChangePasswordPage} />
-        <Stack.Screen name="PersonalDetails" component={PersonalDetailsPage} />
-      </Stack.Navigator>
-      <DocumentLanguage locale={locale} />
-    </NavigationContainer>
-  );
-}
-
-/** On the web the page's language follows the app's, for screen readers and text shaping. */
-function DocumentLanguage({ locale }: { locale: string }) {
-  useEffect(() => {
-    setPageLanguage(locale === 'zh' ? 'zh-Hans' : 'en');
-  }, [locale]);
-  return null;
-}
-
-/**
- * Follows every state the AuthenticationBloc publishes: signed in or out replaces all screens;
- * a failed restore of the stored sign-in shows its message on the plain bar, and one that got no
- * usable answer lets the splash screen offer to try again.
- */
-function RootListener({
-  authentication,
-  navigator,
-  onRestoreFailed,
-  takeSignInMessage,
-}: {
-  authentication: RootAuthentication;
-  navigator: RootNavigator;
-  onRestoreFailed: (failed: boolean) => void;
-  takeSignInMessage: () => Bilingual | undefined;
-}) {
-  // Looking for the state holder makes it, on the first drawing.
-  authentication.get();
-  const notices = useNotice();
-
-  const onState = useCallback(
-    (state: AuthenticationState) => {
-      if (state.status === AuthenticationStatus.authenticated) {
-        onRestoreFailed(false);
-        navigator.replaceAll(routes.home());
-      } else if (state.status === AuthenticationStatus.unauthenticated) {
-        onRestoreFailed(false);
-        navigator.replaceAll(routes.login(takeSignInMessage()));
-      }
-      if (state instanceof AuthenticationError) {
-        notices.hideNotice();
-        notices.showPlainNotice(state.errorMsg ?? '');
-        if (state.retryable) onRestoreFailed(true);
-      }
-    },
-    [navigator, notices, onRestoreFailed, takeSignInMessage],
-  );
-
-  useEffect(() => authentication.attach(onState), [authentication, onState]);
-  return null;
 }

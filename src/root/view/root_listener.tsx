@@ -1,0 +1,54 @@
+import { useCallback, useEffect } from 'react';
+
+import {
+  AuthenticationError,
+  AuthenticationStatus,
+  type AuthenticationState,
+} from '../../authentication/bloc/authentication_bloc';
+import type { Bilingual } from '../../l10n/view/l10n';
+import { routes } from '../../routes';
+import { useNotice } from '../../utilities/view/dialogs';
+import type { RootNavigator } from '../../utilities/view/navigation';
+import type { RootAuthentication } from '../root_authentication';
+
+/**
+ * Follows every state the AuthenticationBloc publishes: signed in or out replaces all screens;
+ * a failed restore of the stored sign-in shows its message on the plain bar, and one that got no
+ * usable answer lets the splash screen offer to try again.
+ */
+export function RootListener({
+  authentication,
+  navigator,
+  onRestoreFailed,
+  takeSignInMessage,
+}: {
+  authentication: RootAuthentication;
+  navigator: RootNavigator;
+  onRestoreFailed: (failed: boolean) => void;
+  takeSignInMessage: () => Bilingual | undefined;
+}) {
+  // Looking for the state holder makes it, on the first drawing.
+  authentication.get();
+  const notices = useNotice();
+
+  const onState = useCallback(
+    (state: AuthenticationState) => {
+      if (state.status === AuthenticationStatus.authenticated) {
+        onRestoreFailed(false);
+        navigator.replaceAll(routes.home());
+      } else if (state.status === AuthenticationStatus.unauthenticated) {
+        onRestoreFailed(false);
+        navigator.replaceAll(routes.login(takeSignInMessage()));
+      }
+      if (state instanceof AuthenticationError) {
+        notices.hideNotice();
+        notices.showPlainNotice(state.errorMsg ?? '');
+        if (state.retryable) onRestoreFailed(true);
+      }
+    },
+    [navigator, notices, onRestoreFailed, takeSignInMessage],
+  );
+
+  useEffect(() => authentication.attach(onState), [authentication, onState]);
+  return null;
+}
