@@ -13,7 +13,7 @@ import {
   type JsonMap,
 } from './http';
 import { MemoryLocalStore, MemorySecureStore } from './testing/memory';
-import { requestOptions as webRequestOptions } from './request_options.web';
+import { requestOptions as webRequestOptions } from './platform/request_options.web';
 import { LocalServer, type Reply } from './testing/local_server';
 
 const TOKEN = 'stored-access-token-Zx9';

@@ -1,7 +1,7 @@
 import type { Environment } from './env';
 import type { SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http_body';
-import { requestOptions } from './request_options';
+import { requestOptions } from './platform/request_options';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -20,7 +20,7 @@ import {
   navigationTarget,
   portalPolicy,
 } from '../bloc/group_dashboard_bloc';
-import { PortalWebView } from './web_view';
+import { PortalWebView } from '../../platform/web_view';
 
 /** The debug output is no place for the access token that the dashboard link carries. */
 function withoutToken(url: string): string {

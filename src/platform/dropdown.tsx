@@ -7,11 +7,11 @@ import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Conforms } from '../../platform/contracts';
-import { theme } from '../../theme';
-import { Icon, type IconName } from './icons/icon';
-import { fieldFrame } from './widgets/field_frame';
-import { AppText } from './widgets/app_text';
+import type { Conforms } from './contracts';
+import { theme } from '../theme';
+import { Icon, type IconName } from '../utilities/view/icons/icon';
+import { fieldFrame } from '../utilities/view/widgets/field_frame';
+import { AppText } from '../utilities/view/widgets/app_text';
 
 export interface DropdownItem {
   label: string;

@@ -1,4 +1,4 @@
-import type { Conforms } from './platform/contracts';
+import type { Conforms } from './contracts';
 import type { RequestOptions, RequestOptionsModule } from './request_options';
 
 // Browsers honour the cache option as such: it keeps answers out of the HTTP cache.

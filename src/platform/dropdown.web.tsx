@@ -4,12 +4,12 @@
  */
 import { View } from 'react-native';
 
-import type { Conforms } from '../../platform/contracts';
-import { theme } from '../../theme';
+import type { Conforms } from './contracts';
+import { theme } from '../theme';
 import type { DropdownFieldProps, DropdownModule } from './dropdown';
-import { Icon } from './icons/icon';
-import { fieldFrame } from './widgets/field_frame';
-import { AppText } from './widgets/app_text';
+import { Icon } from '../utilities/view/icons/icon';
+import { fieldFrame } from '../utilities/view/widgets/field_frame';
+import { AppText } from '../utilities/view/widgets/app_text';
 
 export type { DropdownItem } from './dropdown';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { Conforms } from '../../platform/contracts';
+import type { Conforms } from './contracts';
 import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
 
 export type { PortalWebViewProps };

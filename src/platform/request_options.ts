@@ -1,4 +1,4 @@
-import type { Conforms } from './platform/contracts';
+import type { Conforms } from './contracts';
 
 /**
  * The fetch options of every API request, apart from method, headers and body.

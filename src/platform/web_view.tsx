@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { Conforms } from '../../platform/contracts';
+import type { Conforms } from './contracts';
 import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
 
 export type { PortalWebViewProps };
