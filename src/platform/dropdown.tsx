@@ -5,18 +5,20 @@
  */
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Conforms } from './contracts';
 import { theme } from '../theme';
-import { Icon, type IconName } from '../utilities/view/icons/icon';
-import { fieldFrame } from '../utilities/view/widgets/field_frame';
-import { AppText } from '../utilities/view/widgets/app_text';
+import type { IconName } from '../utilities/view/icons/icon';
+import {
+  DropdownFrame,
+  HINT_VALUE,
+  hasSelection,
+  pickValue,
+  type DropdownItem,
+} from '../utilities/view/widgets/dropdown_frame';
 
-export interface DropdownItem {
-  label: string;
-  value: string;
-}
+export type { DropdownItem };
 
 /** What both twins of the drop-down field export (checked in each of them). */
 export interface DropdownModule {
@@ -46,45 +48,29 @@ export function DropdownField({
   onSelect,
   testID,
 }: DropdownFieldProps) {
-  const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
+  const selected = hasSelection(items, selectedValue);
   return (
-    <View style={fieldFrame.field}>
-      <AppText style={fieldFrame.fieldLabel}>{label}</AppText>
-      <View style={[fieldFrame.fieldRow, { borderBottomColor: theme.colors.divider }]}>
-        <Icon name={icon} size={22} color={theme.colors.mutedText} style={fieldFrame.fieldIcon} />
-        <Picker<string>
-          accessibilityLabel={label}
-          testID={testID}
-          selectedValue={selected ? (selectedValue as string) : HINT_VALUE}
-          onValueChange={(value) => {
-            if (value === HINT_VALUE) return;
-            const index = items.findIndex((item) => item.value === value);
-            if (index >= 0) onSelect(value, index);
-          }}
-          mode="dropdown"
-          prompt={label}
-          style={styles.picker}
-          dropdownIconColor={theme.colors.mutedText}
-        >
-          {selected ? null : (
-            <Picker.Item
-              label={hint}
-              value={HINT_VALUE}
-              enabled={false}
-              color={theme.colors.grey}
-            />
-          )}
-          {items.map((item) => (
-            <Picker.Item key={item.value} label={item.label} value={item.value} />
-          ))}
-        </Picker>
-      </View>
-    </View>
+    <DropdownFrame label={label} icon={icon}>
+      <Picker<string>
+        accessibilityLabel={label}
+        testID={testID}
+        selectedValue={selected ? selectedValue : HINT_VALUE}
+        onValueChange={(value) => pickValue(items, value, onSelect)}
+        mode="dropdown"
+        prompt={label}
+        style={styles.picker}
+        dropdownIconColor={theme.colors.mutedText}
+      >
+        {selected ? null : (
+          <Picker.Item label={hint} value={HINT_VALUE} enabled={false} color={theme.colors.grey} />
+        )}
+        {items.map((item) => (
+          <Picker.Item key={item.value} label={item.label} value={item.value} />
+        ))}
+      </Picker>
+    </DropdownFrame>
   );
 }
-
-// Never a choice code: stands for "nothing selected".
-const HINT_VALUE = '';
 
 const styles = StyleSheet.create({
   picker: {
