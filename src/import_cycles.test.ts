@@ -12,6 +12,8 @@ const SOURCE = /\.(ts|tsx|js)$/;
 // names its own base name means its sibling (to check itself against the sibling's contract).
 const SUFFIXES = ['', '.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js'];
 const INDEXES = ['/index.ts', '/index.tsx'];
+const NATIVE_ENDINGS = ['.ts', '.tsx'];
+const TWIN_ENDING = /(\.web|\.native)?\.(ts|tsx|js)$/;
 
 type Graph = Map<string, string[]>;
 
@@ -23,7 +25,9 @@ function importGraph(files: Map<string, string>): Graph {
     for (const { fileName } of ts.preProcessFile(text, true, true).importedFiles) {
       if (!fileName.startsWith('.')) continue;
       const base = resolve(dirname(file), fileName);
-      for (const ending of [...SUFFIXES, ...INDEXES]) {
+      // A file naming its own base name checks itself (native) or means its native sibling (web).
+      const own = base === file.replace(TWIN_ENDING, '');
+      for (const ending of own ? NATIVE_ENDINGS : [...SUFFIXES, ...INDEXES]) {
         if (files.has(base + ending) && base + ending !== file) targets.add(base + ending);
       }
     }
@@ -112,8 +116,8 @@ describe('imports', () => {
       ['/p/f/index.ts', "import './self';"],
       ['/p/f/self.ts', "import '.';"],
       // A web twin naming its native sibling, as twins do for their contract.
-      ['/p/g.ts', 'export const g = 1;'],
-      ['/p/g.web.ts', "import type { g } from './g';"],
+      ['/p/g.ts', "export const g = 1;\ntype _Check = typeof import('./g');"],
+      ['/p/g.web.ts', "import type { g } from './g';\ntype _Check = typeof import('./g.web');"],
     ]);
     const cycles = importCycles(importGraph(files)).map((cycle) =>
       cycle.map((file) => relative('/p', file)),
