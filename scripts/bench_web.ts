@@ -396,6 +396,16 @@ async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number;
   return census;
 }
 
+// Kept by the browser whatever the page does: performance entries, console and network records.
+const BROWSER_RECORDS =
+  /^(blink::|Performance\w*Timing$|LargestContentfulPaint$|InteractionContentfulPaint$|\w+ReportBody$|PerformanceEventTiming$)/;
+
+/** Who a census entry belongs to: the engine (code, its own tables), the browser, or the page. */
+function ownerOf(name: string): 'engine' | 'browser' | 'page' {
+  if (name === '(code)' || name.startsWith('system / ')) return 'engine';
+  return BROWSER_RECORDS.test(name) ? 'browser' : 'page';
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -478,11 +488,19 @@ async function heapMode(cycles: number): Promise<void> {
       `  of which compiled code ${mb(code)} (the engine optimising more functions), ` +
         `the rest ${mb(last - first - code)}`,
     );
-    const growth = [...lastCensus]
-      .map(([name, now]) => {
-        const before = firstCensus.get(name) ?? { count: 0, bytes: 0 };
-        return { name, count: now.count - before.count, bytes: now.bytes - before.bytes };
-      })
+    const changes = [...lastCensus].map(([name, now]) => {
+      const before = firstCensus.get(name) ?? { count: 0, bytes: 0 };
+      return { name, count: now.count - before.count, bytes: now.bytes - before.bytes };
+    });
+    // The snapshot's own split of the change: what the engine and the browser keep for
+    // themselves, and what remains, the page's objects.
+    const kinds = { engine: 0, browser: 0, page: 0 };
+    for (const entry of changes) kinds[ownerOf(entry.name)] += entry.bytes;
+    console.log(
+      `  in the snapshots: compiled code and engine tables ${mb(kinds.engine)}, ` +
+        `the browser's records ${mb(kinds.browser)}, the page's objects ${mb(kinds.page)}`,
+    );
+    const growth = changes
       .filter((entry) => entry.bytes > 0 || entry.count > 0)
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 15);

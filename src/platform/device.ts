@@ -8,9 +8,11 @@ import type { Device } from './types';
 
 /** The device facilities for this platform; the local store is ready before anything else. */
 export async function prepareDevice(): Promise<Device> {
+  // Made first: on the web it starts opening its database, which the local store need not wait for.
+  const secureStore = createSecureStore();
   const localStore = await prepareLocalStore();
   return {
-    secureStore: createSecureStore(),
+    secureStore,
     preferences: createPreferenceStore(),
     localStore,
     log: createDebugLog(),

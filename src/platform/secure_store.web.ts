@@ -90,6 +90,11 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
+  /** Starts opening the database and its key now, so that the first request finds them ready. */
+  prepare(): void {
+    this.open().catch(() => {});
+  }
+
   private label(key: SecureKey): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(key);
   }
@@ -142,5 +147,8 @@ export class WebSecureStore implements SecureStore {
 }
 
 export function createSecureStore(): SecureStore {
-  return new WebSecureStore() satisfies SecureStore;
+  const store = new WebSecureStore();
+  // Opening IndexedDB and finding the key takes a few frames: done while the first screen draws.
+  store.prepare();
+  return store satisfies SecureStore;
 }
