@@ -15,6 +15,7 @@ import { createApiContext } from '../src/api_context';
 import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';
+import { median, option } from './bench_support';
 
 const BLOCK = 20;
 const WARM_UP = 2000;
@@ -23,19 +24,6 @@ const HEADERS: [string, string][] = [
   ['Content-Type', 'application/json'],
   ['Authorization', `JWT ${TOKEN}`],
 ];
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`bad --${name}`);
-  return value;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function contextFor(origin: string, secureStore: WebSecureStore): ApiContext {
   const localStore = new MemoryLocalStore({ location: 'singapore' });

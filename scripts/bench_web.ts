@@ -26,8 +26,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServices } from '../server/main';
 import { serveStatic } from '../server/static_site';
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
-import { E2E_PORTS, ROOT } from '../e2e/support/settings';
+import { E2E_PORTS, ROOT, SERVICE_PORTS } from '../e2e/support/settings';
 import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
+import { median, option } from './bench_support';
 
 const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
 const FLOOR_BUILD = path.join(ROOT, 'artifacts', 'bench-floor');
@@ -40,19 +41,6 @@ const KEYSTROKES = 20;
 const APP_FIELD = '[data-testid="loginForm_emailInput"]';
 const FLOOR_FIELD = '[data-testid="floor_emailInput"]';
 const SIGN_UP_FIELD = '[data-testid="registerForm_emailInput"]';
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`bad --${name}`);
-  return value;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -422,13 +410,7 @@ async function heapMode(cycles: number): Promise<void> {
   const unlimited = { max: 1e9, windowMs: 60_000 };
   const services = await startServices({
     host: '127.0.0.1',
-    ports: {
-      singapore: E2E_PORTS.singapore,
-      china: E2E_PORTS.china,
-      portal: E2E_PORTS.portal,
-      mailbox: E2E_PORTS.mailbox,
-      companySite: E2E_PORTS.companySite,
-    },
+    ports: SERVICE_PORTS,
     dataDir,
     scryptLog2N: 10,
     rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited },

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startServices, type RunningServices } from '../../server/main';
-import { E2E_PORTS, HOST, WEB_ORIGIN } from './settings';
+import { E2E_PORTS, HOST, SERVICE_PORTS, WEB_ORIGIN } from './settings';
 
 export interface Backend extends RunningServices {
   dataDir: string;
@@ -20,13 +20,7 @@ export async function startBackend(
 ): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-e2e-'));
   const services = await startServices({
-    ports: {
-      singapore: E2E_PORTS.singapore,
-      china: E2E_PORTS.china,
-      portal: E2E_PORTS.portal,
-      mailbox: E2E_PORTS.mailbox,
-      companySite: E2E_PORTS.companySite,
-    },
+    ports: SERVICE_PORTS,
     host: HOST,
     dataDir,
     scryptLog2N: 10,

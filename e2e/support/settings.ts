@@ -17,6 +17,15 @@ export const E2E_PORTS = {
   companySite: PORT_BASE + 50,
 } as const;
 
+/** Where the service listens for the browser tests (the web build is served apart). */
+export const SERVICE_PORTS = {
+  singapore: E2E_PORTS.singapore,
+  china: E2E_PORTS.china,
+  portal: E2E_PORTS.portal,
+  mailbox: E2E_PORTS.mailbox,
+  companySite: E2E_PORTS.companySite,
+} as const;
+
 export const HOST = '127.0.0.1';
 const origin = (port: number) => `http://${HOST}:${port}`;
 
