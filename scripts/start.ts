@@ -13,6 +13,7 @@ import { isLoopbackHost } from '../src/config';
 import { loadSettings, parseOrigins, readPort, urlHost } from '../server/config';
 import { describeServices, startServices, type RunningServices } from '../server/main';
 import { serveStatic, type StaticSite } from '../server/static_site';
+import { WEB_EXPORT_ENV, webExportArgs } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -112,7 +113,7 @@ async function main(): Promise<void> {
   }
 
   console.log('Building the web app…');
-  child = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+  child = run('npx', webExportArgs('dist'), { ...env, ...WEB_EXPORT_ENV });
   const code = await exited(child);
   child = null;
   if (code !== 0) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 
 import { serveStatic, type StaticSite } from '../../server/static_site';
+import { WEB_EXPORT_ENV, webExportArgs } from '../../scripts/web_export';
 import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
 
 export const WEB_BUILD_DIR = path.join(
@@ -39,12 +40,13 @@ function inputsHash(): string {
       'tsconfig.json',
       'babel.config.js',
       'metro.config.js',
+      'scripts/web_export.ts',
     ]
       .map((name) => path.join(ROOT, name))
       .filter((file) => fs.existsSync(file)),
   ].sort();
   const hash = crypto.createHash('sha256');
-  hash.update(JSON.stringify(BUILD_ENV));
+  hash.update(JSON.stringify({ ...BUILD_ENV, ...WEB_EXPORT_ENV }));
   for (const file of files) {
     hash.update(`\0${path.relative(ROOT, file)}\0`);
     hash.update(fs.readFileSync(file));
@@ -98,17 +100,13 @@ export async function ensureWebBuild(): Promise<string> {
   const env = {
     ...process.env,
     ...BUILD_ENV,
+    ...WEB_EXPORT_ENV,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${PORT_BASE}`),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
-    env,
-    TIMEOUTS.build,
-  );
+  await run('npx', webExportArgs(WEB_BUILD_DIR), env, TIMEOUTS.build);
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
   for (const value of [

@@ -1,0 +1,143 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
+import { theme } from '../../theme';
+
+export interface ConfirmDialogProps {
+  title: string;
+  message?: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+}
+
+/**
+ * A question with Cancel and a confirming button. Cancel, the back action, Escape and a tap
+ * beside the dialog all cancel. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  testID,
+}: ConfirmDialogProps) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      testID={testID}
+      {...dialogNameProps(title)}
+    >
+      <View style={styles.dialogScreen}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          testID={`${testID}_backdrop`}
+        />
+        <View style={styles.dialog} accessibilityRole={dialogPanelRole} accessibilityViewIsModal>
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            {title}
+          </Text>
+          {message ? (
+            <Text style={styles.dialogMessage} testID={`${testID}_message`}>
+              {message}
+            </Text>
+          ) : null}
+          <View style={styles.dialogActions}>
+            <DialogButton label={cancelLabel} onPress={onCancel} testID={`${testID}_cancel`} />
+            <DialogButton label={confirmLabel} onPress={onConfirm} testID={`${testID}_confirm`} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.dialogButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  dialogScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: theme.colors.surface,
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  dialogTitle: {
+    fontFamily: theme.fonts.regular,
+    fontSize: 20,
+    lineHeight: 28,
+    color: theme.colors.text,
+  },
+  dialogMessage: {
+    fontFamily: theme.fonts.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: theme.colors.mutedText,
+    marginTop: 12,
+  },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 20,
+  },
+  dialogButton: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  dialogButtonLabel: {
+    fontFamily: theme.fonts.bold,
+    fontSize: 15,
+    color: theme.colors.primary,
+  },
+});
