@@ -1,5 +1,8 @@
 // First of all: the URL of React Native lacks most of the standard.
 import './platform/url_polyfill';
+// Next the device facilities: on the web the secure store's database opens while the rest of
+// the code is evaluated.
+import { prepareDevice } from './platform/device';
 
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
@@ -12,7 +15,6 @@ import { buildSettings, loadConfig, type AppConfig } from './config';
 import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
 import { restartApp } from './platform/app_restart';
-import { prepareDevice } from './platform/device';
 import { applyPagePolicy } from './platform/page_policy';
 import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
@@ -77,6 +79,8 @@ export async function main(): Promise<void> {
     stage.set({ kind: 'failed', message: errorText(error) });
     return;
   }
+  // The root's first question, asked while the UI starts: the store then has the answer at hand.
+  device.secureStore.read('refreshToken').catch(() => {});
   let config: AppConfig;
   try {
     config = loadConfig(buildSettings());

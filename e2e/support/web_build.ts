@@ -7,7 +7,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 
 import { serveStatic, type StaticSite } from '../../server/static_site';
-import { WEB_EXPORT_ENV, webExportArgs } from '../../scripts/web_export';
+import { WEB_EXPORT_ENV, preloadStartFonts, webExportArgs } from '../../scripts/web_export';
 import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
 
 export const WEB_BUILD_DIR = path.join(
@@ -107,6 +107,7 @@ export async function ensureWebBuild(): Promise<string> {
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   await run('npx', webExportArgs(WEB_BUILD_DIR), env, TIMEOUTS.build);
+  assert.ok(preloadStartFonts(WEB_BUILD_DIR).length > 0, 'the web build preloads no font');
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
   for (const value of [

@@ -245,6 +245,49 @@ describe('WebSecureStore', () => {
     assert.equal(calls.decrypt, 2);
   });
 
+  it('answers a read of nothing stored without making a key; a write then makes one', async () => {
+    const factory = new IDBFactory();
+    const noCrypto = { subtle: undefined } as unknown as Crypto;
+    const first = new WebSecureStore({ indexedDB: factory, crypto: noCrypto });
+    assert.equal(await first.read('refreshToken'), null);
+    assert.deepEqual(await allRecords(factory), []);
+    // Without WebCrypto nothing can be sealed: the write fails with its reason.
+    await assert.rejects(first.write('token', TOKEN), /WebCrypto is not available/);
+
+    const store = new WebSecureStore({ indexedDB: factory });
+    await store.write('token', TOKEN);
+    assert.deepEqual((await allRecords(factory)).map((r) => `${r.store}/${String(r.key)}`).sort(), [
+      'keys/master',
+      'values/token',
+    ]);
+    // A stored value needs the key, which a store without WebCrypto cannot use.
+    const blind = new WebSecureStore({ indexedDB: factory, crypto: noCrypto });
+    await assert.rejects(blind.read('token'), /WebCrypto is not available/);
+    assert.equal(await blind.read('refreshToken'), null);
+  });
+
+  it('uses a database opening handed to it, and opens again if that one failed', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore({ indexedDB: factory }).write('token', TOKEN);
+    const openHere = () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = factory.open('secure-store', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    // The store's own factory is empty: only the handed opening can find the token.
+    const handed = new WebSecureStore({ indexedDB: new IDBFactory(), opening: openHere() });
+    assert.equal(await handed.read('token'), TOKEN);
+
+    let refuse = (_error: Error) => {};
+    const refused = new Promise<IDBDatabase>((_resolve, reject) => (refuse = reject));
+    const store = new WebSecureStore({ indexedDB: factory, opening: refused });
+    const first = store.read('token');
+    refuse(new Error('opening refused'));
+    await assert.rejects(first, /opening refused/);
+    assert.equal(await store.read('token'), TOKEN);
+  });
+
   it('never touches localStorage', async () => {
     const touched: string[] = [];
     Object.defineProperty(globalThis, 'localStorage', {

@@ -42,19 +42,24 @@ export class WebSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries();
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
-  private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private opened: Promise<IDBDatabase> | undefined;
+  private keyed: Promise<CryptoKey> | undefined;
 
-  constructor(options: WebSecureStoreOptions = {}) {
+  constructor(options: WebSecureStoreOptions & { opening?: Promise<IDBDatabase> } = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
+    if (options.opening)
+      this.opened = this.retryable(options.opening, () => (this.opened = undefined));
   }
 
   read(key: SecureKey): Promise<string | null> {
     return this.entries.read(key, async () => {
-      const { db, key: master } = await this.open();
+      const db = await this.database();
       const tx = db.transaction(VALUES, 'readonly');
       const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
+      // Nothing stored: no key is needed, so a first visit never waits for one to be made.
       if (sealed === undefined) return null;
+      const master = await this.masterKey();
       const plain = await this.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: this.label(key) },
         master,
@@ -67,7 +72,8 @@ export class WebSecureStore implements SecureStore {
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     return this.entries.change(key, value, async () => {
-      const { db, key: master } = await this.open();
+      const master = await this.masterKey();
+      const db = await this.database();
       // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
       const iv = this.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.crypto.subtle.encrypt(
@@ -83,46 +89,46 @@ export class WebSecureStore implements SecureStore {
 
   delete(key: SecureKey): Promise<void> {
     return this.entries.change(key, null, async () => {
-      const { db } = await this.open();
+      const db = await this.database();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
       await completion(tx);
     });
   }
 
-  /** Starts opening the database and its key now, so that the first request finds them ready. */
+  /** Starts opening the database and finding its key now, so that requests find them ready. */
   prepare(): void {
-    this.open().catch(() => {});
+    this.masterKey().catch(() => {});
   }
 
   private label(key: SecureKey): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(key);
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    if (!this.opened) {
-      this.opened = this.openOnce();
-      // A failed opening is retried by the next request rather than remembered.
-      this.opened.catch(() => {
-        this.opened = undefined;
-      });
-    }
+  /** A failed opening is retried by the next request rather than remembered. */
+  private retryable<T>(promise: Promise<T>, forget: () => void): Promise<T> {
+    promise.catch(forget);
+    return promise;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.opened ??= this.retryable(openDatabase(this.factory), () => (this.opened = undefined));
     return this.opened;
   }
 
-  private async openOnce(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    if (!this.factory) throw new Error('IndexedDB is not available');
+  private masterKey(): Promise<CryptoKey> {
+    this.keyed ??= this.retryable(this.findOrMakeKey(), () => (this.keyed = undefined));
+    return this.keyed;
+  }
+
+  private async findOrMakeKey(): Promise<CryptoKey> {
     // Browsers offer WebCrypto only to secure contexts: https, localhost and 127.0.0.1.
     if (!this.crypto?.subtle) throw new Error('WebCrypto is not available on this page');
-    const opening = this.factory.open(DATABASE, 1);
-    opening.onupgradeneeded = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-    };
-    const db = await request(opening);
-    const existing = await this.storedKey(db);
-    if (existing) return { db, key: existing };
+    const db = await this.database();
+    const stored = await request(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY),
+    );
+    if (stored) return stored as CryptoKey;
     const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -137,17 +143,30 @@ export class WebSecureStore implements SecureStore {
       else keys.put(fresh, MASTER_KEY);
     };
     await completion(tx);
-    return { db, key: chosen };
-  }
-
-  private async storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const tx = db.transaction(KEYS, 'readonly');
-    return (await request(tx.objectStore(KEYS).get(MASTER_KEY))) as CryptoKey | undefined;
+    return chosen;
   }
 }
 
+async function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (!factory) throw new Error('IndexedDB is not available');
+  const opening = factory.open(DATABASE, 1);
+  opening.onupgradeneeded = () => {
+    const db = opening.result;
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+  };
+  return request(opening);
+}
+
+// Asked for as this module is evaluated, early in the app's start (see main): the browser opens
+// the database while the rest of the app's code is evaluated. Taken by the first store made.
+let earlyOpening: Promise<IDBDatabase> | undefined =
+  typeof indexedDB === 'undefined' ? undefined : openDatabase(indexedDB);
+earlyOpening?.catch(() => {});
+
 export function createSecureStore(): SecureStore {
-  const store = new WebSecureStore();
+  const store = new WebSecureStore({ opening: earlyOpening });
+  earlyOpening = undefined;
   // Opening IndexedDB and finding the key takes a few frames: done while the first screen draws.
   store.prepare();
   return store satisfies SecureStore;
