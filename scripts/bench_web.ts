@@ -2,6 +2,7 @@
  * The web build side by side with a floor: a blank app of the same toolkit (bench/floor/).
  *
  *   npx tsx scripts/bench_web.ts [--loads 15]      cold loads, sizes and keystroke latency
+ *   npx tsx scripts/bench_web.ts --same-bundler    the same, the floor built as the app is built
  *   npx tsx scripts/bench_web.ts --heap [--cycles 40]   heap over sign-in/sign-out cycles
  *
  * Both apps are built (each skipped when unchanged) and served from one static server, the
@@ -29,9 +30,13 @@ import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
 import { E2E_PORTS, ROOT, SERVICE_PORTS } from '../e2e/support/settings';
 import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 import { median, option } from './bench_support';
+import { WEB_EXPORT_ENV, preloadStartFonts } from './web_export';
 
 const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
-const FLOOR_BUILD = path.join(ROOT, 'artifacts', 'bench-floor');
+// The floor is a blank app as Expo makes it; with --same-bundler it is built with the app's own
+// bundler settings, so that the ratios show only what the app adds.
+const SAME_BUNDLER = process.argv.includes('--same-bundler');
+const FLOOR_BUILD = path.join(ROOT, 'artifacts', SAME_BUNDLER ? 'bench-floor-same' : 'bench-floor');
 const SITE_DIR = path.join(ROOT, 'artifacts', 'bench-web');
 // Beside the browser tests' ports, in the range kept for benchmarks.
 const BENCH_PORT = Number(process.env.BENCH_PORT) || E2E_PORTS.web + 60;
@@ -72,7 +77,7 @@ async function ensureFloorBuild(): Promise<string> {
   const hash = hashOf(FLOOR_SOURCE);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return FLOOR_BUILD;
   fs.rmSync(FLOOR_BUILD, { recursive: true, force: true });
-  const tmp = path.join(os.tmpdir(), 'qarto-bench-floor-metro');
+  const tmp = path.join(os.tmpdir(), `qarto-bench-floor-metro${SAME_BUNDLER ? '-same' : ''}`);
   fs.mkdirSync(tmp, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
@@ -80,7 +85,13 @@ async function ensureFloorBuild(): Promise<string> {
       ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_BUILD],
       {
         cwd: FLOOR_SOURCE,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
+        env: {
+          ...process.env,
+          ...(SAME_BUNDLER ? WEB_EXPORT_ENV : {}),
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: tmp,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -92,6 +103,7 @@ async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
+  if (SAME_BUNDLER) preloadStartFonts(FLOOR_BUILD);
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
@@ -301,6 +313,11 @@ async function webMode(loads: number): Promise<void> {
   const pairRatios = apps.map((load, i) => load.usableMs / floors[i].usableMs);
   const p95 = (keys: number[]) => percentile(keys, 95);
   console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
+  console.log(
+    SAME_BUNDLER
+      ? "floor built with the app's bundler settings (unused exports dropped)"
+      : 'floor built as a blank Expo app is (--same-bundler: built as the app is)',
+  );
   console.log(
     `${'figure'.padEnd(44)} ${'app min / median / max'.padEnd(30)} ${'floor min / median / max'.padEnd(30)} ratio`,
   );
