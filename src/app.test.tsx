@@ -7,25 +7,6 @@ import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
 import { renderApp, signInScript, stackNames, type ServiceScript } from './testing/view/render_app';
 import { restoringScript } from './testing/view/restored_sign_in';
 
-// While set, the root's fonts arrive only when this promise settles.
-let mockFontsHeldUntil: Promise<void> | null = null;
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  const { useEffect: effect, useState: state } = jest.requireActual('react');
-  function useHeldFonts(until: Promise<void>): [boolean, null] {
-    const [loaded, setLoaded] = state(false);
-    effect(() => {
-      void until.then(() => setLoaded(true));
-    }, [until]);
-    return [loaded, null];
-  }
-  return {
-    ...actual,
-    useFonts: (...args: unknown[]) =>
-      mockFontsHeldUntil ? useHeldFonts(mockFontsHeldUntil) : actual.useFonts(...args),
-  };
-});
-
 const restoringService = (answer: ServiceScript[string]): ServiceScript =>
   restoringScript({ 'GET /m_new_token': answer });
 
@@ -37,32 +18,6 @@ describe('root navigation', () => {
     expect(stackNames(app)).toEqual(['Login']);
     expect(app.navigation.canGoBack()).toBe(false);
   });
-
-  it.each([false, true])(
-    'starts the stack on the sign-in screen when that is known before it is drawn (strict: %s)',
-    async (strict) => {
-      // The fonts come after the stored sign-in was found missing, as on a slow network.
-      let fontsArrive = () => {};
-      mockFontsHeldUntil = new Promise<void>((resolve) => (fontsArrive = resolve));
-      const app = renderApp({ strict });
-      const reset = jest.spyOn(app.navigation, 'reset');
-      await waitFor(() =>
-        expect(app.device.secureStore.log).toContainEqual({
-          operation: 'read',
-          key: 'refreshToken',
-        }),
-      );
-      // The signed-out state reaches the root listener while the fonts are still on their way.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(screen.queryByTestId('loginForm_loginButton')).toBeNull();
-      await act(async () => fontsArrive());
-      await screen.findByTestId('loginForm_loginButton');
-      expect(stackNames(app)).toEqual(['Login']);
-      // Drawn once, not put up over a splash screen first.
-      expect(reset).not.toHaveBeenCalled();
-      mockFontsHeldUntil = null;
-    },
-  );
 
   it('restores a stored sign-in: the home screen alone, on the Home tab', async () => {
     const app = renderApp({

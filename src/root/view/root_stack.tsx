@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { LoginPage } from '../../login/view/login_page';
 import { setPageLanguage } from '../../platform/page_language';
@@ -28,15 +28,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
-  // Signed out (or in) already known: the stack starts there rather than on the splash screen.
-  const [initialState] = useState(() => {
-    const route = navigator.initialRoute();
-    return route ? { index: 0, routes: [route] } : undefined;
-  });
   return (
     <NavigationContainer
       ref={navigator.ref}
-      initialState={initialState}
       theme={theme.navigation}
       onReady={navigator.onReady}
       documentTitle={{ enabled: true }}

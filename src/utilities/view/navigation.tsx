@@ -51,12 +51,6 @@ export interface RootNavigator {
    * the stack is ready, the last such request is carried out once it is (see `onReady`).
    */
   replaceAll(route: AppRoute): void;
-  /**
-   * The screen to start the stack with: the last one asked for before the stack was drawn, if
-   * any, so that the stack need not draw its first screen only to replace it. Asking again gives
-   * the same answer.
-   */
-  initialRoute(): AppRoute | null;
   /** To be called when the navigation container is ready. */
   onReady(): void;
   /**
@@ -69,17 +63,8 @@ export interface RootNavigator {
 
 export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
   let pending: AppRoute | null = null;
-  let started = false;
-  let initial: AppRoute | null = null;
   return {
     ref,
-    initialRoute() {
-      if (!started) {
-        started = true;
-        initial = pending;
-      }
-      return initial;
-    },
     replaceAll(route) {
       if (!ref.isReady()) {
         pending = route;
@@ -94,8 +79,7 @@ export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
       void Promise.resolve().then(() => {
         const route = pending;
         pending = null;
-        // The stack started with it: drawing it again would only remount it.
-        if (route && route !== initial) ref.reset({ index: 0, routes: [route] });
+        if (route) ref.reset({ index: 0, routes: [route] });
       });
     },
     open(route, onEnd) {
