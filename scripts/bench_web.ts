@@ -3,7 +3,8 @@
  *
  *   npx tsx scripts/bench_web.ts [--loads 15]      cold loads, sizes and keystroke latency
  *   npx tsx scripts/bench_web.ts --same-bundler    the same, the floor built as the app is built
- *   npx tsx scripts/bench_web.ts --heap [--cycles 40]   heap over sign-in/sign-out cycles
+ *   npx tsx scripts/bench_web.ts --heap [--cycles 40] [--runs 1]   heap over sign-in/sign-out
+ *                                                                   cycles
  *
  * Both apps are built (each skipped when unchanged) and served from one static server, the
  * floor under /floor/. Cold loads alternate between the two in pairs, the order flipping every
@@ -12,8 +13,10 @@
  * start, the median of the per-pair ratios, which the load of the machine affects least).
  *
  * Heap mode starts the local service with its sign-in limit lifted, signs the demo account in
- * and out `cycles` times in one page, and prints the heap after forced collection at cycle 10
- * and at the last, with the constructors that grew most between two heap snapshots.
+ * and out `cycles` times in one page, and prints the heap after forced collection (repeated until
+ * it frees nothing more) at cycle 10 and at the last, with the constructors that grew most
+ * between two heap snapshots and the optimised code at each. With `--runs N` it does so in N
+ * browsers one after another and gives the median growth, the median run in full.
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -366,13 +369,32 @@ async function webMode(loads: number): Promise<void> {
 // Heap
 
 interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[]];
+      edge_fields: string[];
+      edge_types: [string[]];
+    };
+  };
   nodes: number[];
+  edges: number[];
   strings: string[];
 }
 
-/** Live objects by constructor (or kind): count and shallow bytes. */
-async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
+type Census = Map<string, { count: number; bytes: number }>;
+
+interface HeapMark {
+  /** The engine's used heap after collection. */
+  heap: number;
+  /** Live objects by constructor (or kind): count and shallow bytes. */
+  census: Census;
+  /** Optimised machine code: pieces of it, and their bytes with what each alone holds. */
+  optimised: { count: number; bytes: number };
+}
+
+/** The page's live objects from a heap snapshot, and how much of it is optimised code. */
+async function heapCensus(cdp: CDPSession): Promise<Omit<HeapMark, 'heap'>> {
   let text = '';
   const onChunk = (event: { chunk: string }) => {
     text += event.chunk;
@@ -381,14 +403,28 @@ async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number;
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const heap = JSON.parse(text) as Snapshot;
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
+  const { meta } = heap.snapshot;
+  const fields = meta.node_fields;
+  const types = meta.node_types[0];
   const width = fields.length;
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const census = new Map<string, { count: number; bytes: number }>();
-  for (let i = 0; i < heap.nodes.length; i += width) {
+  const edgeCountAt = fields.indexOf('edge_count');
+  const edgeWidth = meta.edge_fields.length;
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
+  const edgeToAt = meta.edge_fields.indexOf('to_node');
+  const edgeTypes = meta.edge_types[0];
+  const nodeCount = heap.nodes.length / width;
+
+  const census: Census = new Map();
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  const retainedBy = new Uint32Array(nodeCount);
+  for (let node = 0, edge = 0; node < nodeCount; node++) {
+    const i = node * width;
+    firstEdge[node] = edge;
+    edge += heap.nodes[i + edgeCountAt] * edgeWidth;
     const type = types[heap.nodes[i + typeAt]];
     if (type === 'hidden' || type === 'synthetic') continue;
     const name =
@@ -398,7 +434,40 @@ async function heapCensus(cdp: CDPSession): Promise<Map<string, { count: number;
     entry.bytes += heap.nodes[i + sizeAt];
     census.set(name, entry);
   }
-  return census;
+  firstEdge[nodeCount] = heap.edges.length;
+  for (let edge = 0; edge < heap.edges.length; edge += edgeWidth) {
+    if (edgeTypes[heap.edges[edge + edgeTypeAt]] !== 'weak') {
+      retainedBy[heap.edges[edge + edgeToAt] / width]++;
+    }
+  }
+
+  // A code object that carries deoptimisation data was made by an optimising compiler; with it
+  // count its instructions and tables, as far as nothing else holds them.
+  const edgeName = (edge: number) =>
+    ['element', 'hidden'].includes(edgeTypes[heap.edges[edge + edgeTypeAt]])
+      ? ''
+      : heap.strings[heap.edges[edge + edgeNameAt]];
+  const ownedBytes = (node: number, depth: number): number => {
+    let bytes = heap.nodes[node * width + sizeAt];
+    if (depth === 0) return bytes;
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeWidth) {
+      const to = heap.edges[edge + edgeToAt] / width;
+      if (retainedBy[to] === 1 && edgeName(edge) !== 'map') bytes += ownedBytes(to, depth - 1);
+    }
+    return bytes;
+  };
+  const optimised = { count: 0, bytes: 0 };
+  for (let node = 0; node < nodeCount; node++) {
+    if (types[heap.nodes[node * width + typeAt]] !== 'code') continue;
+    let deoptimisable = false;
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeWidth) {
+      if (edgeName(edge) === 'deoptimization_data') deoptimisable = true;
+    }
+    if (!deoptimisable) continue;
+    optimised.count++;
+    optimised.bytes += ownedBytes(node, 2);
+  }
+  return { census, optimised };
 }
 
 // Kept by the browser whatever the page does: performance entries, console and network records.
@@ -411,13 +480,78 @@ function ownerOf(name: string): 'engine' | 'browser' | 'page' {
   return BROWSER_RECORDS.test(name) ? 'browser' : 'page';
 }
 
+/** The used heap once a forced collection frees nothing more (a few rounds at most). */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
+  let used = Infinity;
+  for (let round = 0; round < 10; round++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    if (usedSize >= used) break;
+    used = usedSize;
+  }
+  return used;
 }
 
-async function heapMode(cycles: number): Promise<void> {
+/** Both marks are taken alike: collect, read the heap, then take the snapshot. */
+async function heapMark(cdp: CDPSession): Promise<HeapMark> {
+  const heap = await heapAfterGc(cdp);
+  return { heap, ...(await heapCensus(cdp)) };
+}
+
+interface HeapRun {
+  seconds: number;
+  first: HeapMark;
+  last: HeapMark;
+  messages: Map<string, number>;
+}
+
+async function heapRun(
+  url: string,
+  demo: { email: string; password: string },
+  first: number,
+  cycles: number,
+): Promise<HeapRun> {
+  const browser = await launchBrowser();
+  try {
+    const { page, cdp } = await coldContext(browser, { network: false });
+    await cdp.send('HeapProfiler.enable');
+    // What the page logs stays in the browser's memory too: counted, to tell it from the app's.
+    const messages = new Map<string, number>();
+    page.on('console', (message) => {
+      const text = `${message.type()}: ${message.text().slice(0, 100)}`;
+      messages.set(text, (messages.get(text) ?? 0) + 1);
+    });
+    await page.goto(url, { timeout: TIMEOUT_MS });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    const password = page.getByRole('textbox', { name: 'Password', exact: true });
+    const submit = page.getByRole('button', { name: 'Sign in', exact: true });
+    const settingsTab = page.getByRole('tab', { name: 'Settings' });
+    const logout = page.getByRole('button', { name: 'Logout', exact: true });
+    const confirm = page
+      .getByRole('dialog', { name: 'Are you sure you want to logout?' })
+      .getByRole('button', { name: 'Confirm', exact: true });
+    let firstMark: HeapMark | undefined;
+    const started = performance.now();
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await email.fill(demo.email, { timeout: TIMEOUT_MS });
+      await password.fill(demo.password);
+      await submit.click();
+      await settingsTab.click({ timeout: TIMEOUT_MS });
+      await logout.click({ timeout: TIMEOUT_MS });
+      await confirm.click();
+      await email.waitFor({ timeout: TIMEOUT_MS });
+      if (cycle === first) firstMark = await heapMark(cdp);
+      process.stderr.write(`\rcycle ${cycle}/${cycles}`);
+    }
+    process.stderr.write('\n');
+    const seconds = (performance.now() - started) / 1000;
+    return { seconds, first: firstMark!, last: await heapMark(cdp), messages };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function heapMode(cycles: number, runs: number): Promise<void> {
   const FIRST = 10;
   if (cycles <= FIRST) throw new Error(`--cycles must be above ${FIRST}`);
   const root = await ensureWebBuild();
@@ -434,94 +568,77 @@ async function heapMode(cycles: number): Promise<void> {
     appOrigins: [site.url],
     log: () => {},
   });
-  const browser = await launchBrowser();
+  const all: HeapRun[] = [];
   try {
-    const { page, cdp } = await coldContext(browser, { network: false });
-    await cdp.send('HeapProfiler.enable');
-    // What the page logs stays in the browser's memory too: counted, to tell it from the app's.
-    const messages = new Map<string, number>();
-    page.on('console', (message) => {
-      const text = `${message.type()}: ${message.text().slice(0, 100)}`;
-      messages.set(text, (messages.get(text) ?? 0) + 1);
-    });
-    await page.goto(site.url, { timeout: TIMEOUT_MS });
-    const email = page.getByRole('textbox', { name: 'Email', exact: true });
-    const password = page.getByRole('textbox', { name: 'Password', exact: true });
-    const submit = page.getByRole('button', { name: 'Sign in', exact: true });
-    const settingsTab = page.getByRole('tab', { name: 'Settings' });
-    const logout = page.getByRole('button', { name: 'Logout', exact: true });
-    const confirm = page
-      .getByRole('dialog', { name: 'Are you sure you want to logout?' })
-      .getByRole('button', { name: 'Confirm', exact: true });
-    let first = 0;
-    let firstCensus = new Map<string, { count: number; bytes: number }>();
-    const started = performance.now();
-    for (let cycle = 1; cycle <= cycles; cycle++) {
-      await email.fill(services.demo.email, { timeout: TIMEOUT_MS });
-      await password.fill(services.demo.password);
-      await submit.click();
-      await settingsTab.click({ timeout: TIMEOUT_MS });
-      await logout.click({ timeout: TIMEOUT_MS });
-      await confirm.click();
-      await email.waitFor({ timeout: TIMEOUT_MS });
-      if (cycle === FIRST) {
-        first = await heapAfterGc(cdp);
-        firstCensus = await heapCensus(cdp);
-        await heapAfterGc(cdp);
-        first = await heapAfterGc(cdp);
-      }
-      process.stderr.write(`\rcycle ${cycle}/${cycles}`);
-    }
-    process.stderr.write('\n');
-    const last = await heapAfterGc(cdp);
-    const lastCensus = await heapCensus(cdp);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    console.log(
-      `${cycles} sign-in/sign-out cycles in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-    );
-    console.log(`heap after forced GC at cycle ${FIRST}: ${mb(first)}`);
-    console.log(`heap after forced GC at cycle ${cycles}: ${mb(last)}`);
-    console.log(`growth ${FIRST} → ${cycles}: ${mb(last - first)} (goal ≤ 0.30 MB)`);
-    const code = (lastCensus.get('(code)')?.bytes ?? 0) - (firstCensus.get('(code)')?.bytes ?? 0);
-    console.log(
-      `  of which compiled code ${mb(code)} (the engine optimising more functions), ` +
-        `the rest ${mb(last - first - code)}`,
-    );
-    const changes = [...lastCensus].map(([name, now]) => {
-      const before = firstCensus.get(name) ?? { count: 0, bytes: 0 };
-      return { name, count: now.count - before.count, bytes: now.bytes - before.bytes };
-    });
-    // The snapshot's own split of the change: what the engine and the browser keep for
-    // themselves, and what remains, the page's objects.
-    const kinds = { engine: 0, browser: 0, page: 0 };
-    for (const entry of changes) kinds[ownerOf(entry.name)] += entry.bytes;
-    console.log(
-      `  in the snapshots: compiled code and engine tables ${mb(kinds.engine)}, ` +
-        `the browser's records ${mb(kinds.browser)}, the page's objects ${mb(kinds.page)}`,
-    );
-    const growth = changes
-      .filter((entry) => entry.bytes > 0 || entry.count > 0)
-      .sort((a, b) => b.bytes - a.bytes)
-      .slice(0, 15);
-    for (const [text, count] of [...messages].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
-      console.log(`console, ${count}×: ${text}`);
-    }
-    console.log(`largest growing constructors, snapshot at cycle ${FIRST} → ${cycles}:`);
-    for (const entry of growth) {
-      console.log(
-        `  ${entry.name.slice(0, 48).padEnd(48)} ${`+${entry.count}`.padStart(8)} objects ${`+${(entry.bytes / 1024).toFixed(1)} KB`.padStart(12)}`,
-      );
+    // Each run in a browser of its own.
+    for (let run = 0; run < runs; run++) {
+      all.push(await heapRun(site.url, services.demo, FIRST, cycles));
     }
   } finally {
-    await browser.close();
     await services.stop();
     await site.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const growthOf = (run: HeapRun) => run.last.heap - run.first.heap;
+  if (runs > 1) {
+    all.forEach((run, i) =>
+      console.log(
+        `run ${i + 1}: heap ${mb(run.first.heap)} → ${mb(run.last.heap)}, growth ${mb(growthOf(run))}`,
+      ),
+    );
+  }
+  // The run whose growth is the median is the one shown in full.
+  const byGrowth = [...all].sort((a, b) => growthOf(a) - growthOf(b));
+  const shown = byGrowth[Math.floor((byGrowth.length - 1) / 2)];
+  const { first, last } = shown;
+  const which = runs > 1 ? `, median of ${runs} runs` : '';
+  console.log(`${cycles} sign-in/sign-out cycles in ${shown.seconds.toFixed(1)} s`);
+  console.log(`heap after forced GC at cycle ${FIRST}: ${mb(first.heap)}`);
+  console.log(`heap after forced GC at cycle ${cycles}: ${mb(last.heap)}`);
+  console.log(
+    `growth ${FIRST} → ${cycles}: ${mb(median(all.map(growthOf)))}${which} (goal ≤ 0.30 MB)`,
+  );
+  const code = (last.census.get('(code)')?.bytes ?? 0) - (first.census.get('(code)')?.bytes ?? 0);
+  console.log(
+    `  of which compiled code ${mb(code)} (the engine optimising more functions), ` +
+      `the rest ${mb(growthOf(shown) - code)}`,
+  );
+  console.log(
+    `  optimised machine code ${mb(last.optimised.bytes - first.optimised.bytes)}: ` +
+      `${first.optimised.count} → ${last.optimised.count} pieces, ` +
+      `${mb(first.optimised.bytes)} → ${mb(last.optimised.bytes)}`,
+  );
+  const changes = [...last.census].map(([name, now]) => {
+    const before = first.census.get(name) ?? { count: 0, bytes: 0 };
+    return { name, count: now.count - before.count, bytes: now.bytes - before.bytes };
+  });
+  // The snapshot's own split of the change: what the engine and the browser keep for
+  // themselves, and what remains, the page's objects.
+  const kinds = { engine: 0, browser: 0, page: 0 };
+  for (const entry of changes) kinds[ownerOf(entry.name)] += entry.bytes;
+  console.log(
+    `  in the snapshots: compiled code and engine tables ${mb(kinds.engine)}, ` +
+      `the browser's records ${mb(kinds.browser)}, the page's objects ${mb(kinds.page)}`,
+  );
+  const growth = changes
+    .filter((entry) => entry.bytes > 0 || entry.count > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 15);
+  for (const [text, count] of [...shown.messages].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
+    console.log(`console, ${count}×: ${text}`);
+  }
+  console.log(`largest growing constructors, snapshot at cycle ${FIRST} → ${cycles}:`);
+  for (const entry of growth) {
+    console.log(
+      `  ${entry.name.slice(0, 48).padEnd(48)} ${`+${entry.count}`.padStart(8)} objects ${`+${(entry.bytes / 1024).toFixed(1)} KB`.padStart(12)}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--heap')) await heapMode(option('cycles', 40));
+  if (process.argv.includes('--heap')) await heapMode(option('cycles', 40), option('runs', 1));
   else await webMode(option('loads', 15));
 }
 

@@ -268,6 +268,74 @@ describe('under StrictMode, as the development build runs', () => {
   });
 });
 
+describe('sessions one after another', () => {
+  // React's own records, read from the rendered tree: a state hook's queue keeps the updates it
+  // was given until its component draws again, so a setter called with an unchanged value on a
+  // component that does not redraw keeps one more each time.
+  interface Hook {
+    queue: { pending: Update | null } | null;
+    next: Hook | null;
+  }
+  interface Update {
+    next: Update;
+  }
+  interface Fiber {
+    tag: number;
+    memoizedState: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    return: Fiber | null;
+  }
+  const FUNCTION_COMPONENTS = new Set([0, 11, 15]);
+
+  /** The most updates that any one state hook of the tree holds. */
+  function mostHeldUpdates(): number {
+    let fiber = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
+    while (fiber.return) fiber = fiber.return;
+    let most = 0;
+    const visit = (at: Fiber | null) => {
+      for (; at; at = at.sibling) {
+        if (FUNCTION_COMPONENTS.has(at.tag)) {
+          for (let hook = at.memoizedState as Hook | null; hook; hook = hook.next) {
+            const last = hook.queue?.pending;
+            if (!last) continue;
+            let held = 0;
+            let update = last;
+            do {
+              held++;
+              update = update.next;
+            } while (update !== last);
+            most = Math.max(most, held);
+          }
+        }
+        visit(at.child);
+      }
+    };
+    visit(fiber);
+    return most;
+  }
+
+  it('leaves no state hook holding more updates with every sign-in and sign-out', async () => {
+    renderApp({ service: signInScript('ann@example.com', 'secret') });
+    const session = async () => {
+      fireEvent.changeText(await screen.findByTestId('loginForm_emailInput'), 'ann@example.com');
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+      await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
+      fireEvent.press(screen.getByTestId('loginForm_loginButton'));
+      await screen.findByTestId('tabPage_Dashboard');
+      fireEvent.press(screen.getByTestId('homeTab_settings'));
+      fireEvent.press(await screen.findByTestId('settings_logout'));
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await screen.findByTestId('loginForm_loginButton');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    };
+    const SESSIONS = 4;
+    for (let round = 0; round < SESSIONS; round++) await session();
+    // One held per session, or more, would grow without end.
+    expect(mostHeldUpdates()).toBeLessThan(SESSIONS);
+  });
+});
+
 describe('recovery screen', () => {
   function Exploding(): never {
     throw new Error('drawing failed');

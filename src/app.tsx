@@ -123,10 +123,18 @@ function AppView({
 
   // Set when restoring the stored sign-in got no usable answer: the splash screen offers a retry.
   const [restoreFailed, setRestoreFailed] = useState(false);
+  // The value last asked for; only a change goes on to React, which keeps every same-value
+  // update of a component until it next draws, and the root hears one each sign-in and sign-out.
+  const stuck = useRef(false);
+  const markRestoreFailed = useCallback((failed: boolean) => {
+    if (stuck.current === failed) return;
+    stuck.current = failed;
+    setRestoreFailed(failed);
+  }, []);
   const retryRestore = useCallback(() => {
-    setRestoreFailed(false);
+    markRestoreFailed(false);
     authentication.get().add(new RetryLoginStatus());
-  }, [authentication]);
+  }, [authentication, markRestoreFailed]);
   const startupRestore = useMemo<StartupRestore>(
     () => ({ failed: restoreFailed, retry: retryRestore }),
     [restoreFailed, retryRestore],
@@ -154,8 +162,6 @@ function AppView({
   );
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
-  const stuck = useRef(false);
-  stuck.current = restoreFailed;
   useEffect(
     () =>
       device.lifecycle.onForeground(() => {
@@ -191,7 +197,7 @@ function AppView({
                 <RootListener
                   authentication={authentication}
                   navigator={navigator}
-                  onRestoreFailed={setRestoreFailed}
+                  onRestoreFailed={markRestoreFailed}
                   takeSignInMessage={takeSignInMessage}
                 />
                 {ready ? <RootStack navigator={navigator} locale={locale} /> : <SplashPage />}
