@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyPart, lazyScreen } from './lazy_screen';
 
 function Loaded({ greeting }: { greeting: string }) {
   return <Text testID="loaded">{greeting}</Text>;
 }
 
-/** A screen whose code comes when the test says so. */
-function controlled() {
+/** A screen (or part) whose code comes when the test says so. */
+function controlled(make: typeof lazyScreen = lazyScreen) {
   let deliver: (component: typeof Loaded) => void = () => {};
   let fail: (error: Error) => void = () => {};
   let loads = 0;
-  const Screen = lazyScreen(
+  const Screen = make(
     () =>
       new Promise<typeof Loaded>((resolve, reject) => {
         loads++;
@@ -67,5 +67,35 @@ describe('a screen loaded on demand', () => {
     await expect(first).rejects.toThrow('offline');
     void Screen.preload();
     expect(loads()).toBe(2);
+  });
+});
+
+describe('a part of a screen loaded on demand', () => {
+  it('draws nothing until its code comes, then itself with its props', async () => {
+    const { Screen: Part, deliver } = controlled(lazyPart);
+    render(<Part greeting="hello" />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => deliver(Loaded));
+    expect(screen.getByTestId('loaded').props.children).toBe('hello');
+  });
+
+  it('once its code is there, draws in the first pass', async () => {
+    const { Screen: Part, deliver } = controlled(lazyPart);
+    const preloaded = Part.preload();
+    deliver(Loaded);
+    await preloaded;
+    render(<Part greeting="again" />);
+    expect(screen.getByTestId('loaded').props.children).toBe('again');
+  });
+
+  it('drawn after its code failed to come, asks for it again and draws when it comes', async () => {
+    const { Screen: Part, deliver, fail, loads } = controlled(lazyPart);
+    const first = Part.preload();
+    fail(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    render(<Part greeting="back online" />);
+    expect(loads()).toBe(2);
+    await act(async () => deliver(Loaded));
+    expect(screen.getByTestId('loaded').props.children).toBe('back online');
   });
 });

@@ -22,22 +22,10 @@ type LazyScreen<P extends object> = ComponentType<P> & {
  * never waits again, not even for a tick.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A chunk that failed to come (offline) is asked for again next time.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const { preload, loaded: current } = loader(load);
   const Lazy = lazy(() => {
     // Already there: a thenable that answers at once, so that React does not suspend.
-    const component = loaded;
+    const component = current();
     if (component) {
       return {
         then: (resolve: (module: { default: ComponentType<P> }) => void) =>
@@ -54,6 +42,48 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return Object.assign(Screen, { preload });
+}
+
+/** Fetches a component's code once; a fetch that failed (offline) is made again next time. */
+function loader<P>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { preload, loaded: () => loaded };
+}
+
+/**
+ * A part of a screen (a dialog, say) loaded on first use: it draws nothing until its code is
+ * there, then draws in the same pass as its screen. A part that is drawn while its code failed
+ * to come asks for it again.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const { preload, loaded } = loader(load);
+  function Part(props: P) {
+    const [Loaded, setLoaded] = useState(loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let current = true;
+      preload().then(
+        (component) => current && setLoaded(() => component),
+        () => {},
+      );
+      return () => {
+        current = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...(props as P & Attributes)} /> : null;
+  }
+  return Object.assign(Part, { preload });
 }
 
 function ChunkPending() {
