@@ -107,8 +107,8 @@ export class Api {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
-    return this.request('GET', path, JSON_TYPE, options.userToken, undefined);
+  get(path: string, options?: { userToken?: string }): Promise<JsonMap> {
+    return this.request('GET', path, JSON_TYPE, options?.userToken, undefined);
   }
 
   post(body: JsonMap, path: string): Promise<JsonMap> {
