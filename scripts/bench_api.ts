@@ -1,7 +1,12 @@
 /**
- * Cost of the API client over a bare fetch: sequential GETs against a local server, the two
- * kinds alternated in blocks after a warm-up so that drift affects both alike. The client reads
- * its token from the web secure store (IndexedDB in memory, real WebCrypto), as in a browser.
+ * Cost of the API client over a bare fetch: sequential GETs against a local server after a
+ * warm-up, in pairs of one request of each kind that take turns to go first, so that drift and
+ * stalls of a shared machine fall on both kinds alike. The client reads its token from the web
+ * secure store (IndexedDB in memory, real WebCrypto), as in a browser.
+ *
+ * Each run gives the ratio of the two kinds' total times, the median of the pairs' ratios, and
+ * the ratio of totals over the pairs in which neither request stalled (took over STALL times
+ * its kind's median: the machine was busy elsewhere).
  *
  *   npx tsx scripts/bench_api.ts [requests] [--runs 5]   each run, then the median of the runs
  *   npx tsx scripts/bench_api.ts --profile               the client's own work per request
@@ -15,9 +20,10 @@ import { createApiContext } from '../src/api_context';
 import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';
+import { TimeLimits } from '../src/time_limits';
 import { median, option } from './bench_support';
 
-const BLOCK = 20;
+const STALL = 4;
 const WARM_UP = 2000;
 const TOKEN = 'bench-access-token';
 const HEADERS: [string, string][] = [
@@ -67,7 +73,13 @@ async function storedSession(): Promise<{ store: WebSecureStore; decryptions: ()
 interface Run {
   apiMs: number;
   rawMs: number;
+  /** Median of the pairs' ratios Api/fetch. */
   pairedMedian: number;
+  /** Ratio of totals over the pairs without a stall, and the stalls of each kind. */
+  steadyRatio: number;
+  stalled: number;
+  apiStalls: number;
+  rawStalls: number;
   /** Decryptions during the timed requests (the first read is in the warm-up). */
   decryptions: number;
 }
@@ -86,9 +98,9 @@ async function measure(origin: string, total: number): Promise<Run> {
     const answer = (await response.json()) as { ok?: unknown };
     if (response.status !== 200 || answer.ok !== true) throw new Error('unexpected raw answer');
   };
-  const timeBlock = async (run: () => Promise<void>, count: number): Promise<number> => {
+  const timeOne = async (run: () => Promise<void>): Promise<number> => {
     const start = process.hrtime.bigint();
-    for (let i = 0; i < count; i++) await run();
+    await run();
     return Number(process.hrtime.bigint() - start) / 1e6;
   };
 
@@ -97,31 +109,44 @@ async function measure(origin: string, total: number): Promise<Run> {
     await viaFetch();
   }
   const decryptedBefore = decryptions();
-  let apiMs = 0;
-  let rawMs = 0;
-  let done = 0;
-  const blockRatios: number[] = [];
-  for (let block = 0; done < total; block++) {
-    const count = Math.min(BLOCK, total - done);
-    // Alternate which goes first so neither always runs on a warmer or colder moment.
-    let a: number;
-    let r: number;
-    if (block % 2 === 0) {
-      a = await timeBlock(viaApi, count);
-      r = await timeBlock(viaFetch, count);
+  const apiTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < total; i++) {
+    // Which kind goes first alternates, so neither always runs on a warmer or colder moment.
+    if (i % 2 === 0) {
+      apiTimes.push(await timeOne(viaApi));
+      rawTimes.push(await timeOne(viaFetch));
     } else {
-      r = await timeBlock(viaFetch, count);
-      a = await timeBlock(viaApi, count);
+      rawTimes.push(await timeOne(viaFetch));
+      apiTimes.push(await timeOne(viaApi));
     }
-    apiMs += a;
-    rawMs += r;
-    blockRatios.push(a / r);
-    done += count;
+  }
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const apiLimit = STALL * median(apiTimes);
+  const rawLimit = STALL * median(rawTimes);
+  let steadyApi = 0;
+  let steadyRaw = 0;
+  let stalled = 0;
+  let apiStalls = 0;
+  let rawStalls = 0;
+  for (let i = 0; i < total; i++) {
+    if (apiTimes[i] > apiLimit) apiStalls++;
+    if (rawTimes[i] > rawLimit) rawStalls++;
+    if (apiTimes[i] > apiLimit || rawTimes[i] > rawLimit) {
+      stalled++;
+    } else {
+      steadyApi += apiTimes[i];
+      steadyRaw += rawTimes[i];
+    }
   }
   return {
-    apiMs,
-    rawMs,
-    pairedMedian: median(blockRatios),
+    apiMs: sum(apiTimes),
+    rawMs: sum(rawTimes),
+    pairedMedian: median(apiTimes.map((a, i) => a / rawTimes[i])),
+    steadyRatio: steadyApi / steadyRaw,
+    stalled,
+    apiStalls,
+    rawStalls,
     decryptions: decryptions() - decryptedBefore,
   };
 }
@@ -135,7 +160,7 @@ async function compare(total: number, runs: number): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const results: Run[] = [];
   try {
-    console.log(`requests each: ${total} per run (blocks of ${BLOCK}, warm-up ${WARM_UP})`);
+    console.log(`requests each: ${total} per run (in pairs, warm-up ${WARM_UP})`);
     for (let i = 0; i < runs; i++) {
       const run = await measure(origin, total);
       results.push(run);
@@ -143,7 +168,9 @@ async function compare(total: number, runs: number): Promise<void> {
         `run ${i + 1}: Api ${((run.apiMs / total) * 1000).toFixed(1)} µs, ` +
           `fetch ${((run.rawMs / total) * 1000).toFixed(1)} µs, ` +
           `ratio ${(run.apiMs / run.rawMs).toFixed(3)}, ` +
-          `median of paired blocks ${run.pairedMedian.toFixed(3)}, ` +
+          `median of pairs ${run.pairedMedian.toFixed(3)}, ` +
+          `without stalls ${run.steadyRatio.toFixed(3)} (${run.stalled} pairs left out; ` +
+          `stalls Api ${run.apiStalls}, fetch ${run.rawStalls}), ` +
           `decryptions ${run.decryptions}`,
       );
     }
@@ -157,12 +184,15 @@ async function compare(total: number, runs: number): Promise<void> {
   console.log(`  ratio Api/fetch          ${median(ratios).toFixed(3)} (goal ≤ 1.05)`);
   // Less sensitive to a stall from other work on the machine than the ratio of totals.
   console.log(
-    `  median of paired blocks  ${median(results.map((r) => r.pairedMedian)).toFixed(3)}`,
+    `  median of pairs          ${median(results.map((r) => r.pairedMedian)).toFixed(3)}`,
   );
+  console.log(`  without stalls           ${median(results.map((r) => r.steadyRatio)).toFixed(3)}`);
   console.log(`  extra per request        ${median(extra).toFixed(1)} µs`);
-  console.log(
-    `  spread of ratios         ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}`,
-  );
+  const spread = (values: number[]) =>
+    `${Math.min(...values).toFixed(3)}–${Math.max(...values).toFixed(3)}`;
+  console.log(`  spread of ratios         ${spread(ratios)}`);
+  console.log(`  spread of pair medians   ${spread(results.map((r) => r.pairedMedian))}`);
+  console.log(`  spread without stalls    ${spread(results.map((r) => r.steadyRatio))}`);
 }
 
 /**
@@ -201,7 +231,11 @@ async function profile(): Promise<void> {
     await time("secure store read('token')", () => store.read('token'));
     await time('address (base URL + path)', () => environment.getBaseUrl() + '/bench');
     await time('address through new URL', () => new URL(environment.getBaseUrl() + '/bench').href);
-    await time('time-out timer set and cleared', () =>
+    const limits = new TimeLimits(DEFAULT_TIMEOUT_MS);
+    await time('time limit started and ended (shared timer)', () =>
+      limits.end(limits.start(() => {})),
+    );
+    await time('a timer of its own set and cleared', () =>
       clearTimeout(setTimeout(() => {}, DEFAULT_TIMEOUT_MS)),
     );
     const answer = { status: 200, headers, body };

@@ -2,6 +2,7 @@ import type { Environment } from './env';
 import type { SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http_body';
 import { requestOptions } from './platform/request_options';
+import { TimeLimits } from './time_limits';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -79,16 +80,26 @@ function seconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms / 1000} s`;
 }
 
+// One set of time limits per context: every Api made from it shares the timer.
+const contextLimits = new WeakMap<ApiContext, TimeLimits>();
+
+function timeLimitsOf(context: ApiContext): TimeLimits {
+  const ms = context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let limits = contextLimits.get(context);
+  if (limits === undefined || limits.ms !== ms) {
+    limits = new TimeLimits(ms);
+    contextLimits.set(context, limits);
+  }
+  return limits;
+}
+
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
 
 /** The JSON-over-HTTP client of the service's REST interface. */
 export class Api {
-  // The headers of the last request of each content type: the token rarely changes.
-  private readonly lastHeaders = new Map<
-    string,
-    { token: string | null; headers: Record<string, string> }
-  >();
+  // The fetch options of the last request of each method: the token rarely changes.
+  private readonly lastInit = new Map<string, { token: string | null; init: RequestInit }>();
 
   constructor(private readonly context: ApiContext) {}
 
@@ -96,8 +107,8 @@ export class Api {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  get(path: string, options: { userToken?: string } = {}): Promise<JsonMap> {
-    return this.request('GET', path, JSON_TYPE, options.userToken, undefined);
+  get(path: string, options?: { userToken?: string }): Promise<JsonMap> {
+    return this.request('GET', path, JSON_TYPE, options?.userToken, undefined);
   }
 
   post(body: JsonMap, path: string): Promise<JsonMap> {
@@ -132,14 +143,37 @@ export class Api {
     throw new ServiceException(String(status), textForm(message));
   }
 
-  private headersFor(contentType: string, token: string | null): Record<string, string> {
-    const last = this.lastHeaders.get(contentType);
-    if (last && last.token === token) return last.headers;
-    // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1" and
-    // "length". Key order is sending order.
-    const headers = { 'Content-Type': contentType, Authorization: `JWT ${token}` };
-    this.lastHeaders.set(contentType, { token, headers });
-    return headers;
+  /**
+   * The options of a request without its body. Written out rather than spread from
+   * `requestOptions`: in Node an object spread costs about a microsecond, and fetch then reads the
+   * spread copy several microseconds slower than a literal.
+   */
+  private initFor(method: string, contentType: string, token: string | null): RequestInit {
+    const last = this.lastInit.get(method);
+    if (last && last.token === token) return last.init;
+    const init: RequestInit = {
+      credentials: requestOptions.credentials,
+      redirect: requestOptions.redirect,
+      method,
+      // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1"
+      // and "length". Key order is sending order.
+      headers: { 'Content-Type': contentType, Authorization: `JWT ${token}` },
+    };
+    if (requestOptions.cache !== undefined) init.cache = requestOptions.cache;
+    this.lastInit.set(method, { token, init });
+    return init;
+  }
+
+  private withBody(shared: RequestInit, body: string): RequestInit {
+    const init: RequestInit = {
+      credentials: shared.credentials,
+      redirect: shared.redirect,
+      method: shared.method,
+      headers: shared.headers,
+      body,
+    };
+    if (shared.cache !== undefined) init.cache = shared.cache;
+    return init;
   }
 
   /**
@@ -178,38 +212,37 @@ export class Api {
   ): void {
     // fetch parses the address itself; a URL object in between would parse it twice.
     const url = this.context.environment.getBaseUrl() + path;
-    const headers = this.headersFor(contentType, token);
-    const timeoutMs = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const init: RequestInit = { ...requestOptions, method, headers };
-    if (body !== undefined) init.body = body;
-    const exchange = fetch(url, init);
+    const shared = this.initFor(method, contentType, token);
+    // fetch only reads its options, so a GET sends the shared ones as they are.
+    const exchange = fetch(url, body === undefined ? shared : this.withBody(shared, body));
     // The time-out covers the whole exchange, body included. The exchange is left to run out
     // and a late answer is dropped: an abort signal would cost every request for nothing.
-    const timer = setTimeout(
-      () => reject(new TimeoutException(`Request timed out after ${seconds(timeoutMs)}`)),
-      timeoutMs,
+    const limits = timeLimitsOf(this.context);
+    const limit = limits.start(() =>
+      reject(new TimeoutException(`Request timed out after ${seconds(limits.ms)}`)),
     );
     const fail = (error: unknown) => {
-      clearTimeout(timer);
+      limits.end(limit);
       reject(error);
-    };
-    const finish = (status: number, text: string) => {
-      clearTimeout(timer);
-      try {
-        resolve(this.answerOf(status, text));
-      } catch (error) {
-        reject(error);
-      }
     };
     // Bytes rather than text(): where React Native's fetch has no Blob it reads text() byte by
     // byte as Latin-1. A read that throws instead of rejecting still ends the request.
-    exchange
-      .then((response) => {
+    exchange.then((response) => {
+      try {
+        const status = response.status;
         const decoder = bodyDecoder(response.headers.get('content-type'));
-        return response.arrayBuffer().then((buffer) => {
-          finish(response.status, decodeBody(new Uint8Array(buffer), decoder));
-        });
-      })
-      .then(undefined, fail);
+        response.arrayBuffer().then((buffer) => {
+          limits.end(limit);
+          if (limit.expired) return;
+          try {
+            resolve(this.answerOf(status, decodeBody(new Uint8Array(buffer), decoder)));
+          } catch (error) {
+            reject(error);
+          }
+        }, fail);
+      } catch (error) {
+        fail(error);
+      }
+    }, fail);
   }
 }

@@ -40,10 +40,18 @@ function decoderFor(charset: string): TextDecoder | null {
   return decoder;
 }
 
+// The answers of one service all carry the same Content-Type: the last one's decoder is kept.
+let lastType: string | null | undefined;
+let lastDecoder: TextDecoder | null = null;
+
 /** The decoder of the body's charset; null means ISO-8859-1. */
 export function bodyDecoder(contentType: string | null): TextDecoder | null {
+  if (contentType === lastType) return lastDecoder;
   const charset = charsetOf(contentType);
-  return charset === undefined ? null : decoderFor(charset);
+  const decoder = charset === undefined ? null : decoderFor(charset);
+  lastType = contentType;
+  lastDecoder = decoder;
+  return decoder;
 }
 
 export function decodeBody(bytes: Uint8Array, decoder: TextDecoder | null): string {
