@@ -318,7 +318,7 @@ async function webMode(loads: number): Promise<void> {
   console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
   console.log(
     SAME_BUNDLER
-      ? "floor built with the app's bundler settings (unused exports dropped)"
+      ? 'floor built as the app is (unused exports dropped, first fonts preloaded)'
       : 'floor built as a blank Expo app is (--same-bundler: built as the app is)',
   );
   console.log(
