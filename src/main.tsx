@@ -62,21 +62,6 @@ function makeRepositories(context: ApiContext): Repositories {
 
 let firstRepositories: Repositories | undefined;
 
-/** How long start-up waits for the stored sign-in to be read before the root draws. */
-const FIRST_READ_WAIT_MS = 250;
-
-/** Resolves once `promise` has settled, either way, or after `ms` at most. */
-function settled(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
-}
-
 /**
  * Start-up, in this order: prepare the device (the local store first), read the build-time
  * settings, create both repositories, then start the UI with the root holding them. A failure
@@ -94,10 +79,6 @@ export async function main(): Promise<void> {
     stage.set({ kind: 'failed', message: errorText(error) });
     return;
   }
-  // The root's first question, asked before it draws: with nothing else running, the store
-  // answers within a few frames, and then has the answer at hand when the root asks. Drawing the
-  // root meanwhile would only hold up the store's answer. A store slower than this is not awaited.
-  await settled(device.secureStore.read('refreshToken'), FIRST_READ_WAIT_MS);
   let config: AppConfig;
   try {
     config = loadConfig(buildSettings());
