@@ -13,7 +13,7 @@ import { createApiContext } from './api_context';
 import { App } from './app';
 import { buildSettings, loadConfig, type AppConfig } from './config';
 import { errorText, type ApiContext } from './http';
-import { pageContentSecurityPolicy } from './group_dashboard/bloc/portal_url';
+import { pageContentSecurityPolicy } from './group_dashboard/bloc/frame_policy';
 import { restartApp } from './platform/app_restart';
 import { applyPagePolicy } from './platform/page_policy';
 import { strictRoot } from './platform/strict_root';
