@@ -3,8 +3,8 @@
  * listener that alone decides the screen at the bottom of the stack.
  */
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AuthenticationBloc,
@@ -22,6 +22,7 @@ import { LocaleProvide } from './provider';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
+import { initialSafeAreaMetrics } from './platform/safe_area';
 import { SplashPage } from './splash/view/splash_page';
 import { fontSources } from './theme';
 import {
@@ -69,6 +70,8 @@ export function App({
   config,
   renewal,
 }: AppProps) {
+  // Known before the first drawing, so that the app draws once rather than once measured.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   const authentication = useOwned(
     () =>
       new RootAuthentication(
@@ -78,7 +81,7 @@ export function App({
   );
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <DeviceContext.Provider value={device}>
         <AppConfigContext.Provider value={config}>
           <AuthenticationRepositoryContext.Provider value={authenticationRepository}>
@@ -96,7 +99,7 @@ export function App({
   );
 }
 
-/** The root view: redrawn on every LocaleProvide notification, with the locale in effect. */
+/** The root view, with the locale in effect. */
 function AppView({
   authentication,
   device,
@@ -111,15 +114,18 @@ function AppView({
     (owned) => owned.dispose(),
   );
   const [navigator] = useState(() => makeRootNavigator(createRootNavigationRef()));
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [fontsLoaded, fontError] = useFonts(fontSources);
 
-  useEffect(() => {
-    localeProvide.addListener(redraw);
-    // A notification that came before the listener was added is caught up here.
-    redraw();
-    return () => localeProvide.removeListener(redraw);
-  }, [localeProvide]);
+  // Redrawn when the language changes, and only then: a notification that leaves it as it was
+  // (the stored language read at start, most often the default) redraws nothing.
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      localeProvide.addListener(listener);
+      return () => localeProvide.removeListener(listener);
+    },
+    [localeProvide],
+  );
+  const locale = useSyncExternalStore(subscribe, () => localeProvide.locale);
 
   // Set when restoring the stored sign-in got no usable answer: the splash screen offers a retry.
   const [restoreFailed, setRestoreFailed] = useState(false);
@@ -182,7 +188,6 @@ function AppView({
     [renewal, authentication],
   );
 
-  const locale = localeProvide.locale;
   rememberLanguage(locale);
   // Without its fonts the app still works, in the platform's typeface.
   const ready = fontsLoaded || fontError !== null;

@@ -13,6 +13,8 @@ import type {
   SystemBrowser,
 } from './types';
 
+import type { Metrics } from 'react-native-safe-area-context';
+
 /** Compiles only when the module `M` offers everything `Contract` names, with its types. */
 export type Conforms<M extends Contract, Contract> = M;
 
@@ -60,6 +62,11 @@ export interface PageLanguageModule {
 export interface FontFallbackModule {
   /** Appended to a font family: the families to fall back on for glyphs it lacks. */
   fontFallback: string;
+}
+
+export interface SafeAreaModule {
+  /** The window's frame and safe-area insets before anything is drawn, where known. */
+  initialSafeAreaMetrics(): Metrics | null;
 }
 
 export interface AnimationModule {
