@@ -1,4 +1,3 @@
-import { useText } from '../../l10n/view/l10n';
 import { API_PREFIX, UserRepository } from '../../services/user_repository';
 import {
   useApiContext,
@@ -6,7 +5,6 @@ import {
   useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ChangePasswordBloc } from '../bloc/change_password_bloc';
 import { ChangePasswordForm } from './change_password_form';
@@ -14,8 +12,6 @@ import { ChangePasswordForm } from './change_password_form';
 /** Replacing the password; opened from the settings page. */
 export function ChangePasswordPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('更换密码', 'Change Password'));
   const context = useApiContext();
   const renewal = useTokenRenewal();
   // A repository of its own, not the root's: both go when the screen goes.

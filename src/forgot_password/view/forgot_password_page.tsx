@@ -1,7 +1,5 @@
 import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
-import { useText } from '../../l10n/view/l10n';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import { ForgotPasswordForm } from './forgot_password_form';
@@ -9,8 +7,6 @@ import { ForgotPasswordForm } from './forgot_password_form';
 /** The password recovery screen, opened above the sign-in screen. */
 export function ForgotPasswordPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('忘记密码', 'Forgot Password'));
   const repository = useAuthenticationRepository();
   const cubit = useOwnedHolder(() => new ForgotPasswordCubit(repository));
   return (

@@ -1,7 +1,5 @@
-import { useText } from '../../l10n/view/l10n';
 import { useDevice, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import { LanguageLocationFormLoaded } from '../bloc/language_location_event';
@@ -10,8 +8,6 @@ import { LanguageLocationForm } from './language_location_form';
 /** Choosing the language and the location; opened from the sign-in and settings screens. */
 export function LanguageLocationPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(`${t('语言', 'Language')}/${t('地区', 'Location')}`);
   const device = useDevice();
   const bloc = useOwnedHolder(
     () => new LanguageLocationBloc(device.preferences),

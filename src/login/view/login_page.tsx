@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useText } from '../../l10n/view/l10n';
 import type { RootStackParamList } from '../../routes';
 import {
   useAuthenticationRepository,
@@ -8,7 +7,6 @@ import {
   useLocaleProvide,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LoginBloc } from '../bloc/login_bloc';
 import { OnLanguageLocationLoaded } from '../bloc/login_event';
@@ -20,8 +18,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 export function LoginPage({ route }: Props) {
   // Redraws on every change of the app-wide language.
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('登录', 'Sign in'));
   const repository = useAuthenticationRepository();
   const device = useDevice();
   const bloc = useOwnedHolder(

@@ -1,5 +1,4 @@
 import { useHolderState } from '../../bloc/view/hooks';
-import { useText } from '../../l10n/view/l10n';
 import { API_PREFIX, UserRepository } from '../../services/user_repository';
 import {
   useApiContext,
@@ -8,7 +7,6 @@ import {
   useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import { PersonalDetailsFormLoaded } from '../bloc/personal_details_event';
@@ -17,8 +15,6 @@ import { PersonalDetailsForm } from './personal_details_form';
 /** The signed-in user's full name, e-mail address and user ID; opened from the settings page. */
 export function PersonalDetailsPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('个人资料', 'Personal Details'));
   const context = useApiContext();
   const renewal = useTokenRenewal();
   // Redraws when the user record changes; only the record at the first drawing is loaded.

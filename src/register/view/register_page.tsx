@@ -1,7 +1,5 @@
-import { useText } from '../../l10n/view/l10n';
 import { useAuthenticationRepository, useLocaleProvide } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { RegisterCubit } from '../cubit/register_cubit';
 import { RegisterForm } from './register_form';
@@ -9,8 +7,6 @@ import { RegisterForm } from './register_form';
 /** The sign-up screen, opened above the sign-in screen. */
 export function RegisterPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('注册', 'Sign up'));
   const repository = useAuthenticationRepository();
   const cubit = useOwnedHolder(() => new RegisterCubit(repository));
   return (

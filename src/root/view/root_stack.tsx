@@ -4,6 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { useText } from '../../l10n/view/l10n';
+import type { Translate } from '../../l10n/bilingual';
 import { LoginPage } from '../../login/view/login_page';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
@@ -27,7 +29,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // header needs no title view at all.
 const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
 
+/**
+ * The title bar's text of each screen that has one. It comes with the route, so the title shows
+ * while a screen's code is still on its way and the screen draws once, not again for its title.
+ */
+function titles(t: Translate) {
+  return {
+    Login: t('登录', 'Sign in'),
+    ForgotPassword: t('忘记密码', 'Forgot Password'),
+    LanguageLocation: `${t('语言', 'Language')}/${t('地区', 'Location')}`,
+    Register: t('注册', 'Sign up'),
+    TermAndConditions: t('隐私条款和使用条款', 'Privacy Policy and Terms of Use'),
+    ChangePassword: t('更换密码', 'Change Password'),
+    PersonalDetails: t('个人资料', 'Personal Details'),
+  };
+}
+
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
+  const title = titles(useText());
   return (
     <NavigationContainer
       ref={navigator.ref}
@@ -49,14 +68,38 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
         })}
       >
         <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
-        <Stack.Screen name="Login" component={LoginPage} />
+        <Stack.Screen name="Login" component={LoginPage} options={{ title: title.Login }} />
         <Stack.Screen name="Home" component={HomePage} options={headerless} />
-        <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-        <Stack.Screen name="LanguageLocation" component={LanguageLocationPage} />
-        <Stack.Screen name="Register" component={RegisterPage} />
-        <Stack.Screen name="TermAndConditions" component={TermAndConditionsPage} />
-        <Stack.Screen name="ChangePassword" component={ChangePasswordPage} />
-        <Stack.Screen name="PersonalDetails" component={PersonalDetailsPage} />
+        <Stack.Screen
+          name="ForgotPassword"
+          component={ForgotPasswordPage}
+          options={{ title: title.ForgotPassword }}
+        />
+        <Stack.Screen
+          name="LanguageLocation"
+          component={LanguageLocationPage}
+          options={{ title: title.LanguageLocation }}
+        />
+        <Stack.Screen
+          name="Register"
+          component={RegisterPage}
+          options={{ title: title.Register }}
+        />
+        <Stack.Screen
+          name="TermAndConditions"
+          component={TermAndConditionsPage}
+          options={{ title: title.TermAndConditions }}
+        />
+        <Stack.Screen
+          name="ChangePassword"
+          component={ChangePasswordPage}
+          options={{ title: title.ChangePassword }}
+        />
+        <Stack.Screen
+          name="PersonalDetails"
+          component={PersonalDetailsPage}
+          options={{ title: title.PersonalDetails }}
+        />
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
     </NavigationContainer>

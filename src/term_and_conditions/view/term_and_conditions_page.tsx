@@ -9,11 +9,9 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
-import { useText } from '../../l10n/view/l10n';
 import { pointerCursor } from '../../platform/element_styles';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
-import { useScreenTitle } from '../../utilities/view/navigation';
 import { legalDocuments, type LegalDocument } from '../content';
 import { LegalDocumentView } from './legal_document_view';
 
@@ -32,8 +30,6 @@ const [termsOfUse, privacyPolicy, paymentTerms] = legalDocuments;
  */
 export function TermAndConditionsPage() {
   useLocaleProvide();
-  const t = useText();
-  useScreenTitle(t('隐私条款和使用条款', 'Privacy Policy and Terms of Use'));
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
