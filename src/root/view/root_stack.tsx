@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
@@ -33,20 +33,23 @@ const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
  * The title bar's text of each screen that has one. It comes with the route, so the title shows
  * while a screen's code is still on its way and the screen draws once, not again for its title.
  */
-function titles(t: Translate) {
+function titled(t: Translate) {
+  const title = (text: string) => ({ title: text });
   return {
-    Login: t('登录', 'Sign in'),
-    ForgotPassword: t('忘记密码', 'Forgot Password'),
-    LanguageLocation: `${t('语言', 'Language')}/${t('地区', 'Location')}`,
-    Register: t('注册', 'Sign up'),
-    TermAndConditions: t('隐私条款和使用条款', 'Privacy Policy and Terms of Use'),
-    ChangePassword: t('更换密码', 'Change Password'),
-    PersonalDetails: t('个人资料', 'Personal Details'),
+    Login: title(t('登录', 'Sign in')),
+    ForgotPassword: title(t('忘记密码', 'Forgot Password')),
+    LanguageLocation: title(`${t('语言', 'Language')}/${t('地区', 'Location')}`),
+    Register: title(t('注册', 'Sign up')),
+    TermAndConditions: title(t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')),
+    ChangePassword: title(t('更换密码', 'Change Password')),
+    PersonalDetails: title(t('个人资料', 'Personal Details')),
   };
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
-  const title = titles(useText());
+  const t = useText();
+  // The same options while the language stays: the stack then has nothing new to take in.
+  const options = useMemo(() => titled(t), [t]);
   return (
     <NavigationContainer
       ref={navigator.ref}
@@ -68,37 +71,33 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
         })}
       >
         <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
-        <Stack.Screen name="Login" component={LoginPage} options={{ title: title.Login }} />
+        <Stack.Screen name="Login" component={LoginPage} options={options.Login} />
         <Stack.Screen name="Home" component={HomePage} options={headerless} />
         <Stack.Screen
           name="ForgotPassword"
           component={ForgotPasswordPage}
-          options={{ title: title.ForgotPassword }}
+          options={options.ForgotPassword}
         />
         <Stack.Screen
           name="LanguageLocation"
           component={LanguageLocationPage}
-          options={{ title: title.LanguageLocation }}
+          options={options.LanguageLocation}
         />
-        <Stack.Screen
-          name="Register"
-          component={RegisterPage}
-          options={{ title: title.Register }}
-        />
+        <Stack.Screen name="Register" component={RegisterPage} options={options.Register} />
         <Stack.Screen
           name="TermAndConditions"
           component={TermAndConditionsPage}
-          options={{ title: title.TermAndConditions }}
+          options={options.TermAndConditions}
         />
         <Stack.Screen
           name="ChangePassword"
           component={ChangePasswordPage}
-          options={{ title: title.ChangePassword }}
+          options={options.ChangePassword}
         />
         <Stack.Screen
           name="PersonalDetails"
           component={PersonalDetailsPage}
-          options={{ title: title.PersonalDetails }}
+          options={options.PersonalDetails}
         />
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
