@@ -18,6 +18,15 @@ export function webExportArgs(outputDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
 }
 
+/** The main JS bundle of a web export (Expo names it after the entry and its hash). */
+export function mainBundle(dir: string): string {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const entry = sources.find((src) => /\/entry-|\/index-/.test(src)) ?? sources[0];
+  if (!entry) throw new Error(`no script in ${dir}/index.html`);
+  return path.join(dir, decodeURIComponent(entry.replace(/^\//, '')));
+}
+
 const FONT_TYPES: Record<string, string> = {
   ttf: 'font/ttf',
   otf: 'font/otf',
@@ -33,11 +42,7 @@ const FONT_TYPES: Record<string, string> = {
 export function preloadStartFonts(outputDir: string): string[] {
   const pagePath = path.join(outputDir, 'index.html');
   const page = fs.readFileSync(pagePath, 'utf8');
-  const entry = [...page.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
-    .map((match) => match[1])
-    .find((src) => /\/(index|entry)-[^/]*\.js$/.test(src));
-  if (!entry) throw new Error(`no entry script in ${pagePath}`);
-  const script = fs.readFileSync(path.join(outputDir, decodeURIComponent(entry)), 'utf8');
+  const script = fs.readFileSync(mainBundle(outputDir), 'utf8');
   const fonts = [
     ...new Set(
       [...script.matchAll(/"(\/assets\/[^"]+\.(ttf|otf|woff2?))"/g)].map((match) => match[1]),

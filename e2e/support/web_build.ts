@@ -7,7 +7,14 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 
 import { serveStatic, type StaticSite } from '../../server/static_site';
-import { WEB_EXPORT_ENV, preloadStartFonts, webExportArgs } from '../../scripts/web_export';
+import {
+  WEB_EXPORT_ENV,
+  mainBundle,
+  preloadStartFonts,
+  webExportArgs,
+} from '../../scripts/web_export';
+
+export { mainBundle };
 import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
 
 export const WEB_BUILD_DIR = path.join(
@@ -75,15 +82,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
         reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}:\n${output}`));
     });
   });
-}
-
-/** The main JS bundle of a web export (Expo names it after the entry and its hash). */
-export function mainBundle(dir: string): string {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const entry = sources.find((src) => /\/entry-|\/index-/.test(src)) ?? sources[0];
-  assert.ok(entry, `no script in ${dir}/index.html`);
-  return path.join(dir, decodeURIComponent(entry.replace(/^\//, '')));
 }
 
 /**

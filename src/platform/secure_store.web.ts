@@ -15,6 +15,8 @@ interface SealedValue {
 export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /** An opening of the store's database already under way, taken in place of a new one. */
+  opening?: Promise<IDBDatabase>;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -45,7 +47,7 @@ export class WebSecureStore implements SecureStore {
   private opened: Promise<IDBDatabase> | undefined;
   private keyed: Promise<CryptoKey> | undefined;
 
-  constructor(options: WebSecureStoreOptions & { opening?: Promise<IDBDatabase> } = {}) {
+  constructor(options: WebSecureStoreOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
     if (options.opening)

@@ -11,7 +11,7 @@ import { ProgressIndicator } from './widgets/progress_indicator';
 /** A chunk that comes within this time shows no indicator: a flash would only distract. */
 const INDICATOR_DELAY_MS = 150;
 
-type LazyScreen<P extends object> = ComponentType<P> & {
+type OnDemand<P extends object> = ComponentType<P> & {
   /** Starts fetching the screen's code; the same promise for every call. */
   preload(): Promise<ComponentType<P>>;
 };
@@ -21,7 +21,7 @@ type LazyScreen<P extends object> = ComponentType<P> & {
  * background and, after a moment, a progress indicator; once it is there, drawing the screen
  * never waits again, not even for a tick.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
   const { preload, loaded: current } = loader(load);
   const Lazy = lazy(() => {
     // Already there: a thenable that answers at once, so that React does not suspend.
@@ -66,7 +66,7 @@ function loader<P>(load: () => Promise<ComponentType<P>>) {
  * there, then draws in the same pass as its screen. A part that is drawn while its code failed
  * to come asks for it again.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
   const { preload, loaded } = loader(load);
   function Part(props: P) {
     const [Loaded, setLoaded] = useState(loaded);
