@@ -1,7 +1,8 @@
 /**
  * Cost of the API client over a bare fetch: sequential GETs against a local server after a
  * warm-up, in pairs of one request of each kind that take turns to go first, so that drift and
- * stalls of a shared machine fall on both kinds alike. The client reads its token from the web
+ * stalls of a shared machine fall on both kinds alike. The server is a process of its own, as
+ * the service is: in this one, its garbage collections fell on whichever request was running. The client reads its token from the web
  * secure store (IndexedDB in memory, real WebCrypto), as in a browser.
  *
  * Each run gives the ratio of the two kinds' total times, the median of the pairs' ratios, and
@@ -11,8 +12,8 @@
  *   npx tsx scripts/bench_api.ts [requests] [--runs 5]   each run, then the median of the runs
  *   npx tsx scripts/bench_api.ts --profile               the client's own work per request
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -151,13 +152,21 @@ async function measure(origin: string, total: number): Promise<Run> {
   };
 }
 
-async function compare(total: number, runs: number): Promise<void> {
-  const server = createServer((_req, res) => {
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end('{"ok":true}');
+/** The answering server, in a process of its own. */
+async function startPeer(): Promise<{ port: number; stop: () => void }> {
+  const child = fork(fileURLToPath(new URL('./bench_api_peer.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message: { port: number }) => resolve(message.port));
+    child.once('exit', (code) => reject(new Error(`bench peer exited with ${code}`)));
+  });
+  return { port, stop: () => child.disconnect() };
+}
+
+async function compare(total: number, runs: number): Promise<void> {
+  const peer = await startPeer();
+  const origin = `http://127.0.0.1:${peer.port}`;
   const results: Run[] = [];
   try {
     console.log(`requests each: ${total} per run (in pairs, warm-up ${WARM_UP})`);
@@ -175,8 +184,7 @@ async function compare(total: number, runs: number): Promise<void> {
       );
     }
   } finally {
-    server.closeAllConnections();
-    server.close();
+    peer.stop();
   }
   const ratios = results.map((run) => run.apiMs / run.rawMs);
   const extra = results.map((run) => ((run.apiMs - run.rawMs) / total) * 1000);
