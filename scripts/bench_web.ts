@@ -391,6 +391,12 @@ interface HeapMark {
   census: Census;
   /** Optimised machine code: pieces of it, and their bytes with what each alone holds. */
   optimised: { count: number; bytes: number };
+  /**
+   * The optimised code's bytes by whose function it is: the page's scripts (they have an
+   * address), or the driver's (Playwright's injected and evaluated scripts, which have none but
+   * live in the page's heap all the same).
+   */
+  optimisedBy: { page: number; driver: number };
 }
 
 /** The page's live objects from a heap snapshot, and how much of it is optimised code. */
@@ -456,18 +462,44 @@ async function heapCensus(cdp: CDPSession): Promise<Omit<HeapMark, 'heap'>> {
     }
     return bytes;
   };
+  const nameOf = (node: number) => heap.strings[heap.nodes[node * width + nameAt]];
+  const child = (node: number, name: string): number | undefined => {
+    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeWidth) {
+      if (edgeName(edge) === name) return heap.edges[edge + edgeToAt] / width;
+    }
+    return undefined;
+  };
+  // Optimised code → its deoptimisation data → the function's shared info → its script's name.
+  const scriptNameOf = (deoptimisationData: number): string | undefined => {
+    for (
+      let edge = firstEdge[deoptimisationData];
+      edge < firstEdge[deoptimisationData + 1];
+      edge += edgeWidth
+    ) {
+      const wrapper = heap.edges[edge + edgeToAt] / width;
+      if (nameOf(wrapper) !== 'system / SharedFunctionInfoWrapper') continue;
+      for (let inner = firstEdge[wrapper]; inner < firstEdge[wrapper + 1]; inner += edgeWidth) {
+        const shared = heap.edges[inner + edgeToAt] / width;
+        const script = child(shared, 'script');
+        const name = script === undefined ? undefined : child(script, 'name');
+        if (name !== undefined) return nameOf(name);
+      }
+    }
+    return undefined;
+  };
   const optimised = { count: 0, bytes: 0 };
+  const optimisedBy = { page: 0, driver: 0 };
   for (let node = 0; node < nodeCount; node++) {
     if (types[heap.nodes[node * width + typeAt]] !== 'code') continue;
-    let deoptimisable = false;
-    for (let edge = firstEdge[node]; edge < firstEdge[node + 1]; edge += edgeWidth) {
-      if (edgeName(edge) === 'deoptimization_data') deoptimisable = true;
-    }
-    if (!deoptimisable) continue;
+    const deoptimisationData = child(node, 'deoptimization_data');
+    if (deoptimisationData === undefined) continue;
+    const bytes = ownedBytes(node, 2);
     optimised.count++;
-    optimised.bytes += ownedBytes(node, 2);
+    optimised.bytes += bytes;
+    const script = scriptNameOf(deoptimisationData);
+    optimisedBy[script && /^https?:/.test(script) ? 'page' : 'driver'] += bytes;
   }
-  return { census, optimised };
+  return { census, optimised, optimisedBy };
 }
 
 // Kept by the browser whatever the page does: performance entries, console and network records.
@@ -522,14 +554,15 @@ async function heapRun(
       messages.set(text, (messages.get(text) ?? 0) + 1);
     });
     await page.goto(url, { timeout: TIMEOUT_MS });
-    const email = page.getByRole('textbox', { name: 'Email', exact: true });
-    const password = page.getByRole('textbox', { name: 'Password', exact: true });
-    const submit = page.getByRole('button', { name: 'Sign in', exact: true });
-    const settingsTab = page.getByRole('tab', { name: 'Settings' });
-    const logout = page.getByRole('button', { name: 'Logout', exact: true });
-    const confirm = page
-      .getByRole('dialog', { name: 'Are you sure you want to logout?' })
-      .getByRole('button', { name: 'Confirm', exact: true });
+    // Found by test ID: role queries work out accessible names over the whole page, and the
+    // driver's code for that is optimised in the page's heap too, as if it were the app's.
+    const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+    const email = byTestId('loginForm_emailInput');
+    const password = byTestId('loginForm_passwordInput');
+    const submit = byTestId('loginForm_loginButton');
+    const settingsTab = byTestId('homeTab_settings');
+    const logout = byTestId('settings_logout');
+    const confirm = byTestId('settings_logoutDialog_confirm');
     let firstMark: HeapMark | undefined;
     const started = performance.now();
     for (let cycle = 1; cycle <= cycles; cycle++) {
@@ -608,7 +641,9 @@ async function heapMode(cycles: number, runs: number): Promise<void> {
   console.log(
     `  optimised machine code ${mb(last.optimised.bytes - first.optimised.bytes)}: ` +
       `${first.optimised.count} → ${last.optimised.count} pieces, ` +
-      `${mb(first.optimised.bytes)} → ${mb(last.optimised.bytes)}`,
+      `${mb(first.optimised.bytes)} → ${mb(last.optimised.bytes)}; ` +
+      `for the page's scripts ${mb(last.optimisedBy.page - first.optimisedBy.page)}, ` +
+      `for the driver's ${mb(last.optimisedBy.driver - first.optimisedBy.driver)}`,
   );
   const changes = [...last.census].map(([name, now]) => {
     const before = first.census.get(name) ?? { count: 0, bytes: 0 };
