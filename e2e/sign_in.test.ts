@@ -48,6 +48,43 @@ describe('start-up and sign-in', () => {
   );
 
   test(
+    'a cold start asks for its scripts first, then once for each font of the first screen',
+    EACH,
+    async () =>
+      session('start-loads', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        const { scripts, preloaded, loads } = await page.evaluate(() => ({
+          scripts: [...document.scripts].filter((script) => script.src).map((script) => script.src),
+          preloaded: [
+            ...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]'),
+          ].map((link) => link.href),
+          loads: performance.getEntriesByType('resource').map((entry) => ({
+            url: entry.name,
+            requestStart: (entry as PerformanceResourceTiming).requestStart,
+          })),
+        }));
+        const fontLoads = loads.filter((load) => /\.(ttf|otf|woff2?)$/.test(load.url));
+        assert.ok(preloaded.length > 0, 'no font is preloaded');
+        // A preload the page's font faces do not match would be fetched a second time.
+        assert.deepEqual(
+          fontLoads.map((load) => load.url).sort(),
+          [...preloaded].sort(),
+          'the fonts fetched before the sign-in screen are not the preloaded ones, once each',
+        );
+        const scriptsAsked = loads.filter((load) => scripts.includes(load.url));
+        assert.equal(scriptsAsked.length, scripts.length);
+        const lastScript = Math.max(...scriptsAsked.map((load) => load.requestStart));
+        const firstFont = Math.min(...fontLoads.map((load) => load.requestStart));
+        assert.ok(
+          lastScript <= firstFont,
+          `a font was asked for ${(lastScript - firstFont).toFixed(1)} ms before a script`,
+        );
+      }),
+  );
+
+  test(
     'signing in with the demo account shows the home screen with "Home" selected',
     EACH,
     async () =>

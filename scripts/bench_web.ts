@@ -33,7 +33,7 @@ import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
 import { E2E_PORTS, ROOT, SERVICE_PORTS } from '../e2e/support/settings';
 import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 import { median, option } from './bench_support';
-import { WEB_EXPORT_ENV, preloadStartFonts } from './web_export';
+import { WEB_EXPORT_ENV, orderStartLoads } from './web_export';
 
 const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
 // The floor is a blank app as Expo makes it; with --same-bundler it is built with the app's own
@@ -106,7 +106,7 @@ async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
-  if (SAME_BUNDLER) preloadStartFonts(FLOOR_BUILD);
+  if (SAME_BUNDLER) orderStartLoads(FLOOR_BUILD);
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
@@ -318,7 +318,7 @@ async function webMode(loads: number): Promise<void> {
   console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
   console.log(
     SAME_BUNDLER
-      ? 'floor built as the app is (unused exports dropped, first fonts preloaded)'
+      ? 'floor built as the app is (unused exports dropped, scripts first, then the first fonts)'
       : 'floor built as a blank Expo app is (--same-bundler: built as the app is)',
   );
   console.log(

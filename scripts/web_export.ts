@@ -2,7 +2,7 @@
  * How the web app is built to be served (`npm run web:export`, `npm start`, the browser tests
  * and the benchmark all build it this way): a production export in which Metro drops the
  * exports nothing imports, most of all the react-native-web components the app never draws,
- * and whose page asks for the first screen's fonts at once, beside its scripts.
+ * and whose page asks for its scripts first and for the first screen's fonts right after.
  * Expo still calls both bundler switches unstable; every browser test runs on a build made so.
  */
 import { spawn } from 'node:child_process';
@@ -35,28 +35,41 @@ const FONT_TYPES: Record<string, string> = {
 };
 
 /**
- * Adds a preload link to the exported page for every font the entry script names (the fonts
- * the root waits for before the first screen): otherwise they are asked for only once the
- * scripts have run. Fonts are fetched in CORS mode, hence `crossorigin`. Gives the fonts' paths.
+ * Orders what the exported page fetches before its first screen. Its scripts first, at high
+ * priority: nothing shows before they have run. Then, at low priority, every font the entry
+ * script names (the fonts the root waits for), so that they come while the scripts are evaluated
+ * rather than once they have run. Preloads in the head, ahead of the scripts, held the scripts
+ * back by about 8 ms on a local server. Fonts are fetched in CORS mode, hence `crossorigin`.
+ * Gives the scripts and the fonts it ordered.
  */
-export function preloadStartFonts(outputDir: string): string[] {
+export function orderStartLoads(outputDir: string): { scripts: string[]; fonts: string[] } {
   const pagePath = path.join(outputDir, 'index.html');
-  const page = fs.readFileSync(pagePath, 'utf8');
+  let page = fs.readFileSync(pagePath, 'utf8');
   const script = fs.readFileSync(mainBundle(outputDir), 'utf8');
   const fonts = [
     ...new Set(
       [...script.matchAll(/"(\/assets\/[^"]+\.(ttf|otf|woff2?))"/g)].map((match) => match[1]),
     ),
   ].filter((font) => fs.existsSync(path.join(outputDir, decodeURIComponent(font))));
+  const scripts: string[] = [];
+  page = page.replace(
+    /<script\b([^>]*\bsrc="([^"]+)"[^>]*)>/g,
+    (tag, attributes: string, src: string) => {
+      scripts.push(src);
+      return /\bfetchpriority=/.test(attributes)
+        ? tag
+        : `<script${attributes} fetchpriority="high">`;
+    },
+  );
   const links = fonts
     .map((font) => {
       const type = FONT_TYPES[font.slice(font.lastIndexOf('.') + 1)];
-      return `<link rel="preload" href="${font}" as="font" type="${type}" crossorigin />`;
+      return `<link rel="preload" href="${font}" as="font" type="${type}" crossorigin fetchpriority="low" />`;
     })
     .join('');
-  if (links && !page.includes('</head>')) throw new Error(`no </head> in ${pagePath}`);
-  fs.writeFileSync(pagePath, page.replace('</head>', `${links}</head>`));
-  return fonts;
+  if (links && !page.includes('</body>')) throw new Error(`no </body> in ${pagePath}`);
+  fs.writeFileSync(pagePath, page.replace('</body>', `${links}</body>`));
+  return { scripts, fonts };
 }
 
 if (require.main === module) {
@@ -68,7 +81,7 @@ if (require.main === module) {
     stdio: 'inherit',
   });
   child.on('exit', (code, signal) => {
-    if (code === 0) preloadStartFonts(outputDir);
+    if (code === 0) orderStartLoads(outputDir);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

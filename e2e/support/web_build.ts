@@ -10,7 +10,7 @@ import { serveStatic, type StaticSite } from '../../server/static_site';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
-  preloadStartFonts,
+  orderStartLoads,
   webExportArgs,
 } from '../../scripts/web_export';
 
@@ -105,7 +105,9 @@ export async function ensureWebBuild(): Promise<string> {
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   await run('npx', webExportArgs(WEB_BUILD_DIR), env, TIMEOUTS.build);
-  assert.ok(preloadStartFonts(WEB_BUILD_DIR).length > 0, 'the web build preloads no font');
+  const ordered = orderStartLoads(WEB_BUILD_DIR);
+  assert.ok(ordered.fonts.length > 0, 'the web build preloads no font');
+  assert.ok(ordered.scripts.length > 0, 'the web build names no script');
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
   for (const value of [
