@@ -15,7 +15,8 @@
  * Heap mode starts the local service with its sign-in limit lifted, signs the demo account in
  * and out `cycles` times in one page, and prints the heap after forced collection (repeated until
  * it frees nothing more) at cycle 10 and at the last, with the constructors that grew most
- * between two heap snapshots and the optimised code at each. With `--runs N` it does so in N
+ * between two heap snapshots and the optimised code at each, the page's scripts' apart from the
+ * driver's (Playwright's scripts run in the page's heap too). With `--runs N` it does so in N
  * browsers one after another and gives the median growth, the median run in full.
  */
 import { spawn } from 'node:child_process';
