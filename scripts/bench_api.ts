@@ -2,8 +2,9 @@
  * Cost of the API client over a bare fetch: sequential GETs against a local server after a
  * warm-up, in pairs of one request of each kind that take turns to go first, so that drift and
  * stalls of a shared machine fall on both kinds alike. The server is a process of its own, as
- * the service is: in this one, its garbage collections fell on whichever request was running. The client reads its token from the web
- * secure store (IndexedDB in memory, real WebCrypto), as in a browser.
+ * the service is: in this one, its garbage collections fell on whichever request was running.
+ * The client reads its token from the web secure store (IndexedDB in memory, real WebCrypto), as
+ * in a browser.
  *
  * Each run gives the ratio of the two kinds' total times, the median of the pairs' ratios, and
  * the ratio of totals over the pairs in which neither request stalled (took over STALL times
@@ -13,7 +14,7 @@
  *   npx tsx scripts/bench_api.ts --profile               the client's own work per request
  */
 import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -154,7 +155,7 @@ async function measure(origin: string, total: number): Promise<Run> {
 
 /** The answering server, in a process of its own. */
 async function startPeer(): Promise<{ port: number; stop: () => void }> {
-  const child = fork(fileURLToPath(new URL('./bench_api_peer.ts', import.meta.url)), {
+  const child = fork(path.join(__dirname, 'bench_api_peer.ts'), {
     execArgv: ['--import', 'tsx'],
   });
   const port = await new Promise<number>((resolve, reject) => {
