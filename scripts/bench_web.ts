@@ -34,7 +34,7 @@ import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
 import { E2E_PORTS, ROOT, SERVICE_PORTS } from '../e2e/support/settings';
 import { ensureWebBuild, mainBundle } from '../e2e/support/web_build';
 import { median, option } from './bench_support';
-import { WEB_EXPORT_ENV, orderStartLoads } from './web_export';
+import { WEB_EXPORT_ENV, shapeStartPage } from './web_export';
 
 const FLOOR_SOURCE = path.join(ROOT, 'bench', 'floor');
 // The floor is a blank app as Expo makes it; with --same-bundler it is built with the app's own
@@ -107,7 +107,7 @@ async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
-  if (SAME_BUNDLER) orderStartLoads(FLOOR_BUILD);
+  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD);
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
@@ -179,21 +179,31 @@ interface Load {
 
 const gzipSizes = new Map<string, number>();
 
+/** The gzip size of a script file, or of the scripts a page carries itself, each on its own. */
+function scriptGzip(file: string): number {
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    const text = fs.readFileSync(file, 'utf8');
+    const scripts = file.endsWith('.html')
+      ? [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+      : [text];
+    size = scripts.reduce((sum, code) => sum + zlib.gzipSync(code).length, 0);
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
 /** Sizes of what the page had fetched by then: JS by its gzip size, fonts as they are. */
 function sizesOf(urls: string[]): { jsGzip: number; fontBytes: number } {
   let jsGzip = 0;
   let fontBytes = 0;
   for (const url of new Set(urls)) {
-    const pathname = decodeURIComponent(new URL(url).pathname);
+    let pathname = decodeURIComponent(new URL(url).pathname);
+    if (pathname.endsWith('/')) pathname += 'index.html';
     const file = path.join(SITE_DIR, pathname);
     if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
-    if (pathname.endsWith('.js')) {
-      let size = gzipSizes.get(file);
-      if (size === undefined) {
-        size = zlib.gzipSync(fs.readFileSync(file)).length;
-        gzipSizes.set(file, size);
-      }
-      jsGzip += size;
+    if (/\.(js|html)$/.test(pathname)) {
+      jsGzip += scriptGzip(file);
     } else if (/\.(ttf|otf|woff2?)$/.test(pathname)) {
       fontBytes += fs.statSync(file).size;
     }

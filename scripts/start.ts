@@ -13,7 +13,7 @@ import { isLoopbackHost } from '../src/config';
 import { loadSettings, parseOrigins, readPort, urlHost } from '../server/config';
 import { describeServices, startServices, type RunningServices } from '../server/main';
 import { serveStatic, type StaticSite } from '../server/static_site';
-import { WEB_EXPORT_ENV, orderStartLoads, webExportArgs } from './web_export';
+import { WEB_EXPORT_ENV, shapeStartPage, webExportArgs } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     await shutdown(code);
     return;
   }
-  orderStartLoads(DIST);
+  shapeStartPage(DIST);
   site = await serveStatic({ root: DIST, host: base.host, port: webPort });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }

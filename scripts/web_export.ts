@@ -2,7 +2,8 @@
  * How the web app is built to be served (`npm run web:export`, `npm start`, the browser tests
  * and the benchmark all build it this way): a production export in which Metro drops the
  * exports nothing imports, most of all the react-native-web components the app never draws,
- * and whose page asks for its scripts first and for the first screen's fonts right after.
+ * and whose page carries its small scripts itself, asks for the others first and for the first
+ * screen's fonts right after.
  * Expo still calls both bundler switches unstable; every browser test runs on a build made so.
  */
 import { spawn } from 'node:child_process';
@@ -34,34 +35,55 @@ const FONT_TYPES: Record<string, string> = {
   woff2: 'font/woff2',
 };
 
+/** Scripts this small are written into the page instead of being fetched on their own. */
+const INLINE_LIMIT = 8 * 1024;
+
 /**
- * Orders what the exported page fetches before its first screen. Its scripts first, at high
- * priority: nothing shows before they have run. Then, at low priority, every font the entry
- * script names (the fonts the root waits for), so that they come while the scripts are evaluated
- * rather than once they have run. Preloads in the head, ahead of the scripts, held the scripts
- * back by about 8 ms on a local server. Fonts are fetched in CORS mode, hence `crossorigin`.
- * Gives the scripts and the fonts it ordered.
+ * Shapes what the exported page fetches before its first screen.
+ * - Its scripts come first, nothing shows before they have run. The small ones Expo splits off
+ *   beside the entry (the chunk loader's runtime, the code the lazily loaded screens share) are
+ *   written into the page where their tags stood: two requests fewer, which kept the entry's
+ *   download waiting. The others are fetched at high priority.
+ * - Then, at low priority, every font the entry script names (the fonts the root waits for), so
+ *   that they come while the scripts are evaluated rather than once they have run. Preloads in
+ *   the head, ahead of the scripts, held the scripts back by about 8 ms on a local server.
+ *   Fonts are fetched in CORS mode, hence `crossorigin`.
+ * Gives the scripts left to fetch, those written into the page, and the fonts.
  */
-export function orderStartLoads(outputDir: string): { scripts: string[]; fonts: string[] } {
+export function shapeStartPage(outputDir: string): {
+  scripts: string[];
+  inlined: string[];
+  fonts: string[];
+} {
   const pagePath = path.join(outputDir, 'index.html');
   let page = fs.readFileSync(pagePath, 'utf8');
-  const script = fs.readFileSync(mainBundle(outputDir), 'utf8');
+  const entry = mainBundle(outputDir);
+  const script = fs.readFileSync(entry, 'utf8');
   const fonts = [
     ...new Set(
       [...script.matchAll(/"(\/assets\/[^"]+\.(ttf|otf|woff2?))"/g)].map((match) => match[1]),
     ),
   ].filter((font) => fs.existsSync(path.join(outputDir, decodeURIComponent(font))));
   const scripts: string[] = [];
+  const inlined: string[] = [];
   page = page.replace(
-    /<script\b([^>]*\bsrc="([^"]+)"[^>]*)>/g,
+    /<script\b([^>]*\bsrc="([^"]+)"[^>]*)>\s*<\/script>/g,
     (tag, attributes: string, src: string) => {
+      const file = path.join(outputDir, decodeURIComponent(src.replace(/^\//, '')));
+      const code = file !== entry && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      // In order, like the deferred entry after them; a closing tag in the code would end it early.
+      if (code && code.length <= INLINE_LIMIT && !/<\/script/i.test(code)) {
+        inlined.push(src);
+        return `<script>${code}</script>`;
+      }
       scripts.push(src);
       return /\bfetchpriority=/.test(attributes)
         ? tag
-        : `<script${attributes} fetchpriority="high">`;
+        : `<script${attributes} fetchpriority="high"></script>`;
     },
   );
   const links = fonts
+    .filter((font) => !page.includes(`href="${font}"`))
     .map((font) => {
       const type = FONT_TYPES[font.slice(font.lastIndexOf('.') + 1)];
       return `<link rel="preload" href="${font}" as="font" type="${type}" crossorigin fetchpriority="low" />`;
@@ -69,7 +91,7 @@ export function orderStartLoads(outputDir: string): { scripts: string[]; fonts: 
     .join('');
   if (links && !page.includes('</body>')) throw new Error(`no </body> in ${pagePath}`);
   fs.writeFileSync(pagePath, page.replace('</body>', `${links}</body>`));
-  return { scripts, fonts };
+  return { scripts, inlined, fonts };
 }
 
 if (require.main === module) {
@@ -81,7 +103,7 @@ if (require.main === module) {
     stdio: 'inherit',
   });
   child.on('exit', (code, signal) => {
-    if (code === 0) orderStartLoads(outputDir);
+    if (code === 0) shapeStartPage(outputDir);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

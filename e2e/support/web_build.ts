@@ -10,7 +10,7 @@ import { serveStatic, type StaticSite } from '../../server/static_site';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
-  orderStartLoads,
+  shapeStartPage,
   webExportArgs,
 } from '../../scripts/web_export';
 
@@ -105,9 +105,13 @@ export async function ensureWebBuild(): Promise<string> {
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   await run('npx', webExportArgs(WEB_BUILD_DIR), env, TIMEOUTS.build);
-  const ordered = orderStartLoads(WEB_BUILD_DIR);
-  assert.ok(ordered.fonts.length > 0, 'the web build preloads no font');
-  assert.ok(ordered.scripts.length > 0, 'the web build names no script');
+  const shaped = shapeStartPage(WEB_BUILD_DIR);
+  assert.ok(shaped.fonts.length > 0, 'the web build preloads no font');
+  assert.deepEqual(
+    shaped.scripts.map((src) => path.basename(src)),
+    [path.basename(mainBundle(WEB_BUILD_DIR))],
+    'the web build fetches more scripts than its entry',
+  );
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
   for (const value of [
