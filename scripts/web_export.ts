@@ -71,8 +71,9 @@ export function shapeStartPage(outputDir: string): {
     (tag, attributes: string, src: string) => {
       const file = path.join(outputDir, decodeURIComponent(src.replace(/^\//, '')));
       const code = file !== entry && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-      // In order, like the deferred entry after them; a closing tag in the code would end it early.
-      if (code && code.length <= INLINE_LIMIT && !/<\/script/i.test(code)) {
+      // Run in order, like the deferred entry after them. Code that holds a closing tag or a
+      // comment opener would be read as markup in a page, so it stays a file.
+      if (code && code.length <= INLINE_LIMIT && !/<\/script|<!--/i.test(code)) {
         inlined.push(src);
         return `<script>${code}</script>`;
       }
@@ -89,8 +90,10 @@ export function shapeStartPage(outputDir: string): {
       return `<link rel="preload" href="${font}" as="font" type="${type}" crossorigin fetchpriority="low" />`;
     })
     .join('');
-  if (links && !page.includes('</body>')) throw new Error(`no </body> in ${pagePath}`);
-  fs.writeFileSync(pagePath, page.replace('</body>', `${links}</body>`));
+  // The page's own closing tag: the last one, whatever the written-in code holds.
+  const end = page.lastIndexOf('</body>');
+  if (links && end < 0) throw new Error(`no </body> in ${pagePath}`);
+  fs.writeFileSync(pagePath, links ? page.slice(0, end) + links + page.slice(end) : page);
   return { scripts, inlined, fonts };
 }
 
