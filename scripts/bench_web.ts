@@ -17,7 +17,10 @@
  * it frees nothing more) at cycle 10 and at the last, with the constructors that grew most
  * between two heap snapshots and the optimised code at each, the page's scripts' apart from the
  * driver's (Playwright's scripts run in the page's heap too). With `--runs N` it does so in N
- * browsers one after another and gives the median growth, the median run in full.
+ * browsers one after another and gives the median growth, the median run in full. With
+ * `--source-maps` it measures a build that has them and says whose code the page's newly
+ * optimised functions are (a library, or the app's own); `--root DIR` measures another export
+ * made with the browser tests' settings instead, such as an older commit's.
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,6 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startServices } from '../server/main';
@@ -386,11 +390,13 @@ interface Snapshot {
       node_types: [string[]];
       edge_fields: string[];
       edge_types: [string[]];
+      location_fields: string[];
     };
   };
   nodes: number[];
   edges: number[];
   strings: string[];
+  locations: number[];
 }
 
 type Census = Map<string, { count: number; bytes: number }>;
@@ -408,6 +414,8 @@ interface HeapMark {
    * live in the page's heap all the same).
    */
   optimisedBy: { page: number; driver: number };
+  /** The page's functions that have optimised code, by script and position, with its bytes. */
+  pageOptimised: Map<string, { script: string; line: number; column: number; bytes: number }>;
 }
 
 /** The page's live objects from a heap snapshot, and how much of it is optimised code. */
@@ -480,8 +488,9 @@ async function heapCensus(cdp: CDPSession): Promise<Omit<HeapMark, 'heap'>> {
     }
     return undefined;
   };
-  // Optimised code → its deoptimisation data → the function's shared info → its script's name.
-  const scriptNameOf = (deoptimisationData: number): string | undefined => {
+  // Optimised code → its deoptimisation data → the function's shared info, which names its
+  // script; where it starts comes from the snapshot's closure locations.
+  const sharedInfoOf = (deoptimisationData: number): number | undefined => {
     for (
       let edge = firstEdge[deoptimisationData];
       edge < firstEdge[deoptimisationData + 1];
@@ -491,15 +500,25 @@ async function heapCensus(cdp: CDPSession): Promise<Omit<HeapMark, 'heap'>> {
       if (nameOf(wrapper) !== 'system / SharedFunctionInfoWrapper') continue;
       for (let inner = firstEdge[wrapper]; inner < firstEdge[wrapper + 1]; inner += edgeWidth) {
         const shared = heap.edges[inner + edgeToAt] / width;
-        const script = child(shared, 'script');
-        const name = script === undefined ? undefined : child(script, 'name');
-        if (name !== undefined) return nameOf(name);
+        if (child(shared, 'script') !== undefined) return shared;
       }
     }
     return undefined;
   };
+  const scriptNameOf = (shared: number): string | undefined => {
+    const name = child(child(shared, 'script')!, 'name');
+    return name === undefined ? undefined : nameOf(name);
+  };
+  const locationFields = meta.location_fields;
+  const startOf = new Map<number, { line: number; column: number }>();
+  for (let at = 0; at < heap.locations.length; at += locationFields.length) {
+    const field = (name: string) => heap.locations[at + locationFields.indexOf(name)];
+    const shared = child(field('object_index') / width, 'shared');
+    if (shared !== undefined) startOf.set(shared, { line: field('line'), column: field('column') });
+  }
   const optimised = { count: 0, bytes: 0 };
   const optimisedBy = { page: 0, driver: 0 };
+  const pageOptimised: HeapMark['pageOptimised'] = new Map();
   for (let node = 0; node < nodeCount; node++) {
     if (types[heap.nodes[node * width + typeAt]] !== 'code') continue;
     const deoptimisationData = child(node, 'deoptimization_data');
@@ -507,10 +526,19 @@ async function heapCensus(cdp: CDPSession): Promise<Omit<HeapMark, 'heap'>> {
     const bytes = ownedBytes(node, 2);
     optimised.count++;
     optimised.bytes += bytes;
-    const script = scriptNameOf(deoptimisationData);
-    optimisedBy[script && /^https?:/.test(script) ? 'page' : 'driver'] += bytes;
+    const shared = sharedInfoOf(deoptimisationData);
+    const script = shared === undefined ? undefined : scriptNameOf(shared);
+    const fromPage = script !== undefined && /^https?:/.test(script);
+    optimisedBy[fromPage ? 'page' : 'driver'] += bytes;
+    const start = shared === undefined ? undefined : startOf.get(shared);
+    if (fromPage && start) {
+      const key = `${script} ${start.line}:${start.column}`;
+      const known = pageOptimised.get(key);
+      if (known) known.bytes += bytes;
+      else pageOptimised.set(key, { script, ...start, bytes });
+    }
   }
-  return { census, optimised, optimisedBy };
+  return { census, optimised, optimisedBy, pageOptimised };
 }
 
 // Kept by the browser whatever the page does: performance entries, console and network records.
@@ -595,10 +623,55 @@ async function heapRun(
   }
 }
 
+/** Whose code a source is: a package's, or the app's own. */
+function ownerOfSource(source: string): string {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return "the app's own code";
+  return parts[at + 1].startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
+}
+
+/**
+ * The functions of the page optimised between the two marks, their code's bytes by whose
+ * source they are, through the scripts' source maps. The page's own inline scripts have none.
+ */
+function optimisedGrowthBySource(root: string, first: HeapMark, last: HeapMark) {
+  const maps = new Map<string, TraceMap | undefined>();
+  const mapOf = (script: string) => {
+    const file = path.join(root, decodeURIComponent(new URL(script).pathname));
+    if (!maps.has(file)) {
+      const mapFile = `${file}.map`;
+      maps.set(
+        file,
+        fs.existsSync(mapFile) ? new TraceMap(fs.readFileSync(mapFile, 'utf8')) : undefined,
+      );
+    }
+    return maps.get(file);
+  };
+  const owners = new Map<string, { count: number; bytes: number }>();
+  for (const [key, code] of last.pageOptimised) {
+    if (first.pageOptimised.has(key)) continue;
+    const map = mapOf(code.script);
+    // Snapshot lines count from 0, source maps' from 1.
+    const source = map
+      ? originalPositionFor(map, { line: code.line + 1, column: code.column }).source
+      : null;
+    const owner = source ? ownerOfSource(source) : 'unmapped (the page itself)';
+    const entry = owners.get(owner) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += code.bytes;
+    owners.set(owner, entry);
+  }
+  return [...owners].sort((a, b) => b[1].bytes - a[1].bytes);
+}
+
 async function heapMode(cycles: number, runs: number): Promise<void> {
   const FIRST = 10;
   if (cycles <= FIRST) throw new Error(`--cycles must be above ${FIRST}`);
-  const root = await ensureWebBuild();
+  const sourceMaps = process.argv.includes('--source-maps');
+  const rootAt = process.argv.indexOf('--root');
+  const root =
+    rootAt > 0 ? path.resolve(process.argv[rootAt + 1]) : await ensureWebBuild({ sourceMaps });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-bench-heap-'));
   const site = await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
   // The API hosts are baked into the build: the service listens where the browser tests' does.
@@ -672,6 +745,14 @@ async function heapMode(cycles: number, runs: number): Promise<void> {
     .filter((entry) => entry.bytes > 0 || entry.count > 0)
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 15);
+  if (sourceMaps) {
+    console.log("  the page's functions optimised since the first mark, by whose code they are:");
+    for (const [owner, { count, bytes }] of optimisedGrowthBySource(root, first, last)) {
+      console.log(
+        `    ${owner.padEnd(36)} ${String(count).padStart(4)} ${count === 1 ? 'function ' : 'functions'} ${`${(bytes / 1024).toFixed(1)} KB`.padStart(9)}`,
+      );
+    }
+  }
   for (const [text, count] of [...shown.messages].sort((a, b) => b[1] - a[1]).slice(0, 5)) {
     console.log(`console, ${count}×: ${text}`);
   }

@@ -36,7 +36,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Everything that shapes the bundle; tests beside the code do not. */
-function inputsHash(): string {
+function inputsHash(sourceMaps: boolean): string {
   const files = [
     ...filesUnder(path.join(ROOT, 'src')).filter((file) => !/\.test\.tsx?$/.test(file)),
     ...filesUnder(path.join(ROOT, 'images')),
@@ -53,7 +53,7 @@ function inputsHash(): string {
       .filter((file) => fs.existsSync(file)),
   ].sort();
   const hash = crypto.createHash('sha256');
-  hash.update(JSON.stringify({ ...BUILD_ENV, ...WEB_EXPORT_ENV }));
+  hash.update(JSON.stringify({ ...BUILD_ENV, ...WEB_EXPORT_ENV, sourceMaps }));
   for (const file of files) {
     hash.update(`\0${path.relative(ROOT, file)}\0`);
     hash.update(fs.readFileSync(file));
@@ -87,13 +87,15 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
 /**
  * Builds the web app into artifacts/e2e-web unless the build there was made from the same
  * inputs. Test files run one after another, so only the first of a run pays for the build.
+ * With `sourceMaps` (for the benchmark's diagnostics) it builds beside it, maps included.
  */
-export async function ensureWebBuild(): Promise<string> {
-  const hash = inputsHash();
-  const stamp = path.join(WEB_BUILD_DIR, STAMP);
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return WEB_BUILD_DIR;
+export async function ensureWebBuild({ sourceMaps = false } = {}): Promise<string> {
+  const dir = sourceMaps ? `${WEB_BUILD_DIR}-maps` : WEB_BUILD_DIR;
+  const hash = inputsHash(sourceMaps);
+  const stamp = path.join(dir, STAMP);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
 
-  fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
   // Metro's transform cache is not keyed on the inlined settings: one cache folder per port set.
   const env = {
     ...process.env,
@@ -104,16 +106,21 @@ export async function ensureWebBuild(): Promise<string> {
     TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${PORT_BASE}`),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
-  await run('npx', webExportArgs(WEB_BUILD_DIR), env, TIMEOUTS.build);
-  const shaped = shapeStartPage(WEB_BUILD_DIR);
+  await run(
+    'npx',
+    [...webExportArgs(dir), ...(sourceMaps ? ['--source-maps'] : [])],
+    env,
+    TIMEOUTS.build,
+  );
+  const shaped = shapeStartPage(dir);
   assert.ok(shaped.fonts.length > 0, 'the web build preloads no font');
   assert.deepEqual(
     shaped.scripts.map((src) => path.basename(src)),
-    [path.basename(mainBundle(WEB_BUILD_DIR))],
+    [path.basename(mainBundle(dir))],
     'the web build fetches more scripts than its entry',
   );
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
-  const bundle = fs.readFileSync(mainBundle(WEB_BUILD_DIR), 'utf8');
+  const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
   for (const value of [
     BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
     BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
@@ -121,7 +128,7 @@ export async function ensureWebBuild(): Promise<string> {
     assert.ok(bundle.includes(value), `the web build does not name ${value}`);
   }
   fs.writeFileSync(stamp, hash);
-  return WEB_BUILD_DIR;
+  return dir;
 }
 
 export function serveWebBuild(dir: string): Promise<StaticSite> {
