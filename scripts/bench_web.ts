@@ -16,8 +16,9 @@
  * and out `cycles` times in one page, and prints the heap after forced collection (repeated until
  * it frees nothing more) at cycle 10 and at the last, with the constructors that grew most
  * between two heap snapshots and the optimised code at each, the page's scripts' apart from the
- * driver's (Playwright's scripts run in the page's heap too). With `--runs N` it does so in N
- * browsers one after another and gives the median growth, the median run in full. With
+ * driver's. The cycles go through the browser's own input events, so that next to no driver code
+ * runs in the page's heap. With `--runs N` it does so in N browsers one after another and gives
+ * the median growth, the median run in full. With
  * `--source-maps` it measures a build that has them and says whose code the page's newly
  * optimised functions are (a library, or the app's own); `--root DIR` measures another export
  * made with the browser tests' settings instead, such as an older commit's.
@@ -410,8 +411,8 @@ interface HeapMark {
   optimised: { count: number; bytes: number };
   /**
    * The optimised code's bytes by whose function it is: the page's scripts (they have an
-   * address), or the driver's (Playwright's injected and evaluated scripts, which have none but
-   * live in the page's heap all the same).
+   * address), or the driver's (scripts evaluated in the page, which have none but live in the
+   * page's heap all the same).
    */
   optimisedBy: { page: number; driver: number };
   /** The page's functions that have optimised code, by script and position, with its bytes. */
@@ -576,6 +577,52 @@ interface HeapRun {
   messages: Map<string, number>;
 }
 
+/**
+ * Drives the page through the browser's own input events. Playwright's locators run its
+ * injected script in the page for every check, and the engine optimises that script's code in
+ * the page's heap, where it would count as the app's; here the page only evaluates one small
+ * expression, to find where an element is and that nothing covers it.
+ */
+function cdpDriver(cdp: CDPSession) {
+  const centreOf = async (testId: string): Promise<{ x: number; y: number }> => {
+    const expression = `(() => {
+      const element = document.querySelector('[data-testid="${testId}"]');
+      if (!element) return null;
+      const box = element.getBoundingClientRect();
+      const x = box.x + box.width / 2, y = box.y + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return box.width > 0 && hit && element.contains(hit) ? [x, y] : null;
+    })()`;
+    const deadline = performance.now() + TIMEOUT_MS;
+    for (;;) {
+      const { result } = (await cdp.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      })) as { result: { value: [number, number] | null } };
+      if (result.value) return { x: result.value[0], y: result.value[1] };
+      if (performance.now() > deadline) throw new Error(`${testId} was not there to press`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  const click = async (testId: string) => {
+    const { x, y } = await centreOf(testId);
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    }
+  };
+  return {
+    reachable: centreOf,
+    click,
+    /** Focuses the field, selects what it holds and types `text` over it. */
+    fill: async (testId: string, text: string) => {
+      await click(testId);
+      await cdp.send('Runtime.evaluate', { expression: 'document.activeElement.select()' });
+      await cdp.send('Input.insertText', { text });
+    },
+  };
+}
+
 async function heapRun(
   url: string,
   demo: { email: string; password: string },
@@ -593,25 +640,17 @@ async function heapRun(
       messages.set(text, (messages.get(text) ?? 0) + 1);
     });
     await page.goto(url, { timeout: TIMEOUT_MS });
-    // Found by test ID: role queries work out accessible names over the whole page, and the
-    // driver's code for that is optimised in the page's heap too, as if it were the app's.
-    const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
-    const email = byTestId('loginForm_emailInput');
-    const password = byTestId('loginForm_passwordInput');
-    const submit = byTestId('loginForm_loginButton');
-    const settingsTab = byTestId('homeTab_settings');
-    const logout = byTestId('settings_logout');
-    const confirm = byTestId('settings_logoutDialog_confirm');
+    const driver = cdpDriver(cdp);
     let firstMark: HeapMark | undefined;
     const started = performance.now();
     for (let cycle = 1; cycle <= cycles; cycle++) {
-      await email.fill(demo.email, { timeout: TIMEOUT_MS });
-      await password.fill(demo.password);
-      await submit.click();
-      await settingsTab.click({ timeout: TIMEOUT_MS });
-      await logout.click({ timeout: TIMEOUT_MS });
-      await confirm.click();
-      await email.waitFor({ timeout: TIMEOUT_MS });
+      await driver.fill('loginForm_emailInput', demo.email);
+      await driver.fill('loginForm_passwordInput', demo.password);
+      await driver.click('loginForm_loginButton');
+      await driver.click('homeTab_settings');
+      await driver.click('settings_logout');
+      await driver.click('settings_logoutDialog_confirm');
+      await driver.reachable('loginForm_emailInput');
       if (cycle === first) firstMark = await heapMark(cdp);
       process.stderr.write(`\rcycle ${cycle}/${cycles}`);
     }
