@@ -18,10 +18,10 @@
  * between two heap snapshots and the optimised code at each, the page's scripts' apart from the
  * driver's. The cycles go through the browser's own input events, so that next to no driver code
  * runs in the page's heap. With `--runs N` it does so in N browsers one after another and gives
- * the median growth, the median run in full. With
- * `--source-maps` it measures a build that has them and says whose code the page's newly
- * optimised functions are (a library, or the app's own); `--root DIR` measures another export
- * made with the browser tests' settings instead, such as an older commit's.
+ * the median growth, the median run in full. With `--source-maps` it measures a build that has
+ * them and says whose code the page's newly optimised functions are (a library's, or the app's
+ * own); `--root DIR` measures another export made with the browser tests' settings instead, such
+ * as an older commit's.
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
