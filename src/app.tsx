@@ -47,8 +47,10 @@ import {
 } from './utilities/view/navigation';
 import { rememberLanguage } from './utilities/view/recovery';
 import { RootAuthentication } from './root/root_authentication';
+import { LinkGate } from './root/screen_rules';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
+import { screenRules } from './root/view/screens';
 
 export interface AppProps {
   authenticationRepository: AuthenticationRepository;
@@ -113,7 +115,9 @@ function AppView({
     () => new LocaleProvide(device.localStore, device.preferences),
     (owned) => owned.dispose(),
   );
-  const [navigator] = useState(() => makeRootNavigator(createRootNavigationRef()));
+  const [navigator] = useState(() =>
+    makeRootNavigator(createRootNavigationRef(), new LinkGate(screenRules)),
+  );
   const [fontsLoaded, fontError] = useFonts(fontSources);
 
   // Redrawn when the language changes, and only then: a notification that leaves it as it was

@@ -1,22 +1,12 @@
 /**
- * The routes of the root stack: each screen's name, the parameters its route carries, and the
- * route a screen opens or replaces the stack with. Screens navigate by these, never by importing
- * one another, so that no screen's code depends on another's.
+ * The routes of the root stack, by screen name. The names and the parameters each route carries
+ * come from the screen table (`src/root/view/screens.tsx`), as a global type: screens navigate by
+ * these, never by importing one another or the table, so that no screen's code depends on
+ * another's.
  */
-import type { Bilingual } from './l10n/bilingual';
 
 /** Every screen of the root stack with the parameters its route carries. */
-export type RootStackParamList = {
-  Splash: undefined;
-  Login: { message?: Bilingual | string } | undefined;
-  Home: undefined;
-  ForgotPassword: undefined;
-  LanguageLocation: undefined;
-  Register: undefined;
-  TermAndConditions: undefined;
-  ChangePassword: undefined;
-  PersonalDetails: undefined;
-};
+export type RootStackParamList = QartoScreenParams;
 
 export type RouteName = keyof RootStackParamList;
 
@@ -25,16 +15,13 @@ export type AppRoute = {
   [K in RouteName]: { name: K; params?: RootStackParamList[K] };
 }[RouteName];
 
-/** The routes screens go to; the stack starts on the splash screen by itself. */
-export const routes = {
-  /** A sign-in screen, with a message (in both languages, shown in the current one) or without. */
-  login: (message?: Bilingual | string): AppRoute =>
-    message === undefined ? { name: 'Login' } : { name: 'Login', params: { message } },
-  home: (): AppRoute => ({ name: 'Home' }),
-  forgotPassword: (): AppRoute => ({ name: 'ForgotPassword' }),
-  languageLocation: (): AppRoute => ({ name: 'LanguageLocation' }),
-  register: (): AppRoute => ({ name: 'Register' }),
-  termAndConditions: (): AppRoute => ({ name: 'TermAndConditions' }),
-  changePassword: (): AppRoute => ({ name: 'ChangePassword' }),
-  personalDetails: (): AppRoute => ({ name: 'PersonalDetails' }),
-} as const;
+/** The route to screen `name`; parameters it can do without may be left out. */
+export function route<K extends RouteName>(
+  name: K,
+  ...params: undefined extends RootStackParamList[K]
+    ? [params?: RootStackParamList[K]]
+    : [params: RootStackParamList[K]]
+): AppRoute {
+  const [given] = params;
+  return (given === undefined ? { name } : { name, params: given }) as AppRoute;
+}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
-import { routes } from '../../routes';
+import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -37,7 +37,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(routes.login(instructionsSent));
+      navigator.replaceAll(route('Login', { message: instructionsSent }));
     }
   });
 

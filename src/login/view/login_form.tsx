@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
-import { routes } from '../../routes';
+import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -100,7 +100,7 @@ function ForgotPasswordTextButton() {
     <View style={styles.forgotRow}>
       <TextLink
         accessibilityLabel={label}
-        onPress={() => navigator.open(routes.forgotPassword())}
+        onPress={() => navigator.open(route('ForgotPassword'))}
         testID="loginForm_forgotPassword"
       >
         <AppText style={styles.forgotText}>{label}</AppText>
@@ -119,7 +119,7 @@ function RegisterButton() {
       <AppText style={styles.registerQuestion}>{text.noAccountYet}</AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(routes.register())}
+        onPress={() => navigator.open(route('Register'))}
         testID="loginForm_register"
       >
         <AppText style={styles.registerLink}>{link}</AppText>
@@ -171,7 +171,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   const secondRun = ` ${state.languageLabel}/${locationName(state.location)}`;
 
   const open = () => {
-    const stop = navigator.open(routes.languageLocation(), () => {
+    const stop = navigator.open(route('LanguageLocation'), () => {
       if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
     });
     stopWatching.current.push(stop);

@@ -7,7 +7,7 @@ import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { linkText } from '../../term_and_conditions/view/link_style';
-import { routes } from '../../routes';
+import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -29,7 +29,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(routes.login(registrationThanks));
+      navigator.replaceAll(route('Login', { message: registrationThanks }));
     } else if (state.status === FormStatus.submissionFailure) {
       showNotice(registerFailureText(t, state.errorMessage), 'error');
     }
@@ -152,7 +152,7 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
       </AppText>
       <TextLink
         accessibilityLabel={link}
-        onPress={() => navigator.open(routes.termAndConditions())}
+        onPress={() => navigator.open(route('TermAndConditions'))}
         testID="registerForm_termsLink"
         style={styles.termsLink}
       >

@@ -6,7 +6,7 @@ import {
   type AuthenticationState,
 } from '../../authentication/bloc/authentication_bloc';
 import type { Bilingual } from '../../l10n/view/l10n';
-import { routes } from '../../routes';
+import { route } from '../../routes';
 import { useNotice } from '../../utilities/view/dialogs';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import type { RootAuthentication } from '../root_authentication';
@@ -35,10 +35,10 @@ export function RootListener({
     (state: AuthenticationState) => {
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
-        navigator.replaceAll(routes.home());
+        navigator.replaceAll(route('Home'));
       } else if (state.status === AuthenticationStatus.unauthenticated) {
         onRestoreFailed(false);
-        navigator.replaceAll(routes.login(takeSignInMessage()));
+        navigator.replaceAll(route('Login', { message: takeSignInMessage() }));
       }
       if (state instanceof AuthenticationError) {
         notices.hideNotice();

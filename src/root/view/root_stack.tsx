@@ -1,65 +1,76 @@
-/** The root's navigation stack: every screen, with the title bar they share. */
+/** The root's navigation stack: every screen of the table, with the title bar they share. */
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
-import { LoginPage } from '../../login/view/login_page';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
-import { SplashPage } from '../../splash/view/splash_page';
 import { theme } from '../../theme';
 import { titleBarBack, type RootNavigator } from '../../utilities/view/navigation';
-// Every screen but the first ones is loaded when first shown.
-import {
-  ChangePasswordPage,
-  ForgotPasswordPage,
-  HomePage,
-  LanguageLocationPage,
-  PersonalDetailsPage,
-  RegisterPage,
-  TermAndConditionsPage,
-} from '../../utilities/view/pages';
+import { appLinking } from './linking';
+import { componentOf, screenNames, screens, startScreen, type ScreenName } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's name: the page's title where a screen has none of its own. */
+const APP_NAME = 'Qarto Cloud';
 
 // Android draws a centred title in a view of its own even while the header is hidden; a hidden
 // header needs no title view at all.
 const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
 
 /**
- * The title bar's text of each screen that has one. It comes with the route, so the title shows
- * while a screen's code is still on its way and the screen draws once, not again for its title.
+ * Each screen's title bar, from the table. The title comes with the route, so it shows while a
+ * screen's code is still on its way and the screen draws once, not again for its title.
  */
-function titled(t: Translate) {
-  const title = (text: string) => ({ title: text });
-  return {
-    Login: title(t('登录', 'Sign in')),
-    ForgotPassword: title(t('忘记密码', 'Forgot Password')),
-    LanguageLocation: title(`${t('语言', 'Language')}/${t('地区', 'Location')}`),
-    Register: title(t('注册', 'Sign up')),
-    TermAndConditions: title(t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')),
-    ChangePassword: title(t('更换密码', 'Change Password')),
-    PersonalDetails: title(t('个人资料', 'Personal Details')),
-  };
+function screenOptions(t: Translate) {
+  return Object.fromEntries(
+    screenNames.map((name) => {
+      const { title, titleBar } = screens[name] as {
+        title?: { zh: string; en: string };
+        titleBar?: NativeStackNavigationOptions;
+      };
+      return [
+        name,
+        title ? { title: t(title.zh, title.en), ...titleBar } : { ...headerless, ...titleBar },
+      ];
+    }),
+  ) as Record<ScreenName, NativeStackNavigationOptions>;
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
   const t = useText();
   // The same options while the language stays: the stack then has nothing new to take in.
-  const options = useMemo(() => titled(t), [t]);
+  const options = useMemo(() => screenOptions(t), [t]);
+  const [linking] = useState(() => appLinking(navigator.gate, navigator.ref));
+  // The page's title: the title of the screen on view, else the one a tab gave its screen.
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (shown?: { title?: string }) => {
+        const state = navigator.ref.isReady() ? navigator.ref.getRootState() : undefined;
+        const name = state?.routes[state.index]?.name as ScreenName | undefined;
+        return (name && options[name].title) || shown?.title || APP_NAME;
+      },
+    }),
+    [navigator, options],
+  );
   return (
     <NavigationContainer
       ref={navigator.ref}
       theme={theme.navigation}
       onReady={navigator.onReady}
-      documentTitle={{ enabled: true }}
+      linking={linking}
+      documentTitle={documentTitle}
     >
       <StatusBar style="light" />
       <Stack.Navigator
-        initialRouteName="Splash"
+        initialRouteName={startScreen}
         screenOptions={({ navigation }) => ({
           headerStyle: theme.header.style,
           headerTintColor: theme.header.tintColor,
@@ -70,35 +81,14 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
           contentStyle: { backgroundColor: theme.colors.background },
         })}
       >
-        <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
-        <Stack.Screen name="Login" component={LoginPage} options={options.Login} />
-        <Stack.Screen name="Home" component={HomePage} options={headerless} />
-        <Stack.Screen
-          name="ForgotPassword"
-          component={ForgotPasswordPage}
-          options={options.ForgotPassword}
-        />
-        <Stack.Screen
-          name="LanguageLocation"
-          component={LanguageLocationPage}
-          options={options.LanguageLocation}
-        />
-        <Stack.Screen name="Register" component={RegisterPage} options={options.Register} />
-        <Stack.Screen
-          name="TermAndConditions"
-          component={TermAndConditionsPage}
-          options={options.TermAndConditions}
-        />
-        <Stack.Screen
-          name="ChangePassword"
-          component={ChangePasswordPage}
-          options={options.ChangePassword}
-        />
-        <Stack.Screen
-          name="PersonalDetails"
-          component={PersonalDetailsPage}
-          options={options.PersonalDetails}
-        />
+        {screenNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={componentOf(name)}
+            options={options[name]}
+          />
+        ))}
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
     </NavigationContainer>

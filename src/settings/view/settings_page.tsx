@@ -8,7 +8,7 @@ import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import type { User } from '../../models/user';
-import { routes } from '../../routes';
+import { route } from '../../routes';
 import { theme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
@@ -72,13 +72,13 @@ function SettingsList({
         icon="account-circle"
         title={t('个人资料', 'Personal Details')}
         subtitle={user.email}
-        onPress={() => navigator.open(routes.personalDetails())}
+        onPress={() => navigator.open(route('PersonalDetails'))}
         testID="settings_personalDetails"
       />
       <SettingsEntry
         icon="lock"
         title={t('更换密码', 'Change Password')}
-        onPress={() => navigator.open(routes.changePassword())}
+        onPress={() => navigator.open(route('ChangePassword'))}
         testID="settings_changePassword"
       />
       <View style={styles.gap} />
@@ -88,7 +88,7 @@ function SettingsList({
         title={`${t('语言', 'Language')}/${t('地区', 'Location')}`}
         subtitle={`${languageLabel}/${locationName(location)}`}
         onPress={() =>
-          navigator.open(routes.languageLocation(), () => {
+          navigator.open(route('LanguageLocation'), () => {
             void cubit.setLanguageLocationChanged();
           })
         }

@@ -19,7 +19,7 @@ import { AuthenticationRepository, type Timers } from '../../services/authentica
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
 import * as navigation from '../../utilities/view/navigation';
-import { preloadScreens } from '../../utilities/view/pages';
+import { preloadScreens } from '../../root/view/screens';
 
 // The app fetches a screen's code when it is first shown; the tests here start with every screen
 // at hand, as after a first visit (loading on demand has tests of its own).

@@ -13,7 +13,8 @@ import {
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 
-import type { AppRoute, RootStackParamList } from '../../routes';
+import { fitsSession, type LinkGate } from '../../root/screen_rules';
+import type { AppRoute, RootStackParamList, RouteName } from '../../routes';
 
 export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -46,6 +47,8 @@ function findRoute(
 
 export interface RootNavigator {
   ref: RootNavigationRef;
+  /** The links waiting for the session, and the session of the stack's bottom screen. */
+  gate: LinkGate<RouteName>;
   /**
    * Replaces every screen of the stack by one new screen; nothing below it remains. Asked before
    * the stack is ready, the last such request is carried out once it is (see `onReady`).
@@ -61,17 +64,41 @@ export interface RootNavigator {
   open(route: AppRoute, onEnd?: () => void): () => void;
 }
 
-export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
+/**
+ * `gate` holds the links that wait for the session: the first bottom screen the
+ * root puts up takes the one waiting, and a stack that does not fit the session (a history entry
+ * of the other session, say) is replaced by the session's bottom screen.
+ */
+export function makeRootNavigator(
+  ref: RootNavigationRef,
+  gate: LinkGate<RouteName>,
+): RootNavigator {
   let pending: AppRoute | null = null;
+  let above: ReturnType<typeof setTimeout> | undefined;
+  const put = (route: AppRoute) => {
+    clearTimeout(above);
+    const linked = gate.enter(route.name);
+    ref.reset({ index: 0, routes: [route] });
+    // A step of its own, once the bottom screen is in the history: Back then goes to it.
+    if (linked) above = setTimeout(() => ref.dispatch(StackActions.push(linked)), 0);
+  };
+  ref.addListener('state', (event) => {
+    const session = gate.session;
+    const names = (event.data.state as AnyState | undefined)?.routes.map((r) => r.name);
+    if (!session || !names || fitsSession(gate.rules, names as RouteName[], session)) return;
+    clearTimeout(above);
+    ref.reset({ index: 0, routes: [{ name: gate.rules.bottoms[session] }] });
+  });
   return {
     ref,
+    gate,
     replaceAll(route) {
       if (!ref.isReady()) {
         pending = route;
         return;
       }
       pending = null;
-      ref.reset({ index: 0, routes: [route] });
+      put(route);
     },
     onReady() {
       // After the commit: StrictMode's second run of effects hands the container the navigator's
@@ -79,7 +106,7 @@ export function makeRootNavigator(ref: RootNavigationRef): RootNavigator {
       void Promise.resolve().then(() => {
         const route = pending;
         pending = null;
-        if (route) ref.reset({ index: 0, routes: [route] });
+        if (route) put(route);
       });
     },
     open(route, onEnd) {
