@@ -1,0 +1,76 @@
+/** The floor's build (the app's is the browser tests'), and the one folder both are served from. */
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from '../../e2e/support/settings';
+import { WEB_EXPORT_ENV, shapeStartPage } from '../web_export';
+import { FLOOR_BUILD, FLOOR_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
+
+export function hashOf(dir: string): string {
+  const hash = crypto.createHash('sha256');
+  const walk = (at: string) => {
+    for (const entry of fs
+      .readdirSync(at, { withFileTypes: true })
+      .sort((a, b) => a.name.localeCompare(b.name))) {
+      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else hash.update(path.relative(dir, full)).update(fs.readFileSync(full));
+    }
+  };
+  walk(dir);
+  hash.update(fs.readFileSync(path.join(ROOT, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+export async function ensureFloorBuild(): Promise<string> {
+  const stamp = path.join(FLOOR_BUILD, '.inputs-sha256');
+  const hash = hashOf(FLOOR_SOURCE);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return FLOOR_BUILD;
+  fs.rmSync(FLOOR_BUILD, { recursive: true, force: true });
+  const tmp = path.join(os.tmpdir(), `qarto-bench-floor-metro${SAME_BUNDLER ? '-same' : ''}`);
+  fs.mkdirSync(tmp, { recursive: true });
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_BUILD],
+      {
+        cwd: FLOOR_SOURCE,
+        env: {
+          ...process.env,
+          ...(SAME_BUNDLER ? WEB_EXPORT_ENV : {}),
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: tmp,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
+    );
+  });
+  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD);
+  fs.writeFileSync(stamp, hash);
+  return FLOOR_BUILD;
+}
+
+/** One folder for both: the app at /, the floor's page at /floor/ (bundles are hash-named). */
+export function mergeSites(app: string, floor: string): string {
+  fs.rmSync(SITE_DIR, { recursive: true, force: true });
+  fs.cpSync(app, SITE_DIR, { recursive: true });
+  for (const entry of fs.readdirSync(floor)) {
+    if (entry === 'index.html') continue;
+    fs.cpSync(path.join(floor, entry), path.join(SITE_DIR, entry), { recursive: true });
+  }
+  fs.mkdirSync(path.join(SITE_DIR, 'floor'));
+  fs.copyFileSync(path.join(floor, 'index.html'), path.join(SITE_DIR, 'floor', 'index.html'));
+  return SITE_DIR;
+}

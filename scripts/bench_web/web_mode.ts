@@ -1,0 +1,121 @@
+/** Cold loads of the app and the floor, interleaved, and the table of their figures. */
+import path from 'node:path';
+
+import { serveStatic } from '../../server/static_site';
+import { launchBrowser } from '../../e2e/support/browser';
+import { ensureWebBuild, mainBundle } from '../../e2e/support/web_build';
+import { median } from '../bench_support';
+import { ensureFloorBuild, mergeSites } from './builds';
+import { coldLoad, type Load } from './cold_load';
+import {
+  APP_FIELD,
+  BENCH_PORT,
+  FLOOR_FIELD,
+  KEYSTROKES,
+  SAME_BUNDLER,
+  percentile,
+} from './settings';
+
+export function row(
+  label: string,
+  app: number[],
+  floor: number[] | null,
+  unit: (value: number) => string,
+  ratio?: number,
+) {
+  const spread = (values: number[]) =>
+    `${unit(Math.min(...values))} / ${unit(median(values))} / ${unit(Math.max(...values))}`;
+  const shown = ratio ?? (floor ? median(app) / median(floor) : undefined);
+  console.log(
+    `${label.padEnd(44)} ${spread(app).padEnd(30)} ${(floor ? spread(floor) : '—').padEnd(30)} ${
+      shown === undefined ? '' : `${shown.toFixed(3)}×`
+    }`,
+  );
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+
+export async function webMode(loads: number): Promise<void> {
+  const [app, floor] = await Promise.all([ensureWebBuild(), ensureFloorBuild()]);
+  const root = mergeSites(app, floor);
+  console.log(`app bundle   ${path.relative(root, mainBundle(app))}`);
+  console.log(`floor bundle ${path.relative(root, mainBundle(floor))}`);
+  const site = await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
+  const browser = await launchBrowser();
+  const apps: Load[] = [];
+  const floors: Load[] = [];
+  try {
+    const loadApp = async () => apps.push(await coldLoad(browser, site.url, APP_FIELD, true));
+    const loadFloor = async () =>
+      floors.push(await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false));
+    // One warm-up pair, not counted: the first browser context pays for starting its renderer.
+    await coldLoad(browser, site.url, APP_FIELD, false);
+    await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false);
+    for (let i = 0; i < loads; i++) {
+      if (i % 2 === 0) {
+        await loadApp();
+        await loadFloor();
+      } else {
+        await loadFloor();
+        await loadApp();
+      }
+      process.stderr.write(`\rpair ${i + 1}/${loads}`);
+    }
+    process.stderr.write('\n');
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+
+  const pairRatios = apps.map((load, i) => load.usableMs / floors[i].usableMs);
+  const p95 = (keys: number[]) => percentile(keys, 95);
+  console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
+  console.log(
+    SAME_BUNDLER
+      ? 'floor built as the app is (unused exports dropped, scripts first, then the first fonts)'
+      : 'floor built as a blank Expo app is (--same-bundler: built as the app is)',
+  );
+  console.log(
+    `${'figure'.padEnd(44)} ${'app min / median / max'.padEnd(30)} ${'floor min / median / max'.padEnd(30)} ratio`,
+  );
+  row(
+    'cold start to usable e-mail field',
+    apps.map((l) => l.usableMs),
+    floors.map((l) => l.usableMs),
+    ms,
+    median(pairRatios),
+  );
+  row(
+    'JavaScript (gzip) before the first screen',
+    apps.map((l) => l.jsGzip),
+    floors.map((l) => l.jsGzip),
+    kb,
+  );
+  row(
+    'font bytes before the first screen',
+    apps.map((l) => l.fontBytes),
+    floors.map((l) => l.fontBytes),
+    kb,
+  );
+  row(
+    'keystroke → next frame p95, sign-in form',
+    apps.map((l) => p95(l.signInKeys)),
+    floors.map((l) => p95(l.signInKeys)),
+    ms,
+  );
+  row(
+    'keystroke → next frame p95, sign-up form',
+    apps.map((l) => p95(l.signUpKeys)),
+    floors.map((l) => p95(l.signInKeys)),
+    ms,
+  );
+  console.log(
+    `(cold-start ratio: median of the ${loads} per-pair ratios, spread ` +
+      `${Math.min(...pairRatios).toFixed(3)}–${Math.max(...pairRatios).toFixed(3)}; ` +
+      `keystroke p95 per load over ${KEYSTROKES} keys, the floor's one field for both forms; ` +
+      `pooled p95 app sign-in ${ms(p95(apps.flatMap((l) => l.signInKeys)))}, ` +
+      `sign-up ${ms(p95(apps.flatMap((l) => l.signUpKeys)))}, ` +
+      `floor ${ms(p95(floors.flatMap((l) => l.signInKeys)))})`,
+  );
+}
