@@ -35,6 +35,27 @@ const FONT_TYPES: Record<string, string> = {
   woff2: 'font/woff2',
 };
 
+/**
+ * The splash the page draws before any script: the app's background (`colors.background` of
+ * src/theme.ts) and its logo, the icon's white cloud on its blues (scripts/make_icons.ts). Fixed
+ * above the app (and the body without the margin the app's styles take away, which would move
+ * it), it lets clicks through and fades once the app has drawn (src/platform/
+ * start_splash.web.ts); the browser tests check that both backgrounds agree.
+ */
+export const START_SPLASH_STYLE =
+  '<style id="start-splash-style">body{margin:0}#start-splash{position:fixed;inset:0;z-index:2147483647;' +
+  'display:flex;align-items:center;justify-content:center;background:#F4F6FA;' +
+  'pointer-events:none;transition:opacity .2s ease-out}#start-splash svg{width:96px;height:96px}' +
+  '@media (prefers-reduced-motion:reduce){#start-splash{transition:none}}</style>';
+export const START_SPLASH =
+  '<div id="start-splash" aria-hidden="true"><svg viewBox="0 0 100 100" role="img">' +
+  '<defs><linearGradient id="start-splash-blue" x1="0" y1="0" x2="0" y2="1">' +
+  '<stop offset="0" stop-color="#59719C"/><stop offset="1" stop-color="#465B80"/></linearGradient></defs>' +
+  '<rect width="100" height="100" rx="18" fill="url(#start-splash-blue)"/><g fill="#FFFFFF">' +
+  '<rect x="34" y="50" width="32" height="16"/><circle cx="34" cy="58" r="8"/>' +
+  '<circle cx="66" cy="58" r="8"/><circle cx="45" cy="47" r="13"/><circle cx="60" cy="50" r="10"/>' +
+  '</g></svg></div>';
+
 /** Scripts this small are written into the page instead of being fetched on their own. */
 const INLINE_LIMIT = 8 * 1024;
 
@@ -48,6 +69,8 @@ const INLINE_LIMIT = 8 * 1024;
  *   that they come while the scripts are evaluated rather than once they have run. Preloads in
  *   the head, ahead of the scripts, held the scripts back by about 8 ms on a local server.
  *   Fonts are fetched in CORS mode, hence `crossorigin`.
+ * - Before all of it, the splash (`START_SPLASH`): the page shows the app's background and logo
+ *   while its scripts are on their way, on a slow link for seconds.
  * Gives the scripts left to fetch, those written into the page, and the fonts.
  */
 export function shapeStartPage(outputDir: string): {
@@ -93,7 +116,21 @@ export function shapeStartPage(outputDir: string): {
   // The page's own closing tag: the last one, whatever the written-in code holds.
   const end = page.lastIndexOf('</body>');
   if (links && end < 0) throw new Error(`no </body> in ${pagePath}`);
-  fs.writeFileSync(pagePath, links ? page.slice(0, end) + links + page.slice(end) : page);
+  page = links ? page.slice(0, end) + links + page.slice(end) : page;
+  // The page's own head and body: the first ones, ahead of any written-in code.
+  if (!page.includes('id="start-splash"')) {
+    const head = page.indexOf('</head>');
+    const body = /<body[^>]*>/.exec(page);
+    if (head < 0 || !body || body.index < head) throw new Error(`no head and body in ${pagePath}`);
+    const afterBody = body.index + body[0].length;
+    page =
+      page.slice(0, head) +
+      START_SPLASH_STYLE +
+      page.slice(head, afterBody) +
+      START_SPLASH +
+      page.slice(afterBody);
+  }
+  fs.writeFileSync(pagePath, page);
   return { scripts, inlined, fonts };
 }
 

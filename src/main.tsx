@@ -6,7 +6,7 @@ import { prepareDevice } from './platform/device';
 
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
-import { StrictMode, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { createApiContext } from './api_context';
@@ -16,6 +16,7 @@ import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/frame_policy';
 import { restartApp } from './platform/app_restart';
 import { applyPagePolicy } from './platform/page_policy';
+import { dismissStartSplash } from './platform/start_splash';
 import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
 import { AuthenticationRepository } from './services/authentication_repository';
@@ -107,6 +108,8 @@ function Root() {
     (listener) => stage.subscribe(listener),
     () => stage.current,
   );
+  // The page's own splash gives way once this first drawing is on the page.
+  useEffect(dismissStartSplash, []);
   if (current.kind === 'failed') return <StartupErrorScreen message={current.message} />;
   if (current.kind === 'starting') {
     return (

@@ -101,3 +101,8 @@ export interface ElementStylesModule {
   /** Blanks in a text are kept as they are, also where a line is cut short. */
   keptBlanks: ExtraStyle;
 }
+
+export interface StartSplashModule {
+  /** Lets the page's own splash (drawn before any script, web only) give way to the app's. */
+  dismissStartSplash(): void;
+}

@@ -1,0 +1,6 @@
+import type { Conforms, StartSplashModule } from './contracts';
+
+/** Native apps start on the platform's own launch screen: nothing to dismiss. */
+export function dismissStartSplash(): void {}
+
+type _Contract = Conforms<typeof import('./start_splash'), StartSplashModule>;
