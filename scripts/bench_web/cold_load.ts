@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../../e2e/support/browser';
-import { KEYSTROKES, SIGN_UP_FIELD, SITE_DIR, TIMEOUT_MS } from './settings';
+import { KEYSTROKES, SIGN_UP_FIELD, SITE_DIR, SLOW_LINK, THROTTLE, TIMEOUT_MS } from './settings';
 
 /** Runs in the page before its scripts: when `selector` is first usable, and what came by then. */
 export function watchForField(selector: string): void {
@@ -50,6 +50,8 @@ export function watchForField(selector: string): void {
 }
 
 export interface Load {
+  /** The page's first contentful paint. */
+  paintMs: number;
   usableMs: number;
   jsGzip: number;
   fontBytes: number;
@@ -103,6 +105,7 @@ export async function coldContext(
   if (options.network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (THROTTLE) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
   }
   return { context, page, cdp };
 }
@@ -136,6 +139,13 @@ export async function coldLoad(
     const fetched = await page.evaluate(
       () => (window as unknown as { __fetchedBefore: string[] }).__fetchedBefore,
     );
+    // Painted in the frame after the field came, if not before.
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: TIMEOUT_MS },
+    );
+    const paintMs = (await paint.jsonValue()) as number;
     const signInKeys = await typeAndMeasure(page, field);
     let signUpKeys: number[] = [];
     if (signUp) {
@@ -143,7 +153,7 @@ export async function coldLoad(
       await page.locator(SIGN_UP_FIELD).waitFor({ timeout: TIMEOUT_MS });
       signUpKeys = await typeAndMeasure(page, SIGN_UP_FIELD);
     }
-    return { usableMs, ...sizesOf(fetched), signInKeys, signUpKeys };
+    return { paintMs, usableMs, ...sizesOf(fetched), signInKeys, signUpKeys };
   } finally {
     await context.close();
   }

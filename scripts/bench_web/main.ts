@@ -3,6 +3,8 @@
  *
  *   npx tsx scripts/bench_web/main.ts [--loads 15]      cold loads, sizes and keystroke latency
  *   npx tsx scripts/bench_web/main.ts --same-bundler    the same, the floor built as the app is built
+ *   npx tsx scripts/bench_web/main.ts --throttle        the same on a slow mobile link, both apps
+ *                                                      served compressed
  *   npx tsx scripts/bench_web/main.ts --heap [--cycles 40] [--runs 1]   heap over sign-in/sign-out
  *                                                                   cycles
  *
@@ -10,7 +12,8 @@
  * floor under /floor/. Cold loads alternate between the two in pairs, the order flipping every
  * pair, each in a new browser context with the cache disabled, headless Chromium at 390×844.
  * Per figure it prints min / median / max of each app and the ratio app / floor (for the cold
- * start, the median of the per-pair ratios, which the load of the machine affects least).
+ * start and the first contentful paint, the median of the per-pair ratios, which the load of the
+ * machine affects least).
  *
  * Heap mode starts the local service with its sign-in limit lifted, signs the demo account in
  * and out `cycles` times in one page, and prints the heap after forced collection (repeated until

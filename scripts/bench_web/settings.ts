@@ -26,3 +26,15 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+/**
+ * With --throttle every cold load runs on a slow mobile link (150 ms latency, 1.6 Mb/s down,
+ * 750 kb/s up), both apps served compressed as a production host serves them.
+ */
+export const THROTTLE = process.argv.includes('--throttle');
+export const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+} as const;

@@ -7,12 +7,15 @@ import { ensureWebBuild, mainBundle } from '../../e2e/support/web_build';
 import { median } from '../bench_support';
 import { ensureFloorBuild, mergeSites } from './builds';
 import { coldLoad, type Load } from './cold_load';
+import { serveCompressed } from './compressed_site';
 import {
   APP_FIELD,
   BENCH_PORT,
   FLOOR_FIELD,
   KEYSTROKES,
   SAME_BUNDLER,
+  SLOW_LINK,
+  THROTTLE,
   percentile,
 } from './settings';
 
@@ -41,7 +44,9 @@ export async function webMode(loads: number): Promise<void> {
   const root = mergeSites(app, floor);
   console.log(`app bundle   ${path.relative(root, mainBundle(app))}`);
   console.log(`floor bundle ${path.relative(root, mainBundle(floor))}`);
-  const site = await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
+  const site = THROTTLE
+    ? await serveCompressed({ root, port: BENCH_PORT })
+    : await serveStatic({ root, host: '127.0.0.1', port: BENCH_PORT });
   const browser = await launchBrowser();
   const apps: Load[] = [];
   const floors: Load[] = [];
@@ -69,8 +74,12 @@ export async function webMode(loads: number): Promise<void> {
   }
 
   const pairRatios = apps.map((load, i) => load.usableMs / floors[i].usableMs);
+  const paintRatios = apps.map((load, i) => load.paintMs / floors[i].paintMs);
   const p95 = (keys: number[]) => percentile(keys, 95);
-  console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, loopback`);
+  const link = THROTTLE
+    ? `throttled: ${SLOW_LINK.latency} ms latency, 1.6 Mb/s down, 750 kb/s up, served compressed (brotli)`
+    : 'loopback';
+  console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, ${link}`);
   console.log(
     SAME_BUNDLER
       ? 'floor built as the app is (unused exports dropped, scripts first, then the first fonts)'
@@ -78,6 +87,13 @@ export async function webMode(loads: number): Promise<void> {
   );
   console.log(
     `${'figure'.padEnd(44)} ${'app min / median / max'.padEnd(30)} ${'floor min / median / max'.padEnd(30)} ratio`,
+  );
+  row(
+    'first contentful paint',
+    apps.map((l) => l.paintMs),
+    floors.map((l) => l.paintMs),
+    ms,
+    median(paintRatios),
   );
   row(
     'cold start to usable e-mail field',
@@ -111,7 +127,7 @@ export async function webMode(loads: number): Promise<void> {
     ms,
   );
   console.log(
-    `(cold-start ratio: median of the ${loads} per-pair ratios, spread ` +
+    `(first-paint and cold-start ratios: medians of the ${loads} per-pair ratios; cold start spread ` +
       `${Math.min(...pairRatios).toFixed(3)}–${Math.max(...pairRatios).toFixed(3)}; ` +
       `keystroke p95 per load over ${KEYSTROKES} keys, the floor's one field for both forms; ` +
       `pooled p95 app sign-in ${ms(p95(apps.flatMap((l) => l.signInKeys)))}, ` +
