@@ -137,12 +137,15 @@ export class MemoryPreferences implements Preferences {
   /** Every completed write, in order. */
   readonly writes: [PreferenceKey, string][] = [];
   writeFailure: unknown = undefined;
+  /** While set, every write waits for it before it acts. */
+  writeGate: Promise<void> | undefined = undefined;
 
   getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;
   }
 
   async setString(key: PreferenceKey, value: string): Promise<void> {
+    if (this.writeGate) await this.writeGate;
     if (this.writeFailure !== undefined) throw this.writeFailure;
     this.values.set(key, value);
     this.writes.push([key, value]);
