@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import { loadSettings } from './config';
 import { TEXTS } from './answers';
+import { API_PREFIX } from './user_api';
 import {
   GOOD_PASSWORD,
   call,
@@ -187,6 +188,14 @@ describe('POST /register and the activation link', () => {
       '\u0301',
       '\u3164',
       '\ud800lone',
+      // Drawn as nothing inside a name, they would make another's name look like one's own.
+      'Demo\u200BUser',
+      'Demo User\u200D',
+      'Demo\u2060User',
+      'Demo\u00ADUser',
+      'Demo\u3164User',
+      'Demo\u034FUser',
+      'Ann \u{1F469}\u200d\u{1F4BB}',
     ];
     for (const [index, userName] of refused.entries()) {
       const email = `odd${index}@qarto.test`;
@@ -200,8 +209,6 @@ describe('POST /register and the activation link', () => {
       );
       assert.deepEqual(await mailsTo(services, email), [], JSON.stringify(userName));
     }
-    // Joiners inside a visible name are part of how it is written.
-    await createAccount(services, 'singapore', 'coder@qarto.test', 'Ann \u{1F469}\u200d\u{1F4BB}');
   });
 
   it('stores names in NFC, so two spellings of one name are one name', async () => {
@@ -214,6 +221,28 @@ describe('POST /register and the activation link', () => {
       body: { email: 'zoe2@qarto.test', password: GOOD_PASSWORD, user_name: 'Zo\u00e9 Tan' },
     });
     assert.deepEqual(again.json, { error_code: 1003, error_msg: TEXTS.userNameTaken });
+  });
+
+  it('tells names apart only after case folding, beyond the letters A to Z', async () => {
+    await createAccount(services, 'singapore', 'olga1@qarto.test', 'Ольга Straße Σοφία');
+    for (const [index, userName] of [
+      'ОЛЬГА STRASSE ΣΟΦΊΑ',
+      'ольга strasse σοφία',
+      'Ольга Straße Σοφι\u0301α',
+    ].entries()) {
+      const answer = await call(sg, 'POST', '/register', {
+        body: {
+          email: `olga${index + 2}@qarto.test`,
+          password: GOOD_PASSWORD,
+          user_name: userName,
+        },
+      });
+      assert.deepEqual(
+        answer.json,
+        { error_code: 1003, error_msg: TEXTS.userNameTaken },
+        JSON.stringify(userName),
+      );
+    }
   });
 
   it('lets an activation link expire', async () => {
@@ -279,9 +308,13 @@ describe('POST /forget_pw and the reset page', () => {
 
     const old = await call(cn, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
     assert.equal(old.json.msg, TEXTS.invalidLogin);
-    await signIn(services, 'china', email, 'Better!234');
+    const fresh = await signIn(services, 'china', email, 'Better!234');
     const refresh = await call(cn, 'GET', '/m_new_token', { token: session.refresh });
     assert.equal(refresh.json.error_code, 5);
+    // The access token of the session before the reset is refused at once; the new one works.
+    const user = (token: string) => call(cn, 'GET', `${API_PREFIX}/user/get`, { token });
+    assert.equal((await user(session.access)).status, 401);
+    assert.equal((await user(fresh.access)).status, 200);
   });
 
   it('keeps only the newest link valid, and lets links expire', async () => {

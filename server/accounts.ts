@@ -50,7 +50,7 @@ export function addAccountRoutes(
       );
       return {
         status: true,
-        Authorization: await tokens.issue(user.id),
+        Authorization: await tokens.issue(user.id, user.token_version),
         refresh_token: refreshToken,
         msg: TEXTS.signedIn,
       };
@@ -156,6 +156,6 @@ export function addAccountRoutes(
     if (!user || user.activated_at === null) {
       return refuse(CODES.sessionEnded, TEXTS.sessionEnded);
     }
-    return { error_code: 0, value: await tokens.issue(user.id) };
+    return { error_code: 0, value: await tokens.issue(user.id, user.token_version) };
   });
 }

@@ -193,6 +193,32 @@ describe('CORS', () => {
 });
 
 /**
+ * Sends one complete keep-alive request on a raw socket, then nothing: gives the answer and how
+ * long the connection stayed open once the answer had come (given up after 5 s).
+ */
+function idleAfterAnswer(base: string): Promise<{ answer: string; idleMs: number }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    let answeredAt = 0;
+    const giveUp = setTimeout(() => socket.destroy(), 5000);
+    socket.on('connect', () => {
+      socket.write(`GET /nothing-here HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`);
+    });
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      answeredAt = Date.now();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ answer, idleMs: Date.now() - answeredAt });
+    });
+  });
+}
+
+/**
  * Sends a request whose body never completes: Content-Length 100, then 5 bytes (and, when
  * dripping, one more byte every 100 ms, so the connection is never idle). Gives how long the
  * service kept the connection and what it answered.
@@ -256,6 +282,22 @@ describe('requests that never complete', () => {
       }));
       for (const { name, elapsedMs } of await Promise.all(stalls)) {
         assert.ok(elapsedMs >= 350 && elapsedMs < 3000, `${name}: closed after ${elapsedMs} ms`);
+      }
+    } finally {
+      await services.close();
+    }
+  });
+
+  it('idle keep-alive connections are closed after the connection time-out', async () => {
+    const services = await startTestServices({ connectionTimeoutMs: 400 });
+    try {
+      const idle = Object.entries(services.urls).map(async ([name, base]) => ({
+        name,
+        ...(await idleAfterAnswer(base)),
+      }));
+      for (const { name, answer, idleMs } of await Promise.all(idle)) {
+        assert.match(answer, /^HTTP\/1\.1 \d{3} [^]*keep-alive/i, name);
+        assert.ok(idleMs >= 350 && idleMs < 3000, `${name}: closed after ${idleMs} ms idle`);
       }
     } finally {
       await services.close();

@@ -55,14 +55,17 @@ export function isEmailAddress(text: string): boolean {
 }
 
 // Control characters (NUL, CR/LF…), line separators, bidi controls and lone surrogates are
-// never part of a name: they end up in mailed text and on other users' screens.
-const FORBIDDEN_IN_NAME = /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}]/u;
+// never part of a name: they end up in mailed text and on other users' screens. Nor is what
+// draws nothing (zero-width joiners, soft hyphens, fillers): "Demo\u200BUser" would pass for
+// another's name.
+const FORBIDDEN_IN_NAME =
+  /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
 // What draws nothing by itself: format characters, blanks, ignorables and lone combining marks.
 const INVISIBLE = /^[\p{Cf}\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]*$/u;
 
 /**
  * A user name as stored: NFC, so that look-alike spellings of one name are one name, and without
- * surrounding blanks. Null for a name that holds a forbidden character or shows nothing.
+ * surrounding blanks (names are told apart after case folding too: `userNameKey`). Null for a name that holds a forbidden character or shows nothing.
  */
 export function storedUserName(raw: string): string | null {
   const name = raw.normalize('NFC').trim();

@@ -17,11 +17,14 @@ export async function createApp(
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
-    // Node only enforces the request time-out when the server is made with it (setting it later
-    // is ignored while the 60 s header time-out is longer), and looks for overdue requests only
-    // every connectionsCheckingInterval (30 s unless told).
+    // Between two requests Node times a connection by keepAliveTimeout, not by the connection
+    // time-out: Fastify's default of 72 s would keep idle connections open that long.
+    keepAliveTimeout: settings.connectionTimeoutMs,
+    // Fastify sets the server's request time-out itself, and Node reads it afresh each time it
+    // looks for overdue requests; but how often it looks (connectionsCheckingInterval, 30 s
+    // unless told) can only be given when the server is made. The header time-out (60 s by
+    // default) is brought down to the request time-out, which Node requires it not to exceed.
     http: {
-      requestTimeout: settings.requestTimeoutMs,
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 10)),
     },

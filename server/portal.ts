@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Region, ServiceSettings } from './config';
 import { createApp, escapeHtml, sendPage } from './http_common';
 import type { RegionStore } from './store';
-import { verifyAnyRegion, type AccessTokens } from './tokens';
+import { tokenHolder, verifyAnyRegion, type AccessTokens } from './tokens';
 
 export const OUTSIDE_LINK = 'https://example.com/';
 
@@ -86,8 +86,10 @@ export async function buildPortalApp(context: PortalContext): Promise<FastifyIns
     const helpLink = `/group-board/help?language=${language === 'zh' ? 'Chinese' : 'English'}`;
     const token = typeof query.auth_token === 'string' ? query.auth_token : '';
     const verified = token === '' ? null : await verifyAnyRegion(token, tokens);
-    const user = verified && context.regions[verified.region].store.userById(verified.userId);
-    if (!verified || !user || user.activated_at === null) {
+    const user =
+      verified &&
+      tokenHolder(verified, (id) => context.regions[verified.region].store.userById(id));
+    if (!verified || !user) {
       return sendPage(reply, {
         status: 401,
         lang: htmlLang(language),

@@ -3,8 +3,49 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { serveStatic, type StaticSite } from './static_site';
+
+// Large enough to be worth compressing, as a start script is.
+const BIG_SCRIPT = `globalThis.app = ${JSON.stringify('x'.repeat(2000))};\n`.repeat(20);
+
+/** A GET on a raw socket, answered in full (fetch would decompress, and normalise the path). */
+function rawGet(base: string, target: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(base);
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return new Promise<{ head: string; body: Buffer }>((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n${lines.join('')}\r\n`,
+      );
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      resolve({ head: all.subarray(0, split).toString('latin1'), body: all.subarray(split + 4) });
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** A chunked body put together again. */
+function unchunk(body: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let at = 0;
+  for (;;) {
+    const end = body.indexOf('\r\n', at);
+    const size = parseInt(body.subarray(at, end).toString('latin1'), 16);
+    if (!size) return Buffer.concat(parts);
+    parts.push(body.subarray(end + 2, end + 2 + size));
+    at = end + 2 + size + 2;
+  }
+}
+
+const header = (head: string, name: string) =>
+  new RegExp(`^${name}: (.*)$`, 'im').exec(head)?.[1]?.trim() ?? '';
 
 describe('serveStatic', () => {
   let parent: string;
@@ -19,6 +60,9 @@ describe('serveStatic', () => {
     fs.writeFileSync(path.join(root, 'assets/bg 3.webp'), 'RIFF');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'ico');
     fs.writeFileSync(path.join(parent, 'secret.txt'), 'do not serve');
+    fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'assets/link.txt'));
+    fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-def456.js'), BIG_SCRIPT);
+    fs.writeFileSync(path.join(root, 'assets/photo.png'), Buffer.alloc(4096, 7));
     site = await serveStatic({ root });
   });
   after(async () => {
@@ -60,10 +104,55 @@ describe('serveStatic', () => {
     const first = await fetch(`${site.url}/favicon.ico`);
     const etag = first.headers.get('etag') ?? '';
     assert.ok(etag);
-    const again = await fetch(`${site.url}/favicon.ico`, { headers: { 'If-None-Match': etag } });
-    assert.equal(again.status, 304);
+    // As a browser revalidates; fetch would add "Cache-Control: no-cache", which asks for a reload.
+    const again = await rawGet(site.url, '/favicon.ico', { 'If-None-Match': etag });
+    assert.match(again.head, /^HTTP\/1\.1 304 /);
+    assert.equal(again.body.length, 0);
     const post = await fetch(`${site.url}/`, { method: 'POST', body: 'x' });
     assert.equal(post.status, 405);
+  });
+
+  it('sends the page and everything else so that no other site can frame it', async () => {
+    for (const target of ['/', '/settings/change-password', '/favicon.ico', '/missing.js']) {
+      const response = await fetch(`${site.url}${target}`);
+      for (const [name, value] of Object.entries({
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      })) {
+        assert.equal(response.headers.get(name), value, `${target} ${name}`);
+      }
+    }
+  });
+
+  it('compresses text with brotli or gzip as asked, and leaves images as they are', async () => {
+    const script = '/_expo/static/js/web/entry-def456.js';
+    const brotli = await rawGet(site.url, script, { 'Accept-Encoding': 'gzip, deflate, br' });
+    assert.equal(header(brotli.head, 'content-encoding'), 'br');
+    assert.match(header(brotli.head, 'vary'), /accept-encoding/i);
+    assert.equal(header(brotli.head, 'content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(header(brotli.head, 'cache-control'), 'public, max-age=31536000, immutable');
+    const brotliBody = unchunk(brotli.body);
+    assert.ok(brotliBody.length < BIG_SCRIPT.length / 10, `${brotliBody.length} bytes`);
+    assert.equal(zlib.brotliDecompressSync(brotliBody).toString(), BIG_SCRIPT);
+
+    const gzip = await rawGet(site.url, script, { 'Accept-Encoding': 'gzip' });
+    assert.equal(header(gzip.head, 'content-encoding'), 'gzip');
+    assert.equal(zlib.gunzipSync(unchunk(gzip.body)).toString(), BIG_SCRIPT);
+
+    const plain = await rawGet(site.url, script);
+    assert.equal(header(plain.head, 'content-encoding'), '');
+    const image = await rawGet(site.url, '/assets/photo.png', { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(header(image.head, 'content-encoding'), '');
+    assert.equal(header(image.head, 'content-length'), '4096');
+  });
+
+  it('answers HEAD like GET, without a body', async () => {
+    const head = await fetch(`${site.url}/favicon.ico`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-type'), 'image/x-icon');
+    assert.equal(await head.text(), '');
   });
 
   it('never leaves its folder', async () => {
@@ -74,6 +163,7 @@ describe('serveStatic', () => {
       '/%2e%2e/secret.txt',
       '/..%2fsecret.txt',
       '/%2e%2e%5csecret.txt',
+      '/assets/link.txt',
     ]) {
       const answer = await new Promise<string>((resolve, reject) => {
         const socket = net.connect(Number(port), '127.0.0.1', () => {

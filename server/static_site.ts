@@ -1,6 +1,9 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
+
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +27,30 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * Sent with everything the site serves: no other site may frame the app (a meta element cannot
+ * say so), no type is guessed, no address leaks as a referrer.
+ */
+export const SITE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// Text compresses well; images, fonts (woff2 is compressed already) and wasm are sent as they are.
+const COMPRESSED = /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml)/;
+
+function insideRoot(root: string, pathname: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(path.join(root, pathname));
+  } catch {
+    return true; // nothing there: found missing by the server itself
+  }
+  return real === root || real.startsWith(root + path.sep);
+}
+
 export interface StaticSite {
   url: string;
   close(): Promise<void>;
@@ -32,101 +59,79 @@ export interface StaticSite {
 /**
  * Serves an exported web app. A path without a file extension that names no file gets
  * index.html (the app routes it); a missing asset gets 404 rather than a page the browser would
- * try to run. Content-hashed bundles are cached for good, everything else is revalidated.
+ * try to run. Content-hashed bundles are cached for good, everything else is revalidated; text
+ * goes out compressed (brotli or gzip, as the browser accepts).
  */
-export function serveStatic(options: {
+export async function serveStatic(options: {
   root: string;
   host?: string;
   port?: number;
 }): Promise<StaticSite> {
   const root = fs.realpathSync(options.root);
-  const index = path.join(root, 'index.html');
+  const app = Fastify({ logger: false, forceCloseConnections: true });
 
-  const resolve = (pathname: string): string | null => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return null;
-    }
-    if (decoded.includes('\0')) return null;
-    const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-    if (file !== root && !file.startsWith(root + path.sep)) return null;
-    try {
-      const real = fs.realpathSync(file);
-      if (real !== root && !real.startsWith(root + path.sep)) return null;
-      const stat = fs.statSync(real);
-      if (stat.isDirectory()) {
-        const inner = path.join(real, 'index.html');
-        return fs.existsSync(inner) ? inner : null;
-      }
-      return stat.isFile() ? real : null;
-    } catch {
-      return null;
-    }
-  };
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
-  const server = http.createServer((request, response) => {
-    const send = (status: number, message: string, extra: Record<string, string> = {}) => {
-      response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra });
-      response.end(request.method === 'HEAD' ? undefined : message);
-    };
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SITE_HEADERS);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      send(405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
-      return;
+      return reply
+        .code(405)
+        .header('Allow', 'GET, HEAD')
+        .type('text/plain; charset=utf-8')
+        .send('Method not allowed\n');
     }
-    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    let file = resolve(pathname);
-    if (!file) {
-      if (path.posix.extname(pathname) !== '' || !fs.existsSync(index)) {
-        send(404, 'Not found\n');
-        return;
-      }
-      file = index;
-    }
-    const stat = fs.statSync(file);
-    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-    const relative = path.relative(root, file).split(path.sep).join('/');
-    const headers: Record<string, string> = {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': relative.startsWith('_expo/static/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-      ETag: etag,
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304, headers);
-      response.end();
-      return;
-    }
-    response.writeHead(200, { ...headers, 'Content-Length': String(stat.size) });
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
-    fs.createReadStream(file)
-      .on('error', () => response.destroy())
-      .pipe(response);
   });
 
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      const address = server.address();
-      if (!address || typeof address === 'string') {
-        reject(new Error('the static server is not listening'));
-        return;
-      }
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      resolvePromise({
-        url: `http://${host}:${address.port}`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSED,
+    threshold: 1024,
   });
+  await app.register(fastifyStatic, {
+    root,
+    // A link inside the folder that leads out of it is not followed.
+    allowedPath: (pathname) => insideRoot(root, pathname),
+    cacheControl: false,
+    lastModified: false,
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders: (reply, file) => {
+      const relative = path.relative(root, file).split(path.sep).join('/');
+      reply.header(
+        'Content-Type',
+        TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      );
+      reply.header(
+        'Cache-Control',
+        relative.startsWith('_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  // The history fallback: an app route (no extension) is the app's page.
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = new URL(request.url, 'http://localhost').pathname;
+    if (path.posix.extname(pathname) !== '' || !fs.existsSync(path.join(root, 'index.html'))) {
+      return notFound(reply);
+    }
+    return reply.sendFile('index.html');
+  });
+
+  // A path that send refuses (leaving the folder, a malformed escape) is nothing found here.
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return notFound(reply);
+    return reply.code(500).type('text/plain; charset=utf-8').send('Server error\n');
+  });
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const url = new URL(address);
+  return {
+    url: `${url.protocol}//${url.host}`,
+    close: async () => {
+      await app.close();
+    },
+  };
 }

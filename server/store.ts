@@ -7,6 +7,8 @@ export interface UserRow {
   password_hash: string;
   activated_at: number | null;
   created_at: number;
+  /** Raised by every password change: access tokens carry the version they were issued under. */
+  token_version: number;
 }
 
 export interface GroupRow {
@@ -23,7 +25,9 @@ CREATE TABLE IF NOT EXISTS users (
   user_name     TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
   activated_at  INTEGER,
-  created_at    INTEGER NOT NULL
+  created_at    INTEGER NOT NULL,
+  token_version INTEGER NOT NULL DEFAULT 0,
+  name_key      TEXT
 );
 CREATE TABLE IF NOT EXISTS links (
   digest     TEXT PRIMARY KEY,
@@ -51,6 +55,14 @@ CREATE TABLE IF NOT EXISTS memberships (
 );
 `;
 
+/**
+ * What two names must not share: NFC with the case folded (upper then lower case is full case
+ * folding but for a few letters, so that "STRASSE" and "straße" are one name).
+ */
+export function userNameKey(name: string): string {
+  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+}
+
 /** One region's database. Every statement is prepared once and takes bound parameters only. */
 export class RegionStore {
   private readonly db: Database.Database;
@@ -62,19 +74,22 @@ export class RegionStore {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 2000');
     this.db.exec(SCHEMA);
+    this.upgrade();
     const db = this.db;
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_name = ?'),
+      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE name_key = ?'),
       insertUser: db.prepare(
-        'INSERT INTO users (email, user_name, password_hash, activated_at, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO users (email, user_name, name_key, password_hash, activated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       activate: db.prepare(
         'UPDATE users SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
       ),
-      setName: db.prepare('UPDATE users SET user_name = ? WHERE id = ?'),
-      setHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?'),
+      setName: db.prepare('UPDATE users SET user_name = ?, name_key = ? WHERE id = ?'),
+      setHash: db.prepare(
+        'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? AND password_hash = ?',
+      ),
       insertLink: db.prepare(
         'INSERT INTO links (digest, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
       ),
@@ -105,6 +120,28 @@ export class RegionStore {
     };
   }
 
+  /** Brings a database made by an older version up to this schema. */
+  private upgrade(): void {
+    const columns = new Set(
+      this.db
+        .prepare<[], { name: string }>('PRAGMA table_info(users)')
+        .all()
+        .map((column) => column.name),
+    );
+    if (!columns.has('token_version')) {
+      this.db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+    }
+    if (!columns.has('name_key')) this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+    const unkeyed = this.db
+      .prepare<[], { id: number; user_name: string }>(
+        'SELECT id, user_name FROM users WHERE name_key IS NULL',
+      )
+      .all();
+    const setKey = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+    for (const row of unkeyed) setKey.run(userNameKey(row.user_name), row.id);
+    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -122,8 +159,9 @@ export class RegionStore {
     return this.statements.userById.get(id);
   }
 
+  /** The user whose name is this one, up to composition and case. */
   userByName(name: string): UserRow | undefined {
-    return this.statements.userByName.get(name);
+    return this.statements.userByName.get(userNameKey(name));
   }
 
   insertUser(
@@ -133,7 +171,14 @@ export class RegionStore {
     activatedAt: number | null,
     now: number,
   ): number {
-    const result = this.statements.insertUser.run(email, userName, hash, activatedAt, now);
+    const result = this.statements.insertUser.run(
+      email,
+      userName,
+      userNameKey(userName),
+      hash,
+      activatedAt,
+      now,
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -142,10 +187,13 @@ export class RegionStore {
   }
 
   setUserName(userId: number, name: string): void {
-    this.statements.setName.run(name, userId);
+    this.statements.setName.run(name, userNameKey(name), userId);
   }
 
-  /** Replaces the hash only if it is still the one the caller checked against. */
+  /**
+   * Replaces the hash only if it is still the one the caller checked against, and raises the
+   * token version: every access token issued before stops working.
+   */
   replacePasswordHash(userId: number, previous: string, next: string): boolean {
     return this.statements.setHash.run(next, userId, previous).changes === 1;
   }

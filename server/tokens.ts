@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 import { REGIONS, type Region } from './config';
+import type { UserRow } from './store';
 
 const ALGORITHM = 'HS256';
 const MIN_SECRET_BYTES = 32;
@@ -37,7 +38,19 @@ export function loadSigningKey(
   return new Uint8Array(key);
 }
 
-/** Access tokens of one region: HS256, the region as issuer, the user's id as subject. */
+/** How far ahead of this clock a token's issue time may be: the other clocks' drift, no more. */
+export const CLOCK_SKEW_SECONDS = 30;
+
+/** What a valid token says: whose it is, and which of the user's token versions it belongs to. */
+export interface TokenClaims {
+  userId: number;
+  version: number;
+}
+
+/**
+ * Access tokens of one region: HS256, the region as issuer, the user's id as subject, and the
+ * user's token version ("ver"), which a password change raises so that older tokens stop working.
+ */
 export class AccessTokens {
   constructor(
     readonly region: Region,
@@ -46,9 +59,9 @@ export class AccessTokens {
     private readonly now: () => number,
   ) {}
 
-  issue(userId: number): Promise<string> {
+  issue(userId: number, version: number): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ ver: version })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setIssuer(this.region)
       .setSubject(String(userId))
@@ -57,17 +70,27 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** The user id of a valid token of this region, or null for anything else. */
-  async verify(token: string): Promise<number | null> {
+  /**
+   * The claims of a valid token of this region, or null for anything else: a subject that is
+   * not the text of digits issued, an issue time in the future, a missing or odd version.
+   */
+  async verify(token: string): Promise<TokenClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: [ALGORITHM],
         issuer: this.region,
-        requiredClaims: ['sub', 'exp', 'iat'],
+        requiredClaims: ['sub', 'exp', 'iat', 'ver'],
         currentDate: new Date(this.now()),
       });
-      const subject = payload.sub ?? '';
-      return /^[1-9][0-9]{0,15}$/.test(subject) ? Number(subject) : null;
+      const { sub: subject, iat: issuedAt, ver: version } = payload;
+      if (typeof subject !== 'string' || !/^[1-9][0-9]{0,15}$/.test(subject)) return null;
+      const userId = Number(subject);
+      if (!Number.isSafeInteger(userId)) return null;
+      if (typeof issuedAt !== 'number' || issuedAt > this.now() / 1000 + CLOCK_SKEW_SECONDS) {
+        return null;
+      }
+      if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) return null;
+      return { userId, version };
     } catch {
       return null;
     }
@@ -81,7 +104,7 @@ export class AccessTokens {
 export async function verifyAnyRegion(
   token: string,
   regions: Record<Region, AccessTokens>,
-): Promise<{ region: Region; userId: number } | null> {
+): Promise<({ region: Region } & TokenClaims) | null> {
   let issuer: unknown;
   try {
     issuer = decodeJwt(token).iss;
@@ -90,6 +113,21 @@ export async function verifyAnyRegion(
   }
   const region = REGIONS.find((name) => name === issuer);
   if (!region) return null;
-  const userId = await regions[region].verify(token);
-  return userId === null ? null : { region, userId };
+  const claims = await regions[region].verify(token);
+  return claims === null ? null : { region, ...claims };
+}
+
+/**
+ * The account a token's claims stand for, if the token still speaks for it: an activated
+ * account whose token version is the token's (a password change raises it).
+ */
+export function tokenHolder(
+  claims: TokenClaims | null,
+  userById: (id: number) => UserRow | undefined,
+): UserRow | undefined {
+  if (claims === null) return undefined;
+  const user = userById(claims.userId);
+  if (!user || user.activated_at === null || user.token_version !== claims.version)
+    return undefined;
+  return user;
 }

@@ -43,7 +43,16 @@ describe('the 401 rules of the user endpoints', () => {
 
   it('refuse every token but a live one of this region, with "message"', async () => {
     const sub = String(demoUserId());
-    const live = { iss: 'singapore', sub, iat: seconds(), exp: seconds() + 60 };
+    const ver = services.stores.singapore.userById(demoUserId())?.token_version ?? 0;
+    const live = { iss: 'singapore', sub, ver, iat: seconds(), exp: seconds() + 60 };
+    // An account whose mailed link was never followed.
+    const inactiveId = services.stores.singapore.insertUser(
+      'inactive@qarto.test',
+      'Inactive',
+      'scrypt$10$8$1$x$y',
+      null,
+      services.clock.now(),
+    );
     const china = await signIn(services, 'china', services.demo.email, services.demo.password);
     const cases: [string, CallOptions][] = [
       ['no header', { noAuthorization: true }],
@@ -60,6 +69,23 @@ describe('the 401 rules of the user endpoints', () => {
       ['a real china token', { token: china.access }],
       ['unknown user', { token: await forge({ ...live, sub: '999999' }) }],
       ['subject not an id', { token: await forge({ ...live, sub: 'demo' }) }],
+      ['subject a number, not a text', { token: await forge({ ...live, sub: Number(sub) }) }],
+      [
+        'subject past the safe integers',
+        { token: await forge({ ...live, sub: '9007199254740993' }) },
+      ],
+      ['subject with a leading zero', { token: await forge({ ...live, sub: `0${sub}` }) }],
+      [
+        'issued 2 minutes ahead',
+        { token: await forge({ ...live, iat: seconds() + 120, exp: seconds() + 600 }) },
+      ],
+      ['no token version', { token: await forge({ ...live, ver: undefined }) }],
+      ['an older token version', { token: await forge({ ...live, ver: ver - 1 }) }],
+      ['a newer token version', { token: await forge({ ...live, ver: ver + 1 }) }],
+      [
+        'an account not activated',
+        { token: await forge({ ...live, sub: String(inactiveId), ver: 0 }) },
+      ],
     ];
     for (const [name, options] of cases) {
       const answer = await api('GET', '/user/get', options);
@@ -67,6 +93,9 @@ describe('the 401 rules of the user endpoints', () => {
       assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
     }
     assert.equal((await api('GET', '/user/get', { token: await forge(live) })).status, 200);
+    // A clock a little behind the issuer's is allowed for.
+    const skewed = await forge({ ...live, iat: seconds() + 20 });
+    assert.equal((await api('GET', '/user/get', { token: skewed })).status, 200);
   });
 
   it('guard all four endpoints, and let an access token expire', async () => {
@@ -134,21 +163,41 @@ describe('POST /user/profile/update', () => {
     const update = (details: Json) =>
       api('POST', '/user/profile/update', { token: access, body: { new_d: details } });
 
-    const refusals: [string, Json, number][] = [
-      ['another user', { email: 'bystander@qarto.test', user_id: other, user_name: 'Hijacked' }, 3],
-      ['the id as text', { email: 'updater@qarto.test', user_id: String(own), user_name: 'X' }, 3],
-      ['another address', { email: 'new@qarto.test', user_id: own, user_name: 'X' }, 6],
-      ['a blank name', { email: 'updater@qarto.test', user_id: own, user_name: '  ' }, 1],
-      ['a taken name', { email: 'updater@qarto.test', user_id: own, user_name: 'BYSTANDER' }, 1003],
-      ['101 characters', { email: '', user_id: own, user_name: 'n'.repeat(101) }, 1],
-      ['a line break', { email: '', user_id: own, user_name: 'X\r\nBcc: a@b.c' }, 1],
-      ['a bidi override', { email: '', user_id: own, user_name: 'a\u202eb' }, 1],
-      ['only invisible', { email: '', user_id: own, user_name: '\u200b\u2060' }, 1],
+    await createAccount(services, 'singapore', 'strasse@qarto.test', 'Straße');
+    const named = (user_name: string) => ({ email: '', user_id: own, user_name });
+    const refusals: [string, Json, number, string][] = [
+      [
+        'another user',
+        { email: 'bystander@qarto.test', user_id: other, user_name: 'Hijacked' },
+        3,
+        TEXTS.otherUser,
+      ],
+      [
+        'the id as text',
+        { email: 'updater@qarto.test', user_id: String(own), user_name: 'X' },
+        3,
+        TEXTS.otherUser,
+      ],
+      [
+        'another address',
+        { email: 'new@qarto.test', user_id: own, user_name: 'X' },
+        6,
+        TEXTS.emailFixed,
+      ],
+      ['a blank name', named('  '), 1, TEXTS.nameRequired],
+      ['a taken name', named('BYSTANDER'), 1003, TEXTS.userNameTaken],
+      ['a taken name, case folded', named('STRASSE'), 1003, TEXTS.userNameTaken],
+      ['101 characters', named('n'.repeat(101)), 1, TEXTS.nameRequired],
+      ['a line break', named('X\r\nBcc: a@b.c'), 1, TEXTS.nameInvalid],
+      ['a bidi override', named('a\u202eb'), 1, TEXTS.nameInvalid],
+      ['only invisible', named('\u200b\u2060'), 1, TEXTS.nameInvalid],
+      ['a zero-width space inside', named('Bystan\u200Bder'), 1, TEXTS.nameInvalid],
+      ['a soft hyphen inside', named('Bystan\u00ADder'), 1, TEXTS.nameInvalid],
     ];
-    for (const [name, details, code] of refusals) {
+    for (const [name, details, code, message] of refusals) {
       const answer = await update(details);
       assert.equal(answer.status, 200, name);
-      assert.equal(answer.json.error_code, code, name);
+      assert.deepEqual(answer.json, { error_code: code, error_msg: message }, name);
     }
     assert.equal(services.stores.singapore.userById(other)?.user_name, 'Bystander');
     assert.equal(services.stores.singapore.userById(own)?.user_name, 'Updater');
@@ -157,8 +206,14 @@ describe('POST /user/profile/update', () => {
     assert.equal(longest.json.error_code, 0, '100 characters are allowed');
     const saved = await update({ email: '', user_id: own, user_name: 'Updated Name' });
     assert.equal(saved.json.error_code, 0);
+    // One's own name in another case is one's own, not taken.
+    const recased = await update({ email: '', user_id: own, user_name: 'UPDATED name' });
+    assert.deepEqual(recased.json, {
+      error_code: 0,
+      value: { user_id: own, user_name: 'UPDATED name', email: 'updater@qarto.test' },
+    });
     const user = await api('GET', '/user/get', { token: access });
-    assert.equal(((user.json.value as Json).Authorization as Json).user_name, 'Updated Name');
+    assert.equal(((user.json.value as Json).Authorization as Json).user_name, 'UPDATED name');
   });
 });
 
@@ -187,13 +242,18 @@ describe('PUT /user/chg_pw', () => {
     for (const session of [phone, tablet]) {
       const refresh = await call(sg, 'GET', '/m_new_token', { token: session.refresh });
       assert.equal(refresh.json.error_code, 5);
+      // The access tokens issued before the change are refused at once, not when they expire.
+      const user = await api('GET', '/user/get', { token: session.access });
+      assert.equal(user.status, 401);
+      assert.deepEqual(user.json, { message: TEXTS.notAuthorized });
     }
     const old = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
     assert.equal(old.json.status, false);
     const fresh = await signIn(services, 'singapore', email, 'Changed!234');
-    assert.equal(
-      (await call(sg, 'GET', '/m_new_token', { token: fresh.refresh })).json.error_code,
-      0,
-    );
+    const renewed = await call(sg, 'GET', '/m_new_token', { token: fresh.refresh });
+    assert.equal(renewed.json.error_code, 0);
+    for (const token of [fresh.access, String(renewed.json.value)]) {
+      assert.equal((await api('GET', '/user/get', { token })).status, 200);
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   type RegionLimits,
 } from './region_context';
 import type { UserRow } from './store';
+import { tokenHolder } from './tokens';
 
 export const API_PREFIX = '/tavilo/api/v1';
 
@@ -28,9 +29,9 @@ export async function addUserApiRoutes(
       api.decorateRequest('user', null);
       api.addHook('onRequest', async (request, reply) => {
         const token = presentedToken(request);
-        const userId = token === null ? null : await tokens.verify(token);
-        const user = userId === null ? undefined : store.userById(userId);
-        if (!user || user.activated_at === null) {
+        const claims = token === null ? null : await tokens.verify(token);
+        const user = tokenHolder(claims, (id) => store.userById(id));
+        if (!user) {
           return reply.code(401).send({ message: TEXTS.notAuthorized });
         }
         request.user = user;

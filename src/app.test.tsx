@@ -179,6 +179,34 @@ describe('token renewal', () => {
       within(screen.getByTestId('notice_plain')).getByTestId('notice_message'),
     ).toHaveTextContent('Your session has ended.', { exact: true });
   });
+  it('the start-up’s repositories renew a token that "/user/get" refuses right after a restore', async () => {
+    const tokens = ['access-2', 'access-3'];
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1' },
+      startupRepositories: true,
+      service: {
+        ...restoringService(() => ({ json: { error_code: 0, value: tokens.shift() } })),
+        'GET /tavilo/api/v1/user/get': (request) =>
+          request.headers.authorization === 'JWT access-3'
+            ? {
+                json: {
+                  error_code: 0,
+                  value: {
+                    Authorization: { user_id: 7, user_email: 'ann@example.com', user_name: 'Ann' },
+                  },
+                },
+              }
+            : { status: 401, json: { message: 'expired' } },
+      },
+    });
+    await screen.findByTestId('tabPage_Dashboard', {}, { timeout: 5000 });
+    expect(stackNames(app)).toEqual(['Home']);
+    expect(app.requests.map((r) => r.url.pathname)).toEqual(
+      expect.arrayContaining(['/m_new_token', '/tavilo/api/v1/user/get']),
+    );
+    expect(app.requests.filter((r) => r.url.pathname === '/m_new_token')).toHaveLength(2);
+    expect(app.device.secureStore.entries.get('token')).toBe('access-3');
+  });
 });
 
 describe('home screen', () => {

@@ -160,12 +160,12 @@ function AppView({
   const session = useMemo<RootSession>(
     () => ({
       changeLocationSigningOut(location) {
-        void (async () => {
-          await localeProvide.setLocation(location);
-          signInMessage.current = signInToRegionMessage(location);
-          // The sign-out clears both tokens, then its status brings the sign-in screen.
-          authentication.get().add(new AuthenticationLogoutRequested());
-        })();
+        signInMessage.current = signInToRegionMessage(location);
+        // The tokens go first, so that no request takes one region's token to the other; the
+        // sign-in screen comes once the new location is stored.
+        authentication
+          .get()
+          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
       },
     }),
     [authentication, localeProvide],

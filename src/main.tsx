@@ -19,9 +19,7 @@ import { applyPagePolicy } from './platform/page_policy';
 import { dismissStartSplash } from './platform/start_splash';
 import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
-import { AuthenticationRepository } from './services/authentication_repository';
-import { TokenRenewal } from './services/token_renewal';
-import { API_PREFIX, UserRepository } from './services/user_repository';
+import { makeRepositories, type Repositories } from './root/repositories';
 import { fontSources, theme } from './theme';
 import { ErrorBoundary, StartupErrorScreen } from './utilities/view/recovery';
 
@@ -43,23 +41,6 @@ const stage = {
     return () => stage.listeners.delete(listener);
   },
 };
-
-interface Repositories {
-  authenticationRepository: AuthenticationRepository;
-  userRepository: UserRepository;
-  renewal: TokenRenewal;
-}
-
-/** Both repositories, and the renewal of the access token that the user calls share. */
-function makeRepositories(context: ApiContext): Repositories {
-  const authenticationRepository = new AuthenticationRepository(context);
-  const renewal = new TokenRenewal(authenticationRepository, context.secureStore);
-  return {
-    authenticationRepository,
-    userRepository: new UserRepository(context, API_PREFIX, { renewal }),
-    renewal,
-  };
-}
 
 let firstRepositories: Repositories | undefined;
 

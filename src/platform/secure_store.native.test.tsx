@@ -54,4 +54,27 @@ describe('NativeSecureStore', () => {
       ['token', readableAfterFirstUnlock],
     ]);
   });
+
+  it('gives a read issued behind a queued write of a known entry the new value', async () => {
+    const store = new NativeSecureStore();
+    await store.write('token', 'T-old');
+    expect(await store.read('token')).toBe('T-old');
+    const written = store.write('token', 'T-new');
+    const read = store.read('token');
+    await written;
+    expect(await read).toBe('T-new');
+  });
+
+  it('checks and changes in one step of the queue', async () => {
+    const store = new NativeSecureStore();
+    await store.write('refreshToken', 'R1');
+    const renewed = store.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A2']]);
+    const signedOut = [store.delete('refreshToken'), store.delete('token')];
+    expect(await renewed).toBe(true);
+    await Promise.all(signedOut);
+    expect(await store.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A3']])).toBe(
+      false,
+    );
+    expect(await new NativeSecureStore().read('token')).toBeNull();
+  });
 });

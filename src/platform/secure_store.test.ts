@@ -10,6 +10,10 @@ import type { SecureStore } from './types';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2VuLXRleHQ.sig-Äß中';
 
+/** A web store that hears no other: each test's stores would otherwise hear the others'. */
+const webStore = (options: ConstructorParameters<typeof WebSecureStore>[0]) =>
+  new WebSecureStore({ channelName: null, ...options });
+
 describe('SerialQueue', () => {
   it('runs operations in issue order and a failure does not block later ones', async () => {
     const queue = new SerialQueue();
@@ -41,6 +45,48 @@ function orderCases(make: () => SecureStore | Promise<SecureStore>) {
     const read = store.read('token');
     await written;
     assert.equal(await read, TOKEN);
+  });
+
+  it('a read issued while a write of a known entry is queued gives the new value', async () => {
+    const store = await make();
+    await store.write('token', 'known');
+    assert.equal(await store.read('token'), 'known');
+    const written = store.write('token', TOKEN);
+    const deleted = store.delete('refreshToken');
+    const read = store.read('token');
+    await Promise.all([written, deleted]);
+    assert.equal(await read, TOKEN);
+  });
+
+  it('replaceIf checks and changes in one step, in the order of the queue', async () => {
+    const store = await make();
+    await store.write('refreshToken', 'R1');
+    await store.write('token', 'A1');
+    // A sign-out issued right after the renewal's step cannot come between its check and write.
+    const results = await Promise.all([
+      store.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A2']]),
+      store.delete('refreshToken'),
+      store.delete('token'),
+      store.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A3']]),
+      store.read('token'),
+    ]);
+    assert.deepEqual(results, [true, undefined, undefined, false, null]);
+    assert.equal(await store.read('token'), null);
+
+    await store.write('refreshToken', 'R2');
+    const ended = await store.replaceIf({ key: 'refreshToken', value: 'R2' }, [
+      ['refreshToken', null],
+      ['token', 'kept-out'],
+      ['token', null],
+    ]);
+    assert.equal(ended, true);
+    assert.deepEqual(await Promise.all([store.read('refreshToken'), store.read('token')]), [
+      null,
+      null,
+    ]);
+    // Expecting nothing stored is a check like any other.
+    assert.equal(await store.replaceIf({ key: 'token', value: null }, [['token', 'A4']]), true);
+    assert.equal(await store.read('token'), 'A4');
   });
 
   it('a later write wins and a read after a delete sees nothing', async () => {
@@ -126,11 +172,11 @@ async function allRecords(
 }
 
 describe('WebSecureStore', () => {
-  orderCases(() => new WebSecureStore({ indexedDB: new IDBFactory() }));
+  orderCases(() => webStore({ indexedDB: new IDBFactory() }));
 
   it('round-trips values, deletes them and survives a restart', async () => {
     const factory = new IDBFactory();
-    const store = new WebSecureStore({ indexedDB: factory });
+    const store = webStore({ indexedDB: factory });
     assert.equal(await store.read('token'), null);
     await store.write('token', TOKEN);
     await store.write('refreshToken', 'refresh-1');
@@ -138,7 +184,7 @@ describe('WebSecureStore', () => {
     assert.equal(await store.read('token'), TOKEN);
     assert.equal(await store.read('refreshToken'), '');
 
-    const restarted = new WebSecureStore({ indexedDB: factory });
+    const restarted = webStore({ indexedDB: factory });
     assert.equal(await restarted.read('token'), TOKEN);
     await restarted.delete('token');
     await restarted.write('refreshToken', undefined);
@@ -150,7 +196,7 @@ describe('WebSecureStore', () => {
 
   it('holds only ciphertext under a non-extractable key, with a fresh IV per write', async () => {
     const factory = new IDBFactory();
-    const store = new WebSecureStore({ indexedDB: factory });
+    const store = webStore({ indexedDB: factory });
     await store.write('token', TOKEN);
     const first = (await allRecords(factory)).find((r) => r.key === 'token');
     await store.write('token', TOKEN);
@@ -182,7 +228,7 @@ describe('WebSecureStore', () => {
 
   it('refuses a ciphertext moved to another entry, and keeps serving later requests', async () => {
     const factory = new IDBFactory();
-    const store = new WebSecureStore({ indexedDB: factory });
+    const store = webStore({ indexedDB: factory });
     await store.write('token', TOKEN);
     const sealed = (await allRecords(factory)).find((r) => r.key === 'token')?.value;
     await new Promise<void>((resolve, reject) => {
@@ -205,7 +251,7 @@ describe('WebSecureStore', () => {
 
   it('decrypts a value once, then answers from memory until a write or delete through it', async () => {
     const factory = new IDBFactory();
-    await new WebSecureStore({ indexedDB: factory }).write('token', TOKEN);
+    await webStore({ indexedDB: factory }).write('token', TOKEN);
     const calls = { decrypt: 0, encrypt: 0 };
     let failEncrypt = false;
     const counting = {
@@ -223,7 +269,7 @@ describe('WebSecureStore', () => {
         generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
       },
     } as unknown as Crypto;
-    const store = new WebSecureStore({ indexedDB: factory, crypto: counting });
+    const store = webStore({ indexedDB: factory, crypto: counting });
 
     assert.deepEqual(await Promise.all([store.read('token'), store.read('token')]), [TOKEN, TOKEN]);
     for (let i = 0; i < 5; i++) assert.equal(await store.read('token'), TOKEN);
@@ -232,7 +278,7 @@ describe('WebSecureStore', () => {
     // A write through the store is what later reads see, with no decryption; so is a delete.
     await store.write('token', 'renewed');
     assert.equal(await store.read('token'), 'renewed');
-    assert.equal(await new WebSecureStore({ indexedDB: factory }).read('token'), 'renewed');
+    assert.equal(await webStore({ indexedDB: factory }).read('token'), 'renewed');
     await store.delete('token');
     assert.equal(await store.read('token'), null);
     assert.equal(calls.decrypt, 1);
@@ -248,27 +294,27 @@ describe('WebSecureStore', () => {
   it('answers a read of nothing stored without making a key; a write then makes one', async () => {
     const factory = new IDBFactory();
     const noCrypto = { subtle: undefined } as unknown as Crypto;
-    const first = new WebSecureStore({ indexedDB: factory, crypto: noCrypto });
+    const first = webStore({ indexedDB: factory, crypto: noCrypto });
     assert.equal(await first.read('refreshToken'), null);
     assert.deepEqual(await allRecords(factory), []);
     // Without WebCrypto nothing can be sealed: the write fails with its reason.
     await assert.rejects(first.write('token', TOKEN), /WebCrypto is not available/);
 
-    const store = new WebSecureStore({ indexedDB: factory });
+    const store = webStore({ indexedDB: factory });
     await store.write('token', TOKEN);
     assert.deepEqual((await allRecords(factory)).map((r) => `${r.store}/${String(r.key)}`).sort(), [
       'keys/master',
       'values/token',
     ]);
     // A stored value needs the key, which a store without WebCrypto cannot use.
-    const blind = new WebSecureStore({ indexedDB: factory, crypto: noCrypto });
+    const blind = webStore({ indexedDB: factory, crypto: noCrypto });
     await assert.rejects(blind.read('token'), /WebCrypto is not available/);
     assert.equal(await blind.read('refreshToken'), null);
   });
 
   it('uses a database opening handed to it, and opens again if that one failed', async () => {
     const factory = new IDBFactory();
-    await new WebSecureStore({ indexedDB: factory }).write('token', TOKEN);
+    await webStore({ indexedDB: factory }).write('token', TOKEN);
     const openHere = () =>
       new Promise<IDBDatabase>((resolve, reject) => {
         const req = factory.open('secure-store', 1);
@@ -276,16 +322,76 @@ describe('WebSecureStore', () => {
         req.onerror = () => reject(req.error);
       });
     // The store's own factory is empty: only the handed opening can find the token.
-    const handed = new WebSecureStore({ indexedDB: new IDBFactory(), opening: openHere() });
+    const handed = webStore({ indexedDB: new IDBFactory(), opening: openHere() });
     assert.equal(await handed.read('token'), TOKEN);
 
     let refuse = (_error: Error) => {};
     const refused = new Promise<IDBDatabase>((_resolve, reject) => (refuse = reject));
-    const store = new WebSecureStore({ indexedDB: factory, opening: refused });
+    const store = webStore({ indexedDB: factory, opening: refused });
     const first = store.read('token');
     refuse(new Error('opening refused'));
     await assert.rejects(first, /opening refused/);
     assert.equal(await store.read('token'), TOKEN);
+  });
+
+  it('hears of another tab’s change, forgets it and reads it again, once', async () => {
+    const factory = new IDBFactory();
+    const channelName = `secure-store-${Math.random()}`;
+    const decryptions = { count: 0 };
+    const counting = {
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+      subtle: {
+        decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
+          decryptions.count++;
+          return crypto.subtle.decrypt(...args);
+        },
+        encrypt: crypto.subtle.encrypt.bind(crypto.subtle),
+        generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+      },
+    } as unknown as Crypto;
+    const here = new WebSecureStore({ indexedDB: factory, crypto: counting, channelName });
+    const there = new WebSecureStore({ indexedDB: factory, channelName });
+    const alone = new WebSecureStore({ indexedDB: factory, channelName: null });
+    const heard: string[] = [];
+    const stop = here.onChangedElsewhere((key) => heard.push(key));
+    const changed = (count: number) =>
+      new Promise<void>((resolve) => {
+        const waiting = setInterval(() => {
+          if (heard.length >= count) {
+            clearInterval(waiting);
+            resolve();
+          }
+        }, 1);
+      });
+
+    await there.write('token', TOKEN);
+    await there.write('refreshToken', 'R1');
+    await changed(2);
+    assert.equal(await here.read('token'), TOKEN);
+    assert.equal(await alone.read('refreshToken'), 'R1');
+    for (let i = 0; i < 5; i++) assert.equal(await here.read('token'), TOKEN);
+    assert.equal(decryptions.count, 1);
+
+    // Its own writes are not heard as another's.
+    await here.write('token', 'mine');
+    assert.deepEqual(heard, ['token', 'refreshToken']);
+
+    await there.delete('refreshToken');
+    await there.delete('token');
+    await changed(4);
+    assert.deepEqual(heard, ['token', 'refreshToken', 'refreshToken', 'token']);
+    assert.deepEqual(await Promise.all([here.read('token'), here.read('refreshToken')]), [
+      null,
+      null,
+    ]);
+    // A store on no channel keeps what it knew.
+    assert.equal(await alone.read('refreshToken'), 'R1');
+
+    stop();
+    await there.write('token', 'later');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(heard.length, 4);
+    assert.equal(await here.read('token'), 'later');
   });
 
   it('never touches localStorage', async () => {
@@ -298,7 +404,7 @@ describe('WebSecureStore', () => {
       },
     });
     try {
-      const store = new WebSecureStore({ indexedDB: new IDBFactory() });
+      const store = webStore({ indexedDB: new IDBFactory() });
       await store.write('token', TOKEN);
       await store.read('token');
     } finally {

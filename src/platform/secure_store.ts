@@ -2,7 +2,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { RememberedEntries } from './remembered_entries';
 import type { Conforms, SecureStoreModule } from './contracts';
-import type { SecureKey, SecureStore } from './types';
+import type { SecureChange, SecureKey, SecureStore } from './types';
 
 // Items stay readable from the first unlock after a restart on (background refreshes need
 // them). iOS matches items by their accessibility class, so reads must ask for the same one.
@@ -15,19 +15,36 @@ const options: ExpoSecureStore.SecureStoreOptions = {
  * is fetched from the keychain once, then kept until it is written or deleted through here.
  */
 export class NativeSecureStore implements SecureStore {
-  private readonly entries = new RememberedEntries();
+  private readonly entries = new RememberedEntries<SecureKey>({
+    load: (key) => ExpoSecureStore.getItemAsync(key, options),
+    save: (key, value) =>
+      value === null
+        ? ExpoSecureStore.deleteItemAsync(key, options)
+        : ExpoSecureStore.setItemAsync(key, value, options),
+  });
 
   read(key: SecureKey): Promise<string | null> {
-    return this.entries.read(key, () => ExpoSecureStore.getItemAsync(key, options));
+    return this.entries.read(key);
   }
 
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
-    if (value === null || value === undefined) return this.delete(key);
-    return this.entries.change(key, value, () => ExpoSecureStore.setItemAsync(key, value, options));
+    return this.entries.change(key, value ?? null);
   }
 
   delete(key: SecureKey): Promise<void> {
-    return this.entries.change(key, null, () => ExpoSecureStore.deleteItemAsync(key, options));
+    return this.entries.change(key, null);
+  }
+
+  replaceIf(
+    expected: { key: SecureKey; value: string | null },
+    changes: readonly SecureChange[],
+  ): Promise<boolean> {
+    return this.entries.changeIf(expected, changes);
+  }
+
+  /** The keychain belongs to this app alone: nothing else changes it. */
+  onChangedElsewhere(): () => void {
+    return () => {};
   }
 }
 

@@ -1,5 +1,5 @@
 import { RememberedEntries } from './remembered_entries';
-import type { SecureKey, SecureStore } from './types';
+import type { SecureChange, SecureKey, SecureStore } from './types';
 
 const DATABASE = 'secure-store';
 const KEYS = 'keys';
@@ -17,6 +17,25 @@ export interface WebSecureStoreOptions {
   crypto?: Crypto;
   /** An opening of the store's database already under way, taken in place of a new one. */
   opening?: Promise<IDBDatabase>;
+  /**
+   * The channel on which the stores of one database tell each other of their changes: the
+   * tabs of one site share it by name; null: none (another tab's change goes unnoticed).
+   */
+  channelName?: string | null;
+}
+
+/** What a store says on the channel after it changed an entry. */
+interface ChangeMessage {
+  changed: SecureKey;
+}
+
+const SECURE_KEYS: readonly string[] = ['token', 'refreshToken'] satisfies SecureKey[];
+
+function changedKey(data: unknown): SecureKey | undefined {
+  const changed = (data as Partial<ChangeMessage> | null)?.changed;
+  return typeof changed === 'string' && SECURE_KEYS.includes(changed)
+    ? (changed as SecureKey)
+    : undefined;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -38,12 +57,19 @@ function completion(tx: IDBTransaction): Promise<void> {
  * The browser's stand-in for the keychain: values are sealed with AES-GCM under a key that
  * WebCrypto generated as non-extractable, so script can use it but never read it out. The key
  * lives in IndexedDB beside the ciphertexts (CryptoKey objects are structured-cloneable).
- * A value is decrypted once, then kept until it is written or deleted through this store.
+ * A value is decrypted once, then kept until it is written or deleted through this store, or
+ * another tab says it changed it: every store tells the others on a BroadcastChannel, so that
+ * a sign-out in one tab reaches them all, and a tab that changed nothing decrypts nothing again.
  */
 export class WebSecureStore implements SecureStore {
-  private readonly entries = new RememberedEntries();
+  private readonly entries = new RememberedEntries<SecureKey>({
+    load: (key) => this.load(key),
+    save: (key, value) => this.save(key, value),
+  });
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
+  private readonly channel: BroadcastChannel | undefined;
+  private readonly elsewhere = new Set<(key: SecureKey) => void>();
   private opened: Promise<IDBDatabase> | undefined;
   private keyed: Promise<CryptoKey> | undefined;
 
@@ -52,28 +78,70 @@ export class WebSecureStore implements SecureStore {
     this.crypto = options.crypto ?? globalThis.crypto;
     if (options.opening)
       this.opened = this.retryable(options.opening, () => (this.opened = undefined));
+    const channelName = options.channelName === undefined ? DATABASE : options.channelName;
+    if (channelName !== null && typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(channelName);
+      this.channel.onmessage = (event: MessageEvent) => this.changedElsewhere(event.data);
+      // Node's channel would keep a process running (the benchmark, tests); browsers have none.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
   }
 
   read(key: SecureKey): Promise<string | null> {
-    return this.entries.read(key, async () => {
-      const db = await this.database();
-      const tx = db.transaction(VALUES, 'readonly');
-      const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
-      // Nothing stored: no key is needed, so a first visit never waits for one to be made.
-      if (sealed === undefined) return null;
-      const master = await this.masterKey();
-      const plain = await this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: this.label(key) },
-        master,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    });
+    return this.entries.read(key);
   }
 
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
-    if (value === null || value === undefined) return this.delete(key);
-    return this.entries.change(key, value, async () => {
+    return this.entries.change(key, value ?? null);
+  }
+
+  delete(key: SecureKey): Promise<void> {
+    return this.entries.change(key, null);
+  }
+
+  replaceIf(
+    expected: { key: SecureKey; value: string | null },
+    changes: readonly SecureChange[],
+  ): Promise<boolean> {
+    return this.entries.changeIf(expected, changes);
+  }
+
+  onChangedElsewhere(listener: (key: SecureKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  private changedElsewhere(data: unknown): void {
+    const key = changedKey(data);
+    if (key === undefined) return;
+    this.entries.forget(key);
+    for (const listener of [...this.elsewhere]) listener(key);
+  }
+
+  private async load(key: SecureKey): Promise<string | null> {
+    const db = await this.database();
+    const tx = db.transaction(VALUES, 'readonly');
+    const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
+    // Nothing stored: no key is needed, so a first visit never waits for one to be made.
+    if (sealed === undefined) return null;
+    const master = await this.masterKey();
+    const plain = await this.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: this.label(key) },
+      master,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  private async save(key: SecureKey, value: string | null): Promise<void> {
+    if (value === null) {
+      const db = await this.database();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(key);
+      await completion(tx);
+    } else {
       const master = await this.masterKey();
       const db = await this.database();
       // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
@@ -86,16 +154,8 @@ export class WebSecureStore implements SecureStore {
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
       await completion(tx);
-    });
-  }
-
-  delete(key: SecureKey): Promise<void> {
-    return this.entries.change(key, null, async () => {
-      const db = await this.database();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).delete(key);
-      await completion(tx);
-    });
+    }
+    this.channel?.postMessage({ changed: key } satisfies ChangeMessage);
   }
 
   /** Starts opening the database and finding its key now, so that requests find them ready. */

@@ -15,12 +15,29 @@ export type PreferenceKey = 'language' | 'location';
 /** The local store's entries: the location whose deployment requests go to. */
 export type LocalKey = 'location';
 
+/** One change of a secure store's entry: a value, or null to delete it. */
+export type SecureChange = readonly [key: SecureKey, value: string | null];
+
 /** Encrypted key-value store for the tokens. Requests are carried out in the order issued. */
 export interface SecureStore {
   read(key: SecureKey): Promise<string | null>;
   /** Writing no value (null or undefined) deletes the key. */
   write(key: SecureKey, value: string | null | undefined): Promise<void>;
   delete(key: SecureKey): Promise<void>;
+  /**
+   * When `expected.key` holds `expected.value`, makes the changes in the order given; gives
+   * whether it did. One request: nothing issued meanwhile comes between the check and the changes.
+   */
+  replaceIf(
+    expected: { key: SecureKey; value: string | null },
+    changes: readonly SecureChange[],
+  ): Promise<boolean>;
+  /**
+   * Calls `listener` with each entry that another tab of the same site changed (the web: tabs
+   * share one store), once this store has forgotten what it knew of it; phones have no such
+   * other. Gives a function that stops.
+   */
+  onChangedElsewhere(listener: (key: SecureKey) => void): () => void;
 }
 
 /** The loaded preference store: reads answer at once, writes complete asynchronously. */

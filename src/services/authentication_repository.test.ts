@@ -282,13 +282,15 @@ describe('refreshToken', () => {
     }
   });
 
-  it('fails on a non-text value after loading, and on HTTP 401 before any status', async () => {
-    const first = await setup({ token: 'tok', refreshToken: 'ref' });
-    replies['/m_new_token'] = { body: { error_code: 0, value: 12 } };
-    await assert.rejects(first.repo.refreshToken(), TypeError);
-    await settle();
-    assert.deepEqual(first.statuses, ['loading']);
-    assert.equal(first.secureStore.entries.get('token'), 'tok');
+  it('fails on a value that is no token after loading, and on HTTP 401 before any status', async () => {
+    for (const value of [12, null, undefined, '']) {
+      const first = await setup({ token: 'tok', refreshToken: 'ref' });
+      replies['/m_new_token'] = { body: { error_code: 0, value } };
+      await assert.rejects(first.repo.refreshToken(), TypeError, String(value));
+      await settle();
+      assert.deepEqual(first.statuses, ['loading'], String(value));
+      assert.equal(first.secureStore.entries.get('token'), 'tok', String(value));
+    }
 
     const second = await setup({ token: 'tok', refreshToken: 'ref' });
     replies['/m_new_token'] = { status: 401, body: {} };
@@ -301,14 +303,46 @@ describe('refreshToken', () => {
   });
 });
 
+/** A memory store that calls `onRequest` right after each request is issued to it. */
+class HookedSecureStore extends MemorySecureStore {
+  onRequest: (() => void) | undefined;
+  private hooked<T>(request: Promise<T>): Promise<T> {
+    const hook = this.onRequest;
+    this.onRequest = undefined;
+    hook?.();
+    return request;
+  }
+  override read(...args: Parameters<MemorySecureStore['read']>) {
+    return this.hooked(super.read(...args));
+  }
+  override write(...args: Parameters<MemorySecureStore['write']>) {
+    return this.hooked(super.write(...args));
+  }
+  override replaceIf(...args: Parameters<MemorySecureStore['replaceIf']>) {
+    return this.hooked(super.replaceIf(...args));
+  }
+}
+
 describe('renewToken', () => {
-  it('asks as refreshToken does, stores the new token and publishes nothing', async () => {
-    const cases: [answer: object, result: object, token: string][] = [
-      [{ error_code: 0, value: 'tok-new' }, { errorCode: 0, value: 'tok-new' }, 'tok-new'],
-      [{ error_code: 5, error_msg: 'Expired' }, { errorCode: 3000, errorMsg: 'Expired' }, 'tok'],
-      [{ value: 'x' }, { errorCode: 3000, errorMsg: null }, 'tok'],
+  it('asks as refreshToken does, stores the new token and publishes nothing; a refusal removes both', async () => {
+    const cases: [answer: object, result: object, token?: string, refreshToken?: string][] = [
+      [
+        { error_code: 0, value: 'tok-new' },
+        { kind: 'renewed', token: 'tok-new' },
+        'tok-new',
+        'ref',
+      ],
+      [
+        { error_code: 5, error_msg: 'Expired' },
+        { kind: 'refused', message: 'Expired' },
+      ],
+      [{ value: 'x' }, { kind: 'refused', message: undefined }],
+      [
+        { error_code: 5, error_msg: 7 },
+        { kind: 'refused', message: undefined },
+      ],
     ];
-    for (const [answer, result, token] of cases) {
+    for (const [answer, result, token, refreshToken] of cases) {
       const { repo, statuses, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
       replies['/m_new_token'] = { body: answer };
       assert.deepEqual(await repo.renewToken(), result, JSON.stringify(answer));
@@ -316,8 +350,34 @@ describe('renewToken', () => {
       assert.equal(server.requests[0].url, '/m_new_token');
       assert.equal(server.requests[0].headers.authorization, 'JWT ref');
       assert.deepEqual(statuses, [], JSON.stringify(answer));
-      assert.equal(secureStore.entries.get('token'), token);
+      assert.equal(secureStore.entries.get('token'), token, JSON.stringify(answer));
+      assert.equal(secureStore.entries.get('refreshToken'), refreshToken, JSON.stringify(answer));
     }
+  });
+
+  it('an answer of success without a usable token fails, and the tokens stay', async () => {
+    for (const answer of [
+      { error_code: 0 },
+      { error_code: 0, value: null },
+      { error_code: 0, value: '' },
+      { error_code: 0, value: 12 },
+      { error_code: 0, value: { token: 'x' } },
+    ]) {
+      const { repo, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
+      replies['/m_new_token'] = { body: answer };
+      await assert.rejects(repo.renewToken(), TypeError, JSON.stringify(answer));
+      assert.deepEqual(
+        Object.fromEntries(secureStore.entries),
+        { token: 'tok', refreshToken: 'ref' },
+        JSON.stringify(answer),
+      );
+    }
+  });
+
+  it('sends nothing once signed out', async () => {
+    const { repo } = await setup({ token: 'tok' });
+    assert.deepEqual(await repo.renewToken(), { kind: 'gone' });
+    assert.equal(server.requests.length, 0);
   });
 
   it('keeps the tokens cleared when a sign-out comes while it waits', async () => {
@@ -329,13 +389,94 @@ describe('renewToken', () => {
       return { body: { error_code: 0, value: 'tok-new' } };
     };
     try {
-      await repo.renewToken();
+      assert.deepEqual(await repo.renewToken(), { kind: 'gone' });
       await signedOut;
     } finally {
       server.responder = (request) => replies[request.url] ?? { body: {} };
     }
     assert.equal(secureStore.entries.has('token'), false);
     assert.equal(secureStore.entries.has('refreshToken'), false);
+  });
+
+  it('checks and stores in one step: a sign-out issued right after the answer stays complete', async () => {
+    for (const answer of [
+      { error_code: 0, value: 'tok-new' },
+      { error_code: 5, error_msg: 'Expired' },
+    ]) {
+      const { repo } = await setup();
+      const secureStore = new HookedSecureStore(
+        { token: 'tok', refreshToken: 'ref' },
+        { read: 5, write: 5, delete: 5 },
+      );
+      const context = { ...repo['context'], secureStore };
+      const hooked = new AuthenticationRepository(context);
+      replies['/m_new_token'] = { body: answer };
+      let signedOut: Promise<void> | undefined;
+      // Signs out at the first store request after the one that read the refresh token: the
+      // answer is in by then.
+      const renewing = hooked.renewToken();
+      secureStore.onRequest = () => (signedOut = hooked.logOut());
+      await renewing;
+      await signedOut;
+      assert.ok(signedOut, JSON.stringify(answer));
+      assert.deepEqual(Object.fromEntries(secureStore.entries), {}, JSON.stringify(answer));
+      await hooked.dispose();
+    }
+  });
+
+  it('a refusal that comes back to a newer session leaves it as it is', async () => {
+    const { repo, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
+    server.responder = () => {
+      // Signed out and in again while the old session's renewal was on its way.
+      void secureStore.write('refreshToken', 'ref-2');
+      void secureStore.write('token', 'tok-2');
+      return { body: { error_code: 5, error_msg: 'Expired' } };
+    };
+    try {
+      assert.deepEqual(await repo.renewToken(), { kind: 'gone' });
+    } finally {
+      server.responder = (request) => replies[request.url] ?? { body: {} };
+    }
+    assert.deepEqual(Object.fromEntries(secureStore.entries), {
+      refreshToken: 'ref-2',
+      token: 'tok-2',
+    });
+  });
+});
+
+describe('a sign-out in another tab', () => {
+  it('ends this session as a sign-out does; other changes end nothing', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 'tok', refreshToken: 'ref' });
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'tok-2' } };
+    await repo.refreshToken();
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated']);
+
+    // Another tab renewed the access token: the same session goes on.
+    secureStore.changeElsewhere('token', 'tok-3');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated']);
+
+    secureStore.changeElsewhere('refreshToken', null);
+    secureStore.changeElsewhere('token', null);
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+
+    // Already signed out: another tab signing in changes nothing here.
+    secureStore.changeElsewhere('refreshToken', 'ref-9');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+  });
+
+  it('another tab signing in as someone else ends this session too', async () => {
+    const { repo, secureStore, statuses } = await setup();
+    replies['/login'] = {
+      body: { status: true, Authorization: 'tok', refresh_token: 'ref', msg: 'ok' },
+    };
+    await repo.logIn('a@b.co', 'pw');
+    secureStore.changeElsewhere('refreshToken', 'ref-of-another');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
   });
 });
 
@@ -345,9 +486,10 @@ describe('logOut', () => {
       const { repo, secureStore, statuses } = await setup(stored);
       await repo.logOut();
       await settle();
+      // The refresh token first: once it is gone, no renewal can store an access token.
       assert.deepEqual(secureStore.log, [
-        { operation: 'delete', key: 'token' },
         { operation: 'delete', key: 'refreshToken' },
+        { operation: 'delete', key: 'token' },
       ]);
       assert.equal(secureStore.entries.size, 0);
       assert.deepEqual(statuses, ['unauthenticated']);

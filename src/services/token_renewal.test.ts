@@ -7,8 +7,14 @@ import { ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
 import { AuthenticationRepository } from './authentication_repository';
-import { errorReturn, type ResultMap, successReturn } from './result';
-import { readTokenTimes, shouldRenewAhead, TokenRenewal, type Clock } from './token_renewal';
+import { successReturn } from './result';
+import {
+  readTokenTimes,
+  shouldRenewAhead,
+  TokenRenewal,
+  type Clock,
+  type RenewalResult,
+} from './token_renewal';
 import { UserRepository } from './user_repository';
 
 const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -67,15 +73,15 @@ describe('renewing ahead of expiry: the decision', () => {
 /** A renewal source that answers when the test says so, counting the renewals. */
 class ScriptedSource {
   calls = 0;
-  private pending: ((result: ResultMap<string | null>) => void)[] = [];
+  private pending: ((result: RenewalResult) => void)[] = [];
   failNext: unknown = undefined;
 
   constructor(
     private readonly store: MemorySecureStore,
-    private readonly next: () => ResultMap<string | null>,
+    private readonly next: () => RenewalResult,
   ) {}
 
-  renewToken(): Promise<ResultMap<string | null>> {
+  renewToken(): Promise<RenewalResult> {
     this.calls++;
     if (this.failNext !== undefined) {
       const failure = this.failNext;
@@ -89,13 +95,14 @@ class ScriptedSource {
   async answer(): Promise<void> {
     for (const resolve of this.pending.splice(0)) {
       const result = this.next();
-      if (result.errorCode === 0) await this.store.write('token', String(result.value));
+      if (result.kind === 'renewed') await this.store.write('token', result.token);
       resolve(result);
     }
   }
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
+const renewed = (token: string): RenewalResult => ({ kind: 'renewed', token });
 
 describe('TokenRenewal', () => {
   let store: MemorySecureStore;
@@ -103,12 +110,12 @@ describe('TokenRenewal', () => {
   let source: ScriptedSource;
   let renewal: TokenRenewal;
   let refusals: (string | undefined)[];
-  let outcome: () => ResultMap<string | null>;
+  let outcome: () => RenewalResult;
 
   beforeEach(() => {
     store = new MemorySecureStore({ token: 'old', refreshToken: 'R' });
     clock = new FakeClock();
-    outcome = () => successReturn('new');
+    outcome = () => renewed('new');
     source = new ScriptedSource(store, () => outcome());
     renewal = new TokenRenewal(source, store, clock);
     refusals = [];
@@ -161,7 +168,7 @@ describe('TokenRenewal', () => {
   });
 
   it('renews and repeats only once: a second refusal is the caller’s', async () => {
-    outcome = () => successReturn('old'); // the service hands out a token it refuses again
+    outcome = () => renewed('old'); // the service hands out a token it refuses again
     const call = renewal.call(serviceCall([]));
     while (source.calls === 0) await tick();
     await source.answer();
@@ -170,14 +177,28 @@ describe('TokenRenewal', () => {
   });
 
   it('a refused renewal tells the listeners once, with the message, and fails the calls', async () => {
-    outcome = () => errorReturn('Your session has ended.');
-    const calls = [renewal.call(serviceCall([])), renewal.call(serviceCall([]))];
+    outcome = () => ({ kind: 'refused', message: 'Your session has ended.' });
+    const log: string[] = [];
+    const calls = [renewal.call(serviceCall(log)), renewal.call(serviceCall(log))];
     while (source.calls === 0) await tick();
     await tick();
     await source.answer();
     for (const call of calls) await assert.rejects(call, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, ['Your session has ended.']);
     assert.equal(source.calls, 1);
+    // Neither call is made again after the refusal.
+    assert.deepEqual(log, ['old', 'old']);
+  });
+
+  it('a renewal that finds the session over tells nobody and fails the call', async () => {
+    outcome = () => ({ kind: 'gone' });
+    const log: string[] = [];
+    const call = renewal.call(serviceCall(log));
+    while (source.calls === 0) await tick();
+    await source.answer();
+    await assert.rejects(call, { codeText: '401 unauthorized' });
+    assert.deepEqual(refusals, []);
+    assert.deepEqual(log, ['old']);
   });
 
   it('a renewal without an answer fails the call with that failure, and ends nothing', async () => {
@@ -202,6 +223,18 @@ describe('TokenRenewal', () => {
       { codeText: '401 unauthorized' },
     );
     assert.equal(source.calls, 0);
+  });
+
+  it('a 401 that comes back after the token was removed (signed out) renews nothing', async () => {
+    const call = renewal.call(async () => {
+      assert.equal(await store.read('token'), 'old');
+      await store.delete('token');
+      await store.delete('refreshToken');
+      throw unauthorized();
+    });
+    await assert.rejects(call, { codeText: '401 unauthorized' });
+    assert.equal(source.calls, 0);
+    assert.deepEqual(refusals, []);
   });
 
   it('ahead of use: renews a token near expiry once, however many ask', async () => {
@@ -291,5 +324,160 @@ describe('user calls with the real repositories and a service whose tokens expir
     const { users } = make(false);
     await assert.rejects(users.getPersonalDetails(), { codeText: '401 unauthorized' });
     assert.equal(server.requests.length, 1);
+  });
+});
+
+/**
+ * A fetch that the test answers: each request waits until the test gives its answer. Installed
+ * as the global fetch for the tests of one suite.
+ */
+class ScriptedFetch {
+  readonly requests: {
+    path: string;
+    authorization: string;
+    answer(status: number, body: object): void;
+  }[] = [];
+  private readonly original = globalThis.fetch;
+  private waiting: (() => void)[] = [];
+
+  install(): void {
+    globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const headers = new Headers(init?.headers);
+        this.requests.push({
+          path: new URL(String(input)).pathname,
+          authorization: headers.get('authorization') ?? '',
+          answer: (status, body) =>
+            resolve(
+              new Response(JSON.stringify(body), {
+                status,
+                headers: { 'Content-Type': 'application/json; charset=utf-8' },
+              }),
+            ),
+        });
+        for (const wake of this.waiting.splice(0)) wake();
+      })) as typeof fetch;
+  }
+
+  restore(): void {
+    globalThis.fetch = this.original;
+  }
+
+  /** The n-th request (from 1), once it has been sent. */
+  async request(n: number): Promise<ScriptedFetch['requests'][number]> {
+    while (this.requests.length < n) await new Promise<void>((wake) => this.waiting.push(wake));
+    return this.requests[n - 1];
+  }
+}
+
+describe('renewal and sessions, with the real repository and a store with latency', () => {
+  const scripted = new ScriptedFetch();
+  before(() => scripted.install());
+  after(() => scripted.restore());
+
+  function session() {
+    scripted.requests.length = 0;
+    // Every store request takes a few milliseconds, as a keychain's or IndexedDB's do.
+    const secureStore = new MemorySecureStore(
+      { token: 'A1', refreshToken: 'R1' },
+      { read: 3, write: 3, delete: 3 },
+    );
+    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:9' });
+    const localStore = new MemoryLocalStore({ location: 'singapore' });
+    const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
+    const authentication = new AuthenticationRepository(context);
+    const renewal = new TokenRenewal(authentication, secureStore);
+    const users = new UserRepository(context, undefined, { renewal });
+    const refusals: (string | undefined)[] = [];
+    renewal.onRefused((message) => refusals.push(message));
+    return { secureStore, authentication, users, refusals };
+  }
+
+  const entries = (store: MemorySecureStore) => Object.fromEntries(store.entries);
+  const UNAUTHORIZED = { message: 'expired' };
+
+  it('a 401 that arrives after a sign-out starts no renewal and ends nothing', async () => {
+    const { secureStore, authentication, users, refusals } = session();
+    const details = users.getPersonalDetails();
+    const sent = await scripted.request(1);
+    assert.equal(sent.authorization, 'JWT A1');
+    await authentication.logOut();
+    sent.answer(401, UNAUTHORIZED);
+    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await tick();
+    assert.deepEqual(
+      scripted.requests.map((request) => request.path),
+      ['/tavilo/api/v1/user/profile'],
+    );
+    assert.deepEqual(refusals, []);
+    assert.deepEqual(entries(secureStore), {});
+  });
+
+  it('a refused renewal removes both tokens and is told once; the call is not repeated', async () => {
+    const { secureStore, users, refusals } = session();
+    const details = users.getPersonalDetails();
+    (await scripted.request(1)).answer(401, UNAUTHORIZED);
+    const renewal = await scripted.request(2);
+    assert.deepEqual([renewal.path, renewal.authorization], ['/m_new_token', 'JWT R1']);
+    renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
+    await assert.rejects(details, { codeText: '401 unauthorized' });
+    assert.deepEqual(refusals, ['Your session has ended.']);
+    assert.deepEqual(entries(secureStore), {});
+    assert.equal(scripted.requests.length, 2);
+  });
+
+  it('the refusal of an old session’s renewal never ends the newer session', async () => {
+    const { secureStore, authentication, users, refusals } = session();
+    const details = users.getPersonalDetails();
+    (await scripted.request(1)).answer(401, UNAUTHORIZED);
+    const renewal = await scripted.request(2);
+    // Signed out and in again while the renewal is on its way.
+    await authentication.logOut();
+    const signingIn = authentication.logIn('ann@example.com', 'Secret!234');
+    (await scripted.request(3)).answer(200, {
+      status: true,
+      Authorization: 'A2',
+      refresh_token: 'R2',
+      msg: 'ok',
+    });
+    await signingIn;
+    renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
+    await assert.rejects(details, { codeText: '401 unauthorized' });
+    assert.deepEqual(refusals, []);
+    assert.deepEqual(entries(secureStore), { token: 'A2', refreshToken: 'R2' });
+  });
+
+  it('a success without a usable token is a failed renewal: the tokens stay, the next 401 renews', async () => {
+    for (const answer of [
+      { error_code: 0 },
+      { error_code: 0, value: null },
+      { error_code: 0, value: 7 },
+      { error_code: 0, value: '' },
+    ]) {
+      const { secureStore, users, refusals } = session();
+      const label = JSON.stringify(answer);
+      const first = users.getPersonalDetails();
+      (await scripted.request(1)).answer(401, UNAUTHORIZED);
+      (await scripted.request(2)).answer(200, answer);
+      await assert.rejects(first, TypeError, label);
+      assert.deepEqual(entries(secureStore), { token: 'A1', refreshToken: 'R1' }, label);
+      assert.deepEqual(refusals, [], label);
+
+      // Not wedged: the next refusal renews again, and the call then goes through.
+      const second = users.getPersonalDetails();
+      (await scripted.request(3)).answer(401, UNAUTHORIZED);
+      (await scripted.request(4)).answer(200, { error_code: 0, value: 'A2' });
+      const repeated = await scripted.request(5);
+      assert.equal(repeated.authorization, 'JWT A2', label);
+      repeated.answer(200, {
+        error_code: 0,
+        value: { user_name: 'Ann', email: 'ann@example.com' },
+      });
+      assert.deepEqual(
+        await second,
+        successReturn({ username: 'Ann', email: 'ann@example.com' }),
+        label,
+      );
+    }
   });
 });

@@ -1,6 +1,5 @@
 import type { SecureStore } from '../platform/types';
 import { isUnauthorized } from './request_failures';
-import type { ResultMap } from './result';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -67,9 +66,18 @@ export function shouldRenewAhead(token: string | null, nowMs: number): boolean {
   return times.exp * 1000 - nowMs <= marginMs;
 }
 
+/** How a renewal ended, when the service answered. */
+export type RenewalResult =
+  /** A new access token, stored. */
+  | { kind: 'renewed'; token: string }
+  /** The service refused the session's refresh token; both tokens are removed. */
+  | { kind: 'refused'; message: string | undefined }
+  /** The session that asked is over (signed out, or another began): nothing was changed. */
+  | { kind: 'gone' };
+
 export interface RenewalSource {
-  /** A new access token for the stored refresh token, stored by the source; a result map. */
-  renewToken(): Promise<ResultMap<string | null>>;
+  /** A new access token for the stored refresh token, stored by the source. */
+  renewToken(): Promise<RenewalResult>;
 }
 
 export type RefusalListener = (message: string | undefined) => void;
@@ -77,7 +85,9 @@ export type RefusalListener = (message: string | undefined) => void;
 /**
  * Keeps a session's access token usable: renews it ahead of expiry on request, and after a
  * refusal of a call made with it. Concurrent needs share one renewal. A refused renewal is told
- * to the listeners, who end the session; a renewal that gets no answer changes nothing.
+ * to the listeners, who end the session; a renewal that gets no answer (or an answer without a
+ * token) changes nothing. A renewal belongs to the session that asked: a refusal after a
+ * sign-out needs none, and one that comes back to a newer session is not told.
  */
 export class TokenRenewal {
   private running: Promise<boolean> | undefined;
@@ -142,20 +152,25 @@ export class TokenRenewal {
     }
   }
 
-  /** Renews unless another call renewed the token meanwhile; joins a renewal under way. */
+  /**
+   * Renews unless another call renewed the token meanwhile, or the session is over (no token:
+   * signed out); joins a renewal under way.
+   */
   private async renewAfter(used: string): Promise<boolean> {
     if (this.running) return this.running;
     const current = await this.secureStore.read('token');
     if (this.running) return this.running;
-    if (current !== null && current !== used) return true;
+    if (current === null) return false;
+    if (current !== used) return true;
     return this.renew();
   }
 
   private async perform(): Promise<boolean> {
     const result = await this.source.renewToken();
-    if (result.errorCode === 0) return true;
-    const message = typeof result.errorMsg === 'string' ? result.errorMsg : undefined;
-    for (const listener of [...this.listeners]) listener(message);
+    if (result.kind === 'renewed') return true;
+    if (result.kind === 'refused') {
+      for (const listener of [...this.listeners]) listener(result.message);
+    }
     return false;
   }
 }

@@ -9,6 +9,7 @@ import type {
   PreferenceKey,
   PreferenceStore,
   Preferences,
+  SecureChange,
   SecureKey,
   SecureStore,
   SystemBrowser,
@@ -43,6 +44,7 @@ export class MemorySecureStore implements SecureStore {
   readonly log: SecureStoreEvent[] = [];
   private readonly queue = new SerialQueue();
   private failures: Failures<SecureOperation> = {};
+  private readonly elsewhere = new Set<(key: SecureKey) => void>();
 
   /**
    * delays, in milliseconds, make later requests outrun earlier ones unless the store keeps them
@@ -77,6 +79,42 @@ export class MemorySecureStore implements SecureStore {
     return this.perform('delete', key, () => void this.entries.delete(key));
   }
 
+  /** Logged as one 'read' of the expected key, then the changes it made. */
+  replaceIf(
+    expected: { key: SecureKey; value: string | null },
+    changes: readonly SecureChange[],
+  ): Promise<boolean> {
+    return this.perform('read', expected.key, () => {
+      if ((this.entries.get(expected.key) ?? null) !== expected.value) return false;
+      for (const [key, value] of changes) {
+        const failure = this.failures[value === null ? 'delete' : 'write'];
+        if (failure !== undefined) throw failure;
+        if (value === null) {
+          this.entries.delete(key);
+          this.log.push({ operation: 'delete', key });
+        } else {
+          this.entries.set(key, value);
+          this.log.push({ operation: 'write', key, value });
+        }
+      }
+      return true;
+    });
+  }
+
+  onChangedElsewhere(listener: (key: SecureKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  /** What another tab's change looks like here: the entry changes outside the queue, then the listeners hear of it. */
+  changeElsewhere(key: SecureKey, value: string | null): void {
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    for (const listener of [...this.elsewhere]) listener(key);
+  }
+
   private perform<T>(
     operation: SecureOperation,
     key: SecureKey,
@@ -99,12 +137,15 @@ export class MemoryPreferences implements Preferences {
   /** Every completed write, in order. */
   readonly writes: [PreferenceKey, string][] = [];
   writeFailure: unknown = undefined;
+  /** While set, every write waits for it before it acts. */
+  writeGate: Promise<void> | undefined = undefined;
 
   getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;
   }
 
   async setString(key: PreferenceKey, value: string): Promise<void> {
+    if (this.writeGate) await this.writeGate;
     if (this.writeFailure !== undefined) throw this.writeFailure;
     this.values.set(key, value);
     this.writes.push([key, value]);

@@ -55,7 +55,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.on(AuthenticationStatusChanged, (event, emit) =>
       this._onAuthenticationStatusChanged(event, emit),
     );
-    this.on(AuthenticationLogoutRequested, () => this._onAuthenticationLogoutRequested());
+    this.on(AuthenticationLogoutRequested, (event) => this._onAuthenticationLogoutRequested(event));
     this._authenticationStatusSubscription = authenticationRepository.status.listen(
       (status) => {
         if (!this.isClosed) this.add(new AuthenticationStatusChanged(status));
@@ -123,11 +123,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     }
   }
 
-  private _onAuthenticationLogoutRequested(): void {
+  private _onAuthenticationLogoutRequested(event: AuthenticationLogoutRequested): void {
     // Not awaited: the state follows the unauthenticated status the repository publishes.
     void (async () => {
       try {
-        await this._authenticationRepository.logOut();
+        await this._authenticationRepository.logOut(event.beforeSignedOut);
       } catch (error) {
         this.onError(error);
       }

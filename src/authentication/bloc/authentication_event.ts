@@ -21,7 +21,15 @@ export class AuthenticationStatusChanged extends AuthenticationEvent {
   }
 }
 
-export class AuthenticationLogoutRequested extends AuthenticationEvent {}
+export class AuthenticationLogoutRequested extends AuthenticationEvent {
+  /**
+   * `beforeSignedOut`: a step that must come after the tokens are removed and before the
+   * signed-out state (a location change stores the new location there).
+   */
+  constructor(readonly beforeSignedOut?: () => Promise<void>) {
+    super();
+  }
+}
 
 /** Announces the signed-in state once more so that the home screen is rebuilt. */
 export class RefreshToHome extends AuthenticationEvent {}

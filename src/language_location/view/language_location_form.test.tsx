@@ -157,6 +157,38 @@ describe('language and location screen', () => {
     },
   );
 
+  it('Continue removes the tokens before the location changes; the sign-in screen waits for it to be stored', async () => {
+    const app = signedIn('en');
+    await screen.findByTestId('tabPage_Dashboard');
+    act(() => app.navigation.navigate('LanguageLocation'));
+    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
+    choose(locationDropdown(), 'china');
+    const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
+
+    // The tokens still stored at the moment requests start going to the new region.
+    const tokensWhenMoved: string[][] = [];
+    const localStore = app.device.localStore;
+    const moveTo = localStore.write.bind(localStore);
+    jest.spyOn(localStore, 'write').mockImplementation((key, value) => {
+      tokensWhenMoved.push([...app.device.secureStore.entries.keys()]);
+      moveTo(key, value);
+    });
+    let stored = () => {};
+    app.device.preferences.preferences.writeGate = new Promise((resolve) => (stored = resolve));
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Continue' }));
+
+    await waitFor(() => expect(localStore.read('location')).toBe('china'));
+    expect(tokensWhenMoved).toEqual([[]]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
+
+    await act(async () => stored());
+    await screen.findByTestId('loginForm_message');
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.device.preferences.preferences.getString('location')).toBe('china');
+  });
+
   it('posts no refresh for a new location while signed out', async () => {
     const app = renderApp();
     await screen.findByTestId('loginForm_loginButton');

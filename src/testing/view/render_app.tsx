@@ -18,6 +18,7 @@ import {
 import { AuthenticationRepository, type Timers } from '../../services/authentication_repository';
 import { TokenRenewal, type Clock } from '../../services/token_renewal';
 import { UserRepository } from '../../services/user_repository';
+import { makeRepositories, type Repositories } from '../../root/repositories';
 import * as navigation from '../../utilities/view/navigation';
 import { preloadScreens } from '../../root/view/screens';
 
@@ -35,6 +36,8 @@ export interface ServiceRequest {
   method: string;
   url: URL;
   body: Record<string, unknown> | undefined;
+  /** By lower-case name. */
+  headers: Record<string, string>;
 }
 
 /** An answer of the scripted service: HTTP status and JSON body. */
@@ -97,6 +100,8 @@ export function renderApp(
     service?: ServiceScript;
     /** Wires the token renewal as the app's start-up does, on this clock. */
     renewal?: { clock?: Clock };
+    /** The repositories made exactly as the app's start-up makes them (the system clock). */
+    startupRepositories?: boolean;
     /** Inside `<StrictMode>`, as the development build runs it. */
     strict?: boolean;
     /** The API client's time-out, shorter than the app's to see one happen. */
@@ -114,7 +119,13 @@ export function renderApp(
     const url = new URL(String(input));
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    const request = { method, url, body };
+    const headers = Object.fromEntries(
+      Object.entries((init?.headers ?? {}) as Record<string, string>).map(([name, value]) => [
+        name.toLowerCase(),
+        value,
+      ]),
+    );
+    const request = { method, url, body, headers };
     requests.push(request);
     const handler = service[`${method} ${url.pathname}`];
     const answer = handler
@@ -142,18 +153,28 @@ export function renderApp(
 
   const config = loadConfig({});
   const context = createApiContext(device, config, { timeoutMs: options.timeoutMs });
-  const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
-  const renewal = options.renewal
-    ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
-    : undefined;
+  let repositories: Omit<Repositories, 'renewal'> & { renewal?: TokenRenewal };
+  if (options.startupRepositories) {
+    repositories = makeRepositories(context, { timers: quickTimers });
+  } else {
+    const authenticationRepository = new AuthenticationRepository(context, { timers: quickTimers });
+    const renewal = options.renewal
+      ? new TokenRenewal(authenticationRepository, device.secureStore, options.renewal.clock)
+      : undefined;
+    repositories = {
+      authenticationRepository,
+      userRepository: new UserRepository(context, undefined, { renewal }),
+      renewal,
+    };
+  }
   const app = (
     <App
-      authenticationRepository={authenticationRepository}
-      userRepository={new UserRepository(context, undefined, { renewal })}
+      authenticationRepository={repositories.authenticationRepository}
+      userRepository={repositories.userRepository}
       context={context}
       device={device}
       config={config}
-      renewal={renewal}
+      renewal={repositories.renewal}
     />
   );
   const rendered = render(options.strict ? <StrictMode>{app}</StrictMode> : app);
