@@ -16,7 +16,7 @@ export class NativeAppLifecycle implements AppLifecycle {
 }
 
 export function createAppLifecycle(): AppLifecycle {
-  return new NativeAppLifecycle() satisfies AppLifecycle;
+  return new NativeAppLifecycle();
 }
 
 type _Contract = Conforms<typeof import('./app_lifecycle'), AppLifecycleModule>;

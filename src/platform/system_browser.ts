@@ -11,7 +11,7 @@ export class NativeSystemBrowser implements SystemBrowser {
 }
 
 export function createSystemBrowser(): SystemBrowser {
-  return new NativeSystemBrowser() satisfies SystemBrowser;
+  return new NativeSystemBrowser();
 }
 
 type _Contract = Conforms<typeof import('./system_browser'), SystemBrowserModule>;

@@ -12,7 +12,7 @@ import {
   useRootSession,
 } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
-import { DropdownField } from '../../platform/dropdown';
+import { DropdownField } from '../../utilities/view/widgets/dropdown_field';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import type { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import {
