@@ -2,7 +2,6 @@ import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { entry, readBool, readOptionalText } from './answer';
-import { noteRequestFailure } from './request_failures';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 
@@ -94,13 +93,8 @@ export class AuthenticationRepository {
     return successReturn(token);
   }
 
-  private async requestNewToken(refreshToken: string | null): Promise<JsonMap> {
-    try {
-      return await new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
-    } catch (error) {
-      noteRequestFailure(error);
-      throw error;
-    }
+  private requestNewToken(refreshToken: string | null): Promise<JsonMap> {
+    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
   }
 
   async logOut(): Promise<void> {
