@@ -4,7 +4,7 @@ import type { AppLifecycleModule, Conforms } from './contracts';
 import type { AppLifecycle } from './types';
 
 /** The app is in the foreground again when its state turns "active" from any other. */
-export class NativeAppLifecycle implements AppLifecycle {
+class NativeAppLifecycle implements AppLifecycle {
   onForeground(listener: () => void): () => void {
     let previous: AppStateStatus = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
