@@ -72,7 +72,14 @@ export default tseslint.config(
   {
     // Platform differences live in src/platform/ and in the .web twins, nowhere inline.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
+    // The web twins' tests and their page helper look at the page as the twins do.
+    ignores: [
+      'src/platform/**',
+      'src/**/*.web.ts',
+      'src/**/*.web.tsx',
+      'src/**/*.web.test.tsx',
+      'src/testing/view/web_page.tsx',
+    ],
     rules: {
       'no-restricted-properties': [
         'error',
