@@ -44,6 +44,9 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Sizes that call for a second look, not a refusal (a test's describe block is one function).
+      'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],
+      'max-params': ['warn', 4],
     },
   },
   {
@@ -69,7 +72,14 @@ export default tseslint.config(
   {
     // Platform differences live in src/platform/ and in the .web twins, nowhere inline.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
+    // The web twins' tests and their page helper look at the page as the twins do.
+    ignores: [
+      'src/platform/**',
+      'src/**/*.web.ts',
+      'src/**/*.web.tsx',
+      'src/**/*.web.test.tsx',
+      'src/testing/view/web_page.tsx',
+    ],
     rules: {
       'no-restricted-properties': [
         'error',
@@ -100,7 +110,32 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'bench/floor/*.js'],
+    // The size rules' named exceptions. A test file's describe block is a group of cases, not a
+    // function read at once; its test doubles take what the class they stand in for takes.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
+  },
+  {
+    // Parameters that are one thing's parts, in the order they are known by: a form state's
+    // fields (its constructor is its copy), a setting and its range, scrypt's cost parameters, a
+    // row's columns, an account's details, the dashboard link's device facilities.
+    files: [
+      'src/**/*_state.ts',
+      'server/config.ts',
+      'server/credentials.ts',
+      'server/store.ts',
+      'server/test_support.ts',
+      'src/services/dashboard_repository.ts',
+    ],
+    rules: { 'max-params': 'off' },
+  },
+  {
+    // The account endpoints' route table is one list; the web benchmark is being split apart.
+    files: ['server/accounts.ts', 'scripts/bench_web.ts'],
+    rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
+  },
+  {
+    files: ['*.js', '*.cjs', 'bench/floor/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,6 +1,8 @@
 /**
  * View tests: jest-expo with Testing Library, once per native platform so that `Platform.OS`
- * branches and platform files render on both. Logic tests run in plain Node instead.
+ * branches and platform files render on both; the web twins' own tests (`*.web.test.tsx`) under
+ * the web preset, in a browser-like page (jsdom) with react-native-web. Logic tests run in plain
+ * Node instead.
  */
 const rootPreset = require('jest-expo/jest-preset');
 
@@ -14,8 +16,15 @@ function platformProject(platform) {
   const [, rootBabel] = rootPreset.transform[BABEL_KEY];
   // Watch plugins belong to the top level, not to a project.
   const { watchPlugins: _watchPlugins, ...projectPreset } = preset;
+  // The web preset adds its react-native-web alias after the root preset's mapping of every
+  // react-native path, which matches first: put it in front.
+  const moduleNameMapper =
+    platform === 'web'
+      ? { '^react-native$': 'react-native-web', ...preset.moduleNameMapper }
+      : preset.moduleNameMapper;
   return {
     ...projectPreset,
+    moduleNameMapper,
     transform: {
       ...preset.transform,
       [BABEL_KEY]: [
@@ -28,7 +37,11 @@ function platformProject(platform) {
         },
       ],
     },
-    testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    testMatch: [
+      platform === 'web' ? '<rootDir>/src/**/*.web.test.tsx' : '<rootDir>/src/**/*.test.tsx',
+    ],
+    ...(platform === 'web' ? { testEnvironment: '<rootDir>/jest.web_environment.js' } : {}),
+    testPathIgnorePatterns: platform === 'web' ? [] : ['\\.web\\.test\\.tsx$'],
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.after_env.js'],
   };
@@ -36,5 +49,5 @@ function platformProject(platform) {
 
 module.exports = {
   testTimeout: 30000,
-  projects: [platformProject('ios'), platformProject('android')],
+  projects: [platformProject('ios'), platformProject('android'), platformProject('web')],
 };

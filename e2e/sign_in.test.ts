@@ -154,6 +154,19 @@ describe('start-up and sign-in', () => {
         const restores = s.requestsTo('/m_new_token');
         assert.equal(restores.length, 1);
         assert.equal(await restores[0].headerValue('authorization'), `JWT ${refreshToken}`);
+        // The web build's fetch options keep every answer out of the HTTP cache: Chromium marks
+        // a request made with cache: 'no-store' so on the wire.
+        const sent = [
+          ...s.requestsTo('/login'),
+          ...restores,
+          ...s.requestsTo('/tavilo/api/v1/user/get'),
+        ];
+        assert.ok(sent.some((request) => request.method() === 'GET'));
+        for (const request of sent) {
+          const name = new URL(request.url()).pathname;
+          assert.equal(await request.headerValue('cache-control'), 'no-cache', name);
+          assert.equal(await request.headerValue('pragma'), 'no-cache', name);
+        }
         assert.equal(s.requestsTo('/login').length, 1, 'signed in again instead of restoring');
         assert.equal(await signInScreen(page).title.count(), 0);
         await s.assertNoTokenLeak();

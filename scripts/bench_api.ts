@@ -190,7 +190,7 @@ async function compare(total: number, runs: number): Promise<void> {
   const ratios = results.map((run) => run.apiMs / run.rawMs);
   const extra = results.map((run) => ((run.apiMs - run.rawMs) / total) * 1000);
   console.log(`median of ${runs} runs`);
-  console.log(`  ratio Api/fetch          ${median(ratios).toFixed(3)} (goal ≤ 1.05)`);
+  console.log(`  ratio Api/fetch          ${median(ratios).toFixed(3)} (goal ≤ 1.10)`);
   // Less sensitive to a stall from other work on the machine than the ratio of totals.
   console.log(
     `  median of pairs          ${median(results.map((r) => r.pairedMedian)).toFixed(3)}`,

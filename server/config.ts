@@ -70,7 +70,7 @@ export interface ServiceSettings {
   log: (line: string) => void;
 }
 
-export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4000', 'http://localhost:4000'];
+const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4000', 'http://localhost:4000'];
 
 type Env = Record<string, string | undefined>;
 

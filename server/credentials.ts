@@ -67,7 +67,7 @@ const INVISIBLE = /^[\p{Cf}\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]
  * A user name as stored: NFC, so that look-alike spellings of one name are one name, and without
  * surrounding blanks (names are told apart after case folding too: `userNameKey`). Null for a name that holds a forbidden character or shows nothing.
  */
-export function storedUserName(raw: string): string | null {
+function storedUserName(raw: string): string | null {
   const name = raw.normalize('NFC').trim();
   if (FORBIDDEN_IN_NAME.test(name) || INVISIBLE.test(name)) return null;
   return name;

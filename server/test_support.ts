@@ -9,7 +9,7 @@ import { startServices, type RunningServices, type ServiceOptions } from './main
 import { OPENAPI } from './openapi';
 
 /** Test cost: N = 2^10 keeps every hash well under a millisecond. */
-export const TEST_SCRYPT_LOG2_N = 10;
+const TEST_SCRYPT_LOG2_N = 10;
 
 export class TestClock {
   private offsetMs = 0;
@@ -79,12 +79,7 @@ function responsePointer(method: string, pathname: string, status: number): stri
     : pointer('paths', pathname, method.toLowerCase(), 'responses', String(status));
 }
 
-export function checkContract(
-  method: string,
-  pathname: string,
-  status: number,
-  body: unknown,
-): void {
+function checkContract(method: string, pathname: string, status: number, body: unknown): void {
   const where = `${responsePointer(method, pathname, status)}/content/application~1json/schema`;
   let validate = validators.get(where);
   if (!validate) {

@@ -8,10 +8,12 @@ import {
   DEFAULT_TIMEOUT_MS,
   errorText,
   FormatException,
+  NoAnswerException,
   ServiceException,
   TimeoutException,
   type JsonMap,
 } from './http';
+import { isTransportFailure } from './services/request_failures';
 import { MemoryLocalStore, MemorySecureStore } from './testing/memory';
 import { requestOptions as webRequestOptions } from './platform/request_options.web';
 import { LocalServer, type Reply } from './testing/local_server';
@@ -348,7 +350,7 @@ describe('Api failures', () => {
           request.url === '/moved'
             ? { status, headers: { Location: '/target' }, body: {} }
             : { body: { followed: true } };
-        await assert.rejects(api.post({}, '/moved'), TypeError, String(status));
+        await assert.rejects(api.post({}, '/moved'), NoAnswerException, String(status));
         assert.deepEqual(
           server.requests.map((request) => request.url),
           ['/moved'],
@@ -369,7 +371,7 @@ describe('Api failures', () => {
     assert.equal(server.requests.length, 0);
   });
 
-  it('passes transport failures on unchanged, without the token in their text', async () => {
+  it('raises NoAnswerException with the transport failure’s text, without the token', async () => {
     const closed = await LocalServer.start();
     const origin = closed.origin;
     await closed.close();
@@ -387,7 +389,10 @@ describe('Api failures', () => {
       }),
     );
     await assert.rejects(api.get('/x'), (error: unknown) => {
+      assert.ok(error instanceof NoAnswerException);
       assert.ok(error instanceof TypeError);
+      assert.equal(errorText(error), errorText(error.cause));
+      assert.ok(isTransportFailure(error));
       assert.ok(!errorText(error).includes(TOKEN));
       assert.ok(!String(error).includes(TOKEN));
       return true;

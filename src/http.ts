@@ -36,6 +36,19 @@ export class FormatException extends Error {
   override name = 'FormatException';
 }
 
+/**
+ * The exchange ended without a complete answer: no network, a refused connection, a connection
+ * closed mid-answer, or a redirect refused. Its text is the failure fetch gave (which is the
+ * `cause`). A TypeError, as fetch's own failures are, so that code catching those still does.
+ */
+export class NoAnswerException extends TypeError {
+  override name = 'NoAnswerException';
+
+  constructor(failure: unknown) {
+    super(errorText(failure), { cause: failure });
+  }
+}
+
 /** No complete response arrived in time. */
 export class TimeoutException extends Error {
   override name = 'TimeoutException';
@@ -96,11 +109,18 @@ function timeLimitsOf(context: ApiContext): TimeLimits {
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
 
+/** One request as the client sends it. */
+interface Outgoing {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  contentType: string;
+  /** Sent in place of the stored access token. */
+  userToken?: string;
+  body?: JsonMap;
+}
+
 /** The JSON-over-HTTP client of the service's REST interface. */
 export class Api {
-  // The fetch options of the last request of each method: the token rarely changes.
-  private readonly lastInit = new Map<string, { token: string | null; init: RequestInit }>();
-
   constructor(private readonly context: ApiContext) {}
 
   getUri(path: string): URL {
@@ -108,15 +128,20 @@ export class Api {
   }
 
   get(path: string, options?: { userToken?: string }): Promise<JsonMap> {
-    return this.request('GET', path, JSON_TYPE, options?.userToken, undefined);
+    return this.send({
+      method: 'GET',
+      path,
+      contentType: JSON_TYPE,
+      userToken: options?.userToken,
+    });
   }
 
   post(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.request('POST', path, JSON_UTF8_TYPE, undefined, body);
+    return this.send({ method: 'POST', path, contentType: JSON_UTF8_TYPE, body });
   }
 
   put(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.request('PUT', path, JSON_UTF8_TYPE, undefined, body);
+    return this.send({ method: 'PUT', path, contentType: JSON_UTF8_TYPE, body });
   }
 
   _returnResponse(response: ApiResponse): JsonMap {
@@ -143,106 +168,49 @@ export class Api {
     throw new ServiceException(String(status), textForm(message));
   }
 
-  /**
-   * The options of a request without its body. Written out rather than spread from
-   * `requestOptions`: in Node an object spread costs about a microsecond, and fetch then reads the
-   * spread copy several microseconds slower than a literal.
-   */
-  private initFor(method: string, contentType: string, token: string | null): RequestInit {
-    const last = this.lastInit.get(method);
-    if (last && last.token === token) return last.init;
+  private async send({ method, path, contentType, userToken, body }: Outgoing): Promise<JsonMap> {
+    const stored = await this.context.secureStore.read('token');
+    const token = userToken !== undefined ? userToken : stored;
+    // Read after the token: a location change meanwhile applies to this request.
+    const url = this.context.environment.getBaseUrl() + path;
     const init: RequestInit = {
-      credentials: requestOptions.credentials,
-      redirect: requestOptions.redirect,
+      ...requestOptions,
       method,
       // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1"
       // and "length". Key order is sending order.
       headers: { 'Content-Type': contentType, Authorization: `JWT ${token}` },
     };
-    if (requestOptions.cache !== undefined) init.cache = requestOptions.cache;
-    this.lastInit.set(method, { token, init });
-    return init;
-  }
-
-  private withBody(shared: RequestInit, body: string): RequestInit {
-    const init: RequestInit = {
-      credentials: shared.credentials,
-      redirect: shared.redirect,
-      method: shared.method,
-      headers: shared.headers,
-      body,
-    };
-    if (shared.cache !== undefined) init.cache = shared.cache;
-    return init;
-  }
-
-  /**
-   * One promise per request, settled straight from the exchange's callbacks: the store answers
-   * from memory, so the token is one hop away.
-   */
-  private request(
-    method: 'GET' | 'POST' | 'PUT',
-    path: string,
-    contentType: string,
-    userToken: string | undefined,
-    body: JsonMap | undefined,
-  ): Promise<JsonMap> {
-    const reading = this.context.secureStore.read('token');
-    return new Promise<JsonMap>((resolve, reject) => {
-      reading.then((stored) => {
-        try {
-          const token = userToken !== undefined ? userToken : stored;
-          const text = body === undefined ? undefined : JSON.stringify(body);
-          this.send(method, path, contentType, token, text, resolve, reject);
-        } catch (error) {
-          reject(error);
-        }
-      }, reject);
-    });
-  }
-
-  private send(
-    method: 'GET' | 'POST' | 'PUT',
-    path: string,
-    contentType: string,
-    token: string | null,
-    body: string | undefined,
-    resolve: (answer: JsonMap) => void,
-    reject: (error: unknown) => void,
-  ): void {
-    // fetch parses the address itself; a URL object in between would parse it twice.
-    const url = this.context.environment.getBaseUrl() + path;
-    const shared = this.initFor(method, contentType, token);
-    // fetch only reads its options, so a GET sends the shared ones as they are.
-    const exchange = fetch(url, body === undefined ? shared : this.withBody(shared, body));
+    if (body !== undefined) init.body = JSON.stringify(body);
     // The time-out covers the whole exchange, body included. The exchange is left to run out
     // and a late answer is dropped: an abort signal would cost every request for nothing.
     const limits = timeLimitsOf(this.context);
-    const limit = limits.start(() =>
-      reject(new TimeoutException(`Request timed out after ${seconds(limits.ms)}`)),
-    );
-    const fail = (error: unknown) => {
-      limits.end(limit);
-      reject(error);
-    };
-    // Bytes rather than text(): where React Native's fetch has no Blob it reads text() byte by
-    // byte as Latin-1. A read that throws instead of rejecting still ends the request.
-    exchange.then((response) => {
-      try {
-        const status = response.status;
-        const decoder = bodyDecoder(response.headers.get('content-type'));
-        response.arrayBuffer().then((buffer) => {
+    return new Promise<JsonMap>((resolve, reject) => {
+      const limit = limits.start(() =>
+        reject(new TimeoutException(`Request timed out after ${seconds(limits.ms)}`)),
+      );
+      this.exchange(url, init).then(
+        (answer) => {
           limits.end(limit);
-          if (limit.expired) return;
-          try {
-            resolve(this.answerOf(status, decodeBody(new Uint8Array(buffer), decoder)));
-          } catch (error) {
-            reject(error);
-          }
-        }, fail);
-      } catch (error) {
-        fail(error);
-      }
-    }, fail);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          limits.end(limit);
+          reject(error);
+        },
+      );
+    });
   }
+
+  private async exchange(url: string, init: RequestInit): Promise<JsonMap> {
+    const response = await fetch(url, init).catch(noAnswer);
+    const decoder = bodyDecoder(response.headers.get('content-type'));
+    // Bytes rather than text(): where React Native's fetch has no Blob it reads text() byte by
+    // byte as Latin-1.
+    const buffer = await response.arrayBuffer().catch(noAnswer);
+    return this.answerOf(response.status, decodeBody(new Uint8Array(buffer), decoder));
+  }
+}
+
+function noAnswer(error: unknown): never {
+  throw new NoAnswerException(error);
 }

@@ -1,7 +1,7 @@
 import type { LocalStore, Preferences } from './platform/types';
 
-export const DEFAULT_LANGUAGE = 'en';
-export const DEFAULT_LOCATION = 'singapore';
+const DEFAULT_LANGUAGE = 'en';
+const DEFAULT_LOCATION = 'singapore';
 
 export interface RegionalPreferences {
   language: string;

@@ -106,5 +106,3 @@ export const theme = {
     titleStyle: { fontFamily: fonts.bold, fontSize: 18, color: colors.onPrimary },
   },
 } as const;
-
-export type AppTheme = typeof theme;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { ROOT } from './settings';
 
-export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
+const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
 
 /** A picture of the page as artifacts/screenshots/NAME.png, once fonts and fades have settled. */
 export async function takeScreenshot(page: Page, name: string): Promise<string> {

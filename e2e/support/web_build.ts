@@ -17,7 +17,7 @@ import {
 export { mainBundle };
 import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
 
-export const WEB_BUILD_DIR = path.join(
+const WEB_BUILD_DIR = path.join(
   ROOT,
   'artifacts',
   PORT_BASE === 4100 ? 'e2e-web' : `e2e-web-${PORT_BASE}`,

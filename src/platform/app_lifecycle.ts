@@ -4,7 +4,7 @@ import type { AppLifecycleModule, Conforms } from './contracts';
 import type { AppLifecycle } from './types';
 
 /** The app is in the foreground again when its state turns "active" from any other. */
-export class NativeAppLifecycle implements AppLifecycle {
+class NativeAppLifecycle implements AppLifecycle {
   onForeground(listener: () => void): () => void {
     let previous: AppStateStatus = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
@@ -16,7 +16,7 @@ export class NativeAppLifecycle implements AppLifecycle {
 }
 
 export function createAppLifecycle(): AppLifecycle {
-  return new NativeAppLifecycle() satisfies AppLifecycle;
+  return new NativeAppLifecycle();
 }
 
 type _Contract = Conforms<typeof import('./app_lifecycle'), AppLifecycleModule>;

@@ -20,7 +20,7 @@ export class WebAppLifecycle implements AppLifecycle {
 }
 
 export function createAppLifecycle(): AppLifecycle {
-  return new WebAppLifecycle() satisfies AppLifecycle;
+  return new WebAppLifecycle();
 }
 
 type _Contract = Conforms<typeof import('./app_lifecycle.web'), AppLifecycleModule>;

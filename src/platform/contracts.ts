@@ -1,5 +1,6 @@
 /**
- * What each pair of platform twins exports. The native file and its `.web` twin both end with
+ * What each pair of platform twins exports, and the types of what they take and give: declared
+ * here and nowhere else. The native file and its `.web` twin both end with
  * `Conforms<typeof import('./itself'), Contract>`, so the type check fails as soon as either
  * file drops an export of the contract or changes its type. Only the native file is visible to
  * the type check's imports, so without this a drifted web twin would show up only in a browser.
@@ -13,6 +14,7 @@ import type {
   SystemBrowser,
 } from './types';
 
+import type { ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 /** Compiles only when the module `M` offers everything `Contract` names, with its types. */
@@ -105,4 +107,65 @@ export interface ElementStylesModule {
 export interface StartSplashModule {
   /** Lets the page's own splash (drawn before any script, web only) give way to the app's. */
   dismissStartSplash(): void;
+}
+
+/**
+ * The fetch options of every API request, apart from method, headers and body.
+ *
+ * No cookies go either way, and a redirect fails the request instead of being followed (where
+ * the platform honours `redirect`: browsers and Node do, React Native's fetch ignores it).
+ * No cache option on native screens: React Native's fetch turns `cache: 'no-store'` on a GET into
+ * an extra `_=<time>` query parameter. The service marks every answer `Cache-Control: no-store`.
+ */
+export interface RequestOptions {
+  credentials: 'omit';
+  redirect: 'error';
+  cache?: 'no-store';
+}
+
+export interface RequestOptionsModule {
+  requestOptions: RequestOptions;
+}
+
+/** What the portal's web view offers its page, on every platform. */
+export interface PortalWebViewProps {
+  /** The first page to open. */
+  url: string;
+  /** The accessible name of the view. */
+  title: string;
+  /**
+   * Asked before the view loads an address, in the page itself or in a frame inside it: true
+   * lets it load; false stops it, and the caller takes the link elsewhere or drops it.
+   */
+  onNavigationRequest: (url: string, isTopFrame: boolean) => boolean;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  /** Loading progress in percent, 0 to 100. */
+  onProgress?: (percent: number) => void;
+  testID?: string;
+}
+
+export interface PortalWebViewModule {
+  PortalWebView(props: PortalWebViewProps): ReactNode;
+}
+
+/** The list of a drop-down field: what it shows is decided by the field, which draws the rest. */
+export interface ChoiceListProps {
+  /** The accessible name (and the native picker's prompt). */
+  label: string;
+  testID?: string;
+  /** The value shown: a choice's, or the hint's while nothing is selected. */
+  value: string;
+  /** An entry that cannot be chosen, shown while nothing is selected; null once something is. */
+  hint: { label: string; value: string } | null;
+  items: readonly { label: string; value: string }[];
+  onChange(value: string): void;
+  text: { fontFamily: string; fontSize: number; color: string };
+  hintColor: string;
+  /** The colour of the native picker's arrow; the web's select draws its own. */
+  iconColor: string;
+}
+
+export interface DropdownModule {
+  ChoiceList(props: ChoiceListProps): ReactNode;
 }

@@ -1,84 +1,41 @@
-/**
- * The drop-down field, apart from the other widgets so that only the screens that show one load
- * it. On the web, dropdown.web.tsx draws the select element itself (the picker's web version
- * would bring in the whole toolkit).
- */
+/** The list of a drop-down field (`src/utilities/view/widgets/dropdown_field.tsx`): the picker. */
 import { Picker } from '@react-native-picker/picker';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Conforms } from './contracts';
-import { theme } from '../theme';
-import type { IconName } from '../utilities/view/icons/icon';
-import {
-  DropdownFrame,
-  HINT_VALUE,
-  hasSelection,
-  pickValue,
-  type DropdownItem,
-} from '../utilities/view/widgets/dropdown_frame';
+import type { ChoiceListProps, Conforms, DropdownModule } from './contracts';
 
-export type { DropdownItem };
-
-/** What both twins of the drop-down field export (checked in each of them). */
-export interface DropdownModule {
-  DropdownField(props: DropdownFieldProps): ReactNode;
-}
-
-export interface DropdownFieldProps {
-  label: string;
-  hint: string;
-  icon: IconName;
-  items: readonly DropdownItem[];
-  selectedValue: string | null | undefined;
-  onSelect: (value: string, index: number) => void;
-  testID?: string;
-}
-
-/**
- * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
- * hint, which cannot be chosen.
- */
-export function DropdownField({
+export function ChoiceList({
   label,
-  hint,
-  icon,
-  items,
-  selectedValue,
-  onSelect,
   testID,
-}: DropdownFieldProps) {
-  const selected = hasSelection(items, selectedValue);
+  value,
+  hint,
+  items,
+  onChange,
+  text,
+  hintColor,
+  iconColor,
+}: ChoiceListProps) {
   return (
-    <DropdownFrame label={label} icon={icon}>
-      <Picker<string>
-        accessibilityLabel={label}
-        testID={testID}
-        selectedValue={selected ? selectedValue : HINT_VALUE}
-        onValueChange={(value) => pickValue(items, value, onSelect)}
-        mode="dropdown"
-        prompt={label}
-        style={styles.picker}
-        dropdownIconColor={theme.colors.mutedText}
-      >
-        {selected ? null : (
-          <Picker.Item label={hint} value={HINT_VALUE} enabled={false} color={theme.colors.grey} />
-        )}
-        {items.map((item) => (
-          <Picker.Item key={item.value} label={item.label} value={item.value} />
-        ))}
-      </Picker>
-    </DropdownFrame>
+    <Picker<string>
+      accessibilityLabel={label}
+      testID={testID}
+      selectedValue={value}
+      onValueChange={onChange}
+      mode="dropdown"
+      prompt={label}
+      style={[styles.picker, text]}
+      dropdownIconColor={iconColor}
+    >
+      {hint === null ? null : (
+        <Picker.Item label={hint.label} value={hint.value} enabled={false} color={hintColor} />
+      )}
+      {items.map((item) => (
+        <Picker.Item key={item.value} label={item.label} value={item.value} />
+      ))}
+    </Picker>
   );
 }
 
-const styles = StyleSheet.create({
-  picker: {
-    flex: 1,
-    fontFamily: theme.fonts.regular,
-    fontSize: 16,
-    color: theme.colors.text,
-  },
-});
+const styles = StyleSheet.create({ picker: { flex: 1 } });
 
 type _Contract = Conforms<typeof import('./dropdown'), DropdownModule>;

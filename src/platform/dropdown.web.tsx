@@ -1,59 +1,44 @@
 /**
- * The web's drop-down field: a native select element, drawn here rather than by the picker,
- * whose web version brings in the whole toolkit.
+ * The web's list of a drop-down field: a native select element, drawn here rather than by the
+ * picker, whose web version brings in the whole toolkit.
  */
-import type { Conforms } from './contracts';
-import { theme } from '../theme';
-import type { DropdownFieldProps, DropdownModule } from './dropdown';
-import {
-  DropdownFrame,
-  HINT_VALUE,
-  hasSelection,
-  pickValue,
-} from '../utilities/view/widgets/dropdown_frame';
+import type { ChoiceListProps, Conforms, DropdownModule } from './contracts';
 
-export type { DropdownItem } from './dropdown';
-
-export function DropdownField({
+export function ChoiceList({
   label,
-  hint,
-  icon,
-  items,
-  selectedValue,
-  onSelect,
   testID,
-}: DropdownFieldProps) {
-  const selected = hasSelection(items, selectedValue);
+  value,
+  hint,
+  items,
+  onChange,
+  text,
+  hintColor,
+}: ChoiceListProps) {
   return (
-    <DropdownFrame label={label} icon={icon}>
-      <select
-        aria-label={label}
-        data-testid={testID}
-        value={selected ? selectedValue : HINT_VALUE}
-        onChange={(event) => pickValue(items, event.currentTarget.value, onSelect)}
-        style={select}
-      >
-        {selected ? null : (
-          <option value={HINT_VALUE} disabled style={{ color: theme.colors.grey }}>
-            {hint}
-          </option>
-        )}
-        {items.map((item) => (
-          <option key={item.value} value={item.value}>
-            {item.label}
-          </option>
-        ))}
-      </select>
-    </DropdownFrame>
+    <select
+      aria-label={label}
+      data-testid={testID}
+      value={value}
+      onChange={(event) => onChange(event.currentTarget.value)}
+      style={{ ...select, ...text }}
+    >
+      {hint === null ? null : (
+        <option value={hint.value} disabled style={{ color: hintColor }}>
+          {hint.label}
+        </option>
+      )}
+      {items.map((item) => (
+        <option key={item.value} value={item.value}>
+          {item.label}
+        </option>
+      ))}
+    </select>
   );
 }
 
 const select = {
   flex: 1,
   minWidth: 0,
-  fontFamily: theme.fonts.regular,
-  fontSize: 16,
-  color: theme.colors.text,
   backgroundColor: 'transparent',
   border: 'none',
   paddingTop: 10,

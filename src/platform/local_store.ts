@@ -5,7 +5,7 @@ import type { Conforms, LocalStoreModule } from './contracts';
 import type { LocalStore } from './types';
 
 export async function prepareLocalStore(): Promise<LocalStore> {
-  return (await BackedLocalStore.prepare(AsyncStorage)) satisfies LocalStore;
+  return BackedLocalStore.prepare(AsyncStorage);
 }
 
 type _Contract = Conforms<typeof import('./local_store'), LocalStoreModule>;

@@ -4,7 +4,7 @@ import type { Conforms, LocalStoreModule } from './contracts';
 import type { LocalStore } from './types';
 
 export async function prepareLocalStore(): Promise<LocalStore> {
-  return (await BackedLocalStore.prepare(storageBackend(() => localStorage))) satisfies LocalStore;
+  return BackedLocalStore.prepare(storageBackend(() => localStorage));
 }
 
 type _Contract = Conforms<typeof import('./local_store.web'), LocalStoreModule>;

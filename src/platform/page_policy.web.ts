@@ -1,5 +1,4 @@
 import type { Conforms, PagePolicyModule } from './contracts';
-import type { PagePolicy } from './types';
 
 const ELEMENT_ID = 'page-content-security-policy';
 
@@ -8,13 +7,13 @@ const ELEMENT_ID = 'page-content-security-policy';
  * host that serves the build carries it. The browser enforces it from then on, which is before
  * the app draws its first frame.
  */
-export const applyPagePolicy = ((policy: string, target: Document = document) => {
+export function applyPagePolicy(policy: string, target: Document = document): void {
   if (target.getElementById(ELEMENT_ID)) return;
   const meta = target.createElement('meta');
   meta.id = ELEMENT_ID;
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = policy;
   target.head.prepend(meta);
-}) satisfies PagePolicy;
+}
 
 type _Contract = Conforms<typeof import('./page_policy.web'), PagePolicyModule>;

@@ -5,7 +5,7 @@ import type { Conforms, PreferenceStoreModule } from './contracts';
 import type { PreferenceStore } from './types';
 
 export function createPreferenceStore(): PreferenceStore {
-  return new BackedPreferenceStore(AsyncStorage) satisfies PreferenceStore;
+  return new BackedPreferenceStore(AsyncStorage);
 }
 
 type _Contract = Conforms<typeof import('./preference_store'), PreferenceStoreModule>;

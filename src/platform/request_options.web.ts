@@ -1,11 +1,10 @@
-import type { Conforms } from './contracts';
-import type { RequestOptions, RequestOptionsModule } from './request_options';
+import type { Conforms, RequestOptions, RequestOptionsModule } from './contracts';
 
 // Browsers honour the cache option as such: it keeps answers out of the HTTP cache.
-export const requestOptions = {
+export const requestOptions: RequestOptions = {
   credentials: 'omit',
   redirect: 'error',
   cache: 'no-store',
-} satisfies RequestOptions;
+};
 
 type _Contract = Conforms<typeof import('./request_options.web'), RequestOptionsModule>;

@@ -49,7 +49,7 @@ export class NativeSecureStore implements SecureStore {
 }
 
 export function createSecureStore(): SecureStore {
-  return new NativeSecureStore() satisfies SecureStore;
+  return new NativeSecureStore();
 }
 
 type _Contract = Conforms<typeof import('./secure_store'), SecureStoreModule>;

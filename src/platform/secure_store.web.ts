@@ -1,3 +1,4 @@
+import type { Conforms, SecureStoreModule } from './contracts';
 import { RememberedEntries } from './remembered_entries';
 import type { SecureChange, SecureKey, SecureStore } from './types';
 
@@ -231,5 +232,7 @@ export function createSecureStore(): SecureStore {
   earlyOpening = undefined;
   // Opening IndexedDB and finding the key takes a few frames: done while the first screen draws.
   store.prepare();
-  return store satisfies SecureStore;
+  return store;
 }
+
+type _Contract = Conforms<typeof import('./secure_store.web'), SecureStoreModule>;

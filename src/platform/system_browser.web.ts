@@ -11,7 +11,7 @@ export class WebSystemBrowser implements SystemBrowser {
 }
 
 export function createSystemBrowser(): SystemBrowser {
-  return new WebSystemBrowser() satisfies SystemBrowser;
+  return new WebSystemBrowser();
 }
 
 type _Contract = Conforms<typeof import('./system_browser.web'), SystemBrowserModule>;

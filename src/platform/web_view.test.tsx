@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { PortalWebView } from './web_view';
-import { PortalWebView as PortalFrame } from './web_view.web';
 
 const URL_ = 'https://portal.example.com/group-board?auth_token=T';
 
@@ -68,33 +67,5 @@ describe('the native web view', () => {
       // Not told: taken as the page itself, the stricter case.
       ['https://b.example/', true],
     ]);
-  });
-});
-
-describe('the web frame', () => {
-  it('may run the portal and open new windows, never navigate the app or download', () => {
-    const onPageFinished = jest.fn();
-    const { UNSAFE_root } = render(
-      <PortalFrame
-        url={URL_}
-        title="Group dashboard"
-        onNavigationRequest={() => true}
-        onPageFinished={onPageFinished}
-        testID="portal"
-      />,
-    );
-    const frame = UNSAFE_root.findByType('iframe' as never);
-    expect(frame.props.src).toBe(URL_);
-    expect(String(frame.props.sandbox).split(/\s+/).sort()).toEqual([
-      'allow-forms',
-      'allow-popups',
-      'allow-popups-to-escape-sandbox',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
-    expect(frame.props.referrerPolicy).toBe('no-referrer');
-    expect(frame.props.allow).toBe("autoplay 'none'");
-    frame.props.onLoad();
-    expect(onPageFinished).toHaveBeenCalledWith(URL_);
   });
 });

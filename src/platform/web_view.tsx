@@ -1,10 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { Conforms } from './contracts';
-import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
-
-export type { PortalWebViewProps };
+import type { Conforms, PortalWebViewModule, PortalWebViewProps } from './contracts';
 
 /** The portal page in the platform's web view: scripts on, no zoom, media only after a tap. */
 export function PortalWebView({

@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
 
-import type { Conforms } from './contracts';
-import type { PortalWebViewModule, PortalWebViewProps } from './web_view_types';
-
-export type { PortalWebViewProps };
+import type { Conforms, PortalWebViewModule, PortalWebViewProps } from './contracts';
 
 /**
  * The portal page in a frame. A browser does not let the app see or stop navigations inside a

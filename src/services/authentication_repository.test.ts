@@ -584,6 +584,24 @@ describe('status stream', () => {
 });
 
 describe('dispose', () => {
+  it('ends the stream with nothing pending, before or after the stream attached', async () => {
+    const { repo, events, statuses } = await setup();
+    await repo.dispose();
+    await settle();
+    assert.deepEqual([statuses, events], [[], ['done']]);
+
+    const { context, timers } = await setup();
+    const fresh = new AuthenticationRepository(context, { timers });
+    const received: string[] = [];
+    fresh.status.listen((status) => received.push(status), {
+      onDone: () => received.push('done'),
+    });
+    await fresh.dispose();
+    timers.fireAll();
+    await settle();
+    assert.deepEqual(received, ['loading', 'done']);
+  });
+
   it('ends the stream after pending values; later publishing operations just fail', async () => {
     const { repo, events, statuses, secureStore } = await setup({ token: 't' });
     replies['/login'] = { body: { status: true, Authorization: 'x' } };

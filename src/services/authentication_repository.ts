@@ -2,7 +2,6 @@ import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { entry, readBool, readOptionalText, readText } from './answer';
-import { noteRequestFailure } from './request_failures';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import type { RenewalResult } from './token_renewal';
@@ -146,13 +145,8 @@ export class AuthenticationRepository {
     return stored ? { kind: 'renewed', token } : { kind: 'gone' };
   }
 
-  private async requestNewToken(refreshToken: string | null): Promise<JsonMap> {
-    try {
-      return await new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
-    } catch (error) {
-      noteRequestFailure(error);
-      throw error;
-    }
+  private requestNewToken(refreshToken: string | null): Promise<JsonMap> {
+    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
   }
 
   /**

@@ -38,7 +38,7 @@ export interface Outcome {
 }
 
 /** Where a map keeps its code and message: a result map, or the service's own answer. */
-export const RESULT_KEYS = { code: 'errorCode', message: 'errorMsg' } as const;
+const RESULT_KEYS = { code: 'errorCode', message: 'errorMsg' } as const;
 export const ANSWER_KEYS = { code: 'error_code', message: 'error_msg' } as const;
 
 /**

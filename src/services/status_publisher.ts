@@ -12,7 +12,7 @@ export const realTimers: Timers = {
 };
 
 /** Delay before a status stream gives its first value. */
-export const STATUS_DELAY_MS = 1000;
+const STATUS_DELAY_MS = 1000;
 
 /** Rethrows a listener's failure outside the delivery loop, so later values still arrive. */
 function reportLater(error: unknown): void {

@@ -120,11 +120,17 @@ describe('UserRepository.GetUserDetails', () => {
     });
   }
 
-  test('a success answer without "value" or without "Authorization" fails', async () => {
-    answer({ error_code: 0 });
-    await assert.rejects(repository().GetUserDetails(), /"value"/);
-    answer({ error_code: 0, value: { user_id: 7 } });
-    await assert.rejects(repository().GetUserDetails(), /"Authorization"/);
+  test('a success answer without a map under "value" or "Authorization" fails', async () => {
+    const cases: [value: unknown, message: RegExp][] = [
+      [undefined, /a map under "value" in the "\/user\/get" answer, found nothing/],
+      [[], /a map under "value" in the "\/user\/get" answer, found object \[\]/],
+      [{ user_id: 7 }, /a map under "Authorization" in the "\/user\/get" answer, found nothing/],
+      [{ Authorization: [] }, /a map under "Authorization" .*, found object \[\]/],
+    ];
+    for (const [value, message] of cases) {
+      answer({ error_code: 0, value });
+      await assert.rejects(repository().GetUserDetails(), message);
+    }
   });
 });
 
@@ -146,6 +152,11 @@ describe('UserRepository profile and password', () => {
     });
     answer({ error_code: 0 });
     await assert.rejects(repository().getPersonalDetails(), /"value"/);
+    answer({ error_code: 0, value: [] });
+    await assert.rejects(
+      repository().getPersonalDetails(),
+      /a map under "value".*found object \[\]/,
+    );
   });
 
   test('savePersonalDetails sends the ID as a JSON number inside "new_d"', async () => {

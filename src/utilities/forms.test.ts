@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { valueEquals } from '../bloc/equatable';
-import { RequiredField as RecoveryField } from '../forgot_password/models/require';
-import { RequiredField } from '../login/models/require';
 import { ConfirmedPassword } from '../register/models/confirmed_password';
 import { Email } from '../register/models/email';
 import { Password } from '../register/models/password';
 import { Username } from '../register/models/username';
 import { FormStatus, InputStatus, formStatusOf, isValidated } from './forms';
+import { RecoveryField, RequiredField } from './required_field';
 
 describe('form input', () => {
   it('derives status, valid and invalid from the pure flag and the validator', () => {

@@ -14,8 +14,7 @@ import {
   RefreshToHome,
   RetryLoginStatus,
 } from './authentication_bloc';
-import { FormatException, ServiceException, TimeoutException } from '../../http';
-import { noteRequestFailure } from '../../services/request_failures';
+import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import type { ResultMap } from '../../services/result';
 
 type Result = ResultMap<string | null>;
@@ -184,10 +183,8 @@ describe('AuthenticationBloc', () => {
   });
 
   test('a refresh that raises says whether trying again can help', async () => {
-    const unanswered = new TypeError('Failed to fetch');
-    noteRequestFailure(unanswered);
     const cases: [label: string, error: unknown, retryable: boolean][] = [
-      ['no answer', unanswered, true],
+      ['no answer', new NoAnswerException(new TypeError('Failed to fetch')), true],
       ['a time-out', new TimeoutException('Request timed out after 60 seconds'), true],
       ['HTTP 503', new ServiceException('503 server-unavailable', 'Server is not available'), true],
       ['HTTP 507', new ServiceException('507', 'null'), true],

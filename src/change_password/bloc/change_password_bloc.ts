@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import { errorText } from '../../http';
-import { RequiredField } from '../../login/models/require';
+import { RequiredField } from '../../utilities/required_field';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';

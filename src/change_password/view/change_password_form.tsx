@@ -55,7 +55,7 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
 type Field = 'current' | 'next' | 'repeat';
 
 /**
- * `_ChangePasswordInput`: the three fields and the save button, redrawn on every state. The
+ * The three fields and the save button, redrawn on every state. The
  * rules read the texts held in the state last drawn, not what the fields hold at the moment.
  */
 function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {

@@ -3,7 +3,7 @@ import { errorText } from '../../http';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { RequiredField } from '../models/require';
+import { RecoveryField } from '../../utilities/required_field';
 import { ForgotPasswordState } from './forgot_password_state';
 
 /** Password recovery form. A submission ends on the state current when the service answers. */
@@ -15,7 +15,7 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
   }
 
   emailChanged(text: string): void {
-    const email = RequiredField.dirty(text);
+    const email = RecoveryField.dirty(text);
     this.emit(this.state.copyWith({ status: formStatusOf([email]), email }));
   }
 

@@ -1,10 +1,10 @@
 import { Equatable } from '../../bloc/equatable';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../models/require';
+import { RecoveryField } from '../../utilities/required_field';
 
 export class ForgotPasswordState extends Equatable {
   constructor(
-    readonly email: RequiredField = RequiredField.pure(),
+    readonly email: RecoveryField = RecoveryField.pure(),
     readonly errorMessage: string | null = null,
     /** "done" after a successful submission. */
     readonly message: string | null = null,
@@ -21,7 +21,7 @@ export class ForgotPasswordState extends Equatable {
   /** An absent (or null) field keeps its current value. */
   copyWith(changes: {
     status: FormStatus;
-    email?: RequiredField | null;
+    email?: RecoveryField | null;
     errorMessage?: string | null;
     message?: string | null;
   }): ForgotPasswordState {

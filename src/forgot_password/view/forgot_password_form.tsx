@@ -66,7 +66,7 @@ function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
   );
 }
 
-/** `_RequestButton`: enabled exactly when the form is validated. */
+/** Enabled exactly when the form is validated. */
 function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
   const t = useText();
   const status = useHolderState(cubit, (state) => state.status);

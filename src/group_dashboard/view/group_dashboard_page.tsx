@@ -92,7 +92,7 @@ function BuildLoading() {
   );
 }
 
-/** `errorContainer`: in English whatever the language, and without a retry. */
+/** In English whatever the language, and without a retry. */
 function ErrorContainer() {
   return (
     <View style={styles.centred} testID="groupDashboard_error">

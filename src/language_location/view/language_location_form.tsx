@@ -12,7 +12,7 @@ import {
   useRootSession,
 } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
-import { DropdownField } from '../../platform/dropdown';
+import { DropdownField } from '../../utilities/view/widgets/dropdown_field';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import type { LanguageLocationBloc } from '../bloc/language_location_bloc';
 import {
@@ -32,7 +32,7 @@ export function LanguageLocationForm({ bloc }: { bloc: LanguageLocationBloc }) {
 }
 
 /**
- * `_LocationDropdownButton`. While signed in, a different location first asks: the tokens belong
+ * While signed in, a different location first asks: the tokens belong
  * to the current region's service, so going on signs the user out (the root stores the location
  * and puts up the sign-in screen). Cancel keeps everything as it was. Signed out, the choice is
  * stored at once.
@@ -90,7 +90,7 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
   );
 }
 
-/** `_LanguageDropdownButton`: a new language switches every screen's texts at once. */
+/** A new language switches every screen's texts at once. */
 function LanguageDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
   const t = useText();
   const localeProvide = useLocaleProvide();

@@ -5,7 +5,7 @@ import { ServiceException } from '../../http';
 import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../models/require';
+import { RequiredField } from '../../utilities/required_field';
 import { LoginBloc } from './login_bloc';
 import {
   LoginEmailChanged,

@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../../platform/types';
 import { readBool, readOptionalText } from '../../services/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { RequiredField } from '../models/require';
+import { RequiredField } from '../../utilities/required_field';
 import {
   LoginEmailChanged,
   type LoginEvent,

@@ -1,6 +1,6 @@
 import { Equatable } from '../../bloc/equatable';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../models/require';
+import { RequiredField } from '../../utilities/required_field';
 
 export class LoginState extends Equatable {
   constructor(

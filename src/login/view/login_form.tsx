@@ -50,7 +50,7 @@ export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Biling
   );
 }
 
-/** `_LoginInMessage`: the screen's message on a teal box, when there is one. */
+/** The screen's message on a teal box, when there is one. */
 function LoginInMessage({ message }: { message?: Bilingual | string }) {
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
@@ -62,7 +62,7 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
   );
 }
 
-/** `_EmailInput`: the field keeps its own text; every change goes to the state holder. */
+/** The field keeps its own text; every change goes to the state holder. */
 function EmailInput({ bloc }: { bloc: LoginBloc }) {
   const text = loginTexts(useText());
   return (
@@ -75,7 +75,7 @@ function EmailInput({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-/** `_PasswordInput`: obscured, and neither copied nor cut. */
+/** Obscured, and neither copied nor cut. */
 function PasswordInput({ bloc }: { bloc: LoginBloc }) {
   const text = loginTexts(useText());
   return (
@@ -91,7 +91,7 @@ function PasswordInput({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-/** `_ForgotPasswordTextButton`: at the right end of its row. */
+/** At the right end of its row. */
 function ForgotPasswordTextButton() {
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
@@ -109,7 +109,7 @@ function ForgotPasswordTextButton() {
   );
 }
 
-/** `_RegisterButton`: the question and the sign-up link, centred. */
+/** The question and the sign-up link, centred. */
 function RegisterButton() {
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
@@ -128,7 +128,7 @@ function RegisterButton() {
   );
 }
 
-/** `_LoginButton`: enabled exactly when the form is validated. */
+/** Enabled exactly when the form is validated. */
 function LoginButton({ bloc }: { bloc: LoginBloc }) {
   const text = loginTexts(useText());
   const status = useHolderState(bloc, (state) => state.status);
@@ -146,7 +146,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
 }
 
 /**
- * `_LocationLanguage`: the stored language and location in two runs. Opens the language and
+ * The stored language and location in two runs. Opens the language and
  * location screen and reloads both values when that screen's route ends, however it ends.
  */
 function LocationLanguage({ bloc }: { bloc: LoginBloc }) {

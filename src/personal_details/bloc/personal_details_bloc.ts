@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import { errorText, FormatException } from '../../http';
-import { RequiredField } from '../../login/models/require';
+import { RequiredField } from '../../utilities/required_field';
 import { readMap, readOptionalText, readText } from '../../services/answer';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
@@ -22,7 +22,7 @@ export type PersonalDetailsSource = Pick<
 >;
 
 /** Strict decimal integer: an optional sign and digits, nothing else. */
-export function parseDecimalInteger(text: string): number {
+function parseDecimalInteger(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) {
     throw new FormatException(`Invalid user ID: "${text}" is not a decimal integer`);
   }

@@ -47,7 +47,7 @@ export function PersonalDetailsForm({ bloc }: { bloc: PersonalDetailsBloc }) {
 const atEnd = (text: string) => ({ start: text.length, end: text.length });
 
 /**
- * `_FullNameInput`: each new full name in the state sets the text and puts the cursor at its
+ * Each new full name in the state sets the text and puts the cursor at its
  * end, the user's own changes included. Between two, the user may move the cursor freely.
  */
 function FullNameInput({ bloc }: { bloc: PersonalDetailsBloc }) {
@@ -77,7 +77,7 @@ function FullNameInput({ bloc }: { bloc: PersonalDetailsBloc }) {
   );
 }
 
-/** `_EmailInput`: read-only and disabled. */
+/** Read-only and disabled. */
 function EmailInput({ bloc }: { bloc: PersonalDetailsBloc }) {
   const t = useText();
   const email = useHolderState(bloc, (state) => state.email);
@@ -92,7 +92,7 @@ function EmailInput({ bloc }: { bloc: PersonalDetailsBloc }) {
   );
 }
 
-/** `_UserIDInput`: read-only and disabled. */
+/** Read-only and disabled. */
 function UserIDInput({ bloc }: { bloc: PersonalDetailsBloc }) {
   const t = useText();
   const userId = useHolderState(bloc, (state) => state.userId);
@@ -107,7 +107,7 @@ function UserIDInput({ bloc }: { bloc: PersonalDetailsBloc }) {
   );
 }
 
-/** `_SaveButton`: always enabled; the state holder alone decides whether a save goes ahead. */
+/** Always enabled; the state holder alone decides whether a save goes ahead. */
 function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
   const t = useText();
   const status = useHolderState(bloc, (state) => state.status);

@@ -1,6 +1,6 @@
 import { Cubit } from '../../bloc/state_holder';
 import { errorText } from '../../http';
-import { RequiredField } from '../../login/models/require';
+import { RequiredField } from '../../utilities/required_field';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { ANSWER_KEYS, outcomeOf } from '../../services/result';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';

@@ -1,5 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
-import { RequiredField } from '../../login/models/require';
+import { RequiredField } from '../../utilities/required_field';
 import { FormStatus } from '../../utilities/forms';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';

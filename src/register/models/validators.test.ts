@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { RequiredField as RecoveryField } from '../../forgot_password/models/require';
-import { RequiredField } from '../../login/models/require';
 import { ConfirmedPassword } from './confirmed_password';
 import { Email } from './email';
 import { Password } from './password';
 import { Username } from './username';
+import { RecoveryField, RequiredField } from '../../utilities/required_field';
 
 const specials = [...'"!@#$%^&*(),.?:{}|<>'];
 const notSpecial = ['_', '-', '=', '[', ']', ';', "'", '/', '+', ' ', '！', '’'];

@@ -80,7 +80,7 @@ function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-/** `_PasswordInput`: obscured, neither copied nor cut; its rules take up to 6 lines. */
+/** Obscured, neither copied nor cut; its rules take up to 6 lines. */
 function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.password.isInvalid);
@@ -97,7 +97,7 @@ function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-/** `_ConfirmPasswordInput`: judged against the password as it is now. */
+/** Judged against the password as it is now. */
 function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
   const text = registerTexts(useText());
   // The confirmation's equality leaves out the password it carries: select the verdict itself.
@@ -115,7 +115,7 @@ function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
 }
 
 /**
- * `_TermAndConditions`: the row keeps its own tick, which outlives the progress indicator shown
+ * The row keeps its own tick, which outlives the progress indicator shown
  * in its place during a submission.
  */
 function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
@@ -192,7 +192,7 @@ function CheckBox({
   );
 }
 
-/** `_SignUpButton`: enabled exactly when the form is validated. */
+/** Enabled exactly when the form is validated. */
 function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
   const text = registerTexts(useText());
   const status = useHolderState(cubit, (state) => state.status);

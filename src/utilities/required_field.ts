@@ -1,18 +1,17 @@
-import { FormInput, ValidationErrorValue } from '../../utilities/forms';
+import { FormInput, ValidationErrorValue } from './forms';
 
-/** The recovery form's own enumeration; never mixed with the sign-in one. */
 export class RequiredValidationError extends ValidationErrorValue {
   static readonly empty = new RequiredValidationError('empty');
-  private readonly kind = 'forgot_password.RequiredValidationError';
+  private readonly kind = 'RequiredValidationError';
 
   private constructor(name: string) {
     super('RequiredValidationError', name);
   }
 }
 
-/** The recovery e-mail: required, a kind distinct from the sign-in RequiredField. */
+/** A field that must not be empty (a text of spaces passes). */
 export class RequiredField extends FormInput<RequiredValidationError> {
-  private constructor(value: string, pure: boolean) {
+  protected constructor(value: string, pure: boolean) {
     super(value, pure);
   }
 
@@ -26,5 +25,18 @@ export class RequiredField extends FormInput<RequiredValidationError> {
 
   validator(value: string): RequiredValidationError | null {
     return value.length > 0 ? null : RequiredValidationError.empty;
+  }
+}
+
+/** The recovery form's e-mail: the same rule, a kind of its own (never equal to the above). */
+export class RecoveryField extends RequiredField {
+  private readonly recovery = true;
+
+  static override pure(): RecoveryField {
+    return new RecoveryField('', true);
+  }
+
+  static override dirty(value: string): RecoveryField {
+    return new RecoveryField(value, false);
   }
 }

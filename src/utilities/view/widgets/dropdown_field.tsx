@@ -1,0 +1,74 @@
+/**
+ * The drop-down field, apart from the other widgets so that only the screens that show one load
+ * it. The list itself is the platform's (`ChoiceList`: the picker, or a select element on the
+ * web, whose picker would bring in the whole toolkit); the label, the icon and the hint are drawn
+ * here alike on every platform.
+ */
+import { View } from 'react-native';
+
+import { ChoiceList } from '../../../platform/dropdown';
+import { theme } from '../../../theme';
+import { Icon, type IconName } from '../icons/icon';
+import { AppText } from './app_text';
+import { fieldFrame } from './field_frame';
+
+export interface DropdownItem {
+  label: string;
+  value: string;
+}
+
+export interface DropdownFieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  items: readonly DropdownItem[];
+  selectedValue: string | null | undefined;
+  onSelect: (value: string, index: number) => void;
+  testID?: string;
+}
+
+// Never a choice code: stands for "nothing selected".
+const HINT_VALUE = '';
+
+const listText = { fontFamily: theme.fonts.regular, fontSize: 16, color: theme.colors.text };
+
+/**
+ * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
+ * hint, which cannot be chosen.
+ */
+export function DropdownField({
+  label,
+  hint,
+  icon,
+  items,
+  selectedValue,
+  onSelect,
+  testID,
+}: DropdownFieldProps) {
+  const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
+  // The hint is never a choice; a picked value goes on with its index.
+  const pick = (value: string) => {
+    if (value === HINT_VALUE) return;
+    const index = items.findIndex((item) => item.value === value);
+    if (index >= 0) onSelect(value, index);
+  };
+  return (
+    <View style={fieldFrame.field}>
+      <AppText style={fieldFrame.fieldLabel}>{label}</AppText>
+      <View style={[fieldFrame.fieldRow, { borderBottomColor: theme.colors.divider }]}>
+        <Icon name={icon} size={22} color={theme.colors.mutedText} style={fieldFrame.fieldIcon} />
+        <ChoiceList
+          label={label}
+          testID={testID}
+          value={selected ? selectedValue : HINT_VALUE}
+          hint={selected ? null : { label: hint, value: HINT_VALUE }}
+          items={items}
+          onChange={pick}
+          text={listText}
+          hintColor={theme.colors.grey}
+          iconColor={theme.colors.mutedText}
+        />
+      </View>
+    </View>
+  );
+}
