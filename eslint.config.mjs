@@ -130,8 +130,8 @@ export default tseslint.config(
     rules: { 'max-params': 'off' },
   },
   {
-    // The account endpoints' route table is one list; the web benchmark is being split apart.
-    files: ['server/accounts.ts', 'scripts/bench_web.ts'],
+    // The account endpoints' route table is one list; the web benchmark's heap census reads one snapshot in one pass.
+    files: ['server/accounts.ts', 'scripts/bench_web/**'],
     rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
   },
   {

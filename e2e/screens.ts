@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { until } from './support/until';
 
-const SIGN_IN_TITLE = 'Sign in to Qarto Cloud';
+export const SIGN_IN_TITLE = 'Sign in to Qarto Cloud';
 
 export function splashScreen(page: Page): Locator {
   return page.getByTestId('splash_page');
