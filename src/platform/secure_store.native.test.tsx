@@ -78,7 +78,9 @@ describe('NativeSecureStore', () => {
       // A rewrite that fails leaves the value readable.
       ['refreshToken', 'R-OLD', thisDeviceAfterFirstUnlock],
     ]);
-    // The rewrite is part of the read, so the delete issued after it is not undone.
+    // The rewrite is part of the read, so the delete issued after it is not undone, even once
+    // any stray write has had the time to land.
+    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(await new NativeSecureStore().read('token')).toBeNull();
   });
 });
