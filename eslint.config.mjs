@@ -100,7 +100,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'bench/floor/*.js'],
+    files: ['*.js', 'bench/floor/*.js', 'plugins/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -59,12 +59,9 @@ describe('NativeSecureStore', () => {
 
   it('gives an item stored by an earlier version the class on its first read', async () => {
     // Written as the earlier version did: readable after first unlock, on any device.
-    await ExpoSecureStore.setItemAsync('token', 'OLD', {
-      keychainAccessible: 'after-first-unlock',
-    });
-    await ExpoSecureStore.setItemAsync('refreshToken', 'R-OLD', {
-      keychainAccessible: 'after-first-unlock',
-    });
+    const earlier = { keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK };
+    await ExpoSecureStore.setItemAsync('token', 'OLD', earlier);
+    await ExpoSecureStore.setItemAsync('refreshToken', 'R-OLD', earlier);
     jest.clearAllMocks();
     const save = mocked.setItemAsync.getMockImplementation()!;
     mocked.setItemAsync.mockImplementationOnce(save).mockRejectedValueOnce(new Error('busy'));
