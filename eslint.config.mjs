@@ -112,7 +112,13 @@ export default tseslint.config(
   {
     // The size rules' named exceptions. A test file's describe block is a group of cases, not a
     // function read at once; its test doubles take what the class they stand in for takes.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**',
+      // Stands in for expo/fetch's native request module, whose calls take what it takes.
+      'src/testing/react_native/native_fetch_module.ts',
+    ],
     rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
   },
   {
@@ -135,7 +141,7 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
   },
   {
-    files: ['*.js', '*.cjs', 'bench/floor/*.js'],
+    files: ['*.js', '*.cjs', 'bench/floor/*.js', 'plugins/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,6 +1,7 @@
 /**
- * The native projects that `expo prebuild` makes from app.json, generated into a throwaway copy
- * of the project (android/ and ios/ are never kept): what the app asks of the phone.
+ * The native projects that `expo prebuild` makes from app.json, generated into throwaway copies
+ * of the project (android/ and ios/ are never kept): what the app asks of the phone, and what
+ * the stores ask of the app.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -13,33 +14,56 @@ const ROOT = path.resolve(__dirname, '..');
 const PREBUILD_TIMEOUT_MS = 240_000;
 
 let dir: string;
+let devDir: string;
 let output: string;
 
 const read = (relative: string) => fs.readFileSync(path.join(dir, relative), 'utf8');
 
+/** Copies the project's configuration into a new folder and generates its native projects. */
+function prebuild(platform: string, env: Record<string, string> = {}): [string, string] {
+  const target = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-prebuild-'));
+  for (const name of ['app.json', 'eas.json', 'package.json', 'package-lock.json', 'index.ts']) {
+    fs.copyFileSync(path.join(ROOT, name), path.join(target, name));
+  }
+  for (const folder of ['images', 'plugins']) {
+    fs.cpSync(path.join(ROOT, folder), path.join(target, folder), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+    cwd: target,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    encoding: 'utf8',
+    timeout: PREBUILD_TIMEOUT_MS,
+  });
+  const text = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  assert.equal(run.status, 0, `expo prebuild failed:\n${text}`);
+  return [target, text];
+}
+
 before(
   () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-prebuild-'));
-    for (const name of ['app.json', 'package.json', 'package-lock.json', 'index.ts']) {
-      fs.copyFileSync(path.join(ROOT, name), path.join(dir, name));
-    }
-    fs.cpSync(path.join(ROOT, 'images'), path.join(dir, 'images'), { recursive: true });
-    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
-      cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-      timeout: PREBUILD_TIMEOUT_MS,
-    });
-    output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-    assert.equal(run.status, 0, `expo prebuild failed:\n${output}`);
+    // The release projects, and the iOS project of a development build (eas.json's profile).
+    delete process.env.APP_VARIANT;
+    [dir, output] = prebuild('all');
+    [devDir] = prebuild('ios', { APP_VARIANT: 'development' });
   },
-  { timeout: PREBUILD_TIMEOUT_MS + 30_000 },
+  { timeout: 2 * PREBUILD_TIMEOUT_MS + 30_000 },
 );
 
 after(() => {
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  for (const folder of [dir, devDir]) {
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  }
 });
+
+/** The folder of the iOS app target (the one holding Info.plist) under a generated project. */
+function iosApp(root: string): string {
+  const [project] = fs
+    .readdirSync(path.join(root, 'ios'))
+    .filter((name) => fs.existsSync(path.join(root, 'ios', name, 'Info.plist')));
+  assert.ok(project, 'no Info.plist under ios/');
+  return path.join(root, 'ios', project);
+}
 
 /** The attributes of the first element named `tag` in an XML text. */
 function attributes(xml: string, tag: string): Record<string, string> {
@@ -71,6 +95,31 @@ function plistEntries(xml: string): Map<string, string> {
     }
   }
   return entries;
+}
+
+/** The splash options given to expo-splash-screen in app.json. */
+function splashOptions(): { backgroundColor: string; image: string } {
+  const { plugins } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+  const entry = plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  assert.ok(entry, 'expo-splash-screen is not configured');
+  return entry[1];
+}
+
+/** Required-reason API categories of a privacy manifest and the reasons given for each. */
+function accessedApis(xml: string): Map<string, Set<string>> {
+  const apis = new Map<string, Set<string>>();
+  for (const [, body] of xml.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+    const category = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(body);
+    if (!category) continue;
+    const reasons = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      body,
+    );
+    const set = apis.get(category[1]) ?? new Set<string>();
+    for (const [, reason] of (reasons?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g))
+      set.add(reason);
+    apis.set(category[1], set);
+  }
+  return apis;
 }
 
 describe('the native projects made from app.json', () => {
@@ -139,11 +188,7 @@ describe('the native projects made from app.json', () => {
   });
 
   it('give iOS no arbitrary loads and no Face ID text', (t) => {
-    const [project] = fs
-      .readdirSync(path.join(dir, 'ios'))
-      .filter((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
-    assert.ok(project, 'no Info.plist under ios/');
-    const plist = plistEntries(read(path.join('ios', project, 'Info.plist')));
+    const plist = plistEntries(fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8'));
     const transport = [...plist].filter(([key]) => key.startsWith('NSAppTransportSecurity.'));
     t.diagnostic(`NSAppTransportSecurity: ${JSON.stringify(Object.fromEntries(transport))}`);
     assert.equal(plist.get('NSAppTransportSecurity.NSAllowsArbitraryLoads') ?? 'false', 'false');
@@ -154,6 +199,186 @@ describe('the native projects made from app.json', () => {
     assert.ok(!transport.some(([key]) => key.includes('NSExceptionDomains')));
     assert.ok(!plist.has('NSFaceIDUsageDescription'), 'a Face ID usage text is present');
     assert.equal(plist.get('UIUserInterfaceStyle'), 'Light');
+  });
+
+  it("start on the app's own splash picture and colour, in light mode only", (t) => {
+    const splash = splashOptions();
+    const background = splash.backgroundColor.toUpperCase();
+    t.diagnostic(`splash: ${JSON.stringify(splash)}`);
+    // Android 12+ splash: the colour, and the picture in every density.
+    const res = 'android/app/src/main/res';
+    assert.match(
+      read(`${res}/values/colors.xml`),
+      new RegExp(`splashscreen_background">${background}<`, 'i'),
+    );
+    assert.doesNotMatch(read(`${res}/values-night/colors.xml`), /splashscreen_background/);
+    assert.match(
+      read(`${res}/values/styles.xml`),
+      /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    const densities = fs
+      .readdirSync(path.join(dir, res))
+      .filter((name) => name.startsWith('drawable-'));
+    assert.ok(densities.length >= 5, densities.join(', '));
+    for (const density of densities) {
+      assert.ok(fs.existsSync(path.join(dir, res, density, 'splashscreen_logo.png')), density);
+    }
+    // iOS launch screen: the picture it names exists, and the colour has no dark variant.
+    const app = iosApp(dir);
+    const storyboard = fs.readFileSync(path.join(app, 'SplashScreen.storyboard'), 'utf8');
+    const image = /<imageView\b[^>]*\bimage="([^"]+)"/.exec(storyboard)?.[1];
+    assert.ok(image, 'the launch screen shows no picture');
+    const imageSet = path.join(app, 'Images.xcassets', `${image}.imageset`);
+    const images = JSON.parse(fs.readFileSync(path.join(imageSet, 'Contents.json'), 'utf8')).images;
+    const files = images.map((entry: { filename?: string }) => entry.filename).filter(Boolean);
+    assert.ok(files.length > 0, 'the launch picture has no files');
+    for (const file of files) assert.ok(fs.existsSync(path.join(imageSet, file)), file);
+    const colours = JSON.parse(
+      fs.readFileSync(
+        path.join(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+        'utf8',
+      ),
+    ).colors as { appearances?: unknown; color: { components: Record<string, string> } }[];
+    assert.equal(colours.length, 1, 'a dark-mode launch colour is present');
+    assert.equal(colours[0].appearances, undefined);
+    const { red, green, blue } = colours[0].color.components;
+    const hex = [red, green, blue].map((c) =>
+      Math.round(Number(c) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    );
+    assert.equal(`#${hex.join('')}`.toUpperCase(), background);
+  });
+
+  it('give Android an adaptive icon with a monochrome layer', () => {
+    const res = path.join(dir, 'android/app/src/main/res');
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', file), 'utf8');
+      assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/, file);
+    }
+    const layers = fs
+      .readdirSync(res)
+      .filter((name) => name.startsWith('mipmap-') && name !== 'mipmap-anydpi-v26')
+      .filter((name) =>
+        fs.readdirSync(path.join(res, name)).some((f) => f.startsWith('ic_launcher_monochrome.')),
+      );
+    assert.ok(layers.length >= 5, `monochrome layers in ${layers.join(', ')}`);
+  });
+
+  it('name the app "Qarto Cloud" in English and "奇拓" in Simplified Chinese', (t) => {
+    const app = iosApp(dir);
+    const names: Record<string, string> = {};
+    for (const lang of ['en', 'zh-Hans']) {
+      const strings = fs.readFileSync(
+        path.join(app, 'Supporting', `${lang}.lproj/InfoPlist.strings`),
+        'utf8',
+      );
+      names[`ios ${lang}`] = /"CFBundleDisplayName" = "([^"]*)";/.exec(strings)?.[1] ?? '';
+    }
+    const res = 'android/app/src/main/res';
+    for (const folder of ['values', 'values-b+en', 'values-b+zh+Hans']) {
+      names[`android ${folder}`] =
+        /<string name="app_name">([^<]*)</.exec(read(`${res}/${folder}/strings.xml`))?.[1] ?? '';
+    }
+    t.diagnostic(JSON.stringify(names));
+    assert.deepEqual(names, {
+      'ios en': 'Qarto Cloud',
+      'ios zh-Hans': '奇拓',
+      'android values': 'Qarto Cloud',
+      'android values-b+en': 'Qarto Cloud',
+      'android values-b+zh+Hans': '奇拓',
+    });
+    // Without it an English-first app shows its English name to Chinese users too.
+    const plist = plistEntries(fs.readFileSync(path.join(app, 'Info.plist'), 'utf8'));
+    assert.equal(plist.get('CFBundleAllowMixedLocalizations'), 'true');
+  });
+
+  it("declare every required-reason API that the app's modules declare, and no tracking", (t) => {
+    const app = accessedApis(
+      fs.readFileSync(path.join(iosApp(dir), 'PrivacyInfo.xcprivacy'), 'utf8'),
+    );
+    t.diagnostic(JSON.stringify(Object.fromEntries([...app].map(([k, v]) => [k, [...v]]))));
+    const manifests = spawnSync(
+      'find',
+      [
+        'node_modules',
+        '-name',
+        'PrivacyInfo.xcprivacy',
+        '-not',
+        '-path',
+        '*/node_modules/*/node_modules/*',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    )
+      .stdout.split('\n')
+      .filter(Boolean);
+    assert.ok(manifests.length >= 5, manifests.join(', '));
+    const missing: string[] = [];
+    for (const file of manifests) {
+      for (const [category, reasons] of accessedApis(
+        fs.readFileSync(path.join(ROOT, file), 'utf8'),
+      )) {
+        for (const reason of reasons) {
+          if (!app.get(category)?.has(reason)) missing.push(`${category} ${reason} (${file})`);
+        }
+      }
+    }
+    assert.deepEqual(missing, []);
+    for (const category of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      assert.ok(app.has(`NSPrivacyAccessedAPICategory${category}`), category);
+    }
+    const privacy = fs.readFileSync(path.join(iosApp(dir), 'PrivacyInfo.xcprivacy'), 'utf8');
+    assert.match(privacy, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.doesNotMatch(privacy, /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\/>/);
+    assert.doesNotMatch(privacy, /<key>NSPrivacyTrackingDomains<\/key>\s*<array>\s*<string>/);
+  });
+
+  it('allow local networking in development builds only', (t) => {
+    const entries = (root: string) =>
+      plistEntries(fs.readFileSync(path.join(iosApp(root), 'Info.plist'), 'utf8'));
+    const release = entries(dir);
+    const development = entries(devDir);
+    const local = (plist: Map<string, string>) => ({
+      NSAllowsLocalNetworking: plist.get('NSAppTransportSecurity.NSAllowsLocalNetworking') ?? null,
+      NSLocalNetworkUsageDescription: plist.has('NSLocalNetworkUsageDescription'),
+    });
+    t.diagnostic(
+      `release: ${JSON.stringify(local(release))}; development: ${JSON.stringify(local(development))}`,
+    );
+    assert.deepEqual(local(release), {
+      NSAllowsLocalNetworking: null,
+      NSLocalNetworkUsageDescription: false,
+    });
+    assert.deepEqual(local(development), {
+      NSAllowsLocalNetworking: 'true',
+      NSLocalNetworkUsageDescription: true,
+    });
+    assert.doesNotMatch(
+      fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8'),
+      /_expo\._tcp/,
+    );
+  });
+
+  it('have EAS profiles for development, preview and production builds, numbered per build', (t) => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+    t.diagnostic(JSON.stringify(eas.build));
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.deepEqual(eas.build.development, {
+      developmentClient: true,
+      distribution: 'internal',
+      env: { APP_VARIANT: 'development' },
+    });
+    assert.equal(eas.build.preview.distribution, 'internal');
+    for (const profile of ['preview', 'production']) {
+      assert.equal(eas.build[profile].autoIncrement, true, profile);
+      assert.equal(eas.build[profile].developmentClient, undefined, profile);
+      assert.equal(eas.build[profile].env?.APP_VARIANT, undefined, profile);
+    }
+    // The version shown in the stores is app.json's; only the build numbers come from EAS.
+    const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
+    assert.match(read('android/app/build.gradle'), new RegExp(`versionName "${version}"`));
+    const plist = plistEntries(fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8'));
+    assert.equal(plist.get('CFBundleShortVersionString'), version);
   });
 
   it('were made outside the project', () => {

@@ -61,12 +61,14 @@ jest_suite() {
   fi
 }
 
-# The logic suite, then the API client's and the repositories' loopback tests once more under
-# React Native's own fetch and URL.
+# The logic suite, then the API client's, the repositories' and the body decoding's tests once
+# more under the runtime a phone gives them: Expo's fetch, a UTF-8-only TextDecoder, the URL
+# polyfill (src/testing/react_native/globals.ts).
 logic_suites() {
   node_suite logic "$(nproc)" src
   NODE_SUITE_IMPORT=./src/testing/react_native/globals.ts node_suite logic-react-native "$(nproc)" \
-    src/http.test.ts src/services/authentication_repository.test.ts src/services/user_repository.test.ts
+    src/http.test.ts src/http_body.test.ts src/services/authentication_repository.test.ts \
+    src/services/user_repository.test.ts
 }
 
 summary=()

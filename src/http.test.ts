@@ -54,8 +54,8 @@ function client(
   };
 }
 
-// What an HTTP client adds of its own: Node's fetch all of these, React Native's fetch over an
-// XMLHttpRequest a few (a device adds its own few of the same kind).
+// What an HTTP client adds of its own: Node's fetch all of these, a device's HTTP stack a few of
+// the same kind.
 const CLIENT_HEADERS = new Set([
   'host',
   'connection',
@@ -77,8 +77,26 @@ function appHeaders(rawHeaders: string[]): [name: string, value: string][] {
   return pairs;
 }
 
-/** Whether fetch is React Native's (whatwg-fetch), as in the run under React Native's globals. */
-const reactNativeFetch = (fetch as { polyfill?: boolean }).polyfill === true;
+/** What this platform's fetch rejects with when no answer arrives: Node's a TypeError, expo/fetch its own. */
+async function fetchFailure(): Promise<abstract new (...args: never[]) => Error> {
+  const closed = await LocalServer.start();
+  const origin = closed.origin;
+  await closed.close();
+  return fetch(origin).then(
+    () => assert.fail('a closed port answered'),
+    (error: Error) => error.constructor as abstract new (...args: never[]) => Error,
+  );
+}
+
+/** Whether this platform's TextDecoder knows the charset (a phone's may know UTF-8 alone). */
+function decodes(label: string): boolean {
+  try {
+    new TextDecoder(label);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe('Api status and body mapping', () => {
   type Outcome = JsonMap | [codeText: string, errorMsg: string] | typeof FormatException;
@@ -178,7 +196,8 @@ describe('Api status and body mapping', () => {
     [
       'application/json; charset=gbk',
       Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xd6, 0xd0, 0x22, 0x7d]),
-      { a: '中' },
+      // GBK where the platform decodes it, else ISO-8859-1.
+      { a: decodes('gbk') ? '中' : '\u00d6\u00d0' },
     ],
   ];
 
@@ -335,31 +354,40 @@ describe('Api requests', () => {
 });
 
 describe('Api failures', () => {
-  it(
-    'fails on a redirect instead of following it to a success',
-    {
-      skip: reactNativeFetch
-        ? "React Native's fetch has no redirect option: the device's HTTP stack follows them"
-        : false,
-    },
-    async () => {
-      const { api } = client();
-      for (const status of [301, 302, 303, 307, 308]) {
-        server.requests.length = 0;
-        server.responder = (request) =>
-          request.url === '/moved'
-            ? { status, headers: { Location: '/target' }, body: {} }
-            : { body: { followed: true } };
-        await assert.rejects(api.post({}, '/moved'), NoAnswerException, String(status));
-        assert.deepEqual(
-          server.requests.map((request) => request.url),
-          ['/moved'],
-          String(status),
-        );
-      }
-      server.reply({ body: {} });
-    },
-  );
+  it('fails on a redirect instead of following it to a success', async () => {
+    const failure = await fetchFailure();
+    const { api } = client();
+    for (const status of [301, 302, 303, 307, 308]) {
+      server.requests.length = 0;
+      server.responder = (request) =>
+        request.url === '/moved'
+          ? { status, headers: { Location: '/target' }, body: {} }
+          : { body: { followed: true } };
+      await assert.rejects(
+        api.post({}, '/moved'),
+        (error: unknown) => error instanceof NoAnswerException && error.cause instanceof failure,
+        String(status),
+      );
+      assert.deepEqual(
+        server.requests.map((request) => request.url),
+        ['/moved'],
+        String(status),
+      );
+    }
+    server.reply({ body: {} });
+  });
+
+  it('neither keeps nor sends cookies', async () => {
+    const { api } = client();
+    server.requests.length = 0;
+    server.reply({ headers: { 'Set-Cookie': 'session=abc; Path=/' }, body: {} });
+    await api.get('/x');
+    await api.post({}, '/x');
+    assert.deepEqual(
+      server.requests.map((request) => request.headers.cookie),
+      [undefined, undefined],
+    );
+  });
 
   it('passes a secure store failure on unchanged and sends nothing', async () => {
     const store = new MemorySecureStore();
@@ -388,11 +416,13 @@ describe('Api failures', () => {
         companySite: origin,
       }),
     );
+    const failure = await fetchFailure();
     await assert.rejects(api.get('/x'), (error: unknown) => {
       assert.ok(error instanceof NoAnswerException);
       assert.ok(error instanceof TypeError);
       assert.equal(errorText(error), errorText(error.cause));
       assert.ok(isTransportFailure(error));
+      assert.ok(error.cause instanceof failure);
       assert.ok(!errorText(error).includes(TOKEN));
       assert.ok(!String(error).includes(TOKEN));
       return true;

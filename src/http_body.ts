@@ -1,8 +1,30 @@
 /**
  * Answer bodies to text: by the charset the answer declares, else byte by byte as ISO-8859-1.
+ * ISO-8859-1 and windows-1252 are decoded here, not by the platform: TextDecoder reads every
+ * ISO-8859-1 label as windows-1252, and a phone's TextDecoder may know no charset but UTF-8.
  */
-// TextDecoder reads the ISO-8859-1 and ASCII labels as windows-1252; only these labels mean that.
+export interface BodyDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+// The labels TextDecoder reads as windows-1252: only the first three mean it, the rest ISO-8859-1.
 const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+const LATIN1_LABELS = new Set([
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'us-ascii',
+]);
 
 // The charset parameter of a media type, quoted or not.
 const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i;
@@ -21,31 +43,45 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// windows-1252 differs from ISO-8859-1 in 0x80-0x9F alone, where five bytes stay C1 controls.
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+const windows1252: BodyDecoder = {
+  decode: (bytes) =>
+    decodeLatin1(bytes).replace(
+      /[\u0080-\u009f]/g,
+      (c) => WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80],
+    ),
+};
+
 // Decoders by charset label, kept for the labels this platform knows (a bounded set); null where
 // the label means ISO-8859-1.
-const decoders = new Map<string, TextDecoder | null>();
+const decoders = new Map<string, BodyDecoder | null>();
 
-function decoderFor(charset: string): TextDecoder | null {
+function decoderFor(charset: string): BodyDecoder | null {
   const label = charset.trim().toLowerCase();
+  if (WINDOWS_1252_LABELS.has(label)) return windows1252;
+  if (LATIN1_LABELS.has(label)) return null;
   const known = decoders.get(label);
   if (known !== undefined) return known;
-  let decoder: TextDecoder | null;
+  let decoder: BodyDecoder | null;
   try {
     decoder = new TextDecoder(label, { fatal: false });
   } catch {
     return null; // a charset this platform does not know: read as ISO-8859-1
   }
-  if (decoder.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(label)) decoder = null;
   decoders.set(label, decoder);
   return decoder;
 }
 
 // The answers of one service all carry the same Content-Type: the last one's decoder is kept.
 let lastType: string | null | undefined;
-let lastDecoder: TextDecoder | null = null;
+let lastDecoder: BodyDecoder | null = null;
 
 /** The decoder of the body's charset; null means ISO-8859-1. */
-export function bodyDecoder(contentType: string | null): TextDecoder | null {
+export function bodyDecoder(contentType: string | null): BodyDecoder | null {
   if (contentType === lastType) return lastDecoder;
   const charset = charsetOf(contentType);
   const decoder = charset === undefined ? null : decoderFor(charset);
@@ -54,6 +90,6 @@ export function bodyDecoder(contentType: string | null): TextDecoder | null {
   return decoder;
 }
 
-export function decodeBody(bytes: Uint8Array, decoder: TextDecoder | null): string {
+export function decodeBody(bytes: Uint8Array, decoder: BodyDecoder | null): string {
   return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
 }

@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppLifecycleModule, Conforms } from './contracts';
 import type { AppLifecycle } from './types';
@@ -6,7 +6,8 @@ import type { AppLifecycle } from './types';
 /** The app is in the foreground again when its state turns "active" from any other. */
 class NativeAppLifecycle implements AppLifecycle {
   onForeground(listener: () => void): () => void {
-    let previous: AppStateStatus = AppState.currentState;
+    // Null or undefined until the first state is known: the first "active" then counts.
+    let previous: string | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && previous !== 'active') listener();
       previous = next;

@@ -112,10 +112,11 @@ export interface StartSplashModule {
 /**
  * The fetch options of every API request, apart from method, headers and body.
  *
- * No cookies go either way, and a redirect fails the request instead of being followed (where
- * the platform honours `redirect`: browsers and Node do, React Native's fetch ignores it).
- * No cache option on native screens: React Native's fetch turns `cache: 'no-store'` on a GET into
- * an extra `_=<time>` query parameter. The service marks every answer `Cache-Control: no-store`.
+ * No cookies go either way, and a redirect fails the request instead of being followed: browsers,
+ * Node and Expo's fetch on phones (which hands both options to the native request) all honour them.
+ * No cache option on phones: Expo's fetch has none, and React Native's own (which apps can switch
+ * back to) turns `cache: 'no-store'` on a GET into an extra `_=<time>` query parameter. The service
+ * marks every answer `Cache-Control: no-store`.
  */
 export interface RequestOptions {
   credentials: 'omit';

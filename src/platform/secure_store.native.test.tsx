@@ -1,7 +1,7 @@
 /**
  * The keychain / keystore store, with expo-secure-store replaced by a recording stand-in: every
- * request must ask for items readable from the first unlock on, or iOS reads fail while the
- * phone is locked (and items written with one class are not found by reads asking another).
+ * request must ask for items readable from the first unlock on (or iOS reads fail while the
+ * phone is locked) and kept on this device (never restored from a backup onto another).
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
@@ -29,10 +29,12 @@ jest.mock('expo-secure-store', () => {
 });
 
 const mocked = jest.mocked(ExpoSecureStore);
-const readableAfterFirstUnlock = { keychainAccessible: 'after-first-unlock' };
+const thisDeviceAfterFirstUnlock = { keychainAccessible: 'after-first-unlock-this-device-only' };
+
+beforeEach(() => jest.clearAllMocks());
 
 describe('NativeSecureStore', () => {
-  it('writes, reads and deletes with "readable after first unlock", in the order issued', async () => {
+  it('writes, reads and deletes with "after first unlock, this device only", in the order issued', async () => {
     const store = new NativeSecureStore();
     const written = store.write('token', 'T-1');
     const read = store.read('token');
@@ -47,11 +49,11 @@ describe('NativeSecureStore', () => {
     // This store remembers what went through it, so only another one asks the platform.
     expect(await new NativeSecureStore().read('token')).toBeNull();
 
-    expect(mocked.setItemAsync.mock.calls).toEqual([['token', 'T-1', readableAfterFirstUnlock]]);
-    expect(mocked.getItemAsync.mock.calls).toEqual([['token', readableAfterFirstUnlock]]);
+    expect(mocked.setItemAsync.mock.calls).toEqual([['token', 'T-1', thisDeviceAfterFirstUnlock]]);
+    expect(mocked.getItemAsync.mock.calls).toEqual([['token', thisDeviceAfterFirstUnlock]]);
     expect(mocked.deleteItemAsync.mock.calls).toEqual([
-      ['refreshToken', readableAfterFirstUnlock],
-      ['token', readableAfterFirstUnlock],
+      ['refreshToken', thisDeviceAfterFirstUnlock],
+      ['token', thisDeviceAfterFirstUnlock],
     ]);
   });
 
@@ -75,6 +77,30 @@ describe('NativeSecureStore', () => {
     expect(await store.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A3']])).toBe(
       false,
     );
+    expect(await new NativeSecureStore().read('token')).toBeNull();
+  });
+
+  it('gives an item stored by an earlier version the class on its first read', async () => {
+    // Written as the earlier version did: readable after first unlock, on any device.
+    const earlier = { keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK };
+    await ExpoSecureStore.setItemAsync('token', 'OLD', earlier);
+    await ExpoSecureStore.setItemAsync('refreshToken', 'R-OLD', earlier);
+    jest.clearAllMocks();
+    const save = mocked.setItemAsync.getMockImplementation()!;
+    mocked.setItemAsync.mockImplementationOnce(save).mockRejectedValueOnce(new Error('busy'));
+    const store = new NativeSecureStore();
+    const reads = [store.read('token'), store.read('refreshToken'), store.read('token')];
+    const deleted = store.delete('token');
+    expect(await Promise.all(reads)).toEqual(['OLD', 'R-OLD', 'OLD']);
+    await deleted;
+    expect(mocked.setItemAsync.mock.calls).toEqual([
+      ['token', 'OLD', thisDeviceAfterFirstUnlock],
+      // A rewrite that fails leaves the value readable.
+      ['refreshToken', 'R-OLD', thisDeviceAfterFirstUnlock],
+    ]);
+    // The rewrite is part of the read, so the delete issued after it is not undone, even once
+    // any stray write has had the time to land.
+    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(await new NativeSecureStore().read('token')).toBeNull();
   });
 });

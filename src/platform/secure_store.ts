@@ -5,9 +5,9 @@ import type { Conforms, SecureStoreModule } from './contracts';
 import type { SecureChange, SecureKey, SecureStore } from './types';
 
 // Items stay readable from the first unlock after a restart on (background refreshes need
-// them). iOS matches items by their accessibility class, so reads must ask for the same one.
+// them), and on this device only: a backup never carries them to another phone.
 const options: ExpoSecureStore.SecureStoreOptions = {
-  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK,
+  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 /**
@@ -16,7 +16,14 @@ const options: ExpoSecureStore.SecureStoreOptions = {
  */
 export class NativeSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries<SecureKey>({
-    load: (key) => ExpoSecureStore.getItemAsync(key, options),
+    load: async (key) => {
+      const value = await ExpoSecureStore.getItemAsync(key, options);
+      // iOS finds an item whatever its class. One written by an earlier version (readable after
+      // first unlock, but movable by backups) is written again, which gives it this class; if
+      // that fails, the next start tries again.
+      if (value !== null) await ExpoSecureStore.setItemAsync(key, value, options).catch(() => {});
+      return value;
+    },
     save: (key, value) =>
       value === null
         ? ExpoSecureStore.deleteItemAsync(key, options)

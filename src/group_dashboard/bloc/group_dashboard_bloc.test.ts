@@ -65,12 +65,9 @@ const NAVIGATIONS: [PortalPolicy, string, boolean, Expected][] = [
   [PORTAL, 'https://evil.net/?x=portal.example.com', true, 'systemBrowser'],
   [PORTAL, 'https://evil.net/portal.example.com', true, 'systemBrowser'],
   [PORTAL, 'https://evil.net/#portal.example.com', true, 'systemBrowser'],
-  [
-    PORTAL,
-    'https://xn--ortal-z8p.example.com/',
-    true,
-    { platform: 'blocked', polyfill: 'systemBrowser' },
-  ],
+  // An A-label whose Unicode form maps back to "portal": browsers and the polyfill keep the label
+  // as it is, a foreign host (older Node parsers refused it).
+  [PORTAL, 'https://xn--ortal-z8p.example.com/', true, 'systemBrowser'],
   // Without IDNA mapping the polyfill sees another host; either way nothing foreign stays.
   [
     PORTAL,

@@ -1,19 +1,36 @@
 /**
- * Replaces Node's networking globals by React Native's own, for a second run of the API client's
- * and the repositories' loopback tests: fetch, Headers, Request and Response from the whatwg-fetch
- * module that react-native itself loads, over an XMLHttpRequest for Node, and URL and
- * URLSearchParams from react-native-url-polyfill, as the app installs them.
+ * Installs the runtime a phone gives the app, for a second run of the API client's, the
+ * repositories' and the body decoding's tests:
+ *
+ * - Expo's own runtime module (`expo/src/winter/runtime.native.ts`) as it runs on iOS and Android,
+ *   over React Native's fetch polyfill (whatwg-fetch's Headers, Request and Response): it
+ *   replaces fetch by expo/fetch's JavaScript, here over a Node stand-in of its native request
+ *   module (`native_fetch_module.ts`), and installs its URL, URLSearchParams, structuredClone,
+ *   DOMException and text streams;
+ * - a TextDecoder that knows UTF-8 alone (`utf8_text_decoder.ts`);
+ * - the app's URL polyfill import (`src/platform/url_polyfill.ts`), which replaces Expo's URL.
  *
  *   node --import tsx --import ./src/testing/react_native/globals.ts --test FILES
  *
- * Left as they are: a device's own HTTP stack (NSURLSession, OkHttp) and its response bodies as
- * Blobs (Node has no FileReader, so whatwg-fetch asks the XMLHttpRequest for an ArrayBuffer).
+ * Left as they are: the device's HTTP stack itself (NSURLSession, OkHttp), and FormData (Expo's
+ * runtime patches Node's, which the app does not use).
  */
 import { createRequire } from 'node:module';
 import Module from 'node:module';
 import path from 'node:path';
 
-// The polyfill asks react-native for its platform and Blob module; a two-line stand-in answers.
+import { utf8OnlyTextDecoder } from './utf8_text_decoder';
+
+const load = createRequire(__filename);
+const winter = path.dirname(load.resolve('expo/src/winter/runtime.native.ts'));
+
+// Stand-ins for what only a device has: React Native's start-up and native modules.
+const standIns: [request: string, from: string, file: string][] = [
+  ['react-native', `${path.sep}react-native-url-polyfill${path.sep}`, 'react_native_stand_in.js'],
+  ['expo-modules-core', winter + path.sep, 'expo_modules_core_stand_in.ts'],
+  ['./setupReactNativeEnvironment', winter + path.sep, 'react_native_environment.ts'],
+  ['./installGlobal', winter + path.sep, 'install_global.ts'],
+];
 const loader = Module as unknown as {
   _resolveFilename(
     request: string,
@@ -22,28 +39,26 @@ const loader = Module as unknown as {
   ): string;
 };
 const resolve = loader._resolveFilename;
-const standIn = path.join(__dirname, 'react_native_stand_in.js');
 loader._resolveFilename = function (request, parent, ...rest) {
-  if (
-    request === 'react-native' &&
-    parent?.filename?.includes(`${path.sep}react-native-url-polyfill${path.sep}`)
-  ) {
-    return standIn;
+  for (const [name, from, file] of standIns) {
+    if (request === name && parent?.filename?.includes(from)) return path.join(__dirname, file);
   }
   return resolve.call(this, request, parent, ...rest);
 };
 
-// Loaded after the resolver above is in place, so not as imports (those would run first).
-const load = createRequire(__filename);
-const fromReactNative = createRequire(load.resolve('react-native/package.json'));
 const globals = globalThis as Record<string, unknown>;
+globals.__DEV__ = false;
+delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
 
-globals.XMLHttpRequest = load('xmlhttprequest-ssl');
-// whatwg-fetch installs itself only where no fetch exists, as on a device.
-for (const name of ['fetch', 'Headers', 'Request', 'Response']) delete globals[name];
-fromReactNative('whatwg-fetch');
-if ((globals.fetch as { polyfill?: boolean } | undefined)?.polyfill !== true) {
-  throw new Error('whatwg-fetch did not install its fetch');
+// Loaded after the resolver above is in place, so not as imports (those would run first).
+load('expo/src/winter/runtime.native.ts');
+const expoUrl = globals.URL;
+globals.TextDecoder = utf8OnlyTextDecoder(TextDecoder);
+load('../../platform/url_polyfill.ts');
+
+if (globals.fetch !== load('expo/src/winter/fetch/fetch.ts').fetch) {
+  throw new Error("expo/fetch did not replace React Native's fetch");
 }
-
-load('react-native-url-polyfill').setupURLPolyfill();
+if (globals.URL === expoUrl || typeof Headers !== 'function') {
+  throw new Error("the URL polyfill or React Native's Headers is missing");
+}

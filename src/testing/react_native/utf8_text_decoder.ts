@@ -1,0 +1,25 @@
+/**
+ * A TextDecoder that knows UTF-8 alone and refuses every other label with a RangeError, as
+ * Expo's own decoder did on phones up to SDK 57 (SDK 58 leaves TextDecoder to the JavaScript
+ * engine, whose set of charsets differs by build). The strictest decoder a phone may have.
+ */
+const UTF8_LABELS = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
+
+export function utf8OnlyTextDecoder(base: typeof TextDecoder): typeof TextDecoder {
+  return class Utf8OnlyTextDecoder extends base {
+    constructor(label: string = 'utf-8', options?: TextDecoderOptions) {
+      const normalized = String(label).trim().toLowerCase();
+      if (!UTF8_LABELS.has(normalized)) {
+        throw new RangeError(`Unknown encoding: ${label} (normalized: ${normalized})`);
+      }
+      super('utf-8', options);
+    }
+  };
+}
