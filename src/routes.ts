@@ -8,7 +8,7 @@ import type { Bilingual } from './l10n/bilingual';
 /** Every screen of the root stack with the parameters its route carries. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: { message?: Bilingual | string } | undefined;
+  Login: { message?: Bilingual | string; email?: string } | undefined;
   Home: undefined;
   ForgotPassword: undefined;
   LanguageLocation: undefined;
@@ -27,9 +27,20 @@ export type AppRoute = {
 
 /** The routes screens go to; the stack starts on the splash screen by itself. */
 export const routes = {
-  /** A sign-in screen, with a message (in both languages, shown in the current one) or without. */
-  login: (message?: Bilingual | string): AppRoute =>
-    message === undefined ? { name: 'Login' } : { name: 'Login', params: { message } },
+  /**
+   * A sign-in screen, with a message (in both languages, shown in the current one) or without,
+   * and the address its field starts with, if any.
+   */
+  login: (message?: Bilingual | string, email?: string): AppRoute => {
+    if (message === undefined && email === undefined) return { name: 'Login' };
+    return {
+      name: 'Login',
+      params: {
+        ...(message === undefined ? null : { message }),
+        ...(email === undefined ? null : { email }),
+      },
+    };
+  },
   home: (): AppRoute => ({ name: 'Home' }),
   forgotPassword: (): AppRoute => ({ name: 'ForgotPassword' }),
   languageLocation: (): AppRoute => ({ name: 'LanguageLocation' }),

@@ -101,3 +101,11 @@ export interface ElementStylesModule {
   /** Blanks in a text are kept as they are, also where a line is cut short. */
   keptBlanks: ExtraStyle;
 }
+
+/** What a credential or name field holds, for password managers and the keyboard's suggestions. */
+export type AutofillKind = 'username' | 'currentPassword' | 'newPassword' | 'name' | 'nickname';
+
+export interface AutofillModule {
+  /** The text field props that name what the field holds, in the platform's own terms. */
+  autofillProps(kind: AutofillKind): ExtraProps;
+}

@@ -19,6 +19,7 @@ export function PortalWebView({
   onPageStarted,
   onPageFinished,
   onProgress,
+  onLoadFailed,
   testID,
 }: PortalWebViewProps) {
   useEffect(() => {
@@ -37,6 +38,9 @@ export function PortalWebView({
         onProgress?.(100);
         onPageFinished?.(url);
       }}
+      // Browsers tell a frame's failures hardly ever (an error page still "loads"); where one
+      // does, it counts. The page's time limit covers the rest.
+      onError={() => onLoadFailed?.('load error')}
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );

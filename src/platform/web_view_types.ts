@@ -15,6 +15,11 @@ export interface PortalWebViewProps {
   onPageFinished?: (url: string) => void;
   /** Loading progress in percent, 0 to 100. */
   onProgress?: (percent: number) => void;
+  /**
+   * The page failed: the view could not load it, or its server answered with an HTTP error,
+   * as far as the platform lets the app know.
+   */
+  onLoadFailed?: (reason: string) => void;
   testID?: string;
 }
 

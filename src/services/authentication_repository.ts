@@ -43,7 +43,7 @@ export class AuthenticationRepository {
 
   async logIn(email: string, password: string): Promise<JsonMap> {
     this.publisher.publish(AuthenticationStatus.loading);
-    const answer = await new Api(this.context).post({ email, password }, '/login');
+    const answer = await noted(new Api(this.context).post({ email, password }, '/login'));
     if (!readBool(answer, 'status', LOGIN)) {
       this.publisher.publish(AuthenticationStatus.unauthenticated);
       return answer;
@@ -55,11 +55,11 @@ export class AuthenticationRepository {
   }
 
   register(email: string, password: string, userName: string): Promise<JsonMap> {
-    return new Api(this.context).post({ email, password, user_name: userName }, '/register');
+    return noted(new Api(this.context).post({ email, password, user_name: userName }, '/register'));
   }
 
   async forgotPassword(email: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).post({ email }, '/forget_pw');
+    const answer = await noted(new Api(this.context).post({ email }, '/forget_pw'));
     const success = entry(answer, 'success');
     if (success !== undefined && success !== null) return successReturn({});
     return errorReturn(entry(answer, 'fail') ?? null);
@@ -112,4 +112,12 @@ export class AuthenticationRepository {
   async dispose(): Promise<void> {
     this.publisher.close();
   }
+}
+
+/** A request whose failure is noted, so that the screens can tell when no answer came. */
+function noted<T>(request: Promise<T>): Promise<T> {
+  return request.catch((error: unknown) => {
+    noteRequestFailure(error);
+    throw error;
+  });
 }

@@ -2,6 +2,7 @@ import { Api, type ApiContext, type JsonMap } from '../http';
 import { User } from '../models/user';
 import { entry, readMap, readOptionalInteger, readOptionalText } from './answer';
 import { answerSucceeded, refusalOf, type ResultMap, successReturn } from './result';
+import { noteRequestFailure } from './request_failures';
 import type { TokenRenewal } from './token_renewal';
 
 export const API_PREFIX = '/tavilo/api/v1';
@@ -19,7 +20,12 @@ export class UserRepository {
 
   private send(make: (api: Api) => Promise<JsonMap>): Promise<JsonMap> {
     const renewal = this.options.renewal;
-    const once = () => make(new Api(this.context));
+    const once = () =>
+      make(new Api(this.context)).catch((error: unknown) => {
+        // So that the screens can tell when no answer came.
+        noteRequestFailure(error);
+        throw error;
+      });
     return renewal ? renewal.call(once) : once();
   }
 

@@ -1,9 +1,10 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
-import { errorText } from '../../http';
 import { RequiredField } from '../../login/models/require';
+import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { SubmissionGuard } from '../../utilities/submission_guard';
 import {
   ChangePasswordEvent,
   ConfirmNewPasswordChanged,
@@ -20,9 +21,17 @@ export type PasswordChanger = Pick<UserRepository, 'changePassword'>;
 
 /** Keeps the three password texts and sends the change; one event at a time. */
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
+  private readonly submission = new SubmissionGuard();
+
   constructor(private readonly userRepository: PasswordChanger) {
     super(new ChangePasswordState());
     this.on(ChangePasswordEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
+  }
+
+  /** A submission asked for while one is queued or under way is dropped, not queued. */
+  override add(event: ChangePasswordEvent): void {
+    if (event instanceof NewPasswordSubmitted && !this.submission.claim()) return;
+    super.add(event);
   }
 
   private async onEvent(
@@ -36,7 +45,11 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     } else if (event instanceof ConfirmNewPasswordChanged) {
       this.onFieldChanged({ confirmNewPassword: RequiredField.dirty(event.password) }, emit);
     } else if (event instanceof NewPasswordSubmitted) {
-      await this.onSubmitted(emit);
+      try {
+        await this.onSubmitted(emit);
+      } finally {
+        this.submission.release();
+      }
     }
   }
 
@@ -68,7 +81,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
       emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          errorMessage: errorText(error),
+          errorMessage: failureMessage(error),
           requestFailed: true,
         }),
       );
