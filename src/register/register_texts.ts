@@ -47,10 +47,7 @@ export function registerTexts(t: Translate) {
  * The server's two known refusals have a localized text; any other message (a failed request's
  * text included) is shown as written, and a refusal without one says that the sign-up failed.
  */
-export function registerFailureText(
-  t: Translate,
-  errorMessage: string | Bilingual | null,
-): string {
+export function registerFailureText(t: Translate, errorMessage: string | Bilingual | null): string {
   if (typeof errorMessage === 'object' && errorMessage !== null) {
     return t(errorMessage.zh, errorMessage.en);
   }

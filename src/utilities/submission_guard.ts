@@ -4,29 +4,29 @@
  */
 export class SubmissionGuard {
   private underWay = false;
+  private started = 0;
 
   get busy(): boolean {
     return this.underWay;
   }
 
-  /** Takes the form for a submission; false when one is under way already. */
-  claim(): boolean {
-    if (this.underWay) return false;
+  /**
+   * Taken when a submission is asked for but handled later (behind other events): it goes ahead
+   * only if no other submission started in between.
+   */
+  ticket(): number {
+    return this.started;
+  }
+
+  /** Runs `submit` unless a submission is under way, or started since `ticket` was taken. */
+  async run(submit: () => Promise<void>, ticket?: number): Promise<void> {
+    if (this.underWay || (ticket !== undefined && ticket !== this.started)) return;
     this.underWay = true;
-    return true;
-  }
-
-  release(): void {
-    this.underWay = false;
-  }
-
-  /** Runs `submit` unless a submission is under way; the form is free again once it ends. */
-  async run(submit: () => Promise<void>): Promise<void> {
-    if (!this.claim()) return;
+    this.started += 1;
     try {
       await submit();
     } finally {
-      this.release();
+      this.underWay = false;
     }
   }
 }

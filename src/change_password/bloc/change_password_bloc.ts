@@ -28,9 +28,15 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     this.on(ChangePasswordEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
   }
 
-  /** A submission asked for while one is queued or under way is dropped, not queued. */
+  // The tickets of the submissions queued, in their order.
+  private readonly tickets: number[] = [];
+
+  /** A submission asked for while one is under way is dropped, not queued. */
   override add(event: ChangePasswordEvent): void {
-    if (event instanceof NewPasswordSubmitted && !this.submission.claim()) return;
+    if (event instanceof NewPasswordSubmitted) {
+      if (this.submission.busy) return;
+      this.tickets.push(this.submission.ticket());
+    }
     super.add(event);
   }
 
@@ -45,11 +51,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     } else if (event instanceof ConfirmNewPasswordChanged) {
       this.onFieldChanged({ confirmNewPassword: RequiredField.dirty(event.password) }, emit);
     } else if (event instanceof NewPasswordSubmitted) {
-      try {
-        await this.onSubmitted(emit);
-      } finally {
-        this.submission.release();
-      }
+      await this.onSubmitted(emit, this.tickets.shift());
     }
   }
 
@@ -68,8 +70,12 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     emit(state.copyWith({ status, ...change }));
   }
 
-  private async onSubmitted(emit: Emitter<ChangePasswordState>): Promise<void> {
+  private async onSubmitted(emit: Emitter<ChangePasswordState>, ticket?: number): Promise<void> {
     if (!isValidated(this.state.status)) return;
+    await this.submission.run(() => this.submit(emit), ticket);
+  }
+
+  private async submit(emit: Emitter<ChangePasswordState>): Promise<void> {
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const result = await this.userRepository.changePassword(

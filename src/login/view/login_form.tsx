@@ -11,10 +11,7 @@ import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import {
-  OwnTextField,
-  type OwnTextFieldHandle,
-} from '../../utilities/view/widgets/own_text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';

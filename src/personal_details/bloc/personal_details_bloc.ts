@@ -44,9 +44,15 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
     this.on(PersonalDetailsEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
   }
 
-  /** A save asked for while one is queued or under way is dropped, not queued. */
+  // The tickets of the submissions queued, in their order.
+  private readonly tickets: number[] = [];
+
+  /** A save asked for while one is under way is dropped, not queued. */
   override add(event: PersonalDetailsEvent): void {
-    if (event instanceof PersonalDetailsSubmitted && !this.submission.claim()) return;
+    if (event instanceof PersonalDetailsSubmitted) {
+      if (this.submission.busy) return;
+      this.tickets.push(this.submission.ticket());
+    }
     super.add(event);
   }
 
@@ -60,11 +66,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
       const fullName = RequiredField.dirty(event.fullName);
       emit(this.state.copyWith({ fullName, status: formStatusOf([fullName]) }));
     } else if (event instanceof PersonalDetailsSubmitted) {
-      try {
-        await this.onSubmitted(emit);
-      } finally {
-        this.submission.release();
-      }
+      await this.onSubmitted(emit, this.tickets.shift());
     }
   }
 
@@ -96,9 +98,13 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
     }
   }
 
-  private async onSubmitted(emit: Emitter<PersonalDetailsState>): Promise<void> {
+  private async onSubmitted(emit: Emitter<PersonalDetailsState>, ticket?: number): Promise<void> {
     // Nothing to save before the details are there: the user ID comes with them.
     if (this.state.load !== 'loaded' || !isValidated(this.state.status)) return;
+    await this.submission.run(() => this.submit(emit), ticket);
+  }
+
+  private async submit(emit: Emitter<PersonalDetailsState>): Promise<void> {
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const { email, userId, fullName } = this.state;
