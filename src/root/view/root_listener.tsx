@@ -5,7 +5,7 @@ import {
   AuthenticationStatus,
   type AuthenticationState,
 } from '../../authentication/bloc/authentication_bloc';
-import { resolveText, useL10n, type Bilingual } from '../../l10n/view/l10n';
+import type { Bilingual } from '../../l10n/view/l10n';
 import { routes } from '../../routes';
 import { useNotice } from '../../utilities/view/dialogs';
 import type { RootNavigator } from '../../utilities/view/navigation';
@@ -31,12 +31,6 @@ export function RootListener({
   // Looking for the state holder makes it, on the first drawing.
   authentication.get();
   const notices = useNotice();
-  // Read when a state comes: a change of language alone does not attach the listener again.
-  const table = useL10n();
-  const l10n = useRef(table);
-  useEffect(() => {
-    l10n.current = table;
-  }, [table]);
   // Which screens the root put up last: the signed-in ones, the signed-out ones, or none yet.
   const shown = useRef<'signedIn' | 'signedOut' | null>(null);
 
@@ -56,7 +50,7 @@ export function RootListener({
       }
       if (state instanceof AuthenticationError) {
         notices.hideNotice();
-        notices.showPlainNotice(resolveText(l10n.current, state.errorMsg ?? ''));
+        notices.showPlainNotice(state.errorMsg ?? '');
         if (state.retryable) onRestoreFailed(true, state.errorMsg);
       }
     },
