@@ -103,31 +103,32 @@ describe('everyday use', () => {
   // form, how to reach it filled in, what submits it again and again, the request it sends
   const submissions: [string, (s: AppSession) => Promise<void>, string][] = [
     [
-      'sign-in: Enter three times, then a tap',
+      'sign-in: a double tap, then Enter twice',
       async (s) => {
         const screen = await openSignIn(s);
         await screen.email.fill(app.backend.demo.email);
         await screen.password.fill('Wrong!2345');
+        await until(() => screen.submit.isEnabled(), 'the sign-in button to be enabled');
+        await screen.submit.dblclick();
         await screen.password.press('Enter');
         await screen.password.press('Enter');
-        await screen.password.press('Enter');
-        await screen.submit.click({ force: true });
       },
       '/login',
     ],
     [
-      'recovery: Enter twice, then a tap',
+      'recovery: a double tap, then Enter twice',
       async (s) => {
         const screen = await openRecovery(s);
         await screen.email.fill(app.backend.demo.email);
+        await until(() => screen.request.isEnabled(), 'the request button to be enabled');
+        await screen.request.dblclick();
         await screen.email.press('Enter');
         await screen.email.press('Enter');
-        await screen.request.click({ force: true });
       },
       '/forget_pw',
     ],
     [
-      'sign-up: two taps and Enter, with an edit between',
+      'sign-up: a double tap, an edit, then Enter',
       async (s) => {
         const screen = await openSignUp(s);
         await screen.email.fill(app.backend.demo.email);
@@ -136,10 +137,9 @@ describe('everyday use', () => {
         await screen.confirmation.fill('Secret!234');
         await tickTerms(s.page);
         await until(() => screen.submit.isEnabled(), 'the sign-up button to be enabled');
-        await screen.submit.click();
+        await screen.submit.dblclick();
         await screen.username.fill('twice again');
         await screen.confirmation.press('Enter');
-        await screen.submit.click({ force: true });
       },
       '/register',
     ],
@@ -171,8 +171,9 @@ describe('everyday use', () => {
       await until(() => focused(screen.password), 'Return to move on to the password');
       // Return on an empty password does nothing: the button is off.
       await screen.password.press('Enter');
-      await page.keyboard.type(app.backend.demo.password);
-      await page.keyboard.press('Enter');
+      assert.equal(s.requestsTo('/login').length, 0);
+      await screen.password.fill(app.backend.demo.password);
+      await screen.password.press('Enter');
       await expectHome(page);
       assert.equal(s.requestsTo('/login').length, 1);
     }),
@@ -235,7 +236,7 @@ describe('everyday use', () => {
       await until(() => focused(signUp.password), 'Return to reach the password');
       await signUp.password.press('Enter');
       await until(() => focused(signUp.confirmation), 'Return to reach the confirmation');
-      await page.goBack();
+      await page.getByTestId('titleBar_back').click();
       await signIn.forgotPassword.click();
       assert.equal(await autocomplete(recoveryScreen(page).email), 'username');
     }),
@@ -346,8 +347,7 @@ describe('everyday use', () => {
         // Two taps on Save send one update.
         const release = await holdRequests(s, `${API_PREFIX}/user/profile/update`);
         await name.fill('Demo Twice');
-        await save.click();
-        await save.click({ force: true });
+        await save.dblclick();
         await name.press('Enter');
         await page.waitForTimeout(300);
         release();
