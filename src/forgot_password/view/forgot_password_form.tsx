@@ -63,7 +63,6 @@ function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
     <OwnTextField
       label={t('邮件', 'Email')}
       icon="email"
-      keyboardType="email-address"
       autofill="username"
       onChangeText={(value) => cubit.emailChanged(value)}
       onSubmitEditing={() => void cubit.forgotPasswordFormSubmitted()}

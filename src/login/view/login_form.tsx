@@ -95,7 +95,6 @@ function EmailInput({
     <OwnTextField
       label={text.email}
       icon="email"
-      keyboardType="email-address"
       autofill="username"
       initialText={initialText}
       returnKey="next"
