@@ -18,6 +18,7 @@ import {
 } from './screens';
 
 const API_PREFIX = '/tavilo/api/v1';
+const CANT_REACH = "Can't reach the server. Check your connection and try again.";
 
 function personalDetailsScreen(page: Page) {
   return {
@@ -101,25 +102,23 @@ describe('account screens', () => {
       await s.screenshot('personal-details');
       await s.assertAccessible('personal details');
 
-      // Typed in the middle, the cursor still ends up at the end.
+      // The loaded name puts the cursor at its end; typed in the middle, it stays where typed.
+      const cursor = () =>
+        screen.fullName.evaluate((field) => (field as HTMLInputElement).selectionStart);
+      assert.equal(await cursor(), before.user_name.length);
       await screen.fullName.click();
       await screen.fullName.press('Home');
-      await screen.fullName.press('ArrowRight');
-      await screen.fullName.pressSequentially('X');
-      const typed = `${before.user_name.slice(0, 1)}X${before.user_name.slice(1)}`;
+      for (let i = 0; i < 4; i += 1) await screen.fullName.press('ArrowRight');
+      await screen.fullName.pressSequentially('XY');
+      const typed = `${before.user_name.slice(0, 4)}XY${before.user_name.slice(4)}`;
       await until(
         async () => (await screen.fullName.inputValue()) === typed,
-        'the typed letter to be in the field',
+        'the typed letters to be in the field',
       );
-      await until(
-        () =>
-          screen.fullName.evaluate(
-            (field) =>
-              (field as HTMLInputElement).selectionStart ===
-              (field as HTMLInputElement).value.length,
-          ),
-        'the cursor to be at the end',
-      );
+      // Give a late state the time to move the cursor, then look.
+      await page.waitForTimeout(200);
+      assert.equal(await screen.fullName.inputValue(), typed);
+      assert.equal(await cursor(), 6);
 
       const renamed = 'Renamed Demo';
       await screen.fullName.fill(renamed);
@@ -220,10 +219,7 @@ describe('account screens', () => {
           route.abort('internetdisconnected'),
         );
         await screen.save.click();
-        await until(
-          async () => (await noticeText(page)) === 'Failed to fetch',
-          "the failed request's own text",
-        );
+        await until(async () => (await noticeText(page)) === CANT_REACH, 'the connection text');
         await page.unroute(`**${API_PREFIX}/user/chg_pw`);
 
         await screen.current.fill(password);

@@ -38,7 +38,7 @@ describe('language and location', () => {
   const app = liveApp();
 
   test(
-    'choosing 中文 switches every text at once; back on sign-in the link reads 中文 and the form is reset',
+    'choosing 中文 switches every text at once; back on sign-in the link reads 中文 and the form is as typed',
     EACH,
     async () => {
       const s = await AppSession.open(app.browser, 'language');
@@ -95,7 +95,7 @@ describe('language and location', () => {
           async () => (await link.textContent()) === '语言/地区:  中文/新加坡',
           'the link to show the new language',
         );
-        // The same sign-in screen: the typed texts stay, but the form is back to its start.
+        // The same sign-in screen: the typed texts stay, and the form agrees with them.
         assert.equal(
           await page.getByRole('textbox', { name: '邮件', exact: true }).inputValue(),
           'someone@example.com',
@@ -104,10 +104,9 @@ describe('language and location', () => {
           await page.getByRole('textbox', { name: '密码', exact: true }).inputValue(),
           'anything',
         );
-        await until(
-          () => page.getByRole('button', { name: '登录', exact: true }).isDisabled(),
-          'the sign-in button to be disabled after the reload of the link',
-        );
+        // Give the reload of the link time to change the form, then look: Sign in is still on.
+        await page.waitForTimeout(300);
+        assert.ok(await page.getByRole('button', { name: '登录', exact: true }).isEnabled());
         await s.screenshot('sign-in-zh');
         await s.assertAccessible('sign-in in Chinese');
       } finally {

@@ -107,30 +107,39 @@ describe('start-up and sign-in', () => {
       }),
   );
 
-  test('a wrong password: the error notice and a fresh, empty sign-in screen', EACH, async () =>
-    session('wrong-password', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      const screen = signInScreen(page);
-      await screen.title.waitFor();
-      const typedInto = await screen.email.elementHandle();
-      await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
+  test(
+    'a wrong password: the error notice, the same screen with the address, the password to retype',
+    EACH,
+    async () =>
+      session('wrong-password', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        const screen = signInScreen(page);
+        await screen.title.waitFor();
+        const typedInto = await screen.email.elementHandle();
+        await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
 
-      assert.equal(await noticeText(page), 'Invalid email or password. Please try again');
-      await until(
-        async () => !(await typedInto!.evaluate((field) => field.isConnected)),
-        'the refused sign-in to bring a new sign-in screen',
-      );
-      await screen.title.waitFor();
-      assert.equal(await screen.email.inputValue(), '');
-      assert.equal(await screen.password.inputValue(), '');
-      assert.ok(await screen.submit.isDisabled());
-      assert.equal(await screen.message.count(), 0);
-      // The notice outlives the replacement.
-      assert.equal(await noticeText(page), 'Invalid email or password. Please try again');
-      await s.screenshot('wrong-password');
-      await s.assertAccessible('sign-in with an error notice');
-    }),
+        assert.equal(await noticeText(page), 'Invalid email or password. Please try again');
+        await until(
+          async () => (await screen.password.inputValue()) === '',
+          'the password field to be emptied',
+        );
+        // The same screen, not a new one: what was typed stays.
+        assert.ok(await typedInto!.evaluate((field) => field.isConnected));
+        assert.equal(await screen.email.inputValue(), app.backend.demo.email);
+        assert.ok(await screen.submit.isDisabled());
+        assert.equal(await screen.message.count(), 0);
+        // The keyboard is in the password field, ready for the next try.
+        await until(
+          () => screen.password.evaluate((field) => field === document.activeElement),
+          'the focus to be in the password field',
+        );
+        await page.keyboard.type(app.backend.demo.password);
+        await page.keyboard.press('Enter');
+        await expectHome(page);
+        assert.equal(s.requestsTo('/login').length, 2);
+        await s.assertAccessible('home after a second try');
+      }),
   );
 
   test(

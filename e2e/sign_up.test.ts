@@ -159,12 +159,14 @@ describe('sign-up', () => {
       await s.screenshot('sign-up-taken');
       await s.assertAccessible('sign-up with an error notice');
 
-      // The connection drops: the notice says so, in the browser's words, not the refusal again.
+      // The connection drops: the notice says so in plain words, not the refusal again.
       await page.route('**/register', (route) => route.abort('internetdisconnected'));
       await submitWhenEnabled(page);
       await until(
-        async () => (await noticeText(page)) === 'Failed to fetch',
-        "the failed request's own text",
+        async () =>
+          (await noticeText(page)) ===
+          "Can't reach the server. Check your connection and try again.",
+        'the connection text',
       );
       await page.unroute('**/register');
       await s.screenshot('sign-up-offline');

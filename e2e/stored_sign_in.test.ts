@@ -84,9 +84,16 @@ describe('a stored sign-in that cannot be restored', () => {
       const network = await cutOffService(page);
 
       await page.reload({ waitUntil: 'commit' });
-      assert.equal(await noticeText(page), 'Failed to fetch');
+      const cantReach = "Can't reach the server. Check your connection and try again.";
+      assert.equal(await noticeText(page), cantReach);
       const retry = splashScreen(page).getByRole('button', { name: 'Try again', exact: true });
       await retry.waitFor();
+      // The spinner stops; the splash says what went wrong, above the button.
+      const said = splashScreen(page).getByText(cantReach, { exact: true });
+      assert.equal(await said.count(), 1);
+      assert.equal(await splashScreen(page).getByTestId('progress_indicator').count(), 0);
+      const [text, button] = [await said.boundingBox(), await retry.boundingBox()];
+      assert.ok(text && button && text.y + text.height <= button.y, 'the text is not above');
       await s.screenshot('splash-unreachable');
       await s.assertAccessible('splash after a failed restore');
       // Nothing happens by itself; give a late state (the status stream's first value comes one

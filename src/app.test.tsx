@@ -52,11 +52,11 @@ describe('root navigation', () => {
   );
 
   it.each([
-    ['en', 'Try again'],
-    ['zh', '重试'],
+    ['en', 'Try again', "Can't reach the server. Check your connection and try again."],
+    ['zh', '重试', '无法连接服务器。请检查网络连接后重试。'],
   ])(
     'without an answer (%s): the notice stays on the splash screen, whose button tries again',
-    async (language, label) => {
+    async (language, label, text) => {
       let reachable = false;
       const app = renderApp({
         preferences: { language },
@@ -67,13 +67,15 @@ describe('root navigation', () => {
         }),
       });
       const notice = await screen.findByTestId('notice_plain');
-      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(
-        'Network request failed',
-        { exact: true },
-      );
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(text, {
+        exact: true,
+      });
       const retry = await screen.findByRole('button', { name: label });
       expect(stackNames(app)).toEqual(['Splash']);
       expect(screen.getByTestId('splash_page')).toContainElement(retry);
+      // The spinner stops; the splash says what went wrong above the button.
+      expect(screen.queryByTestId('progress_indicator')).toBeNull();
+      expect(screen.getByTestId('splash_failure')).toHaveTextContent(text, { exact: true });
 
       // Still out of reach: the notice comes again and so does the button.
       fireEvent.press(retry);

@@ -132,21 +132,24 @@ function AppView({
   const locale = useSyncExternalStore(subscribe, () => localeProvide.locale);
 
   // Set when restoring the stored sign-in got no usable answer: the splash screen offers a retry.
-  const [restoreFailed, setRestoreFailed] = useState(false);
+  const [restoreFailed, setRestoreFailed] = useState<{
+    failed: boolean;
+    message?: Bilingual | string;
+  }>({ failed: false });
   // The value last asked for; only a change goes on to React, which keeps every same-value
   // update of a component until it next draws, and the root hears one each sign-in and sign-out.
   const stuck = useRef(false);
-  const markRestoreFailed = useCallback((failed: boolean) => {
+  const markRestoreFailed = useCallback((failed: boolean, message?: Bilingual | string) => {
     if (stuck.current === failed) return;
     stuck.current = failed;
-    setRestoreFailed(failed);
+    setRestoreFailed({ failed, message });
   }, []);
   const retryRestore = useCallback(() => {
     markRestoreFailed(false);
     authentication.get().add(new RetryLoginStatus());
   }, [authentication, markRestoreFailed]);
   const startupRestore = useMemo<StartupRestore>(
-    () => ({ failed: restoreFailed, retry: retryRestore }),
+    () => ({ ...restoreFailed, retry: retryRestore }),
     [restoreFailed, retryRestore],
   );
 

@@ -1,6 +1,6 @@
 /** The sign-in form's texts, and the texts of the service's refusals. */
-import type { AppLocalizations } from '../l10n/app_localizations';
-import type { Translate } from '../l10n/bilingual';
+import { pick, type AppLocalizations } from '../l10n/app_localizations';
+import type { Bilingual, Translate } from '../l10n/bilingual';
 
 /** The form's texts in the language `t` picks. */
 export function loginTexts(t: Translate) {
@@ -17,7 +17,13 @@ export function loginTexts(t: Translate) {
 }
 
 /** The server's refusals that have a localized text; any other message is shown as written. */
-export function loginFailureText(l10n: AppLocalizations, errorMessage: string | null): string {
+export function loginFailureText(
+  l10n: AppLocalizations,
+  errorMessage: string | Bilingual | null,
+): string {
+  if (typeof errorMessage === 'object' && errorMessage !== null) {
+    return pick(l10n, errorMessage.zh, errorMessage.en);
+  }
   switch (errorMessage) {
     case 'This email does not match any account. Please try again.':
       return l10n.emailPassDoesNotMatch;

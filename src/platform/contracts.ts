@@ -143,6 +143,11 @@ export interface PortalWebViewProps {
   onPageFinished?: (url: string) => void;
   /** Loading progress in percent, 0 to 100. */
   onProgress?: (percent: number) => void;
+  /**
+   * The page failed: the view could not load it, or its server answered with an HTTP error,
+   * as far as the platform lets the app know.
+   */
+  onLoadFailed?: (reason: string) => void;
   testID?: string;
 }
 
@@ -169,4 +174,12 @@ export interface ChoiceListProps {
 
 export interface DropdownModule {
   ChoiceList(props: ChoiceListProps): ReactNode;
+}
+
+/** What a credential or name field holds, for password managers and the keyboard's suggestions. */
+export type AutofillKind = 'username' | 'currentPassword' | 'newPassword' | 'name' | 'nickname';
+
+export interface AutofillModule {
+  /** The text field props that name what the field holds, in the platform's own terms. */
+  autofillProps(kind: AutofillKind): ExtraProps;
 }

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { PortalWebView } from './web_view';
 
@@ -67,5 +68,62 @@ describe('the native web view', () => {
       // Not told: taken as the page itself, the stricter case.
       ['https://b.example/', true],
     ]);
+  });
+});
+
+describe('the native web view, when a page fails or is pulled down', () => {
+  function failing() {
+    const onLoadFailed = jest.fn();
+    const app = render(
+      <PortalWebView
+        url={URL_}
+        title="Group dashboard"
+        onNavigationRequest={() => true}
+        onLoadFailed={onLoadFailed}
+        testID="portal"
+      />,
+    );
+    return { app, onLoadFailed, view: () => screen.getByTestId('portal') };
+  }
+
+  it('tells a load error and an HTTP error of 400 and above, not a lower status', () => {
+    const { onLoadFailed, view } = failing();
+    fireEvent(view(), 'onError', {
+      nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' },
+    });
+    fireEvent(view(), 'onHttpError', { nativeEvent: { statusCode: 399, url: URL_ } });
+    fireEvent(view(), 'onHttpError', { nativeEvent: { statusCode: 400, url: URL_ } });
+    fireEvent(view(), 'onHttpError', { nativeEvent: { statusCode: 503, url: URL_ } });
+    expect(onLoadFailed.mock.calls).toEqual([
+      ['net::ERR_INTERNET_DISCONNECTED'],
+      ['HTTP 400'],
+      ['HTTP 503'],
+    ]);
+  });
+
+  it('reloads on a pull from the top: iOS by the view itself, Android by a refresh control', () => {
+    const { app, view } = failing();
+    expect(view().props.pullToRefreshEnabled).toBe(true);
+    const controls = app.UNSAFE_queryAllByType(RefreshControl);
+    if (Platform.OS === 'ios') {
+      expect(controls).toHaveLength(0);
+      return;
+    }
+    expect(controls).toHaveLength(1);
+    const control = () => app.UNSAFE_getByType(RefreshControl);
+    // Scrolled down the page, a pull scrolls the page; at its top it reloads.
+    fireEvent.scroll(view(), { nativeEvent: { contentOffset: { x: 0, y: 120 } } });
+    expect(control().props.enabled).toBe(false);
+    fireEvent.scroll(view(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(control().props.enabled).toBe(true);
+    const { WebView } = jest.requireMock('react-native-webview') as {
+      WebView: { reloads: unknown[] };
+    };
+    WebView.reloads.length = 0;
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(WebView.reloads).toEqual([{ uri: URL_ }]);
+    fireEvent(view(), 'onLoadEnd', { nativeEvent: { url: URL_ } });
+    expect(control().props.refreshing).toBe(false);
   });
 });

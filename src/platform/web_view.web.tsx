@@ -30,6 +30,8 @@ export function PortalWebView({
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
+      // A browser tells the page nothing of a frame that failed (its error page still loads):
+      // the dashboard's time limit for the first page covers it.
       onLoad={() => {
         onProgress?.(100);
         onPageFinished?.(url);

@@ -47,7 +47,10 @@ export function registerTexts(t: Translate) {
  * The server's two known refusals have a localized text; any other message (a failed request's
  * text included) is shown as written, and a refusal without one says that the sign-up failed.
  */
-export function registerFailureText(t: Translate, errorMessage: string | null): string {
+export function registerFailureText(t: Translate, errorMessage: string | Bilingual | null): string {
+  if (typeof errorMessage === 'object' && errorMessage !== null) {
+    return t(errorMessage.zh, errorMessage.en);
+  }
   switch (errorMessage) {
     case 'UR1003: THIS USERNAME IS ALREADY TAKEN':
       return t(

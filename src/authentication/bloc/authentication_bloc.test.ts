@@ -15,6 +15,7 @@ import {
   RetryLoginStatus,
 } from './authentication_bloc';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import { noAnswerText } from '../../services/failure_message';
 import type { ResultMap } from '../../services/result';
 
 type Result = ResultMap<string | null>;
@@ -207,7 +208,8 @@ describe('AuthenticationBloc', () => {
   test('trying again after a failed restore: a second failure is shown again, then success', async () => {
     const outcomes: (() => Promise<Result>)[] = [
       () => Promise.reject(new TimeoutException('first')),
-      () => Promise.reject(new TimeoutException('second')),
+      () =>
+        Promise.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
     ];
     const h = harness({
       refreshToken: 'R',
@@ -234,7 +236,8 @@ describe('AuthenticationBloc', () => {
     ]);
     assert.deepEqual(
       h.states.filter((s) => s instanceof AuthenticationError).map((s) => s.errorMsg),
-      ['first', 'second'],
+      // No answer says so in plain words; an HTTP status keeps its own text form.
+      [noAnswerText, '503 server-unavailable: Server is not available'],
     );
     await h.bloc.close();
   });

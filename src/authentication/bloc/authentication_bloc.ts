@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import type { Subscription } from '../../bloc/stream';
-import { errorText } from '../../http';
+import { failureMessage } from '../../services/failure_message';
 import { isTransportFailure } from '../../services/request_failures';
 import type { User } from '../../models/user';
 import type { SecureStore } from '../../platform/types';
@@ -90,7 +90,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       if (succeeded) return;
       emit(new AuthenticationError(message ?? undefined));
     } catch (error) {
-      emit(new AuthenticationError(errorText(error), isTransportFailure(error)));
+      emit(new AuthenticationError(failureMessage(error), isTransportFailure(error)));
     }
   }
 

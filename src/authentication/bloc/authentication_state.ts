@@ -1,4 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
+import type { Bilingual } from '../../l10n/bilingual';
 import { User } from '../../models/user';
 import { AuthenticationStatus } from '../../services/authentication_repository';
 
@@ -34,11 +35,12 @@ export class AuthenticationState extends Equatable {
 /**
  * Restoring the stored sign-in failed, or the session ended. The message is for the notice only:
  * it takes no part in equality, so a second error in a row is not published. `retryable` says
- * that no usable answer came (no network, a time-out, a 5xx status), so trying again may work.
+ * that no usable answer came (no network, a time-out, a 5xx status), so trying again may work;
+ * with no answer at all the message is the connection text.
  */
 export class AuthenticationError extends AuthenticationState {
   constructor(
-    readonly errorMsg?: string,
+    readonly errorMsg?: string | Bilingual,
     readonly retryable: boolean = false,
   ) {
     super(AuthenticationStatus.loading, User.empty);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ServiceException } from '../../http';
+import { NoAnswerException, ServiceException } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
+import { noAnswerText } from '../../services/failure_message';
 import { FormStatus } from '../../utilities/forms';
 import {
   ChangePasswordBloc,
@@ -88,11 +90,33 @@ describe('ChangePasswordBloc', () => {
     await bloc.close();
   });
 
+  test('one request per submission: Save or Enter again during a change sends nothing', async () => {
+    const script = scriptedRepository();
+    const { bloc } = start(script.repository);
+    fill(bloc);
+    await bloc.settled();
+    bloc.add(new NewPasswordSubmitted());
+    await script.wasCalled;
+    bloc.add(new NewPasswordSubmitted());
+    bloc.add(new NewPasswordSubmitted());
+    script.answer().resolve({ errorCode: 3000, errorMsg: 'wrong password' });
+    await bloc.settled();
+    assert.equal(script.calls.length, 1);
+    // Once it has ended, the next one goes.
+    bloc.add(new NewPasswordSubmitted());
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    assert.equal(script.calls.length, 2);
+    script.answer().resolve({ errorCode: 0, value: {} });
+    await bloc.settled();
+    await bloc.close();
+  });
+
   test('a refusal and a raise both end in failure, told apart; a message stays until replaced', async () => {
+    const refused = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
     const answers: (() => Promise<Result>)[] = [
       async () => ({ errorCode: 3000, errorMsg: 'wrong password' }),
       async () => ({ errorCode: 3000, errorMsg: null }),
-      async () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
+      async () => Promise.reject(refused),
       async () => ({ errorCode: 3000, errorMsg: null }),
       async () =>
         Promise.reject(
@@ -102,7 +126,7 @@ describe('ChangePasswordBloc', () => {
     ];
     const { bloc } = start({ changePassword: () => answers.shift()!() });
     fill(bloc);
-    const seen: [string, string | undefined, boolean][] = [];
+    const seen: [string, string | Bilingual | undefined, boolean][] = [];
     for (let i = 0; i < 6; i += 1) {
       bloc.add(new NewPasswordSubmitted());
       await bloc.settled();
@@ -111,9 +135,10 @@ describe('ChangePasswordBloc', () => {
     assert.deepEqual(seen.slice(0, 5), [
       ['submissionFailure', 'wrong password', false],
       ['submissionFailure', 'wrong password', false],
-      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010', true],
+      // No answer: the connection text, never the platform's own words.
+      ['submissionFailure', noAnswerText, true],
       // A refusal after a raise is a refusal again, whatever message the state still holds.
-      ['submissionFailure', 'connect ECONNREFUSED 127.0.0.1:4010', false],
+      ['submissionFailure', noAnswerText, false],
       ['submissionFailure', '500 internal-server-error: Server has encountered issue', true],
     ]);
     // A message that is not a text is itself a failure, reported by its text form.

@@ -1,9 +1,10 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
-import { errorText } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
+import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { SubmissionGuard } from '../../utilities/submission_guard';
 import {
   ChangePasswordEvent,
   ConfirmNewPasswordChanged,
@@ -20,9 +21,23 @@ export type PasswordChanger = Pick<UserRepository, 'changePassword'>;
 
 /** Keeps the three password texts and sends the change; one event at a time. */
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
+  private readonly submission = new SubmissionGuard();
+
   constructor(private readonly userRepository: PasswordChanger) {
     super(new ChangePasswordState());
     this.on(ChangePasswordEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
+  }
+
+  // The tickets of the submissions queued, in their order.
+  private readonly tickets: number[] = [];
+
+  /** A submission asked for while one is under way is dropped, not queued. */
+  override add(event: ChangePasswordEvent): void {
+    if (event instanceof NewPasswordSubmitted) {
+      if (this.submission.busy) return;
+      this.tickets.push(this.submission.ticket());
+    }
+    super.add(event);
   }
 
   private async onEvent(
@@ -36,7 +51,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     } else if (event instanceof ConfirmNewPasswordChanged) {
       this.onFieldChanged({ confirmNewPassword: RequiredField.dirty(event.password) }, emit);
     } else if (event instanceof NewPasswordSubmitted) {
-      await this.onSubmitted(emit);
+      await this.onSubmitted(emit, this.tickets.shift());
     }
   }
 
@@ -55,8 +70,12 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
     emit(state.copyWith({ status, ...change }));
   }
 
-  private async onSubmitted(emit: Emitter<ChangePasswordState>): Promise<void> {
+  private async onSubmitted(emit: Emitter<ChangePasswordState>, ticket?: number): Promise<void> {
     if (!isValidated(this.state.status)) return;
+    await this.submission.run(() => this.submit(emit), ticket);
+  }
+
+  private async submit(emit: Emitter<ChangePasswordState>): Promise<void> {
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const result = await this.userRepository.changePassword(
@@ -68,7 +87,7 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
       emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          errorMessage: errorText(error),
+          errorMessage: failureMessage(error),
           requestFailed: true,
         }),
       );

@@ -1,4 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
+import type { Bilingual } from '../../l10n/bilingual';
 import { RequiredField } from '../../utilities/required_field';
 import { FormStatus } from '../../utilities/forms';
 
@@ -7,7 +8,7 @@ export interface ChangePasswordChanges {
   currentPassword?: RequiredField | null;
   newPassword?: RequiredField | null;
   confirmNewPassword?: RequiredField | null;
-  errorMessage?: string | null;
+  errorMessage?: string | Bilingual | null;
   requestFailed?: boolean | null;
 }
 
@@ -17,10 +18,11 @@ export class ChangePasswordState extends Equatable {
     readonly currentPassword: RequiredField = RequiredField.pure(),
     readonly newPassword: RequiredField = RequiredField.pure(),
     readonly confirmNewPassword: RequiredField = RequiredField.pure(),
-    readonly errorMessage?: string,
+    readonly errorMessage?: string | Bilingual,
     /**
      * The last failure was raised (no network, an HTTP error, a time-out, an answer that could
-     * not be read) rather than a refusal by the service; `errorMessage` then holds its text form.
+     * not be read) rather than a refusal by the service; `errorMessage` then holds its text form,
+     * or the connection text when no answer came.
      */
     readonly requestFailed: boolean = false,
   ) {

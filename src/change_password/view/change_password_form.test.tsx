@@ -48,6 +48,25 @@ async function press() {
 }
 
 describe('change password screen', () => {
+  it('names what each field holds for password managers; Return moves on, then saves', async () => {
+    const app = await changePasswordScreen();
+    const fields = [CURRENT, NEW, REPEAT].map((id) => {
+      const { textContentType, autoComplete, importantForAutofill, returnKeyType } =
+        screen.getByTestId(id).props;
+      return [textContentType, autoComplete, importantForAutofill, returnKeyType];
+    });
+    expect(fields).toEqual([
+      ['password', 'password', 'yes', 'next'],
+      ['newPassword', 'password-new', 'yes', 'next'],
+      ['newPassword', 'password-new', 'yes', 'done'],
+    ]);
+    await type(CURRENT, 'secret');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    fireEvent(screen.getByTestId(REPEAT), 'submitEditing');
+    await waitFor(() => expect(changesSent(app)).toHaveLength(1));
+  });
+
   it('does nothing when the button is pressed on an untouched form', async () => {
     const app = await changePasswordScreen();
     await press();
@@ -171,8 +190,9 @@ describe('change password screen', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
-      'Network request failed',
+      // The platform's words never reach the user.
+      "Can't reach the server. Check your connection and try again.",
+      '无法连接服务器。请检查网络连接后重试。',
     ],
   ];
 
@@ -234,7 +254,7 @@ describe('change password screen', () => {
     }
     expect(shown).toEqual([
       '500 internal-server-error: Server has encountered issue',
-      'Network request failed',
+      "Can't reach the server. Check your connection and try again.",
       INCORRECT,
     ]);
   });

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import { useL10n, useText } from '../../l10n/view/l10n';
+import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
 import { FormValidation } from '../../utilities/validation';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -22,6 +22,7 @@ import type { ChangePasswordState } from '../bloc/change_password_state';
 
 export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
   const t = useText();
+  const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
 
@@ -35,7 +36,7 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
       // failed request says what went wrong instead, as the password may well be right.
       showNotice(
         state.requestFailed
-          ? (state.errorMessage ?? '')
+          ? resolveText(l10n, state.errorMessage ?? '')
           : t(
               '您所输了的密码不正确。请再尝试输入正确的密码。',
               'The current password is incorrect. Please try again.',
@@ -106,10 +107,27 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     }
   };
 
+  const inputs = {
+    current: useRef<TextInputInstance>(null),
+    next: useRef<TextInputInstance>(null),
+    repeat: useRef<TextInputInstance>(null),
+  };
+  // Return moves on to the next field, and saves from the last.
+  const following: Record<Field, Field | null> = { current: 'next', next: 'repeat', repeat: null };
+  const onReturn = (name: Field) => {
+    const then = following[name];
+    if (then) inputs[then].current?.focus();
+    else if (state.status !== FormStatus.submissionInProgress) save();
+  };
+
   const field = (name: Field, label: string, message: string | null, testID: string) => (
     <TextField
       label={label}
       icon="lock"
+      inputRef={inputs[name]}
+      autofill={name === 'current' ? 'currentPassword' : 'newPassword'}
+      returnKey={following[name] ? 'next' : 'done'}
+      onSubmitEditing={() => onReturn(name)}
       value={texts[name]}
       onChangeText={(text) => change(name, text)}
       secure={!shown[name]}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ServiceException } from '../../http';
+import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import { FormStatus } from '../../utilities/forms';
 import { ForgotPasswordCubit } from './forgot_password_cubit';
 import { deferred } from '../../testing/deferred';
@@ -48,7 +48,13 @@ describe('ForgotPasswordCubit', () => {
   });
 
   it('ends every failure in submission failure with its text', async () => {
-    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string][] = [
+    const refused = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
+    const cases: [
+      string,
+      (answer: ReturnType<typeof deferred<Answer>>) => void,
+      string,
+      noAnswer?: boolean,
+    ][] = [
       ['refusal', (a) => a.resolve({ errorCode: 3000, errorMsg: 'no such user' }), 'no such user'],
       // A map of a shape no repository gives: the code is what decides.
       ['no errorCode', (a) => a.resolve({ errorMsg: 'odd' } as unknown as Answer), 'odd'],
@@ -62,8 +68,16 @@ describe('ForgotPasswordCubit', () => {
         (a) => a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
         '404 not-found: Could not retrieve resource',
       ],
+      // Without an answer the screen says to check the connection, not that no account matched.
+      ['refused connection', (a) => a.reject(refused), refused.message, true],
+      ['time-out', (a) => a.reject(new TimeoutException('late')), 'late', true],
+      [
+        '5xx',
+        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        '503 server-unavailable: Server is not available',
+      ],
     ];
-    for (const [label, answer, message] of cases) {
+    for (const [label, answer, message, noAnswer = false] of cases) {
       const { cubit, repository } = setUp();
       cubit.emailChanged('a@b.c');
       const submission = cubit.forgotPasswordFormSubmitted();
@@ -74,6 +88,7 @@ describe('ForgotPasswordCubit', () => {
         [FormStatus.submissionFailure, message],
         label,
       );
+      assert.equal(cubit.state.noAnswer, noAnswer, label);
       assert.equal(cubit.state.message, null, label);
     }
   });
@@ -83,12 +98,21 @@ describe('ForgotPasswordCubit', () => {
     cubit.emailChanged('a');
     const submission = cubit.forgotPasswordFormSubmitted();
     cubit.emailChanged('ab');
-    assert.equal(cubit.state.status, FormStatus.valid);
+    // Still busy: neither the edit nor a second submit (a second Enter) starts another request.
+    assert.equal(cubit.state.status, FormStatus.submissionInProgress);
+    await cubit.forgotPasswordFormSubmitted();
+    assert.equal(repository.calls.length, 1);
     repository.calls[0].answer.resolve({ errorCode: 3000, errorMsg: 'x' });
     await submission;
     assert.deepEqual(
       [cubit.state.status, cubit.state.email.value],
       [FormStatus.submissionFailure, 'ab'],
     );
+    // Once it has ended, the next submission goes ahead.
+    const again = cubit.forgotPasswordFormSubmitted();
+    assert.equal(repository.calls.length, 2);
+    repository.calls[1].answer.resolve({ errorCode: 0, value: 'sent' });
+    await again;
+    assert.equal(cubit.state.status, FormStatus.submissionSuccess);
   });
 });

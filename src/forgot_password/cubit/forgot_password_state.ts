@@ -9,6 +9,8 @@ export class ForgotPasswordState extends Equatable {
     /** "done" after a successful submission. */
     readonly message: string | null = null,
     readonly status: FormStatus = FormStatus.pure,
+    /** The last submission got no answer at all (the state it is set on only). */
+    readonly noAnswer: boolean = false,
   ) {
     super();
   }
@@ -24,12 +26,14 @@ export class ForgotPasswordState extends Equatable {
     email?: RecoveryField | null;
     errorMessage?: string | null;
     message?: string | null;
+    noAnswer?: boolean;
   }): ForgotPasswordState {
     return new ForgotPasswordState(
       changes.email ?? this.email,
       changes.errorMessage ?? this.errorMessage,
       changes.message ?? this.message,
       changes.status,
+      changes.noAnswer ?? false,
     );
   }
 }

@@ -30,22 +30,32 @@ describe('password recovery screen', () => {
 
   const refusal = () => ({ json: { fail: 'No such user' } });
   const httpError = () => ({ status: 500, json: {} });
+  const noNetwork = () => {
+    throw new TypeError('Network request failed');
+  };
   const NOTICE = {
     en: 'This email address does not match any account. Please try again.',
     zh: '此电邮地址与任何账户均不匹配，请再试一次。',
   };
+  const CANT_REACH = {
+    en: "Can't reach the server. Check your connection and try again.",
+    zh: '无法连接服务器。请检查网络连接后重试。',
+  };
   it.each([
-    ['a refusal', 'en', refusal],
-    ['an HTTP error', 'en', httpError],
-    ['a refusal', 'zh', refusal],
-    ['an HTTP error', 'zh', httpError],
+    ['a refusal', 'en', refusal, NOTICE],
+    ['an HTTP error', 'en', httpError, NOTICE],
+    ['a refusal', 'zh', refusal, NOTICE],
+    ['an HTTP error', 'zh', httpError, NOTICE],
+    // Without an answer nothing was said about the address: the connection is what to check.
+    ['no answer', 'en', noNetwork, CANT_REACH],
+    ['no answer', 'zh', noNetwork, CANT_REACH],
   ] as const)(
-    'shows the same fixed notice after %s on a %s screen and stays',
-    async (_label, language, answer) => {
+    'shows its notice after %s on a %s screen and stays',
+    async (_label, language, answer, texts) => {
       const app = await recoveryScreen({ 'POST /forget_pw': answer }, { language });
       await request('ann@example.com');
       const notice = await screen.findByTestId('notice_error');
-      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(NOTICE[language], {
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(texts[language], {
         exact: true,
       });
       expect(stackNames(app)).toEqual(['Login', 'ForgotPassword']);
@@ -64,6 +74,10 @@ describe('password recovery screen', () => {
     );
     expect(stackNames(app)).toEqual(['Login']);
     expect(app.requests.at(-1)?.body).toEqual({ email: 'ann@example.com' });
+    // The address just used is in the sign-in screen's field, and counts as typed.
+    expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
 
     // The same screen, drawn again in Chinese.
     act(() => app.navigation.navigate('LanguageLocation'));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
 import { route } from '../../routes';
+import { noAnswerText } from '../../services/failure_message';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -28,16 +29,19 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
 
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
-      // The same text for every failure, whatever the service said.
+      // The same text for every failure, whatever the service said; without an answer the
+      // service said nothing, and the connection is what to check.
       showNotice(
-        t(
-          '此电邮地址与任何账户均不匹配，请再试一次。',
-          'This email address does not match any account. Please try again.',
-        ),
+        state.noAnswer
+          ? t(noAnswerText.zh, noAnswerText.en)
+          : t(
+              '此电邮地址与任何账户均不匹配，请再试一次。',
+              'This email address does not match any account. Please try again.',
+            ),
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(route('Login', { message: instructionsSent }));
+      navigator.replaceAll(route('Login', { message: instructionsSent, email: state.email.value }));
     }
   });
 
@@ -59,6 +63,7 @@ function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
     <OwnTextField
       label={t('邮件', 'Email')}
       icon="email"
+      autofill="username"
       onChangeText={(value) => cubit.emailChanged(value)}
       onSubmitEditing={() => void cubit.forgotPasswordFormSubmitted()}
       testID="forgotPasswordForm_emailInput"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DashboardRepository } from '../../services/dashboard_repository';
+import { FIRST_PAGE_LIMIT_MS } from './group_dashboard_page';
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
@@ -101,11 +102,11 @@ describe('group dashboard', () => {
   });
 
   it.each([
-    ['en', 'Home'],
-    ['zh', '主页'],
+    ['en', 'Home', 'Something went wrong.', 'Try again'],
+    ['zh', '主页', '出了点问题。', '重试'],
   ])(
-    'on a %s page, a failing secure store gives the error view in English',
-    async (language, title) => {
+    'on a %s page, a link that cannot be composed gives the error view, whose button tries again',
+    async (language, title, text, retry) => {
       // The store breaks after the user record is fetched, just before the dashboard reads it.
       const service = restoringScript({
         'GET /tavilo/api/v1/user/get': (request) => {
@@ -115,13 +116,70 @@ describe('group dashboard', () => {
       });
       const app = signedIn({ language }, service);
       await screen.findByTestId('groupDashboard_error');
-      expect(screen.getByText('Something went wrong.')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
       // The title bar and the tab label.
       expect(screen.getAllByText(title)).toHaveLength(2);
-      expect(screen.queryByRole('button', { name: /retry|重试/i })).toBeNull();
+      // The store works again: trying again composes the link and loads the page.
+      app.device.secureStore.failWith(null);
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await screen.findByTestId('groupDashboard_webView');
+      expect(webView().props.source.uri).toContain('auth_token=access-2');
+      expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
     },
   );
+
+  /** The time limit of the first page that the view set, to fire or to see cleared. */
+  function firstPageLimit(timeout: jest.SpyInstance) {
+    const index = timeout.mock.calls.findIndex(([, ms]) => ms === FIRST_PAGE_LIMIT_MS);
+    expect(index).toBeGreaterThanOrEqual(0);
+    return {
+      fire: () => act(() => (timeout.mock.calls[index][0] as () => void)()),
+      handle: timeout.mock.results[index].value as unknown,
+    };
+  }
+
+  // How the platform's web view reports a page that failed.
+  const pageFailures: [string, (timeout: jest.SpyInstance) => void][] = [
+    ['a load error', () => fireEvent(webView(), 'onError', { nativeEvent: { description: 'x' } })],
+    [
+      'an HTTP error of the page',
+      () => fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 502, url: LINK } }),
+    ],
+    ['no first page in 30 s', (timeout) => firstPageLimit(timeout).fire()],
+  ];
+  it.each(pageFailures)(
+    'counts %s as a failed page, and loads it anew on Try again',
+    async (_l, fail) => {
+      const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
+      const timeout = jest.spyOn(global, 'setTimeout');
+      signedIn();
+      await screen.findByTestId('groupDashboard_webView');
+      const first = webView();
+      fail(timeout);
+      await screen.findByTestId('groupDashboard_error');
+      expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByTestId('groupDashboard_webView');
+      // A new link, in a new view.
+      expect(compose).toHaveBeenCalledTimes(2);
+      expect(webView()).not.toBe(first);
+      fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+      expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
+    },
+  );
+
+  it('takes a status below 400 as no failure, and ends the time limit with the first page', async () => {
+    const timeout = jest.spyOn(global, 'setTimeout');
+    const clear = jest.spyOn(global, 'clearTimeout');
+    signedIn();
+    await screen.findByTestId('groupDashboard_webView');
+    const limit = firstPageLimit(timeout);
+    fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 304, url: LINK } });
+    fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+    await waitFor(() => expect(clear).toHaveBeenCalledWith(limit.handle));
+    expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
+  });
 
   it('outlives a visit to Settings after the first drawing, and not after a language change', async () => {
     const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');

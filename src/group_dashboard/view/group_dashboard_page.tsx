@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
@@ -12,6 +12,7 @@ import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
 import { useScreenTitle } from '../../utilities/view/navigation';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import {
   GetGroupDashboardList,
   GroupDashboardBloc,
@@ -71,14 +72,35 @@ export function GroupDashboardPage() {
   );
 }
 
-/** Redrawn by itself on every state; this does not count as a drawing of the frame. */
+/** A first page that has not finished loading by then counts as failed. */
+export const FIRST_PAGE_LIMIT_MS = 30_000;
+
+/**
+ * Redrawn by itself on every state; this does not count as a drawing of the frame. A failed
+ * page shows the error view as a link that could not be composed does; trying again composes
+ * the link anew and loads the page in a new view.
+ */
 function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
   const state = useHolderState(bloc);
+  const [attempt, setAttempt] = useState({ count: 0, pageFailed: false });
+  const onPageFailed = useCallback(
+    () => setAttempt((previous) => ({ ...previous, pageFailed: true })),
+    [],
+  );
+  const retry = () => {
+    setAttempt((previous) => ({ count: previous.count + 1, pageFailed: false }));
+    bloc.add(new GetGroupDashboardList());
+  };
+  if (attempt.pageFailed) return <ErrorContainer onRetry={retry} />;
   if (state instanceof GroupDashboardLoaded) {
     const link = state.result.link;
-    return typeof link === 'string' ? <DashboardWebView link={link} /> : <ErrorContainer />;
+    return typeof link === 'string' ? (
+      <DashboardWebView key={attempt.count} link={link} onFailed={onPageFailed} />
+    ) : (
+      <ErrorContainer onRetry={retry} />
+    );
   }
-  if (state instanceof GroupDashboardError) return <ErrorContainer />;
+  if (state instanceof GroupDashboardError) return <ErrorContainer onRetry={retry} />;
   return <BuildLoading />;
 }
 
@@ -92,12 +114,20 @@ function BuildLoading() {
   );
 }
 
-/** In English whatever the language, and without a retry. */
-function ErrorContainer() {
+/** In the user's language, with a way to try again. */
+function ErrorContainer({ onRetry }: { onRetry: () => void }) {
+  const t = useText();
   return (
     <View style={styles.centred} testID="groupDashboard_error">
       <Icon name="error" size={88} color={theme.colors.error} aria-hidden />
-      <Text style={styles.errorText}>Something went wrong.</Text>
+      <Text style={styles.errorText}>{t('出了点问题。', 'Something went wrong.')}</Text>
+      <View style={styles.retry}>
+        <RaisedButton
+          label={t('重试', 'Try again')}
+          onPress={onRetry}
+          testID="groupDashboard_retryButton"
+        />
+      </View>
     </View>
   );
 }
@@ -106,12 +136,25 @@ function ErrorContainer() {
  * The portal page, covered by the loading view until its first page has finished loading, so
  * that the indicator of the link's composing carries on until there is a page to see.
  */
-function DashboardWebView({ link }: { link: string }) {
+function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => void }) {
   const t = useText();
   const { log, browser } = useDevice();
   const config = useAppConfig();
   const policy = useMemo(() => portalPolicy(config), [config]);
   const [firstPageLoaded, setFirstPageLoaded] = useState(false);
+
+  const onLoadFailed = useCallback(
+    (reason: string) => {
+      log.debug('Page failed to load: ' + reason);
+      onFailed();
+    },
+    [log, onFailed],
+  );
+  useEffect(() => {
+    if (firstPageLoaded) return;
+    const timer = setTimeout(() => onLoadFailed('no first page in time'), FIRST_PAGE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [firstPageLoaded, onLoadFailed]);
 
   const onNavigationRequest = useCallback(
     (url: string, isTopFrame: boolean) => {
@@ -152,6 +195,7 @@ function DashboardWebView({ link }: { link: string }) {
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}
         onProgress={onProgress}
+        onLoadFailed={onLoadFailed}
         testID="groupDashboard_webView"
       />
       {firstPageLoaded ? null : (
@@ -168,4 +212,5 @@ const styles = StyleSheet.create({
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
+  retry: { marginTop: 24, minWidth: 160 },
 });

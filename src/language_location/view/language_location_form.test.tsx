@@ -76,9 +76,9 @@ describe('language and location screen', () => {
       ),
     );
     expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '登录' });
-    // The reload reset the form: the fields keep their text, the button waits for an edit.
+    // The form and its fields agree as they did before the visit.
     expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('ann@example.com');
-    expect(screen.getByTestId('loginForm_loginButton')).toBeDisabled();
+    expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled();
   });
 
   const signedIn = (language: string) =>

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ServiceException } from '../../http';
+import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
+import { noAnswerText } from '../../services/failure_message';
 import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
@@ -105,84 +107,140 @@ describe('LoginBloc', () => {
   });
 
   it('ends every failed submission in failure with a message', async () => {
-    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string | null][] =
+    const unanswered = new NoAnswerException(new TypeError('Failed to fetch'));
+    const cases: [
+      string,
+      (answer: ReturnType<typeof deferred<Answer>>) => void,
+      string | Bilingual | null,
+    ][] = [
       [
-        [
-          'refusal',
-          (a) => a.resolve({ status: false, msg: 'Invalid email or password. Please try again.' }),
-          'Invalid email or password. Please try again.',
-        ],
-        [
-          'refusal without msg keeps the earlier message',
-          (a) => a.resolve({ status: false }),
-          'earlier',
-        ],
-        ['refusal with a null msg', (a) => a.resolve({ status: false, msg: null }), 'earlier'],
-        [
-          'HTTP error',
-          (a) => a.reject(new ServiceException('401 unauthorized', 'Could not authorize user')),
-          '401 unauthorized: Could not authorize user',
-        ],
-        ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
-        [
-          'status not a truth value',
-          (a) => a.resolve({ status: 'true' }),
-          'Expected a truth value under "status", found string "true"',
-        ],
-        [
-          'status missing',
-          (a) => a.resolve({ msg: 'x' }),
-          'Expected a truth value under "status", found nothing',
-        ],
-        [
-          'msg not a text',
-          (a) => a.resolve({ status: true, msg: 7 }),
-          'Expected a text under "msg", found number 7',
-        ],
-      ];
+        'refusal',
+        (a) => a.resolve({ status: false, msg: 'Invalid email or password. Please try again.' }),
+        'Invalid email or password. Please try again.',
+      ],
+      [
+        'refusal without msg keeps the earlier message',
+        (a) => a.resolve({ status: false }),
+        'earlier',
+      ],
+      ['refusal with a null msg', (a) => a.resolve({ status: false, msg: null }), 'earlier'],
+      [
+        'HTTP error',
+        (a) => a.reject(new ServiceException('401 unauthorized', 'Could not authorize user')),
+        '401 unauthorized: Could not authorize user',
+      ],
+      [
+        '5xx: an answer, in its own words',
+        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        '503 server-unavailable: Server is not available',
+      ],
+      // No answer at all: the platform's words ("Failed to fetch") never reach the user.
+      ['no answer', (a) => a.reject(unanswered), noAnswerText],
+      ['time-out', (a) => a.reject(new TimeoutException('late')), noAnswerText],
+      // A failure that did not come from the request keeps its own text.
+      ['other failure', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+      [
+        'status not a truth value',
+        (a) => a.resolve({ status: 'true' }),
+        'Expected a truth value under "status", found string "true"',
+      ],
+      [
+        'status missing',
+        (a) => a.resolve({ msg: 'x' }),
+        'Expected a truth value under "status", found nothing',
+      ],
+      [
+        'msg not a text',
+        (a) => a.resolve({ status: true, msg: 7 }),
+        'Expected a text under "msg", found number 7',
+      ],
+    ];
     for (const [label, answer, message] of cases) {
-      const { bloc, repository } = setUp();
-      // An earlier refusal leaves a message behind.
+      const { bloc, repository, published } = setUp();
+      // An earlier refusal leaves a message behind, and an empty password.
       await fill(bloc, 'a', 'b');
       bloc.add(LoginSubmitted.instance);
       await flush();
       repository.calls[0].answer.resolve({ status: false, msg: 'earlier' });
       await flush();
+      bloc.add(new LoginPasswordChanged('b'));
       bloc.add(LoginSubmitted.instance);
       await flush();
+      const before = published.length;
       answer(repository.calls[1].answer);
       await flush();
-      assert.equal(bloc.state.status, FormStatus.submissionFailure, label);
-      assert.equal(bloc.state.errorMessage, message, label);
+      const failure = published.slice(before)[0];
+      assert.deepEqual(
+        [failure?.status, failure?.errorMessage],
+        [FormStatus.submissionFailure, message],
+        label,
+      );
     }
   });
 
-  it('lets overlapping submissions each end on the state current when they answer', async () => {
-    const { bloc, repository } = setUp();
-    await fill(bloc, 'a', 'b');
+  it('after a refusal keeps the address, empties the password and waits for a new one', async () => {
+    const { bloc, repository, published } = setUp();
+    await fill(bloc, 'ada@example.com', 'wrong');
     bloc.add(LoginSubmitted.instance);
     await flush();
-    // An edit during the submission brings the button back at once.
+    const before = published.length;
+    repository.calls[0].answer.resolve({ status: false, msg: 'Invalid email or password.' });
+    await flush();
+    assert.deepEqual(
+      published.slice(before).map((s) => [s.status, s.email.value, s.password.value, s.refused]),
+      [
+        // The failure brings the notice and empties the field; the button is off until typed.
+        [FormStatus.submissionFailure, 'ada@example.com', '', true],
+        [FormStatus.invalid, 'ada@example.com', '', false],
+      ],
+    );
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    assert.equal(repository.calls.length, 1);
+    // Without an answer nothing was judged: the password stays for another try.
+    bloc.add(new LoginPasswordChanged('right'));
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    repository.calls[1].answer.reject(new TimeoutException('late'));
+    await flush();
+    assert.deepEqual(
+      [bloc.state.status, bloc.state.password.value, bloc.state.refused],
+      [FormStatus.submissionFailure, 'right', false],
+    );
+  });
+
+  it('sends one request per submission, whatever is pressed or typed meanwhile', async () => {
+    const { bloc, repository } = setUp();
+    await fill(bloc, 'a', 'b');
+    // Enter three times in a row.
+    bloc.add(LoginSubmitted.instance);
+    bloc.add(LoginSubmitted.instance);
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    assert.equal(repository.calls.length, 1);
+    // An edit during the submission keeps the form busy, and a tap after it starts nothing.
     bloc.add(new LoginPasswordChanged('bc'));
     await flush();
-    assert.equal(bloc.state.status, FormStatus.valid);
+    assert.equal(bloc.state.status, FormStatus.submissionInProgress);
+    bloc.add(LoginSubmitted.instance);
+    await flush();
+    assert.equal(repository.calls.length, 1);
+    repository.calls[0].answer.reject(new TimeoutException('late'));
+    await flush();
+    // The edit is kept, and the next submission sends it.
+    assert.deepEqual([bloc.state.status, bloc.state.password.value], ['submissionFailure', 'bc']);
     bloc.add(LoginSubmitted.instance);
     await flush();
     assert.deepEqual(
       repository.calls.map(({ password }) => password),
       ['b', 'bc'],
     );
-    repository.calls[1].answer.resolve({ status: false, msg: 'second' });
-    await flush();
-    assert.equal(bloc.state.status, FormStatus.submissionFailure);
-    repository.calls[0].answer.resolve({ status: true });
+    repository.calls[1].answer.resolve({ status: true });
     await flush();
     assert.equal(bloc.state.status, FormStatus.submissionSuccess);
-    assert.equal(bloc.state.errorMessage, 'second');
-    assert.equal(bloc.state.password.value, 'bc');
   });
 
-  it('loads the stored language and location and resets the form', async () => {
+  it('loads the stored language and location and keeps the form as typed', async () => {
     const cases: [PreferenceEntries, string, string][] = [
       [{}, 'English', 'singapore'],
       [{ language: 'zh', location: 'china' }, '中文', 'china'],
@@ -200,9 +258,11 @@ describe('LoginBloc', () => {
         [label, location],
         JSON.stringify(stored),
       );
-      assert.equal(state.status, FormStatus.pure);
+      // The fields still hold their text, so the state agrees with them: Sign in stays on.
+      assert.equal(state.status, FormStatus.valid);
       assert.ok(
-        state.email.equals(RequiredField.pure()) && state.password.equals(RequiredField.pure()),
+        state.email.equals(RequiredField.dirty('a')) &&
+          state.password.equals(RequiredField.dirty('b')),
       );
     }
   });
@@ -218,7 +278,7 @@ describe('LoginBloc', () => {
     assert.equal(bloc.state.languageLabel, '中文');
   });
 
-  it('does not hold back typing while the load waits, and resets what was typed', async () => {
+  it('does not hold back typing while the load waits, and keeps what was typed', async () => {
     const memory = new MemoryPreferenceStore({ language: 'zh' });
     const gate = deferred<void>();
     const slow: PreferenceStore = {
@@ -238,10 +298,10 @@ describe('LoginBloc', () => {
       [
         [FormStatus.invalid, ''],
         [FormStatus.valid, ''],
-        [FormStatus.pure, '中文'],
+        [FormStatus.valid, '中文'],
       ],
     );
-    assert.equal(bloc.state.email.value, '');
+    assert.equal(bloc.state.email.value, 'a');
   });
 
   it('emits nothing when the preference store fails', async () => {

@@ -30,7 +30,7 @@ export class LoginSubmitted extends LoginEvent {
   }
 }
 
-/** The stored language and location should be (re)read; also resets the form. */
+/** The stored language and location should be (re)read; the form keeps what was typed. */
 export class OnLanguageLocationLoaded extends LoginEvent {
   get props(): readonly unknown[] {
     return [];

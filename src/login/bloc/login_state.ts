@@ -1,4 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
+import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../../utilities/required_field';
 
@@ -7,14 +8,16 @@ export class LoginState extends Equatable {
     readonly status: FormStatus = FormStatus.pure,
     readonly password: RequiredField = RequiredField.pure(),
     readonly email: RequiredField = RequiredField.pure(),
-    readonly errorMessage: string | null = null,
+    readonly errorMessage: string | Bilingual | null = null,
     readonly location: string = '',
     readonly languageLabel: string = '',
+    /** The service refused the last sign-in: the password was emptied. */
+    readonly refused: boolean = false,
   ) {
     super();
   }
 
-  // errorMessage stays out: a new message alone is not a new state.
+  // errorMessage and refused stay out: they only feed the notice and the password field.
   get props(): readonly unknown[] {
     return [this.status, this.email, this.password, this.location, this.languageLabel];
   }
@@ -24,7 +27,8 @@ export class LoginState extends Equatable {
     status: FormStatus;
     email?: RequiredField | null;
     password?: RequiredField | null;
-    errorMessage?: string | null;
+    errorMessage?: string | Bilingual | null;
+    refused?: boolean;
   }): LoginState {
     return new LoginState(
       changes.status,
@@ -33,16 +37,20 @@ export class LoginState extends Equatable {
       changes.errorMessage ?? this.errorMessage,
       this.location,
       this.languageLabel,
+      changes.refused ?? false,
     );
   }
 
-  /** Resets the form; a null label keeps the current one. */
+  /**
+   * New location and language; the form stays as it is, as its fields keep their text. A null
+   * label keeps the current one.
+   */
   copyWithLocationLanguage(languageLabel: string | null | undefined, location: string): LoginState {
     return new LoginState(
-      FormStatus.pure,
-      RequiredField.pure(),
-      RequiredField.pure(),
-      null,
+      this.status,
+      this.password,
+      this.email,
+      this.errorMessage,
       location,
       languageLabel ?? this.languageLabel,
     );

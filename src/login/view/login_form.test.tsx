@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
-import { renderApp, signInScript } from '../../testing/view/render_app';
+import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 
 async function signInScreen(preferences: PreferenceEntries = {}, service = {}) {
   const app = renderApp({ preferences, service });
@@ -62,7 +62,7 @@ describe('sign-in screen', () => {
     ['zh', 'Account locked.', 'Account locked.'],
     ['en', undefined, ''],
   ])('on a %s screen shows the refusal %j as %j', async (language, msg, shown) => {
-    await signInScreen(
+    const app = await signInScreen(
       { language },
       {
         'POST /login': () => ({
@@ -77,10 +77,39 @@ describe('sign-in screen', () => {
     const notice = await screen.findByTestId('notice_error');
     expect(within(notice).getByTestId('notice_icon_error')).toBeTruthy();
     expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
-    // The refusal also brings a fresh, empty sign-in screen; the notice stays on view.
-    await waitFor(() => expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue(''));
+    // The same screen stays with the address; the password is emptied, and Sign in waits for it.
+    await waitFor(() =>
+      expect(screen.getByTestId('loginForm_passwordInput')).toHaveDisplayValue(''),
+    );
+    expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('ann@example.com');
+    expect(loginButton()).toBeDisabled();
+    expect(stackNames(app)).toEqual(['Login']);
     expect(screen.getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
   });
+
+  it.each([
+    ['en', "Can't reach the server. Check your connection and try again."],
+    ['zh', '无法连接服务器。请检查网络连接后重试。'],
+  ])(
+    'on a %s screen says plainly when no answer came, and keeps both fields',
+    async (language, shown) => {
+      await signInScreen(
+        { language },
+        {
+          'POST /login': () => {
+            throw new TypeError('Network request failed');
+          },
+        },
+      );
+      fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'a');
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'b');
+      await waitFor(() => expect(loginButton()).toBeEnabled());
+      fireEvent.press(loginButton());
+      await screen.findByTestId('notice_error');
+      expect(screen.getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+      expect(screen.getByTestId('loginForm_passwordInput')).toHaveDisplayValue('b');
+    },
+  );
 
   it('shows a failure raised before any answer by its text form', async () => {
     await signInScreen({}, { 'POST /login': () => ({ status: 503, json: {} }) });
@@ -138,5 +167,62 @@ describe('sign-in screen', () => {
     await screen.findByTestId('tabPage_Dashboard');
     expect(app.requests.filter((r) => r.url.pathname === '/login')).toHaveLength(1);
     await act(async () => {});
+  });
+
+  it.each([
+    ['en', 'Show password', 'Hide password'],
+    ['zh', '显示密码', '隐藏密码'],
+  ])(
+    'on a %s screen shows and hides the password with the control at its end',
+    async (language, show, hide) => {
+      await signInScreen({ language });
+      const password = screen.getByTestId('loginForm_passwordInput');
+      expect(password.props.secureTextEntry).toBe(true);
+      fireEvent.press(screen.getByLabelText(show));
+      expect(screen.getByTestId('loginForm_passwordInput').props.secureTextEntry).toBe(false);
+      fireEvent.press(screen.getByLabelText(hide));
+      expect(screen.getByTestId('loginForm_passwordInput').props.secureTextEntry).toBe(true);
+    },
+  );
+
+  it('keeps the form and its button after a visit to the language and location screen', async () => {
+    const app = await signInScreen();
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    fireEvent.press(screen.getByTestId('loginForm_locationLanguage'));
+    await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']));
+    await act(async () => app.navigation.goBack());
+    await waitFor(() => expect(stackNames(app)).toEqual(['Login']));
+    await act(async () => {});
+    expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('ann@example.com');
+    expect(loginButton()).toBeEnabled();
+  });
+});
+
+/** What each credential field tells password managers and the keyboard, on iOS and Android. */
+describe('credential fields', () => {
+  // screen, field, iOS content type, Android auto-complete, return key
+  const fields: [string, string, string, string, string][] = [
+    ['Login', 'loginForm_emailInput', 'username', 'username', 'next'],
+    ['Login', 'loginForm_passwordInput', 'password', 'password', 'go'],
+    ['Register', 'registerForm_emailInput', 'username', 'username', 'next'],
+    ['Register', 'registerForm_usernameInput', 'nickname', 'nickname', 'next'],
+    ['Register', 'registerForm_passwordInput', 'newPassword', 'password-new', 'next'],
+    ['Register', 'registerForm_confirmedPasswordInput', 'newPassword', 'password-new', 'go'],
+    ['ForgotPassword', 'forgotPasswordForm_emailInput', 'username', 'username', 'go'],
+  ];
+  it.each(fields)('%s: %s', async (name, testID, contentType, autoComplete, returnKey) => {
+    const app = await signInScreen();
+    if (name !== 'Login') {
+      await act(async () => app.navigation.navigate(name as 'Register'));
+    }
+    const field = await screen.findByTestId(testID);
+    expect([
+      field.props.textContentType,
+      field.props.autoComplete,
+      field.props.importantForAutofill,
+      field.props.returnKeyType,
+    ]).toEqual([contentType, autoComplete, 'yes', returnKey]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -11,7 +11,7 @@ import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
@@ -24,12 +24,27 @@ import {
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
 
-export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Bilingual | string }) {
+export function LoginForm({
+  bloc,
+  message,
+  email,
+}: {
+  bloc: LoginBloc;
+  message?: Bilingual | string;
+  /** The address the field starts with. */
+  email?: string;
+}) {
   const l10n = useL10n();
   const { showNotice } = useNotice();
+  const password = useRef<OwnTextFieldHandle>(null);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
+      // A refusal keeps the address; the password is typed anew.
+      if (state.refused) {
+        password.current?.clear();
+        password.current?.focus();
+      }
       showNotice(loginFailureText(l10n, state.errorMessage), 'error');
     }
   });
@@ -40,8 +55,8 @@ export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Biling
         {l10n.signintoQartoCloud}
       </AppText>
       <LoginInMessage message={message} />
-      <EmailInput bloc={bloc} />
-      <PasswordInput bloc={bloc} />
+      <EmailInput bloc={bloc} initialText={email} next={password} />
+      <PasswordInput bloc={bloc} handle={password} />
       <ForgotPasswordTextButton />
       <RegisterButton />
       <LoginButton bloc={bloc} />
@@ -62,27 +77,51 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
   );
 }
 
-/** The field keeps its own text; every change goes to the state holder. */
-function EmailInput({ bloc }: { bloc: LoginBloc }) {
+/**
+ * The field keeps its own text; every change goes to the state holder. Return
+ * moves on to the password.
+ */
+function EmailInput({
+  bloc,
+  initialText,
+  next,
+}: {
+  bloc: LoginBloc;
+  initialText?: string;
+  next: RefObject<OwnTextFieldHandle | null>;
+}) {
   const text = loginTexts(useText());
   return (
     <OwnTextField
       label={text.email}
       icon="email"
+      autofill="username"
+      initialText={initialText}
+      returnKey="next"
+      onSubmitEditing={() => next.current?.focus()}
       onChangeText={(value) => bloc.add(new LoginEmailChanged(value))}
       testID="loginForm_emailInput"
     />
   );
 }
 
-/** Obscured, and neither copied nor cut. */
-function PasswordInput({ bloc }: { bloc: LoginBloc }) {
+/** Obscured unless shown, and neither copied nor cut while obscured. */
+function PasswordInput({
+  bloc,
+  handle,
+}: {
+  bloc: LoginBloc;
+  handle: RefObject<OwnTextFieldHandle | null>;
+}) {
   const text = loginTexts(useText());
   return (
     <OwnTextField
       label={text.password}
       icon="lock"
       secure
+      revealable
+      autofill="currentPassword"
+      handle={handle}
       onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
       // Ignored by the state holder unless the form is complete, like the button.
       onSubmitEditing={() => bloc.add(new LoginSubmitted())}

@@ -9,24 +9,32 @@ import {
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { LoginBloc } from '../bloc/login_bloc';
-import { OnLanguageLocationLoaded } from '../bloc/login_event';
+import { LoginEmailChanged, OnLanguageLocationLoaded } from '../bloc/login_event';
 import { LoginForm } from './login_form';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-/** The sign-in screen; `message`, when given, is shown above the fields. */
+/**
+ * The sign-in screen; `message`, when given, is shown above the fields, and `email` starts in
+ * its field (the address just used to sign up or to ask for a new password).
+ */
 export function LoginPage({ route }: Props) {
   // Redraws on every change of the app-wide language.
   useLocaleProvide();
   const repository = useAuthenticationRepository();
   const device = useDevice();
+  const email = route.params?.email;
   const bloc = useOwnedHolder(
-    () => new LoginBloc(repository, device.preferences),
+    () => {
+      const made = new LoginBloc(repository, device.preferences);
+      if (email) made.add(new LoginEmailChanged(email));
+      return made;
+    },
     (made) => made.add(new OnLanguageLocationLoaded()),
   );
   return (
     <BackgroundScreen>
-      <LoginForm bloc={bloc} message={route.params?.message} />
+      <LoginForm bloc={bloc} message={route.params?.message} email={email} />
     </BackgroundScreen>
   );
 }

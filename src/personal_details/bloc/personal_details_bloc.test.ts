@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { NoAnswerException, ServiceException } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
+import { noAnswerText } from '../../services/failure_message';
 import { FormStatus } from '../../utilities/forms';
 import {
   PersonalDetailsBloc,
@@ -88,7 +91,7 @@ describe('PersonalDetailsBloc', () => {
     const { bloc } = scripted(loaded, () => answers.shift()!());
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
-    const seen: [string, string | undefined][] = [];
+    const seen: [string, string | Bilingual | undefined][] = [];
     for (let i = 0; i < 4; i += 1) {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
@@ -127,8 +130,9 @@ describe('PersonalDetailsBloc', () => {
       if (expected === null) {
         assert.deepEqual(saves, [], userId);
         assert.equal(bloc.state.status, FormStatus.submissionFailure, userId);
-        assert.match(bloc.state.errorMessage ?? '', /user ID/, userId);
-        assert.ok(bloc.state.errorMessage?.includes(`"${userId}"`), userId);
+        const message = String(bloc.state.errorMessage);
+        assert.match(message, /user ID/, userId);
+        assert.ok(message.includes(`"${userId}"`), userId);
       } else {
         assert.deepEqual(saves, [['ada@example.com', expected, 'Bea']], userId);
         assert.equal(bloc.state.status, FormStatus.submissionSuccess, userId);
@@ -137,32 +141,65 @@ describe('PersonalDetailsBloc', () => {
     }
   });
 
-  test('a failed load emits nothing further; a later save fails before any request', async () => {
-    const loads: [string, () => Promise<Result>][] = [
+  test('a failed load says why, saves nothing, and loading again mends it', async () => {
+    const unanswered = new NoAnswerException(new TypeError('Network request failed'));
+    const loads: [string, () => Promise<Result>, string | Bilingual][] = [
+      ['no answer', async () => Promise.reject(unanswered), noAnswerText],
       [
-        'a raise',
-        async () => Promise.reject(new Error('401 unauthorized: Could not authorize user')),
+        'an HTTP status',
+        async () => Promise.reject(new ServiceException('401 unauthorized', 'Could not authorize')),
+        '401 unauthorized: Could not authorize',
       ],
-      ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' })],
+      ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
       [
         'a name that is not a text',
         async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),
+        'Expected a text under "username", found number 5',
       ],
     ];
-    for (const [name, load] of loads) {
-      const { bloc, states, saves } = scripted(load, saved);
+    for (const [name, load, message] of loads) {
+      let answer = load;
+      const { bloc, saves } = scripted(() => answer(), saved);
       bloc.add(new PersonalDetailsFormLoaded('7'));
       await bloc.settled();
-      assert.deepEqual(states.map(view), [['pure', '', undefined, undefined]], name);
+      assert.deepEqual([bloc.state.load, bloc.state.errorMessage], ['failed', message], name);
 
+      // Nothing to save: the user ID and the address were never there.
       bloc.add(new PersonalDetailsFullNameChanged('Bea'));
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       assert.deepEqual(saves, [], name);
-      assert.equal(bloc.state.status, FormStatus.submissionFailure, name);
-      assert.match(bloc.state.errorMessage ?? '', /""/, name);
+      assert.notEqual(bloc.state.status, FormStatus.submissionInProgress, name);
+
+      answer = loaded;
+      bloc.add(new PersonalDetailsFormLoaded('7'));
+      bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      assert.equal(bloc.state.load, 'loaded', name);
+      assert.deepEqual(saves, [['ada@example.com', 7, 'Bea']], name);
       await bloc.close();
     }
+  });
+
+  test('one save per submission: a second tap or Enter during a save sends nothing', async () => {
+    const save = deferred<Result>();
+    const { bloc, saves } = scripted(loaded, () => save.promise);
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    bloc.add(new PersonalDetailsFullNameChanged('Bea'));
+    await bloc.settled();
+    bloc.add(new PersonalDetailsSubmitted());
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    bloc.add(new PersonalDetailsSubmitted());
+    bloc.add(new PersonalDetailsSubmitted());
+    save.resolve({ errorCode: 3000, errorMsg: 'busy' });
+    await bloc.settled();
+    assert.equal(saves.length, 1);
+    // Once it has ended, the next one goes.
+    bloc.add(new PersonalDetailsSubmitted());
+    await bloc.settled();
+    assert.equal(saves.length, 2);
+    await bloc.close();
   });
 
   test('edits posted during a load or a save are applied only after it finishes', async () => {

@@ -1,10 +1,12 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
-import { errorText, FormatException } from '../../http';
+import { FormatException } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
 import { readMap, readOptionalText, readText } from '../../services/answer';
+import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { SubmissionGuard } from '../../utilities/submission_guard';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
@@ -35,9 +37,23 @@ function parseDecimalInteger(text: string): number {
 
 /** Loads and saves the user's full name; one event at a time. */
 export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDetailsState> {
+  private readonly submission = new SubmissionGuard();
+
   constructor(private readonly userRepository: PersonalDetailsSource) {
     super(new PersonalDetailsState());
     this.on(PersonalDetailsEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
+  }
+
+  // The tickets of the submissions queued, in their order.
+  private readonly tickets: number[] = [];
+
+  /** A save asked for while one is under way is dropped, not queued. */
+  override add(event: PersonalDetailsEvent): void {
+    if (event instanceof PersonalDetailsSubmitted) {
+      if (this.submission.busy) return;
+      this.tickets.push(this.submission.ticket());
+    }
+    super.add(event);
   }
 
   private async onEvent(
@@ -50,30 +66,45 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
       const fullName = RequiredField.dirty(event.fullName);
       emit(this.state.copyWith({ fullName, status: formStatusOf([fullName]) }));
     } else if (event instanceof PersonalDetailsSubmitted) {
-      await this.onSubmitted(emit);
+      await this.onSubmitted(emit, this.tickets.shift());
     }
   }
 
-  /** A failed load ends here with its error: nothing further is emitted and nothing shown. */
+  /** A failed load ends on the failed state with its message; loading again may mend it. */
   private async onLoaded(
     event: PersonalDetailsFormLoaded,
     emit: Emitter<PersonalDetailsState>,
   ): Promise<void> {
     emit(new PersonalDetailsState());
-    const result = await this.userRepository.getPersonalDetails();
-    // A refusal has no value: it fails here like a value of the wrong shape.
-    const value = readMap(result, 'value');
-    emit(
-      this.state.copyWith({
-        fullName: RequiredField.dirty(readText(value, 'username')),
-        userId: event.userId,
-        email: readOptionalText(value, 'email'),
-      }),
-    );
+    try {
+      const result = await this.userRepository.getPersonalDetails();
+      const refusal = outcomeOf(result);
+      if (!refusal.succeeded && refusal.message) {
+        emit(this.state.copyWith({ load: 'failed', errorMessage: refusal.message }));
+        return;
+      }
+      // A refusal without a message has no value: it fails here like a value of the wrong shape.
+      const value = readMap(result, 'value');
+      emit(
+        this.state.copyWith({
+          fullName: RequiredField.dirty(readText(value, 'username')),
+          userId: event.userId,
+          email: readOptionalText(value, 'email'),
+          load: 'loaded',
+        }),
+      );
+    } catch (error) {
+      emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
+    }
   }
 
-  private async onSubmitted(emit: Emitter<PersonalDetailsState>): Promise<void> {
-    if (!isValidated(this.state.status)) return;
+  private async onSubmitted(emit: Emitter<PersonalDetailsState>, ticket?: number): Promise<void> {
+    // Nothing to save before the details are there: the user ID comes with them.
+    if (this.state.load !== 'loaded' || !isValidated(this.state.status)) return;
+    await this.submission.run(() => this.submit(emit), ticket);
+  }
+
+  private async submit(emit: Emitter<PersonalDetailsState>): Promise<void> {
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const { email, userId, fullName } = this.state;
@@ -87,7 +118,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
       emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          errorMessage: errorText(error),
+          errorMessage: failureMessage(error),
         }),
       );
     }

@@ -6,6 +6,7 @@ import {
   type ServiceAnswer,
   type ServiceScript,
 } from '../../testing/view/render_app';
+import type { PreferenceEntries } from '../../testing/memory';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
@@ -20,8 +21,11 @@ const loaded: ServiceScript[string] = () => ({
 });
 
 /** Signed in as user 7 by a restored sign-in, on the settings tab, with the screen on top. */
-async function personalDetailsScreen(service: ServiceScript = {}): Promise<RenderedApp> {
-  const app = await restoredOnSettings({ service: { [PROFILE]: loaded, ...service } });
+async function personalDetailsScreen(
+  service: ServiceScript = {},
+  preferences: PreferenceEntries = {},
+): Promise<RenderedApp> {
+  const app = await restoredOnSettings({ service: { [PROFILE]: loaded, ...service }, preferences });
   fireEvent.press(await screen.findByTestId('settings_personalDetails'));
   await screen.findByTestId(SAVE);
   return app;
@@ -52,26 +56,61 @@ describe('personal details screen', () => {
     expect(screen.getByTestId(USER_ID)).toBeDisabled();
     expect(screen.getByTestId(NAME)).toBeEnabled();
     expect(screen.getByTestId(NAME).props.selection).toEqual({ start: 7, end: 7 });
+    const { textContentType, autoComplete, importantForAutofill } = screen.getByTestId(NAME).props;
+    expect([textContentType, autoComplete, importantForAutofill]).toEqual(['name', 'name', 'yes']);
   });
 
-  it('sends nothing and shows nothing when saving right after opening, or with an empty name', async () => {
+  it('sends nothing when saving right after opening; an empty name is required', async () => {
     const app = await loadedScreen();
     await press();
+    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
     await press();
     expect(sent(app, UPDATE)).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
+      exact: true,
+    });
     expect(stackNames(app)).toEqual(['Home', 'PersonalDetails']);
   });
 
-  it('puts the cursor at the end after each change, typed in the middle too', async () => {
+  it('puts the cursor at the end when the name arrives, then leaves it where the user types', async () => {
     await loadedScreen();
+    expect(screen.getByTestId(NAME).props.selection).toEqual({ start: 7, end: 7 });
     fireEvent.changeText(screen.getByTestId(NAME), 'AnnX Lee');
     await act(async () => {});
     expect(screen.getByTestId(NAME)).toHaveDisplayValue('AnnX Lee');
-    expect(screen.getByTestId(NAME).props.selection).toEqual({ start: 8, end: 8 });
+    expect(screen.getByTestId(NAME).props.selection).toBeUndefined();
   });
+
+  it.each([
+    ['en', "Can't reach the server. Check your connection and try again.", 'Try again'],
+    ['zh', '无法连接服务器。请检查网络连接后重试。', '重试'],
+  ])(
+    'on a %s screen says why the details did not load, and loads them again',
+    async (language, text, retry) => {
+      const answers: ServiceScript[string][] = [
+        () => {
+          throw new TypeError('Network request failed');
+        },
+        loaded,
+      ];
+      const app = await personalDetailsScreen(
+        { [PROFILE]: (request) => answers.shift()!(request) },
+        { language },
+      );
+      const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
+      expect(within(failure).getByText(text)).toBeTruthy();
+      // Nothing to save before the details are there.
+      expect(screen.getByTestId(SAVE)).toBeDisabled();
+      fireEvent.press(within(failure).getByRole('button', { name: retry }));
+      await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
+      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).toBeNull();
+      expect(screen.getByTestId(SAVE)).toBeEnabled();
+      expect(sent(app, PROFILE)).toHaveLength(2);
+    },
+  );
 
   it('saves the new name, then closes and shows the notice over settings', async () => {
     let answer!: (value: ServiceAnswer) => void;
@@ -127,7 +166,6 @@ describe('personal details screen', () => {
   });
 
   it.each([
-    ['a failed load', { [PROFILE]: () => ({ status: 500, json: {} }) }, ''],
     [
       'a user record without an ID',
       {

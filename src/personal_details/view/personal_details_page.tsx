@@ -19,14 +19,18 @@ export function PersonalDetailsPage() {
   const renewal = useTokenRenewal();
   // Redraws when the user record changes; only the record at the first drawing is loaded.
   const user = useHolderState(useAuthenticationBloc(), (state) => state.user);
+  // Without an ID the empty text is posted: it does not parse, so a save fails before sending.
+  const userId = user.id === undefined ? '' : String(user.id);
   const bloc = useOwnedHolder(
     () => new PersonalDetailsBloc(new UserRepository(context, API_PREFIX, { renewal })),
-    // Without an ID the empty text is posted: it does not parse, so a save fails before sending.
-    (made) => made.add(new PersonalDetailsFormLoaded(user.id === undefined ? '' : String(user.id))),
+    (made) => made.add(new PersonalDetailsFormLoaded(userId)),
   );
   return (
     <BackgroundScreen>
-      <PersonalDetailsForm bloc={bloc} />
+      <PersonalDetailsForm
+        bloc={bloc}
+        onRetry={() => bloc.add(new PersonalDetailsFormLoaded(userId))}
+      />
     </BackgroundScreen>
   );
 }

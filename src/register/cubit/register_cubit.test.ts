@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ServiceException, TimeoutException } from '../../http';
+import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
+import { noAnswerText } from '../../services/failure_message';
 import { FormStatus, InputStatus } from '../../utilities/forms';
 import { RegisterCubit } from './register_cubit';
 import type { RegisterState } from './register_state';
@@ -96,37 +98,41 @@ describe('RegisterCubit', () => {
 
   it('ends every failed submission in failure with its own message, never an earlier one', async () => {
     const earlier = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
-    const cases: [string, (answer: ReturnType<typeof deferred<Answer>>) => void, string | null][] =
+    const unanswered = new NoAnswerException(new TypeError('Network request failed'));
+    const cases: [
+      string,
+      (answer: ReturnType<typeof deferred<Answer>>) => void,
+      string | Bilingual | null,
+    ][] = [
       [
-        [
-          'refusal',
-          (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
-          'UR1003: THIS USERNAME IS ALREADY TAKEN',
-        ],
-        ['refusal without a message', (a) => a.resolve({ error_code: 1 }), null],
-        ['no error_code, no message', (a) => a.resolve({}), null],
-        ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
-        [
-          'error_msg not a text',
-          (a) => a.resolve({ error_code: 0, error_msg: 42 }),
-          'Expected a text under "error_msg", found number 42',
-        ],
-        [
-          'HTTP error',
-          (a) =>
-            a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
-          '503 server-unavailable: Server is not available',
-        ],
-        ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
-        [
-          'time-out',
-          (a) => a.reject(new TimeoutException('Request timed out after 60 seconds')),
-          'Request timed out after 60 seconds',
-        ],
-        // Nothing to say at all: the screen falls back to its general text.
-        ['a raise without a text', (a) => a.reject(new Error('')), 'Error'],
-        ['a raise of an empty value', (a) => a.reject(''), null],
-      ];
+        'refusal',
+        (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
+        'UR1003: THIS USERNAME IS ALREADY TAKEN',
+      ],
+      ['refusal without a message', (a) => a.resolve({ error_code: 1 }), null],
+      ['no error_code, no message', (a) => a.resolve({}), null],
+      ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
+      [
+        'error_msg not a text',
+        (a) => a.resolve({ error_code: 0, error_msg: 42 }),
+        'Expected a text under "error_msg", found number 42',
+      ],
+      [
+        'HTTP error',
+        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        '503 server-unavailable: Server is not available',
+      ],
+      ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+      [
+        'time-out',
+        (a) => a.reject(new TimeoutException('Request timed out after 60 seconds')),
+        noAnswerText,
+      ],
+      ['no answer', (a) => a.reject(unanswered), noAnswerText],
+      // Nothing to say at all: the screen falls back to its general text.
+      ['a raise without a text', (a) => a.reject(new Error('')), 'Error'],
+      ['a raise of an empty value', (a) => a.reject(''), null],
+    ];
     for (const [label, answer, message] of cases) {
       const { cubit, repository } = setUp();
       fillValid(cubit);
@@ -137,7 +143,7 @@ describe('RegisterCubit', () => {
       answer(repository.calls[1].answer);
       await second;
       assert.equal(cubit.state.status, FormStatus.submissionFailure, label);
-      assert.equal(cubit.state.errorMessage, message, label);
+      assert.deepEqual(cubit.state.errorMessage, message, label);
       assert.equal(cubit.state.message, null, label);
     }
   });
@@ -147,7 +153,10 @@ describe('RegisterCubit', () => {
     fillValid(cubit);
     const submission = cubit.signUpFormSubmitted();
     cubit.usernameChanged('annie');
-    assert.equal(cubit.state.status, FormStatus.valid);
+    // Still busy: neither the edit nor a second tap starts another request.
+    assert.equal(cubit.state.status, FormStatus.submissionInProgress);
+    await cubit.signUpFormSubmitted();
+    assert.equal(repository.calls.length, 1);
     repository.calls[0].answer.resolve({ error_code: 0 });
     await submission;
     assert.equal(cubit.state.status, FormStatus.submissionSuccess);

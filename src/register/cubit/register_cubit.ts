@@ -1,9 +1,10 @@
 import { Cubit } from '../../bloc/state_holder';
-import { errorText } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
+import { failureMessage } from '../../services/failure_message';
 import { ANSWER_KEYS, outcomeOf } from '../../services/result';
 import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { SubmissionGuard } from '../../utilities/submission_guard';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';
 import { Password } from '../models/password';
@@ -14,6 +15,8 @@ type Changes = Omit<Parameters<RegisterState['copyWith']>[0], 'status'>;
 
 /** Sign-up form. A submission is not serialised with edits: it ends on the state current then. */
 export class RegisterCubit extends Cubit<RegisterState> {
+  private readonly submission = new SubmissionGuard();
+
   constructor(
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'register'>,
   ) {
@@ -48,7 +51,11 @@ export class RegisterCubit extends Cubit<RegisterState> {
   }
 
   async signUpFormSubmitted(): Promise<void> {
-    if (!isValidated(this.state.status)) return;
+    if (this.submission.busy || !isValidated(this.state.status)) return;
+    await this.submission.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const { email, password, username } = this.state;
@@ -69,7 +76,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
       this.emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          errorMessage: errorText(error) || null,
+          errorMessage: failureMessage(error) || null,
         }),
       );
     }
@@ -78,9 +85,11 @@ export class RegisterCubit extends Cubit<RegisterState> {
   private change(changes: Changes): void {
     const next = this.state.copyWith({ status: this.state.status, ...changes });
     const { email, username, password, confirmedPassword, agreeTandC } = next;
+    const inputs = [email, username, password, confirmedPassword, agreeTandC];
+    // An edit during a submission leaves the form busy.
     this.emit(
       next.copyWith({
-        status: formStatusOf([email, username, password, confirmedPassword, agreeTandC]),
+        status: this.submission.busy ? FormStatus.submissionInProgress : formStatusOf(inputs),
       }),
     );
   }

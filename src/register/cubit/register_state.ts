@@ -1,4 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
+import type { Bilingual } from '../../l10n/bilingual';
 import { RequiredField } from '../../utilities/required_field';
 import { FormStatus } from '../../utilities/forms';
 import { ConfirmedPassword } from '../models/confirmed_password';
@@ -17,9 +18,10 @@ export class RegisterState extends Equatable {
     readonly agreeTandC: RequiredField = RequiredField.pure(),
     /**
      * The service's message of the last refused submission, or the text form of the failure
-     * raised by the last failed one; null when the refusal came without a message.
+     * raised by the last failed one (the connection text when no answer came); null when the
+     * refusal came without a message.
      */
-    readonly errorMessage: string | null = null,
+    readonly errorMessage: string | Bilingual | null = null,
     /** "done" after a successful submission. */
     readonly message: string | null = null,
   ) {
@@ -48,7 +50,7 @@ export class RegisterState extends Equatable {
     agreeTandC?: RequiredField | null;
     confirmedPassword?: ConfirmedPassword | null;
     email?: Email | null;
-    errorMessage?: string | null;
+    errorMessage?: string | Bilingual | null;
     message?: string | null;
     password?: Password | null;
     username?: Username | null;

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '../../theme';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
-import { TextField } from '../../utilities/view/widgets/text_field';
 
 /**
  * A text field that keeps its own text and, below it, a line kept free for its error text, so
@@ -16,10 +15,9 @@ export function CheckedField({
   onChangeText,
   testID,
   ...field
-}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
+}: ComponentProps<typeof OwnTextField> & {
   error: string | null;
   errorLines?: number;
-  onChangeText: (text: string) => void;
   testID: string;
 }) {
   return (

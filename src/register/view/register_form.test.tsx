@@ -169,14 +169,15 @@ describe('sign-up screen', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
-      'Network request failed',
+      // The platform's words never reach the user.
+      "Can't reach the server. Check your connection and try again.",
+      '无法连接服务器。请检查网络连接后重试。',
     ],
     [
       'a time-out',
       () => new Promise<never>(() => {}),
-      'Request timed out after 0.2 s',
-      'Request timed out after 0.2 s',
+      "Can't reach the server. Check your connection and try again.",
+      '无法连接服务器。请检查网络连接后重试。',
     ],
   ];
 

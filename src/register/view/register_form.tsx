@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { checkBoxKeyProps } from '../../platform/element_props';
@@ -15,6 +15,7 @@ import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
+import type { OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { RegisterCubit } from '../cubit/register_cubit';
@@ -26,10 +27,15 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
+  const username = useRef<OwnTextFieldHandle>(null);
+  const password = useRef<OwnTextFieldHandle>(null);
+  const confirmation = useRef<OwnTextFieldHandle>(null);
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
-      navigator.replaceAll(route('Login', { message: registrationThanks }));
+      navigator.replaceAll(
+        route('Login', { message: registrationThanks, email: state.email.value }),
+      );
     } else if (state.status === FormStatus.submissionFailure) {
       showNotice(registerFailureText(t, state.errorMessage), 'error');
     }
@@ -38,18 +44,22 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   return (
     <ContentColumn scroll>
       <AppText style={styles.instruction}>{registerTexts(t).instruction}</AppText>
-      <EmailInput cubit={cubit} />
-      <UsernameInput cubit={cubit} />
-      <PasswordInput cubit={cubit} />
-      <ConfirmPasswordInput cubit={cubit} />
+      <EmailInput cubit={cubit} next={username} />
+      <UsernameInput cubit={cubit} handle={username} next={password} />
+      <PasswordInput cubit={cubit} handle={password} next={confirmation} />
+      <ConfirmPasswordInput cubit={cubit} handle={confirmation} />
       <TermAndConditions cubit={cubit} />
       <SignUpButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
+type Field = RefObject<OwnTextFieldHandle | null>;
+/** A field reached from the one before it, and the one Return moves on to. */
+type Chained = { handle: Field; next: Field };
+
 /** The address, refused once typed in when it is not an e-mail address. */
-function EmailInput({ cubit }: { cubit: RegisterCubit }) {
+function EmailInput({ cubit, next }: { cubit: RegisterCubit; next: Field }) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
   return (
@@ -57,6 +67,9 @@ function EmailInput({ cubit }: { cubit: RegisterCubit }) {
       label={text.email}
       icon="email"
       keyboardType="email-address"
+      autofill="username"
+      returnKey="next"
+      onSubmitEditing={() => next.current?.focus()}
       onChangeText={(value) => cubit.emailChanged(value)}
       error={invalid ? text.emailInvalid : null}
       testID="registerForm_emailInput"
@@ -65,7 +78,7 @@ function EmailInput({ cubit }: { cubit: RegisterCubit }) {
 }
 
 /** The name to sign up with: any text at all, but not none once typed in. */
-function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
+function UsernameInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chained) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
   return (
@@ -73,6 +86,10 @@ function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
       label={text.username}
       icon="account-circle"
       keyboardType="email-address"
+      autofill="nickname"
+      handle={handle}
+      returnKey="next"
+      onSubmitEditing={() => next.current?.focus()}
       onChangeText={(value) => cubit.usernameChanged(value)}
       error={invalid ? text.usernameInvalid : null}
       testID="registerForm_usernameInput"
@@ -81,7 +98,7 @@ function UsernameInput({ cubit }: { cubit: RegisterCubit }) {
 }
 
 /** Obscured, neither copied nor cut; its rules take up to 6 lines. */
-function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
+function PasswordInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chained) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.password.isInvalid);
   return (
@@ -89,6 +106,11 @@ function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
       label={text.password}
       icon="lock"
       secure
+      revealable
+      autofill="newPassword"
+      handle={handle}
+      returnKey="next"
+      onSubmitEditing={() => next.current?.focus()}
       onChangeText={(value) => cubit.passwordChanged(value)}
       error={invalid ? text.passwordInvalid : null}
       errorLines={6}
@@ -97,8 +119,11 @@ function PasswordInput({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-/** Judged against the password as it is now. */
-function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
+/**
+ * Judged against the password as it is now. Return signs up, when the
+ * form is complete (terms ticked too), as the button would.
+ */
+function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle: Field }) {
   const text = registerTexts(useText());
   // The confirmation's equality leaves out the password it carries: select the verdict itself.
   const invalid = useHolderState(cubit, (state) => state.confirmedPassword.isInvalid);
@@ -107,6 +132,10 @@ function ConfirmPasswordInput({ cubit }: { cubit: RegisterCubit }) {
       label={text.confirmPassword}
       icon="lock"
       secure
+      revealable
+      autofill="newPassword"
+      handle={handle}
+      onSubmitEditing={() => void cubit.signUpFormSubmitted()}
       onChangeText={(value) => cubit.confirmedPasswordChanged(value)}
       error={invalid ? text.confirmPasswordInvalid : null}
       testID="registerForm_confirmedPasswordInput"

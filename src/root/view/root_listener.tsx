@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import {
   AuthenticationError,
@@ -12,9 +12,10 @@ import type { RootNavigator } from '../../utilities/view/navigation';
 import type { RootAuthentication } from '../root_authentication';
 
 /**
- * Follows every state the AuthenticationBloc publishes: signed in or out replaces all screens;
- * a failed restore of the stored sign-in shows its message on the plain bar, and one that got no
- * usable answer lets the splash screen offer to try again.
+ * Follows every state the AuthenticationBloc publishes: signed in replaces all screens, and so
+ * does signed out unless the signed-out screens are up already (a refused sign-in keeps its
+ * screen and what was typed); a failed restore of the stored sign-in shows its message on the
+ * plain bar, and one that got no usable answer lets the splash screen offer to try again.
  */
 export function RootListener({
   authentication,
@@ -24,26 +25,33 @@ export function RootListener({
 }: {
   authentication: RootAuthentication;
   navigator: RootNavigator;
-  onRestoreFailed: (failed: boolean) => void;
+  onRestoreFailed: (failed: boolean, message?: Bilingual | string) => void;
   takeSignInMessage: () => Bilingual | undefined;
 }) {
   // Looking for the state holder makes it, on the first drawing.
   authentication.get();
   const notices = useNotice();
+  // Which screens the root put up last: the signed-in ones, the signed-out ones, or none yet.
+  const shown = useRef<'signedIn' | 'signedOut' | null>(null);
 
   const onState = useCallback(
     (state: AuthenticationState) => {
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
+        shown.current = 'signedIn';
         navigator.replaceAll(route('Home'));
       } else if (state.status === AuthenticationStatus.unauthenticated) {
         onRestoreFailed(false);
-        navigator.replaceAll(route('Login', { message: takeSignInMessage() }));
+        const message = takeSignInMessage();
+        if (shown.current !== 'signedOut' || message !== undefined) {
+          navigator.replaceAll(route('Login', { message }));
+        }
+        shown.current = 'signedOut';
       }
       if (state instanceof AuthenticationError) {
         notices.hideNotice();
         notices.showPlainNotice(state.errorMsg ?? '');
-        if (state.retryable) onRestoreFailed(true);
+        if (state.retryable) onRestoreFailed(true, state.errorMsg);
       }
     },
     [navigator, notices, onRestoreFailed, takeSignInMessage],

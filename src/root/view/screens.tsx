@@ -48,7 +48,7 @@ const onDemand = <P extends object>(load: () => Promise<ComponentType<P>>) => ({
 
 export const screens = {
   Splash: screen({ path: '', code: first(SplashPage), session: 'start' }),
-  Login: screen<{ message?: Bilingual | string } | undefined>({
+  Login: screen<{ message?: Bilingual | string; email?: string } | undefined>({
     path: 'sign-in',
     code: first(LoginPage),
     title: { zh: '登录', en: 'Sign in' },

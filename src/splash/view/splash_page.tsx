@@ -1,21 +1,31 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useText } from '../../l10n/view/l10n';
+import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { noAnswerText } from '../../services/failure_message';
 import { theme } from '../../theme';
 import { useStartupRestore } from '../../utilities/view/app_services';
+import { AppText } from '../../utilities/view/widgets/app_text';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 
 /**
- * Shown until the root knows whether a user is signed in; it has no title bar. When restoring
- * the stored sign-in got no usable answer, a button under the spinner tries again.
+ * Shown until the root knows whether a user is signed in; it has no title bar. The spinner turns
+ * while a restore of the stored sign-in runs; when one got no usable answer, what went wrong
+ * shows instead, above a button that tries again.
  */
 export function SplashPage() {
   const t = useText();
+  const l10n = useL10n();
   const restore = useStartupRestore();
   return (
     <View style={styles.screen} testID="splash_page">
-      <ProgressIndicator label={t('加载中', 'Loading')} />
+      {restore.failed ? (
+        <AppText style={styles.failure} testID="splash_failure">
+          {resolveText(l10n, restore.message ?? noAnswerText)}
+        </AppText>
+      ) : (
+        <ProgressIndicator label={t('加载中', 'Loading')} />
+      )}
       {restore.failed ? (
         <View style={styles.retry}>
           <RaisedButton
@@ -37,4 +47,11 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.background,
   },
   retry: { marginTop: 24, minWidth: 160 },
+  failure: {
+    color: theme.colors.text,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    paddingHorizontal: 32,
+  },
 });

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useReducer } from 'react';
 import type { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
 import type { AppConfig } from '../../config';
 import type { ApiContext } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
 import type { Device } from '../../platform/types';
 import type { LocaleProvide } from '../../provider';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
@@ -79,6 +80,8 @@ export function useRootSession(): RootSession {
 /** Whether restoring the stored sign-in got no usable answer, and how to try once more. */
 export interface StartupRestore {
   failed: boolean;
+  /** What the failed restore said (the connection text when no answer came). */
+  message?: Bilingual | string;
   retry(): void;
 }
 

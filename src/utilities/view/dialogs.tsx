@@ -11,6 +11,7 @@ import {
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { resolveText, useL10n, type Bilingual } from '../../l10n/view/l10n';
 import { useNativeDriver } from '../../platform/animation';
 import { Icon } from './icons/icon';
 import { theme } from '../../theme';
@@ -24,14 +25,14 @@ type NoticeKind = 'success' | 'error' | 'plain';
 interface Notice {
   id: number;
   kind: NoticeKind;
-  message: string;
+  message: string | Bilingual;
 }
 
 export interface Notices {
   /** A success notice when `type` is exactly "success", an error notice for any other text. */
   showNotice(message: string, type: string): void;
-  /** The standard bar without an icon. */
-  showPlainNotice(message: string): void;
+  /** The standard bar without an icon; a text in both languages shows in the current one. */
+  showPlainNotice(message: string | Bilingual): void;
   /** Hides the notice on view, if any. */
   hideNotice(): void;
 }
@@ -81,7 +82,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   }, []);
   const bottomBar = Math.max(0, ...insets.values());
 
-  const show = useCallback((kind: NoticeKind, message: string) => {
+  const show = useCallback((kind: NoticeKind, message: string | Bilingual) => {
     setNotice({ id: nextId.current++, kind, message });
   }, []);
 
@@ -162,7 +163,11 @@ function NoticeBar({
         ]}
       >
         <Text style={styles.plainText} testID="notice_message">
-          {notice.message}
+          {typeof notice.message === 'string' ? (
+            notice.message
+          ) : (
+            <InLanguage text={notice.message} />
+          )}
         </Text>
       </Animated.View>
     );
@@ -184,7 +189,11 @@ function NoticeBar({
           testID={success ? 'notice_icon_success' : 'notice_icon_error'}
         />
         <Text style={styles.floatingText} testID="notice_message">
-          {notice.message}
+          {typeof notice.message === 'string' ? (
+            notice.message
+          ) : (
+            <InLanguage text={notice.message} />
+          )}
         </Text>
       </View>
     </Animated.View>
@@ -240,3 +249,8 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
 });
+
+/** A text in both languages, in the one in effect as it is drawn. */
+function InLanguage({ text }: { text: Bilingual }) {
+  return resolveText(useL10n(), text);
+}

@@ -1,18 +1,66 @@
-import { useState, type ComponentProps } from 'react';
+import { useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
+import type { TextInputInstance } from 'react-native';
 
+import { useText } from '../../../l10n/view/l10n';
+import { FieldIconButton } from './field_icon_button';
 import { TextField } from './text_field';
 
-/** A text field that keeps its own text and hands every change, as the whole text, on. */
+/** What a screen may do to a field that keeps its own text. */
+export interface OwnTextFieldHandle {
+  /** Empties the field (its holder hears nothing: it empties its own copy itself). */
+  clear(): void;
+  focus(): void;
+}
+
+/**
+ * A text field that keeps its own text and hands every change, as the whole text, on. A
+ * `revealable` password field has a control at its end that shows and hides the password.
+ */
 export function OwnTextField({
   onChangeText,
+  initialText = '',
+  handle,
+  revealable = false,
+  secure = false,
+  trailing,
+  testID,
   ...field
-}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText'> & {
+}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText' | 'inputRef'> & {
   onChangeText: (text: string) => void;
+  initialText?: string;
+  handle?: Ref<OwnTextFieldHandle>;
+  revealable?: boolean;
 }) {
-  const [text, setText] = useState('');
+  const t = useText();
+  const [text, setText] = useState(initialText);
+  const [shown, setShown] = useState(false);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(
+    handle,
+    () => ({
+      clear: () => setText(''),
+      focus: () => input.current?.focus(),
+    }),
+    [],
+  );
+  const visibility =
+    secure && revealable ? (
+      <FieldIconButton
+        icon={shown ? 'visibility' : 'visibility-off'}
+        accessibilityLabel={shown ? t('隐藏密码', 'Hide password') : t('显示密码', 'Show password')}
+        onPress={() => setShown((previous) => !previous)}
+        testID={testID ? `${testID}_visibility` : undefined}
+      />
+    ) : (
+      trailing
+    );
   return (
     <TextField
       {...field}
+      testID={testID}
+      inputRef={input}
+      secure={secure && !shown}
+      trailing={visibility}
       value={text}
       onChangeText={(value) => {
         setText(value);

@@ -1,6 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
+import { autofillProps } from '../../../platform/autofill';
+import type { AutofillKind } from '../../../platform/contracts';
 import { noFocusOutline } from '../../../platform/element_styles';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
@@ -10,7 +12,8 @@ import { Icon, type IconName } from '../icons/icon';
 /**
  * A text field with a leading icon, a label above it and an underline. Optionally: read-only
  * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
- * split at "\n"), and a cursor position set by the caller (`selection`).
+ * split at "\n"), a cursor position set by the caller (`selection`), what it holds for
+ * password managers (`autofill`), and the return key's meaning (`returnKey`).
  */
 export function TextField({
   label,
@@ -25,6 +28,9 @@ export function TextField({
   message,
   selection,
   onSubmitEditing,
+  autofill,
+  returnKey,
+  inputRef,
 }: {
   label: string;
   icon: IconName;
@@ -39,7 +45,12 @@ export function TextField({
   trailing?: ReactNode;
   message?: string | null;
   selection?: { start: number; end: number };
+  autofill?: AutofillKind;
+  /** "next" moves on to another field (the keyboard stays); the default with a submit is "go". */
+  returnKey?: 'next' | 'go' | 'done';
+  inputRef?: Ref<TextInputInstance>;
 }) {
+  const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
   const shownMessage = message ? messageLines(message) : '';
@@ -61,6 +72,8 @@ export function TextField({
       >
         <Icon name={icon} size={22} color={accent} style={fieldFrame.fieldIcon} />
         <TextInput
+          ref={inputRef}
+          {...(autofill ? autofillProps(autofill) : null)}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -76,7 +89,8 @@ export function TextField({
           autoCorrect={false}
           keyboardType={keyboardType}
           onSubmitEditing={onSubmitEditing}
-          returnKeyType={onSubmitEditing ? 'go' : undefined}
+          returnKeyType={returnKeyType}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
           testID={testID}
           style={[styles.fieldInput, !editable && styles.fieldInputDisabled]}
         />
