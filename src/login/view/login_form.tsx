@@ -195,7 +195,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
 
 const styles = StyleSheet.create({
   title: {
-    color: theme.colors.grey,
+    color: theme.colors.greyText,
     fontSize: 22,
     fontFamily: theme.fonts.medium,
     marginTop: 16,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   messageBox: {
-    backgroundColor: theme.colors.teal,
+    backgroundColor: theme.colors.tealSurface,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   },
   messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  forgotText: { color: theme.colors.grey, fontSize: 13 },
+  forgotText: { color: theme.colors.greyText, fontSize: 13 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -220,10 +220,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.grey, fontSize: 14 },
+  registerLink: { color: theme.colors.greyText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
   locationRow: { alignItems: 'center' },
   locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
   locationFirstRun: { color: theme.colors.black, fontSize: 13 },
-  locationSecondRun: { color: theme.colors.grey, fontSize: 13 },
+  locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
 });

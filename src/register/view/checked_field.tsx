@@ -39,7 +39,7 @@ export function CheckedField({
 
 const styles = StyleSheet.create({
   hint: {
-    color: theme.colors.error,
+    color: theme.colors.errorText,
     fontSize: 12,
     lineHeight: 17,
     minHeight: 17,

@@ -210,7 +210,7 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
 }
 
 const styles = StyleSheet.create({
-  instruction: { color: theme.colors.grey, fontSize: 15, marginTop: 8, marginBottom: 8 },
+  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -42,10 +42,11 @@ export function TextField({
 }) {
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
   const shownMessage = message ? messageLines(message) : '';
   return (
     <View style={fieldFrame.field}>
-      <AppText style={[fieldFrame.fieldLabel, { color: accent }]}>{label}</AppText>
+      <AppText style={[fieldFrame.fieldLabel, { color: labelColour }]}>{label}</AppText>
       <View
         style={[
           fieldFrame.fieldRow,
@@ -108,6 +109,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     ...noFocusOutline,
   },
-  fieldInputDisabled: { color: theme.colors.mutedText },
-  fieldMessage: { color: theme.colors.error, fontSize: 12, lineHeight: 17, marginTop: 4 },
+  fieldInputDisabled: { color: theme.colors.mutedTextStrong },
+  fieldMessage: { color: theme.colors.errorText, fontSize: 12, lineHeight: 17, marginTop: 4 },
 });
