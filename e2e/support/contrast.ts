@@ -143,7 +143,7 @@ export async function measureTextContrast(page: Page): Promise<TextContrast[]> {
       ' transition: none !important; }',
   });
   const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
-  await hide.evaluate((element) => element.remove());
+  await hide.evaluate((element) => (element as HTMLElement).remove());
   const blank = await page.context().newPage();
   try {
     const pixels = await blank.evaluate(extremes, { png, boxes: boxes.map((box) => box.box) });

@@ -13,6 +13,7 @@ import type {
   SystemBrowser,
 } from './types';
 
+import type { ReactNode } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 /** Compiles only when the module `M` offers everything `Contract` names, with its types. */
@@ -88,6 +89,38 @@ export interface ElementPropsModule {
   linkProps(address: string, focusable: boolean): ExtraProps;
   /** Space toggles a check box on the web (Enter comes through as a press everywhere). */
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
+  /** A button that stays pressed or not (a field's eye), and tells which. */
+  toggleButtonProps(pressed: boolean): ExtraProps;
+  /** Content kept drawn but not on view: it takes no focus and is not read. */
+  hiddenContentProps(hidden: boolean): ExtraProps;
+  /** A landmark region of the page; native screens have none. */
+  landmarkProps(role: 'banner' | 'main' | 'navigation'): ExtraProps;
+  /** A screen's title takes the focus when the screen opens: focusable by script alone. */
+  titleFocusProps: ExtraProps;
+  /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
+  fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** The message under a field, named so that its field can refer to it. */
+  messageIdProps(messageId: string): ExtraProps;
+}
+
+export interface AccessibilityFocusModule {
+  /** Moves the focus (the screen reader's, on phones) to a drawn element. */
+  moveFocusTo(element: unknown): void;
+  /** Says `message` through the screen reader where a live region does not do it itself. */
+  announce(message: string): void;
+  /** The element holding the keyboard focus, where the platform tells. */
+  focusedElement(): unknown;
+}
+
+/** What a title bar is drawn in, given to a navigator's screen options. */
+export interface TitleBarModule {
+  titleBarFrame: {
+    header?: (props: {
+      options: object;
+      route: { name: string };
+      back?: { title: string | undefined; href: string | undefined };
+    }) => ReactNode;
+  };
 }
 
 /** Style entries spread into a style; null where the platform needs none. */

@@ -11,4 +11,23 @@ export const linkProps = (_address: string, _focusable: boolean): ExtraProps => 
 
 export const checkBoxKeyProps = (_onToggle: () => void): ExtraProps => null;
 
+export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
+  accessibilityRole: 'togglebutton',
+  accessibilityState: { checked: pressed },
+});
+
+export const hiddenContentProps = (hidden: boolean): ExtraProps => ({
+  importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  accessibilityElementsHidden: hidden,
+});
+
+export const landmarkProps = (_role: 'banner' | 'main' | 'navigation'): ExtraProps => null;
+
+export const titleFocusProps: ExtraProps = null;
+
+// A field's error reaches the screen reader through the field's hint (see the text field).
+export const fieldMessageProps = (_messageId: string, _invalid: boolean): ExtraProps => null;
+
+export const messageIdProps = (_messageId: string): ExtraProps => null;
+
 type _Contract = Conforms<typeof import('./element_props'), ElementPropsModule>;

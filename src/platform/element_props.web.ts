@@ -23,4 +23,24 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
   },
 });
 
+export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
+  role: 'button',
+  'aria-pressed': pressed,
+});
+
+// `inert` keeps every element inside out of the tab order and of the accessibility tree.
+export const hiddenContentProps = (hidden: boolean): ExtraProps =>
+  hidden ? { inert: true } : null;
+
+export const landmarkProps = (role: 'banner' | 'main' | 'navigation'): ExtraProps => ({ role });
+
+export const titleFocusProps: ExtraProps = { tabIndex: -1 };
+
+export const fieldMessageProps = (messageId: string, invalid: boolean): ExtraProps => ({
+  'aria-describedby': messageId,
+  'aria-invalid': invalid,
+});
+
+export const messageIdProps = (messageId: string): ExtraProps => ({ id: messageId });
+
 type _Contract = Conforms<typeof import('./element_props.web'), ElementPropsModule>;

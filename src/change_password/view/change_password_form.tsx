@@ -106,7 +106,13 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     }
   };
 
-  const field = (name: Field, label: string, message: string | null, testID: string) => (
+  const field = (
+    name: Field,
+    label: string,
+    eyeLabel: string,
+    message: string | null,
+    testID: string,
+  ) => (
     <TextField
       label={label}
       icon="lock"
@@ -118,9 +124,8 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
       trailing={
         <FieldIconButton
           icon={shown[name] ? 'visibility' : 'visibility-off'}
-          accessibilityLabel={
-            shown[name] ? t('隐藏密码', 'Hide password') : t('显示密码', 'Show password')
-          }
+          accessibilityLabel={eyeLabel}
+          pressed={shown[name]}
           onPress={() => setShown((previous) => ({ ...previous, [name]: !previous[name] }))}
           testID={`${testID}_visibility`}
         />
@@ -139,18 +144,21 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
       {field(
         'current',
         t('当前密码', 'Current Password'),
+        t('显示当前密码', 'Show current password'),
         currentMessage,
         'changePasswordForm_currentPasswordInput',
       )}
       {field(
         'next',
         t('新密码', 'New Password'),
+        t('显示新密码', 'Show new password'),
         newMessage,
         'changePasswordForm_newPasswordInput',
       )}
       {field(
         'repeat',
         t('重复新密码', 'Repeat New Password'),
+        t('显示重复的新密码', 'Show repeated new password'),
         repeatMessage,
         'changePasswordForm_confirmPasswordInput',
       )}

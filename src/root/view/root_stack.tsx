@@ -11,7 +11,13 @@ import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
 import { SplashPage } from '../../splash/view/splash_page';
 import { theme } from '../../theme';
-import { titleBarBack, type RootNavigator } from '../../utilities/view/navigation';
+import { titleBarFrame } from '../../platform/title_bar';
+import {
+  ScreenRegion,
+  TitleBarTitle,
+  titleBarBack,
+  type RootNavigator,
+} from '../../utilities/view/navigation';
 // Every screen but the first ones is loaded when first shown.
 import {
   ChangePasswordPage,
@@ -60,6 +66,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName="Splash"
+        screenLayout={ScreenRegion}
         screenOptions={({ navigation }) => ({
           headerStyle: theme.header.style,
           headerTintColor: theme.header.tintColor,
@@ -67,12 +74,20 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
           headerTitleAlign: 'center',
           headerBackButtonDisplayMode: 'minimal',
           headerLeft: titleBarBack(navigation.goBack),
+          headerTitle: TitleBarTitle,
+          ...titleBarFrame,
           contentStyle: { backgroundColor: theme.colors.background },
         })}
       >
         <Stack.Screen name="Splash" component={SplashPage} options={headerless} />
         <Stack.Screen name="Login" component={LoginPage} options={options.Login} />
-        <Stack.Screen name="Home" component={HomePage} options={headerless} />
+        {/* Its tabs mark their own regions, each under its own title bar. */}
+        <Stack.Screen
+          name="Home"
+          component={HomePage}
+          options={headerless}
+          layout={({ children }) => children}
+        />
         <Stack.Screen
           name="ForgotPassword"
           component={ForgotPasswordPage}

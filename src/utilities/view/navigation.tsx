@@ -1,19 +1,35 @@
 /** The root navigation stack: replacing all screens, and opening a sub-screen. */
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
   StackActions,
+  useIsFocused,
   useNavigation,
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
-import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
+import { View } from 'react-native';
+
+import { moveFocusTo } from '../../platform/accessibility_focus';
+import { landmarkProps, titleFocusProps } from '../../platform/element_props';
 import type { AppRoute, RootStackParamList } from '../../routes';
+import { fontScale } from './widgets/font_scale';
 
 export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -164,3 +180,44 @@ export function titleBarBack(goBack: () => void) {
     );
   };
 }
+
+/**
+ * The title bar's title, with the library's own look. Each time its screen comes on view the
+ * focus moves to it (the screen reader's on phones, the keyboard's on the web), so that the user
+ * starts reading the new screen at its name rather than wherever the last one left them.
+ */
+// React hands `ref` on as a prop; the library's title passes it to its text.
+const Title = HeaderTitle as ComponentType<
+  ComponentProps<typeof HeaderTitle> & { ref?: Ref<unknown> }
+>;
+
+export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const ref = useRef(null);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    // After the commit that shows the screen: a hidden element takes no focus.
+    const timer = setTimeout(() => moveFocusTo(ref.current), 0);
+    return () => clearTimeout(timer);
+  }, [focused]);
+  return (
+    <Title
+      {...props}
+      ref={ref}
+      maxFontSizeMultiplier={fontScale.title}
+      testID="titleBar_title"
+      {...titleFocusProps}
+    />
+  );
+}
+
+/** A screen's content, below its title bar: the page's main region on the web. */
+export function ScreenRegion({ children }: { children: ReactNode }) {
+  return (
+    <View style={regionStyle} {...landmarkProps('main')}>
+      {children}
+    </View>
+  );
+}
+
+const regionStyle = { flex: 1 } as const;
