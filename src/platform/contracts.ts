@@ -75,6 +75,8 @@ export interface AnimationModule {
   useNativeDriver: boolean;
 }
 
+export type TabMove = 'next' | 'previous' | 'first' | 'last';
+
 /** Props spread onto an element; null where the platform needs none. */
 export type ExtraProps = object | null;
 
@@ -89,6 +91,17 @@ export interface ElementPropsModule {
   linkProps(address: string, focusable: boolean): ExtraProps;
   /** Space toggles a check box on the web (Enter comes through as a press everywhere). */
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
+  /** A region whose changes are read politely: the web's status role (phones: live regions). */
+  statusRoleProps: ExtraProps;
+  /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
+  holdProps(hold: (held: boolean) => void): ExtraProps;
+  /**
+   * One tab of a tab list on the web: one tab stop for the list (the selected tab), the arrow
+   * keys, Home and End move among the tabs; `id` names the tab for its panel.
+   */
+  tabKeyProps(id: string, selected: boolean, move: (to: TabMove) => void): ExtraProps;
+  /** The panel a tab shows, named by that tab. */
+  tabPanelProps(tabId: string): ExtraProps;
   /** A button that stays pressed or not (a field's eye), and tells which. */
   toggleButtonProps(pressed: boolean): ExtraProps;
   /** Content kept drawn but not on view: it takes no focus and is not read. */

@@ -1,4 +1,4 @@
-import type { Conforms, ElementPropsModule, ExtraProps } from './contracts';
+import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
 // Native screens take their semantics from the accessibility props alone.
 export const dialogNameProps = (_title: string): ExtraProps => null;
@@ -10,6 +10,19 @@ export const headingLevelProps = (_level: number): ExtraProps => null;
 export const linkProps = (_address: string, _focusable: boolean): ExtraProps => null;
 
 export const checkBoxKeyProps = (_onToggle: () => void): ExtraProps => null;
+
+export const statusRoleProps: ExtraProps = null;
+
+export const holdProps = (_hold: (held: boolean) => void): ExtraProps => null;
+
+// Screen readers on phones move among tabs by swiping; there is no tab order to keep.
+export const tabKeyProps = (
+  _id: string,
+  _selected: boolean,
+  _move: (to: TabMove) => void,
+): ExtraProps => null;
+
+export const tabPanelProps = (_tabId: string): ExtraProps => null;
 
 export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
   accessibilityRole: 'togglebutton',

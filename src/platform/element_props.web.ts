@@ -1,4 +1,4 @@
-import type { Conforms, ElementPropsModule, ExtraProps } from './contracts';
+import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
 // On the web the modal itself is the dialog element; it takes its name from here.
 export const dialogNameProps = (title: string): ExtraProps => ({ 'aria-label': title });
@@ -21,6 +21,44 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
       onToggle();
     }
   },
+});
+
+export const statusRoleProps: ExtraProps = { role: 'status' };
+
+// Focusable, so that a keyboard can hold it too.
+export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
+  tabIndex: 0,
+  onPointerEnter: () => hold(true),
+  onPointerLeave: () => hold(false),
+  onFocus: () => hold(true),
+  onBlur: () => hold(false),
+});
+
+const tabKeys: Record<string, TabMove> = {
+  ArrowRight: 'next',
+  ArrowLeft: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+export const tabKeyProps = (
+  id: string,
+  selected: boolean,
+  move: (to: TabMove) => void,
+): ExtraProps => ({
+  id,
+  tabIndex: selected ? 0 : -1,
+  onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    const to = tabKeys[event.key];
+    if (!to) return;
+    event.preventDefault();
+    move(to);
+  },
+});
+
+export const tabPanelProps = (tabId: string): ExtraProps => ({
+  role: 'tabpanel',
+  'aria-labelledby': tabId,
 });
 
 export const toggleButtonProps = (pressed: boolean): ExtraProps => ({

@@ -17,7 +17,6 @@ import { titleBarFrame } from '../../platform/title_bar';
 import { theme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { TitleBarTitle } from '../../utilities/view/navigation';
-import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 
 export type HomeTabParamList = {
@@ -59,7 +58,6 @@ export function HomeView() {
         tabBarActiveBackgroundColor: theme.colors.secondary,
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabelPosition: 'below-icon',
-        tabBarAllowFontScaling: true,
       }}
     >
       <Tab.Screen

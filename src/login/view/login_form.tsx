@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
+import { announce } from '../../platform/accessibility_focus';
+import { statusRoleProps } from '../../platform/element_props';
 import { routes } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
@@ -13,6 +15,7 @@ import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
@@ -54,9 +57,18 @@ export function LoginForm({ bloc, message }: { bloc: LoginBloc; message?: Biling
 function LoginInMessage({ message }: { message?: Bilingual | string }) {
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
+  // Android reads the live region and the web the status role; iOS is told outright.
+  useEffect(() => {
+    if (text) announce(text);
+  }, [text]);
   if (!text) return null;
   return (
-    <View style={styles.messageBox} testID="loginForm_message">
+    <View
+      style={styles.messageBox}
+      testID="loginForm_message"
+      accessibilityLiveRegion="polite"
+      {...statusRoleProps}
+    >
       <AppText style={styles.messageText}>{text}</AppText>
     </View>
   );
@@ -184,7 +196,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
         onPress={open}
         testID="loginForm_locationLanguage"
       >
-        <Text style={styles.locationText}>
+        <Text style={styles.locationText} maxFontSizeMultiplier={fontScale.body}>
           <Text style={styles.locationFirstRun}>{firstRun}</Text>
           <Text style={styles.locationSecondRun}>{secondRun}</Text>
         </Text>

@@ -1,6 +1,7 @@
-import type { ComponentProps } from 'react';
+import { useId, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { messageIdProps } from '../../platform/element_props';
 import { theme } from '../../theme';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
@@ -22,10 +23,18 @@ export function CheckedField({
   onChangeText: (text: string) => void;
   testID: string;
 }) {
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
   return (
     <View>
-      <OwnTextField {...field} onChangeText={onChangeText} testID={testID} />
+      <OwnTextField
+        {...field}
+        onChangeText={onChangeText}
+        testID={testID}
+        error={error}
+        errorId={errorId}
+      />
       <AppText
+        {...messageIdProps(errorId)}
         style={styles.hint}
         numberOfLines={errorLines}
         accessibilityLiveRegion="polite"

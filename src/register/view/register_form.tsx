@@ -179,7 +179,7 @@ function CheckBox({
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onToggle}
-      hitSlop={8}
+      hitSlop={2}
       testID="registerForm_termsCheckbox"
       style={({ pressed }) => [styles.checkBox, pressed && styles.checkBoxPressed]}
     >
@@ -217,7 +217,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginTop: 8,
   },
-  checkBox: { padding: 4, marginRight: 4, borderRadius: 4 },
+  // 44 × 44 around the 24-point box; the margins keep the row's look.
+  checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
   agree: {
     fontSize: 14,

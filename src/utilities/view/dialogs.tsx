@@ -12,11 +12,15 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeDriver } from '../../platform/animation';
+import { holdProps } from '../../platform/element_props';
+import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
 import { theme } from '../../theme';
 
-/** How long a notice stays before it disappears by itself. */
-export const NOTICE_DURATION_MS = 4000;
+/** How long a notice stays before it disappears by itself: long enough to be read. */
+export function noticeDuration(message: string): number {
+  return Math.min(10_000, 4000 + 60 * message.length);
+}
 const FADE_MS = 180;
 
 type NoticeKind = 'success' | 'error' | 'plain';
@@ -65,7 +69,8 @@ export function useNotice(): Notices {
 
 /**
  * Shows at most one notice above everything below it. A new notice replaces the one on view
- * at once; each disappears by itself after NOTICE_DURATION_MS.
+ * at once; each disappears by itself after `noticeDuration`, which stops running while the notice
+ * is held (the pointer or the focus on it).
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -128,16 +133,26 @@ function NoticeBar({
   const insets = useSafeAreaInsets();
   const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
   const opacity = useRef(new Animated.Value(0)).current;
+  const [held, setHeld] = useState(false);
+  const remaining = useRef(noticeDuration(notice.message));
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+  }, [opacity]);
+
+  useEffect(() => {
+    if (held) return;
+    const started = Date.now();
     const timer = setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
         onDone(notice.id),
       );
-    }, NOTICE_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [notice.id, onDone, opacity]);
+    }, remaining.current);
+    return () => {
+      clearTimeout(timer);
+      remaining.current = Math.max(0, remaining.current - (Date.now() - started));
+    };
+  }, [held, notice.id, onDone, opacity]);
 
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const common = {
@@ -145,6 +160,7 @@ function NoticeBar({
     accessibilityRole: 'alert' as const,
     accessibilityLiveRegion: 'polite' as const,
     testID: `notice_${notice.kind}`,
+    ...holdProps(setHeld),
   };
 
   if (notice.kind === 'plain') {
@@ -161,7 +177,11 @@ function NoticeBar({
           },
         ]}
       >
-        <Text style={styles.plainText} testID="notice_message">
+        <Text
+          style={styles.plainText}
+          testID="notice_message"
+          maxFontSizeMultiplier={fontScale.body}
+        >
           {notice.message}
         </Text>
       </Animated.View>
@@ -183,7 +203,11 @@ function NoticeBar({
           accessibilityLabel={success ? 'Success' : 'Error'}
           testID={success ? 'notice_icon_success' : 'notice_icon_error'}
         />
-        <Text style={styles.floatingText} testID="notice_message">
+        <Text
+          style={styles.floatingText}
+          testID="notice_message"
+          maxFontSizeMultiplier={fontScale.body}
+        >
           {notice.message}
         </Text>
       </View>

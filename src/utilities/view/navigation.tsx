@@ -175,6 +175,7 @@ export function titleBarBack(goBack: () => void) {
         tintColor={tintColor}
         href={href}
         onPress={goBack}
+        style={backTarget}
         testID="titleBar_back"
       />
     );
@@ -221,3 +222,11 @@ export function ScreenRegion({ children }: { children: ReactNode }) {
 }
 
 const regionStyle = { flex: 1 } as const;
+
+// The arrow alone is 24 points: the control around it is a 44-point target.
+const backTarget = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

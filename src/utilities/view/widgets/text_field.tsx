@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { fieldMessageProps, messageIdProps } from '../../../platform/element_props';
 import { noFocusOutline } from '../../../platform/element_styles';
+import { fontScale } from './font_scale';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
 import { theme } from '../../../theme';
@@ -10,7 +12,9 @@ import { Icon, type IconName } from '../icons/icon';
 /**
  * A text field with a leading icon, a label above it and an underline. Optionally: read-only
  * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
- * split at "\n"), and a cursor position set by the caller (`selection`).
+ * split at "\n"), and a cursor position set by the caller (`selection`). A message is an error
+ * tied to its field: on the web the field is invalid and described by it, on phones it is the
+ * field's hint. `error` ties an error drawn by the caller instead (its element takes `errorId`).
  */
 export function TextField({
   label,
@@ -25,6 +29,9 @@ export function TextField({
   message,
   selection,
   onSubmitEditing,
+  error,
+  errorId,
+  inputRef,
 }: {
   label: string;
   icon: IconName;
@@ -39,11 +46,17 @@ export function TextField({
   trailing?: ReactNode;
   message?: string | null;
   selection?: { start: number; end: number };
+  error?: string | null;
+  errorId?: string;
+  inputRef?: Ref<TextInput>;
 }) {
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
   const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
   const shownMessage = message ? messageLines(message) : '';
+  const ownId = `field-message-${useId().replace(/:/g, '')}`;
+  const describedBy = shownMessage ? ownId : error ? errorId : undefined;
+  const errorText = shownMessage || error || '';
   return (
     <View style={fieldFrame.field}>
       <AppText style={[fieldFrame.fieldLabel, { color: labelColour }]}>{label}</AppText>
@@ -62,7 +75,11 @@ export function TextField({
       >
         <Icon name={icon} size={22} color={accent} style={fieldFrame.fieldIcon} />
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
+          accessibilityHint={errorText || undefined}
+          {...(describedBy ? fieldMessageProps(describedBy, true) : null)}
+          maxFontSizeMultiplier={fontScale.body}
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
@@ -84,7 +101,11 @@ export function TextField({
         {trailing}
       </View>
       {shownMessage ? (
-        <AppText style={styles.fieldMessage} testID={testID ? `${testID}_message` : undefined}>
+        <AppText
+          style={styles.fieldMessage}
+          testID={testID ? `${testID}_message` : undefined}
+          {...messageIdProps(ownId)}
+        >
           {shownMessage}
         </AppText>
       ) : null}
@@ -106,6 +127,8 @@ const styles = StyleSheet.create({
     fontFamily: theme.fonts.regular,
     fontSize: 16,
     color: theme.colors.text,
+    // 44 high at least, for the finger and the eye.
+    minHeight: 44,
     paddingVertical: 10,
     ...noFocusOutline,
   },
