@@ -4,9 +4,18 @@
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { measureTextContrast, type TextContrast } from './support/contrast';
+import {
+  findBrokenWords,
+  findClipped,
+  measureControls,
+  readFocus,
+  tooSmall,
+  type ControlSize,
+  type FocusSpot,
+} from './support/controls';
 import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { EACH } from './support/settings';
@@ -51,9 +60,290 @@ async function openFromSignIn(page: Page, link: string, title: string): Promise<
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
 }
 
+const byId = (page: Page, id: string) => page.getByTestId(id);
+
+/** The title bar's title of the screen on view. */
+function title(page: Page) {
+  return page.locator(
+    '[data-testid="titleBar_title"]:visible:not([inert] *, [aria-hidden="true"] *)',
+  );
+}
+
+/** The focus is on the title of the screen on view, which reads `text`. */
+async function expectTitleFocused(page: Page, text: string): Promise<void> {
+  await until(async () => {
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.getAttribute('data-testid') === 'titleBar_title'
+        ? (element.textContent ?? '')
+        : null;
+    });
+    return focused === text;
+  }, `the focus to be on the title "${text}"`);
+  const spot = await readFocus(page);
+  assert.ok(spot?.heading && spot.onView, `the focused title is not a heading on view`);
+}
+
+/** A notice has faded in all the way. */
+function noticeOnView(page: Page): Promise<void> {
+  return fadedIn(page, page.getByRole('alert'), 'the notice');
+}
+
+/** A dialog has faded in all the way. */
+function dialogOnView(page: Page): Promise<void> {
+  return fadedIn(page, page.getByRole('dialog'), 'the dialog');
+}
+
+async function fadedIn(page: Page, element: Locator, what: string): Promise<void> {
+  await element.waitFor();
+  await until(
+    () =>
+      element.evaluate((element) => {
+        let opacity = 1;
+        for (let e: Element | null = element; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity === 1;
+      }),
+    `${what} to fade in`,
+  );
+}
+
+const sizes = new Map<string, ControlSize[]>();
+
+/** Axe with every rule, and the size of every control, on the screen as it is. */
+async function check(s: AppSession, screen: string): Promise<void> {
+  // Not in the middle of a fade: a notice or a dialog coming or going is half drawn.
+  await until(
+    () =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll('[role="alert"], [role="dialog"]')].every((element) => {
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+          }
+          return opacity === 1;
+        }),
+      ),
+    'notices and dialogs to finish fading',
+  );
+  await s.assertAccessible(screen);
+  const controls = await measureControls(s.page);
+  sizes.set(screen, controls);
+  assert.deepEqual(
+    controls.filter(tooSmall).map((c) => `${c.name}: ${c.width}×${c.height}`),
+    [],
+    `controls under 44 × 44 on the ${screen} screen`,
+  );
+}
+
+/** Presses Tab until the focus is on a control whose name starts with `name`; checks each stop. */
+async function tabTo(page: Page, name: string, stops: FocusSpot[] = []): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const spot = await readFocus(page);
+    assert.ok(spot, 'the focus fell back to the page');
+    stops.push(spot);
+    assert.ok(!spot.inert, `the focus went into hidden content: ${spot.name}`);
+    assert.ok(spot.onView, `the focus went to a control not on view: ${spot.name}`);
+    if (!spot.heading) assert.ok(spot.visible, `the focus on ${spot.name} is not visible`);
+    if (spot.name.startsWith(name)) return;
+  }
+  assert.fail(`no control "${name}" within 40 presses of Tab`);
+}
+
+/** Every tab stop of the screen once round, each on view, visible and not in hidden content. */
+async function walkTabStops(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const spot = await readFocus(page);
+    if (!spot) break;
+    assert.ok(!spot.inert, `the focus went into hidden content: ${spot.name}`);
+    assert.ok(spot.onView, `the focus went to a control not on view: ${spot.name}`);
+    if (!spot.heading) assert.ok(spot.visible, `the focus on ${spot.name} is not visible`);
+    if (names.includes(spot.name) && names[0] === spot.name) break;
+    names.push(spot.name);
+  }
+  return names;
+}
+
+const TEXTS = {
+  en: {
+    signIn: 'Sign in',
+    signUp: 'Sign up',
+    forgot: 'Forgot Password',
+    language: 'Language/Location',
+    selectLanguage: 'Select Language',
+    selectLocation: 'Select Location',
+    china: 'China',
+    home: 'Home',
+    settings: 'Settings',
+    changePassword: 'Change Password',
+    personalDetails: 'Personal Details',
+    terms: 'Privacy Policy and Terms of Use',
+  },
+  zh: {
+    signIn: '登录',
+    signUp: '注册',
+    forgot: '忘记密码',
+    language: '语言/地区',
+    selectLanguage: '选择语言',
+    selectLocation: '选择地区',
+    china: '中国',
+    home: '主页',
+    settings: '设置',
+    changePassword: '更换密码',
+    personalDetails: '个人资料',
+    terms: '隐私条款和使用条款',
+  },
+} as const;
+
+async function backTo(page: Page, screenTitle: string): Promise<void> {
+  await page.locator('[data-testid="titleBar_back"]:visible').click();
+  await until(
+    async () => (await title(page).allTextContents()).join('|') === screenTitle,
+    `the ${screenTitle} screen, not ${(await title(page).allTextContents()).join('|')}`,
+  );
+}
+
+function printSizes(): void {
+  if (!process.env.TARGET_TABLE) return;
+  for (const [screen, controls] of sizes) {
+    console.log(`\n${screen}`);
+    for (const c of controls) console.log(`| ${c.name} | ${c.width} × ${c.height} |`);
+  }
+}
 describe('accessibility', () => {
   const app = liveApp();
   const { session } = app;
+
+  for (const language of ['en', 'zh'] as const) {
+    test(
+      `every screen and state in ${language === 'en' ? 'English' : 'Chinese'}: axe finds nothing, every control is 44 × 44`,
+      EACH,
+      async () =>
+        session(`tour-${language}`, async (s) => {
+          const { page } = s;
+          const t = TEXTS[language];
+          const name = (screen: string) => `${screen} (${language})`;
+          await s.goto('/');
+          await signInScreen(page).title.waitFor();
+          if (language === 'zh') {
+            await byId(page, 'loginForm_locationLanguage').click();
+            await page
+              .getByRole('combobox', { name: TEXTS.en.selectLanguage, exact: true })
+              .selectOption({ label: '中文' });
+            await page.getByRole('combobox', { name: t.selectLanguage, exact: true }).waitFor();
+            await backTo(page, t.signIn);
+          }
+          await check(s, name('sign-in'));
+
+          // A sign-in held on its way: the button's indicator.
+          let release = () => {};
+          const held = new Promise<void>((resolve) => (release = resolve));
+          await page.route('**/login', async (route) => {
+            await held;
+            await route.continue();
+          });
+          await byId(page, 'loginForm_emailInput').fill(app.backend.demo.email);
+          await byId(page, 'loginForm_passwordInput').fill('Wrong!2345');
+          await until(() => byId(page, 'loginForm_loginButton').isEnabled(), 'the button');
+          await byId(page, 'loginForm_loginButton').click();
+          await byId(page, 'loginForm_loginButton_progress').waitFor();
+          await check(s, name('sign-in on its way'));
+          release();
+          await noticeOnView(page);
+          await check(s, name('sign-in with an error notice'));
+          await page.unroute('**/login');
+
+          await byId(page, 'loginForm_register').click();
+          await expectTitleFocused(page, t.signUp);
+          await check(s, name('sign-up'));
+          await byId(page, 'registerForm_emailInput').fill('ann@');
+          await byId(page, 'registerForm_passwordInput').fill('S');
+          await until(
+            async () =>
+              ((await byId(page, 'registerForm_passwordInput_error').textContent()) ?? '') !== '',
+            'the password rules',
+          );
+          await check(s, name('sign-up with errors'));
+          await byId(page, 'registerForm_termsLink').click();
+          await expectTitleFocused(page, t.terms);
+          await byId(page, 'termsPage_TermsOfUse').waitFor();
+          await check(s, name('terms of use'));
+          await byId(page, 'termsTab_privacyPolicy').click();
+          await check(s, name('privacy policy'));
+          await backTo(page, t.signUp);
+          await backTo(page, t.signIn);
+
+          await byId(page, 'loginForm_forgotPassword').click();
+          await expectTitleFocused(page, t.forgot);
+          await byId(page, 'forgotPasswordForm_emailInput').waitFor();
+          await check(s, name('password recovery'));
+          await backTo(page, t.signIn);
+
+          await byId(page, 'loginForm_locationLanguage').click();
+          await expectTitleFocused(page, t.language);
+          await page.getByRole('combobox', { name: t.selectLocation, exact: true }).waitFor();
+          await check(s, name('language and location'));
+          await backTo(page, t.signIn);
+
+          await submitSignIn(page, app.backend.demo.email, app.backend.demo.password).catch(
+            async () => {
+              // The Chinese form names its fields in Chinese: fill them by their test ids.
+              await byId(page, 'loginForm_emailInput').fill(app.backend.demo.email);
+              await byId(page, 'loginForm_passwordInput').fill(app.backend.demo.password);
+              await until(() => byId(page, 'loginForm_loginButton').isEnabled(), 'the button');
+              await byId(page, 'loginForm_loginButton').click();
+            },
+          );
+          await byId(page, 'homeTab_settings').waitFor();
+          await expectTitleFocused(page, t.home);
+          await check(s, name('dashboard'));
+          await byId(page, 'homeTab_settings').click();
+          await expectTitleFocused(page, t.settings);
+          await byId(page, 'settings_logout').waitFor();
+          await check(s, name('settings'));
+          await byId(page, 'settings_logout').click();
+          await dialogOnView(page);
+          await check(s, name('logout question'));
+          await byId(page, 'settings_logoutDialog_cancel').click();
+
+          // Signed in, a new location is asked about first.
+          await byId(page, 'settings_languageLocation').click();
+          await expectTitleFocused(page, t.language);
+          await page
+            .getByRole('combobox', { name: t.selectLocation, exact: true })
+            .selectOption({ label: t.china });
+          await dialogOnView(page);
+          await check(s, name('location question'));
+          await byId(page, 'languageLocationForm_locationDialog_cancel').click();
+          await backTo(page, t.settings);
+
+          await byId(page, 'settings_changePassword').click();
+          await expectTitleFocused(page, t.changePassword);
+          await check(s, name('change password'));
+          await byId(page, 'changePasswordForm_newPasswordInput').fill('abc');
+          await byId(page, 'changePasswordForm_saveButton').click();
+          await byId(page, 'changePasswordForm_confirmPasswordInput_message').waitFor();
+          await check(s, name('change password with rule messages'));
+          await byId(page, 'changePasswordForm_currentPasswordInput').fill('Wrong!2345');
+          await byId(page, 'changePasswordForm_newPasswordInput').fill('Newer!2345');
+          await byId(page, 'changePasswordForm_confirmPasswordInput').fill('Newer!2345');
+          await byId(page, 'changePasswordForm_saveButton').click();
+          await noticeOnView(page);
+          await check(s, name('change password with an error notice'));
+          await backTo(page, t.settings);
+
+          await byId(page, 'settings_personalDetails').click();
+          await expectTitleFocused(page, t.personalDetails);
+          await byId(page, 'personalDetailsForm_saveButton').waitFor();
+          await check(s, name('personal details'));
+          printSizes();
+        }),
+    );
+  }
 
   test('every text on the account screens reaches its contrast over the picture', EACH, async () =>
     session('contrast', async (s) => {
