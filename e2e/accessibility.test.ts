@@ -142,7 +142,8 @@ async function tabTo(page: Page, name: string, stops: FocusSpot[] = []): Promise
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press('Tab');
     const spot = await readFocus(page);
-    assert.ok(spot, 'the focus fell back to the page');
+    // Past the last control the focus leaves the page for the browser, then comes round.
+    if (!spot) continue;
     stops.push(spot);
     assert.ok(!spot.inert, `the focus went into hidden content: ${spot.name}`);
     assert.ok(spot.onView, `the focus went to a control not on view: ${spot.name}`);
@@ -344,6 +345,174 @@ describe('accessibility', () => {
         }),
     );
   }
+
+  test(
+    'every journey by keyboard alone: the focus shows, starts at each new title, stays on the screen on view and comes back from a dialog',
+    EACH,
+    async () =>
+      session('keyboard', async (s) => {
+        const { page } = s;
+        const focused = async () => (await readFocus(page))?.name ?? '';
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        await expectTitleFocused(page, 'Sign in');
+        const signInStops = await walkTabStops(page);
+        for (const stop of ['Email', 'Password', 'Forgot Password?', 'Sign up']) {
+          assert.ok(signInStops.includes(stop), `${stop} is not a tab stop: ${signInStops}`);
+        }
+
+        // Sign-up, the terms and back, by keyboard.
+        await tabTo(page, 'Sign up');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Sign up');
+        // The screen's code may still be on its way after its title bar is up.
+        await byId(page, 'registerForm_termsLink').waitFor();
+        const signUpStops = await walkTabStops(page);
+        assert.ok(
+          signUpStops.includes('I agree to the Privacy Policy and Terms of Use'),
+          `${signUpStops}`,
+        );
+        await tabTo(page, 'Privacy Policy and Terms of Use');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Privacy Policy and Terms of Use');
+        await byId(page, 'termsPage_TermsOfUse').waitFor();
+        // The tab list is one tab stop, the selected tab; the arrows move and select.
+        const tabStops = (await walkTabStops(page)).filter((name) =>
+          ['Terms of Use', 'Privacy Policy', 'Payment Terms'].includes(name),
+        );
+        assert.deepEqual(tabStops, ['Terms of Use']);
+        await tabTo(page, 'Terms of Use');
+        await page.keyboard.press('ArrowRight');
+        await until(
+          async () => (await focused()) === 'Privacy Policy',
+          'the focus on the next tab',
+        );
+        const selected = page.getByRole('tab', { selected: true });
+        assert.equal(await selected.textContent(), 'Privacy Policy');
+        assert.equal(
+          await page.getByRole('tabpanel', { name: 'Privacy Policy' }).count(),
+          1,
+          'no panel named by its tab',
+        );
+        await page.keyboard.press('End');
+        await until(async () => (await selected.textContent()) === 'Payment Terms', 'the last tab');
+        await page.keyboard.press('Home');
+        await until(async () => (await selected.textContent()) === 'Terms of Use', 'the first tab');
+        await page.keyboard.press('ArrowLeft');
+        await until(
+          async () => (await selected.textContent()) === 'Payment Terms',
+          'round to the last',
+        );
+        await tabTo(page, 'Sign up');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Sign up');
+        await tabTo(page, 'Sign in');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Sign in');
+
+        // Sign in by keyboard; the settings tab, the sign-out question, change password.
+        await tabTo(page, 'Email');
+        await page.keyboard.type(app.backend.demo.email);
+        await page.keyboard.press('Tab');
+        await page.keyboard.type(app.backend.demo.password);
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Home');
+        await tabTo(page, 'Settings');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Settings');
+        // The dashboard kept under this tab takes no focus: every stop is on view (checked).
+        const settingsStops = await walkTabStops(page);
+        assert.ok(
+          settingsStops.some((name) => name.startsWith('Logout')),
+          `${settingsStops}`,
+        );
+        await tabTo(page, 'Logout');
+        await page.keyboard.press('Enter');
+        await dialogOnView(page);
+        await until(async () => (await readFocus(page)) !== null, 'the focus in the dialog');
+        await page.keyboard.press('Escape');
+        await until(async () => (await page.getByRole('dialog').count()) === 0, 'the dialog to go');
+        await until(async () => (await focused()).startsWith('Logout'), 'the focus back on Logout');
+
+        await tabTo(page, 'Change Password');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Change Password');
+        await byId(page, 'changePasswordForm_saveButton').waitFor();
+        await tabTo(page, 'Show current password');
+        const eye = page.getByRole('button', { name: 'Show current password', exact: true });
+        await page.keyboard.press('Enter');
+        await until(async () => (await eye.getAttribute('aria-pressed')) === 'true', 'the press');
+        await tabTo(page, 'Settings');
+        await page.keyboard.press('Enter');
+        await expectTitleFocused(page, 'Settings');
+      }),
+  );
+
+  test('at 200 % zoom nothing is cut off, dialog buttons wrap, no word is broken', EACH, async () =>
+    session('zoom', async (s) => {
+      const { page } = s;
+      // A 390-pixel window at 200 %: the page is laid out in 195 CSS pixels.
+      await page.setViewportSize({ width: 195, height: 422 });
+      const expectWhole = async (screen: string) => {
+        assert.deepEqual(await findClipped(page), [], `cut off on the ${screen} screen`);
+        assert.deepEqual(await findBrokenWords(page), [], `words broken on the ${screen} screen`);
+      };
+      await s.goto('/');
+      await signInScreen(page).title.waitFor();
+      await expectWhole('sign-in');
+      await byId(page, 'loginForm_register').click();
+      await byId(page, 'registerForm_termsLink').waitFor();
+      await expectWhole('sign-up');
+      await byId(page, 'registerForm_termsLink').click();
+      await byId(page, 'termsPage_TermsOfUse').waitFor();
+      await expectWhole('terms');
+      await backTo(page, 'Sign up');
+      await backTo(page, 'Sign in');
+      await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+      await byId(page, 'homeTab_settings').click();
+      await byId(page, 'settings_logout').waitFor();
+      await expectWhole('settings');
+      await byId(page, 'settings_logout').click();
+      await dialogOnView(page);
+      await expectWhole('logout question');
+      const dialog = await page.getByRole('dialog').boundingBox();
+      for (const button of ['settings_logoutDialog_cancel', 'settings_logoutDialog_confirm']) {
+        const box = await byId(page, button).boundingBox();
+        assert.ok(dialog && box, `${button} is not drawn`);
+        assert.ok(
+          box.x >= dialog.x - 0.5 && box.x + box.width <= dialog.x + dialog.width + 0.5,
+          `${button} reaches out of the dialog`,
+        );
+      }
+      await byId(page, 'settings_logoutDialog_cancel').click();
+      await byId(page, 'settings_changePassword').click();
+      await byId(page, 'changePasswordForm_saveButton').waitFor();
+      await expectWhole('change password');
+    }),
+  );
+
+  test(
+    'a notice stays for its reading time, and as long as the pointer rests on it',
+    EACH,
+    async () =>
+      session('notice-hold', async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
+        await noticeOnView(page);
+        const notice = page.getByRole('alert');
+        const text = (await notice.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
+        const duration = Math.min(10_000, 4000 + 60 * text.length);
+        await notice.hover();
+        await page.waitForTimeout(duration + 500);
+        assert.equal(await notice.count(), 1, 'the notice went while the pointer was on it');
+        await page.mouse.move(5, 5);
+        await page.waitForTimeout(1000);
+        assert.equal(await notice.count(), 1, 'the notice went without its remaining time');
+        await until(async () => (await notice.count()) === 0, 'the notice to go once let go');
+      }),
+  );
 
   test('every text on the account screens reaches its contrast over the picture', EACH, async () =>
     session('contrast', async (s) => {

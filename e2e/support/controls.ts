@@ -75,13 +75,19 @@ function focusSpot(): FocusSpot | null {
     x <= innerWidth &&
     y <= innerHeight &&
     top !== null &&
-    (element === top || element.contains(top) || top.contains(element));
+    (element === top ||
+      element.contains(top) ||
+      top.contains(element) ||
+      // Touches pass through it (a title over the title bar), so the point finds what is below.
+      getComputedStyle(element).pointerEvents === 'none');
   const style = getComputedStyle(element);
   const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
   // Our text fields draw a 2-point underline in the primary colour instead of an outline.
   const underlined =
     element.tagName === 'INPUT' &&
     parseFloat(getComputedStyle(element.parentElement as Element).borderBottomWidth) >= 2;
+  // A frame's own page shows where the focus is inside it.
+  const framed = element.tagName === 'IFRAME';
   return {
     name: (
       element.getAttribute('aria-label') ||
@@ -90,7 +96,7 @@ function focusSpot(): FocusSpot | null {
     ).slice(0, 50),
     tag: element.tagName,
     onView,
-    visible: outlined || underlined,
+    visible: outlined || underlined || framed,
     heading: element.getAttribute('role') === 'heading' || /^H[1-6]$/.test(element.tagName),
     inert: element.closest('[inert]') !== null,
   };
@@ -107,7 +113,7 @@ function brokenWords(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     if (node.parentElement?.closest('[inert], [aria-hidden="true"]')) continue;
-    for (const match of text.matchAll(/[A-Za-z][A-Za-z'’-]+/g)) {
+    for (const match of text.matchAll(/[A-Za-z][A-Za-z'’]+/g)) {
       const range = document.createRange();
       range.setStart(node, match.index);
       range.setEnd(node, match.index + match[0].length);

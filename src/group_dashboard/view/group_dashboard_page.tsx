@@ -10,6 +10,7 @@ import { theme } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
+import { hiddenContentProps } from '../../platform/element_props';
 import { useScreenTitle } from '../../utilities/view/navigation';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
 import {
@@ -145,15 +146,18 @@ function DashboardWebView({ link }: { link: string }) {
 
   return (
     <View style={styles.fill}>
-      <PortalWebView
-        url={link}
-        title={t('群组面板', 'Group dashboard')}
-        onNavigationRequest={onNavigationRequest}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        onProgress={onProgress}
-        testID="groupDashboard_webView"
-      />
+      {/* Under its cover the page takes no focus and is not read. */}
+      <View style={styles.fill} {...hiddenContentProps(!firstPageLoaded)}>
+        <PortalWebView
+          url={link}
+          title={t('群组面板', 'Group dashboard')}
+          onNavigationRequest={onNavigationRequest}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          onProgress={onProgress}
+          testID="groupDashboard_webView"
+        />
+      </View>
       {firstPageLoaded ? null : (
         <View style={styles.cover} testID="groupDashboard_pageLoading">
           <BuildLoading />

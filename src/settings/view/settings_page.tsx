@@ -142,7 +142,8 @@ function SettingsEntry({
     >
       <Icon name={icon} size={24} color={theme.colors.primary} aria-hidden />
       <View style={styles.entryTexts}>
-        <AppText style={styles.entryTitle}>{title}</AppText>
+        {/* A narrow line may break after a slash, rather than inside a word. */}
+        <AppText style={styles.entryTitle}>{title.replace(/\//g, '/\u200b')}</AppText>
         {subtitle ? (
           <AppText style={styles.entrySubtitle} testID={`${testID}_subtitle`}>
             {subtitle}
@@ -185,8 +186,10 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 6,
   },
+  // On a narrow or zoomed window the texts take a line of their own rather than break words.
   entry: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     minHeight: 56,
@@ -197,7 +200,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   entryPressed: { opacity: 0.7 },
-  entryTexts: { flex: 1 },
+  entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   entryTitle: { fontSize: 16 },
   entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
 });

@@ -204,7 +204,12 @@ export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
   return (
     <Title
       {...props}
+      // On a narrow window the title's box reaches over the back control: taps go through it.
+      style={[props.style, titlePassesTouches]}
       ref={ref}
+      // A long title (a narrow or zoomed window, large text) takes a second line, broken
+      // between words, rather than being cut short.
+      numberOfLines={2}
       maxFontSizeMultiplier={fontScale.title}
       testID="titleBar_title"
       {...titleFocusProps}
@@ -222,6 +227,8 @@ export function ScreenRegion({ children }: { children: ReactNode }) {
 }
 
 const regionStyle = { flex: 1 } as const;
+
+const titlePassesTouches = { pointerEvents: 'none' } as const;
 
 // The arrow alone is 24 points: the control around it is a 44-point target.
 const backTarget = {

@@ -124,6 +124,8 @@ const styles = StyleSheet.create({
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
   fieldInput: {
     flex: 1,
+    // A browser's input asks for room for 20 characters; on a narrow window the row gives less.
+    minWidth: 0,
     fontFamily: theme.fonts.regular,
     fontSize: 16,
     color: theme.colors.text,
