@@ -403,6 +403,11 @@ describe('accessibility', () => {
           async () => (await selected.textContent()) === 'Payment Terms',
           'round to the last',
         );
+        // The document slides in; a person tabs on once it is there.
+        await until(
+          async () => (await byId(page, 'termsPage_PaymentTerms').boundingBox())?.x === 0,
+          'the payment terms to come to rest',
+        );
         await tabTo(page, 'Sign up');
         await page.keyboard.press('Enter');
         await expectTitleFocused(page, 'Sign up');
@@ -442,6 +447,23 @@ describe('accessibility', () => {
         const eye = page.getByRole('button', { name: 'Show current password', exact: true });
         await page.keyboard.press('Enter');
         await until(async () => (await eye.getAttribute('aria-pressed')) === 'true', 'the press');
+        // Save with errors: the focus goes to the first field in error, which its message describes.
+        await tabTo(page, 'New Password');
+        await page.keyboard.type('abc');
+        await tabTo(page, 'Save Password');
+        await page.keyboard.press('Enter');
+        const current = page.getByRole('textbox', { name: 'Current Password', exact: true });
+        await until(
+          () => current.evaluate((field) => field === document.activeElement),
+          'the focus on the current password, in error',
+        );
+        assert.equal(await current.getAttribute('aria-invalid'), 'true');
+        const describedBy = await current.getAttribute('aria-describedby');
+        assert.ok(describedBy, 'the field is not described by its message');
+        assert.equal(
+          await page.locator(`[id="${describedBy}"]`).innerText(),
+          'This field is required.',
+        );
         await tabTo(page, 'Settings');
         await page.keyboard.press('Enter');
         await expectTitleFocused(page, 'Settings');

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useL10n, useText } from '../../l10n/view/l10n';
+import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { FormStatus } from '../../utilities/forms';
 import { FormValidation } from '../../utilities/validation';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -75,6 +76,13 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
   // A rule's message appears once its field was changed, or in every field once the form was validated.
   const [changed, setChanged] = useState({ next: false, repeat: false });
   const [validated, setValidated] = useState(false);
+  // Counts the presses of Save that found errors: each one takes the user to the first of them.
+  const [refused, setRefused] = useState(0);
+  const inputs = {
+    current: useRef<TextInput>(null),
+    next: useRef<TextInput>(null),
+    repeat: useRef<TextInput>(null),
+  };
 
   const newRule = () =>
     new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n);
@@ -92,6 +100,23 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
       : null;
   const newMessage = changed.next || validated ? newRule() : null;
   const repeatMessage = changed.repeat || validated ? repeatRule() : null;
+
+  const messages: Record<Field, string | null> = {
+    current: currentMessage,
+    next: newMessage,
+    repeat: repeatMessage,
+  };
+  const firstError = (['current', 'next', 'repeat'] as const).find((name) => messages[name]);
+
+  // The focus (the screen reader's on phones) goes to the first field in error, which reads its
+  // message with it; iOS has the message said as well.
+  useEffect(() => {
+    if (refused === 0 || !firstError) return;
+    moveFocusTo(inputs[firstError].current);
+    announce(messages[firstError] ?? '');
+    // Once per refused press, with the messages that press brought.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refused]);
 
   const change = (field: Field, text: string) => {
     setTexts((previous) => ({ ...previous, [field]: text }));
@@ -120,6 +145,7 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
       onChangeText={(text) => change(name, text)}
       secure={!shown[name]}
       message={message}
+      inputRef={inputs[name]}
       testID={testID}
       trailing={
         <FieldIconButton
@@ -136,6 +162,7 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
   const save = () => {
     setValidated(true);
     const failed = newRule() !== null || repeatRule() !== null;
+    if (failed) setRefused((count) => count + 1);
     if (!failed) bloc.add(new NewPasswordSubmitted());
   };
 

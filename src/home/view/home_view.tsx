@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
@@ -17,6 +17,7 @@ import { titleBarFrame } from '../../platform/title_bar';
 import { theme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { TitleBarTitle } from '../../utilities/view/navigation';
+import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 
 export type HomeTabParamList = {
@@ -64,7 +65,7 @@ export function HomeView() {
         name="Dashboard"
         component={DashboardTab}
         options={{
-          tabBarLabel: t('主页', 'Home'),
+          tabBarLabel: tabLabel(t('主页', 'Home')),
           tabBarButtonTestID: 'homeTab_home',
           tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
         }}
@@ -73,13 +74,24 @@ export function HomeView() {
         name="Settings"
         component={SettingsTab}
         options={{
-          tabBarLabel: t('设置', 'Settings'),
+          tabBarLabel: tabLabel(t('设置', 'Settings')),
           tabBarButtonTestID: 'homeTab_settings',
           tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
         }}
       />
     </Tab.Navigator>
   );
+}
+
+/** A tab's label: it grows with the system text size as far as the bar's height allows. */
+function tabLabel(text: string) {
+  return function TabLabel({ color }: { color: string }) {
+    return (
+      <Text style={[styles.tabLabel, { color }]} maxFontSizeMultiplier={fontScale.bar}>
+        {text}
+      </Text>
+    );
+  };
 }
 
 /** Whether the tab of `routeKey` is the selected one (not whether the home screen is on top). */

@@ -32,8 +32,12 @@ import {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Android draws a centred title in a view of its own even while the header is hidden; a hidden
-// header needs no title view at all.
-const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
+// header needs no title view at all, nor a title that would take the focus unseen.
+const headerless = {
+  headerShown: false,
+  headerTitleAlign: 'left',
+  headerTitle: undefined,
+} as const;
 
 /**
  * The title bar's text of each screen that has one. It comes with the route, so the title shows
