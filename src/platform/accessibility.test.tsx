@@ -5,8 +5,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput } from 'react-native';
 
+import { moveFocusTo } from './accessibility_focus';
 import { renderApp } from '../testing/view/render_app';
 import { restoredOnSettings } from '../testing/view/restored_sign_in';
+
+// Where the focus is sent; the platform's own call needs a native view to find.
+jest.mock('./accessibility_focus', () => ({
+  ...jest.requireActual('./accessibility_focus'),
+  moveFocusTo: jest.fn(),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -87,6 +94,23 @@ describe('on phones', () => {
     expect(screen.getByTestId('tabPage_Dashboard').props.importantForAccessibility).toBe('auto');
   });
 
+  it('the screen reader goes to each new title, and back to Logout from its question', async () => {
+    const focused = () => {
+      const calls = jest.mocked(moveFocusTo).mock.calls;
+      const target = calls[calls.length - 1]?.[0] as { props?: { testID?: string } } | undefined;
+      return target?.props?.testID;
+    };
+    await restoredOnSettings();
+    await waitFor(() => expect(focused()).toBe('titleBar_title'));
+    jest.mocked(moveFocusTo).mockClear();
+    fireEvent.press(await screen.findByTestId('settings_logout'));
+    fireEvent.press(await screen.findByTestId('settings_logoutDialog_cancel'));
+    await waitFor(() => expect(focused()).toBe('settings_logout'));
+    fireEvent.press(screen.getByTestId('settings_changePassword'));
+    await screen.findByTestId('changePasswordForm_saveButton');
+    await waitFor(() => expect(focused()).toBe('titleBar_title'));
+  });
+
   it('every small control is 44 points drawn and 48 to touch', async () => {
     renderApp();
     await screen.findByTestId('loginForm_loginButton');
@@ -118,7 +142,7 @@ describe('on phones', () => {
     expect(touchSize(eye).touched).toBeGreaterThanOrEqual(48);
   });
 
-  it('a field error is the field hint; after Save, iOS has the first one said', async () => {
+  it('a field error is the field hint; Save takes the screen reader to the first one, iOS says it', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await restoredOnSettings();
     fireEvent.press(await screen.findByTestId('settings_changePassword'));
@@ -137,6 +161,10 @@ describe('on phones', () => {
     const first = screen.getByTestId('changePasswordForm_currentPasswordInput').props
       .accessibilityHint as string;
     expect(first).toBe('This field is required.');
+    const sentTo = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as {
+      props?: { testID?: string };
+    };
+    expect(sentTo?.props?.testID).toBe('changePasswordForm_currentPasswordInput');
     if (Platform.OS === 'ios') expect(announce).toHaveBeenCalledWith(first);
     else expect(announce).not.toHaveBeenCalled();
   });

@@ -14,6 +14,8 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
   testID: string;
+  /** What opened the dialog, where the platform cannot tell (phones): it gets the focus back. */
+  opener?: { readonly current: unknown };
 }
 
 /**
@@ -28,14 +30,16 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
   testID,
+  opener,
 }: ConfirmDialogProps) {
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
-    const opener = focusedElement();
+    const focused = focusedElement();
     return () => {
-      if (opener) setTimeout(() => moveFocusTo(opener), 0);
+      const target = focused ?? opener?.current;
+      if (target) setTimeout(() => moveFocusTo(target), 0);
     };
-  }, []);
+  }, [opener]);
   return (
     <Modal
       transparent
