@@ -566,6 +566,8 @@ describe('accessibility', () => {
       await page.getByRole('textbox', { name: 'Email', exact: true }).fill(app.backend.demo.email);
       await page.getByRole('button', { name: 'Request', exact: true }).click();
       await signIn.message.waitFor();
+      // A polite live region: read when it appears, without cutting in.
+      assert.equal(await signIn.message.getAttribute('role'), 'status');
       await measure(s, 'sign-in with a message');
 
       await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);

@@ -108,7 +108,9 @@ describe('on phones', () => {
     await waitFor(() => expect(focused()).toBe('settings_logout'));
     fireEvent.press(screen.getByTestId('settings_changePassword'));
     await screen.findByTestId('changePasswordForm_saveButton');
-    await waitFor(() => expect(focused()).toBe('titleBar_title'));
+    await waitFor(() => expect(focused()).toBe('titleBar_title')); // The screen below is kept, but not read.
+    expect(screen.queryByTestId('settings_logout')).toBeNull();
+    expect(screen.getByTestId('settings_logout', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('every small control is 44 points drawn and 48 to touch', async () => {
