@@ -527,6 +527,9 @@ describe('accessibility', () => {
         const text = (await notice.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
         const duration = Math.min(10_000, 4000 + 60 * text.length);
         await notice.hover();
+        const box = await notice.boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 2);
         await page.waitForTimeout(duration + 500);
         assert.equal(await notice.count(), 1, 'the notice went while the pointer was on it');
         await page.mouse.move(5, 5);

@@ -29,6 +29,8 @@ export const statusRoleProps: ExtraProps = { role: 'status' };
 export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
   tabIndex: 0,
   onPointerEnter: () => hold(true),
+  // A pointer already resting where a new notice appears gets no enter, only its next move.
+  onPointerMove: () => hold(true),
   onPointerLeave: () => hold(false),
   onFocus: () => hold(true),
   onBlur: () => hold(false),
