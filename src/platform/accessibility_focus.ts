@@ -3,7 +3,13 @@ import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 import type { AccessibilityFocusModule, Conforms } from './contracts';
 
 export function moveFocusTo(element: unknown): void {
-  const node = findNodeHandle(element as Parameters<typeof findNodeHandle>[0]);
+  let node: number | null;
+  try {
+    node = findNodeHandle(element as Parameters<typeof findNodeHandle>[0]);
+  } catch {
+    // Gone before its turn (a sign-out replaced the screen): nothing to focus.
+    return;
+  }
   if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 

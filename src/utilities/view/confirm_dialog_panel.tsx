@@ -34,9 +34,8 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
-    const focused = focusedElement();
+    const target = focusedElement() ?? opener?.current;
     return () => {
-      const target = focused ?? opener?.current;
       if (target) setTimeout(() => moveFocusTo(target), 0);
     };
   }, [opener]);
