@@ -170,7 +170,10 @@ describe('account screens', () => {
         await page.getByTestId('changePasswordForm_currentPasswordInput_visibility').click();
         assert.equal(await screen.current.getAttribute('type'), 'text');
         assert.equal(await screen.next.getAttribute('type'), 'password');
-        await page.getByRole('button', { name: 'Hide password', exact: true }).click();
+        const eye = page.getByRole('button', { name: 'Show current password', exact: true });
+        assert.equal(await eye.getAttribute('aria-pressed'), 'true');
+        await eye.click();
+        assert.equal(await eye.getAttribute('aria-pressed'), 'false');
         assert.equal(await screen.current.getAttribute('type'), 'password');
 
         await screen.next.fill('abc');

@@ -242,13 +242,13 @@ describe('everyday use', () => {
     }),
   );
 
-  // language, the control's names, the form
-  const reveals: [string, string, string, 'sign-in' | 'sign-up'][] = [
-    ['en', 'Show password', 'Hide password', 'sign-in'],
-    ['zh', '显示密码', '隐藏密码', 'sign-in'],
-    ['en', 'Show password', 'Hide password', 'sign-up'],
+  // language, the control's name, the form
+  const reveals: [string, string, 'sign-in' | 'sign-up'][] = [
+    ['en', 'Show password', 'sign-in'],
+    ['zh', '显示密码', 'sign-in'],
+    ['en', 'Show password', 'sign-up'],
   ];
-  for (const [language, show, hide, form] of reveals) {
+  for (const [language, show, form] of reveals) {
     test(`${form} (${language}): the password can be shown and hidden again`, EACH, async () =>
       session(`reveal-${form}-${language}`, async (s) => {
         const { page } = s;
@@ -260,10 +260,13 @@ describe('everyday use', () => {
         );
         await field.fill('Secret!234');
         assert.equal(await field.getAttribute('type'), 'password');
-        await page.getByRole('button', { name: show, exact: true }).first().click();
+        const control = page.getByRole('button', { name: show, exact: true });
+        assert.equal(await control.getAttribute('aria-pressed'), 'false');
+        await control.click();
         assert.equal(await field.getAttribute('type'), 'text');
         assert.equal(await field.inputValue(), 'Secret!234');
-        await page.getByRole('button', { name: hide, exact: true }).click();
+        assert.equal(await control.getAttribute('aria-pressed'), 'true');
+        await control.click();
         assert.equal(await field.getAttribute('type'), 'password');
       }),
     );

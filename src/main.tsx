@@ -95,7 +95,12 @@ function Root() {
   if (current.kind === 'starting') {
     return (
       <View style={styles.starting}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        {/* Before the stored language is read: named in both. */}
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityLabel="Loading · 加载中"
+        />
       </View>
     );
   }

@@ -28,6 +28,14 @@ export const colors = {
   disabledBackground: 'rgba(28, 27, 31, 0.12)',
   disabledText: 'rgba(28, 27, 31, 0.38)',
   plainNotice: '#323232',
+  // The colours above as text takes them: same hue, darkened just enough to reach 4.5:1 over the
+  // darkest part of the background picture a text sits on. Icons and lines keep the ones above.
+  greyText: '#5D5669',
+  mutedTextStrong: '#5B5763',
+  primaryText: '#46597C',
+  errorText: '#AB2424',
+  // The message box's teal, dark enough for white text.
+  tealSurface: '#24826F',
 } as const;
 
 /** The families registered by `fontSources`; Lato has no medium cut, so medium takes regular. */

@@ -51,7 +51,7 @@ type AxeResult = {
   }[];
 };
 
-/** Runs axe-core on the page as it is; fails on any serious or critical finding. */
+/** Runs axe-core on the page as it is; fails on any finding of any rule. */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
@@ -60,9 +60,8 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
       window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }
     ).axe.run(document, { resultTypes: ['violations'] }),
   )) as AxeResult;
-  const grave = result.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
+  // Every rule and every impact: best-practice rules such as `region` included.
+  const grave = result.violations;
   const report = grave
     .map(
       (violation) =>

@@ -89,7 +89,7 @@ export class AppSession {
     return takeScreenshot(this.page, `${this.label}-${name}`);
   }
 
-  /** Runs axe-core on the page as it is; fails on any serious or critical finding. */
+  /** Runs axe-core on the page as it is; fails on any finding of any rule. */
   assertAccessible(screen: string): Promise<void> {
     return assertAccessible(this.page, screen);
   }

@@ -76,6 +76,8 @@ export interface AnimationModule {
   useNativeDriver: boolean;
 }
 
+export type TabMove = 'next' | 'previous' | 'first' | 'last';
+
 /** Props spread onto an element; null where the platform needs none. */
 export type ExtraProps = object | null;
 
@@ -90,6 +92,49 @@ export interface ElementPropsModule {
   linkProps(address: string, focusable: boolean): ExtraProps;
   /** Space toggles a check box on the web (Enter comes through as a press everywhere). */
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
+  /** A region whose changes are read politely: the web's status role (phones: live regions). */
+  statusRoleProps: ExtraProps;
+  /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
+  holdProps(hold: (held: boolean) => void): ExtraProps;
+  /**
+   * One tab of a tab list on the web: one tab stop for the list (the selected tab), the arrow
+   * keys, Home and End move among the tabs; `id` names the tab for its panel.
+   */
+  tabKeyProps(id: string, selected: boolean, move: (to: TabMove) => void): ExtraProps;
+  /** The panel a tab shows, named by that tab. */
+  tabPanelProps(tabId: string): ExtraProps;
+  /** A button that stays pressed or not (a field's eye), and tells which. */
+  toggleButtonProps(pressed: boolean): ExtraProps;
+  /** Content kept drawn but not on view: it takes no focus and is not read. */
+  hiddenContentProps(hidden: boolean): ExtraProps;
+  /** A landmark region of the page; native screens have none. */
+  landmarkProps(role: 'banner' | 'main' | 'navigation'): ExtraProps;
+  /** A screen's title takes the focus when the screen opens: focusable by script alone. */
+  titleFocusProps: ExtraProps;
+  /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
+  fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** The message under a field, named so that its field can refer to it. */
+  messageIdProps(messageId: string): ExtraProps;
+}
+
+export interface AccessibilityFocusModule {
+  /** Moves the focus (the screen reader's, on phones) to a drawn element. */
+  moveFocusTo(element: unknown): void;
+  /** Says `message` through the screen reader where a live region does not do it itself. */
+  announce(message: string): void;
+  /** The element holding the keyboard focus, where the platform tells. */
+  focusedElement(): unknown;
+}
+
+/** What a title bar is drawn in, given to a navigator's screen options. */
+export interface TitleBarModule {
+  titleBarFrame: {
+    header?: (props: {
+      options: object;
+      route: { name: string };
+      back?: { title: string | undefined; href: string | undefined };
+    }) => ReactNode;
+  };
 }
 
 /** Style entries spread into a style; null where the platform needs none. */

@@ -43,6 +43,8 @@ const select = {
   border: 'none',
   paddingTop: 10,
   paddingBottom: 10,
+  // A 44-pixel target, as every other field.
+  minHeight: 44,
   cursor: 'pointer',
 } as const;
 

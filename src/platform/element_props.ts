@@ -1,4 +1,4 @@
-import type { Conforms, ElementPropsModule, ExtraProps } from './contracts';
+import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
 // Native screens take their semantics from the accessibility props alone.
 export const dialogNameProps = (_title: string): ExtraProps => null;
@@ -10,5 +10,37 @@ export const headingLevelProps = (_level: number): ExtraProps => null;
 export const linkProps = (_address: string, _focusable: boolean): ExtraProps => null;
 
 export const checkBoxKeyProps = (_onToggle: () => void): ExtraProps => null;
+
+export const statusRoleProps: ExtraProps = null;
+
+export const holdProps = (_hold: (held: boolean) => void): ExtraProps => null;
+
+// Screen readers on phones move among tabs by swiping; there is no tab order to keep.
+export const tabKeyProps = (
+  _id: string,
+  _selected: boolean,
+  _move: (to: TabMove) => void,
+): ExtraProps => null;
+
+export const tabPanelProps = (_tabId: string): ExtraProps => null;
+
+export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
+  accessibilityRole: 'togglebutton',
+  accessibilityState: { checked: pressed },
+});
+
+export const hiddenContentProps = (hidden: boolean): ExtraProps => ({
+  importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  accessibilityElementsHidden: hidden,
+});
+
+export const landmarkProps = (_role: 'banner' | 'main' | 'navigation'): ExtraProps => null;
+
+export const titleFocusProps: ExtraProps = null;
+
+// A field's error reaches the screen reader through the field's hint (see the text field).
+export const fieldMessageProps = (_messageId: string, _invalid: boolean): ExtraProps => null;
+
+export const messageIdProps = (_messageId: string): ExtraProps => null;
 
 type _Contract = Conforms<typeof import('./element_props'), ElementPropsModule>;

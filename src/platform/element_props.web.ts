@@ -1,4 +1,4 @@
-import type { Conforms, ElementPropsModule, ExtraProps } from './contracts';
+import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
 // On the web the modal itself is the dialog element; it takes its name from here.
 export const dialogNameProps = (title: string): ExtraProps => ({ 'aria-label': title });
@@ -22,5 +22,65 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
     }
   },
 });
+
+export const statusRoleProps: ExtraProps = { role: 'status' };
+
+// Focusable, so that a keyboard can hold it too.
+export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
+  tabIndex: 0,
+  onPointerEnter: () => hold(true),
+  // A pointer already resting where a new notice appears gets no enter, only its next move.
+  onPointerMove: () => hold(true),
+  onPointerLeave: () => hold(false),
+  onFocus: () => hold(true),
+  onBlur: () => hold(false),
+});
+
+const tabKeys: Record<string, TabMove> = {
+  ArrowRight: 'next',
+  ArrowLeft: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+export const tabKeyProps = (
+  id: string,
+  selected: boolean,
+  move: (to: TabMove) => void,
+): ExtraProps => ({
+  id,
+  tabIndex: selected ? 0 : -1,
+  onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    const to = tabKeys[event.key];
+    if (!to) return;
+    event.preventDefault();
+    move(to);
+  },
+});
+
+export const tabPanelProps = (tabId: string): ExtraProps => ({
+  role: 'tabpanel',
+  'aria-labelledby': tabId,
+});
+
+export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
+  role: 'button',
+  'aria-pressed': pressed,
+});
+
+// `inert` keeps every element inside out of the tab order and of the accessibility tree.
+export const hiddenContentProps = (hidden: boolean): ExtraProps =>
+  hidden ? { inert: true } : null;
+
+export const landmarkProps = (role: 'banner' | 'main' | 'navigation'): ExtraProps => ({ role });
+
+export const titleFocusProps: ExtraProps = { tabIndex: -1 };
+
+export const fieldMessageProps = (messageId: string, invalid: boolean): ExtraProps => ({
+  'aria-describedby': messageId,
+  'aria-invalid': invalid,
+});
+
+export const messageIdProps = (messageId: string): ExtraProps => ({ id: messageId });
 
 type _Contract = Conforms<typeof import('./element_props.web'), ElementPropsModule>;

@@ -124,19 +124,32 @@ describe('change password screen', () => {
     );
     expect(messageUnder(CURRENT)).toBe('这是必填栏');
     expect(screen.getByRole('button', { name: '保存密码' })).toBeTruthy();
+    expect(screen.getByTestId(`${CURRENT}_visibility`)).toHaveAccessibleName('显示当前密码');
   });
 
-  it('shows and hides each field on its own with the eye icon', async () => {
+  it('shows and hides each field on its own with the eye icon, named after its field', async () => {
     await changePasswordScreen();
     const eye = screen.getByTestId(`${NEW}_visibility`);
-    expect(eye).toHaveAccessibleName('Show password');
+    expect(
+      [CURRENT, NEW, REPEAT].map(
+        (field) => screen.getByTestId(`${field}_visibility`).props.accessibilityLabel,
+      ),
+    ).toEqual(['Show current password', 'Show new password', 'Show repeated new password']);
+    const pressed = (field: string) => {
+      const button = screen.getByTestId(`${field}_visibility`);
+      expect(button.props.accessibilityRole).toBe('togglebutton');
+      return button.props.accessibilityState?.checked;
+    };
+    expect(pressed(NEW)).toBe(false);
     for (const field of [CURRENT, NEW, REPEAT]) {
       expect(screen.getByTestId(field).props.secureTextEntry).toBe(true);
     }
     fireEvent.press(eye);
     expect(screen.getByTestId(NEW).props.secureTextEntry).toBe(false);
     expect(screen.getByTestId(CURRENT).props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId(`${NEW}_visibility`)).toHaveAccessibleName('Hide password');
+    // Pressed, not renamed: the name says what it shows, the state whether it does.
+    expect(screen.getByTestId(`${NEW}_visibility`)).toHaveAccessibleName('Show new password');
+    expect([pressed(CURRENT), pressed(NEW), pressed(REPEAT)]).toEqual([false, true, false]);
     fireEvent.press(screen.getByTestId(`${NEW}_visibility`));
     expect(screen.getByTestId(NEW).props.secureTextEntry).toBe(true);
   });

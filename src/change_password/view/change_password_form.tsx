@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { FormStatus } from '../../utilities/forms';
 import { FormValidation } from '../../utilities/validation';
 import { useNotice } from '../../utilities/view/dialogs';
@@ -55,6 +56,10 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
 
 type Field = 'current' | 'next' | 'repeat';
 
+const ALL_HIDDEN: Record<Field, boolean> = { current: false, next: false, repeat: false };
+// Return moves on to the next field, and saves from the last.
+const following: Record<Field, Field | null> = { current: 'next', next: 'repeat', repeat: null };
+
 /**
  * The three fields and the save button, redrawn on every state. The
  * rules read the texts held in the state last drawn, not what the fields hold at the moment.
@@ -68,14 +73,15 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     (a, b) => a === b,
   );
   const [texts, setTexts] = useState<Record<Field, string>>({ current: '', next: '', repeat: '' });
-  const [shown, setShown] = useState<Record<Field, boolean>>({
-    current: false,
-    next: false,
-    repeat: false,
-  });
+  const [shown, setShown] = useState(ALL_HIDDEN);
   // A rule's message appears once its field was changed, or in every field once the form was validated.
   const [changed, setChanged] = useState({ next: false, repeat: false });
   const [validated, setValidated] = useState(false);
+  const inputs = {
+    current: useRef<TextInputInstance>(null),
+    next: useRef<TextInputInstance>(null),
+    repeat: useRef<TextInputInstance>(null),
+  };
 
   const newRule = () =>
     new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n);
@@ -94,6 +100,13 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
   const newMessage = changed.next || validated ? newRule() : null;
   const repeatMessage = changed.repeat || validated ? repeatRule() : null;
 
+  const messages: Record<Field, string | null> = {
+    current: currentMessage,
+    next: newMessage,
+    repeat: repeatMessage,
+  };
+  const refuse = useFocusOnFirstError(inputs, messages);
+
   const change = (field: Field, text: string) => {
     setTexts((previous) => ({ ...previous, [field]: text }));
     if (field === 'current') {
@@ -107,48 +120,33 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     }
   };
 
-  const inputs = {
-    current: useRef<TextInputInstance>(null),
-    next: useRef<TextInputInstance>(null),
-    repeat: useRef<TextInputInstance>(null),
-  };
-  // Return moves on to the next field, and saves from the last.
-  const following: Record<Field, Field | null> = { current: 'next', next: 'repeat', repeat: null };
   const onReturn = (name: Field) => {
     const then = following[name];
     if (then) inputs[then].current?.focus();
     else if (state.status !== FormStatus.submissionInProgress) save();
   };
 
-  const field = (name: Field, label: string, message: string | null, testID: string) => (
-    <TextField
+  const field = (name: Field, label: string, eyeLabel: string, testID: string) => (
+    <PasswordField
       label={label}
-      icon="lock"
-      inputRef={inputs[name]}
-      autofill={name === 'current' ? 'currentPassword' : 'newPassword'}
+      eyeLabel={eyeLabel}
+      kind={name === 'current' ? 'currentPassword' : 'newPassword'}
+      input={inputs[name]}
       returnKey={following[name] ? 'next' : 'done'}
-      onSubmitEditing={() => onReturn(name)}
+      onReturn={() => onReturn(name)}
       value={texts[name]}
-      onChangeText={(text) => change(name, text)}
-      secure={!shown[name]}
-      message={message}
+      onChange={(text) => change(name, text)}
+      shown={shown[name]}
+      onShow={() => setShown((previous) => ({ ...previous, [name]: !previous[name] }))}
+      message={messages[name]}
       testID={testID}
-      trailing={
-        <FieldIconButton
-          icon={shown[name] ? 'visibility' : 'visibility-off'}
-          accessibilityLabel={
-            shown[name] ? t('隐藏密码', 'Hide password') : t('显示密码', 'Show password')
-          }
-          onPress={() => setShown((previous) => ({ ...previous, [name]: !previous[name] }))}
-          testID={`${testID}_visibility`}
-        />
-      }
     />
   );
 
   const save = () => {
     setValidated(true);
     const failed = newRule() !== null || repeatRule() !== null;
+    if (failed) refuse();
     if (!failed) bloc.add(new NewPasswordSubmitted());
   };
 
@@ -157,19 +155,19 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
       {field(
         'current',
         t('当前密码', 'Current Password'),
-        currentMessage,
+        t('显示当前密码', 'Show current password'),
         'changePasswordForm_currentPasswordInput',
       )}
       {field(
         'next',
         t('新密码', 'New Password'),
-        newMessage,
+        t('显示新密码', 'Show new password'),
         'changePasswordForm_newPasswordInput',
       )}
       {field(
         'repeat',
         t('重复新密码', 'Repeat New Password'),
-        repeatMessage,
+        t('显示重复的新密码', 'Show repeated new password'),
         'changePasswordForm_confirmPasswordInput',
       )}
       <View style={styles.button}>
@@ -181,6 +179,81 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
         />
       </View>
     </View>
+  );
+}
+
+/**
+ * After each press of Save that found errors (call the function given), the focus (the screen
+ * reader's on phones) goes to the first field in error, which reads its message with it; iOS
+ * has the message said as well.
+ */
+function useFocusOnFirstError(
+  inputs: Record<Field, RefObject<TextInputInstance | null>>,
+  messages: Record<Field, string | null>,
+): () => void {
+  const [refused, setRefused] = useState(0);
+  const firstError = (['current', 'next', 'repeat'] as const).find((name) => messages[name]);
+  useEffect(() => {
+    if (refused === 0 || !firstError) return;
+    moveFocusTo(inputs[firstError].current);
+    announce(messages[firstError] ?? '');
+    // Once per refused press, with the messages that press brought.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refused]);
+  return () => setRefused((count) => count + 1);
+}
+
+/** A password field with its show/hide control, which names the field and says whether it is on. */
+function PasswordField({
+  label,
+  eyeLabel,
+  kind,
+  input,
+  returnKey,
+  onReturn,
+  value,
+  onChange,
+  shown,
+  onShow,
+  message,
+  testID,
+}: {
+  label: string;
+  eyeLabel: string;
+  kind: 'currentPassword' | 'newPassword';
+  input: RefObject<TextInputInstance | null>;
+  returnKey: 'next' | 'done';
+  onReturn: () => void;
+  value: string;
+  onChange: (text: string) => void;
+  shown: boolean;
+  onShow: () => void;
+  message: string | null;
+  testID: string;
+}) {
+  return (
+    <TextField
+      label={label}
+      icon="lock"
+      inputRef={input}
+      autofill={kind}
+      returnKey={returnKey}
+      onSubmitEditing={onReturn}
+      value={value}
+      onChangeText={onChange}
+      secure={!shown}
+      message={message}
+      testID={testID}
+      trailing={
+        <FieldIconButton
+          icon={shown ? 'visibility' : 'visibility-off'}
+          accessibilityLabel={eyeLabel}
+          pressed={shown}
+          onPress={onShow}
+          testID={`${testID}_visibility`}
+        />
+      }
+    />
   );
 }
 

@@ -89,6 +89,6 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
 }
 
 const styles = StyleSheet.create({
-  instruction: { color: theme.colors.grey, fontSize: 15, marginTop: 8, marginBottom: 12 },
+  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 12 },
   button: { marginTop: 24 },
 });

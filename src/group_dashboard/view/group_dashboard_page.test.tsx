@@ -13,8 +13,9 @@ function signedIn(preferences: PreferenceEntries = {}, service = restoringScript
   return renderApp({ preferences, secure: STORED_SIGN_IN, service });
 }
 
-const webView = () => screen.getByTestId('groupDashboard_webView');
 const hiddenToo = { includeHiddenElements: true } as const;
+// Under its loading cover the web view is hidden from the screen reader: found among hidden ones.
+const webView = () => screen.getByTestId('groupDashboard_webView', hiddenToo);
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +33,7 @@ describe('group dashboard', () => {
     signedIn();
     await screen.findByTestId('groupDashboard_page');
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
-    expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
 
     // The link is there and the page loads beneath the same centred indicator.
     await act(async () => release());
@@ -44,8 +45,11 @@ describe('group dashboard', () => {
     fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.5 } });
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
 
+    // Not read while covered; read once the cover is gone.
+    expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
     await waitFor(() => expect(screen.queryByTestId('progress_indicator')).toBeNull());
+    expect(screen.getByTestId('groupDashboard_webView')).toBeTruthy();
     // Later pages load in the web view's own way, without covering it again.
     fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK + '&page=2' } });
     expect(screen.queryByTestId('progress_indicator')).toBeNull();
@@ -54,7 +58,7 @@ describe('group dashboard', () => {
 
   it('keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log', async () => {
     const app = signedIn();
-    await screen.findByTestId('groupDashboard_webView');
+    await screen.findByTestId('groupDashboard_webView', hiddenToo);
     const decide = (url: string, isTopFrame = true): boolean =>
       webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
 
@@ -117,13 +121,13 @@ describe('group dashboard', () => {
       const app = signedIn({ language }, service);
       await screen.findByTestId('groupDashboard_error');
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
       // The title bar and the tab label.
       expect(screen.getAllByText(title)).toHaveLength(2);
       // The store works again: trying again composes the link and loads the page.
       app.device.secureStore.failWith(null);
       fireEvent.press(screen.getByRole('button', { name: retry }));
-      await screen.findByTestId('groupDashboard_webView');
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
       expect(webView().props.source.uri).toContain('auth_token=access-2');
       expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
     },
@@ -154,13 +158,13 @@ describe('group dashboard', () => {
       const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
       const timeout = jest.spyOn(global, 'setTimeout');
       signedIn();
-      await screen.findByTestId('groupDashboard_webView');
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
       const first = webView();
       fail(timeout);
       await screen.findByTestId('groupDashboard_error');
-      expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      await screen.findByTestId('groupDashboard_webView');
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
       // A new link, in a new view.
       expect(compose).toHaveBeenCalledTimes(2);
       expect(webView()).not.toBe(first);
@@ -173,7 +177,7 @@ describe('group dashboard', () => {
     const timeout = jest.spyOn(global, 'setTimeout');
     const clear = jest.spyOn(global, 'clearTimeout');
     signedIn();
-    await screen.findByTestId('groupDashboard_webView');
+    await screen.findByTestId('groupDashboard_webView', hiddenToo);
     const limit = firstPageLimit(timeout);
     fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 304, url: LINK } });
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
@@ -184,7 +188,7 @@ describe('group dashboard', () => {
   it('outlives a visit to Settings after the first drawing, and not after a language change', async () => {
     const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
     const app = signedIn();
-    await screen.findByTestId('groupDashboard_webView');
+    await screen.findByTestId('groupDashboard_webView', hiddenToo);
     const first = webView();
     const visitSettings = async () => {
       fireEvent.press(screen.getByTestId('homeTab_settings'));
@@ -192,7 +196,7 @@ describe('group dashboard', () => {
     };
     const backHome = async () => {
       fireEvent.press(screen.getByTestId('homeTab_home'));
-      await screen.findByTestId('groupDashboard_webView');
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
     };
 
     // Kept: the same view, no new link.

@@ -10,6 +10,7 @@ import { theme } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
+import { hiddenContentProps } from '../../platform/element_props';
 import { useScreenTitle } from '../../utilities/view/navigation';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -188,16 +189,19 @@ function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => vo
 
   return (
     <View style={styles.fill}>
-      <PortalWebView
-        url={link}
-        title={t('群组面板', 'Group dashboard')}
-        onNavigationRequest={onNavigationRequest}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        onProgress={onProgress}
-        onLoadFailed={onLoadFailed}
-        testID="groupDashboard_webView"
-      />
+      {/* Under its cover the page takes no focus and is not read. */}
+      <View style={styles.fill} {...hiddenContentProps(!firstPageLoaded)}>
+        <PortalWebView
+          url={link}
+          title={t('群组面板', 'Group dashboard')}
+          onNavigationRequest={onNavigationRequest}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          onProgress={onProgress}
+          onLoadFailed={onLoadFailed}
+          testID="groupDashboard_webView"
+        />
+      </View>
       {firstPageLoaded ? null : (
         <View style={styles.cover} testID="groupDashboard_pageLoading">
           <BuildLoading />

@@ -1,15 +1,23 @@
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
 import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
+import { hiddenContentProps, landmarkProps } from '../../platform/element_props';
+import { titleBarFrame } from '../../platform/title_bar';
 import { theme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
+import { TitleBarTitle } from '../../utilities/view/navigation';
+import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 
 export type HomeTabParamList = {
@@ -29,7 +37,14 @@ export function HomeView() {
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      tabBar={(props) => (
+        <View {...landmarkProps('navigation')}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
+        headerTitle: TitleBarTitle,
+        ...titleBarFrame,
         // A page is built when its tab is first shown.
         lazy: true,
         animation: 'none',
@@ -50,7 +65,7 @@ export function HomeView() {
         name="Dashboard"
         component={DashboardTab}
         options={{
-          tabBarLabel: t('主页', 'Home'),
+          tabBarLabel: tabLabel(t('主页', 'Home')),
           tabBarButtonTestID: 'homeTab_home',
           tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
         }}
@@ -59,13 +74,24 @@ export function HomeView() {
         name="Settings"
         component={SettingsTab}
         options={{
-          tabBarLabel: t('设置', 'Settings'),
+          tabBarLabel: tabLabel(t('设置', 'Settings')),
           tabBarButtonTestID: 'homeTab_settings',
           tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
         }}
       />
     </Tab.Navigator>
   );
+}
+
+/** A tab's label: it grows with the system text size as far as the bar's height allows. */
+function tabLabel(text: string) {
+  return function TabLabel({ color }: { color: string }) {
+    return (
+      <Text style={[styles.tabLabel, { color }]} maxFontSizeMultiplier={fontScale.bar}>
+        {text}
+      </Text>
+    );
+  };
 }
 
 /** Whether the tab of `routeKey` is the selected one (not whether the home screen is on top). */
@@ -80,9 +106,16 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 
 // The dashboard page decides itself whether it outlives a visit to the other tab.
 function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboard'>) {
+  const showing = useTabSelected(route.key);
   return (
-    <KeepAliveSlot showing={useTabSelected(route.key)}>
-      <View style={styles.page} testID={`tabPage_${route.name}`}>
+    <KeepAliveSlot showing={showing}>
+      {/* Kept drawn under the other tab, it takes no focus there and is not read. */}
+      <View
+        style={styles.page}
+        testID={`tabPage_${route.name}`}
+        {...hiddenContentProps(!showing)}
+        {...landmarkProps('main')}
+      >
         <GroupDashboardPage />
       </View>
     </KeepAliveSlot>
@@ -93,7 +126,7 @@ function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboa
 function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings'>) {
   return (
     <WhileSelected routeKey={route.key}>
-      <View style={styles.page} testID={`tabPage_${route.name}`}>
+      <View style={styles.page} testID={`tabPage_${route.name}`} {...landmarkProps('main')}>
         <SettingsPage />
       </View>
     </WhileSelected>

@@ -18,6 +18,11 @@ export function LocalizationsProvider({
   return <LocalizationsContext.Provider value={table}>{children}</LocalizationsContext.Provider>;
 }
 
+/** The table in effect at this place, or null when none is registered above it. */
+export function useAppLocalizations(): AppLocalizations | null {
+  return useContext(LocalizationsContext);
+}
+
 /** The table in effect; every screen lies below the root that registers one. */
 export function useL10n(): AppLocalizations {
   const table = useContext(LocalizationsContext);

@@ -170,17 +170,20 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    ['en', 'Show password', 'Hide password'],
-    ['zh', '显示密码', '隐藏密码'],
+    ['en', 'Show password'],
+    ['zh', '显示密码'],
   ])(
     'on a %s screen shows and hides the password with the control at its end',
-    async (language, show, hide) => {
+    async (language, name) => {
       await signInScreen({ language });
       const password = screen.getByTestId('loginForm_passwordInput');
       expect(password.props.secureTextEntry).toBe(true);
-      fireEvent.press(screen.getByLabelText(show));
+      // One name for the control, which says whether it is on.
+      expect(screen.getByLabelText(name).props.accessibilityState).toEqual({ checked: false });
+      fireEvent.press(screen.getByLabelText(name));
       expect(screen.getByTestId('loginForm_passwordInput').props.secureTextEntry).toBe(false);
-      fireEvent.press(screen.getByLabelText(hide));
+      expect(screen.getByLabelText(name).props.accessibilityState).toEqual({ checked: true });
+      fireEvent.press(screen.getByLabelText(name));
       expect(screen.getByTestId('loginForm_passwordInput').props.secureTextEntry).toBe(true);
     },
   );

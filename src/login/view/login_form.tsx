@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
+import { announce } from '../../platform/accessibility_focus';
+import { statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
@@ -13,6 +15,7 @@ import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
 import {
@@ -69,9 +72,18 @@ export function LoginForm({
 function LoginInMessage({ message }: { message?: Bilingual | string }) {
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
+  // Android reads the live region and the web the status role; iOS is told outright.
+  useEffect(() => {
+    if (text) announce(text);
+  }, [text]);
   if (!text) return null;
   return (
-    <View style={styles.messageBox} testID="loginForm_message">
+    <View
+      style={styles.messageBox}
+      testID="loginForm_message"
+      accessibilityLiveRegion="polite"
+      {...statusRoleProps}
+    >
       <AppText style={styles.messageText}>{text}</AppText>
     </View>
   );
@@ -223,7 +235,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
         onPress={open}
         testID="loginForm_locationLanguage"
       >
-        <Text style={styles.locationText}>
+        <Text style={styles.locationText} maxFontSizeMultiplier={fontScale.body}>
           <Text style={styles.locationFirstRun}>{firstRun}</Text>
           <Text style={styles.locationSecondRun}>{secondRun}</Text>
         </Text>
@@ -234,7 +246,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
 
 const styles = StyleSheet.create({
   title: {
-    color: theme.colors.grey,
+    color: theme.colors.greyText,
     fontSize: 22,
     fontFamily: theme.fonts.medium,
     marginTop: 16,
@@ -242,7 +254,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   messageBox: {
-    backgroundColor: theme.colors.teal,
+    backgroundColor: theme.colors.tealSurface,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -250,7 +262,7 @@ const styles = StyleSheet.create({
   },
   messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  forgotText: { color: theme.colors.grey, fontSize: 13 },
+  forgotText: { color: theme.colors.greyText, fontSize: 13 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -259,10 +271,10 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.grey, fontSize: 14 },
+  registerLink: { color: theme.colors.greyText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
   locationRow: { alignItems: 'center' },
   locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
   locationFirstRun: { color: theme.colors.black, fontSize: 13 },
-  locationSecondRun: { color: theme.colors.grey, fontSize: 13 },
+  locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
 });

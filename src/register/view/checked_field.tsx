@@ -1,6 +1,7 @@
-import type { ComponentProps } from 'react';
+import { useId, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { messageIdProps } from '../../platform/element_props';
 import { theme } from '../../theme';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
@@ -20,10 +21,18 @@ export function CheckedField({
   errorLines?: number;
   testID: string;
 }) {
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
   return (
     <View>
-      <OwnTextField {...field} onChangeText={onChangeText} testID={testID} />
+      <OwnTextField
+        {...field}
+        onChangeText={onChangeText}
+        testID={testID}
+        error={error}
+        errorId={errorId}
+      />
       <AppText
+        {...messageIdProps(errorId)}
         style={styles.hint}
         numberOfLines={errorLines}
         accessibilityLiveRegion="polite"
@@ -37,7 +46,7 @@ export function CheckedField({
 
 const styles = StyleSheet.create({
   hint: {
-    color: theme.colors.error,
+    color: theme.colors.errorText,
     fontSize: 12,
     lineHeight: 17,
     minHeight: 17,

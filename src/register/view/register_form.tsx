@@ -124,7 +124,8 @@ function PasswordInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chain
  * form is complete (terms ticked too), as the button would.
  */
 function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle: Field }) {
-  const text = registerTexts(useText());
+  const t = useText();
+  const text = registerTexts(t);
   // The confirmation's equality leaves out the password it carries: select the verdict itself.
   const invalid = useHolderState(cubit, (state) => state.confirmedPassword.isInvalid);
   return (
@@ -133,6 +134,7 @@ function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle:
       icon="lock"
       secure
       revealable
+      revealLabel={t('显示确认密码', 'Show confirmed password')}
       autofill="newPassword"
       handle={handle}
       onSubmitEditing={() => void cubit.signUpFormSubmitted()}
@@ -208,7 +210,7 @@ function CheckBox({
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onToggle}
-      hitSlop={8}
+      hitSlop={2}
       testID="registerForm_termsCheckbox"
       style={({ pressed }) => [styles.checkBox, pressed && styles.checkBoxPressed]}
     >
@@ -239,14 +241,15 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
 }
 
 const styles = StyleSheet.create({
-  instruction: { color: theme.colors.grey, fontSize: 15, marginTop: 8, marginBottom: 8 },
+  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     marginTop: 8,
   },
-  checkBox: { padding: 4, marginRight: 4, borderRadius: 4 },
+  // 44 × 44 around the 24-point box; the margins keep the row's look.
+  checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
   agree: {
     fontSize: 14,

@@ -5,25 +5,38 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
 import { theme } from '../../theme';
-import { titleBarBack, type RootNavigator } from '../../utilities/view/navigation';
+import { titleBarFrame } from '../../platform/title_bar';
+import {
+  ScreenRegion,
+  TitleBarTitle,
+  titleBarBack,
+  type RootNavigator,
+} from '../../utilities/view/navigation';
 import { appLinking } from './linking';
 import { componentOf, screenNames, screens, startScreen, type ScreenName } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The layout of a screen that marks its own regions: its content as it is. */
+const ownRegions = ({ children }: { children: ReactElement }) => children;
+
 /** The app's name: the page's title where a screen has none of its own. */
 const APP_NAME = 'Qarto Cloud';
 
 // Android draws a centred title in a view of its own even while the header is hidden; a hidden
-// header needs no title view at all.
-const headerless = { headerShown: false, headerTitleAlign: 'left' } as const;
+// header needs no title view at all, nor a title that would take the focus unseen.
+const headerless = {
+  headerShown: false,
+  headerTitleAlign: 'left',
+  headerTitle: undefined,
+} as const;
 
 /**
  * Each screen's title bar, from the table. The title comes with the route, so it shows while a
@@ -71,6 +84,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName={startScreen}
+        screenLayout={ScreenRegion}
         screenOptions={({ navigation }) => ({
           headerStyle: theme.header.style,
           headerTintColor: theme.header.tintColor,
@@ -78,6 +92,8 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
           headerTitleAlign: 'center',
           headerBackButtonDisplayMode: 'minimal',
           headerLeft: titleBarBack(navigation.goBack),
+          headerTitle: TitleBarTitle,
+          ...titleBarFrame,
           contentStyle: { backgroundColor: theme.colors.background },
         })}
       >
@@ -87,6 +103,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
             name={name}
             component={componentOf(name)}
             options={options[name]}
+            layout={'ownRegions' in screens[name] ? ownRegions : undefined}
           />
         ))}
       </Stack.Navigator>

@@ -31,6 +31,8 @@ interface Row {
   readonly titleBar?: NativeStackNavigationOptions;
   /** Which session shows it; a link to a screen of the other session opens its bottom one. */
   readonly session: ScreenSession;
+  /** Draws its own landmark regions (tabs, each under its own title bar), not one main region. */
+  readonly ownRegions?: true;
 }
 
 declare const carries: unique symbol;
@@ -58,6 +60,7 @@ export const screens = {
     path: 'home',
     code: onDemand(() => import('../../home/view/home_page').then((m) => m.HomePage)),
     session: 'signedIn',
+    ownRegions: true,
   }),
   ForgotPassword: screen({
     path: 'forgot-password',

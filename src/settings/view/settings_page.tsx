@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { headingLevelProps } from '../../platform/element_props';
@@ -28,16 +28,23 @@ export function SettingsPage() {
   const user = useHolderState(authentication, (state) => state.user);
   const cubit = useOwnedHolder(() => new SettingsCubit(device.preferences));
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const logoutEntry = useRef(null);
 
   return (
     <BackgroundScreen>
-      <SettingsList cubit={cubit} user={user} onLogout={() => setConfirmingLogout(true)} />
+      <SettingsList
+        cubit={cubit}
+        user={user}
+        logoutEntry={logoutEntry}
+        onLogout={() => setConfirmingLogout(true)}
+      />
       {/*
        * Part of this page: when sign-out replaces all screens, the dialog goes with them. Confirm
        * leaves it open until then.
        */}
       {confirmingLogout ? (
         <LogoutDialog
+          opener={logoutEntry}
           onCancel={() => setConfirmingLogout(false)}
           onConfirm={() => authentication.add(new AuthenticationLogoutRequested())}
         />
@@ -49,10 +56,12 @@ export function SettingsPage() {
 function SettingsList({
   cubit,
   user,
+  logoutEntry,
   onLogout,
 }: {
   cubit: SettingsCubit;
   user: User;
+  logoutEntry: RefObject<null>;
   onLogout: () => void;
 }) {
   const t = useText();
@@ -99,6 +108,7 @@ function SettingsList({
         icon="logout"
         title={t('登出', 'Logout')}
         chevron={false}
+        entryRef={logoutEntry}
         onPress={onLogout}
         testID="settings_logout"
       />
@@ -122,6 +132,7 @@ function SettingsEntry({
   title,
   subtitle,
   chevron = true,
+  entryRef,
   onPress,
   testID,
 }: {
@@ -129,11 +140,13 @@ function SettingsEntry({
   title: string;
   subtitle?: string;
   chevron?: boolean;
+  entryRef?: RefObject<null>;
   onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
+      ref={entryRef}
       // Named by its texts, title then subtitle; the icons are left out.
       accessibilityRole="button"
       onPress={onPress}
@@ -142,7 +155,8 @@ function SettingsEntry({
     >
       <Icon name={icon} size={24} color={theme.colors.primary} aria-hidden />
       <View style={styles.entryTexts}>
-        <AppText style={styles.entryTitle}>{title}</AppText>
+        {/* A narrow line may break after a slash, rather than inside a word. */}
+        <AppText style={styles.entryTitle}>{title.replace(/\//g, '/\u200b')}</AppText>
         {subtitle ? (
           <AppText style={styles.entrySubtitle} testID={`${testID}_subtitle`}>
             {subtitle}
@@ -160,7 +174,15 @@ function SettingsEntry({
  * The confirmation before signing out. Cancel, the back action, Escape and a tap beside the
  * dialog close it; Confirm asks for the sign-out.
  */
-function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+function LogoutDialog({
+  opener,
+  onCancel,
+  onConfirm,
+}: {
+  opener: RefObject<null>;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   const t = useText();
   return (
     <ConfirmDialog
@@ -169,6 +191,7 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
       confirmLabel={t('确定', 'Confirm')}
       onCancel={onCancel}
       onConfirm={onConfirm}
+      opener={opener}
       testID="settings_logoutDialog"
     />
   );
@@ -185,8 +208,10 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 6,
   },
+  // On a narrow or zoomed window the texts take a line of their own rather than break words.
   entry: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     minHeight: 56,
@@ -197,7 +222,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   entryPressed: { opacity: 0.7 },
-  entryTexts: { flex: 1 },
+  entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   entryTitle: { fontSize: 16 },
   entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
 });

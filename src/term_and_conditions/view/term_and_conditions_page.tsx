@@ -5,11 +5,15 @@ import {
   type MaterialTopTabScreenProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
+import { moveFocusTo } from '../../platform/accessibility_focus';
+import type { TabMove } from '../../platform/contracts';
+import { hiddenContentProps, tabKeyProps, tabPanelProps } from '../../platform/element_props';
 import { pointerCursor } from '../../platform/element_styles';
+import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
 import { legalDocuments, type LegalDocument } from '../content';
@@ -33,7 +37,7 @@ export function TermAndConditionsPage() {
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
-      tabBar={(props) => <TermsTabBar {...props} renderTabBarItem={renderTab} />}
+      tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.black,
@@ -68,8 +72,45 @@ const TermsTabBar = MaterialTopTabBar as ComponentType<
   MaterialTopTabBarProps & Pick<TabBarProps<Route>, 'renderTabBarItem'>
 >;
 
-function renderTab({ key, ...props }: TabBarItemProps<Route> & { key: string }) {
-  return <TermsTab key={key} {...props} />;
+const tabId = (name: string) => `terms-tab-${name}`;
+
+/**
+ * The tab list: the arrow keys, Home and End move to a tab and select it, and the focus goes
+ * with them.
+ */
+function TermsTabs(props: MaterialTopTabBarProps) {
+  const { state, navigation } = props;
+  const elements = useRef(new Map<string, unknown>());
+  const move = (from: number, to: TabMove) => {
+    const count = state.routes.length;
+    const index =
+      to === 'first'
+        ? 0
+        : to === 'last'
+          ? count - 1
+          : (from + (to === 'next' ? 1 : count - 1)) % count;
+    const target = state.routes[index];
+    navigation.navigate(target.name);
+    moveFocusTo(elements.current.get(target.key));
+  };
+  return (
+    <TermsTabBar
+      {...props}
+      renderTabBarItem={({ key, ...item }) => (
+        <TermsTab
+          key={key}
+          {...item}
+          register={(element) => elements.current.set(key, element)}
+          onMove={(to) =>
+            move(
+              state.routes.findIndex((route) => route.key === key),
+              to,
+            )
+          }
+        />
+      )}
+    />
+  );
 }
 
 /**
@@ -89,12 +130,23 @@ function TermsTab({
   onLayout,
   defaultTabWidth,
   style,
-}: TabBarItemProps<Route>) {
+  register,
+  onMove,
+}: TabBarItemProps<Route> & {
+  register: (element: unknown) => void;
+  onMove: (to: TabMove) => void;
+}) {
   const selected = navigationState.routes[navigationState.index]?.key === route.key;
   return (
     <Pressable
+      ref={register}
       role="tab"
       aria-selected={selected}
+      {...tabKeyProps(
+        tabId((route as Route & { name?: string }).name ?? route.key),
+        selected,
+        onMove,
+      )}
       testID={testID}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -105,6 +157,7 @@ function TermsTab({
       <View pointerEvents="none" style={[styles.tabItem, style]}>
         <Text
           style={[styles.tabLabel, labelStyle, { color: selected ? activeColor : inactiveColor }]}
+          maxFontSizeMultiplier={fontScale.bar}
         >
           {labelText}
         </Text>
@@ -113,27 +166,45 @@ function TermsTab({
   );
 }
 
-function DocumentTab({ document, testID }: { document: LegalDocument; testID: string }) {
+function DocumentTab({
+  document,
+  name,
+  testID,
+}: {
+  document: LegalDocument;
+  name: string;
+  testID: string;
+}) {
   const focused = useIsFocused();
-  return <LegalDocumentView document={document} focused={focused} testID={testID} />;
+  // The documents beside the selected one are drawn off view: not read, no focus.
+  return (
+    <View style={styles.panel} {...tabPanelProps(tabId(name))} {...hiddenContentProps(!focused)}>
+      <LegalDocumentView document={document} focused={focused} testID={testID} />
+    </View>
+  );
 }
 
 function TermsOfUseTab({ route }: MaterialTopTabScreenProps<TermsTabParamList, 'TermsOfUse'>) {
-  return <DocumentTab document={termsOfUse} testID={`termsPage_${route.name}`} />;
+  return <DocumentTab document={termsOfUse} name={route.name} testID={`termsPage_${route.name}`} />;
 }
 
 function PrivacyPolicyTab({
   route,
 }: MaterialTopTabScreenProps<TermsTabParamList, 'PrivacyPolicy'>) {
-  return <DocumentTab document={privacyPolicy} testID={`termsPage_${route.name}`} />;
+  return (
+    <DocumentTab document={privacyPolicy} name={route.name} testID={`termsPage_${route.name}`} />
+  );
 }
 
 function PaymentTermsTab({ route }: MaterialTopTabScreenProps<TermsTabParamList, 'PaymentTerms'>) {
-  return <DocumentTab document={paymentTerms} testID={`termsPage_${route.name}`} />;
+  return (
+    <DocumentTab document={paymentTerms} name={route.name} testID={`termsPage_${route.name}`} />
+  );
 }
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: theme.colors.surface },
+  panel: { flex: 1 },
   label: { fontFamily: theme.fonts.bold, fontSize: 13, textTransform: 'none' },
   indicator: { backgroundColor: theme.colors.primary, height: 3 },
   tab: {

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
+import { fontScale } from './widgets/font_scale';
 import { theme } from '../../theme';
 
 export interface ConfirmDialogProps {
@@ -11,6 +14,8 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
   testID: string;
+  /** What opened the dialog, where the platform cannot tell (phones): it gets the focus back. */
+  opener?: { readonly current: unknown };
 }
 
 /**
@@ -25,7 +30,15 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
   testID,
+  opener,
 }: ConfirmDialogProps) {
+  // The focus goes back to what opened the dialog when it closes, however it closes.
+  useEffect(() => {
+    const target = focusedElement() ?? opener?.current;
+    return () => {
+      if (target) setTimeout(() => moveFocusTo(target), 0);
+    };
+  }, [opener]);
   return (
     <Modal
       transparent
@@ -45,11 +58,19 @@ export function ConfirmDialog({
           testID={`${testID}_backdrop`}
         />
         <View style={styles.dialog} accessibilityRole={dialogPanelRole} accessibilityViewIsModal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
+          <Text
+            style={styles.dialogTitle}
+            accessibilityRole="header"
+            maxFontSizeMultiplier={fontScale.body}
+          >
             {title}
           </Text>
           {message ? (
-            <Text style={styles.dialogMessage} testID={`${testID}_message`}>
+            <Text
+              style={styles.dialogMessage}
+              testID={`${testID}_message`}
+              maxFontSizeMultiplier={fontScale.body}
+            >
               {message}
             </Text>
           ) : null}
@@ -80,7 +101,9 @@ function DialogButton({
       testID={testID}
       style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
     >
-      <Text style={styles.dialogButtonLabel}>{label}</Text>
+      <Text style={styles.dialogButtonLabel} maxFontSizeMultiplier={fontScale.body}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -121,8 +144,10 @@ const styles = StyleSheet.create({
     color: theme.colors.mutedText,
     marginTop: 12,
   },
+  // Buttons that no longer fit side by side (large text, a zoomed page) go on a line of their own.
   dialogActions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 8,
     marginTop: 20,

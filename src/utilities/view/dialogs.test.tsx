@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { loadAsync } from 'expo-font';
 import { Pressable, Text } from 'react-native';
 
-import { NOTICE_DURATION_MS, NoticeHost, useNotice, useNoticeBottomInset } from './dialogs';
+import { noticeDuration, NoticeHost, useNotice, useNoticeBottomInset } from './dialogs';
 import { Icon } from './icons/icon';
 
 jest.mock(
@@ -53,14 +53,35 @@ describe('showNotice', () => {
     try {
       renderHost({ message: 'first', type: 'error' }, { message: 'second', type: 'success' });
       fireEvent.press(screen.getByText('error:first'));
-      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS / 2));
+      act(() => jest.advanceTimersByTime(noticeDuration('first') / 2));
       fireEvent.press(screen.getByText('success:second'));
       expect(screen.getAllByRole('alert')).toHaveLength(1);
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       // The second one runs its own full time, not what was left of the first one's.
-      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 100));
+      act(() => jest.advanceTimersByTime(noticeDuration('second') - 100));
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['', 4000],
+    ['Saved', 4300],
+    ['x'.repeat(100), 10_000],
+    ['x'.repeat(99), 9940],
+    ['x'.repeat(500), 10_000],
+  ])('keeps a notice of %j on view for its reading time', (message, ms) => {
+    expect(noticeDuration(message)).toBe(ms);
+    jest.useFakeTimers();
+    try {
+      renderHost({ message, type: 'error' });
+      fireEvent.press(screen.getByRole('button'));
+      act(() => jest.advanceTimersByTime(ms - 50));
+      expect(screen.getByRole('alert')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(400));
       expect(screen.queryByRole('alert')).toBeNull();
     } finally {
       jest.useRealTimers();

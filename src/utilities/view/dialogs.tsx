@@ -11,13 +11,17 @@ import {
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resolveText, useL10n, type Bilingual } from '../../l10n/view/l10n';
+import { resolveText, useAppLocalizations, type Bilingual } from '../../l10n/view/l10n';
 import { useNativeDriver } from '../../platform/animation';
+import { holdProps } from '../../platform/element_props';
+import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
 import { theme } from '../../theme';
 
-/** How long a notice stays before it disappears by itself. */
-export const NOTICE_DURATION_MS = 4000;
+/** How long a notice stays before it disappears by itself: long enough to be read. */
+export function noticeDuration(message: string): number {
+  return Math.min(10_000, 4000 + 60 * message.length);
+}
 const FADE_MS = 180;
 
 type NoticeKind = 'success' | 'error' | 'plain';
@@ -66,7 +70,8 @@ export function useNotice(): Notices {
 
 /**
  * Shows at most one notice above everything below it. A new notice replaces the one on view
- * at once; each disappears by itself after NOTICE_DURATION_MS.
+ * at once; each disappears by itself after `noticeDuration`, which stops running while the notice
+ * is held (the pointer or the focus on it).
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -129,16 +134,32 @@ function NoticeBar({
   const insets = useSafeAreaInsets();
   const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
   const opacity = useRef(new Animated.Value(0)).current;
+  const [held, setHeld] = useState(false);
+  // A notice given in both languages follows the language on view.
+  const l10n = useAppLocalizations();
+  const text =
+    typeof notice.message === 'string' || !l10n
+      ? textOf(notice.message)
+      : resolveText(l10n, notice.message);
+  const remaining = useRef(noticeDuration(text));
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+  }, [opacity]);
+
+  useEffect(() => {
+    if (held) return;
+    const started = Date.now();
     const timer = setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
         onDone(notice.id),
       );
-    }, NOTICE_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [notice.id, onDone, opacity]);
+    }, remaining.current);
+    return () => {
+      clearTimeout(timer);
+      remaining.current = Math.max(0, remaining.current - (Date.now() - started));
+    };
+  }, [held, notice.id, onDone, opacity]);
 
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const common = {
@@ -146,6 +167,7 @@ function NoticeBar({
     accessibilityRole: 'alert' as const,
     accessibilityLiveRegion: 'polite' as const,
     testID: `notice_${notice.kind}`,
+    ...holdProps(setHeld),
   };
 
   if (notice.kind === 'plain') {
@@ -162,12 +184,12 @@ function NoticeBar({
           },
         ]}
       >
-        <Text style={styles.plainText} testID="notice_message">
-          {typeof notice.message === 'string' ? (
-            notice.message
-          ) : (
-            <InLanguage text={notice.message} />
-          )}
+        <Text
+          style={styles.plainText}
+          testID="notice_message"
+          maxFontSizeMultiplier={fontScale.body}
+        >
+          {text}
         </Text>
       </Animated.View>
     );
@@ -188,12 +210,12 @@ function NoticeBar({
           accessibilityLabel={success ? 'Success' : 'Error'}
           testID={success ? 'notice_icon_success' : 'notice_icon_error'}
         />
-        <Text style={styles.floatingText} testID="notice_message">
-          {typeof notice.message === 'string' ? (
-            notice.message
-          ) : (
-            <InLanguage text={notice.message} />
-          )}
+        <Text
+          style={styles.floatingText}
+          testID="notice_message"
+          maxFontSizeMultiplier={fontScale.body}
+        >
+          {text}
         </Text>
       </View>
     </Animated.View>
@@ -250,7 +272,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** A text in both languages, in the one in effect as it is drawn. */
-function InLanguage({ text }: { text: Bilingual }) {
-  return resolveText(useL10n(), text);
+/** A notice's text where no table is in effect (a part drawn outside the app): English. */
+function textOf(message: string | Bilingual): string {
+  return typeof message === 'string' ? message : message.en;
 }

@@ -40,7 +40,8 @@ describe('a screen loaded on demand', () => {
     act(() => jest.advanceTimersByTime(149));
     expect(screen.queryByTestId('progress_indicator')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByTestId('progress_indicator')).toBeTruthy();
+    // Named, for the screen reader and for the web's progress bar role.
+    expect(screen.getByTestId('progress_indicator')).toHaveAccessibleName('Loading');
 
     await act(async () => deliver(Loaded));
     expect(screen.getByTestId('loaded').props.children).toBe('hello');

@@ -5,6 +5,8 @@
 import { lazy, Suspense, useEffect, useState, type Attributes, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pick } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
 import { ProgressIndicator } from './widgets/progress_indicator';
 
@@ -87,6 +89,9 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function ChunkPending() {
+  // Named in the language on view; a part drawn outside the app's table falls back on English.
+  const l10n = useAppLocalizations();
+  const label = l10n ? pick(l10n, '加载中', 'Loading') : 'Loading';
   const [late, setLate] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), INDICATOR_DELAY_MS);
@@ -94,7 +99,7 @@ function ChunkPending() {
   }, []);
   return (
     <View style={styles.pending} testID="screen_loading">
-      {late ? <ProgressIndicator /> : null}
+      {late ? <ProgressIndicator label={label} /> : null}
     </View>
   );
 }

@@ -20,7 +20,13 @@ export interface IconProps extends TextProps {
 
 export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
   return (
-    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, styles.glyph]}>
+    // An icon keeps its size, as a picture would: its frame (a 44-point button) is laid out for it.
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
+    >
       {String.fromCodePoint(glyphs[name])}
     </Text>
   );

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { theme } from '../../../theme';
+import { fontScale } from './font_scale';
 
-/** Text in the app's typeface. */
+/** Text in the app's typeface; it follows the system's text size up to twice its own. */
 export function AppText({ style, ...props }: TextProps) {
-  return <Text {...props} style={[styles.text, style]} />;
+  return <Text maxFontSizeMultiplier={fontScale.body} {...props} style={[styles.text, style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -14,13 +14,16 @@ export interface OwnTextFieldHandle {
 
 /**
  * A text field that keeps its own text and hands every change, as the whole text, on. A
- * `revealable` password field has a control at its end that shows and hides the password.
+ * `revealable` password field has a control at its end that shows and hides the password; the
+ * control's name (`revealLabel`, "Show password" unless given) names the field and stays, and it
+ * says whether it is pressed.
  */
 export function OwnTextField({
   onChangeText,
   initialText = '',
   handle,
   revealable = false,
+  revealLabel,
   secure = false,
   trailing,
   testID,
@@ -30,6 +33,7 @@ export function OwnTextField({
   initialText?: string;
   handle?: Ref<OwnTextFieldHandle>;
   revealable?: boolean;
+  revealLabel?: string;
 }) {
   const t = useText();
   const [text, setText] = useState(initialText);
@@ -47,7 +51,8 @@ export function OwnTextField({
     secure && revealable ? (
       <FieldIconButton
         icon={shown ? 'visibility' : 'visibility-off'}
-        accessibilityLabel={shown ? t('隐藏密码', 'Hide password') : t('显示密码', 'Show password')}
+        accessibilityLabel={revealLabel ?? t('显示密码', 'Show password')}
+        pressed={shown}
         onPress={() => setShown((previous) => !previous)}
         testID={testID ? `${testID}_visibility` : undefined}
       />

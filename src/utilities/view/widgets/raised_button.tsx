@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../../theme';
+import { fontScale } from './font_scale';
 
 /** A full-width raised button; shows a progress indicator in its place while `busy`. */
 export function RaisedButton({
@@ -42,7 +43,12 @@ export function RaisedButton({
         pressed && styles.buttonPressed,
       ]}
     >
-      <Text style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}>{label}</Text>
+      <Text
+        style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}
+        maxFontSizeMultiplier={fontScale.body}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

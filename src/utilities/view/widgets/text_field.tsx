@@ -1,9 +1,11 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { autofillProps } from '../../../platform/autofill';
 import type { AutofillKind } from '../../../platform/contracts';
+import { fieldMessageProps, messageIdProps } from '../../../platform/element_props';
 import { noFocusOutline } from '../../../platform/element_styles';
+import { fontScale } from './font_scale';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
 import { theme } from '../../../theme';
@@ -13,7 +15,10 @@ import { Icon, type IconName } from '../icons/icon';
  * A text field with a leading icon, a label above it and an underline. Optionally: read-only
  * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
  * split at "\n"), a cursor position set by the caller (`selection`), what it holds for
- * password managers (`autofill`), and the return key's meaning (`returnKey`).
+ * password managers (`autofill`), and the return key's meaning (`returnKey`). A message is an
+ * error tied to its field: on the web the field is invalid and described by it, on phones it is
+ * the field's hint. `error` ties an error drawn by the caller instead (its element takes
+ * `errorId`).
  */
 export function TextField({
   label,
@@ -30,6 +35,8 @@ export function TextField({
   onSubmitEditing,
   autofill,
   returnKey,
+  error,
+  errorId,
   inputRef,
 }: {
   label: string;
@@ -48,15 +55,21 @@ export function TextField({
   autofill?: AutofillKind;
   /** "next" moves on to another field (the keyboard stays); the default with a submit is "go". */
   returnKey?: 'next' | 'go' | 'done';
+  error?: string | null;
+  errorId?: string;
   inputRef?: Ref<TextInputInstance>;
 }) {
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
   const shownMessage = message ? messageLines(message) : '';
+  const ownId = `field-message-${useId().replace(/:/g, '')}`;
+  const describedBy = shownMessage ? ownId : error ? errorId : undefined;
+  const errorText = shownMessage || error || '';
   return (
     <View style={fieldFrame.field}>
-      <AppText style={[fieldFrame.fieldLabel, { color: accent }]}>{label}</AppText>
+      <AppText style={[fieldFrame.fieldLabel, { color: labelColour }]}>{label}</AppText>
       <View
         style={[
           fieldFrame.fieldRow,
@@ -75,6 +88,9 @@ export function TextField({
           ref={inputRef}
           {...(autofill ? autofillProps(autofill) : null)}
           accessibilityLabel={label}
+          accessibilityHint={errorText || undefined}
+          {...(describedBy ? fieldMessageProps(describedBy, true) : null)}
+          maxFontSizeMultiplier={fontScale.body}
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
@@ -97,7 +113,11 @@ export function TextField({
         {trailing}
       </View>
       {shownMessage ? (
-        <AppText style={styles.fieldMessage} testID={testID ? `${testID}_message` : undefined}>
+        <AppText
+          style={styles.fieldMessage}
+          testID={testID ? `${testID}_message` : undefined}
+          {...messageIdProps(ownId)}
+        >
           {shownMessage}
         </AppText>
       ) : null}
@@ -116,12 +136,16 @@ const styles = StyleSheet.create({
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
   fieldInput: {
     flex: 1,
+    // A browser's input asks for room for 20 characters; on a narrow window the row gives less.
+    minWidth: 0,
     fontFamily: theme.fonts.regular,
     fontSize: 16,
     color: theme.colors.text,
+    // 44 high at least, for the finger and the eye.
+    minHeight: 44,
     paddingVertical: 10,
     ...noFocusOutline,
   },
-  fieldInputDisabled: { color: theme.colors.mutedText },
-  fieldMessage: { color: theme.colors.error, fontSize: 12, lineHeight: 17, marginTop: 4 },
+  fieldInputDisabled: { color: theme.colors.mutedTextStrong },
+  fieldMessage: { color: theme.colors.errorText, fontSize: 12, lineHeight: 17, marginTop: 4 },
 });

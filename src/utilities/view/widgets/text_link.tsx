@@ -21,7 +21,8 @@ export function TextLink({
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
-      hitSlop={6}
+      // 44 high drawn; 48 to touch on Android.
+      hitSlop={2}
       style={({ pressed }) => [styles.link, pressed && styles.linkPressed, style]}
     >
       {children}
@@ -30,6 +31,15 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  link: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 4 },
+  // A 44-point target; the negative margins keep the text where the smaller link had it.
+  link: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    marginVertical: -8,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+  },
   linkPressed: { opacity: 0.6 },
 });

@@ -1,0 +1,200 @@
+/**
+ * What screen readers, large text and fingers get on phones (run under the iOS and the Android
+ * preset): live regions and announcements, hidden content, touch targets, font scaling limits.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput } from 'react-native';
+
+import { moveFocusTo } from './accessibility_focus';
+import { renderApp } from '../testing/view/render_app';
+import { restoredOnSettings } from '../testing/view/restored_sign_in';
+
+// Where the focus is sent; the platform's own call needs a native view to find.
+jest.mock('./accessibility_focus', () => ({
+  ...jest.requireActual('./accessibility_focus'),
+  moveFocusTo: jest.fn(),
+}));
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+const MESSAGE = 'Password recovery instructions have been sent to your email.';
+
+/** The smallest side of what a touch reaches: the drawn box (as its style says) and its slop. */
+function touchSize(element: ReactTestInstance, content = 22): { drawn: number; touched: number } {
+  const style = StyleSheet.flatten(element.props.style) ?? {};
+  const padding = (side: 'Vertical' | 'Horizontal') =>
+    Number(style[`padding${side}`] ?? style.padding ?? 0) * 2;
+  // `content`: what is inside the padding, an icon or a line of text.
+  const height = Math.max(Number(style.minHeight ?? 0), padding('Vertical') + content);
+  const width = Math.max(Number(style.minWidth ?? 0), padding('Horizontal') + content);
+  const drawn = Math.min(height, width);
+  const slop = element.props.hitSlop;
+  const extra =
+    typeof slop === 'number' ? slop * 2 : slop ? (slop.top ?? 0) + (slop.bottom ?? 0) : 0;
+  return { drawn, touched: drawn + extra };
+}
+
+/** Every host text and text field drawn: each must follow the system size, up to a limit. */
+function fontScaling(): { text: string; limit: unknown; allowed: unknown }[] {
+  const nested = (element: ReactTestInstance) => {
+    for (let up = element.parent; up; up = up.parent) if (up.type === Text) return true;
+    return false;
+  };
+  // Icons are glyphs of the icon font: pictures of a fixed size, not text.
+  const icon = (element: ReactTestInstance) =>
+    StyleSheet.flatten(element.props.style)?.fontFamily === 'app_icons';
+  return (
+    [...screen.UNSAFE_getAllByType(Text), ...screen.UNSAFE_queryAllByType(TextInput)]
+      // A run inside a text takes its text's limit.
+      .filter((element) => !nested(element) && !icon(element))
+      .map((element) => ({
+        text: String(element.props.accessibilityLabel ?? element.props.children ?? '').slice(0, 40),
+        limit: element.props.maxFontSizeMultiplier,
+        allowed: element.props.allowFontScaling,
+      }))
+  );
+}
+
+function expectScaledWithinLimits(where: string) {
+  const texts = fontScaling();
+  expect(texts.length).toBeGreaterThan(0);
+  const wrong = texts.filter(
+    (entry) =>
+      entry.allowed === false ||
+      typeof entry.limit !== 'number' ||
+      entry.limit < 1.3 ||
+      entry.limit > 2,
+  );
+  expect({ where, wrong }).toEqual({ where, wrong: [] });
+}
+
+describe('on phones', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('the sign-in message is a polite live region, and iOS has it said', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const app = renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    act(() => app.navigation.navigate('Login', { message: MESSAGE }));
+    const box = await screen.findByTestId('loginForm_message');
+    expect(box.props.accessibilityLiveRegion).toBe('polite');
+    // Android reads the live region itself; saying it as well would read it twice.
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [[MESSAGE]] : []);
+  });
+
+  it('the dashboard kept under the settings tab is hidden from the screen reader', async () => {
+    await restoredOnSettings();
+    const kept = screen.getByTestId('tabPage_Dashboard', { includeHiddenElements: true });
+    expect(kept.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(kept.props.accessibilityElementsHidden).toBe(true);
+    fireEvent.press(screen.getByTestId('homeTab_home'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tabPage_Dashboard').props.accessibilityElementsHidden).toBe(false),
+    );
+    expect(screen.getByTestId('tabPage_Dashboard').props.importantForAccessibility).toBe('auto');
+  });
+
+  it('the screen reader goes to each new title, and back to Logout from its question', async () => {
+    const focused = () => {
+      const calls = jest.mocked(moveFocusTo).mock.calls;
+      const target = calls[calls.length - 1]?.[0] as { props?: { testID?: string } } | undefined;
+      return target?.props?.testID;
+    };
+    await restoredOnSettings();
+    await waitFor(() => expect(focused()).toBe('titleBar_title'));
+    jest.mocked(moveFocusTo).mockClear();
+    fireEvent.press(await screen.findByTestId('settings_logout'));
+    fireEvent.press(await screen.findByTestId('settings_logoutDialog_cancel'));
+    await waitFor(() => expect(focused()).toBe('settings_logout'));
+    fireEvent.press(screen.getByTestId('settings_changePassword'));
+    await screen.findByTestId('changePasswordForm_saveButton');
+    await waitFor(() => expect(focused()).toBe('titleBar_title')); // The screen below is kept, but not read.
+    expect(screen.queryByTestId('settings_logout')).toBeNull();
+    expect(screen.getByTestId('settings_logout', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('every small control is 44 points drawn and 48 to touch', async () => {
+    renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    const controls = [
+      'loginForm_forgotPassword',
+      'loginForm_register',
+      'loginForm_locationLanguage',
+    ];
+    fireEvent.press(screen.getByTestId('loginForm_register'));
+    await screen.findByTestId('registerForm_termsCheckbox');
+    const sizes = [...controls, 'registerForm_termsCheckbox'].map((id) => ({
+      id,
+      // The check box's icon is 24 points.
+      ...touchSize(screen.getByTestId(id, { includeHiddenElements: true }), 24),
+    }));
+    for (const size of sizes) {
+      expect(size.drawn).toBeGreaterThanOrEqual(44);
+      expect(size.touched).toBeGreaterThanOrEqual(48);
+    }
+    const back = screen.getByTestId('titleBar_back');
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+  });
+
+  it('the eye buttons are 44 points drawn and 48 to touch', async () => {
+    await restoredOnSettings();
+    fireEvent.press(await screen.findByTestId('settings_changePassword'));
+    const eye = await screen.findByTestId('changePasswordForm_currentPasswordInput_visibility');
+    expect(touchSize(eye).drawn).toBeGreaterThanOrEqual(44);
+    expect(touchSize(eye).touched).toBeGreaterThanOrEqual(48);
+  });
+
+  it('a field error is the field hint; Save takes the screen reader to the first one, iOS says it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await restoredOnSettings();
+    fireEvent.press(await screen.findByTestId('settings_changePassword'));
+    const next = await screen.findByTestId('changePasswordForm_newPasswordInput');
+    expect(next.props.accessibilityHint).toBeUndefined();
+    fireEvent.changeText(next, 'abc');
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('changePasswordForm_saveButton'));
+    await act(async () => {});
+    const hint = screen.getByTestId('changePasswordForm_newPasswordInput').props.accessibilityHint;
+    expect(hint).toMatch(/^Your password must contain at least 8 characters/);
+    expect(
+      screen.getByTestId('changePasswordForm_confirmPasswordInput').props.accessibilityHint,
+    ).toBe('This field is required. \nPassword must match ');
+    // The first field in error is the current password's, left empty.
+    const first = screen.getByTestId('changePasswordForm_currentPasswordInput').props
+      .accessibilityHint as string;
+    expect(first).toBe('This field is required.');
+    const sentTo = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as {
+      props?: { testID?: string };
+    };
+    expect(sentTo?.props?.testID).toBe('changePasswordForm_currentPasswordInput');
+    if (Platform.OS === 'ios') expect(announce).toHaveBeenCalledWith(first);
+    else expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('a sign-up error is its field hint', async () => {
+    renderApp();
+    fireEvent.press(await screen.findByTestId('loginForm_register'));
+    const email = await screen.findByTestId('registerForm_emailInput');
+    fireEvent.changeText(email, 'ann@');
+    await waitFor(() =>
+      expect(screen.getByTestId('registerForm_emailInput').props.accessibilityHint).toBe(
+        'Please enter a valid email address.',
+      ),
+    );
+  });
+
+  it('every text follows the system text size up to a limit of its kind', async () => {
+    renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    expectScaledWithinLimits('sign-in');
+    fireEvent.press(screen.getByTestId('loginForm_register'));
+    await screen.findByTestId('registerForm_termsCheckbox');
+    expectScaledWithinLimits('sign-up');
+  });
+
+  it('every text on the settings tab follows the system text size up to a limit', async () => {
+    await restoredOnSettings();
+    await screen.findByTestId('settings_logout');
+    expectScaledWithinLimits('settings');
+  });
+});

@@ -1,0 +1,26 @@
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+
+import type { AccessibilityFocusModule, Conforms } from './contracts';
+
+export function moveFocusTo(element: unknown): void {
+  let node: number | null | undefined;
+  try {
+    node = findNodeHandle(element as Parameters<typeof findNodeHandle>[0]);
+  } catch {
+    // Gone before its turn (a sign-out replaced the screen): nothing to focus.
+    return;
+  }
+  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+// Android reads live regions itself; iOS has none, so the message is said outright there.
+export function announce(message: string): void {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+}
+
+// Phones give no handle on the screen reader's focus: a dialog's opener is handed back by ref.
+export function focusedElement(): unknown {
+  return null;
+}
+
+type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

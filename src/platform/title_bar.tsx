@@ -1,0 +1,6 @@
+import type { Conforms, TitleBarModule } from './contracts';
+
+// Native title bars are the platform's own; they need no frame.
+export const titleBarFrame: TitleBarModule['titleBarFrame'] = {};
+
+type _Contract = Conforms<typeof import('./title_bar'), TitleBarModule>;
