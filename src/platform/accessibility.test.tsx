@@ -113,6 +113,19 @@ describe('on phones', () => {
     expect(screen.getByTestId('settings_logout', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('the location question gives the screen reader back to the list that asked it', async () => {
+    const app = await restoredOnSettings();
+    act(() => app.navigation.navigate('LanguageLocation'));
+    const list = await screen.findByTestId('languageLocationForm_location_dropdownButton');
+    fireEvent(list, 'onValueChange', 'china', 1);
+    fireEvent.press(await screen.findByTestId('languageLocationForm_locationDialog_cancel'));
+    await waitFor(() => {
+      const calls = jest.mocked(moveFocusTo).mock.calls;
+      const target = calls[calls.length - 1]?.[0] as { props?: { testID?: string } } | undefined;
+      expect(target?.props?.testID).toBe('languageLocationForm_location_dropdownButton');
+    });
+  });
+
   it('every small control is 44 points drawn and 48 to touch', async () => {
     renderApp();
     await screen.findByTestId('loginForm_loginButton');

@@ -215,6 +215,11 @@ export interface ChoiceListProps {
   hintColor: string;
   /** The colour of the native picker's arrow; the web's select draws its own. */
   iconColor: string;
+  /**
+   * Given the list's element on phones, so that a dialog the list opened can give it the focus
+   * back (on the web the dialog finds the focused element itself).
+   */
+  listRef?: { current: unknown };
 }
 
 export interface DropdownModule {

@@ -14,9 +14,17 @@ export function ChoiceList({
   text,
   hintColor,
   iconColor,
+  listRef,
 }: ChoiceListProps) {
   return (
     <Picker<string>
+      ref={
+        listRef
+          ? (picker) => {
+              listRef.current = picker;
+            }
+          : undefined
+      }
       accessibilityLabel={label}
       testID={testID}
       selectedValue={value}

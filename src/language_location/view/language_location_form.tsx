@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthenticationStatus } from '../../authentication/bloc/authentication_bloc';
@@ -50,6 +50,8 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
     valueEquals,
   );
   const [asking, setAsking] = useState<string | null>(null);
+  // The question gives the focus back to the list that asked it.
+  const list = useRef<unknown>(null);
   const label = t('选择地区', 'Select Location');
   const question = locationChangeQuestion;
   return (
@@ -70,6 +72,7 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
           void localeProvide.setLocation(code);
         }}
         testID="languageLocationForm_location_dropdownButton"
+        listRef={list}
       />
       {asking !== null ? (
         <ConfirmDialog
@@ -84,6 +87,7 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
             session.changeLocationSigningOut(asking);
           }}
           testID="languageLocationForm_locationDialog"
+          opener={list}
         />
       ) : null}
     </>

@@ -25,6 +25,8 @@ export interface DropdownFieldProps {
   selectedValue: string | null | undefined;
   onSelect: (value: string, index: number) => void;
   testID?: string;
+  /** Takes the list's element on phones: what a dialog the choice opened gives the focus back to. */
+  listRef?: { current: unknown };
 }
 
 // Never a choice code: stands for "nothing selected".
@@ -44,6 +46,7 @@ export function DropdownField({
   selectedValue,
   onSelect,
   testID,
+  listRef,
 }: DropdownFieldProps) {
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   // The hint is never a choice; a picked value goes on with its index.
@@ -67,6 +70,7 @@ export function DropdownField({
           text={listText}
           hintColor={theme.colors.grey}
           iconColor={theme.colors.mutedText}
+          listRef={listRef}
         />
       </View>
     </View>
