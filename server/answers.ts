@@ -22,6 +22,7 @@ export const TEXTS = {
   wrongPassword: 'The current password is not correct.',
   newPasswordWeak: 'The new password does not meet the password rules.',
   passwordRace: 'The password was changed at the same time. Please try again.',
+  deletePasswordWrong: 'The password is not correct. Your account was not deleted.',
   tooMany: 'Too many attempts. Please wait a moment and try again.',
 } as const;
 

@@ -122,7 +122,7 @@ describe('too many attempts', () => {
     }
   });
 
-  it('counts password changes with the sign-ins', async () => {
+  it('counts password changes and account deletions with the sign-ins', async () => {
     // The china sign-in limit has one attempt left after the test above: this sign-in takes it.
     const { access } = await signIn(services, 'china', services.demo.email, services.demo.password);
     const answer = await call(services.urls.china, 'PUT', `${API_PREFIX}/user/chg_pw`, {
@@ -131,6 +131,12 @@ describe('too many attempts', () => {
     });
     assert.equal(answer.status, 429);
     assert.deepEqual(answer.json, { message: TEXTS.tooMany });
+    const deletion = await call(services.urls.china, 'POST', `${API_PREFIX}/user/delete`, {
+      token: access,
+      body: { password: 'Guess!2345' },
+    });
+    assert.equal(deletion.status, 429);
+    assert.deepEqual(deletion.json, { message: TEXTS.tooMany });
   });
 
   it('counts the reset form with the recovery requests', async () => {

@@ -173,5 +173,9 @@ describe('the mailbox and the company site', () => {
     const company = await fetch(services.urls.companySite);
     assert.equal(company.status, 200);
     assert.equal(company.headers.get('content-type'), 'text/html; charset=utf-8');
+    // The page the app opens where the service cannot delete accounts itself.
+    const deletion = await fetch(new URL('/account/delete', services.urls.companySite));
+    assert.equal(deletion.status, 200);
+    assert.match(await deletion.text(), /<h1>Delete your Qarto Cloud account<\/h1>/);
   });
 });

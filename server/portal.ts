@@ -153,5 +153,15 @@ export async function buildCompanySiteApp(settings: ServiceSettings): Promise<Fa
         'stand-in for the company web site.</p>',
     }),
   );
+  // Where the app sends a user whose deployment cannot delete accounts itself.
+  app.get('/account/delete', async (_request, reply) =>
+    sendPage(reply, {
+      title: 'Delete your Qarto Cloud account',
+      body:
+        '<h1>Delete your Qarto Cloud account</h1><p>Write to privacy@qarto.example from the ' +
+        'e-mail address of your account and say which region it is in (Singapore or China). ' +
+        'We delete the account and your personal details within 30 days and confirm by mail.</p>',
+    }),
+  );
   return app;
 }

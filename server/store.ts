@@ -43,6 +43,10 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+-- Ids of deleted accounts: never given again, so that no token issued to one speaks for another.
+CREATE TABLE IF NOT EXISTS retired_user_ids (
+  id INTEGER PRIMARY KEY
+);
 CREATE TABLE IF NOT EXISTS groups (
   id   INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -80,9 +84,14 @@ export class RegionStore {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE name_key = ?'),
+      // Past every id in use or retired (SQLite alone would give a deleted last id again).
       insertUser: db.prepare(
-        'INSERT INTO users (email, user_name, name_key, password_hash, activated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO users (id, email, user_name, name_key, password_hash, activated_at, created_at)
+         VALUES (MAX(COALESCE((SELECT MAX(id) FROM users), 0), COALESCE((SELECT MAX(id) FROM retired_user_ids), 0)) + 1,
+                 ?, ?, ?, ?, ?, ?)`,
       ),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ? AND password_hash = ?'),
+      retireUserId: db.prepare('INSERT OR IGNORE INTO retired_user_ids (id) VALUES (?)'),
       activate: db.prepare(
         'UPDATE users SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
       ),
@@ -196,6 +205,19 @@ export class RegionStore {
    */
   replacePasswordHash(userId: number, previous: string, next: string): boolean {
     return this.statements.setHash.run(next, userId, previous).changes === 1;
+  }
+
+  /**
+   * Deletes the account if its hash is still the one the caller checked against, with what
+   * points at it (links, refresh tokens, memberships); its id is never given again. False when
+   * the password changed meanwhile or the account is gone.
+   */
+  deleteUser(userId: number, checkedHash: string): boolean {
+    return this.transaction(() => {
+      if (this.statements.deleteUser.run(userId, checkedHash).changes !== 1) return false;
+      this.statements.retireUserId.run(userId);
+      return true;
+    });
   }
 
   insertLink(digest: string, userId: number, purpose: LinkPurpose, expiresAt: number): void {

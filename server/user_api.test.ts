@@ -9,6 +9,7 @@ import {
   GOOD_PASSWORD,
   call,
   createAccount,
+  linkFromMail,
   signIn,
   startTestServices,
   type CallOptions,
@@ -98,7 +99,7 @@ describe('the 401 rules of the user endpoints', () => {
     assert.equal((await api('GET', '/user/get', { token: skewed })).status, 200);
   });
 
-  it('guard all four endpoints, and let an access token expire', async () => {
+  it('guard every endpoint, and let an access token expire', async () => {
     const { access } = await signIn(
       services,
       'singapore',
@@ -110,6 +111,7 @@ describe('the 401 rules of the user endpoints', () => {
       ['POST', '/user/profile'],
       ['POST', '/user/profile/update'],
       ['PUT', '/user/chg_pw'],
+      ['POST', '/user/delete'],
     ];
     for (const [method, route] of endpoints) {
       const answer = await api(method, route, { body: {}, token: 'null' });
@@ -256,4 +258,111 @@ describe('PUT /user/chg_pw', () => {
       assert.equal((await api('GET', '/user/get', { token })).status, 200);
     }
   });
+});
+
+describe('POST /user/delete', () => {
+  const remove = (token: string, body: unknown, base = sg) =>
+    api('POST', '/user/delete', { token, body }, base);
+
+  it('refuses a wrong password, a bad body and a stranger, and keeps the account', async () => {
+    const email = 'keeper@qarto.test';
+    await createAccount(services, 'singapore', email, 'Keeper');
+    const { access, refresh } = await signIn(services, 'singapore', email);
+    const cases: [string, string, unknown, number, Json][] = [
+      [
+        'a wrong password',
+        access,
+        { password: 'Wrong!234' },
+        200,
+        { error_code: 2, error_msg: TEXTS.deletePasswordWrong },
+      ],
+      [
+        'the password in another case',
+        access,
+        { password: GOOD_PASSWORD.toLowerCase() },
+        200,
+        {
+          error_code: 2,
+          error_msg: TEXTS.deletePasswordWrong,
+        },
+      ],
+      ['no token', 'null', { password: GOOD_PASSWORD }, 401, { message: TEXTS.notAuthorized }],
+      [
+        'the refresh token instead',
+        refresh,
+        { password: GOOD_PASSWORD },
+        401,
+        {
+          message: TEXTS.notAuthorized,
+        },
+      ],
+    ];
+    for (const [name, token, body, status, json] of cases) {
+      const answer = await remove(token, body);
+      assert.equal(answer.status, status, name);
+      assert.deepEqual(answer.json, json, name);
+    }
+    for (const [name, body] of [
+      ['no password', {}],
+      ['a number', { password: 1234 }],
+    ] as const) {
+      const answer = await remove(access, body);
+      assert.equal(answer.status, 400, name);
+    }
+    assert.ok(services.stores.singapore.userByEmail(email), 'the account is still there');
+    assert.equal((await api('GET', '/user/get', { token: access })).status, 200);
+  });
+
+  for (const region of ['singapore', 'china'] as const) {
+    it(`deletes the account in ${region} with everything that points at it`, async () => {
+      const base = services.urls[region];
+      const other = region === 'singapore' ? 'china' : 'singapore';
+      const email = `leaver.${region}@qarto.test`;
+      const name = `Leaver ${region}`;
+      // The same address in the other region is another account, which stays.
+      await createAccount(services, other, email, name);
+      await createAccount(services, region, email, name);
+      const store = services.stores[region];
+      const id = store.userByEmail(email)?.id ?? 0;
+      const phone = await signIn(services, region, email);
+      const tablet = await signIn(services, region, email);
+      // A reset link on its way when the account goes.
+      assert.equal((await call(base, 'POST', '/forget_pw', { body: { email } })).status, 200);
+      const resetLink = await linkFromMail(services, email, 'Reset');
+      const resetPage = () => fetch(resetLink).then((page) => page.status);
+      assert.equal(await resetPage(), 200);
+
+      assert.deepEqual((await remove(phone.access, { password: GOOD_PASSWORD }, base)).json, {
+        error_code: 0,
+        value: {},
+      });
+
+      assert.equal(store.userByEmail(email), undefined);
+      for (const session of [phone, tablet]) {
+        assert.equal(
+          (await call(base, 'GET', '/m_new_token', { token: session.refresh })).json.error_code,
+          5,
+        );
+        const user = await api('GET', '/user/get', { token: session.access }, base);
+        assert.deepEqual([user.status, user.json], [401, { message: TEXTS.notAuthorized }]);
+      }
+      assert.equal(await resetPage(), 400, 'the reset link went with the account');
+      const again = await call(base, 'POST', '/login', {
+        body: { email, password: GOOD_PASSWORD },
+      });
+      assert.deepEqual(again.json, { status: false, msg: TEXTS.invalidLogin });
+      // The other region's account is untouched.
+      await signIn(services, other, email);
+
+      // Address and name are free again; the new account gets a new id, so the old tokens,
+      // which carry the same token version, still speak for nobody.
+      await createAccount(services, region, email.toUpperCase(), name.toLowerCase());
+      const newcomer = store.userByEmail(email);
+      assert.ok(newcomer && newcomer.id > id, `a new id past ${id}`);
+      assert.equal(newcomer.token_version, 0);
+      const stale = await api('GET', '/user/get', { token: phone.access }, base);
+      assert.equal(stale.status, 401);
+      await signIn(services, region, email);
+    });
+  }
 });

@@ -117,6 +117,23 @@ export async function addUserApiRoutes(
             : refuse(CODES.conflict, TEXTS.passwordRace);
         },
       );
+
+      api.post<{ Body: { password: string } }>(
+        '/user/delete',
+        // Each attempt checks the password: limited like signing in.
+        { schema: { body: bodySchema('post', '/user/delete') }, onRequest: limits.signIn },
+        async (request) => {
+          const user = request.user as UserRow;
+          if (!(await verifyPassword(request.body.password, user.password_hash))) {
+            return refuse(CODES.wrongPassword, TEXTS.deletePasswordWrong);
+          }
+          // The cascade takes the refresh tokens and mailed links; no user holds the id again,
+          // so its access tokens are refused as a stranger's.
+          return store.deleteUser(user.id, user.password_hash)
+            ? { error_code: 0, value: {} }
+            : refuse(CODES.conflict, TEXTS.passwordRace);
+        },
+      );
     },
     { prefix: API_PREFIX },
   );
