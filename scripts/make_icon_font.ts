@@ -14,6 +14,7 @@ const ICONS = [
   'check-box-outline-blank',
   'check-circle',
   'chevron-right',
+  'delete-forever',
   'email',
   'error',
   'error-outline',

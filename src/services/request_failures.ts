@@ -14,3 +14,8 @@ export function isTransportFailure(error: unknown): boolean {
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ServiceException && error.codeText === '401 unauthorized';
 }
+
+/** The service has no such endpoint (a deployment older than the app). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ServiceException && /^404(\s|$)/.test(error.codeText);
+}

@@ -8,6 +8,7 @@ import { loadConfig } from '../config';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
+import { isNotFound } from './request_failures';
 import { UserRepository } from './user_repository';
 
 interface Seen {
@@ -206,6 +207,37 @@ describe('UserRepository profile and password', () => {
     });
   });
 
+  test('deleteAccount posts the password; a refusal keeps its message; a 404 raises', async () => {
+    answer({ error_code: 0, value: {} });
+    assert.deepEqual(await repository().deleteAccount('Pass "1" 密码'), {
+      errorCode: 0,
+      value: {},
+    });
+    assert.deepEqual(
+      [seen[0].method, seen[0].path, seen[0].authorization, JSON.parse(seen[0].body)],
+      ['POST', '/tavilo/api/v1/user/delete', 'JWT T', { password: 'Pass "1" 密码' }],
+    );
+    const refusals: [unknown, unknown][] = [
+      [
+        { error_code: 2, error_msg: 'The password is not correct.' },
+        'The password is not correct.',
+      ],
+      // Only the integer zero is a success.
+      [{ error_code: '0', value: {} }, null],
+      [{}, null],
+    ];
+    for (const [body, errorMsg] of refusals) {
+      answer(body);
+      assert.deepEqual(await repository().deleteAccount('x'), { errorCode: 3000, errorMsg });
+    }
+    answer({ message: 'Route POST:/tavilo/api/v1/user/delete not found' }, 404);
+    await assert.rejects(repository().deleteAccount('x'), (error: unknown) => {
+      assert.ok(error instanceof ServiceException);
+      assert.ok(isNotFound(error));
+      return true;
+    });
+  });
+
   test('another prefix goes in front of every path', async () => {
     answer({ error_code: 0, value: { Authorization: {} } });
     const other = repository('/other/v2');
@@ -213,6 +245,7 @@ describe('UserRepository profile and password', () => {
     await other.getPersonalDetails().catch(() => undefined);
     await other.savePersonalDetails('e', 1, 'n');
     await other.changePassword('a', 'b');
+    await other.deleteAccount('a');
     assert.deepEqual(
       seen.map((s) => s.path),
       [
@@ -220,6 +253,7 @@ describe('UserRepository profile and password', () => {
         '/other/v2/user/profile',
         '/other/v2/user/profile/update',
         '/other/v2/user/chg_pw',
+        '/other/v2/user/delete',
       ],
     );
   });
@@ -232,6 +266,7 @@ describe('UserRepository profile and password', () => {
       () => user.getPersonalDetails(),
       () => user.savePersonalDetails('e', 1, 'n'),
       () => user.changePassword('a', 'b'),
+      () => user.deleteAccount('a'),
     ];
     for (const call of calls) {
       await assert.rejects(call(), (error: unknown) => {
@@ -240,6 +275,6 @@ describe('UserRepository profile and password', () => {
         return true;
       });
     }
-    assert.equal(seen.length, 4);
+    assert.equal(seen.length, 5);
   });
 });

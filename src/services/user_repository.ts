@@ -70,4 +70,14 @@ export class UserRepository {
     if (!answerSucceeded(answer)) return refusalOf(answer);
     return successReturn({});
   }
+
+  /**
+   * Deletes the signed-in user's account once the service has checked the password. A service
+   * without the endpoint answers 404, which raises as every other status does.
+   */
+  async deleteAccount(password: string): Promise<ResultMap> {
+    const answer = await this.send((api) => api.post({ password }, this.prefix + '/user/delete'));
+    if (!answerSucceeded(answer)) return refusalOf(answer);
+    return successReturn({});
+  }
 }

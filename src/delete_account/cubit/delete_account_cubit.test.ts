@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import { noAnswerText } from '../../services/failure_message';
+import type { ResultMap } from '../../services/result';
+import { deferred } from '../../testing/deferred';
+import { MemoryBrowser } from '../../testing/memory';
+import { FormStatus } from '../../utilities/forms';
+import { RequiredField } from '../../utilities/required_field';
+import { deletionOnWebsiteMessage } from '../delete_account_texts';
+import { DeleteAccountCubit } from './delete_account_cubit';
+import { DeleteAccountState } from './delete_account_state';
+
+const PAGE = 'https://www.qarto.example/account/delete';
+
+class ScriptedRepository {
+  readonly calls: { password: string; answer: ReturnType<typeof deferred<ResultMap>> }[] = [];
+
+  deleteAccount(password: string): Promise<ResultMap> {
+    const answer = deferred<ResultMap>();
+    this.calls.push({ password, answer });
+    return answer.promise;
+  }
+}
+
+function setUp() {
+  const repository = new ScriptedRepository();
+  const browser = new MemoryBrowser();
+  const cubit = new DeleteAccountCubit(repository, { browser, accountPage: PAGE });
+  const seen: DeleteAccountState[] = [];
+  cubit.subscribe((state) => seen.push(state));
+  return { repository, browser, cubit, seen };
+}
+
+describe('DeleteAccountState', () => {
+  it('is built from named fields; copyWith keeps what is absent; the message is no part of equality', () => {
+    const start = new DeleteAccountState();
+    assert.deepEqual(
+      [start.status, start.password.value, start.password.pure, start.end, start.message],
+      [FormStatus.pure, '', true, 'none', null],
+    );
+    const typed = start.copyWith({ status: FormStatus.valid, password: RequiredField.dirty('p') });
+    const failed = typed.copyWith({
+      status: FormStatus.submissionFailure,
+      end: 'failed',
+      message: 'x',
+    });
+    const again = failed.copyWith({ status: FormStatus.submissionFailure, message: null });
+    assert.deepEqual([again.password.value, again.end, again.message], ['p', 'failed', 'x']);
+    assert.ok(
+      failed.equals(failed.copyWith({ status: FormStatus.submissionFailure, message: 'y' })),
+    );
+    assert.ok(
+      !failed.equals(failed.copyWith({ status: FormStatus.submissionFailure, end: 'refused' })),
+    );
+    assert.ok(
+      new DeleteAccountState({ password: RequiredField.dirty('p') }).equals(
+        start.copyWith({ password: RequiredField.dirty('p') }),
+      ),
+    );
+  });
+});
+
+describe('DeleteAccountCubit', () => {
+  it('sends nothing for an empty password, and one request however often it is confirmed', async () => {
+    const { cubit, repository } = setUp();
+    await cubit.deletionConfirmed();
+    cubit.passwordChanged('Secret!234');
+    cubit.passwordChanged('');
+    assert.equal(cubit.state.status, FormStatus.invalid);
+    await cubit.deletionConfirmed();
+    assert.equal(repository.calls.length, 0);
+
+    cubit.passwordChanged('Secret!234');
+    const first = cubit.deletionConfirmed();
+    void cubit.deletionConfirmed();
+    // An edit while the request is out keeps the form busy.
+    cubit.passwordChanged('Secret!2345');
+    assert.equal(cubit.state.status, FormStatus.submissionInProgress);
+    assert.deepEqual(
+      repository.calls.map((call) => call.password),
+      ['Secret!234'],
+    );
+    repository.calls[0].answer.resolve({ errorCode: 0, value: {} });
+    await first;
+    assert.deepEqual(
+      [cubit.state.status, cubit.state.end],
+      [FormStatus.submissionSuccess, 'deleted'],
+    );
+    assert.equal(repository.calls.length, 1);
+  });
+
+  it('ends each kind of answer with what the screen says', async () => {
+    const wrong = 'The password is not correct. Your account was not deleted.';
+    const cases: [
+      string,
+      (answer: ReturnType<typeof deferred<ResultMap>>) => void,
+      string,
+      unknown,
+    ][] = [
+      [
+        'the known refusal, in both languages',
+        (a) => a.resolve({ errorCode: 3000, errorMsg: wrong }),
+        'refused',
+        { zh: '密码不正确。您的账户未被删除。', en: wrong },
+      ],
+      [
+        'another refusal, as sent',
+        (a) => a.resolve({ errorCode: 3000, errorMsg: 'Changed meanwhile.' }),
+        'refused',
+        'Changed meanwhile.',
+      ],
+      [
+        'a refusal without a message',
+        (a) => a.resolve({ errorCode: 3000, errorMsg: null }),
+        'refused',
+        { zh: '您的账户未被删除。', en: 'Your account was not deleted.' },
+      ],
+      [
+        'no answer',
+        (a) => a.reject(new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'))),
+        'failed',
+        noAnswerText,
+      ],
+      ['a time-out', (a) => a.reject(new TimeoutException('60 seconds')), 'failed', noAnswerText],
+      [
+        'too many attempts',
+        (a) => a.reject(new ServiceException('429', 'Too many attempts.')),
+        'failed',
+        '429: Too many attempts.',
+      ],
+      [
+        'a 404 (no deletion on this service)',
+        (a) => a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+        'unavailable',
+        deletionOnWebsiteMessage,
+      ],
+    ];
+    for (const [name, settle, end, message] of cases) {
+      const { cubit, repository, browser } = setUp();
+      cubit.passwordChanged('Secret!234');
+      const submission = cubit.deletionConfirmed();
+      settle(repository.calls[0].answer);
+      await submission;
+      assert.deepEqual(
+        [cubit.state.status, cubit.state.end, cubit.state.message],
+        [FormStatus.submissionFailure, end, message],
+        name,
+      );
+      assert.deepEqual(browser.opened, end === 'unavailable' ? [PAGE] : [], name);
+    }
+  });
+
+  it('says where it sends the user before the browser opens; a browser that fails changes nothing', async () => {
+    const { cubit, repository, browser, seen } = setUp();
+    let endWhenOpened: string | undefined;
+    const open = browser.open.bind(browser);
+    browser.open = (url) => {
+      endWhenOpened = cubit.state.end;
+      return open(url);
+    };
+    cubit.passwordChanged('Secret!234');
+    const submission = cubit.deletionConfirmed();
+    repository.calls[0].answer.reject(
+      new ServiceException('404 not-found', 'Could not retrieve resource'),
+    );
+    await submission;
+    assert.equal(endWhenOpened, 'unavailable');
+    assert.equal(seen.at(-1)?.end, 'unavailable');
+
+    browser.failWith(new Error('no browser'));
+    cubit.passwordChanged('Secret!234');
+    const retry = cubit.deletionConfirmed();
+    repository.calls[1].answer.reject(
+      new ServiceException('404 not-found', 'Could not retrieve resource'),
+    );
+    await retry;
+    assert.deepEqual(
+      [cubit.state.status, cubit.state.end],
+      [FormStatus.submissionFailure, 'unavailable'],
+    );
+  });
+});
