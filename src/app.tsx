@@ -15,6 +15,7 @@ import {
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
+import { accountDeletedMessage } from './delete_account/delete_account_texts';
 import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import type { Device } from './platform/types';
@@ -169,6 +170,10 @@ function AppView({
         authentication
           .get()
           .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
+      },
+      accountDeleted() {
+        signInMessage.current = accountDeletedMessage;
+        authentication.get().add(new AuthenticationLogoutRequested());
       },
     }),
     [authentication, localeProvide],

@@ -114,6 +114,14 @@ export const screens = {
     title: { zh: '个人资料', en: 'Personal Details' },
     session: 'signedIn',
   }),
+  DeleteAccount: screen({
+    path: 'delete-account',
+    code: onDemand(() =>
+      import('../../delete_account/view/delete_account_page').then((m) => m.DeleteAccountPage),
+    ),
+    title: { zh: '删除账户', en: 'Delete Account' },
+    session: 'signedIn',
+  }),
 };
 
 export type ScreenName = keyof typeof screens;

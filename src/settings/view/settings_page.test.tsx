@@ -55,11 +55,42 @@ describe('settings page', () => {
     ['settings_personalDetails', 'PersonalDetails'],
     ['settings_changePassword', 'ChangePassword'],
     ['settings_languageLocation', 'LanguageLocation'],
+    ['settings_deleteAccount', 'DeleteAccount'],
   ])('%s opens %s above the home screen', async (entry, route) => {
     const app = await settingsPage();
     fireEvent.press(screen.getByTestId(entry));
     await waitFor(() => expect(stackNames(app)).toEqual(['Home', route]));
   });
+
+  it.each([
+    [
+      'en',
+      ['Personal Details', 'Change Password', 'Language/Location', 'Delete Account', 'Logout'],
+    ],
+    ['zh', ['个人资料', '更换密码', '语言/地区', '删除账户', '登出']],
+  ])(
+    'on a %s page lists the entries in order, deletion last before logout',
+    async (language, titles) => {
+      await settingsPage({ language });
+      const entries = [
+        'personalDetails',
+        'changePassword',
+        'languageLocation',
+        'deleteAccount',
+        'logout',
+      ];
+      const drawn = screen
+        .getAllByRole('button')
+        .map((button) => button.props.testID as string | undefined)
+        .filter((id) => id !== undefined && id.startsWith('settings_'));
+      expect(drawn).toEqual(entries.map((entry) => `settings_${entry}`));
+      // The title leads each entry's text; a narrow line may break after the slash.
+      for (const [index, entry] of entries.entries()) {
+        const text = screen.getByTestId(`settings_${entry}`);
+        expect(text).toHaveTextContent(titles[index].replace('/', '/\u200b'), { exact: false });
+      }
+    },
+  );
 
   it('closes the logout dialog on Cancel, the back action and a tap beside it; Confirm signs out', async () => {
     const app = await settingsPage();

@@ -105,6 +105,13 @@ function SettingsList({
       />
       <View style={styles.gap} />
       <SettingsEntry
+        icon="delete-forever"
+        title={t('删除账户', 'Delete Account')}
+        onPress={() => navigator.open(route('DeleteAccount'))}
+        testID="settings_deleteAccount"
+      />
+      <View style={styles.gap} />
+      <SettingsEntry
         icon="logout"
         title={t('登出', 'Logout')}
         chevron={false}

@@ -69,6 +69,8 @@ export interface RootSession {
    * account of that region; the sign-in screen that follows says so.
    */
   changeLocationSigningOut(location: string): void;
+  /** The account is gone: the tokens go, and the sign-in screen says why. */
+  accountDeleted(): void;
 }
 
 export const RootSessionContext = createContext<RootSession | null>(null);

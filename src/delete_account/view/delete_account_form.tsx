@@ -1,0 +1,168 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
+
+import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { announce } from '../../platform/accessibility_focus';
+import { theme } from '../../theme';
+import { FormStatus, isValidated } from '../../utilities/forms';
+import { useRootSession } from '../../utilities/view/app_services';
+import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
+import { AppText } from '../../utilities/view/widgets/app_text';
+import { ContentColumn } from '../../utilities/view/widgets/content_column';
+import { FieldIconButton } from '../../utilities/view/widgets/field_icon_button';
+import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { TextField } from '../../utilities/view/widgets/text_field';
+import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
+import type { DeleteAccountState } from '../cubit/delete_account_state';
+import { deleteAccountTexts as texts } from '../delete_account_texts';
+
+const FORM = 'deleteAccountForm';
+
+/**
+ * What deleting means, the password, and the button that asks once more before anything is
+ * sent. Once the account is gone the root signs out and the sign-in screen says so.
+ */
+export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
+  const t = useText();
+  const session = useRootSession();
+  const state = useHolderState(
+    cubit,
+    (s) => s,
+    (a, b) => a === b,
+  );
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const button = useRef(null);
+  const input = useRef<TextInputInstance>(null);
+
+  useHolderListener(cubit, (next: DeleteAccountState) => {
+    if (next.status === FormStatus.submissionSuccess) session.accountDeleted();
+  });
+
+  const busy = state.status === FormStatus.submissionInProgress;
+  // Only a form with a password asks; the question is the last step before the request.
+  const ask = () => {
+    if (!busy && isValidated(state.status)) setAsking(true);
+  };
+
+  return (
+    <ContentColumn scroll>
+      <View style={styles.panel}>
+        <AppText style={styles.explanation} testID={`${FORM}_explanation`}>
+          {t(texts.explanation.zh, texts.explanation.en)}
+        </AppText>
+      </View>
+      <TextField
+        label={t(texts.password.zh, texts.password.en)}
+        icon="lock"
+        inputRef={input}
+        autofill="currentPassword"
+        returnKey="go"
+        onSubmitEditing={ask}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          cubit.passwordChanged(next);
+        }}
+        secure={!shown}
+        message={
+          state.status !== FormStatus.pure && state.password.value === ''
+            ? t(texts.required.zh, texts.required.en)
+            : null
+        }
+        testID={`${FORM}_passwordInput`}
+        trailing={
+          <FieldIconButton
+            icon={shown ? 'visibility' : 'visibility-off'}
+            accessibilityLabel={t(texts.showPassword.zh, texts.showPassword.en)}
+            pressed={shown}
+            onPress={() => setShown((now) => !now)}
+            testID={`${FORM}_passwordInput_visibility`}
+          />
+        }
+      />
+      <OutcomeMessage state={state} />
+      <View style={styles.button} ref={button}>
+        <RaisedButton
+          label={t(texts.button.zh, texts.button.en)}
+          destructive
+          enabled={isValidated(state.status)}
+          busy={busy}
+          onPress={ask}
+          testID={`${FORM}_deleteButton`}
+        />
+      </View>
+      {asking ? (
+        <ConfirmDialog
+          title={t(texts.question.zh, texts.question.en)}
+          cancelLabel={t(texts.cancel.zh, texts.cancel.en)}
+          confirmLabel={t(texts.confirm.zh, texts.confirm.en)}
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void cubit.deletionConfirmed();
+          }}
+          opener={button}
+          testID={`${FORM}_dialog`}
+        />
+      ) : null}
+    </ContentColumn>
+  );
+}
+
+/**
+ * Why the account is still there, or where the user is sent instead: on view while the last
+ * submission's failure stands, read out as it comes.
+ */
+function OutcomeMessage({ state }: { state: DeleteAccountState }) {
+  const l10n = useL10n();
+  const text =
+    state.status === FormStatus.submissionFailure && state.message !== null
+      ? resolveText(l10n, state.message)
+      : '';
+  // Android reads the live region and the web the alert role; iOS is told outright.
+  useEffect(() => {
+    if (text) announce(text);
+  }, [text, state]);
+  if (!text) return null;
+  const elsewhere = state.end === 'unavailable';
+  return (
+    <View
+      style={[styles.message, elsewhere && styles.messageElsewhere]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID={`${FORM}_message`}
+    >
+      <AppText style={[styles.messageText, elsewhere && styles.messageTextElsewhere]}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  explanation: { color: theme.colors.text, fontSize: 15, lineHeight: 22 },
+  message: {
+    backgroundColor: theme.colors.surface,
+    borderLeftWidth: 4,
+    borderLeftColor: theme.colors.error,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginTop: 12,
+  },
+  messageElsewhere: { borderLeftColor: theme.colors.primary },
+  messageText: { color: theme.colors.errorText, fontSize: 14, lineHeight: 20 },
+  messageTextElsewhere: { color: theme.colors.text },
+  button: { marginTop: 24 },
+});
