@@ -96,10 +96,12 @@ describe('addresses and the browser history', () => {
     [false, '/language-location', '/language-location', 'Language/Location', '/sign-in'],
     [false, '/personal-details', '/sign-in', 'Sign in'],
     [false, '/home', '/sign-in', 'Sign in'],
+    [false, '/delete-account', '/sign-in', 'Sign in'],
     [false, '/nowhere', '/sign-in', 'Sign in'],
     [true, '/personal-details', '/personal-details', 'Personal Details', '/home'],
     [true, '/change-password', '/change-password', 'Change Password', '/home'],
     [true, '/language-location', '/language-location', 'Language/Location', '/home'],
+    [true, '/delete-account', '/delete-account', 'Delete Account', '/home'],
     [true, '/sign-up', '/home', 'Home'],
     [true, '/sign-in', '/home', 'Home'],
   ];
