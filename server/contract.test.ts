@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { createApiContext } from '../src/api_context';
 import { loadConfig } from '../src/config';
 import { ServiceException, type ApiContext } from '../src/http';
+import { refusalText } from '../src/delete_account/delete_account_texts';
 import { User } from '../src/models/user';
 import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
 import { LocaleProvide } from '../src/provider';
@@ -104,6 +105,16 @@ describe('the app against the service', () => {
         errorCode: 3000,
         errorMsg: TEXTS.recoveryInvalidEmail,
       });
+
+      // Last, the account goes: the refusal is one the deletion screen translates.
+      assert.equal((await auth.logIn(email, second)).status, true);
+      const refused = await users.deleteAccount(first);
+      assert.deepEqual(refused, { errorCode: 3000, errorMsg: TEXTS.deletePasswordWrong });
+      assert.equal(typeof refusalText(String(refused.errorMsg)), 'object', 'a known refusal');
+      assert.deepEqual(await users.deleteAccount(second), { errorCode: 0, value: {} });
+      await assert.rejects(users.GetUserDetails(), unauthorized);
+      assert.equal((await auth.refreshToken()).errorCode, 3000);
+      assert.equal((await auth.logIn(email, second)).msg, TEXTS.invalidLogin);
     } finally {
       await auth.dispose();
     }

@@ -118,24 +118,33 @@ export async function addUserApiRoutes(
         },
       );
 
-      api.post<{ Body: { password: string } }>(
-        '/user/delete',
-        // Each attempt checks the password: limited like signing in.
-        { schema: { body: bodySchema('post', '/user/delete') }, onRequest: limits.signIn },
-        async (request) => {
-          const user = request.user as UserRow;
-          if (!(await verifyPassword(request.body.password, user.password_hash))) {
-            return refuse(CODES.wrongPassword, TEXTS.deletePasswordWrong);
-          }
-          // The cascade takes the refresh tokens and mailed links; no user holds the id again,
-          // so its access tokens are refused as a stranger's.
-          return store.deleteUser(user.id, user.password_hash)
-            ? { error_code: 0, value: {} }
-            : refuse(CODES.conflict, TEXTS.passwordRace);
-        },
-      );
+      addDeletionRoute(api, context, limits);
     },
     { prefix: API_PREFIX },
+  );
+}
+
+/** Deleting the signed-in account: its password again, counted like a sign-in. */
+function addDeletionRoute(
+  api: FastifyInstance,
+  { store }: RegionContext,
+  limits: RegionLimits,
+): void {
+  api.post<{ Body: { password: string } }>(
+    '/user/delete',
+    // Each attempt checks the password: limited like signing in.
+    { schema: { body: bodySchema('post', '/user/delete') }, onRequest: limits.signIn },
+    async (request) => {
+      const user = request.user as UserRow;
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        return refuse(CODES.wrongPassword, TEXTS.deletePasswordWrong);
+      }
+      // The cascade takes the refresh tokens and mailed links; no user holds the id again,
+      // so its access tokens are refused as a stranger's.
+      return store.deleteUser(user.id, user.password_hash)
+        ? { error_code: 0, value: {} }
+        : refuse(CODES.conflict, TEXTS.passwordRace);
+    },
   );
 }
 
