@@ -596,6 +596,15 @@ describe('accessibility', () => {
         'the full name to be loaded',
       );
       await measure(s, 'personal details');
+      await backControl(page).click();
+
+      // The demo account stays: a wrong password only brings the refusal on the screen.
+      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Wrong!234');
+      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByTestId('deleteAccountForm_message').waitFor();
+      await measure(s, 'delete account with a refusal');
       printTable();
       assertReadable();
     }),
