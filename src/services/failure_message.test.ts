@@ -71,6 +71,7 @@ describe('the repositories', () => {
       ['change password', () => user.changePassword('New-pass1', 'Old-pass1')],
       ['personal details', () => user.getPersonalDetails()],
       ['save details', () => user.savePersonalDetails('a@b.co', 7, 'Ann')],
+      ['delete account', () => user.deleteAccount('pw')],
     ];
     for (const [name, call] of calls) {
       const failure = await call().then(
