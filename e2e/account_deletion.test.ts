@@ -25,6 +25,7 @@ function deletionScreen(page: Page) {
 /** From the settings tab: the entry, then the screen with its password typed. */
 async function openDeletion(page: Page, password: string) {
   await homeTab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Delete Account', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
   const screen = deletionScreen(page);
   await screen.title.waitFor();
@@ -78,12 +79,16 @@ describe('account deletion', () => {
       await submitSignIn(page, email, PASSWORD);
       await expectHome(page);
 
+      await homeTab(page, 'Settings').click();
+      await page.getByRole('button', { name: 'Delete Account', exact: true }).waitFor();
+      await s.screenshot('settings');
       // A wrong password is refused on the screen, and the account stays.
       const screen = await openDeletion(page, 'Wrong!234');
       await s.screenshot('delete-account');
       await s.assertAccessible('delete account');
       await screen.remove.click();
       await screen.dialog.waitFor();
+      await s.screenshot('delete-account-question');
       await s.assertAccessible('delete account question');
       // Cancel sends nothing.
       await screen.dialog.getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -105,6 +105,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
             void cubit.deletionConfirmed();
           }}
           opener={button}
+          destructive
           testID={`${FORM}_dialog`}
         />
       ) : null}

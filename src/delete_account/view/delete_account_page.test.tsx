@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { theme } from '../../theme';
@@ -102,15 +102,21 @@ describe('delete account screen', () => {
     },
   );
 
-  it('draws the button in a destructive colour its label reads on at 4.5:1', async () => {
+  it("draws the button and the question's Delete in a destructive colour that reads at 4.5:1", async () => {
     await deletionScreen();
     await type('Secret!234');
-    const style = StyleSheet.flatten(screen.getByTestId(BUTTON).props.style);
-    expect(style.backgroundColor).toBe(theme.colors.error);
+    const button = StyleSheet.flatten(screen.getByTestId(BUTTON).props.style);
+    expect(button.backgroundColor).toBe(theme.colors.error);
     const label = StyleSheet.flatten(theme.raisedButtonLabel);
-    expect(contrast(String(style.backgroundColor), String(label?.color))).toBeGreaterThanOrEqual(
+    expect(contrast(String(button.backgroundColor), String(label?.color))).toBeGreaterThanOrEqual(
       4.5,
     );
+
+    fireEvent.press(screen.getByTestId(BUTTON));
+    const confirm = within(await screen.findByTestId(`${DIALOG}_confirm`)).getByText('Delete');
+    const colour = String(StyleSheet.flatten(confirm.props.style).color);
+    expect(colour).toBe(theme.colors.errorText);
+    expect(contrast(colour, theme.colors.surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(['en', 'zh'] as const)(

@@ -16,6 +16,8 @@ export interface ConfirmDialogProps {
   testID: string;
   /** What opened the dialog, where the platform cannot tell (phones): it gets the focus back. */
   opener?: { readonly current: unknown };
+  /** The confirming button does what cannot be undone: drawn in the error colour. */
+  destructive?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export function ConfirmDialog({
   onConfirm,
   testID,
   opener,
+  destructive = false,
 }: ConfirmDialogProps) {
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
@@ -76,7 +79,12 @@ export function ConfirmDialog({
           ) : null}
           <View style={styles.dialogActions}>
             <DialogButton label={cancelLabel} onPress={onCancel} testID={`${testID}_cancel`} />
-            <DialogButton label={confirmLabel} onPress={onConfirm} testID={`${testID}_confirm`} />
+            <DialogButton
+              label={confirmLabel}
+              onPress={onConfirm}
+              destructive={destructive}
+              testID={`${testID}_confirm`}
+            />
           </View>
         </View>
       </View>
@@ -87,10 +95,12 @@ export function ConfirmDialog({
 function DialogButton({
   label,
   onPress,
+  destructive = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
+  destructive?: boolean;
   testID: string;
 }) {
   return (
@@ -101,7 +111,10 @@ function DialogButton({
       testID={testID}
       style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
     >
-      <Text style={styles.dialogButtonLabel} maxFontSizeMultiplier={fontScale.body}>
+      <Text
+        style={[styles.dialogButtonLabel, destructive && styles.destructiveLabel]}
+        maxFontSizeMultiplier={fontScale.body}
+      >
         {label}
       </Text>
     </Pressable>
@@ -165,4 +178,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: theme.colors.primary,
   },
+  destructiveLabel: { color: theme.colors.errorText },
 });
