@@ -133,5 +133,8 @@ describe('settings page', () => {
     expect(within(dialog).getByText('确定登出？')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '取消' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
+    // Closed here, so that the focus goes back to the entry before the test ends.
+    fireEvent.press(within(dialog).getByRole('button', { name: '取消' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });
