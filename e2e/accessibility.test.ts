@@ -182,6 +182,7 @@ const TEXTS = {
     settings: 'Settings',
     changePassword: 'Change Password',
     personalDetails: 'Personal Details',
+    deleteAccount: 'Delete Account',
     terms: 'Privacy Policy and Terms of Use',
   },
   zh: {
@@ -196,6 +197,7 @@ const TEXTS = {
     settings: '设置',
     changePassword: '更换密码',
     personalDetails: '个人资料',
+    deleteAccount: '删除账户',
     terms: '隐私条款和使用条款',
   },
 } as const;
@@ -341,6 +343,19 @@ describe('accessibility', () => {
           await expectTitleFocused(page, t.personalDetails);
           await byId(page, 'personalDetailsForm_saveButton').waitFor();
           await check(s, name('personal details'));
+          await backTo(page, t.settings);
+
+          // The demo account stays: the password given is wrong.
+          await byId(page, 'settings_deleteAccount').click();
+          await expectTitleFocused(page, t.deleteAccount);
+          await check(s, name('delete account'));
+          await byId(page, 'deleteAccountForm_passwordInput').fill('Wrong!2345');
+          await byId(page, 'deleteAccountForm_deleteButton').click();
+          await dialogOnView(page);
+          await check(s, name('delete account question'));
+          await byId(page, 'deleteAccountForm_dialog_confirm').click();
+          await byId(page, 'deleteAccountForm_message').waitFor();
+          await check(s, name('delete account with a refusal'));
           printSizes();
         }),
     );
