@@ -27,10 +27,15 @@ class ScriptedRepository {
 function setUp() {
   const repository = new ScriptedRepository();
   const browser = new MemoryBrowser();
-  const cubit = new DeleteAccountCubit(repository, { browser, accountPage: PAGE });
+  const deleted: string[] = [];
+  const cubit = new DeleteAccountCubit(repository, {
+    browser,
+    accountPage: PAGE,
+    onDeleted: () => deleted.push(cubit.state.end),
+  });
   const seen: DeleteAccountState[] = [];
   cubit.subscribe((state) => seen.push(state));
-  return { repository, browser, cubit, seen };
+  return { repository, browser, cubit, seen, deleted };
 }
 
 describe('DeleteAccountState', () => {
@@ -64,7 +69,7 @@ describe('DeleteAccountState', () => {
 
 describe('DeleteAccountCubit', () => {
   it('sends nothing for an empty password, and one request however often it is confirmed', async () => {
-    const { cubit, repository } = setUp();
+    const { cubit, repository, deleted } = setUp();
     await cubit.deletionConfirmed();
     cubit.passwordChanged('Secret!234');
     cubit.passwordChanged('');
@@ -89,6 +94,8 @@ describe('DeleteAccountCubit', () => {
       [FormStatus.submissionSuccess, 'deleted'],
     );
     assert.equal(repository.calls.length, 1);
+    // The session ends once, after the state that says so.
+    assert.deepEqual(deleted, ['deleted']);
   });
 
   it('ends each kind of answer with what the screen says', async () => {
@@ -138,11 +145,12 @@ describe('DeleteAccountCubit', () => {
       ],
     ];
     for (const [name, settle, end, message] of cases) {
-      const { cubit, repository, browser } = setUp();
+      const { cubit, repository, browser, deleted } = setUp();
       cubit.passwordChanged('Secret!234');
       const submission = cubit.deletionConfirmed();
       settle(repository.calls[0].answer);
       await submission;
+      assert.deepEqual(deleted, [], name);
       assert.deepEqual(
         [cubit.state.status, cubit.state.end, cubit.state.message],
         [FormStatus.submissionFailure, end, message],
@@ -180,5 +188,25 @@ describe('DeleteAccountCubit', () => {
       [cubit.state.status, cubit.state.end],
       [FormStatus.submissionFailure, 'unavailable'],
     );
+  });
+
+  it('a screen left before the answer still ends the session, but opens no browser', async () => {
+    for (const [answer, ended, opened] of [
+      [(a: ReturnType<typeof deferred<ResultMap>>) => a.resolve({ errorCode: 0, value: {} }), 1, 0],
+      [
+        (a: ReturnType<typeof deferred<ResultMap>>) =>
+          a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+        0,
+        0,
+      ],
+    ] as const) {
+      const { cubit, repository, browser, deleted } = setUp();
+      cubit.passwordChanged('Secret!234');
+      const submission = cubit.deletionConfirmed();
+      await cubit.close();
+      answer(repository.calls[0].answer);
+      await submission;
+      assert.deepEqual([deleted.length, browser.opened.length], [ended, opened]);
+    }
   });
 });

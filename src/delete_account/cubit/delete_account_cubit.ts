@@ -12,17 +12,26 @@ import { DeleteAccountState } from './delete_account_state';
 
 export type AccountDeleter = Pick<UserRepository, 'deleteAccount'>;
 
+/** What follows an answer, outside the form. */
+export interface DeletionEffects {
+  /** Where the service has no deletion: the company site's account page, and how to open it. */
+  browser: SystemBrowser;
+  accountPage: string;
+  /** The account is gone: the session ends, even if the screen has been left meanwhile. */
+  onDeleted: () => void;
+}
+
 /**
  * The deletion form: the password, and the request once the user has confirmed. Where the service
  * has no deletion (404), the company site's account page opens in the system browser, after the
- * state that says so.
+ * state that says so (not once the screen is gone).
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   private readonly submission = new SubmissionGuard();
 
   constructor(
     private readonly repository: AccountDeleter,
-    private readonly website: { browser: SystemBrowser; accountPage: string },
+    private readonly effects: DeletionEffects,
   ) {
     super(new DeleteAccountState());
   }
@@ -45,14 +54,17 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     try {
       const outcome = outcomeOf(await this.repository.deleteAccount(this.state.password.value));
+      if (outcome.succeeded) {
+        this.emit(this.state.copyWith({ status: FormStatus.submissionSuccess, end: 'deleted' }));
+        this.effects.onDeleted();
+        return;
+      }
       this.emit(
-        outcome.succeeded
-          ? this.state.copyWith({ status: FormStatus.submissionSuccess, end: 'deleted' })
-          : this.state.copyWith({
-              status: FormStatus.submissionFailure,
-              end: 'refused',
-              message: refusalText(outcome.message),
-            }),
+        this.state.copyWith({
+          status: FormStatus.submissionFailure,
+          end: 'refused',
+          message: refusalText(outcome.message),
+        }),
       );
     } catch (error) {
       if (isNotFound(error)) {
@@ -64,7 +76,8 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
           }),
         );
         // The screen has said where the user is going; a browser that cannot open changes nothing.
-        await this.website.browser.open(this.website.accountPage).catch(() => {});
+        if (this.isClosed) return;
+        await this.effects.browser.open(this.effects.accountPage).catch(() => {});
         return;
       }
       this.emit(

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import { useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useRootSession } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -19,13 +18,9 @@ import { deleteAccountTexts as texts } from '../delete_account_texts';
 
 const FORM = 'deleteAccountForm';
 
-/**
- * What deleting means, the password, and the button that asks once more before anything is
- * sent. Once the account is gone the root signs out and the sign-in screen says so.
- */
+/** What deleting means, the password, and the button that asks once more before anything is sent. */
 export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   const t = useText();
-  const session = useRootSession();
   const state = useHolderState(
     cubit,
     (s) => s,
@@ -36,10 +31,6 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   const [asking, setAsking] = useState(false);
   const button = useRef(null);
   const input = useRef<TextInputInstance>(null);
-
-  useHolderListener(cubit, (next: DeleteAccountState) => {
-    if (next.status === FormStatus.submissionSuccess) session.accountDeleted();
-  });
 
   const busy = state.status === FormStatus.submissionInProgress;
   // Only a form with a password asks; the question is the last step before the request.

@@ -4,6 +4,7 @@ import {
   useAppConfig,
   useDevice,
   useLocaleProvide,
+  useRootSession,
   useTokenRenewal,
 } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
@@ -18,12 +19,15 @@ export function DeleteAccountPage() {
   const renewal = useTokenRenewal();
   const device = useDevice();
   const config = useAppConfig();
+  const session = useRootSession();
   // A repository of its own, not the root's: both go when the screen goes.
   const cubit = useOwnedHolder(
     () =>
       new DeleteAccountCubit(new UserRepository(context, API_PREFIX, { renewal }), {
         browser: device.browser,
         accountPage: `${config.companySite}/account/delete`,
+        // Once the account is gone the root signs out; the sign-in screen says why.
+        onDeleted: () => session.accountDeleted(),
       }),
   );
   return (
