@@ -71,6 +71,23 @@ logic_suites() {
     src/services/user_repository.test.ts src/services/failure_message.test.ts
 }
 
+# The browser files in shards side by side over one web build (scripts/run_e2e.ts); E2E_SHARDS
+# sets how many.
+e2e_suite() {
+  echo "== e2e"
+  node --import tsx scripts/run_e2e.ts --shards "${E2E_SHARDS:-3}" --counts "$log_dir/e2e.counts"
+  local rc=$?
+  local p=0 f=1 s=0
+  [ -f "$log_dir/e2e.counts" ] && read -r p f s < "$log_dir/e2e.counts"
+  summary+=("== e2e: $p passed, $f failed, $s skipped")
+  passed=$((passed + p))
+  failed=$((failed + f))
+  if [ "$rc" -ne 0 ]; then
+    status=1
+    [ "$f" -eq 0 ] && failed=$((failed + 1))
+  fi
+}
+
 summary=()
 case "$only" in
   logic) logic_suites ;;
@@ -78,8 +95,7 @@ case "$only" in
   views) jest_suite ;;
   # Native bundles and configuration: each build takes several cores, so one file at a time.
   native) node_suite native 1 native ;;
-  # Browser tests share one web build and fixed ports: one file at a time.
-  e2e) node_suite e2e 1 e2e ;;
+  e2e) e2e_suite ;;
   fast)
     logic_suites
     node_suite server "$(nproc)" server
@@ -90,7 +106,7 @@ case "$only" in
     node_suite server "$(nproc)" server
     jest_suite
     node_suite native 1 native
-    node_suite e2e 1 e2e
+    e2e_suite
     ;;
   *)
     echo "unknown suite: $only" >&2
