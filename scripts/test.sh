@@ -105,8 +105,22 @@ case "$only" in
     logic_suites
     node_suite server "$(nproc)" server
     jest_suite
-    node_suite native 1 native
+    # The native builds and the browser tests side by side: each leaves cores to the other. The
+    # native suite's output is printed whole once both have ended.
+    bash scripts/test.sh native > "$log_dir/native.out" 2>&1 &
+    native_pid=$!
     e2e_suite
+    wait "$native_pid"
+    native_rc=$?
+    cat "$log_dir/native.out"
+    while IFS= read -r line; do summary+=("$line"); done < <(grep -E '^== native' "$log_dir/native.out")
+    read -r np nf < <(tail -1 "$log_dir/native.out" | awk '{print $1, $3}')
+    passed=$((passed + ${np:-0}))
+    failed=$((failed + ${nf:-1}))
+    if [ "$native_rc" -ne 0 ]; then
+      status=1
+      [ "${nf:-1}" -eq 0 ] && failed=$((failed + 1))
+    fi
     ;;
   *)
     echo "unknown suite: $only" >&2
