@@ -14,8 +14,8 @@ import path from 'node:path';
 import { DEFAULT_PORT_BASE, ROOT } from '../e2e/support/settings';
 import { ensureWebBuild } from '../e2e/support/web_build';
 
-/** Ports base..base+60 belong to one shard (the benchmark takes web + 60). */
-const SHARD_PORT_STEP = 100;
+/** Ports base..base+60 belong to one shard (the benchmark takes web + 60); three fit in 200. */
+const SHARD_PORT_STEP = 70;
 
 interface Counts {
   passed: number;
