@@ -122,7 +122,7 @@ async function main(): Promise<void> {
     return;
   }
   shapeStartPage(DIST);
-  site = await serveStatic({ root: DIST, host: base.host, port: webPort });
+  site = await serveStatic({ root: DIST, host: base.host, port: webPort, settings: base });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }
 

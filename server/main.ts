@@ -100,7 +100,6 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
-  const host = urlHost(settings.host);
   const apps: FastifyInstance[] = [];
   const closers: (() => void)[] = [];
   const stop = async () => {
@@ -127,10 +126,14 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     }
     await Promise.all(REGIONS.map((region) => seedDemo(stores[region], region, settings)));
 
-    const listen = async (app: FastifyInstance, port: number): Promise<string> => {
+    const listen = async (
+      app: FastifyInstance,
+      port: number,
+      bind = settings.host,
+    ): Promise<string> => {
       apps.push(app);
-      await app.listen({ host: settings.host, port });
-      return listeningUrl(app, host);
+      await app.listen({ host: bind, port });
+      return listeningUrl(app, urlHost(bind));
     };
 
     for (const region of REGIONS) {
@@ -145,7 +148,11 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
       urls[region] = await listen(app, settings.ports[region]);
     }
     urls.portal = await listen(await buildPortalApp({ settings, regions }), settings.ports.portal);
-    urls.mailbox = await listen(await buildMailboxApp(mailbox, settings), settings.ports.mailbox);
+    urls.mailbox = await listen(
+      await buildMailboxApp(mailbox, settings),
+      settings.ports.mailbox,
+      settings.mailboxHost,
+    );
     urls.companySite = await listen(
       await buildCompanySiteApp(settings),
       settings.ports.companySite,
