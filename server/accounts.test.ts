@@ -405,3 +405,34 @@ describe('GET /m_new_token', () => {
     );
   });
 });
+
+describe('POST /logout', () => {
+  const renews = async (base: string, refresh: string) =>
+    (await call(base, 'GET', '/m_new_token', { token: refresh })).json.error_code === 0;
+
+  it('revokes the refresh token sent, and only that one, with one answer for every token', async () => {
+    const email = 'leaving@qarto.test';
+    await createAccount(services, 'singapore', email, 'Leaving User');
+    const phone = await signIn(services, 'singapore', email);
+    const tablet = await signIn(services, 'singapore', email);
+    const other = await signIn(services, 'china', services.demo.email, services.demo.password);
+    // Sent to the other region, the token ends nothing: it is not that region's.
+    const elsewhere = await call(cn, 'POST', '/logout', { body: { refresh_token: phone.refresh } });
+    assert.deepEqual(elsewhere.json, { error_code: 0 });
+    assert.ok(await renews(sg, phone.refresh), 'revoked by the other region');
+
+    const answer = await call(sg, 'POST', '/logout', {
+      body: { refresh_token: phone.refresh },
+      token: phone.access,
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.json, { error_code: 0 });
+    assert.equal(await renews(sg, phone.refresh), false, 'the signed-out session renews');
+    assert.ok(await renews(sg, tablet.refresh), "the user's other session ended too");
+    assert.ok(await renews(cn, other.refresh), "another region's session ended");
+    for (const token of [phone.refresh, 'x'.repeat(43), '', phone.access]) {
+      const again = await call(sg, 'POST', '/logout', { body: { refresh_token: token } });
+      assert.deepEqual(again.json, { error_code: 0 }, token);
+    }
+  });
+});

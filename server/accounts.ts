@@ -149,6 +149,17 @@ export function addAccountRoutes(
     },
   );
 
+  // Signing out ends the session here too: the refresh token stops getting access tokens. The
+  // answer is the same for a token that is unknown, expired or revoked already.
+  app.post<{ Body: { refresh_token: string } }>(
+    '/logout',
+    { schema: { body: requestBodySchema('post', '/logout') } },
+    async (request) => {
+      store.revokeRefreshToken(digestToken(request.body.refresh_token));
+      return { error_code: 0 };
+    },
+  );
+
   app.get('/m_new_token', async (request) => {
     const token = presentedToken(request);
     const userId = token === null ? undefined : store.refreshTokenOwner(digestToken(token), now());

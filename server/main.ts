@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -95,6 +96,10 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     ports: { ...base.ports, ...options.ports },
     appOrigins: parseOrigins(options.appOrigins ?? base.appOrigins),
   };
+  // A name to bind to is a name the services answer for.
+  if (net.isIP(settings.host) === 0 && !settings.hostNames.includes(settings.host)) {
+    settings.hostNames = [...settings.hostNames, settings.host];
+  }
   if (!passwordMeetsRules(settings.demo.password)) {
     throw new Error('the demo password must pass the app password rules');
   }

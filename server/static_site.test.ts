@@ -18,9 +18,7 @@ function rawGet(base: string, target: string, headers: Record<string, string> = 
   );
   return new Promise<{ head: string; body: Buffer }>((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(
-        `GET ${target} HTTP/1.1\r\nConnection: close\r\n${lines.join('')}\r\n`,
-      );
+      socket.write(`GET ${target} HTTP/1.1\r\nConnection: close\r\n${lines.join('')}\r\n`);
     });
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -109,6 +109,7 @@ export class RegionStore {
         'SELECT user_id FROM refresh_tokens WHERE digest = ? AND expires_at > ?',
       ),
       revokeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
+      revokeOneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE digest = ?'),
       pruneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       groupsOf: db.prepare<[number], GroupRow>(
         'SELECT g.name AS name, m.role AS role FROM memberships m JOIN groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.name',
@@ -227,6 +228,11 @@ export class RegionStore {
 
   revokeRefreshTokens(userId: number): void {
     this.statements.revokeRefresh.run(userId);
+  }
+
+  /** Ends the one session of this refresh token (a sign-out); the user's others go on. */
+  revokeRefreshToken(digest: string): void {
+    this.statements.revokeOneRefresh.run(digest);
   }
 
   groupsOf(userId: number): GroupRow[] {
