@@ -72,6 +72,7 @@ export function addAccountRoutes(
       const userName = checked.name;
       if (!passwordMeetsRules(password)) return refuse(CODES.weakPassword, TEXTS.weakPassword);
       const taken = () => {
+        store.removeLapsedSignUps(now());
         if (store.userByName(userName)) return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
         if (store.userByEmail(email)) return refuse(CODES.emailTaken, TEXTS.emailTaken);
         return null;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import unhomoglyph from 'unhomoglyph';
 
 export interface UserRow {
   id: number;
@@ -55,13 +56,24 @@ CREATE TABLE IF NOT EXISTS memberships (
 );
 `;
 
+/** Full case folding but for a few letters, so that "STRASSE" and "straße" are one name. */
+const fold = (text: string) => text.toUpperCase().toLowerCase();
+
+/** The confusable skeleton of Unicode's security mechanisms: NFD, each character's prototype, NFD. */
+const skeleton = (text: string) => unhomoglyph(text.normalize('NFD')).normalize('NFD');
+
 /**
- * What two names must not share: NFC with the case folded (upper then lower case is full case
- * folding but for a few letters, so that "STRASSE" and "straße" are one name).
+ * What two names must not share, so that a name cannot pass for another: compatibility forms
+ * ("Ｄｅｍｏ"), case and look-alike letters (Cyrillic "е" for Latin "e") are one name. Some
+ * prototypes are capitals ("ꓮ" gives "A"): the folded skeleton is folded and skeletonised again.
  */
 export function userNameKey(name: string): string {
-  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+  const compatible = name.normalize('NFKC').replace(/\p{White_Space}+/gu, ' ');
+  return skeleton(fold(skeleton(fold(compatible))));
 }
+
+/** Raised whenever `userNameKey` changes: the keys of a database made before are made anew. */
+const NAME_KEY_VERSION = 1;
 
 /** One region's database. Every statement is prepared once and takes bound parameters only. */
 export class RegionStore {
@@ -109,6 +121,9 @@ export class RegionStore {
         'SELECT user_id FROM refresh_tokens WHERE digest = ? AND expires_at > ?',
       ),
       revokeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
+      removeLapsed: db.prepare(
+        'DELETE FROM users WHERE activated_at IS NULL AND NOT EXISTS (SELECT 1 FROM links WHERE links.user_id = users.id AND used_at IS NULL AND expires_at > ?)',
+      ),
       revokeOneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE digest = ?'),
       pruneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       groupsOf: db.prepare<[number], GroupRow>(
@@ -133,14 +148,35 @@ export class RegionStore {
       this.db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
     }
     if (!columns.has('name_key')) this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
-    const unkeyed = this.db
+    const version = Number(this.db.pragma('user_version', { simple: true }));
+    const rows = this.db
       .prepare<[], { id: number; user_name: string }>(
-        'SELECT id, user_name FROM users WHERE name_key IS NULL',
+        version < NAME_KEY_VERSION
+          ? 'SELECT id, user_name FROM users ORDER BY id'
+          : 'SELECT id, user_name FROM users WHERE name_key IS NULL ORDER BY id',
       )
       .all();
+    if (rows.length === 0 && version >= NAME_KEY_VERSION) return;
     const setKey = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-    for (const row of unkeyed) setKey.run(userNameKey(row.user_name), row.id);
-    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
+    const kept = this.db.prepare<[], { name_key: string }>(
+      'SELECT name_key FROM users WHERE name_key IS NOT NULL',
+    );
+    this.transaction(() => {
+      this.db.exec('DROP INDEX IF EXISTS users_name_key');
+      const taken = new Set(
+        version < NAME_KEY_VERSION ? [] : kept.all().map((row) => row.name_key),
+      );
+      for (const row of rows) {
+        const key = userNameKey(row.user_name);
+        // Two older accounts whose names now count as one keep both: the later one's key is
+        // made unique, while new names that look like either are still taken.
+        const unique = taken.has(key) ? `${key}\u0000${row.id}` : key;
+        taken.add(unique);
+        setKey.run(unique, row.id);
+      }
+      this.db.exec('CREATE UNIQUE INDEX users_name_key ON users(name_key)');
+      this.db.pragma(`user_version = ${NAME_KEY_VERSION}`);
+    });
   }
 
   close(): void {
@@ -181,6 +217,14 @@ export class RegionStore {
       now,
     );
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Removes the accounts never activated whose links have all expired, so that their address and
+   * name are free again.
+   */
+  removeLapsedSignUps(now: number): void {
+    this.statements.removeLapsed.run(now);
   }
 
   activate(userId: number, now: number): void {
