@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     await shutdown(code);
     return;
   }
-  shapeStartPage(DIST);
+  shapeStartPage(DIST, env);
   site = await serveStatic({ root: DIST, host: base.host, port: webPort, settings: base });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }

@@ -18,6 +18,23 @@ export const SITE_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/**
+ * Written by the build beside index.html (scripts/web_export.ts): the page's policy, with the
+ * hashes of the scripts written into the page. A dotfile, so it is never served itself.
+ */
+export const PAGE_POLICY_FILE = '.content-security-policy';
+
+/** The policy a build brings, with the framing rule no meta element can carry. */
+function siteHeaders(root: string): Record<string, string> {
+  let policy: string;
+  try {
+    policy = fs.readFileSync(path.join(root, PAGE_POLICY_FILE), 'utf8').trim();
+  } catch {
+    return { ...SITE_HEADERS };
+  }
+  return { ...SITE_HEADERS, 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` };
+}
+
 // Text compresses well; images, fonts (woff2 is compressed already) and wasm are sent as they are.
 const COMPRESSED = /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml)/;
 
@@ -64,6 +81,7 @@ export async function serveStatic(options: {
   settings?: Pick<ServiceSettings, 'requestTimeoutMs' | 'connectionTimeoutMs' | 'hostNames'>;
 }): Promise<StaticSite> {
   const root = fs.realpathSync(options.root);
+  const headers = siteHeaders(root);
   const settings = options.settings ?? loadSettings();
   const app = Fastify({ logger: false, forceCloseConnections: true, ...serverTimeouts(settings) });
 
@@ -74,7 +92,7 @@ export async function serveStatic(options: {
     reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n'),
   );
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(SITE_HEADERS);
+    reply.headers(headers);
     if (namesDotfile(request.url)) return notFound(reply);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply

@@ -112,7 +112,7 @@ export async function ensureWebBuild({ sourceMaps = false } = {}): Promise<strin
     env,
     TIMEOUTS.build,
   );
-  const shaped = shapeStartPage(dir);
+  const shaped = shapeStartPage(dir, BUILD_ENV);
   assert.ok(shaped.fonts.length > 0, 'the web build preloads no font');
   assert.deepEqual(
     shaped.scripts.map((src) => path.basename(src)),
