@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { serveStatic, type StaticSite } from './static_site';
+import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from './static_site';
 
 // Large enough to be worth compressing, as a start script is.
 const BIG_SCRIPT = `globalThis.app = ${JSON.stringify('x'.repeat(2000))};\n`.repeat(20);
@@ -134,6 +134,28 @@ describe('serveStatic', () => {
       })) {
         assert.equal(response.headers.get(name), value, `${target} ${name}`);
       }
+    }
+  });
+
+  it("sends the build's page policy with the framing rule, and never the policy file", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-policy-'));
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, PAGE_POLICY_FILE), "default-src 'self'; object-src 'none'\n");
+    const withPolicy = await serveStatic({ root, settings: SETTINGS });
+    try {
+      for (const target of ['/', '/settings', '/missing.js']) {
+        const response = await fetch(`${withPolicy.url}${target}`);
+        assert.equal(
+          response.headers.get('content-security-policy'),
+          "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
+          target,
+        );
+      }
+      const file = await fetch(`${withPolicy.url}/${PAGE_POLICY_FILE}`);
+      assert.equal(file.status, 404);
+    } finally {
+      await withPolicy.close();
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 
