@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import unhomoglyph from 'unhomoglyph';
+import { keyUserNames, userNameKey } from './user_names';
 
 export interface UserRow {
   id: number;
@@ -55,25 +55,6 @@ CREATE TABLE IF NOT EXISTS memberships (
   PRIMARY KEY (group_id, user_id)
 );
 `;
-
-/** Full case folding but for a few letters, so that "STRASSE" and "straße" are one name. */
-const fold = (text: string) => text.toUpperCase().toLowerCase();
-
-/** The confusable skeleton of Unicode's security mechanisms: NFD, each character's prototype, NFD. */
-const skeleton = (text: string) => unhomoglyph(text.normalize('NFD')).normalize('NFD');
-
-/**
- * What two names must not share, so that a name cannot pass for another: compatibility forms
- * ("Ｄｅｍｏ"), case and look-alike letters (Cyrillic "е" for Latin "e") are one name. Some
- * prototypes are capitals ("ꓮ" gives "A"): the folded skeleton is folded and skeletonised again.
- */
-export function userNameKey(name: string): string {
-  const compatible = name.normalize('NFKC').replace(/\p{White_Space}+/gu, ' ');
-  return skeleton(fold(skeleton(fold(compatible))));
-}
-
-/** Raised whenever `userNameKey` changes: the keys of a database made before are made anew. */
-const NAME_KEY_VERSION = 1;
 
 /** One region's database. Every statement is prepared once and takes bound parameters only. */
 export class RegionStore {
@@ -148,35 +129,7 @@ export class RegionStore {
       this.db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
     }
     if (!columns.has('name_key')) this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
-    const version = Number(this.db.pragma('user_version', { simple: true }));
-    const rows = this.db
-      .prepare<[], { id: number; user_name: string }>(
-        version < NAME_KEY_VERSION
-          ? 'SELECT id, user_name FROM users ORDER BY id'
-          : 'SELECT id, user_name FROM users WHERE name_key IS NULL ORDER BY id',
-      )
-      .all();
-    if (rows.length === 0 && version >= NAME_KEY_VERSION) return;
-    const setKey = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-    const kept = this.db.prepare<[], { name_key: string }>(
-      'SELECT name_key FROM users WHERE name_key IS NOT NULL',
-    );
-    this.transaction(() => {
-      this.db.exec('DROP INDEX IF EXISTS users_name_key');
-      const taken = new Set(
-        version < NAME_KEY_VERSION ? [] : kept.all().map((row) => row.name_key),
-      );
-      for (const row of rows) {
-        const key = userNameKey(row.user_name);
-        // Two older accounts whose names now count as one keep both: the later one's key is
-        // made unique, while new names that look like either are still taken.
-        const unique = taken.has(key) ? `${key}\u0000${row.id}` : key;
-        taken.add(unique);
-        setKey.run(unique, row.id);
-      }
-      this.db.exec('CREATE UNIQUE INDEX users_name_key ON users(name_key)');
-      this.db.pragma(`user_version = ${NAME_KEY_VERSION}`);
-    });
+    keyUserNames(this.db, (fn) => this.transaction(fn));
   }
 
   close(): void {
