@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 
-import { serveStatic, type StaticSite } from '../../server/static_site';
+import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from '../../server/static_site';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
@@ -93,7 +93,12 @@ export async function ensureWebBuild({ sourceMaps = false } = {}): Promise<strin
   const dir = sourceMaps ? `${WEB_BUILD_DIR}-maps` : WEB_BUILD_DIR;
   const hash = inputsHash(sourceMaps);
   const stamp = path.join(dir, STAMP);
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
+  // A build from before the page got its policy file is made again.
+  const current =
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === hash &&
+    fs.existsSync(path.join(dir, PAGE_POLICY_FILE));
+  if (current) return dir;
 
   fs.rmSync(dir, { recursive: true, force: true });
   // Metro's transform cache is not keyed on the inlined settings: one cache folder per port set.
