@@ -121,7 +121,10 @@ function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
     .map(([key, from]) => [from, target[key as keyof typeof BUILD_ENV]] as const)
     .filter(([from, to]) => from !== to);
   for (const file of filesUnder(dir)) {
-    if (!/\.(js|html|json|map|css)$/.test(file)) continue;
+    // The page's policy names the services and the portal too.
+    if (!/\.(js|html|json|map|css)$/.test(file) && path.basename(file) !== PAGE_POLICY_FILE) {
+      continue;
+    }
     const text = fs.readFileSync(file, 'utf8');
     let moved = text;
     for (const [from, to] of pairs) moved = moved.split(from).join(to);
