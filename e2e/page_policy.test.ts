@@ -103,6 +103,7 @@ describe('the page policy', () => {
         );
       });
       await visit(s, '/change-password', () => expectTitle(page, 'Change Password'));
+      await visit(s, '/delete-account', () => expectTitle(page, 'Delete Account'));
       await visit(s, '/language-location', () => heading('Language/Location').waitFor());
     }),
   );
