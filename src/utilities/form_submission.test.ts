@@ -132,7 +132,9 @@ describe('FormSubmission', () => {
     await flush();
     f.sent[1].answer.resolve('ok');
     await queued;
-    await f.submission.submit(f.steps);
+    // Not awaited: were it sent, its answer would never come.
+    void f.submission.submit(f.steps);
+    await flush();
     assert.equal(f.sent.length, 2);
     // One queued after those ended goes.
     assert.equal(f.submission.enqueue(), true);
