@@ -1,15 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { theme } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
+import { fieldRequired } from '../../utilities/required_field';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { TextField } from '../../utilities/view/widgets/text_field';
 import type { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import {
@@ -30,6 +34,7 @@ export function PersonalDetailsForm({
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
+  const focus = useFormFocus<'fullName', OwnTextFieldHandle>(['fullName']);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -40,14 +45,22 @@ export function PersonalDetailsForm({
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      showNotice(resolveText(l10n, state.errorMessage ?? ''), 'error');
+      focus.focus('fullName');
+      showNotice(saveFailureText(l10n, state.errorMessage), 'error');
     }
   });
+
+  const save = () => {
+    const { load, fullName } = bloc.state;
+    if (!focus.toFirstProblem({ fullName: load !== 'loaded' || !fullName.isValid })) {
+      bloc.add(new PersonalDetailsSubmitted());
+    }
+  };
 
   return (
     <ContentColumn scroll>
       <LoadFailure bloc={bloc} onRetry={onRetry} />
-      <FullNameInput bloc={bloc} />
+      <FullNameInput bloc={bloc} handle={focus.ref('fullName')} onReturn={save} />
       <EmailInput bloc={bloc} />
       <UserIDInput bloc={bloc} />
       <SaveButton bloc={bloc} />
@@ -60,7 +73,7 @@ function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: ()
   const t = useText();
   const l10n = useL10n();
   const failure = useHolderState(bloc, (state) =>
-    state.load === 'failed' ? resolveText(l10n, state.errorMessage ?? '') : null,
+    state.load === 'failed' ? orOwnWords(l10n, state.errorMessage, detailsNotLoaded) : null,
   );
   if (failure === null) return null;
   return (
@@ -75,40 +88,38 @@ function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: ()
   );
 }
 
-const atEnd = (text: string) => ({ start: text.length, end: text.length });
-
 /**
- * The loaded name sets the text and puts the cursor at its end; from then on
- * the text is the user's, and the cursor stays where the user puts it.
+ * The loaded name sets the text and puts the cursor at its end; from then on the text is the
+ * user's, and the cursor stays where the user puts it. Return saves, once there is something to
+ * save: before the details are loaded, or with the name emptied, it keeps the focus and sends
+ * nothing.
  */
-function FullNameInput({ bloc }: { bloc: PersonalDetailsBloc }) {
+function FullNameInput({
+  bloc,
+  handle,
+  onReturn,
+}: {
+  bloc: PersonalDetailsBloc;
+  handle: RefObject<OwnTextFieldHandle | null>;
+  onReturn: () => void;
+}) {
   const t = useText();
   const load = useHolderState(bloc, (state) => state.load);
   const fullName = useHolderState(bloc, (state) => state.fullName);
-  const loadedName = () => (load === 'loaded' ? fullName.value : '');
-  const [shown, setShown] = useState<{
-    load: typeof load;
-    text: string;
-    selection?: { start: number; end: number };
-  }>(() => ({ load, text: loadedName(), selection: atEnd(loadedName()) }));
-  if (shown.load !== load) {
-    setShown({ load, text: loadedName(), selection: atEnd(loadedName()) });
-  }
   const required =
-    load === 'loaded' && !fullName.isValid ? t('这是必填栏', 'This field is required.') : null;
+    load === 'loaded' && !fullName.isValid ? t(fieldRequired.zh, fieldRequired.en) : null;
   return (
-    <TextField
+    <OwnTextField
+      // Started again with the loaded name whenever a load ends.
+      key={load}
+      initialText={load === 'loaded' ? fullName.value : ''}
       label={t('用户名称', 'Full Name')}
       icon="person"
       autofill="name"
-      value={shown.text}
-      selection={shown.selection}
+      handle={handle}
       message={required}
-      onChangeText={(text) => {
-        setShown((previous) => ({ load: previous.load, text }));
-        bloc.add(new PersonalDetailsFullNameChanged(text));
-      }}
-      onSubmitEditing={() => bloc.add(new PersonalDetailsSubmitted())}
+      onChangeText={(text) => bloc.add(new PersonalDetailsFullNameChanged(text))}
+      onSubmitEditing={onReturn}
       returnKey="done"
       testID="personalDetailsForm_fullNameInput"
     />
@@ -165,6 +176,28 @@ function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
     </View>
   );
 }
+
+const detailsNotLoaded: Bilingual = {
+  zh: '无法加载您的资料，请再试一次。',
+  en: 'Your details could not be loaded. Please try again.',
+};
+const profileNotSaved: Bilingual = {
+  zh: '您的资料未能更新，请再试一次。',
+  en: 'Your profile could not be updated. Please try again.',
+};
+
+/** The message held, or the screen's own words when a refusal came without one. */
+function orOwnWords(
+  l10n: AppLocalizations,
+  message: string | Bilingual | null,
+  ownWords: Bilingual,
+): string {
+  const text = message === null ? '' : resolveText(l10n, message);
+  return text.trim() === '' ? resolveText(l10n, ownWords) : text;
+}
+
+const saveFailureText = (l10n: AppLocalizations, message: string | Bilingual | null) =>
+  orOwnWords(l10n, message, profileNotSaved);
 
 const styles = StyleSheet.create({
   button: { marginTop: 24 },
