@@ -17,6 +17,30 @@ import { fieldFrame } from './field_frame';
 import { theme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
+export interface TextFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** The keyboard's return key (Enter on a desktop): submits the form, as users expect. */
+  onSubmitEditing?: () => void;
+  secure?: boolean;
+  keyboardType?: 'default' | 'email-address';
+  testID?: string;
+  editable?: boolean;
+  trailing?: ReactNode;
+  message?: string | null;
+  selection?: { start: number; end: number };
+  autofill?: AutofillKind;
+  /** "next" moves on to another field (the keyboard stays); the default with a submit is "go". */
+  returnKey?: 'next' | 'go' | 'done';
+  error?: string | null;
+  errorId?: string;
+  inputRef?: Ref<TextInputInstance>;
+  revealable?: boolean;
+  revealLabel?: string;
+}
+
 /**
  * A text field with a leading icon, a label above it and an underline. Optionally: read-only
  * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
@@ -51,29 +75,7 @@ export function TextField({
   inputRef,
   revealable = false,
   revealLabel,
-}: {
-  label: string;
-  icon: IconName;
-  value: string;
-  onChangeText?: (text: string) => void;
-  /** The keyboard's return key (Enter on a desktop): submits the form, as users expect. */
-  onSubmitEditing?: () => void;
-  secure?: boolean;
-  keyboardType?: 'default' | 'email-address';
-  testID?: string;
-  editable?: boolean;
-  trailing?: ReactNode;
-  message?: string | null;
-  selection?: { start: number; end: number };
-  autofill?: AutofillKind;
-  /** "next" moves on to another field (the keyboard stays); the default with a submit is "go". */
-  returnKey?: 'next' | 'go' | 'done';
-  error?: string | null;
-  errorId?: string;
-  inputRef?: Ref<TextInputInstance>;
-  revealable?: boolean;
-  revealLabel?: string;
-}) {
+}: TextFieldProps) {
   const t = useText();
   const [shown, setShown] = useState(false);
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
