@@ -152,6 +152,8 @@ describe('PersonalDetailsBloc', () => {
         '401 unauthorized: Could not authorize',
       ],
       ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
+      // The screen says it in its own words.
+      ['a refusal without a message', async () => ({ errorCode: 3000, errorMsg: null }), ''],
       [
         'a name that is not a text',
         async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),
