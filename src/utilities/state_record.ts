@@ -1,4 +1,5 @@
 import { Equatable } from '../bloc/equatable';
+import { FormInput } from './forms';
 
 /** What `copyWith` takes: any of the fields, by name; an absent (or null) one keeps its value. */
 export type Changes<F> = { readonly [K in keyof F]?: F[K] | null };
@@ -70,3 +71,11 @@ export function none<T>(): T | null {
 
 /** The fields of a kind of state, for code that works on any form's state. */
 export type FieldsOf<S> = S extends StateRecord<infer F> ? F : never;
+
+/** The form inputs among a state's fields, in the order the fields are written. */
+export function inputsOf(state: object): FormInput<unknown>[] {
+  return Object.values(state).filter((value) => value instanceof FormInput);
+}
+
+/** The names of the fields of `F` that hold an input of kind `I`. */
+export type InputNames<F, I> = { [K in keyof F]: F[K] extends I ? K : never }[keyof F];

@@ -7,11 +7,11 @@ import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import type { FieldsOf } from '../../utilities/state_record';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
-  PersonalDetailsFullNameChanged,
+  PersonalDetailsFieldChanged,
   PersonalDetailsSubmitted,
 } from './personal_details_event';
 import { PersonalDetailsState } from './personal_details_state';
@@ -57,9 +57,9 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
   private async onEvent(event: PersonalDetailsEvent): Promise<void> {
     if (event instanceof PersonalDetailsFormLoaded) {
       await this.onLoaded(event);
-    } else if (event instanceof PersonalDetailsFullNameChanged) {
-      const fullName = RequiredField.dirty(event.fullName);
-      this.emit(this.state.copyWith({ fullName, status: formStatusOf([fullName]) }));
+    } else if (event instanceof PersonalDetailsFieldChanged) {
+      const next = this.state.copyWith({ [event.field]: RequiredField.dirty(event.text) });
+      this.emit(next.copyWith({ status: formStatusOf(inputsOf(next)) }));
     } else if (event instanceof PersonalDetailsSubmitted) {
       await this.submission.submit(this.steps);
     }

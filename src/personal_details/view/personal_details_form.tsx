@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { RefObject } from 'react';
+import type { ComponentProps, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -17,10 +17,14 @@ import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widg
 import { TextField } from '../../utilities/view/widgets/text_field';
 import type { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import {
-  PersonalDetailsFullNameChanged,
+  PersonalDetailsFieldChanged,
   PersonalDetailsSubmitted,
+  type PersonalDetailsField,
 } from '../bloc/personal_details_event';
 import type { PersonalDetailsState } from '../bloc/personal_details_state';
+
+// The fields the user edits, in the order the focus takes them.
+const EDITABLE: readonly PersonalDetailsField[] = ['fullName'];
 
 export function PersonalDetailsForm({
   bloc,
@@ -34,7 +38,7 @@ export function PersonalDetailsForm({
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
-  const focus = useFormFocus<'fullName', OwnTextFieldHandle>(['fullName']);
+  const focus = useFormFocus<PersonalDetailsField, OwnTextFieldHandle>(EDITABLE);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -45,22 +49,34 @@ export function PersonalDetailsForm({
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      focus.focus('fullName');
+      focus.focus(EDITABLE[0]);
       showNotice(saveFailureText(l10n, state.errorMessage), 'error');
     }
   });
 
   const save = () => {
-    const { load, fullName } = bloc.state;
-    if (!focus.toFirstProblem({ fullName: load !== 'loaded' || !fullName.isValid })) {
-      bloc.add(new PersonalDetailsSubmitted());
-    }
+    const state = bloc.state;
+    const missing = focus.toFirstProblem(
+      Object.fromEntries(
+        EDITABLE.map((field) => [field, state.load !== 'loaded' || !state[field].isValid]),
+      ),
+    );
+    if (!missing) bloc.add(new PersonalDetailsSubmitted());
   };
 
   return (
     <ContentColumn scroll>
       <LoadFailure bloc={bloc} onRetry={onRetry} />
-      <FullNameInput bloc={bloc} handle={focus.ref('fullName')} onReturn={save} />
+      <DetailsInput
+        bloc={bloc}
+        field="fullName"
+        label={t('用户名称', 'Full Name')}
+        icon="person"
+        autofill="name"
+        handle={focus.ref('fullName')}
+        onReturn={save}
+        testID="personalDetailsForm_fullNameInput"
+      />
       <EmailInput bloc={bloc} />
       <UserIDInput bloc={bloc} />
       <SaveButton bloc={bloc} />
@@ -89,39 +105,40 @@ function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: ()
 }
 
 /**
- * The loaded name sets the text and puts the cursor at its end; from then on the text is the
- * user's, and the cursor stays where the user puts it. Return saves, once there is something to
- * save: before the details are loaded, or with the name emptied, it keeps the focus and sends
- * nothing.
+ * An editable field: the loaded text sets the text and puts the cursor at its end; from then on
+ * the text is the user's, and the cursor stays where the user puts it. Return saves, once there
+ * is something to save: before the details are loaded, or with a field emptied, it keeps the
+ * focus on the form and sends nothing.
  */
-function FullNameInput({
+function DetailsInput({
   bloc,
+  field,
   handle,
   onReturn,
+  ...look
 }: {
   bloc: PersonalDetailsBloc;
+  field: PersonalDetailsField;
   handle: RefObject<OwnTextFieldHandle | null>;
   onReturn: () => void;
-}) {
+} & Pick<ComponentProps<typeof OwnTextField>, 'label' | 'icon' | 'autofill' | 'testID'>) {
   const t = useText();
   const load = useHolderState(bloc, (state) => state.load);
-  const fullName = useHolderState(bloc, (state) => state.fullName);
+  const input = useHolderState(bloc, (state) => state[field]);
+  // Nothing is required of a field before there is something to save.
   const required =
-    load === 'loaded' && !fullName.isValid ? t(fieldRequired.zh, fieldRequired.en) : null;
+    load === 'loaded' && !input.isValid ? t(fieldRequired.zh, fieldRequired.en) : null;
   return (
     <OwnTextField
-      // Started again with the loaded name whenever a load ends.
+      {...look}
+      // Started again with the loaded text whenever a load ends.
       key={load}
-      initialText={load === 'loaded' ? fullName.value : ''}
-      label={t('用户名称', 'Full Name')}
-      icon="person"
-      autofill="name"
+      initialText={load === 'loaded' ? input.value : ''}
       handle={handle}
       message={required}
-      onChangeText={(text) => bloc.add(new PersonalDetailsFullNameChanged(text))}
+      onChangeText={(text) => bloc.add(new PersonalDetailsFieldChanged(field, text))}
       onSubmitEditing={onReturn}
       returnKey="done"
-      testID="personalDetailsForm_fullNameInput"
     />
   );
 }
