@@ -27,8 +27,12 @@ export function RaisedButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !active, busy }}
       aria-busy={busy || undefined}
-      disabled={!active}
-      onPress={onPress}
+      // Not disabled while busy: a disabled element leaves the tab order, and the browser drops
+      // the focus it had. A press then does nothing.
+      disabled={!enabled}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       testID={testID}
       style={({ pressed }) => [
         theme.raisedButton,
