@@ -11,7 +11,7 @@ import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
-import { noticeText, signInScreen } from './screens';
+import { chooseChinese, noticeText, signInScreen } from './screens';
 
 /** The test ID of the element holding the keyboard focus, or what else holds it. */
 function focusedId(page: Page): Promise<string> {
@@ -260,13 +260,7 @@ describe('focus and fields of the forms', () => {
       await s.assertAccessible('sign-up rule lines');
 
       await page.getByTestId('titleBar_back').click();
-      await signInScreen(page).languageLocation.click();
-      await page
-        .getByRole('combobox', { name: 'Select Language', exact: true })
-        .selectOption({ label: '中文' });
-      await page.getByRole('heading', { name: '语言/地区', exact: true }).waitFor();
-      await page.getByTestId('titleBar_back').click();
-      await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
+      await chooseChinese(page);
       await page.getByRole('button', { name: '注册', exact: true }).click();
       await byId(page, 'registerForm_passwordInput').fill('Abc0');
       await until(
