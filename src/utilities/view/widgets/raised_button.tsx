@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { theme } from '../../../theme';
 import { fontScale } from './font_scale';
 
 /**
- * A full-width raised button; shows a progress indicator in its place while `busy`. A
+ * A full-width raised button. While `busy` it shows a progress indicator in place of its label
+ * and does nothing when pressed, but stays the same element: the focus stays where it was. A
  * `destructive` one (an action that cannot be undone) is drawn in the error colour.
  */
 export function RaisedButton({
@@ -22,47 +23,52 @@ export function RaisedButton({
   destructive?: boolean;
   testID?: string;
 }) {
-  if (busy) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator
-          color={theme.colors.primary}
-          size="large"
-          accessibilityLabel={label}
-          testID={testID ? `${testID}_progress` : undefined}
-        />
-      </View>
-    );
-  }
+  const active = enabled && !busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !active, busy }}
+      aria-busy={busy || undefined}
+      // Not disabled while busy: a disabled element leaves the tab order, and the browser drops
+      // the focus it had. A press then does nothing.
       disabled={!enabled}
-      onPress={onPress}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       testID={testID}
       style={({ pressed }) => [
         theme.raisedButton,
         destructive && styles.buttonDestructive,
+        busy && styles.busy,
         !enabled && styles.buttonDisabled,
         pressed && styles.buttonPressed,
       ]}
     >
-      <Text
-        style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}
-        maxFontSizeMultiplier={fontScale.body}
-      >
-        {label}
-      </Text>
+      {busy ? (
+        <ActivityIndicator
+          color={theme.colors.primary}
+          size="small"
+          accessibilityLabel={label}
+          testID={testID ? `${testID}_progress` : undefined}
+        />
+      ) : (
+        <Text
+          style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}
+          maxFontSizeMultiplier={fontScale.body}
+        >
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  busy: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   // White on it: 4.98:1.
   buttonDestructive: { backgroundColor: theme.colors.error },
+  // The indicator sits on a light face, so that it shows as it did without the button.
+  busy: { backgroundColor: theme.colors.disabledBackground },
   buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
   buttonPressed: { opacity: 0.85 },
   buttonLabelDisabled: { color: theme.colors.disabledText },
