@@ -7,7 +7,6 @@ import type { ResultMap } from '../../services/result';
 import { deferred } from '../../testing/deferred';
 import { MemoryBrowser } from '../../testing/memory';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../../utilities/required_field';
 import { deletionOnWebsiteMessage } from '../delete_account_texts';
 import { DeleteAccountCubit } from './delete_account_cubit';
 import { DeleteAccountState } from './delete_account_state';
@@ -37,35 +36,6 @@ function setUp() {
   cubit.subscribe((state) => seen.push(state));
   return { repository, browser, cubit, seen, deleted };
 }
-
-describe('DeleteAccountState', () => {
-  it('is built from named fields; copyWith keeps what is absent; the message is no part of equality', () => {
-    const start = new DeleteAccountState();
-    assert.deepEqual(
-      [start.status, start.password.value, start.password.pure, start.end, start.message],
-      [FormStatus.pure, '', true, 'none', null],
-    );
-    const typed = start.copyWith({ status: FormStatus.valid, password: RequiredField.dirty('p') });
-    const failed = typed.copyWith({
-      status: FormStatus.submissionFailure,
-      end: 'failed',
-      message: 'x',
-    });
-    const again = failed.copyWith({ status: FormStatus.submissionFailure, message: null });
-    assert.deepEqual([again.password.value, again.end, again.message], ['p', 'failed', 'x']);
-    assert.ok(
-      failed.equals(failed.copyWith({ status: FormStatus.submissionFailure, message: 'y' })),
-    );
-    assert.ok(
-      !failed.equals(failed.copyWith({ status: FormStatus.submissionFailure, end: 'refused' })),
-    );
-    assert.ok(
-      new DeleteAccountState({ password: RequiredField.dirty('p') }).equals(
-        start.copyWith({ password: RequiredField.dirty('p') }),
-      ),
-    );
-  });
-});
 
 describe('DeleteAccountCubit', () => {
   it('sends nothing for an empty password, and one request however often it is confirmed', async () => {

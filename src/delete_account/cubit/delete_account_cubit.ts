@@ -4,9 +4,10 @@ import { failureMessage } from '../../services/failure_message';
 import { isNotFound } from '../../services/request_failures';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { FormStatus } from '../../utilities/forms';
+import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import { RequiredField } from '../../utilities/required_field';
-import { SubmissionGuard } from '../../utilities/submission_guard';
+import type { FieldsOf } from '../../utilities/state_record';
 import { deletionOnWebsiteMessage, refusalText } from '../delete_account_texts';
 import { DeleteAccountState } from './delete_account_state';
 
@@ -27,7 +28,12 @@ export interface DeletionEffects {
  * state that says so (not once the screen is gone).
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
-  private readonly submission = new SubmissionGuard();
+  private readonly submission = new FormSubmission(
+    () => this.state,
+    (state) => this.emit(state),
+  );
+  // What the last answer asks for once its state is out.
+  private followUp: (() => Promise<void> | void) | null = null;
 
   constructor(
     private readonly repository: AccountDeleter,
@@ -38,55 +44,37 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
 
   passwordChanged(text: string): void {
     const password = RequiredField.dirty(text);
-    // An edit during a submission leaves the form busy.
-    const status = this.submission.busy
-      ? FormStatus.submissionInProgress
-      : formStatusOf([password]);
-    this.emit(this.state.copyWith({ status, password }));
+    this.emit(this.state.copyWith({ status: this.submission.statusOf([password]), password }));
   }
 
   async deletionConfirmed(): Promise<void> {
-    if (this.submission.busy || !isValidated(this.state.status)) return;
-    await this.submission.run(() => this.submit());
+    await this.submission.submit(this.steps);
+    const followUp = this.followUp;
+    this.followUp = null;
+    await followUp?.();
   }
 
-  private async submit(): Promise<void> {
-    this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const outcome = outcomeOf(await this.repository.deleteAccount(this.state.password.value));
+  private readonly steps: SubmissionSteps<FieldsOf<DeleteAccountState>> = {
+    send: async ({ password }) => {
+      const outcome = outcomeOf(await this.repository.deleteAccount(password.value));
       if (outcome.succeeded) {
-        this.emit(this.state.copyWith({ status: FormStatus.submissionSuccess, end: 'deleted' }));
-        this.effects.onDeleted();
-        return;
+        this.followUp = () => this.effects.onDeleted();
+        return { status: FormStatus.submissionSuccess, end: 'deleted' };
       }
-      this.emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          end: 'refused',
-          message: refusalText(outcome.message),
-        }),
-      );
-    } catch (error) {
-      if (isNotFound(error)) {
-        this.emit(
-          this.state.copyWith({
-            status: FormStatus.submissionFailure,
-            end: 'unavailable',
-            message: deletionOnWebsiteMessage,
-          }),
-        );
-        // The screen has said where the user is going; a browser that cannot open changes nothing.
+      return {
+        status: FormStatus.submissionFailure,
+        end: 'refused',
+        message: refusalText(outcome.message),
+      };
+    },
+    failed: (error) => {
+      if (!isNotFound(error)) return { end: 'failed', message: failureMessage(error) };
+      // The screen says where the user is going first; a browser that cannot open changes nothing.
+      this.followUp = async () => {
         if (this.isClosed) return;
         await this.effects.browser.open(this.effects.accountPage).catch(() => {});
-        return;
-      }
-      this.emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          end: 'failed',
-          message: failureMessage(error),
-        }),
-      );
-    }
-  }
+      };
+      return { end: 'unavailable', message: deletionOnWebsiteMessage };
+    },
+  };
 }
