@@ -3,9 +3,7 @@
  * what the device has, the lock screen before the signed-in screens, its unlock and its sign-out.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
-
-import { moveFocusTo } from '../../platform/accessibility_focus';
+import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import type { BiometricHardware } from '../../platform/types';
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
@@ -16,10 +14,12 @@ import {
 } from '../../testing/view/restored_sign_in';
 import { LOCK_AFTER_BACKGROUND_MS } from '../app_lock';
 
-// Where the focus is sent; the platform's own call needs a native view to find.
+// Where the focus is sent (the platform's own call needs a native view to find), and what is
+// said (whether a platform says it outright is the platform file's own test).
 jest.mock('../../platform/accessibility_focus', () => ({
   ...jest.requireActual('../../platform/accessibility_focus'),
   moveFocusTo: jest.fn(),
+  announce: jest.fn(),
 }));
 
 /** The testID of what the screen reader's focus was last sent to. */
@@ -128,7 +128,7 @@ describe('the settings switch', () => {
 
 describe('the lock screen', () => {
   it('comes before any signed-in screen at a start, takes the focus and is said', async () => {
-    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    jest.mocked(announce).mockClear();
     const app = await lockedStart();
     const title = screen.getByTestId('appLock_title');
     expect(title).toHaveTextContent('Qarto Cloud is locked');
@@ -145,9 +145,7 @@ describe('the lock screen', () => {
     expectNothingSignedIn();
     expect(stackNames(app)).toEqual(['Splash']);
     await waitFor(() => expect(focused()).toBe('appLock_title'));
-    // Android reads where its focus goes; iOS is told outright.
-    if (Platform.OS === 'ios') expect(announced).toHaveBeenCalledWith('Qarto Cloud is locked');
-    else expect(announced).not.toHaveBeenCalled();
+    expect(announce).toHaveBeenCalledWith('Qarto Cloud is locked');
   });
 
   it('stays after a failed or cancelled prompt, and gives way to the home screen after a pass', async () => {
