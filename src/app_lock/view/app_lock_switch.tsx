@@ -1,6 +1,6 @@
 /** The settings entry that turns the app lock on and off, where the device has biometrics. */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -14,9 +14,16 @@ import { useAppLock } from './app_lock_context';
 
 /**
  * Shown where the device has biometrics enrolled, and while the lock is on (so that it can be
- * turned off after the owner removed them). Turning it on asks for the biometrics once.
+ * turned off after the owner removed them). Turning it on asks for the biometrics once. Drawn as
+ * the list's other entries are: the list gives their look.
  */
-export function AppLockSwitch() {
+export function AppLockSwitch({
+  entryStyle,
+  pressedStyle,
+}: {
+  entryStyle: StyleProp<ViewStyle>;
+  pressedStyle: StyleProp<ViewStyle>;
+}) {
   const t = useText();
   const { biometrics, lifecycle } = useDevice();
   const lock = useAppLock();
@@ -64,7 +71,7 @@ export function AppLockSwitch() {
       accessibilityState={{ checked: enabled, busy: asking }}
       onPress={() => void toggle()}
       testID="settings_appLock"
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      style={({ pressed }) => [entryStyle, pressed && pressedStyle]}
     >
       <Icon name="fingerprint" size={24} color={theme.colors.primary} aria-hidden />
       <AppText style={styles.title}>{label}</AppText>
@@ -85,17 +92,5 @@ export function AppLockSwitch() {
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    minHeight: 56,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    marginVertical: 3,
-    borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
-  pressed: { opacity: 0.7 },
-  title: { flexGrow: 1, flexShrink: 1, fontSize: 16 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120, fontSize: 16 },
 });

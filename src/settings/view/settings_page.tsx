@@ -104,7 +104,7 @@ function SettingsList({
         }
         testID="settings_languageLocation"
       />
-      <AppLockSwitch />
+      <AppLockSwitch entryStyle={styles.entry} pressedStyle={styles.entryPressed} />
       <View style={styles.gap} />
       <SettingsEntry
         icon="logout"
