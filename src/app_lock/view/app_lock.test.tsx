@@ -229,4 +229,24 @@ describe('the lock screen', () => {
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
     expect(screen.getByTestId('titleBar_title')).toHaveTextContent('Change Password');
   });
+
+  it('hides a dialog the screens beneath had open, which draws in a window of its own, until unlocked', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const app = await lockedStart();
+    fireEvent.press(screen.getByTestId('appLock_unlock'));
+    fireEvent.press(await screen.findByTestId('homeTab_settings'));
+    fireEvent.press(await screen.findByTestId('settings_logout'));
+    const question = 'Are you sure you want to logout?';
+    expect(await screen.findByText(question)).toBeTruthy();
+
+    act(() => app.device.lifecycle.turn('background'));
+    now += LOCK_AFTER_BACKGROUND_MS + 1000;
+    act(() => app.device.lifecycle.turn('active'));
+    expect(screen.getByTestId('appLock_screen')).toBeTruthy();
+    expect(screen.queryByText(question, { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('appLock_unlock'));
+    expect(await screen.findByText(question)).toBeTruthy();
+  });
 });

@@ -12,6 +12,7 @@ import { useText } from '../../l10n/view/l10n';
 import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { theme } from '../../theme';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
+import { UnderLockContext } from '../../utilities/view/under_lock';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -38,7 +39,9 @@ export function AppLockGate({
   }));
   return (
     <View style={styles.fill}>
-      <View style={locked ? styles.gone : styles.fill}>{children}</View>
+      <View style={locked ? styles.gone : styles.fill}>
+        <UnderLockContext.Provider value={locked}>{children}</UnderLockContext.Provider>
+      </View>
       {locked ? (
         <LockScreen lock={lock} onLogout={onLogout} />
       ) : covered ? (
