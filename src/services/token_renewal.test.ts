@@ -34,7 +34,7 @@ class FakeClock implements Clock {
   }
 }
 
-const unauthorized = () => new ServiceException('401 unauthorized', 'Could not authorize user');
+const unauthorized = () => new ServiceException(401, '401 unauthorized', 'Could not authorize user');
 
 describe('renewing ahead of expiry: the decision', () => {
   const cases: [label: string, token: string | null, renew: boolean][] = [
@@ -214,7 +214,7 @@ describe('TokenRenewal', () => {
 
   it('passes other failures through, and never renews without a stored token', async () => {
     await assert.rejects(
-      renewal.call(() => Promise.reject(new ServiceException('403 insufficient-permission', 'x'))),
+      renewal.call(() => Promise.reject(new ServiceException(403, '403 insufficient-permission', 'x'))),
       { codeText: '403 insufficient-permission' },
     );
     await store.delete('token');
