@@ -236,4 +236,24 @@ describe('PersonalDetailsBloc', () => {
     );
     await bloc.close();
   });
+
+  test('a load still under way when the screen goes is cancelled', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const pending = deferred<Result>();
+    const bloc = new PersonalDetailsBloc({
+      getPersonalDetails(options) {
+        signals.push(options?.signal);
+        return pending.promise;
+      },
+      savePersonalDetails: saved,
+    });
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(signals.length, 1);
+    assert.equal(signals[0]?.aborted, false);
+    await bloc.close();
+    assert.equal(signals[0]?.aborted, true);
+    pending.reject(signals[0]?.reason);
+    await bloc.settled();
+  });
 });

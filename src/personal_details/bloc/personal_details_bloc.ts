@@ -77,7 +77,8 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
   ): Promise<void> {
     emit(new PersonalDetailsState());
     try {
-      const result = await this.userRepository.getPersonalDetails();
+      // A load nobody waits for once the screen has gone is cancelled.
+      const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
       const refusal = outcomeOf(result);
       if (!refusal.succeeded && refusal.message) {
         emit(this.state.copyWith({ load: 'failed', errorMessage: refusal.message }));
