@@ -34,7 +34,8 @@ class FakeClock implements Clock {
   }
 }
 
-const unauthorized = () => new ServiceException(401, '401 unauthorized', 'Could not authorize user');
+const unauthorized = () =>
+  new ServiceException(401, '401 unauthorized', 'Could not authorize user');
 
 describe('renewing ahead of expiry: the decision', () => {
   const cases: [label: string, token: string | null, renew: boolean][] = [
@@ -67,6 +68,25 @@ describe('renewing ahead of expiry: the decision', () => {
       exp: 1000,
     });
     assert.equal(readTokenTimes('only.two'), undefined);
+  });
+
+  it('reads the claims where the platform has no TextDecoder, as on a phone', () => {
+    const globals = globalThis as Record<string, unknown>;
+    const original = Object.getOwnPropertyDescriptor(globals, 'TextDecoder');
+    delete globals.TextDecoder;
+    try {
+      assert.deepEqual(readTokenTimes(jwt({ name: '李明', iat: 100, exp: 1000 })), {
+        iat: 100,
+        exp: 1000,
+      });
+      // Claims that are not UTF-8 are no claims.
+      assert.equal(
+        readTokenTimes(`e30.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.s`),
+        undefined,
+      );
+    } finally {
+      if (original) Object.defineProperty(globals, 'TextDecoder', original);
+    }
   });
 });
 
@@ -214,7 +234,9 @@ describe('TokenRenewal', () => {
 
   it('passes other failures through, and never renews without a stored token', async () => {
     await assert.rejects(
-      renewal.call(() => Promise.reject(new ServiceException(403, '403 insufficient-permission', 'x'))),
+      renewal.call(() =>
+        Promise.reject(new ServiceException(403, '403 insufficient-permission', 'x')),
+      ),
       { codeText: '403 insufficient-permission' },
     );
     await store.delete('token');

@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/types';
+import { decodeUtf8 } from '../utf8';
 import { isUnauthorized } from './request_failures';
 
 export interface Clock {
@@ -42,7 +43,8 @@ export function readTokenTimes(token: string): { exp: number; iat?: number } | u
   if (!bytes) return undefined;
   let claims: unknown;
   try {
-    claims = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    // Not the platform's TextDecoder: a phone may have none.
+    claims = JSON.parse(decodeUtf8(bytes, { fatal: true }));
   } catch {
     return undefined;
   }
