@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import {
   MemoryDebugLog,
@@ -106,7 +106,7 @@ describe('DashboardRepository', () => {
   });
 
   test('dashboardAddress: the portal origin and the start of the query', () => {
-    const config = loadConfig({ EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com' });
+    const config = localConfig({ EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com' });
     assert.equal(dashboardAddress(config), 'https://portal.example.com/group-board?auth_token=');
   });
 });

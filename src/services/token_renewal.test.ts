@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
@@ -318,7 +318,7 @@ describe('user calls with the real repositories and a service whose tokens expir
 
   function make(renewing: boolean) {
     const secureStore = new MemorySecureStore({ token: 'A1', refreshToken: 'R' });
-    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
+    const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
     const localStore = new MemoryLocalStore({ location: 'singapore' });
     const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
     const authentication = new AuthenticationRepository(context);
@@ -404,7 +404,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
       { token: 'A1', refreshToken: 'R1' },
       { read: 3, write: 3, delete: 3 },
     );
-    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:9' });
+    const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:9' });
     const localStore = new MemoryLocalStore({ location: 'singapore' });
     const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
     const authentication = new AuthenticationRepository(context);

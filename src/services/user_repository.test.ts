@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { createApiContext } from '../api_context';
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 function repository(prefix?: string): UserRepository {
-  const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
+  const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
   const stores = {
     secureStore: new MemorySecureStore({ token: 'T' }),
     localStore: new MemoryLocalStore({ location: 'singapore' }),

@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 
 import { createApiContext } from '../../api_context';
 import { App } from '../../app';
-import { loadConfig } from '../../config';
+import { localConfig } from '../local_config';
 import {
   memoryDevice,
   type LocalEntries,
@@ -151,7 +151,7 @@ export function renderApp(
     return navigationRef;
   });
 
-  const config = loadConfig({});
+  const config = localConfig({});
   const context = createApiContext(device, config, { timeoutMs: options.timeoutMs });
   let repositories: Omit<Repositories, 'renewal'> & { renewal?: TokenRenewal };
   if (options.startupRepositories) {
