@@ -82,7 +82,10 @@ describe('DashboardRepository', () => {
 
   test('a failing secure store gives the failure text and a diagnostic line', async () => {
     const { repository, secureStore, log } = make({ token: 'T' });
-    secureStore.failWith(new ServiceException(500, '500 internal-server-error', 'keychain'), 'read');
+    secureStore.failWith(
+      new ServiceException(500, '500 internal-server-error', 'keychain'),
+      'read',
+    );
     assert.equal(await repository.GetDashboardUrl(), DASHBOARD_FAILURE);
     assert.equal(log.lines.length, 1);
     assert.ok(

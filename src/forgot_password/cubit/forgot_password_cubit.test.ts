@@ -73,7 +73,8 @@ describe('ForgotPasswordCubit', () => {
       ['time-out', (a) => a.reject(new TimeoutException('late')), 'late', true],
       [
         '5xx',
-        (a) => a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+        (a) =>
+          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
         '503 server-unavailable: Server is not available',
       ],
     ];

@@ -131,7 +131,8 @@ describe('LoginBloc', () => {
       ],
       [
         '5xx: an answer, in its own words',
-        (a) => a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+        (a) =>
+          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
         '503 server-unavailable: Server is not available',
       ],
       // No answer at all: the platform's words ("Failed to fetch") never reach the user.

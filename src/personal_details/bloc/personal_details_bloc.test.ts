@@ -147,7 +147,8 @@ describe('PersonalDetailsBloc', () => {
       ['no answer', async () => Promise.reject(unanswered), noAnswerText],
       [
         'an HTTP status',
-        async () => Promise.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
+        async () =>
+          Promise.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
         '401 unauthorized: Could not authorize',
       ],
       ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],

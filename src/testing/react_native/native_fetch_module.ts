@@ -91,7 +91,7 @@ const dispatcher = {
   },
 
   promote(): void {
-    for (let i = 0; i < this.ready.length && this.total < MAX_REQUESTS; ) {
+    for (let i = 0; i < this.ready.length && this.total < MAX_REQUESTS;) {
       const call = this.ready[i];
       const running = this.running.get(call.host) ?? 0;
       if (running >= MAX_REQUESTS_PER_HOST) {
