@@ -62,6 +62,31 @@ function outOfReach(): string[] {
       element.getAttribute('aria-label') ||
       element.getAttribute('data-testid') ||
       (element.textContent ?? '').trim().slice(0, 40);
+    // scrollIntoView also scrolls what clips its content (overflow hidden), which no user can.
+    let hiddenScroll = false;
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if ((clipsY && box.scrollTop > 0) || (clipsX && box.scrollLeft > 0)) {
+        hiddenScroll = true;
+        box.scrollTop = 0;
+        box.scrollLeft = 0;
+      }
+    }
+    // The window itself, whose overflow the page's root and body decide.
+    const rootStyles = [document.documentElement, document.body].map((e) => getComputedStyle(e));
+    if (rootStyles.some((style) => style.overflowY === 'hidden') && scrollY > 0) {
+      hiddenScroll = true;
+    }
+    if (rootStyles.some((style) => style.overflowX === 'hidden') && scrollX > 0) {
+      hiddenScroll = true;
+    }
+    window.scrollTo(0, 0);
+    if (hiddenScroll) {
+      problems.push(`${name}: below the fold of a frame that does not scroll`);
+      continue;
+    }
     if (
       box.top < -1 ||
       box.bottom > innerHeight + 1 ||
