@@ -128,9 +128,16 @@ export function renderApp(
     const request = { method, url, body, headers };
     requests.push(request);
     const handler = service[`${method} ${url.pathname}`];
-    const answer = handler
-      ? await handler(request)
-      : { status: 404, json: { message: `no route ${url.pathname}` } };
+    // As every fetch does, a request ends when its signal aborts it (the client's time limit).
+    const signal = init?.signal;
+    signal?.throwIfAborted();
+    const aborted = new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    );
+    const answer = await Promise.race([
+      handler ? handler(request) : { status: 404, json: { message: `no route ${url.pathname}` } },
+      aborted,
+    ]);
     const text = JSON.stringify(answer.json);
     const bytes = new TextEncoder().encode(text);
     return {
