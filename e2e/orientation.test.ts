@@ -214,6 +214,20 @@ describe('the app sideways and on tablets', () => {
           await expectHolds(page, 'personal details');
           await open(s, '/language-location', 'languageLocationForm_language_dropdownButton');
           await expectHolds(page, 'language and location, signed in');
+          // Signed in, another location first asks.
+          await page
+            .getByRole('combobox', { name: 'Select Location', exact: true })
+            .selectOption({ label: 'China' });
+          await page.getByRole('dialog').waitFor();
+          await expectHolds(page, 'location change question');
+          await page
+            .getByRole('dialog')
+            .getByRole('button', { name: 'Cancel', exact: true })
+            .click();
+          await until(
+            async () => (await page.getByRole('dialog').count()) === 0,
+            'the question gone',
+          );
           // Start-up without an answer: the splash's failure with its Try again.
           await page.route('**/m_new_token', (route) => route.abort('connectionrefused'));
           await s.goto('/');
