@@ -10,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { SERVICE_SETTINGS } from '../plugins/service_settings';
+import { PLACEHOLDER_DEPLOYMENT } from './placeholder_deployment';
+
 const ROOT = path.resolve(__dirname, '..');
 const PLATFORMS = ['ios', 'android'] as const;
 // The first eight bytes of every Hermes bytecode file.
@@ -22,14 +25,6 @@ interface Exported {
   seconds: number;
 }
 
-const SERVICE_VARIABLES = [
-  'EXPO_PUBLIC_API_HOST_SINGAPORE',
-  'EXPO_PUBLIC_API_HOST_CHINA',
-  'EXPO_PUBLIC_PORTAL_HOST',
-  'EXPO_PUBLIC_PORTAL_DOMAIN',
-  'EXPO_PUBLIC_COMPANY_SITE',
-];
-
 function exportNative(
   outputDir: string,
   platforms: readonly string[] = PLATFORMS,
@@ -37,7 +32,7 @@ function exportNative(
 ): Promise<Exported> {
   const started = Date.now();
   const base: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of [...SERVICE_VARIABLES, 'APP_VARIANT']) delete base[name];
+  for (const name of [...SERVICE_SETTINGS, 'APP_VARIANT']) delete base[name];
   // Metro keeps inlined EXPO_PUBLIC_* values in its transform cache without keying it on them:
   // a build with other values gets a cache of its own.
   if (Object.keys(env).length > 0)
@@ -99,13 +94,6 @@ describe('native bundles', () => {
 });
 
 describe('a build for users', () => {
-  const PLACEHOLDERS = {
-    EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.placeholder.example',
-    EXPO_PUBLIC_API_HOST_CHINA: 'https://api-cn.placeholder.example',
-    EXPO_PUBLIC_PORTAL_HOST: 'https://portal.placeholder.example',
-    EXPO_PUBLIC_PORTAL_DOMAIN: 'placeholder.example',
-    EXPO_PUBLIC_COMPANY_SITE: 'https://www.placeholder.example',
-  };
   const folders: string[] = [];
   const folder = () => {
     const made = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-release-export-'));
@@ -120,20 +108,20 @@ describe('a build for users', () => {
     const refused = await exportNative(folder(), ['android'], { APP_VARIANT: 'production' });
     assert.notEqual(refused.code, 0, 'a production export without addresses was built');
     assert.match(refused.log, /A build for users \(APP_VARIANT=production\) needs the real/);
-    for (const name of SERVICE_VARIABLES) assert.match(refused.log, new RegExp(`${name}\\b`));
+    for (const name of SERVICE_SETTINGS) assert.match(refused.log, new RegExp(`${name}\\b`));
   });
 
   it('holds the addresses it was given and nothing of the local service', async (t) => {
     const dir = folder();
     const built = await exportNative(dir, ['android'], {
       APP_VARIANT: 'production',
-      ...PLACEHOLDERS,
+      ...PLACEHOLDER_DEPLOYMENT,
     });
     assert.equal(built.code, 0, `the production export failed:\n${built.log.slice(-4000)}`);
     t.diagnostic(`production export: ${built.seconds.toFixed(1)} s`);
     const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
     const bundle = fs.readFileSync(path.join(dir, metadata.fileMetadata.android.bundle));
-    for (const value of Object.values(PLACEHOLDERS)) {
+    for (const value of Object.values(PLACEHOLDER_DEPLOYMENT)) {
       assert.ok(bundle.includes(value), `${value} is not in the bundle`);
     }
     for (const local of ['127.0.0.1', 'localhost:40']) {

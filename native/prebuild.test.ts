@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PLACEHOLDER_DEPLOYMENT } from './placeholder_deployment';
+
 const ROOT = path.resolve(__dirname, '..');
 const PREBUILD_TIMEOUT_MS = 240_000;
 
@@ -17,15 +19,6 @@ let dir: string;
 let devDir: string;
 let output: string;
 let refusedOutput: string;
-
-// A real deployment's addresses, as a build for users must be given them.
-const PLACEHOLDERS = {
-  EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.placeholder.example',
-  EXPO_PUBLIC_API_HOST_CHINA: 'https://api-cn.placeholder.example',
-  EXPO_PUBLIC_PORTAL_HOST: 'https://portal.placeholder.example',
-  EXPO_PUBLIC_PORTAL_DOMAIN: 'placeholder.example',
-  EXPO_PUBLIC_COMPANY_SITE: 'https://www.placeholder.example',
-};
 
 const read = (relative: string) => fs.readFileSync(path.join(dir, relative), 'utf8');
 
@@ -48,7 +41,7 @@ function prebuild(
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
   const base: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of ['APP_VARIANT', ...Object.keys(PLACEHOLDERS)]) delete base[name];
+  for (const name of ['APP_VARIANT', ...Object.keys(PLACEHOLDER_DEPLOYMENT)]) delete base[name];
   const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
     cwd: target,
     env: { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
@@ -69,7 +62,7 @@ before(
   () => {
     // The projects of a production build (eas.json's profile, with a deployment's addresses),
     // the iOS project of a development build, and a production build without addresses.
-    [dir, output] = prebuild('all', { APP_VARIANT: 'production', ...PLACEHOLDERS });
+    [dir, output] = prebuild('all', { APP_VARIANT: 'production', ...PLACEHOLDER_DEPLOYMENT });
     [devDir] = prebuild('ios', { APP_VARIANT: 'development' });
     [, refusedOutput] = prebuild('android', { APP_VARIANT: 'production' }, true);
   },
@@ -417,7 +410,8 @@ describe('the native projects made from app.json', () => {
 
   it('are not made for users without the service addresses', () => {
     assert.match(refusedOutput, /A build for users \(APP_VARIANT=production\) needs the real/);
-    for (const name of Object.keys(PLACEHOLDERS)) assert.match(refusedOutput, new RegExp(name));
+    for (const name of Object.keys(PLACEHOLDER_DEPLOYMENT))
+      assert.match(refusedOutput, new RegExp(name));
   });
 
   it('follow the device into landscape, on phones and tablets', (t) => {

@@ -133,23 +133,11 @@ export class Api {
   }
 
   post(body: JsonMap, path: string, options?: CallOptions): Promise<JsonMap> {
-    return this.send({
-      method: 'POST',
-      path,
-      contentType: JSON_UTF8_TYPE,
-      body,
-      signal: options?.signal,
-    });
+    return this.sendBody('POST', body, path, options);
   }
 
   put(body: JsonMap, path: string, options?: CallOptions): Promise<JsonMap> {
-    return this.send({
-      method: 'PUT',
-      path,
-      contentType: JSON_UTF8_TYPE,
-      body,
-      signal: options?.signal,
-    });
+    return this.sendBody('PUT', body, path, options);
   }
 
   _returnResponse(response: ApiResponse): JsonMap {
@@ -174,6 +162,15 @@ export class Api {
     if (known) throw new ServiceException(status, known[0], known[1]);
     const message = Object.hasOwn(map, 'message') ? map.message : undefined;
     throw new ServiceException(status, String(status), textForm(message));
+  }
+
+  private sendBody(
+    method: 'POST' | 'PUT',
+    body: JsonMap,
+    path: string,
+    options: CallOptions | undefined,
+  ): Promise<JsonMap> {
+    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal: options?.signal });
   }
 
   private async send(outgoing: Outgoing): Promise<JsonMap> {

@@ -61,7 +61,8 @@ const windows1252: BodyDecoder = {
     ),
 };
 
-const UTF8_LABELS = new Set([
+/** The labels of UTF-8 (WHATWG Encoding). */
+export const UTF8_LABELS: ReadonlySet<string> = new Set([
   'unicode-1-1-utf-8',
   'unicode11utf8',
   'unicode20utf8',
