@@ -112,6 +112,7 @@ interface Outgoing {
   userToken?: string;
   body?: JsonMap;
   signal?: AbortSignal;
+  baseUrl?: string;
 }
 
 /** The JSON-over-HTTP client of the service's REST interface. */
@@ -132,7 +133,12 @@ export class Api {
     });
   }
 
-  post(body: JsonMap, path: string, options?: CallOptions): Promise<JsonMap> {
+  /** `baseUrl` pins the deployment instead of the stored location's (a token's issuer). */
+  post(
+    body: JsonMap,
+    path: string,
+    options?: CallOptions & { baseUrl?: string },
+  ): Promise<JsonMap> {
     return this.sendBody('POST', body, path, options);
   }
 
@@ -168,17 +174,18 @@ export class Api {
     method: 'POST' | 'PUT',
     body: JsonMap,
     path: string,
-    options: CallOptions | undefined,
+    options: (CallOptions & { baseUrl?: string }) | undefined,
   ): Promise<JsonMap> {
-    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal: options?.signal });
+    const { signal, baseUrl } = options ?? {};
+    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal, baseUrl });
   }
 
   private async send(outgoing: Outgoing): Promise<JsonMap> {
-    const { method, path, contentType, userToken, body, signal } = outgoing;
+    const { method, path, contentType, userToken, body, signal, baseUrl } = outgoing;
     const stored = await this.context.secureStore.read('token');
     const token = userToken !== undefined ? userToken : stored;
     // Read after the token: a location change meanwhile applies to this request.
-    const url = this.context.environment.getBaseUrl() + path;
+    const url = (baseUrl ?? this.context.environment.getBaseUrl()) + path;
     signal?.throwIfAborted();
     // The time limit covers the whole exchange, body included, and cancels it: a phone's HTTP
     // client has a few connections per host and no time limit of its own, so an exchange left
