@@ -16,8 +16,8 @@ import { expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 const SIZES = [
   { name: 'phone landscape', width: 844, height: 390 },
+  // Portrait is every other browser test's size; a tablet's is only wider.
   { name: 'tablet landscape', width: 1180, height: 820 },
-  { name: 'tablet portrait', width: 820, height: 1180 },
 ];
 
 /** Runs in the page: what a user could not see or reach on the screen on view. */
