@@ -212,6 +212,8 @@ describe('the app sideways and on tablets', () => {
           await open(s, '/personal-details', 'personalDetailsForm_saveButton');
           await page.getByTestId('personalDetailsForm_saveButton').waitFor();
           await expectHolds(page, 'personal details');
+          await open(s, '/delete-account', 'deleteAccountForm_deleteButton');
+          await expectHolds(page, 'delete account');
           await open(s, '/language-location', 'languageLocationForm_language_dropdownButton');
           await expectHolds(page, 'language and location, signed in');
           // Signed in, another location first asks.

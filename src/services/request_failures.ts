@@ -17,5 +17,5 @@ export function isUnauthorized(error: unknown): boolean {
 
 /** The service has no such endpoint (a deployment older than the app). */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof ServiceException && /^404(\s|$)/.test(error.codeText);
+  return error instanceof ServiceException && error.status === 404;
 }

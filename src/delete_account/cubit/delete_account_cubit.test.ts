@@ -103,13 +103,13 @@ describe('DeleteAccountCubit', () => {
       ['a time-out', (a) => a.reject(new TimeoutException('60 seconds')), 'failed', noAnswerText],
       [
         'too many attempts',
-        (a) => a.reject(new ServiceException('429', 'Too many attempts.')),
+        (a) => a.reject(new ServiceException(429, '429', 'Too many attempts.')),
         'failed',
         '429: Too many attempts.',
       ],
       [
         'a 404 (no deletion on this service)',
-        (a) => a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+        (a) => a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
         'unavailable',
         deletionOnWebsiteMessage,
       ],
@@ -141,7 +141,7 @@ describe('DeleteAccountCubit', () => {
     cubit.passwordChanged('Secret!234');
     const submission = cubit.deletionConfirmed();
     repository.calls[0].answer.reject(
-      new ServiceException('404 not-found', 'Could not retrieve resource'),
+      new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
     );
     await submission;
     assert.equal(endWhenOpened, 'unavailable');
@@ -151,7 +151,7 @@ describe('DeleteAccountCubit', () => {
     cubit.passwordChanged('Secret!234');
     const retry = cubit.deletionConfirmed();
     repository.calls[1].answer.reject(
-      new ServiceException('404 not-found', 'Could not retrieve resource'),
+      new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
     );
     await retry;
     assert.deepEqual(
@@ -165,7 +165,7 @@ describe('DeleteAccountCubit', () => {
       [(a: ReturnType<typeof deferred<ResultMap>>) => a.resolve({ errorCode: 0, value: {} }), 1, 0],
       [
         (a: ReturnType<typeof deferred<ResultMap>>) =>
-          a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+          a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
         0,
         0,
       ],
