@@ -157,30 +157,7 @@ function AppView({
     [restoreFailed, retryRestore],
   );
 
-  // The message of the next sign-in screen that the root puts up, taken once.
-  const signInMessage = useRef<Bilingual | undefined>(undefined);
-  const takeSignInMessage = useCallback(() => {
-    const message = signInMessage.current;
-    signInMessage.current = undefined;
-    return message;
-  }, []);
-  const session = useMemo<RootSession>(
-    () => ({
-      changeLocationSigningOut(location) {
-        signInMessage.current = signInToRegionMessage(location);
-        // The tokens go first, so that no request takes one region's token to the other; the
-        // sign-in screen comes once the new location is stored.
-        authentication
-          .get()
-          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
-      },
-      accountDeleted() {
-        signInMessage.current = accountDeletedMessage;
-        authentication.get().add(new AuthenticationLogoutRequested());
-      },
-    }),
-    [authentication, localeProvide],
-  );
+  const { session, takeSignInMessage } = useRootSessionSteps(authentication, localeProvide);
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
   useEffect(
@@ -236,4 +213,38 @@ function AppView({
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
   );
+}
+
+/**
+ * The root's steps for screens that end the session, and the message the next sign-in screen
+ * shows, taken once.
+ */
+function useRootSessionSteps(
+  authentication: RootAuthentication,
+  localeProvide: LocaleProvide,
+): { session: RootSession; takeSignInMessage: () => Bilingual | undefined } {
+  const signInMessage = useRef<Bilingual | undefined>(undefined);
+  const takeSignInMessage = useCallback(() => {
+    const message = signInMessage.current;
+    signInMessage.current = undefined;
+    return message;
+  }, []);
+  const session = useMemo<RootSession>(
+    () => ({
+      changeLocationSigningOut(location) {
+        signInMessage.current = signInToRegionMessage(location);
+        // The tokens go first, so that no request takes one region's token to the other; the
+        // sign-in screen comes once the new location is stored.
+        authentication
+          .get()
+          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
+      },
+      accountDeleted() {
+        signInMessage.current = accountDeletedMessage;
+        authentication.get().add(new AuthenticationLogoutRequested());
+      },
+    }),
+    [authentication, localeProvide],
+  );
+  return { session, takeSignInMessage };
 }
