@@ -23,4 +23,10 @@ export function focusedElement(): unknown {
   return null;
 }
 
+// Both phones: Android's live regions read changes of a view already there, not a new notice;
+// queued, so that it follows what the screen reader is saying (a title just focused).
+export function announceNotice(message: string): void {
+  if (message) AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+}
+
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

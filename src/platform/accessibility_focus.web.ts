@@ -11,4 +11,7 @@ export function focusedElement(): unknown {
   return document.activeElement;
 }
 
+// The notice's alert role is read by the browser itself.
+export function announceNotice(_message: string): void {}
+
 type _Contract = Conforms<typeof import('./accessibility_focus.web'), AccessibilityFocusModule>;

@@ -124,6 +124,22 @@ export interface AccessibilityFocusModule {
   announce(message: string): void;
   /** The element holding the keyboard focus, where the platform tells. */
   focusedElement(): unknown;
+  /**
+   * Says a notice through the screen reader, after what it is saying: phones (an alert role
+   * says nothing on iOS); on the web the notice's alert role does it.
+   */
+  announceNotice(message: string): void;
+}
+
+/** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */
+export type NoticeEdge = 'top' | 'bottom';
+
+export interface NoticePlacementModule {
+  /**
+   * Follows the focus while the notice `bar` is on view; `bottomGap` is the distance of the
+   * notice from the window's bottom edge when it is at the bottom.
+   */
+  useNoticeEdge(bar: { readonly current: unknown }, bottomGap: number): NoticeEdge;
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */

@@ -25,9 +25,8 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
 
 export const statusRoleProps: ExtraProps = { role: 'status' };
 
-// Focusable, so that a keyboard can hold it too.
+// The focus on its close control holds it too.
 export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
-  tabIndex: 0,
   onPointerEnter: () => hold(true),
   // A pointer already resting where a new notice appears gets no enter, only its next move.
   onPointerMove: () => hold(true),

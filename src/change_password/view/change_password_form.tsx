@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { useL10n, useText } from '../../l10n/view/l10n';
 import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { FormStatus } from '../../utilities/forms';
 import { FormValidation } from '../../utilities/validation';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { FieldIconButton } from '../../utilities/view/widgets/field_icon_button';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -22,26 +22,28 @@ import {
 import type { ChangePasswordState } from '../bloc/change_password_state';
 
 export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
-  const t = useText();
-  const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: ChangePasswordState) => {
     if (state.status === FormStatus.submissionSuccess) {
       // Closed first: the notice host lives above the screens, so it shows over the settings page.
       navigation.goBack();
-      showNotice(t('您的账户密码已成功更新。', 'Your password has been updated.'), 'success');
+      showNotice(
+        { zh: '您的账户密码已成功更新。', en: 'Your password has been updated.' },
+        'success',
+      );
     } else if (state.status === FormStatus.submissionFailure) {
       // A refusal is the service judging the current password; what it said is not shown. A
       // failed request says what went wrong instead, as the password may well be right.
       showNotice(
         state.requestFailed
-          ? resolveText(l10n, state.errorMessage ?? '')
-          : t(
-              '您所输了的密码不正确。请再尝试输入正确的密码。',
-              'The current password is incorrect. Please try again.',
-            ),
+          ? (state.errorMessage ?? '')
+          : {
+              zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
+              en: 'The current password is incorrect. Please try again.',
+            },
         'error',
       );
     }

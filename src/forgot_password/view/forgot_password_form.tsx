@@ -6,7 +6,7 @@ import { route } from '../../routes';
 import { noAnswerText } from '../../services/failure_message';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -26,6 +26,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
+  useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -33,11 +34,11 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
       // service said nothing, and the connection is what to check.
       showNotice(
         state.noAnswer
-          ? t(noAnswerText.zh, noAnswerText.en)
-          : t(
-              '此电邮地址与任何账户均不匹配，请再试一次。',
-              'This email address does not match any account. Please try again.',
-            ),
+          ? noAnswerText
+          : {
+              zh: '此电邮地址与任何账户均不匹配，请再试一次。',
+              en: 'This email address does not match any account. Please try again.',
+            },
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {

@@ -9,7 +9,7 @@ import { statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -40,6 +40,7 @@ export function LoginForm({
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const password = useRef<OwnTextFieldHandle>(null);
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -48,7 +49,7 @@ export function LoginForm({
         password.current?.clear();
         password.current?.focus();
       }
-      showNotice(loginFailureText(l10n, state.errorMessage), 'error');
+      showNotice((inView) => loginFailureText(inView, state.errorMessage), 'error');
     }
   });
 

@@ -6,7 +6,7 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { theme } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -26,21 +26,20 @@ export function PersonalDetailsForm({
   /** Loads the details again after a failed load. */
   onRetry: () => void;
 }) {
-  const t = useText();
-  const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
     if (state.status === FormStatus.submissionSuccess) {
       // Closed first: the notice host lives above the screens, so it shows over the settings page.
       navigation.goBack();
       showNotice(
-        t('您的资料已更新成功。', 'Your profile has been updated successfully.'),
+        { zh: '您的资料已更新成功。', en: 'Your profile has been updated successfully.' },
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      showNotice(resolveText(l10n, state.errorMessage ?? ''), 'error');
+      showNotice(state.errorMessage ?? '', 'error');
     }
   });
 

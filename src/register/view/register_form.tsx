@@ -10,7 +10,7 @@ import { linkText } from '../../term_and_conditions/view/link_style';
 import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -27,6 +27,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
+  useFailureNoticeEndsOnSubmit(cubit);
   const username = useRef<OwnTextFieldHandle>(null);
   const password = useRef<OwnTextFieldHandle>(null);
   const confirmation = useRef<OwnTextFieldHandle>(null);
@@ -37,7 +38,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
         route('Login', { message: registrationThanks, email: state.email.value }),
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      showNotice(registerFailureText(t, state.errorMessage), 'error');
+      showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
     }
   });
 

@@ -15,7 +15,8 @@ import type { RootAuthentication } from '../root_authentication';
  * Follows every state the AuthenticationBloc publishes: signed in replaces all screens, and so
  * does signed out unless the signed-out screens are up already (a refused sign-in keeps its
  * screen and what was typed); a failed restore of the stored sign-in shows its message on the
- * plain bar, and one that got no usable answer lets the splash screen offer to try again.
+ * plain bar, and one that got no usable answer lets the splash screen offer to try again. A
+ * change of session hides the notice on view.
  */
 export function RootListener({
   authentication,
@@ -36,6 +37,17 @@ export function RootListener({
 
   const onState = useCallback(
     (state: AuthenticationState) => {
+      const session =
+        state.status === AuthenticationStatus.authenticated
+          ? 'signedIn'
+          : state.status === AuthenticationStatus.unauthenticated
+            ? 'signedOut'
+            : null;
+      // A notice of the session that ended (a refused sign-in under the home screen, say) has
+      // nothing to do with the one that begins. A failed restore's notice stays with the
+      // sign-in screen that follows the splash screen, and goes once a retry signs in.
+      const leaving = shown.current ?? 'signedOut';
+      if (session && session !== leaving) notices.hideNotice();
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
         shown.current = 'signedIn';
