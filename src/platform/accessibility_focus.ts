@@ -29,4 +29,9 @@ export function announceNotice(message: string): void {
   if (message) AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
 }
 
+// A modal is a window of its own on phones, and the panel is marked modal for VoiceOver.
+export function inertBehindDialog(): () => void {
+  return () => {};
+}
+
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

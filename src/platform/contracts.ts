@@ -82,7 +82,10 @@ export type TabMove = 'next' | 'previous' | 'first' | 'last';
 export type ExtraProps = object | null;
 
 export interface ElementPropsModule {
-  /** A modal's accessible name, for the web where the modal itself is the dialog element. */
+  /**
+   * A modal's accessible name, for the web where the modal itself is the dialog element, which
+   * takes the focus when it opens.
+   */
   dialogNameProps(title: string): ExtraProps;
   /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
   dialogPanelRole: 'alert' | undefined;
@@ -129,6 +132,11 @@ export interface AccessibilityFocusModule {
    * says nothing on iOS); on the web the notice's alert role does it.
    */
   announceNotice(message: string): void;
+  /**
+   * While a dialog is open the page behind it takes no focus, pointer or screen reader (the
+   * web; a phone's modal is a window of its own). Gives the function that ends it.
+   */
+  inertBehindDialog(): () => void;
 }
 
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */

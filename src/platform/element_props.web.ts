@@ -1,7 +1,12 @@
 import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
-// On the web the modal itself is the dialog element; it takes its name from here.
-export const dialogNameProps = (title: string): ExtraProps => ({ 'aria-label': title });
+// On the web the modal itself is the dialog element; it takes its name from here, and the focus
+// when it opens (the modal's trap gives it to the first element that takes it): Enter then
+// presses nothing, where the first button or the backdrop would have been pressed.
+export const dialogNameProps = (title: string): ExtraProps => ({
+  'aria-label': title,
+  tabIndex: -1,
+});
 
 // The modal is the dialog element already; the panel inside it takes no role of its own.
 export const dialogPanelRole: 'alert' | undefined = undefined;

@@ -16,7 +16,7 @@ import { hiddenContentProps, landmarkProps } from '../../platform/element_props'
 import { titleBarFrame } from '../../platform/title_bar';
 import { theme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
-import { TitleBarTitle } from '../../utilities/view/navigation';
+import { TitleBarTitle } from '../../utilities/view/screen_frame';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 

@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus';
+import {
+  focusedElement,
+  inertBehindDialog,
+  moveFocusTo,
+} from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { theme } from '../../theme';
@@ -20,7 +24,7 @@ export interface ConfirmDialogProps {
 
 /**
  * A question with Cancel and a confirming button. Cancel, the back action, Escape and a tap
- * beside the dialog all cancel. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
+ * beside the dialog all cancel; Enter alone presses nothing until a button has the focus. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
  */
 export function ConfirmDialog({
   title,
@@ -32,10 +36,13 @@ export function ConfirmDialog({
   testID,
   opener,
 }: ConfirmDialogProps) {
-  // The focus goes back to what opened the dialog when it closes, however it closes.
+  // The focus goes back to what opened the dialog when it closes, however it closes; until then
+  // the page behind it is out of reach.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
+    const endInert = inertBehindDialog();
     return () => {
+      endInert();
       if (target) setTimeout(() => moveFocusTo(target), 0);
     };
   }, [opener]);
