@@ -110,6 +110,11 @@ export interface ElementPropsModule {
   toggleButtonProps(pressed: boolean): ExtraProps;
   /** Content kept drawn but not on view: it takes no focus and is not read. */
   hiddenContentProps(hidden: boolean): ExtraProps;
+  /**
+   * A part written in another language than the page may be (an English document on a Chinese
+   * screen): the page's `lang` on the web, VoiceOver's voice on iOS.
+   */
+  languageProps(code: 'en' | 'zh-Hans'): ExtraProps;
   /** A landmark region of the page; native screens have none. */
   landmarkProps(role: 'banner' | 'main' | 'navigation'): ExtraProps;
   /** A screen's title takes the focus when the screen opens: focusable by script alone. */
@@ -233,7 +238,8 @@ export interface ChoiceListProps {
   value: string;
   /** An entry that cannot be chosen, shown while nothing is selected; null once something is. */
   hint: { label: string; value: string } | null;
-  items: readonly { label: string; value: string }[];
+  /** `lang`: the language of a choice's own label, where it may differ from the page's. */
+  items: readonly { label: string; value: string; lang?: string }[];
   onChange(value: string): void;
   text: { fontFamily: string; fontSize: number; color: string };
   hintColor: string;

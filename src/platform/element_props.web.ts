@@ -76,6 +76,8 @@ export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
 export const hiddenContentProps = (hidden: boolean): ExtraProps =>
   hidden ? { inert: true } : null;
 
+export const languageProps = (code: 'en' | 'zh-Hans'): ExtraProps => ({ lang: code });
+
 export const landmarkProps = (role: 'banner' | 'main' | 'navigation'): ExtraProps => ({ role });
 
 export const titleFocusProps: ExtraProps = { tabIndex: -1 };

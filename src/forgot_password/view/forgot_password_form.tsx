@@ -22,7 +22,13 @@ export const instructionsSent: Bilingual = {
   en: 'Password recovery instructions have been sent to your email.',
 };
 
-export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
+export function ForgotPasswordForm({
+  cubit,
+  email,
+}: {
+  cubit: ForgotPasswordCubit;
+  email?: string;
+}) {
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
@@ -51,20 +57,21 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
       <AppText style={styles.instruction}>
         {t('请输入您的电邮地址以重置密码', 'Enter your email to reset your password')}
       </AppText>
-      <EmailInput cubit={cubit} />
+      <EmailInput cubit={cubit} initialText={email} />
       <RequestButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
 /** The address to send the reset link to; the keyboard's submit key sends the request. */
-function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
+function EmailInput({ cubit, initialText }: { cubit: ForgotPasswordCubit; initialText?: string }) {
   const t = useText();
   return (
     <OwnTextField
       label={t('邮件', 'Email')}
       icon="email"
       autofill="username"
+      initialText={initialText}
       onChangeText={(value) => cubit.emailChanged(value)}
       onSubmitEditing={() => void cubit.forgotPasswordFormSubmitted()}
       testID="forgotPasswordForm_emailInput"

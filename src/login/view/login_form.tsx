@@ -61,7 +61,7 @@ export function LoginForm({
       <LoginInMessage message={message} />
       <EmailInput bloc={bloc} initialText={email} next={password} />
       <PasswordInput bloc={bloc} handle={password} />
-      <ForgotPasswordTextButton />
+      <ForgotPasswordTextButton bloc={bloc} />
       <RegisterButton />
       <LoginButton bloc={bloc} />
       <LocationLanguage bloc={bloc} />
@@ -144,7 +144,8 @@ function PasswordInput({
 }
 
 /** At the right end of its row. */
-function ForgotPasswordTextButton() {
+/** Carries the address typed so far to the recovery screen. */
+function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const label = text.forgotPassword;
@@ -152,7 +153,9 @@ function ForgotPasswordTextButton() {
     <View style={styles.forgotRow}>
       <TextLink
         accessibilityLabel={label}
-        onPress={() => navigator.open(route('ForgotPassword'))}
+        onPress={() =>
+          navigator.open(route('ForgotPassword', { email: bloc.state.email.value || undefined }))
+        }
         testID="loginForm_forgotPassword"
       >
         <AppText style={styles.forgotText}>{label}</AppText>

@@ -2,7 +2,6 @@ import { useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { checkBoxKeyProps } from '../../platform/element_props';
-import { keptBlanks } from '../../platform/element_styles';
 import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -179,9 +178,8 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
   return (
     <View style={styles.termsRow}>
       <CheckBox checked={ticked} label={`${agree} ${link}`} onToggle={toggle} />
-      <AppText style={styles.agree} numberOfLines={1}>
-        {`${agree} `}
-      </AppText>
+      {/* Never cut: on a narrow window or with wider text spacing the link goes on a new line. */}
+      <AppText style={styles.agree}>{agree}</AppText>
       <TextLink
         accessibilityLabel={link}
         onPress={() => navigator.open(route('TermAndConditions'))}
@@ -245,6 +243,7 @@ const styles = StyleSheet.create({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
   termsRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     marginTop: 8,
@@ -252,12 +251,8 @@ const styles = StyleSheet.create({
   // 44 × 44 around the 24-point box; the margins keep the row's look.
   checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
-  agree: {
-    fontSize: 14,
-    flexShrink: 1,
-    // Keeps the blank before the link where the line is cut short.
-    ...keptBlanks,
-  },
+  // The blank before the link, as a margin: a trailing blank would go where the line wraps.
+  agree: { fontSize: 14, flexShrink: 1, marginRight: 4 },
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },
   button: { marginTop: 20, marginBottom: 12 },

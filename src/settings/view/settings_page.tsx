@@ -104,6 +104,12 @@ function SettingsList({
         }
         testID="settings_languageLocation"
       />
+      <SettingsEntry
+        icon="fingerprint"
+        title={t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')}
+        onPress={() => navigator.open(route('TermAndConditions'))}
+        testID="settings_terms"
+      />
       <View style={styles.gap} />
       <SettingsEntry
         icon="logout"
@@ -214,6 +220,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // The one line of a wrapping row sits in the middle of the entry's height, not at its top.
+    alignContent: 'center',
     gap: 16,
     minHeight: 56,
     paddingVertical: 8,

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { linkProps } from '../../platform/element_props';
+import { languageProps, linkProps } from '../../platform/element_props';
 import { theme } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -25,7 +25,8 @@ export function LegalDocumentView({
   testID?: string;
 }) {
   return (
-    <View style={styles.page} testID={testID}>
+    // The documents exist in English only, whatever the language of the screen.
+    <View style={styles.page} testID={testID} {...languageProps('en')}>
       {/* A keyboard stop of its own, so that a document without links still scrolls by keys. */}
       <ScrollView
         role="region"

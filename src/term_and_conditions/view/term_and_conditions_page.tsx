@@ -11,7 +11,12 @@ import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view'
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
 import type { TabMove } from '../../platform/contracts';
-import { hiddenContentProps, tabKeyProps, tabPanelProps } from '../../platform/element_props';
+import {
+  hiddenContentProps,
+  languageProps,
+  tabKeyProps,
+  tabPanelProps,
+} from '../../platform/element_props';
 import { pointerCursor } from '../../platform/element_styles';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { theme } from '../../theme';
@@ -37,6 +42,8 @@ export function TermAndConditionsPage() {
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
+      // A tab is no history entry: Back (the browser's, Android's) leaves the screen.
+      backBehavior="none"
       tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
@@ -158,6 +165,7 @@ function TermsTab({
         <Text
           style={[styles.tabLabel, labelStyle, { color: selected ? activeColor : inactiveColor }]}
           maxFontSizeMultiplier={fontScale.bar}
+          {...languageProps('en')}
         >
           {labelText}
         </Text>
