@@ -11,6 +11,8 @@ import { useNotice } from '../../utilities/view/dialogs';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import type { RootAuthentication } from '../root_authentication';
 
+const SCREEN_NOTICES = ['success', 'error'] as const;
+
 /**
  * Follows every state the AuthenticationBloc publishes: signed in replaces all screens, and so
  * does signed out unless the signed-out screens are up already (a refused sign-in keeps its
@@ -43,11 +45,11 @@ export function RootListener({
           : state.status === AuthenticationStatus.unauthenticated
             ? 'signedOut'
             : null;
-      // A notice of the session that ended (a refused sign-in under the home screen, say) has
-      // nothing to do with the one that begins. A failed restore's notice stays with the
-      // sign-in screen that follows the splash screen, and goes once a retry signs in.
+      // A screen's notice of the session that ended (a refused sign-in under the home screen,
+      // say) has nothing to do with the one that begins. The root's own bar says why a session
+      // ended, and stays; so does a failed restore's, with the sign-in screen after the splash.
       const leaving = shown.current ?? 'signedOut';
-      if (session && session !== leaving) notices.hideNotice();
+      if (session && session !== leaving) notices.hideNotice(SCREEN_NOTICES);
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
         shown.current = 'signedIn';

@@ -16,7 +16,7 @@ import type { StateSource } from '../../bloc/state_holder';
 import { FormStatus } from '../forms';
 import { NoticeBar, type Notice, type NoticeKind, type NoticeText } from './notice_bar';
 
-export { noticeDuration, type NoticeText } from './notice_bar';
+export { noticeDuration, type NoticeKind, type NoticeText } from './notice_bar';
 
 export interface Notices {
   /**
@@ -26,8 +26,8 @@ export interface Notices {
   showNotice(message: NoticeText, type: string): void;
   /** The standard bar without an icon; a text in both languages shows in the current one. */
   showPlainNotice(message: NoticeText): void;
-  /** Hides the notice on view, if any; with `'error'`, only an error notice. */
-  hideNotice(kind?: 'error'): void;
+  /** Hides the notice on view, if any; with `kinds`, only a notice of one of those kinds. */
+  hideNotice(kinds?: readonly NoticeKind[]): void;
 }
 
 const NoticeContext = createContext<Notices | null>(null);
@@ -84,8 +84,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     () => ({
       showNotice: (message, type) => show(type === 'success' ? 'success' : 'error', message),
       showPlainNotice: (message) => show('plain', message),
-      hideNotice: (kind) =>
-        setNotice((current) => (!kind || current?.kind === kind ? null : current)),
+      hideNotice: (kinds) =>
+        setNotice((current) =>
+          !kinds || (current && kinds.includes(current.kind)) ? null : current,
+        ),
     }),
     [show],
   );
@@ -119,7 +121,7 @@ export function useFailureNoticeEndsOnSubmit(holder: StateSource<{ status: FormS
   const { hideNotice } = useNotice();
   useHolderListener(
     holder,
-    () => hideNotice('error'),
+    () => hideNotice(['error']),
     (previous, next) =>
       next.status === FormStatus.submissionInProgress &&
       previous.status !== FormStatus.submissionInProgress,
