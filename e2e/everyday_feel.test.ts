@@ -426,8 +426,9 @@ describe('everyday feel', () => {
           const weights = () =>
             page.getByRole('tab').evaluateAll((tabs) =>
               tabs.map((tab) => {
-                const label = [...tab.querySelectorAll('div')].find(
-                  (d) => d.childElementCount === 0 && d.textContent,
+                // The label, not the icon (a glyph of the icon font).
+                const label = [...tab.querySelectorAll('*')].find(
+                  (e) => e.childElementCount === 0 && /[A-Za-z]/.test(e.textContent ?? ''),
                 )!;
                 return getComputedStyle(label).fontFamily;
               }),
@@ -454,8 +455,8 @@ describe('everyday feel', () => {
             await entry.waitFor();
             const centres = await entry.evaluate((element) => {
               const box = element.getBoundingClientRect();
-              const text = [...element.querySelectorAll('div')].find(
-                (d) => d.childElementCount === 0 && d.textContent,
+              const text = [...element.querySelectorAll('*')].find(
+                (e) => e.childElementCount === 0 && /[A-Za-z]/.test(e.textContent ?? ''),
               )!;
               const line = text.getBoundingClientRect();
               return [box.top + box.height / 2, line.top + line.height / 2];

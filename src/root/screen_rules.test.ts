@@ -79,19 +79,25 @@ describe('LinkGate', () => {
     ],
     [
       'a signed-in link while signed out',
-      (gate) => (gate.enter('Out'), gate.link('InSub')),
+      (gate) => (gate.enter('Out'), gate.link('InSub', true)),
       ['Out', 'In'],
       [undefined, 'InSub'],
     ],
     [
+      'a step through the history to a signed-in screen',
+      (gate) => (gate.enter('Out'), gate.link('InSub')),
+      ['Out', 'In'],
+      [undefined, undefined],
+    ],
+    [
       'the signed-in bottom screen while signed out',
-      (gate) => (gate.enter('Out'), gate.link('In')),
+      (gate) => (gate.enter('Out'), gate.link('In', true)),
       ['In'],
       [undefined],
     ],
     [
       'a signed-out link while signed in',
-      (gate) => (gate.enter('In'), gate.link('OutSub')),
+      (gate) => (gate.enter('In'), gate.link('OutSub', true)),
       ['Out', 'In'],
       [undefined, undefined],
     ],

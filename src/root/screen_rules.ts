@@ -65,13 +65,17 @@ export class LinkGate<N extends string> {
     return this.#waiting;
   }
 
-  /** A link to `target`: the stack it opens, or nothing yet while the session is unknown. */
-  link(target: N): N[] | undefined {
+  /**
+   * A link to `target`: the stack it opens, or nothing yet while the session is unknown.
+   * `arriving`: a link from outside the app (not a step through its history), which a sign-in
+   * still opens when it names a signed-in screen.
+   */
+  link(target: N, arriving = false): N[] | undefined {
     if (this.#session === undefined) {
       this.#waiting = target;
       return undefined;
     }
-    this.#keepForSignIn(target, this.#session);
+    if (arriving) this.#keepForSignIn(target, this.#session);
     return stackForLink(this.rules, target, this.#session);
   }
 

@@ -5,7 +5,7 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import { announce } from '../../platform/accessibility_focus';
-import { statusRoleProps } from '../../platform/element_props';
+import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { theme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
@@ -55,7 +55,8 @@ export function LoginForm({
 
   return (
     <ContentColumn scroll>
-      <AppText style={styles.title} accessibilityRole="header">
+      {/* Under the title bar's, the screen's one first-level heading. */}
+      <AppText style={styles.title} accessibilityRole="header" {...headingLevelProps(2)}>
         {l10n.signintoQartoCloud}
       </AppText>
       <LoginInMessage message={message} />
