@@ -272,6 +272,8 @@ describe('everyday feel', () => {
         const { page } = s;
         await openSignIn(s);
         await signInScreen(page).languageLocation.click();
+        // The list comes once the stored values are read.
+        await page.locator('option', { hasText: 'English' }).waitFor({ state: 'attached' });
         const options = await page
           .locator('select[aria-label="Select Language"] option[value]')
           .evaluateAll((all) => all.map((o) => [o.textContent, o.getAttribute('lang')]));

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { languageProps, linkProps } from '../../platform/element_props';
+import { headingLevelProps, languageProps, linkProps } from '../../platform/element_props';
 import { theme } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -49,8 +49,10 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
   switch (block.kind) {
     case 'title':
       return (
+        // Under the screen's title, the one first-level heading.
         <AppText
           accessibilityRole="header"
+          {...headingLevelProps(2)}
           style={[styles.title, !block.gapAfter && styles.titleWithoutGap]}
         >
           {block.text}
