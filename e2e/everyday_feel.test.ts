@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { liveApp } from './support/live_app';
-import type { AppSession } from './support/session';
+import { holdRequests, type AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
 import { expectHome, homeTab, notice, noticeText, signInScreen, submitSignIn } from './screens';
@@ -52,20 +52,6 @@ async function signIn(s: AppSession, app: ReturnType<typeof liveApp>) {
   await openSignIn(s);
   await submitSignIn(s.page, app.backend.demo.email, app.backend.demo.password);
   await expectHome(s.page);
-}
-
-/** Holds every request to `pathname` until released. */
-async function holdRequests(s: AppSession, pathname: string) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await s.context.route(
-    (url) => url.pathname === pathname,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
-  return release;
 }
 
 async function chooseLanguage(page: Page, label: string, from = 'Select Language') {

@@ -21,6 +21,7 @@ import { titleBarFrame } from '../../platform/title_bar';
 import { theme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { TitleBarTitle } from '../../utilities/view/screen_frame';
+import { tabIndexAfter } from '../../utilities/view/tab_move';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 
@@ -104,15 +105,7 @@ function useTabKeys() {
   const navigate = useRef<(name: keyof HomeTabParamList) => void>(() => {});
   const builders = useRef(new Map<string, (props: BottomTabBarButtonProps) => ReactNode>());
   const move = (from: keyof HomeTabParamList, to: TabMove) => {
-    const at = TAB_ORDER.indexOf(from);
-    const count = TAB_ORDER.length;
-    const index =
-      to === 'first'
-        ? 0
-        : to === 'last'
-          ? count - 1
-          : (at + (to === 'next' ? 1 : count - 1)) % count;
-    const target = TAB_ORDER[index];
+    const target = TAB_ORDER[tabIndexAfter(TAB_ORDER.indexOf(from), to, TAB_ORDER.length)];
     navigate.current(target);
     moveFocusTo(elements.current.get(target));
   };

@@ -21,6 +21,7 @@ import { pointerCursor } from '../../platform/element_styles';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { theme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
+import { tabIndexAfter } from '../../utilities/view/tab_move';
 import { legalDocuments, type LegalDocument } from '../content';
 import { LegalDocumentView } from './legal_document_view';
 
@@ -89,14 +90,7 @@ function TermsTabs(props: MaterialTopTabBarProps) {
   const { state, navigation } = props;
   const elements = useRef(new Map<string, unknown>());
   const move = (from: number, to: TabMove) => {
-    const count = state.routes.length;
-    const index =
-      to === 'first'
-        ? 0
-        : to === 'last'
-          ? count - 1
-          : (from + (to === 'next' ? 1 : count - 1)) % count;
-    const target = state.routes[index];
+    const target = state.routes[tabIndexAfter(from, to, state.routes.length)];
     navigation.navigate(target.name);
     moveFocusTo(elements.current.get(target.key));
   };
