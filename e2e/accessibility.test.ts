@@ -432,7 +432,9 @@ describe('accessibility', () => {
         // A switch of tabs leaves the focus on the tab chosen; the title stays where it was.
         await page.getByRole('heading', { name: 'Settings', exact: true, level: 1 }).waitFor();
         await until(async () => (await focused()) === 'Settings', 'the focus on the Settings tab');
-        // The dashboard kept under this tab takes no focus: every stop is on view (checked).
+        // The dashboard kept under this tab takes no focus: every stop is on view (checked). The
+        // tab is the last stop: the walk starts once the focus has come round from the browser.
+        await page.keyboard.press('Tab');
         const settingsStops = await walkTabStops(page);
         assert.ok(
           settingsStops.some((name) => name.startsWith('Logout')),
