@@ -1,11 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  focusedElement,
-  inertBehindDialog,
-  moveFocusTo,
-} from '../../platform/accessibility_focus';
+import { focusedElement, inertBehindDialog, moveFocusTo } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { theme } from '../../theme';
