@@ -89,7 +89,7 @@ export function inlineScriptHashes(page: string): string[] {
 
 /**
  * The page's Content-Security-Policy: its own scripts and those written into it, requests only
- * to the two regions' services, frames only from the portal, no plug-ins, no base or form
+ * to the two regions' services and the portal, frames only from the portal, no plug-ins, no base or form
  * targets. react-native-web writes its styles at run time, hence inline styles.
  */
 /** The build's EXPO_PUBLIC_* settings (an environment holds them among others). */
@@ -100,7 +100,10 @@ export function pagePolicy(settings: BuildSettings, scriptHashes: readonly strin
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
-    `connect-src ${[...new Set([config.singaporeApiHost, config.chinaApiHost])].join(' ')}`,
+    // The portal too: the dashboard asks it whether it answered when its frame has loaded.
+    `connect-src ${[
+      ...new Set([config.singaporeApiHost, config.chinaApiHost, new URL(config.portalHost).origin]),
+    ].join(' ')}`,
     `frame-src ${portalFrameSources(config).join(' ')}`,
     "img-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
