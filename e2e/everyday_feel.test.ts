@@ -83,6 +83,35 @@ describe('everyday feel', () => {
         }),
     );
 
+    test('a notice of the signed-in screens goes with the session at sign-out', EACH, () =>
+      session('notice-sign-out', async (s) => {
+        const { page } = s;
+        await signIn(s, app);
+        await homeTab(page, 'Settings').click();
+        await page.getByRole('button', { name: /^Personal Details/ }).click();
+        const fullName = page.getByRole('textbox', { name: 'Full Name', exact: true });
+        await until(async () => (await fullName.inputValue()) !== '', 'the details to load');
+        await fullName.fill('Signed Out Soon');
+        await button(page, 'Save Changes').click();
+        assert.equal(await noticeText(page), 'Your profile has been updated successfully.');
+        // By keyboard, well within the notice's time: the notice may lie over Logout.
+        await button(page, 'Logout').focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.getByRole('dialog');
+        await dialog.getByRole('button', { name: 'Confirm', exact: true }).focus();
+        // Behind the dialog the page is inert: the notice is there, if out of the reader's reach.
+        assert.equal(
+          await page.getByTestId('notice_slot').count(),
+          1,
+          'the notice went before the sign-out',
+        );
+        await page.keyboard.press('Enter');
+        await signInScreen(page).title.waitFor();
+        await page.waitForTimeout(300);
+        assert.equal(await notice(page).count(), 0, 'the notice came to the sign-in screen');
+      }),
+    );
+
     test('a notice on view follows a switch to Chinese and closes from its control', EACH, () =>
       session('notice-language', async (s) => {
         const { page } = s;
