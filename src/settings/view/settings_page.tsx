@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppLockSwitch } from '../../app_lock/view/app_lock_switch';
 import { headingLevelProps } from '../../platform/element_props';
 import { Icon, type IconName } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
@@ -104,8 +105,9 @@ function SettingsList({
         }
         testID="settings_languageLocation"
       />
+      <AppLockSwitch entryStyle={styles.entry} pressedStyle={styles.entryPressed} />
       <SettingsEntry
-        icon="fingerprint"
+        icon="description"
         title={t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')}
         onPress={() => navigator.open(route('TermAndConditions'))}
         testID="settings_terms"

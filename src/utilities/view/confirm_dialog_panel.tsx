@@ -5,6 +5,7 @@ import { focusedElement, inertBehindDialog, moveFocusTo } from '../../platform/a
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { theme } from '../../theme';
+import { useUnderLock } from './under_lock';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -32,20 +33,21 @@ export function ConfirmDialog({
   testID,
   opener,
 }: ConfirmDialogProps) {
-  // The focus goes back to what opened the dialog when it closes, however it closes; until then
-  // the page behind it is out of reach.
+  const underLock = useUnderLock();
+  // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
-    const endInert = inertBehindDialog();
     return () => {
-      endInert();
       if (target) setTimeout(() => moveFocusTo(target), 0);
     };
   }, [opener]);
+  // While it is shown the page behind it is out of reach; not while the app lock hides it.
+  useEffect(() => (underLock ? undefined : inertBehindDialog()), [underLock]);
   return (
     <Modal
       transparent
-      visible
+      // Kept, not shown, while the app lock covers the screen that asked.
+      visible={!underLock}
       animationType="fade"
       onRequestClose={onCancel}
       testID={testID}
