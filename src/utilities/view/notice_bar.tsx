@@ -126,7 +126,8 @@ export function NoticeBar({
       <Animated.View
         ref={bar}
         {...holdProps(setHeld)}
-        style={[styles.plainBar, at, { opacity, transform: [{ translateY }] }]}
+        // Fades without sliding: at the window's edge a slide would start below it.
+        style={[styles.plainBar, at, { opacity }]}
       >
         <View {...alert} style={styles.grow} testID="notice_plain">
           {message}
