@@ -13,7 +13,14 @@ class LoadedPreferences implements Preferences {
     private readonly backend: KeyValueBackend,
     private readonly prefix: string,
     private readonly values: Map<string, string>,
-  ) {}
+  ) {
+    // Another tab's choice is what this one reads from then on.
+    backend.onChangedElsewhere?.((name, value) => {
+      if (!name.startsWith(prefix)) return;
+      if (value === null) values.delete(name.slice(prefix.length));
+      else values.set(name.slice(prefix.length), value);
+    });
+  }
 
   getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;

@@ -25,19 +25,31 @@ export interface WebSecureStoreOptions {
   channelName?: string | null;
 }
 
-/** What a store says on the channel after it changed an entry. */
+/** What a store says on the channel after it changed entries (in one step). */
 interface ChangeMessage {
-  changed: SecureKey;
+  changed: SecureKey[];
 }
 
-const SECURE_KEYS: readonly string[] = ['token', 'refreshToken'] satisfies SecureKey[];
+const SECURE_KEYS: readonly string[] = ['token', 'refreshToken', 'region'] satisfies SecureKey[];
 
-function changedKey(data: unknown): SecureKey | undefined {
-  const changed = (data as Partial<ChangeMessage> | null)?.changed;
-  return typeof changed === 'string' && SECURE_KEYS.includes(changed)
-    ? (changed as SecureKey)
-    : undefined;
+/** The entries a message names; a tab of an earlier version names one, as a text. */
+function changedKeys(data: unknown): SecureKey[] {
+  const changed = (data as { changed?: unknown } | null)?.changed;
+  const named = Array.isArray(changed) ? changed : [changed];
+  return named.filter(
+    (key): key is SecureKey => typeof key === 'string' && SECURE_KEYS.includes(key),
+  );
 }
+
+/** Whether two stored records are the same write: each write seals with a fresh random IV. */
+function sameRecord(a: SealedValue | undefined, b: SealedValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.iv.byteLength !== b.iv.byteLength) return false;
+  return a.iv.every((byte, index) => byte === b.iv[index]);
+}
+
+/** How often a conditional change starts over when another tab changed the entry meanwhile. */
+const CHECK_ATTEMPTS = 5;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -61,11 +73,13 @@ function completion(tx: IDBTransaction): Promise<void> {
  * A value is decrypted once, then kept until it is written or deleted through this store, or
  * another tab says it changed it: every store tells the others on a BroadcastChannel, so that
  * a sign-out in one tab reaches them all, and a tab that changed nothing decrypts nothing again.
+ * A change of several entries, and a check with the changes it allows, are one IndexedDB
+ * transaction each: another tab sees all of it or none, and cannot come between.
  */
 export class WebSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries<SecureKey>({
-    load: (key) => this.load(key),
-    save: (key, value) => this.save(key, value),
+    load: (keys) => this.load(keys),
+    save: (changes, expected) => this.save(changes, expected),
   });
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
@@ -92,12 +106,20 @@ export class WebSecureStore implements SecureStore {
     return this.entries.read(key);
   }
 
+  readAll<K extends SecureKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    return this.entries.readAll(keys);
+  }
+
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
-    return this.entries.change(key, value ?? null);
+    return this.entries.change([[key, value ?? null]]);
   }
 
   delete(key: SecureKey): Promise<void> {
-    return this.entries.change(key, null);
+    return this.entries.change([[key, null]]);
+  }
+
+  writeAll(changes: readonly SecureChange[]): Promise<void> {
+    return this.entries.change(changes);
   }
 
   replaceIf(
@@ -115,16 +137,25 @@ export class WebSecureStore implements SecureStore {
   }
 
   private changedElsewhere(data: unknown): void {
-    const key = changedKey(data);
-    if (key === undefined) return;
-    this.entries.forget(key);
-    for (const listener of [...this.elsewhere]) listener(key);
+    const keys = changedKeys(data);
+    if (keys.length === 0) return;
+    this.entries.forget(keys);
+    for (const key of keys) for (const listener of [...this.elsewhere]) listener(key);
   }
 
-  private async load(key: SecureKey): Promise<string | null> {
+  /** The records of `keys`, read in one transaction, so that they belong to one moment. */
+  private async records(keys: readonly SecureKey[]): Promise<(SealedValue | undefined)[]> {
     const db = await this.database();
-    const tx = db.transaction(VALUES, 'readonly');
-    const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
+    const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    return Promise.all(keys.map((key) => request(values.get(key)) as Promise<SealedValue | undefined>));
+  }
+
+  private async load(keys: readonly SecureKey[]): Promise<(string | null)[]> {
+    const records = await this.records(keys);
+    return Promise.all(records.map((sealed, index) => this.open(keys[index], sealed)));
+  }
+
+  private async open(key: SecureKey, sealed: SealedValue | undefined): Promise<string | null> {
     // Nothing stored: no key is needed, so a first visit never waits for one to be made.
     if (sealed === undefined) return null;
     const master = await this.masterKey();
@@ -136,27 +167,65 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  private async save(key: SecureKey, value: string | null): Promise<void> {
-    if (value === null) {
-      const db = await this.database();
+  private async seal(key: SecureKey, value: string): Promise<SealedValue> {
+    const master = await this.masterKey();
+    // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.label(key) },
+      master,
+      new TextEncoder().encode(value),
+    );
+    return { iv, data };
+  }
+
+  /**
+   * The changes in one transaction. With `expected`, the value is first found by decrypting the
+   * stored record; the transaction then changes only while that same record is there, so that
+   * another tab's change committed in between is never overwritten. A transaction cannot wait
+   * for WebCrypto, so everything is sealed before it begins.
+   */
+  private async save(
+    changes: readonly SecureChange[],
+    expected?: { key: SecureKey; value: string | null },
+  ): Promise<boolean> {
+    const sealed = await Promise.all(
+      changes.map(([key, value]) => (value === null ? null : this.seal(key, value))),
+    );
+    const db = await this.database();
+    for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
+      let seen: SealedValue | undefined;
+      if (expected) {
+        [seen] = await this.records([expected.key]);
+        if ((await this.open(expected.key, seen)) !== expected.value) return false;
+      }
       const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).delete(key);
+      const values = tx.objectStore(VALUES);
+      let made = false;
+      const apply = () => {
+        changes.forEach(([key], index) => {
+          const record = sealed[index];
+          if (record === null) values.delete(key);
+          else values.put(record, key);
+        });
+        made = true;
+      };
+      if (expected) {
+        const now = values.get(expected.key);
+        now.onsuccess = () => {
+          if (sameRecord(now.result as SealedValue | undefined, seen)) apply();
+        };
+      } else {
+        apply();
+      }
       await completion(tx);
-    } else {
-      const master = await this.masterKey();
-      const db = await this.database();
-      // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
-      const iv = this.crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: this.label(key) },
-        master,
-        new TextEncoder().encode(value),
-      );
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
-      await completion(tx);
+      if (made) {
+        this.channel?.postMessage({ changed: changes.map(([key]) => key) } satisfies ChangeMessage);
+        return true;
+      }
     }
-    this.channel?.postMessage({ changed: key } satisfies ChangeMessage);
+    // Changed by another tab at every attempt: the entry no longer holds what was read.
+    return false;
   }
 
   /** Starts opening the database and finding its key now, so that requests find them ready. */
