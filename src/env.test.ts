@@ -6,18 +6,15 @@ import { Const } from './const';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferences } from './testing/memory';
 import { readRegionalPreferences } from './regional_preferences';
+import { REGIONS, UnknownLocationError } from './regions';
 
 describe('Environment.getBaseUrl', () => {
   const config = loadConfig({});
   const cases: [stored: string | null, base: string][] = [
     ['singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
     ['china', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    ['Singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    [' singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    ['mars', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
     // Nothing stored is the default location, as every screen shows it.
     [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
-    ['', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
   ];
   for (const [stored, base] of cases) {
     it(`${JSON.stringify(stored)} → ${base}`, () => {
@@ -25,6 +22,17 @@ describe('Environment.getBaseUrl', () => {
       assert.equal(new Environment(local, config).getBaseUrl(), base);
     });
   }
+
+  it('refuses a stored text that is none of the codes rather than picking a region', () => {
+    for (const stored of ['Singapore', ' singapore', 'mars', '', 'China']) {
+      const env = new Environment(new MemoryLocalStore({ location: stored }), config);
+      assert.throws(
+        () => env.getBaseUrl(),
+        (error: unknown) => error instanceof UnknownLocationError && error.location === stored,
+        JSON.stringify(stored),
+      );
+    }
+  });
 
   it('reads the store anew on every call', () => {
     const local = new MemoryLocalStore();
@@ -42,10 +50,43 @@ describe('a device with nothing stored', () => {
     const config = loadConfig({});
     const shown = readRegionalPreferences(new MemoryPreferences());
     assert.deepEqual(shown, { language: 'en', location: 'singapore' });
+    // A stored text that is no region is not shown as one.
+    const odd = new MemoryPreferences();
+    void odd.setString('location', 'Singapore');
+    assert.equal(readRegionalPreferences(odd).location, null);
     assert.equal(
       new Environment(new MemoryLocalStore(), config).getBaseUrl(),
       config.singaporeApiHost,
     );
+  });
+});
+
+describe('the region table', () => {
+  it('gives every region its setting, its base URL, its country and its names', () => {
+    const config = loadConfig({
+      EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://sg.example.com',
+      EXPO_PUBLIC_API_HOST_CHINA: 'https://cn.example.com',
+    });
+    const settings = new Set(REGIONS.map((region) => region.setting));
+    assert.equal(settings.size, REGIONS.length, 'one setting per region');
+    const countries = new Set(REGIONS.map((region) => region.countryCode));
+    assert.equal(countries.size, REGIONS.length, 'one country code per region');
+    const local = new MemoryLocalStore();
+    const env = new Environment(local, config);
+    assert.deepEqual(
+      REGIONS.map((region) => {
+        local.write('location', region.code);
+        return [region.code, env.getBaseUrl(), region.countryCode];
+      }),
+      [
+        ['singapore', 'https://sg.example.com', 'SG'],
+        ['china', 'https://cn.example.com', 'CN'],
+      ],
+    );
+    for (const region of REGIONS) {
+      assert.ok(region.name.en && region.name.zh && region.name.en !== region.name.zh, region.code);
+      assert.equal(DEFAULT_SETTINGS[region.setting], region.localHost);
+    }
   });
 });
 

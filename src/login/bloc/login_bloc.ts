@@ -41,7 +41,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const preferences = await this.preferences.obtain();
     const { language, location } = readRegionalPreferences(preferences);
     const label = languageLabels.get(language) ?? null;
-    emit(this.state.copyWithLocationLanguage(label, location));
+    // A stored text that is no region shows no location.
+    emit(this.state.copyWithLocationLanguage(label, location ?? ''));
   }
 
   private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {
