@@ -62,7 +62,7 @@ describe('a device with nothing stored', () => {
 });
 
 describe('the region table', () => {
-  it('gives every region its setting, its base URL, its country and its names', () => {
+  it('gives every region its setting, its base URL and its country', () => {
     const config = loadConfig({
       EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://sg.example.com',
       EXPO_PUBLIC_API_HOST_CHINA: 'https://cn.example.com',
@@ -83,10 +83,7 @@ describe('the region table', () => {
         ['china', 'https://cn.example.com', 'CN'],
       ],
     );
-    for (const region of REGIONS) {
-      assert.ok(region.name.en && region.name.zh && region.name.en !== region.name.zh, region.code);
-      assert.equal(DEFAULT_SETTINGS[region.setting], region.localHost);
-    }
+    for (const region of REGIONS) assert.equal(DEFAULT_SETTINGS[region.setting], region.localHost);
   });
 });
 

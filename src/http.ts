@@ -1,4 +1,5 @@
 import type { Environment } from './env';
+import type { RegionCode } from './regions';
 import type { SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http_body';
 import { requestOptions } from './platform/request_options';
@@ -116,23 +117,30 @@ interface Outgoing {
   contentType: string;
   /** Sent in place of the stored access token. */
   userToken?: string;
+  /** Where `userToken` goes: the region that issued it (the stored location's when none). */
+  region?: RegionCode;
   body?: JsonMap;
 }
 
 /** The JSON-over-HTTP client of the service's REST interface. */
 export class Api {
+  /** The region the last request went to (what issued the tokens it answered with). */
+  region: RegionCode | undefined;
+
   constructor(private readonly context: ApiContext) {}
 
   getUri(path: string): URL {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  get(path: string, options?: { userToken?: string }): Promise<JsonMap> {
+  /** `userToken` goes in place of the stored access token, to `region` when given. */
+  get(path: string, options?: { userToken?: string; region?: RegionCode }): Promise<JsonMap> {
     return this.send({
       method: 'GET',
       path,
       contentType: JSON_TYPE,
       userToken: options?.userToken,
+      region: options?.region,
     });
   }
 
@@ -168,11 +176,17 @@ export class Api {
     throw new ServiceException(String(status), textForm(message));
   }
 
-  private async send({ method, path, contentType, userToken, body }: Outgoing): Promise<JsonMap> {
-    const stored = await this.context.secureStore.read('token');
-    const token = userToken !== undefined ? userToken : stored;
-    // Read after the token: a location change meanwhile applies to this request.
-    const url = this.context.environment.getBaseUrl() + path;
+  private async send({
+    method,
+    path,
+    contentType,
+    userToken,
+    region: to,
+    body,
+  }: Outgoing): Promise<JsonMap> {
+    const { token, region } = await this.credentials(userToken, to);
+    this.region = region;
+    const url = this.context.environment.baseUrlOf(region) + path;
     const init: RequestInit = {
       ...requestOptions,
       method,
@@ -199,6 +213,25 @@ export class Api {
         },
       );
     });
+  }
+
+  /**
+   * The token to send and the region to send it to. The stored access token goes only to the
+   * region that issued it (one stored before the region was kept with it counts as the current
+   * region's); elsewhere the request goes as if signed out. Read together, so that another tab's
+   * sign-in cannot pair one region's token with the other region.
+   */
+  private async credentials(
+    userToken: string | undefined,
+    to: RegionCode | undefined,
+  ): Promise<{ token: string | null; region: RegionCode }> {
+    if (userToken !== undefined)
+      return { token: userToken, region: to ?? this.context.environment.region() };
+    const stored = await this.context.secureStore.readAll(['token', 'region']);
+    // Read after the token: a location change meanwhile applies to this request.
+    const region = this.context.environment.region();
+    const issued = stored.region === null || stored.region === region;
+    return { token: issued ? stored.token : null, region };
   }
 
   private async exchange(url: string, init: RequestInit): Promise<JsonMap> {

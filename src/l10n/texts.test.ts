@@ -151,11 +151,7 @@ describe('texts in both languages', () => {
     // A walk that finds nothing passes whatever the texts: make sure it sees each kind.
     assert.ok(written.length > 60, `${written.length} written pairs`);
     const files = new Set(written.map((pair) => pair.where.split(':')[0]));
-    for (const file of [
-      'register/register_texts.ts',
-      'login/login_texts.ts',
-      'regions.ts',
-    ]) {
+    for (const file of ['register/register_texts.ts', 'login/login_texts.ts', 'regions.ts']) {
       assert.ok(files.has(file), file);
     }
     assert.ok(

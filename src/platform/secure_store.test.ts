@@ -471,7 +471,9 @@ describe('WebSecureStore', () => {
           { refreshToken: 'RB', token: 'B1' },
         ];
         assert.ok(
-          pairs.some((pair) => pair.refreshToken === stored.refreshToken && pair.token === stored.token),
+          pairs.some(
+            (pair) => pair.refreshToken === stored.refreshToken && pair.token === stored.token,
+          ),
           `offset ${offset}: renewed ${String(renewed)}, stored ${JSON.stringify(stored)}`,
         );
       }

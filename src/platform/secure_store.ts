@@ -31,7 +31,10 @@ export class NativeSecureStore implements SecureStore {
     // The keychain belongs to this app alone and the queue runs one request at a time: a check
     // and the changes after it are one step.
     save: async (changes, expected) => {
-      if (expected && (await ExpoSecureStore.getItemAsync(expected.key, options)) !== expected.value) {
+      if (
+        expected &&
+        (await ExpoSecureStore.getItemAsync(expected.key, options)) !== expected.value
+      ) {
         return false;
       }
       for (const [key, value] of changes) {

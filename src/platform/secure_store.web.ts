@@ -147,7 +147,9 @@ export class WebSecureStore implements SecureStore {
   private async records(keys: readonly SecureKey[]): Promise<(SealedValue | undefined)[]> {
     const db = await this.database();
     const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-    return Promise.all(keys.map((key) => request(values.get(key)) as Promise<SealedValue | undefined>));
+    return Promise.all(
+      keys.map((key) => request(values.get(key)) as Promise<SealedValue | undefined>),
+    );
   }
 
   private async load(keys: readonly SecureKey[]): Promise<(string | null)[]> {

@@ -1,6 +1,7 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
+import type { RegionCode } from '../regions';
 import { entry, readBool, readOptionalText, readText } from './answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
@@ -27,15 +28,29 @@ function newTokenOf(answer: JsonMap): string {
   return token;
 }
 
-/** Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens. */
+/** A session of this tab: its refresh token, and the region whose service issued it. */
+interface Session {
+  refreshToken: string | null;
+  region: RegionCode;
+}
+
+/**
+ * Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens and the
+ * region that issued them, which are written and removed together.
+ */
 export class AuthenticationRepository {
   private readonly publisher = new Publisher<AuthenticationStatus>();
   private readonly secureStore: SecureStore;
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
-  /** Whether the last status published was authenticated, and that session's refresh token. */
+  /** Whether the last status published was authenticated. */
   private signedIn = false;
-  private session: string | null = null;
+  /** The session this tab holds or is restoring; none once it ended. */
+  private session: Session | undefined;
+  /** Counts the changes of `session`: a wait that began under another one is stale. */
+  private generation = 0;
+  /** The region of a session that another tab's change ended, until this tab acts itself. */
+  private endedElsewhere: RegionCode | undefined;
 
   constructor(
     private readonly context: ApiContext,
@@ -53,20 +68,59 @@ export class AuthenticationRepository {
     this.publisher.publish(status);
   }
 
+  /** `session` (none: ended) takes over; gives its generation. */
+  private begin(session: Session | undefined): number {
+    this.session = session;
+    this.endedElsewhere = undefined;
+    return ++this.generation;
+  }
+
+  /**
+   * The region of the session this tab holds, is restoring, or last lost to another tab's change
+   * (until this tab signs in, out or restores): another tab's location change other than this
+   * ends it, as this tab's own would.
+   */
+  get sessionRegion(): RegionCode | undefined {
+    return this.session?.region ?? this.endedElsewhere;
+  }
+
   /**
    * Another tab signed out (or in as someone else): this one's session is over as well, as
-   * if it had signed out itself.
+   * if it had signed out itself; a restore under way ends signed out.
    */
   private async followChangeElsewhere(): Promise<void> {
-    if (!this.signedIn) return;
     const session = this.session;
+    if (session === undefined) return;
+    const generation = this.generation;
     let stored: string | null;
     try {
       stored = await this.secureStore.read('refreshToken');
     } catch {
       stored = null;
     }
-    if (this.signedIn && this.session === session && stored !== session) {
+    if (this.generation !== generation || stored === session.refreshToken) return;
+    this.begin(undefined);
+    this.endedElsewhere = session.region;
+    this.publish(AuthenticationStatus.unauthenticated);
+  }
+
+  /**
+   * Another tab stored `location`. A session of another region that this tab holds or is
+   * restoring ends, as this tab's own location change ends it: its tokens are removed while
+   * they are still its own, and unauthenticated is published.
+   */
+  async leaveRegion(location: string): Promise<void> {
+    const session = this.session;
+    this.endedElsewhere = undefined;
+    if (session === undefined || session.region === location) return;
+    this.begin(undefined);
+    try {
+      await this.secureStore.replaceIf({ key: 'refreshToken', value: session.refreshToken }, [
+        ['refreshToken', null],
+        ['token', null],
+        ['region', null],
+      ]);
+    } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
   }
@@ -80,17 +134,28 @@ export class AuthenticationRepository {
     return delayedStream(this.publisher, this.timers, AuthenticationStatus.loading);
   }
 
+  /**
+   * On success both tokens and the region that issued them are stored in one step: another
+   * tab never sees one of them without the others.
+   */
   async logIn(email: string, password: string): Promise<JsonMap> {
     this.publish(AuthenticationStatus.loading);
-    const answer = await new Api(this.context).post({ email, password }, '/login');
+    const api = new Api(this.context);
+    const answer = await api.post({ email, password }, '/login');
     if (!readBool(answer, 'status', LOGIN)) {
       this.publish(AuthenticationStatus.unauthenticated);
       return answer;
     }
     this.publish(AuthenticationStatus.authenticated);
-    await this.secureStore.write('token', readOptionalText(answer, 'Authorization', LOGIN));
-    this.session = readOptionalText(answer, 'refresh_token', LOGIN);
-    await this.secureStore.write('refreshToken', this.session);
+    const token = readOptionalText(answer, 'Authorization', LOGIN);
+    const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
+    const region = api.region as RegionCode;
+    this.begin({ refreshToken, region });
+    await this.secureStore.writeAll([
+      ['token', token],
+      ['refreshToken', refreshToken],
+      ['region', region],
+    ]);
     return answer;
   }
 
@@ -105,17 +170,50 @@ export class AuthenticationRepository {
     return errorReturn(entry(answer, 'fail') ?? null);
   }
 
+  /**
+   * Restores the stored session. The new access token is stored only while the refresh token
+   * it was asked with is still stored (a sign-out here or in another tab meanwhile wins), and
+   * only a session issued by the stored location's region is sent anywhere. A restore that finds
+   * its session gone publishes unauthenticated and gives {errorCode: 0, value: null}: there is
+   * nothing to report, the tab is simply signed out.
+   */
   async refreshToken(): Promise<ResultMap<string | null>> {
-    const refreshToken = await this.secureStore.read('refreshToken');
-    const answer = await this.requestNewToken(refreshToken);
+    const generation = this.begin(undefined);
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+    const region = this.context.environment.region();
+    if (this.generation !== generation) return successReturn(null);
+    if (stored.region !== null && stored.region !== region) {
+      // Issued by the other region's service: it is not sent to this one.
+      this.begin(undefined);
+      this.publish(AuthenticationStatus.unauthenticated);
+      return successReturn(null);
+    }
+    this.session = { refreshToken: stored.refreshToken, region };
+    const answer = await this.requestNewToken(stored.refreshToken, region);
+    const current = () => this.generation === generation;
+    // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
+    if (!current()) return successReturn(null);
     this.publish(AuthenticationStatus.loading);
     if (!answerSucceeded(answer)) {
+      this.begin(undefined);
       this.publish(AuthenticationStatus.unauthenticated);
       return refusalOf(answer);
     }
     const token = newTokenOf(answer);
-    await this.secureStore.write('token', token);
-    this.session = refreshToken;
+    // The region too: a session stored before regions were kept gets its own.
+    const kept = await this.secureStore.replaceIf(
+      { key: 'refreshToken', value: stored.refreshToken },
+      [
+        ['token', token],
+        ['region', region],
+      ],
+    );
+    if (!current()) return successReturn(null);
+    if (!kept) {
+      this.begin(undefined);
+      this.publish(AuthenticationStatus.unauthenticated);
+      return successReturn(null);
+    }
     this.publish(AuthenticationStatus.authenticated);
     return successReturn(token);
   }
@@ -124,12 +222,16 @@ export class AuthenticationRepository {
    * A new access token for the stored refresh token while the session goes on: the same request
    * as `refreshToken`, without any status. The token is stored only while the refresh token it
    * was asked with is still stored, and a refusal removes both tokens only then: a sign-out, or
-   * a newer session, meanwhile stays as it is. An answer without a token raises.
+   * a newer session, meanwhile stays as it is. A session of another region than the stored
+   * location's is not sent. An answer without a token raises.
    */
   async renewToken(): Promise<RenewalResult> {
-    const refreshToken = await this.secureStore.read('refreshToken');
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+    const { refreshToken } = stored;
     if (refreshToken === null) return { kind: 'gone' };
-    const answer = await this.requestNewToken(refreshToken);
+    const region = this.context.environment.region();
+    if (stored.region !== null && stored.region !== region) return { kind: 'gone' };
+    const answer = await this.requestNewToken(refreshToken, region);
     const session = { key: 'refreshToken', value: refreshToken } as const;
     if (!answerSucceeded(answer)) {
       const { errorMsg } = refusalOf(answer);
@@ -137,26 +239,32 @@ export class AuthenticationRepository {
       const ended = await this.secureStore.replaceIf(session, [
         ['refreshToken', null],
         ['token', null],
+        ['region', null],
       ]);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
     const token = newTokenOf(answer);
-    const stored = await this.secureStore.replaceIf(session, [['token', token]]);
-    return stored ? { kind: 'renewed', token } : { kind: 'gone' };
+    const renewed = await this.secureStore.replaceIf(session, [['token', token]]);
+    return renewed ? { kind: 'renewed', token } : { kind: 'gone' };
   }
 
-  private requestNewToken(refreshToken: string | null): Promise<JsonMap> {
-    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
+  private requestNewToken(refreshToken: string | null, region: RegionCode): Promise<JsonMap> {
+    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '', region });
   }
 
   /**
-   * Deletes the refresh token first, so that no renewal can store an access token once the
-   * sign-out has begun, then the access token; runs `beforeSignedOut` (a step that must follow
-   * the deletions, such as storing another location); then publishes unauthenticated.
+   * Removes the refresh token, the access token and their region in one step (the refresh
+   * token first), so that no renewal or restore, in this tab or another, can store an access
+   * token once the sign-out has begun; runs `beforeSignedOut` (a step that must follow the
+   * removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
-    await this.secureStore.delete('refreshToken');
-    await this.secureStore.delete('token');
+    this.begin(undefined);
+    await this.secureStore.writeAll([
+      ['refreshToken', null],
+      ['token', null],
+      ['region', null],
+    ]);
     try {
       await beforeSignedOut?.();
     } finally {
