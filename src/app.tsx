@@ -46,6 +46,7 @@ import {
   RootNavigatorProvider,
 } from './utilities/view/navigation';
 import { rememberLanguage } from './utilities/view/recovery';
+import { followLocationElsewhere } from './root/location_follower';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
 import { RootListener } from './root/view/root_listener';
@@ -90,7 +91,12 @@ export function App({
             <AuthenticationBlocContext.Provider value={authentication.get}>
               <TokenRenewalContext.Provider value={renewal}>
                 <ApiContextContext.Provider value={context}>
-                  <AppView authentication={authentication} device={device} renewal={renewal} />
+                  <AppView
+                    authentication={authentication}
+                    authenticationRepository={authenticationRepository}
+                    device={device}
+                    renewal={renewal}
+                  />
                 </ApiContextContext.Provider>
               </TokenRenewalContext.Provider>
             </AuthenticationBlocContext.Provider>
@@ -104,10 +110,12 @@ export function App({
 /** The root view, with the locale in effect. */
 function AppView({
   authentication,
+  authenticationRepository,
   device,
   renewal,
 }: {
   authentication: RootAuthentication;
+  authenticationRepository: AuthenticationRepository;
   device: Device;
   renewal: TokenRenewal | undefined;
 }) {
@@ -172,6 +180,21 @@ function AppView({
       },
     }),
     [authentication, localeProvide],
+  );
+
+  // Another tab's location change is this tab's own: a session of another region ends, and the
+  // sign-in screen says so (at once when this tab is signed out already).
+  useEffect(
+    () =>
+      followLocationElsewhere({
+        localStore: device.localStore,
+        repository: authenticationRepository,
+        signOutWithMessage(location) {
+          signInMessage.current = signInToRegionMessage(location);
+          authentication.resendSignedOut();
+        },
+      }),
+    [device, authenticationRepository, authentication],
   );
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.

@@ -125,6 +125,21 @@ describe('LocaleProvide.setLocation and the server choice', () => {
   });
 });
 
+describe('LocaleProvide and another tab', () => {
+  it('notifies when another tab stores a location, writing nothing, until disposed', async () => {
+    const { local, holder, prefs, seen, env } = setup();
+    await settle();
+    seen.length = 0;
+    local.changeElsewhere('location', 'china');
+    assert.deepEqual(seen, ['en']);
+    assert.equal(env.getBaseUrl(), 'https://cn.api.test');
+    assert.deepEqual(prefs.preferences.writes, []);
+    holder.dispose();
+    local.changeElsewhere('location', 'singapore');
+    assert.deepEqual(seen, ['en']);
+  });
+});
+
 describe('LocaleProvide failures of the preference store', () => {
   it('obtaining fails: nothing changes, nobody is notified, nothing escapes', async () => {
     const local = new MemoryLocalStore();

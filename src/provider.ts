@@ -36,13 +36,21 @@ export type Locale = 'en' | 'zh';
  */
 export class LocaleProvide extends Listenable {
   private _locale: Locale = 'en';
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly localStore: LocalStore,
     private readonly preferences: PreferenceStore,
   ) {
     super();
+    // Another tab's location is this one's too: whoever shows it reads it again.
+    this.stopFollowing = localStore.onChangedElsewhere(() => this.notifyListeners());
     void this.setDefault();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   get locale(): Locale {
