@@ -74,11 +74,16 @@ describe('tabs and regions', () => {
         assert.deepEqual(await secureStoreKeys(first), []);
         deliver();
 
-        await signInScreen(second).title.waitFor();
+        await signInScreen(second).title.or(homeTab(second, 'Home')).first().waitFor();
         // Time for a late write or a home screen to show, were there one.
         await second.waitForTimeout(1500);
+        assert.deepEqual(
+          await secureStoreKeys(second),
+          [],
+          'a token was stored after the sign-out',
+        );
         assert.equal(await homeTab(second, 'Home').count(), 0, 'the second tab shows home');
-        assert.deepEqual(await secureStoreKeys(second), [], 'a token was stored after sign-out');
+        assert.equal(await signInScreen(second).title.count(), 1);
         await s.screenshot('restore-overtaken');
       }),
   );
