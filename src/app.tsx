@@ -161,40 +161,11 @@ function AppView({
     [restoreFailed, retryRestore],
   );
 
-  // The message of the next sign-in screen that the root puts up, taken once.
-  const signInMessage = useRef<Bilingual | undefined>(undefined);
-  const takeSignInMessage = useCallback(() => {
-    const message = signInMessage.current;
-    signInMessage.current = undefined;
-    return message;
-  }, []);
-  const session = useMemo<RootSession>(
-    () => ({
-      changeLocationSigningOut(location) {
-        signInMessage.current = signInToRegionMessage(location);
-        // The tokens go first, so that no request takes one region's token to the other; the
-        // sign-in screen comes once the new location is stored.
-        authentication
-          .get()
-          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
-      },
-    }),
-    [authentication, localeProvide],
-  );
-
-  // Another tab's location change is this tab's own: a session of another region ends, and the
-  // sign-in screen says so (at once when this tab is signed out already).
-  useEffect(
-    () =>
-      followLocationElsewhere({
-        localStore: device.localStore,
-        repository: authenticationRepository,
-        signOutWithMessage(location) {
-          signInMessage.current = signInToRegionMessage(location);
-          authentication.resendSignedOut();
-        },
-      }),
-    [device, authenticationRepository, authentication],
+  const { session, takeSignInMessage } = useLocationSessions(
+    authentication,
+    authenticationRepository,
+    localeProvide,
+    device,
   );
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
@@ -243,4 +214,52 @@ function AppView({
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
   );
+}
+
+/**
+ * The location changes that end a session, this tab's own and another tab's, and the message
+ * of the sign-in screen that follows (taken once).
+ */
+function useLocationSessions(
+  authentication: RootAuthentication,
+  authenticationRepository: AuthenticationRepository,
+  localeProvide: LocaleProvide,
+  device: Device,
+) {
+  const signInMessage = useRef<Bilingual | undefined>(undefined);
+  const takeSignInMessage = useCallback(() => {
+    const message = signInMessage.current;
+    signInMessage.current = undefined;
+    return message;
+  }, []);
+  const session = useMemo<RootSession>(
+    () => ({
+      changeLocationSigningOut(location) {
+        signInMessage.current = signInToRegionMessage(location);
+        // The tokens go first, so that no request takes one region's token to the other; the
+        // sign-in screen comes once the new location is stored.
+        authentication
+          .get()
+          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
+      },
+    }),
+    [authentication, localeProvide],
+  );
+
+  // Another tab's location change is this tab's own: a session of another region ends, and the
+  // sign-in screen says so (at once when this tab is signed out already).
+  useEffect(
+    () =>
+      followLocationElsewhere({
+        localStore: device.localStore,
+        repository: authenticationRepository,
+        signOutWithMessage(location) {
+          signInMessage.current = signInToRegionMessage(location);
+          authentication.resendSignedOut();
+        },
+      }),
+    [device, authenticationRepository, authentication],
+  );
+
+  return { session, takeSignInMessage };
 }

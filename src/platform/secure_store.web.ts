@@ -2,16 +2,18 @@ import type { Conforms, SecureStoreModule } from './contracts';
 import { RememberedEntries } from './remembered_entries';
 import type { SecureChange, SecureKey, SecureStore } from './types';
 
-const DATABASE = 'secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-const MASTER_KEY = 'master';
+import {
+  completion,
+  DATABASE,
+  KEYS,
+  openDatabase,
+  readRecords,
+  request,
+  writeRecords,
+  type SealedValue,
+} from './sealed_records';
 
-/** What IndexedDB holds for one entry: never the value itself, only its AES-GCM ciphertext. */
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+const MASTER_KEY = 'master';
 
 export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
@@ -41,31 +43,8 @@ function changedKeys(data: unknown): SecureKey[] {
   );
 }
 
-/** Whether two stored records are the same write: each write seals with a fresh random IV. */
-function sameRecord(a: SealedValue | undefined, b: SealedValue | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (a.iv.byteLength !== b.iv.byteLength) return false;
-  return a.iv.every((byte, index) => byte === b.iv[index]);
-}
-
 /** How often a conditional change starts over when another tab changed the entry meanwhile. */
 const CHECK_ATTEMPTS = 5;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /**
  * The browser's stand-in for the keychain: values are sealed with AES-GCM under a key that
  * WebCrypto generated as non-extractable, so script can use it but never read it out. The key
@@ -73,8 +52,7 @@ function completion(tx: IDBTransaction): Promise<void> {
  * A value is decrypted once, then kept until it is written or deleted through this store, or
  * another tab says it changed it: every store tells the others on a BroadcastChannel, so that
  * a sign-out in one tab reaches them all, and a tab that changed nothing decrypts nothing again.
- * A change of several entries, and a check with the changes it allows, are one IndexedDB
- * transaction each: another tab sees all of it or none, and cannot come between.
+ * Changes made together, and a check with its changes, are one IndexedDB transaction each.
  */
 export class WebSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries<SecureKey>({
@@ -143,17 +121,8 @@ export class WebSecureStore implements SecureStore {
     for (const key of keys) for (const listener of [...this.elsewhere]) listener(key);
   }
 
-  /** The records of `keys`, read in one transaction, so that they belong to one moment. */
-  private async records(keys: readonly SecureKey[]): Promise<(SealedValue | undefined)[]> {
-    const db = await this.database();
-    const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-    return Promise.all(
-      keys.map((key) => request(values.get(key)) as Promise<SealedValue | undefined>),
-    );
-  }
-
   private async load(keys: readonly SecureKey[]): Promise<(string | null)[]> {
-    const records = await this.records(keys);
+    const records = await readRecords(await this.database(), keys);
     return Promise.all(records.map((sealed, index) => this.open(keys[index], sealed)));
   }
 
@@ -196,32 +165,14 @@ export class WebSecureStore implements SecureStore {
     );
     const db = await this.database();
     for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
-      let seen: SealedValue | undefined;
+      let seen: { key: SecureKey; record: SealedValue | undefined } | undefined;
       if (expected) {
-        [seen] = await this.records([expected.key]);
-        if ((await this.open(expected.key, seen)) !== expected.value) return false;
+        const [record] = await readRecords(db, [expected.key]);
+        if ((await this.open(expected.key, record)) !== expected.value) return false;
+        seen = { key: expected.key, record };
       }
-      const tx = db.transaction(VALUES, 'readwrite');
-      const values = tx.objectStore(VALUES);
-      let made = false;
-      const apply = () => {
-        changes.forEach(([key], index) => {
-          const record = sealed[index];
-          if (record === null) values.delete(key);
-          else values.put(record, key);
-        });
-        made = true;
-      };
-      if (expected) {
-        const now = values.get(expected.key);
-        now.onsuccess = () => {
-          if (sameRecord(now.result as SealedValue | undefined, seen)) apply();
-        };
-      } else {
-        apply();
-      }
-      await completion(tx);
-      if (made) {
+      const records = changes.map(([key], index) => [key, sealed[index]] as const);
+      if (await writeRecords(db, records, seen)) {
         this.channel?.postMessage({ changed: changes.map(([key]) => key) } satisfies ChangeMessage);
         return true;
       }
@@ -279,17 +230,6 @@ export class WebSecureStore implements SecureStore {
     await completion(tx);
     return chosen;
   }
-}
-
-async function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
-  if (!factory) throw new Error('IndexedDB is not available');
-  const opening = factory.open(DATABASE, 1);
-  opening.onupgradeneeded = () => {
-    const db = opening.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-  };
-  return request(opening);
 }
 
 // Asked for as this module is evaluated, early in the app's start (see main): the browser opens

@@ -1,10 +1,11 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
-import type { SecureStore } from '../platform/types';
+import type { SecureChange, SecureStore } from '../platform/types';
 import type { RegionCode } from '../regions';
 import { entry, readBool, readOptionalText, readText } from './answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
+import { TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
 
 export type { Timers };
@@ -17,6 +18,12 @@ export const AuthenticationStatus = {
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
 const LOGIN = '"/login" answer';
+/** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
+const SIGNED_OUT: readonly SecureChange[] = [
+  ['refreshToken', null],
+  ['token', null],
+  ['region', null],
+];
 const NEW_TOKEN = '"/m_new_token" answer';
 
 /** The access token of a successful "/m_new_token" answer: a text that is not empty. */
@@ -28,12 +35,6 @@ function newTokenOf(answer: JsonMap): string {
   return token;
 }
 
-/** A session of this tab: its refresh token, and the region whose service issued it. */
-interface Session {
-  refreshToken: string | null;
-  region: RegionCode;
-}
-
 /**
  * Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens and the
  * region that issued them, which are written and removed together.
@@ -43,14 +44,7 @@ export class AuthenticationRepository {
   private readonly secureStore: SecureStore;
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
-  /** Whether the last status published was authenticated. */
-  private signedIn = false;
-  /** The session this tab holds or is restoring; none once it ended. */
-  private session: Session | undefined;
-  /** Counts the changes of `session`: a wait that began under another one is stale. */
-  private generation = 0;
-  /** The region of a session that another tab's change ended, until this tab acts itself. */
-  private endedElsewhere: RegionCode | undefined;
+  private readonly session = new TabSession();
 
   constructor(
     private readonly context: ApiContext,
@@ -64,15 +58,7 @@ export class AuthenticationRepository {
   }
 
   private publish(status: AuthenticationStatus): void {
-    this.signedIn = status === AuthenticationStatus.authenticated;
     this.publisher.publish(status);
-  }
-
-  /** `session` (none: ended) takes over; gives its generation. */
-  private begin(session: Session | undefined): number {
-    this.session = session;
-    this.endedElsewhere = undefined;
-    return ++this.generation;
   }
 
   /**
@@ -81,7 +67,7 @@ export class AuthenticationRepository {
    * ends it, as this tab's own would.
    */
   get sessionRegion(): RegionCode | undefined {
-    return this.session?.region ?? this.endedElsewhere;
+    return this.session.region;
   }
 
   /**
@@ -89,18 +75,17 @@ export class AuthenticationRepository {
    * if it had signed out itself; a restore under way ends signed out.
    */
   private async followChangeElsewhere(): Promise<void> {
-    const session = this.session;
+    const session = this.session.current;
     if (session === undefined) return;
-    const generation = this.generation;
+    const generation = this.session.generationNow;
     let stored: string | null;
     try {
       stored = await this.secureStore.read('refreshToken');
     } catch {
       stored = null;
     }
-    if (this.generation !== generation || stored === session.refreshToken) return;
-    this.begin(undefined);
-    this.endedElsewhere = session.region;
+    if (!this.session.holds(generation) || stored === session.refreshToken) return;
+    this.session.endedBy(session.region);
     this.publish(AuthenticationStatus.unauthenticated);
   }
 
@@ -110,16 +95,15 @@ export class AuthenticationRepository {
    * they are still its own, and unauthenticated is published.
    */
   async leaveRegion(location: string): Promise<void> {
-    const session = this.session;
-    this.endedElsewhere = undefined;
+    const session = this.session.current;
+    this.session.forgetEnded();
     if (session === undefined || session.region === location) return;
-    this.begin(undefined);
+    this.session.begin(undefined);
     try {
-      await this.secureStore.replaceIf({ key: 'refreshToken', value: session.refreshToken }, [
-        ['refreshToken', null],
-        ['token', null],
-        ['region', null],
-      ]);
+      await this.secureStore.replaceIf(
+        { key: 'refreshToken', value: session.refreshToken },
+        SIGNED_OUT,
+      );
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
@@ -127,8 +111,7 @@ export class AuthenticationRepository {
 
   /**
    * A new stream on every read: one second after being listened to it gives loading, then every
-   * published status, earlier ones included. Only the first stream can follow the publisher; any
-   * other gives loading and then fails.
+   * published status, earlier ones included. Only the first stream follows the publisher.
    */
   get status(): Stream<AuthenticationStatus> {
     return delayedStream(this.publisher, this.timers, AuthenticationStatus.loading);
@@ -150,7 +133,7 @@ export class AuthenticationRepository {
     const token = readOptionalText(answer, 'Authorization', LOGIN);
     const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
     const region = api.region as RegionCode;
-    this.begin({ refreshToken, region });
+    this.session.begin({ refreshToken, region });
     await this.secureStore.writeAll([
       ['token', token],
       ['refreshToken', refreshToken],
@@ -171,51 +154,46 @@ export class AuthenticationRepository {
   }
 
   /**
-   * Restores the stored session. The new access token is stored only while the refresh token
-   * it was asked with is still stored (a sign-out here or in another tab meanwhile wins), and
-   * only a session issued by the stored location's region is sent anywhere. A restore that finds
-   * its session gone publishes unauthenticated and gives {errorCode: 0, value: null}: there is
-   * nothing to report, the tab is simply signed out.
+   * Restores the stored session, if issued by the stored location's region. The new token is
+   * stored only while the refresh token it was asked with is (a sign-out here or in another tab
+   * meanwhile wins); a restore that finds its session gone ends signed out.
    */
   async refreshToken(): Promise<ResultMap<string | null>> {
-    const generation = this.begin(undefined);
+    const generation = this.session.begin(undefined);
     const stored = await this.secureStore.readAll(['refreshToken', 'region']);
     const region = this.context.environment.region();
-    if (this.generation !== generation) return successReturn(null);
-    if (stored.region !== null && stored.region !== region) {
-      // Issued by the other region's service: it is not sent to this one.
-      this.begin(undefined);
-      this.publish(AuthenticationStatus.unauthenticated);
-      return successReturn(null);
-    }
-    this.session = { refreshToken: stored.refreshToken, region };
+    if (!this.session.holds(generation)) return successReturn(null);
+    // Issued by the other region's service: it is not sent to this one.
+    if (stored.region !== null && stored.region !== region) return this.restoreEnded();
+    this.session.current = { refreshToken: stored.refreshToken, region };
     const answer = await this.requestNewToken(stored.refreshToken, region);
-    const current = () => this.generation === generation;
+    const current = () => this.session.holds(generation);
     // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
     if (!current()) return successReturn(null);
     this.publish(AuthenticationStatus.loading);
     if (!answerSucceeded(answer)) {
-      this.begin(undefined);
+      this.session.begin(undefined);
       this.publish(AuthenticationStatus.unauthenticated);
       return refusalOf(answer);
     }
     const token = newTokenOf(answer);
     // The region too: a session stored before regions were kept gets its own.
-    const kept = await this.secureStore.replaceIf(
-      { key: 'refreshToken', value: stored.refreshToken },
-      [
-        ['token', token],
-        ['region', region],
-      ],
-    );
+    const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
+    const kept = await this.secureStore.replaceIf(sent, [
+      ['token', token],
+      ['region', region],
+    ]);
     if (!current()) return successReturn(null);
-    if (!kept) {
-      this.begin(undefined);
-      this.publish(AuthenticationStatus.unauthenticated);
-      return successReturn(null);
-    }
+    if (!kept) return this.restoreEnded();
     this.publish(AuthenticationStatus.authenticated);
     return successReturn(token);
+  }
+
+  /** A restore that has no session to restore: signed out, nothing to report. */
+  private restoreEnded(): ResultMap<null> {
+    this.session.begin(undefined);
+    this.publish(AuthenticationStatus.unauthenticated);
+    return successReturn(null);
   }
 
   /**
@@ -236,11 +214,7 @@ export class AuthenticationRepository {
     if (!answerSucceeded(answer)) {
       const { errorMsg } = refusalOf(answer);
       const message = typeof errorMsg === 'string' ? errorMsg : undefined;
-      const ended = await this.secureStore.replaceIf(session, [
-        ['refreshToken', null],
-        ['token', null],
-        ['region', null],
-      ]);
+      const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
     const token = newTokenOf(answer);
@@ -259,12 +233,8 @@ export class AuthenticationRepository {
    * removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
-    this.begin(undefined);
-    await this.secureStore.writeAll([
-      ['refreshToken', null],
-      ['token', null],
-      ['region', null],
-    ]);
+    this.session.begin(undefined);
+    await this.secureStore.writeAll(SIGNED_OUT);
     try {
       await beforeSignedOut?.();
     } finally {
