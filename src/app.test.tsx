@@ -146,6 +146,16 @@ describe('another tab’s location change', () => {
     expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
   });
 
+  it('signed out: the sign-in screen shows the new location, with no message', async () => {
+    const app = renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    expect(screen.getByText(/English\/Singapore/)).toBeTruthy();
+    await act(() => app.device.preferences.preferences.setString('location', 'china'));
+    act(() => app.device.localStore.changeElsewhere('location', 'china'));
+    expect(await screen.findByText(/English\/China/)).toBeTruthy();
+    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+  });
+
   it('of the same region changes nothing', async () => {
     const app = renderApp({
       secure: { refreshToken: 'refresh-1', region: 'singapore' },
