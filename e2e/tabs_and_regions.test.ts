@@ -38,16 +38,21 @@ async function changeLocationToChina(page: Page): Promise<void> {
 describe('tabs and regions', () => {
   const app = liveApp();
 
+  /** Once the page is loading, signs in with the demo account and waits for home. */
+  async function signInAsDemo(loading: Promise<unknown>, page: Page): Promise<void> {
+    await loading;
+    await signInScreen(page).title.waitFor();
+    await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+    await expectHome(page);
+  }
+
   test(
     'a tab restoring its session while another tab signs out ends signed out, and stores no token',
     EACH,
     () =>
       app.session('restore-overtaken', async (s) => {
         const first = s.page;
-        await s.goto('/');
-        await signInScreen(first).title.waitFor();
-        await submitSignIn(first, app.backend.demo.email, app.backend.demo.password);
-        await expectHome(first);
+        await signInAsDemo(s.goto('/'), first);
 
         // The second tab's restore is answered by the service, but the answer reaches the
         // page only after the first tab has signed out.
@@ -114,10 +119,7 @@ describe('tabs and regions', () => {
             ),
           );
         });
-        await s.goto('/');
-        await signInScreen(first).title.waitFor();
-        await submitSignIn(first, app.backend.demo.email, app.backend.demo.password);
-        await expectHome(first);
+        await signInAsDemo(s.goto('/'), first);
 
         const sent: Request[] = [];
         const second = await s.context.newPage();
