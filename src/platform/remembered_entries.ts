@@ -107,7 +107,11 @@ export class RememberedEntries<K extends string> {
     for (const [key] of changes) this.known.delete(key);
     if (expected) this.known.delete(expected.key);
     const made = await this.platform.save(changes, expected);
-    if (made) for (const [key, value] of changes) this.known.set(key, value);
+    if (made) {
+      // What was checked is known too, unless changed.
+      if (expected) this.known.set(expected.key, expected.value);
+      for (const [key, value] of changes) this.known.set(key, value);
+    }
     return made;
   }
 
