@@ -1,23 +1,19 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import background from '../../../../images/bg/bg-3.webp';
 
 /** The shared background picture, covering the screen, with the content centred on wide windows. */
 export function BackgroundScreen({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground
-      source={background}
-      resizeMode="cover"
-      style={styles.fill}
-      imageStyle={styles.cover}
-    >
+    <View style={styles.fill}>
+      <Image source={background} resizeMode="cover" style={styles.cover} />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
+  cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
