@@ -138,9 +138,10 @@ describe('tabs and regions', () => {
           'the location change’s message in the second tab',
         );
         assert.equal((await signIn.message.innerText()).trim(), LOCATION_MESSAGE);
-        assert.equal(
-          await signIn.languageLocation.textContent(),
-          'Language/Location:  English/China',
+        await until(
+          async () =>
+            (await signIn.languageLocation.textContent()) === 'Language/Location:  English/China',
+          'the second tab’s sign-in screen to show China',
         );
         await s.screenshot('second-tab-after-location-change');
 

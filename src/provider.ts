@@ -43,8 +43,15 @@ export class LocaleProvide extends Listenable {
     private readonly preferences: PreferenceStore,
   ) {
     super();
-    // Another tab's location is this one's too: whoever shows it reads it again.
-    this.stopFollowing = localStore.onChangedElsewhere(() => this.notifyListeners());
+    // Another tab's location is this one's too: whoever shows it reads it again (each store
+    // hears of it on its own, so both are followed).
+    const stops = [
+      localStore.onChangedElsewhere(() => this.notifyListeners()),
+      preferences.onChangedElsewhere((key) => {
+        if (key === 'location') this.notifyListeners();
+      }),
+    ];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
     void this.setDefault();
   }
 

@@ -175,9 +175,11 @@ describe('web twins over localStorage', () => {
     const page = new EventTarget();
     const backend = storageBackend(() => storage, page);
     const local = await BackedLocalStore.prepare(backend);
-    const prefs = await new BackedPreferenceStore(backend).obtain();
+    const prefsStore = new BackedPreferenceStore(backend);
+    const prefs = await prefsStore.obtain();
     const heard: string[] = [];
     const stop = local.onChangedElsewhere((key) => heard.push(`${key}=${local.read(key)}`));
+    prefsStore.onChangedElsewhere((key) => heard.push(`preference ${key}=${prefs.getString(key)}`));
     /** What the browser dispatches in this tab when another one writes. */
     const elsewhere = (key: string, newValue: string | null, area: Storage = storage) => {
       if (newValue === null) area.removeItem(key);
@@ -188,13 +190,12 @@ describe('web twins over localStorage', () => {
     elsewhere(PREFERENCES_PREFIX + 'location', 'china');
     elsewhere('location', 'mars'); // no entry of ours
     elsewhere(LOCAL_PREFIX + 'location', 'elsewhere', new MapStorage()); // another area
-    assert.deepEqual(heard, ['location=china']);
-    assert.equal(prefs.getString('location'), 'china');
+    assert.deepEqual(heard, ['location=china', 'preference location=china']);
     elsewhere(LOCAL_PREFIX + 'location', null);
-    assert.deepEqual(heard, ['location=china', 'location=null']);
+    assert.deepEqual(heard.slice(2), ['location=null']);
     stop();
     elsewhere(LOCAL_PREFIX + 'location', 'singapore');
-    assert.equal(heard.length, 2);
+    assert.equal(heard.length, 3);
     assert.equal(local.read('location'), 'singapore');
   });
 });

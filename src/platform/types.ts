@@ -57,6 +57,11 @@ export interface Preferences {
 /** Gives the preference store; the first call loads it. */
 export interface PreferenceStore {
   obtain(): Promise<Preferences>;
+  /**
+   * Calls `listener` with each entry that another tab changed (the web's tabs share one
+   * storage), once the loaded preferences give the new value. Gives a function that stops.
+   */
+  onChangedElsewhere(listener: (key: PreferenceKey) => void): () => void;
 }
 
 /** Prepared once at start-up; reads and writes act on memory, saving follows in the background. */

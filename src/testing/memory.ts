@@ -179,6 +179,7 @@ export class MemoryPreferences implements Preferences {
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly preferences = new MemoryPreferences();
+  private readonly elsewhere = new Set<(key: PreferenceKey) => void>();
   obtainCount = 0;
   private obtainFailure: unknown = undefined;
 
@@ -197,6 +198,19 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.obtainCount++;
     if (this.obtainFailure !== undefined) throw this.obtainFailure;
     return this.preferences;
+  }
+
+  onChangedElsewhere(listener: (key: PreferenceKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  /** What another tab's change looks like here: the entry changes, then the listeners hear of it. */
+  changeElsewhere(key: PreferenceKey, value: string): void {
+    this.preferences.values.set(key, value);
+    for (const listener of [...this.elsewhere]) listener(key);
   }
 }
 

@@ -91,6 +91,7 @@ describe('LanguageLocationBloc', () => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const slow: PreferenceStore = {
+      onChangedElsewhere: () => () => {},
       obtain: async (): Promise<Preferences> => {
         await gate;
         return memory.obtain();

@@ -282,6 +282,7 @@ describe('LoginBloc', () => {
     const memory = new MemoryPreferenceStore({ language: 'zh' });
     const gate = deferred<void>();
     const slow: PreferenceStore = {
+      onChangedElsewhere: () => () => {},
       obtain: async (): Promise<Preferences> => {
         await gate.promise;
         return memory.obtain();
