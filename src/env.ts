@@ -1,7 +1,7 @@
 import type { AppConfig } from './config';
 import type { LocalStore } from './platform/types';
 import { readServerLocation } from './regional_preferences';
-import { hostFieldOf, type RegionCode } from './regions';
+import { hostFieldOf, isRegionCode, type RegionCode } from './regions';
 
 /** Chooses the regional deployment that requests go to, from the location in the local store. */
 export class Environment {
@@ -16,6 +16,12 @@ export class Environment {
    */
   region(): RegionCode {
     return readServerLocation(this.localStore);
+  }
+
+  /** As `region`, but null for a stored text that is none of the codes. */
+  knownRegion(): RegionCode | null {
+    const stored = this.localStore.read('location');
+    return stored === null || isRegionCode(stored) ? this.region() : null;
   }
 
   /** Scheme and host only, no trailing "/". */

@@ -444,6 +444,15 @@ describe('the region that issued the tokens', () => {
     void statuses;
   });
 
+  it('a restore under a stored location that is no region ends signed out, sending nothing', async () => {
+    const { repo, localStore, statuses } = await setup({ token: 'A', refreshToken: 'R' });
+    localStore.write('location', 'Singapore');
+    assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null });
+    await settle();
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.equal(server.requests.length, 0);
+  });
+
   it('a restore of a session stored without its region keeps the region it was sent to', async () => {
     const { repo, secureStore } = await setup({ token: 'A', refreshToken: 'R' });
     replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };

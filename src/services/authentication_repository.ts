@@ -35,10 +35,7 @@ function newTokenOf(answer: JsonMap): string {
   return token;
 }
 
-/**
- * Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens and the
- * region that issued them, which are written and removed together.
- */
+/** Sign-in, sign-up, password reset, token refresh and sign-out; owns the tokens and region. */
 export class AuthenticationRepository {
   private readonly publisher = new Publisher<AuthenticationStatus>();
   private readonly secureStore: SecureStore;
@@ -161,10 +158,12 @@ export class AuthenticationRepository {
   async refreshToken(): Promise<ResultMap<string | null>> {
     const generation = this.session.begin(undefined);
     const stored = await this.secureStore.readAll(['refreshToken', 'region']);
-    const region = this.context.environment.region();
+    const region = this.context.environment.knownRegion();
     if (!this.session.holds(generation)) return successReturn(null);
-    // Issued by the other region's service: it is not sent to this one.
-    if (stored.region !== null && stored.region !== region) return this.restoreEnded();
+    // No region stored (a text that is none), or issued by the other one's service: not sent.
+    if (region === null || (stored.region !== null && stored.region !== region)) {
+      return this.restoreEnded();
+    }
     this.session.current = { refreshToken: stored.refreshToken, region };
     const answer = await this.requestNewToken(stored.refreshToken, region);
     const current = () => this.session.holds(generation);
