@@ -6,12 +6,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { APIResponse, Page, Request } from 'playwright-core';
 
+import { createAccount } from '../server/test_support';
 import { secureStoreKeys } from './support/browser_stores';
 import { liveApp } from './support/live_app';
 import { EACH, WEB_ORIGIN } from './support/settings';
 import { until } from './support/until';
 import { expectHome, homeTab, signInScreen, splashScreen, submitSignIn } from './screens';
 
+const PASSWORD = 'Fresh!2345';
 const LOCATION_MESSAGE =
   'Your location is now China. Please sign in to your account in the China region.';
 
@@ -46,10 +48,12 @@ describe('tabs and regions', () => {
     await expectHome(page);
   }
 
-  test(
-    'a tab restoring its session while another tab signs out ends signed out, and stores no token',
-    EACH,
-    () =>
+  const overtaken: [label: string, nextAccount: string | null][] = [
+    ['signs out', null],
+    ['signs out and in as someone else', 'Yan Other'],
+  ];
+  for (const [label, nextAccount] of overtaken) {
+    test(`a tab restoring its session while another tab ${label} ends signed out`, EACH, () =>
       app.session('restore-overtaken', async (s) => {
         const first = s.page;
         await signInAsDemo(s.goto('/'), first);
@@ -77,21 +81,38 @@ describe('tabs and regions', () => {
 
         await signOut(first);
         assert.deepEqual(await secureStoreKeys(first), []);
+        const stored: string[] = [];
+        if (nextAccount) {
+          const email = `other-${Date.now()}@example.com`;
+          await createAccount(app.backend, 'singapore', email, nextAccount, PASSWORD);
+          await submitSignIn(first, email, PASSWORD);
+          await expectHome(first);
+          stored.push('refreshToken', 'region', 'token');
+        }
         deliver();
 
         await signInScreen(second).title.or(homeTab(second, 'Home')).first().waitFor();
         // Time for a late write or a home screen to show, were there one.
         await second.waitForTimeout(1500);
-        assert.deepEqual(
-          await secureStoreKeys(second),
-          [],
-          'a token was stored after the sign-out',
-        );
+        assert.deepEqual(await secureStoreKeys(second), stored, 'what the second tab left stored');
         assert.equal(await homeTab(second, 'Home').count(), 0, 'the second tab shows home');
         assert.equal(await signInScreen(second).title.count(), 1);
-        await s.screenshot('restore-overtaken');
+        if (nextAccount) {
+          // The first tab's session is the new account's alone: its access token was not
+          // replaced by the old account's.
+          await homeTab(first, 'Settings').click();
+          await first.getByRole('button', { name: /^Personal Details/ }).click();
+          const fullName = first.getByRole('textbox', { name: 'Full Name', exact: true });
+          await until(
+            async () => (await fullName.inputValue()) !== '',
+            'the personal details to load',
+          );
+          assert.equal(await fullName.inputValue(), nextAccount);
+        }
+        await s.screenshot(`restore-overtaken-${nextAccount ? 'other' : 'out'}`);
       }),
-  );
+    );
+  }
 
   test(
     'another tab’s location change signs this tab out with its message; no token crosses regions',
