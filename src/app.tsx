@@ -8,14 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AuthenticationBloc,
-  AuthenticationLogoutRequested,
   AuthenticationSessionEnded,
   AuthenticationStatus,
   RetryLoginStatus,
 } from './authentication/bloc/authentication_bloc';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
-import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
@@ -35,7 +33,6 @@ import {
   RootSessionContext,
   StartupRestoreContext,
   TokenRenewalContext,
-  type RootSession,
   type StartupRestore,
 } from './utilities/view/app_services';
 import { NoticeHost } from './utilities/view/dialogs';
@@ -46,9 +43,9 @@ import {
   RootNavigatorProvider,
 } from './utilities/view/navigation';
 import { rememberLanguage } from './utilities/view/recovery';
-import { followLocationElsewhere } from './root/location_follower';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
+import { useLocationSessions } from './root/view/location_sessions';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
 import { screenRules } from './root/view/screens';
@@ -214,52 +211,4 @@ function AppView({
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
   );
-}
-
-/**
- * The location changes that end a session, this tab's own and another tab's, and the message
- * of the sign-in screen that follows (taken once).
- */
-function useLocationSessions(
-  authentication: RootAuthentication,
-  authenticationRepository: AuthenticationRepository,
-  localeProvide: LocaleProvide,
-  device: Device,
-) {
-  const signInMessage = useRef<Bilingual | undefined>(undefined);
-  const takeSignInMessage = useCallback(() => {
-    const message = signInMessage.current;
-    signInMessage.current = undefined;
-    return message;
-  }, []);
-  const session = useMemo<RootSession>(
-    () => ({
-      changeLocationSigningOut(location) {
-        signInMessage.current = signInToRegionMessage(location);
-        // The tokens go first, so that no request takes one region's token to the other; the
-        // sign-in screen comes once the new location is stored.
-        authentication
-          .get()
-          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
-      },
-    }),
-    [authentication, localeProvide],
-  );
-
-  // Another tab's location change is this tab's own: a session of another region ends, and the
-  // sign-in screen says so (at once when this tab is signed out already).
-  useEffect(
-    () =>
-      followLocationElsewhere({
-        localStore: device.localStore,
-        repository: authenticationRepository,
-        signOutWithMessage(location) {
-          signInMessage.current = signInToRegionMessage(location);
-          authentication.resendSignedOut();
-        },
-      }),
-    [device, authenticationRepository, authentication],
-  );
-
-  return { session, takeSignInMessage };
 }
