@@ -1,3 +1,4 @@
+import { credentials } from './api_credentials';
 import type { Environment } from './env';
 import type { RegionCode } from './regions';
 import type { SecureStore } from './platform/types';
@@ -117,7 +118,7 @@ interface Outgoing {
   contentType: string;
   /** Sent in place of the stored access token. */
   userToken?: string;
-  /** Where `userToken` goes: the region that issued it (the stored location's when none). */
+  /** The region the request goes to, a token's issuer (the stored location's when none). */
   region?: RegionCode;
   body?: JsonMap;
 }
@@ -144,8 +145,15 @@ export class Api {
     });
   }
 
-  post(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.send({ method: 'POST', path, contentType: JSON_UTF8_TYPE, body });
+  /** `region` pins the deployment instead of the stored location's (a token's issuer). */
+  post(body: JsonMap, path: string, options?: { region?: RegionCode }): Promise<JsonMap> {
+    return this.send({
+      method: 'POST',
+      path,
+      contentType: JSON_UTF8_TYPE,
+      body,
+      region: options?.region,
+    });
   }
 
   put(body: JsonMap, path: string): Promise<JsonMap> {
@@ -184,7 +192,7 @@ export class Api {
     region: to,
     body,
   }: Outgoing): Promise<JsonMap> {
-    const { token, region } = await this.credentials(userToken, to);
+    const { token, region } = await credentials(this.context, userToken, to);
     this.region = region;
     const url = this.context.environment.baseUrlOf(region) + path;
     const init: RequestInit = {
@@ -213,25 +221,6 @@ export class Api {
         },
       );
     });
-  }
-
-  /**
-   * The token to send and the region to send it to. The stored access token goes only to the
-   * region that issued it (one stored before the region was kept with it counts as the current
-   * region's); elsewhere the request goes as if signed out. Read together, so that another tab's
-   * sign-in cannot pair one region's token with the other region.
-   */
-  private async credentials(
-    userToken: string | undefined,
-    to: RegionCode | undefined,
-  ): Promise<{ token: string | null; region: RegionCode }> {
-    if (userToken !== undefined)
-      return { token: userToken, region: to ?? this.context.environment.region() };
-    const stored = await this.context.secureStore.readAll(['token', 'region']);
-    // Read after the token: a location change meanwhile applies to this request.
-    const region = this.context.environment.region();
-    const issued = stored.region === null || stored.region === region;
-    return { token: issued ? stored.token : null, region };
   }
 
   private async exchange(url: string, init: RequestInit): Promise<JsonMap> {

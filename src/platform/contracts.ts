@@ -7,6 +7,7 @@
  */
 import type {
   AppLifecycle,
+  Biometrics,
   LocalStore,
   PagePolicy,
   PreferenceStore,
@@ -22,6 +23,10 @@ export type Conforms<M extends Contract, Contract> = M;
 
 export interface AppLifecycleModule {
   createAppLifecycle(): AppLifecycle;
+}
+
+export interface BiometricsModule {
+  createBiometrics(): Biometrics;
 }
 
 export interface LocalStoreModule {
@@ -115,6 +120,8 @@ export interface ElementPropsModule {
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
+  /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
+  submitKeepsFocusProps: ExtraProps;
 }
 
 export interface AccessibilityFocusModule {

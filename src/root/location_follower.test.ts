@@ -12,8 +12,9 @@ import { followLocationElsewhere } from './location_follower';
 let singapore: LocalServer;
 let china: LocalServer;
 before(async () => {
-  const answers = { '/m_new_token': { body: { error_code: 0, value: 'A2' } } };
-  singapore = await LocalServer.start((request) => answers[request.url as '/m_new_token']);
+  singapore = await LocalServer.start((request) =>
+    request.url === '/m_new_token' ? { body: { error_code: 0, value: 'A2' } } : { body: {} },
+  );
   china = await LocalServer.start(() => ({ body: {} }));
 });
 after(async () => {

@@ -1,11 +1,11 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
-import type { SecureChange, SecureStore } from '../platform/types';
-import type { RegionCode } from '../regions';
+import type { SecureStore } from '../platform/types';
+import { isRegionCode, type RegionCode } from '../regions';
 import { entry, readBool, readOptionalText, readText } from './answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
-import { TabSession } from './tab_session';
+import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
 
 export type { Timers };
@@ -18,12 +18,6 @@ export const AuthenticationStatus = {
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
 const LOGIN = '"/login" answer';
-/** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
-const SIGNED_OUT: readonly SecureChange[] = [
-  ['refreshToken', null],
-  ['token', null],
-  ['region', null],
-];
 const NEW_TOKEN = '"/m_new_token" answer';
 
 /** The access token of a successful "/m_new_token" answer: a text that is not empty. */
@@ -41,7 +35,7 @@ export class AuthenticationRepository {
   private readonly secureStore: SecureStore;
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
-  private readonly session = new TabSession();
+  private readonly session: TabSession;
 
   constructor(
     private readonly context: ApiContext,
@@ -49,8 +43,11 @@ export class AuthenticationRepository {
   ) {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
+    this.session = new TabSession(this.secureStore, () =>
+      this.publish(AuthenticationStatus.unauthenticated),
+    );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
-      if (key === 'refreshToken') void this.followChangeElsewhere();
+      if (key === 'refreshToken') void this.session.followChangeElsewhere();
     });
   }
 
@@ -67,43 +64,9 @@ export class AuthenticationRepository {
     return this.session.region;
   }
 
-  /**
-   * Another tab signed out (or in as someone else): this one's session is over as well, as
-   * if it had signed out itself; a restore under way ends signed out.
-   */
-  private async followChangeElsewhere(): Promise<void> {
-    const session = this.session.current;
-    if (session === undefined) return;
-    const generation = this.session.generationNow;
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read('refreshToken');
-    } catch {
-      stored = null;
-    }
-    if (!this.session.holds(generation) || stored === session.refreshToken) return;
-    this.session.endedBy(session.region);
-    this.publish(AuthenticationStatus.unauthenticated);
-  }
-
-  /**
-   * Another tab stored `location`. A session of another region that this tab holds or is
-   * restoring ends, as this tab's own location change ends it: its tokens are removed while
-   * they are still its own, and unauthenticated is published.
-   */
-  async leaveRegion(location: string): Promise<void> {
-    const session = this.session.current;
-    this.session.forgetEnded();
-    if (session === undefined || session.region === location) return;
-    this.session.begin(undefined);
-    try {
-      await this.secureStore.replaceIf(
-        { key: 'refreshToken', value: session.refreshToken },
-        SIGNED_OUT,
-      );
-    } finally {
-      this.publish(AuthenticationStatus.unauthenticated);
-    }
+  /** Another tab stored `location`: a session of another region ends, as by this tab's own. */
+  leaveRegion(location: string): Promise<void> {
+    return this.session.leave(location);
   }
 
   /**
@@ -228,17 +191,34 @@ export class AuthenticationRepository {
   /**
    * Removes the refresh token, the access token and their region in one step (the refresh
    * token first), so that no renewal or restore, in this tab or another, can store an access
-   * token once the sign-out has begun; runs `beforeSignedOut` (a step that must follow the
-   * removal, such as storing another location); then publishes unauthenticated.
+   * token once the sign-out has begun; asks the region that issued the refresh token to revoke
+   * it, without waiting; runs `beforeSignedOut` (a step that must follow the removal, such as
+   * storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
     this.session.begin(undefined);
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']).catch(() => null);
+    // Before `beforeSignedOut` can store another location: the token's own region.
+    const issuer = stored?.region ?? this.context.environment.knownRegion();
     await this.secureStore.writeAll(SIGNED_OUT);
+    if (stored?.refreshToken != null && isRegionCode(issuer)) {
+      this.revoke(stored.refreshToken, issuer);
+    }
     try {
       await beforeSignedOut?.();
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
+  }
+
+  /**
+   * Tells the service the session is over. The user is signed out on this device whatever
+   * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
+   */
+  private revoke(refreshToken: string, region: RegionCode): void {
+    new Api(this.context)
+      .post({ refresh_token: refreshToken }, '/logout', { region })
+      .catch(() => {});
   }
 
   async dispose(): Promise<void> {

@@ -5,6 +5,7 @@ import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus'
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { theme } from '../../theme';
+import { useUnderLock } from './under_lock';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -32,6 +33,7 @@ export function ConfirmDialog({
   testID,
   opener,
 }: ConfirmDialogProps) {
+  const underLock = useUnderLock();
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
@@ -42,7 +44,8 @@ export function ConfirmDialog({
   return (
     <Modal
       transparent
-      visible
+      // Kept, not shown, while the app lock covers the screen that asked.
+      visible={!underLock}
       animationType="fade"
       onRequestClose={onCancel}
       testID={testID}
