@@ -2,8 +2,10 @@ import { hostFieldOf, REGIONS, type RegionHostField, type RegionSetting } from '
 
 /**
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each is read
- * by its literal name. Defaults point at the local substitute service. Each region of the
- * region table has its API origin here (`singaporeApiHost`, e.g. "https://api-sg.example.com").
+ * by its literal name. Every address must be set: the app configuration (app.config.ts) fills
+ * in the local substitute service's for local builds and refuses a build for users without the
+ * real ones, so no default is written here, nor reaches a bundle meant for users. Each region of
+ * the region table has its API origin here (`singaporeApiHost`, e.g. "https://api-sg.example.com").
  */
 export type AppConfig = Record<RegionHostField, string> & {
   /** Origin of the web portal that serves the group dashboard. */
@@ -22,16 +24,12 @@ export type RawSettings = Partial<Record<RegionSetting, string>> & {
   EXPO_PUBLIC_INSECURE_HOSTS?: string;
 };
 
-type RegionDefaults = { [R in (typeof REGIONS)[number] as R['setting']]: R['localHost'] };
-
-export const DEFAULT_SETTINGS = {
-  ...(Object.fromEntries(
-    REGIONS.map((region) => [region.setting, region.localHost]),
-  ) as RegionDefaults),
-  EXPO_PUBLIC_PORTAL_HOST: 'http://127.0.0.1:4030',
-  EXPO_PUBLIC_PORTAL_DOMAIN: '127.0.0.1',
-  EXPO_PUBLIC_COMPANY_SITE: 'http://127.0.0.1:4050',
-} as const;
+const ADDRESSES: readonly (keyof RawSettings)[] = [
+  ...REGIONS.map((region) => region.setting),
+  'EXPO_PUBLIC_PORTAL_HOST',
+  'EXPO_PUBLIC_PORTAL_DOMAIN',
+  'EXPO_PUBLIC_COMPANY_SITE',
+];
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -72,10 +70,9 @@ function origin(name: string, value: string, insecureHosts: readonly string[]): 
 }
 
 export function loadConfig(raw: RawSettings): AppConfig {
-  const pick = (key: keyof typeof DEFAULT_SETTINGS): string => {
-    const value = raw[key]?.trim();
-    return value ? value : DEFAULT_SETTINGS[key];
-  };
+  const missing = ADDRESSES.filter((key) => !raw[key]?.trim());
+  if (missing.length > 0) throw new ConfigError(`Not set: ${missing.join(', ')}`);
+  const pick = (key: keyof RawSettings): string => raw[key]!.trim();
   const insecureHosts = (raw.EXPO_PUBLIC_INSECURE_HOSTS ?? '')
     .split(',')
     .map((host) => host.trim().toLowerCase())

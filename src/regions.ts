@@ -10,8 +10,6 @@ export const REGIONS = [
     setting: 'EXPO_PUBLIC_API_HOST_SINGAPORE',
     /** Read by its literal name, so that the bundler inlines it. */
     read: () => process.env.EXPO_PUBLIC_API_HOST_SINGAPORE,
-    /** The local substitute service's port for this region (development builds). */
-    localHost: 'http://127.0.0.1:4010',
     countryCode: 'SG',
     name: { zh: '新加坡', en: 'Singapore' },
   },
@@ -19,7 +17,6 @@ export const REGIONS = [
     code: 'china',
     setting: 'EXPO_PUBLIC_API_HOST_CHINA',
     read: () => process.env.EXPO_PUBLIC_API_HOST_CHINA,
-    localHost: 'http://127.0.0.1:4020',
     countryCode: 'CN',
     name: { zh: '中国', en: 'China' },
   },
@@ -27,7 +24,6 @@ export const REGIONS = [
   code: string;
   setting: `EXPO_PUBLIC_API_HOST_${string}`;
   read: () => string | undefined;
-  localHost: string;
   countryCode: string;
   name: { zh: string; en: string };
 }[];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { AuthenticationRepository } from '../services/authentication_repository';
 import { LocalServer } from '../testing/local_server';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
@@ -29,7 +29,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 async function signedInTab() {
   const secureStore = new MemorySecureStore({ token: 'A', refreshToken: 'R', region: 'singapore' });
   const localStore = new MemoryLocalStore({ location: 'singapore' });
-  const config = loadConfig({
+  const config = localConfig({
     EXPO_PUBLIC_API_HOST_SINGAPORE: singapore.origin,
     EXPO_PUBLIC_API_HOST_CHINA: china.origin,
   });

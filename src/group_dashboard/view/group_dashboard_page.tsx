@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { useKeepAlive } from '../../home/view/keep_alive';
@@ -138,6 +139,8 @@ function ErrorContainer({ onRetry }: { onRetry: () => void }) {
  * that the indicator of the link's composing carries on until there is a page to see.
  */
 function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => void }) {
+  // The portal's page stays clear of the notch and the corners when the phone is sideways.
+  const insets = useSafeAreaInsets();
   const t = useText();
   const { log, browser } = useDevice();
   const config = useAppConfig();
@@ -188,7 +191,7 @@ function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => vo
   );
 
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       {/* Under its cover the page takes no focus and is not read. */}
       <View style={styles.fill} {...hiddenContentProps(!firstPageLoaded)}>
         <PortalWebView

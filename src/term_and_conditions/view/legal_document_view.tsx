@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { linkProps } from '../../platform/element_props';
 import { theme } from '../../theme';
@@ -24,6 +25,8 @@ export function LegalDocumentView({
   focused: boolean;
   testID?: string;
 }) {
+  // Clear of the notch and the corners when the phone is turned sideways.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID}>
       {/* A keyboard stop of its own, so that a document without links still scrolls by keys. */}
@@ -32,7 +35,10 @@ export function LegalDocumentView({
         aria-label={document.tab}
         focusable={focused}
         style={styles.page}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        ]}
       >
         <View style={styles.column}>
           {document.blocks.map((block, index) => (
