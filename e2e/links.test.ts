@@ -104,6 +104,7 @@ describe('addresses and the browser history', () => {
     [true, '/change-password', '/change-password', 'Change Password', '/home'],
     [true, '/language-location', '/language-location', 'Language/Location', '/home'],
     [true, '/delete-account', '/delete-account', 'Delete Account', '/home'],
+    [true, '/terms', '/terms', 'Privacy Policy and Terms of Use', '/home'],
     [true, '/sign-up', '/home', 'Home'],
     [true, '/sign-in', '/home', 'Home'],
   ];

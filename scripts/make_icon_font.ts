@@ -15,6 +15,7 @@ const ICONS = [
   'check-circle',
   'chevron-right',
   'delete-forever',
+  'description',
   'email',
   'error',
   'error-outline',

@@ -17,8 +17,6 @@ import { AppLockContext, useRootAppLock } from './app_lock/view/app_lock_context
 import { AppLockGate } from './app_lock/view/lock_screen';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
-import { accountDeletedMessage } from './delete_account/delete_account_texts';
-import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
@@ -38,7 +36,6 @@ import {
   RootSessionContext,
   StartupRestoreContext,
   TokenRenewalContext,
-  type RootSession,
   type StartupRestore,
 } from './utilities/view/app_services';
 import { NoticeHost } from './utilities/view/dialogs';
@@ -51,6 +48,7 @@ import {
 import { rememberLanguage } from './utilities/view/recovery';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
+import { useLocationSessions } from './root/view/location_sessions';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
 import { screenRules } from './root/view/screens';
@@ -93,7 +91,12 @@ export function App({
             <AuthenticationBlocContext.Provider value={authentication.get}>
               <TokenRenewalContext.Provider value={renewal}>
                 <ApiContextContext.Provider value={context}>
-                  <AppView authentication={authentication} device={device} renewal={renewal} />
+                  <AppView
+                    authentication={authentication}
+                    authenticationRepository={authenticationRepository}
+                    device={device}
+                    renewal={renewal}
+                  />
                 </ApiContextContext.Provider>
               </TokenRenewalContext.Provider>
             </AuthenticationBlocContext.Provider>
@@ -107,10 +110,12 @@ export function App({
 /** The root view, with the locale in effect. */
 function AppView({
   authentication,
+  authenticationRepository,
   device,
   renewal,
 }: {
   authentication: RootAuthentication;
+  authenticationRepository: AuthenticationRepository;
   device: Device;
   renewal: TokenRenewal | undefined;
 }) {
@@ -157,7 +162,12 @@ function AppView({
     [restoreFailed, retryRestore],
   );
 
-  const { session, takeSignInMessage } = useRootSessionSteps(authentication, localeProvide);
+  const { session, takeSignInMessage } = useLocationSessions(
+    authentication,
+    authenticationRepository,
+    localeProvide,
+    device,
+  );
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
   useEffect(
@@ -213,38 +223,4 @@ function AppView({
       </LocalizationsProvider>
     </LocaleProvideContext.Provider>
   );
-}
-
-/**
- * The root's steps for screens that end the session, and the message the next sign-in screen
- * shows, taken once.
- */
-function useRootSessionSteps(
-  authentication: RootAuthentication,
-  localeProvide: LocaleProvide,
-): { session: RootSession; takeSignInMessage: () => Bilingual | undefined } {
-  const signInMessage = useRef<Bilingual | undefined>(undefined);
-  const takeSignInMessage = useCallback(() => {
-    const message = signInMessage.current;
-    signInMessage.current = undefined;
-    return message;
-  }, []);
-  const session = useMemo<RootSession>(
-    () => ({
-      changeLocationSigningOut(location) {
-        signInMessage.current = signInToRegionMessage(location);
-        // The tokens go first, so that no request takes one region's token to the other; the
-        // sign-in screen comes once the new location is stored.
-        authentication
-          .get()
-          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
-      },
-      accountDeleted() {
-        signInMessage.current = accountDeletedMessage;
-        authentication.get().add(new AuthenticationLogoutRequested());
-      },
-    }),
-    [authentication, localeProvide],
-  );
-  return { session, takeSignInMessage };
 }

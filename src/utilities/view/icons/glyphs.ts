@@ -6,6 +6,7 @@ export const glyphs = {
   'check-circle': 59500,
   'chevron-right': 58828,
   'delete-forever': 59691,
+  description: 59507,
   email: 57534,
   error: 57344,
   'error-outline': 57345,
