@@ -73,9 +73,16 @@ describe('settings page', () => {
   it.each([
     [
       'en',
-      ['Personal Details', 'Change Password', 'Language/Location', 'Delete Account', 'Logout'],
+      [
+        'Personal Details',
+        'Change Password',
+        'Language/Location',
+        'Privacy Policy and Terms of Use',
+        'Delete Account',
+        'Logout',
+      ],
     ],
-    ['zh', ['个人资料', '更换密码', '语言/地区', '删除账户', '登出']],
+    ['zh', ['个人资料', '更换密码', '语言/地区', '隐私条款和使用条款', '删除账户', '登出']],
   ])(
     'on a %s page lists the entries in order, deletion last before logout',
     async (language, titles) => {
@@ -84,6 +91,7 @@ describe('settings page', () => {
         'personalDetails',
         'changePassword',
         'languageLocation',
+        'terms',
         'deleteAccount',
         'logout',
       ];
