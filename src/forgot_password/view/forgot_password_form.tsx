@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
 import { route } from '../../routes';
 import { noAnswerText } from '../../services/failure_message';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
@@ -23,6 +23,7 @@ export const instructionsSent: Bilingual = {
 };
 
 export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
@@ -73,6 +74,7 @@ function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
 
 /** Enabled exactly when the form is validated. */
 function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const styles = useStyles();
   const t = useText();
   const status = useHolderState(cubit, (state) => state.status);
   return (
@@ -88,7 +90,7 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 12 },
   button: { marginTop: 24 },
-});
+}));

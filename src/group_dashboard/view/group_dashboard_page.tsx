@@ -6,7 +6,7 @@ import { useKeepAlive } from '../../home/view/keep_alive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useText } from '../../l10n/view/l10n';
 import { DashboardRepository, dashboardAddress } from '../../services/dashboard_repository';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
@@ -37,6 +37,7 @@ function withoutToken(url: string): string {
  * discarded on leaving and built anew, with a new link, on return, and so on.
  */
 export function GroupDashboardPage() {
+  const styles = useStyles();
   const l10n = useL10n();
   const t = useText();
   useScreenTitle(t('主页', 'Home'));
@@ -107,6 +108,7 @@ function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
 
 /** The centred indicator, while the link is composed and again over the first page load. */
 function BuildLoading() {
+  const styles = useStyles();
   const t = useText();
   return (
     <View style={styles.centred}>
@@ -117,6 +119,8 @@ function BuildLoading() {
 
 /** In the user's language, with a way to try again. */
 function ErrorContainer({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   return (
     <View style={styles.centred} testID="groupDashboard_error">
@@ -138,6 +142,7 @@ function ErrorContainer({ onRetry }: { onRetry: () => void }) {
  * that the indicator of the link's composing carries on until there is a page to see.
  */
 function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => void }) {
+  const styles = useStyles();
   const t = useText();
   const { log, browser } = useDevice();
   const config = useAppConfig();
@@ -211,10 +216,10 @@ function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
   retry: { marginTop: 24, minWidth: 160 },
-});
+}));

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
@@ -14,7 +14,7 @@ import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
 import { hiddenContentProps, landmarkProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { TitleBarTitle } from '../../utilities/view/navigation';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
@@ -27,8 +27,10 @@ export type HomeTabParamList = {
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/** The two tabs; the strip below the pages is in the theme's primary colour. */
+/** The two tabs; the strip below the pages is in the theme's bar colour. */
 export function HomeView() {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   const insets = useSafeAreaInsets();
   const tabBarHeight = 60 + insets.bottom;
@@ -56,7 +58,7 @@ export function HomeView() {
         // White labels on both keep their contrast; the darker blue marks the selected tab.
         tabBarActiveTintColor: theme.colors.onPrimary,
         tabBarInactiveTintColor: theme.colors.onPrimary,
-        tabBarActiveBackgroundColor: theme.colors.secondary,
+        tabBarActiveBackgroundColor: theme.colors.barSelected,
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabelPosition: 'below-icon',
       }}
@@ -86,6 +88,7 @@ export function HomeView() {
 /** A tab's label: it grows with the system text size as far as the bar's height allows. */
 function tabLabel(text: string) {
   return function TabLabel({ color }: { color: string }) {
+    const styles = useStyles();
     return (
       <Text style={[styles.tabLabel, { color }]} maxFontSizeMultiplier={fontScale.bar}>
         {text}
@@ -106,6 +109,7 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 
 // The dashboard page decides itself whether it outlives a visit to the other tab.
 function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboard'>) {
+  const styles = useStyles();
   const showing = useTabSelected(route.key);
   return (
     <KeepAliveSlot showing={showing}>
@@ -124,6 +128,7 @@ function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboa
 
 // The settings page is built anew on every visit.
 function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings'>) {
+  const styles = useStyles();
   return (
     <WhileSelected routeKey={route.key}>
       <View style={styles.page} testID={`tabPage_${route.name}`} {...landmarkProps('main')}>
@@ -133,8 +138,8 @@ function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings
   );
 }
 
-const styles = StyleSheet.create({
-  tabBar: { backgroundColor: theme.colors.primary, borderTopWidth: 0, paddingTop: 0 },
+const useStyles = themedStyles((theme) => ({
+  tabBar: { backgroundColor: theme.colors.bar, borderTopWidth: 0, paddingTop: 0 },
   tabLabel: { fontFamily: theme.fonts.regular, fontSize: 12, lineHeight: 16 },
   page: { flex: 1, backgroundColor: theme.colors.background },
-});
+}));

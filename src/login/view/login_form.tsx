@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
@@ -7,7 +7,7 @@ import { useLocationName } from '../../l10n/view/location_name';
 import { announce } from '../../platform/accessibility_focus';
 import { statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
@@ -37,6 +37,7 @@ export function LoginForm({
   /** The address the field starts with. */
   email?: string;
 }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const password = useRef<OwnTextFieldHandle>(null);
@@ -70,6 +71,7 @@ export function LoginForm({
 
 /** The screen's message on a teal box, when there is one. */
 function LoginInMessage({ message }: { message?: Bilingual | string }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
   // Android reads the live region and the web the status role; iOS is told outright.
@@ -144,6 +146,7 @@ function PasswordInput({
 
 /** At the right end of its row. */
 function ForgotPasswordTextButton() {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const label = text.forgotPassword;
@@ -162,6 +165,7 @@ function ForgotPasswordTextButton() {
 
 /** The question and the sign-up link, centred. */
 function RegisterButton() {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const link = text.signUp;
@@ -181,6 +185,7 @@ function RegisterButton() {
 
 /** Enabled exactly when the form is validated. */
 function LoginButton({ bloc }: { bloc: LoginBloc }) {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const status = useHolderState(bloc, (state) => state.status);
   return (
@@ -201,6 +206,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
  * location screen and reloads both values when that screen's route ends, however it ends.
  */
 function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const locationName = useLocationName();
@@ -244,7 +250,7 @@ function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   title: {
     color: theme.colors.greyText,
     fontSize: 22,
@@ -277,4 +283,4 @@ const styles = StyleSheet.create({
   locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
   locationFirstRun: { color: theme.colors.black, fontSize: 13 },
   locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
-});
+}));

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -57,6 +57,7 @@ export function PersonalDetailsForm({
 
 /** Why the details are not there, and a way to load them again. */
 function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: () => void }) {
+  const styles = useStyles();
   const t = useText();
   const l10n = useL10n();
   const failure = useHolderState(bloc, (state) =>
@@ -150,6 +151,7 @@ function UserIDInput({ bloc }: { bloc: PersonalDetailsBloc }) {
  * decides whether a save goes ahead.
  */
 function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
+  const styles = useStyles();
   const t = useText();
   const status = useHolderState(bloc, (state) => state.status);
   const loaded = useHolderState(bloc, (state) => state.load === 'loaded');
@@ -166,8 +168,8 @@ function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: { marginTop: 24 },
   failure: { marginTop: 8, marginBottom: 16, gap: 12 },
   failureText: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { checkBoxKeyProps } from '../../platform/element_props';
 import { keptBlanks } from '../../platform/element_styles';
@@ -8,7 +8,7 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { linkText } from '../../term_and_conditions/view/link_style';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
 import { useRootNavigator } from '../../utilities/view/navigation';
@@ -24,6 +24,7 @@ import { registerFailureText, registerTexts, registrationThanks } from '../regis
 import { CheckedField } from './checked_field';
 
 export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
+  const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
@@ -150,6 +151,7 @@ function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle:
  * in its place during a submission.
  */
 function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
+  const styles = useStyles();
   const text = registerTexts(useText());
   const navigator = useRootNavigator();
   const [ticked, setTicked] = useState(false);
@@ -187,7 +189,7 @@ function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
         testID="registerForm_termsLink"
         style={styles.termsLink}
       >
-        <AppText style={[styles.termsLinkText, linkText]}>{link}</AppText>
+        <AppText style={[styles.termsLinkText, styles.link]}>{link}</AppText>
       </TextLink>
     </View>
   );
@@ -203,6 +205,8 @@ function CheckBox({
   label: string;
   onToggle: () => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       {...checkBoxKeyProps(onToggle)}
@@ -225,6 +229,7 @@ function CheckBox({
 
 /** Enabled exactly when the form is validated. */
 function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
+  const styles = useStyles();
   const text = registerTexts(useText());
   const status = useHolderState(cubit, (state) => state.status);
   return (
@@ -240,8 +245,9 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
+  link: linkText(theme),
   termsRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,4 +266,4 @@ const styles = StyleSheet.create({
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },
   button: { marginTop: 20, marginBottom: 12 },
-});
+}));

@@ -11,7 +11,7 @@ import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
-import { theme } from '../../theme';
+import { useTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
 import {
   ScreenRegion,
@@ -58,6 +58,7 @@ function screenOptions(t: Translate) {
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
+  const theme = useTheme();
   const t = useText();
   // The same options while the language stays: the stack then has nothing new to take in.
   const options = useMemo(() => screenOptions(t), [t]);

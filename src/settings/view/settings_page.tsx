@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { headingLevelProps } from '../../platform/element_props';
 import { Icon, type IconName } from '../../utilities/view/icons/icon';
@@ -9,7 +9,7 @@ import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import type { User } from '../../models/user';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
@@ -64,6 +64,7 @@ function SettingsList({
   logoutEntry: RefObject<null>;
   onLogout: () => void;
 }) {
+  const styles = useStyles();
   const t = useText();
   const locationName = useLocationName();
   const navigator = useRootNavigator();
@@ -120,6 +121,7 @@ function SettingsList({
 const sectionLevel = headingLevelProps(2);
 
 function SectionHeader({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <AppText style={styles.sectionHeader} accessibilityRole="header" {...sectionLevel}>
       {text}
@@ -144,6 +146,8 @@ function SettingsEntry({
   onPress: () => void;
   testID: string;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       ref={entryRef}
@@ -197,7 +201,7 @@ function LogoutDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   list: { paddingTop: 12 },
   gap: { height: 16 },
   sectionHeader: {
@@ -219,10 +223,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 3,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: theme.colors.panel,
   },
   entryPressed: { opacity: 0.7 },
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   entryTitle: { fontSize: 16 },
   entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
-});
+}));

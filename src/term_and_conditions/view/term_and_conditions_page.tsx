@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
@@ -14,7 +14,7 @@ import type { TabMove } from '../../platform/contracts';
 import { hiddenContentProps, tabKeyProps, tabPanelProps } from '../../platform/element_props';
 import { pointerCursor } from '../../platform/element_styles';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
 import { legalDocuments, type LegalDocument } from '../content';
 import { LegalDocumentView } from './legal_document_view';
@@ -33,13 +33,15 @@ const [termsOfUse, privacyPolicy, paymentTerms] = legalDocuments;
  * reopening it starts again at the first tab.
  */
 export function TermAndConditionsPage() {
+  const theme = useTheme();
+  const styles = useStyles();
   useLocaleProvide();
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
       tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
-        tabBarActiveTintColor: theme.colors.primary,
+        tabBarActiveTintColor: theme.colors.primaryOnSurface,
         tabBarInactiveTintColor: theme.colors.black,
         tabBarIndicatorStyle: styles.indicator,
         tabBarLabelStyle: styles.label,
@@ -136,6 +138,7 @@ function TermsTab({
   register: (element: unknown) => void;
   onMove: (to: TabMove) => void;
 }) {
+  const styles = useStyles();
   const selected = navigationState.routes[navigationState.index]?.key === route.key;
   return (
     <Pressable
@@ -175,6 +178,7 @@ function DocumentTab({
   name: string;
   testID: string;
 }) {
+  const styles = useStyles();
   const focused = useIsFocused();
   // The documents beside the selected one are drawn off view: not read, no focus.
   return (
@@ -202,7 +206,7 @@ function PaymentTermsTab({ route }: MaterialTopTabScreenProps<TermsTabParamList,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   tabBar: { backgroundColor: theme.colors.surface },
   panel: { flex: 1 },
   label: { fontFamily: theme.fonts.bold, fontSize: 13, textTransform: 'none' },
@@ -219,4 +223,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   tabLabel: { textAlign: 'center', margin: 4, backgroundColor: 'transparent' },
-});
+}));

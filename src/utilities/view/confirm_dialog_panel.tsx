@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -32,6 +32,7 @@ export function ConfirmDialog({
   testID,
   opener,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
@@ -93,6 +94,7 @@ function DialogButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -108,14 +110,14 @@ function DialogButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   pressed: { opacity: 0.7 },
   dialogScreen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: theme.colors.scrim,
   },
   dialog: {
     width: '100%',
@@ -163,6 +165,6 @@ const styles = StyleSheet.create({
   dialogButtonLabel: {
     fontFamily: theme.fonts.bold,
     fontSize: 15,
-    color: theme.colors.primary,
+    color: theme.colors.primaryOnSurface,
   },
-});
+}));

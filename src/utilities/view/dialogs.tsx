@@ -16,7 +16,7 @@ import { useNativeDriver } from '../../platform/animation';
 import { holdProps } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 
 /** How long a notice stays before it disappears by itself: long enough to be read. */
 export function noticeDuration(message: string): number {
@@ -74,6 +74,7 @@ export function useNotice(): Notices {
  * is held (the pointer or the focus on it).
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const [notice, setNotice] = useState<Notice | null>(null);
   const nextId = useRef(1);
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
@@ -131,6 +132,8 @@ function NoticeBar({
   bottomBar: number;
   onDone: (id: number) => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
   const opacity = useRef(new Animated.Value(0)).current;
@@ -222,7 +225,7 @@ function NoticeBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   floatingSlot: {
     position: 'absolute',
@@ -270,7 +273,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
   },
-});
+}));
 
 /** A notice's text where no table is in effect (a part drawn outside the app): English. */
 function textOf(message: string | Bilingual): string {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { theme } from '../../../theme';
+import { themedStyles } from '../../../theme';
 
 /** A vertical column kept to a phone's width and centred on wide windows. */
 export function ContentColumn({
@@ -13,6 +13,7 @@ export function ContentColumn({
   scroll?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   if (scroll) {
     return (
       <ScrollView
@@ -31,7 +32,7 @@ export function ContentColumn({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   column: {
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.layout.screenPadding,
     paddingVertical: 24,
   },
-});
+}));

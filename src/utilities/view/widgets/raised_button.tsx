@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { fontScale } from './font_scale';
 
 /** A full-width raised button; shows a progress indicator in its place while `busy`. */
@@ -17,6 +17,8 @@ export function RaisedButton({
   busy?: boolean;
   testID?: string;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   if (busy) {
     return (
       <View style={styles.busy}>
@@ -53,9 +55,9 @@ export function RaisedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   busy: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
   buttonPressed: { opacity: 0.85 },
   buttonLabelDisabled: { color: theme.colors.disabledText },
-});
+}));

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import { TextInput, type TextInputInstance, View } from 'react-native';
 
 import { autofillProps } from '../../../platform/autofill';
 import type { AutofillKind } from '../../../platform/contracts';
@@ -8,7 +8,7 @@ import { noFocusOutline } from '../../../platform/element_styles';
 import { fontScale } from './font_scale';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
 /**
@@ -59,6 +59,8 @@ export function TextField({
   errorId?: string;
   inputRef?: Ref<TextInputInstance>;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.primary : theme.colors.mutedText;
@@ -132,7 +134,7 @@ function messageLines(message: string): string {
   return lines.join('\n');
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
   fieldInput: {
     flex: 1,
@@ -148,4 +150,4 @@ const styles = StyleSheet.create({
   },
   fieldInputDisabled: { color: theme.colors.mutedTextStrong },
   fieldMessage: { color: theme.colors.errorText, fontSize: 12, lineHeight: 17, marginTop: 4 },
-});
+}));
