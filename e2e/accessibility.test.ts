@@ -24,6 +24,9 @@ import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './
 
 const table: { screen: string; rows: TextContrast[] }[] = [];
 
+/** Every check runs in both appearances the system may ask for. */
+const APPEARANCES = ['light', 'dark'] as const;
+
 /** Measures the screen on view; the verdict comes once every screen is measured. */
 async function measure(s: AppSession, screen: string): Promise<void> {
   const rows = await measureTextContrast(s.page);
@@ -219,15 +222,18 @@ describe('accessibility', () => {
   const app = liveApp();
   const { session } = app;
 
-  for (const language of ['en', 'zh'] as const) {
+  for (const [language, appearance] of APPEARANCES.flatMap((a) =>
+    (['en', 'zh'] as const).map((l) => [l, a] as const),
+  )) {
     test(
-      `every screen and state in ${language === 'en' ? 'English' : 'Chinese'}: axe finds nothing, every control is 44 × 44`,
+      `every screen and state in ${language === 'en' ? 'English' : 'Chinese'}, ${appearance}: axe finds nothing, every control is 44 × 44`,
       EACH,
       async () =>
-        session(`tour-${language}`, async (s) => {
+        session(`tour-${language}-${appearance}`, async (s) => {
           const { page } = s;
+          await page.emulateMedia({ colorScheme: appearance });
           const t = TEXTS[language];
-          const name = (screen: string) => `${screen} (${language})`;
+          const name = (screen: string) => `${screen} (${language}, ${appearance})`;
           await s.goto('/');
           await signInScreen(page).title.waitFor();
           if (language === 'zh') {
@@ -539,65 +545,77 @@ describe('accessibility', () => {
       }),
   );
 
-  test('every text on the account screens reaches its contrast over the picture', EACH, async () =>
-    session('contrast', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      const signIn = signInScreen(page);
-      await signIn.title.waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await measure(s, 'sign-in');
+  test(
+    'every text on the account screens reaches its contrast over the picture, light and dark',
+    EACH,
+    async () => {
+      for (const appearance of APPEARANCES)
+        await session(`contrast-${appearance}`, async (s) => {
+          const { page } = s;
+          await page.emulateMedia({ colorScheme: appearance });
+          table.length = 0;
+          await s.goto('/');
+          const signIn = signInScreen(page);
+          await signIn.title.waitFor();
+          await page.evaluate(() => document.fonts.ready);
+          await measure(s, 'sign-in');
 
-      await openFromSignIn(page, 'Sign up', 'Sign up');
-      await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ann@');
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('S');
-      await page.getByText('Password must match', { exact: true }).waitFor();
-      await measure(s, 'sign-up with messages');
-      await backControl(page).click();
-      await signIn.title.waitFor();
+          await openFromSignIn(page, 'Sign up', 'Sign up');
+          await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ann@');
+          await page.getByRole('textbox', { name: 'Password', exact: true }).fill('S');
+          await page.getByText('Password must match', { exact: true }).waitFor();
+          await measure(s, 'sign-up with messages');
+          await backControl(page).click();
+          await signIn.title.waitFor();
 
-      await signIn.languageLocation.click();
-      await page.getByRole('heading', { name: 'Language/Location', exact: true }).waitFor();
-      await page.getByText('Select Location', { exact: true }).first().waitFor();
-      await measure(s, 'language and location');
-      await backControl(page).click();
-      await signIn.title.waitFor();
+          await signIn.languageLocation.click();
+          await page.getByRole('heading', { name: 'Language/Location', exact: true }).waitFor();
+          await page.getByText('Select Location', { exact: true }).first().waitFor();
+          await measure(s, 'language and location');
+          await backControl(page).click();
+          await signIn.title.waitFor();
 
-      await openFromSignIn(page, 'Forgot Password?', 'Forgot Password');
-      await page.getByText('Enter your email to reset your password', { exact: true }).waitFor();
-      await measure(s, 'password recovery');
-      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(app.backend.demo.email);
-      await page.getByRole('button', { name: 'Request', exact: true }).click();
-      await signIn.message.waitFor();
-      // A polite live region: read when it appears, without cutting in.
-      assert.equal(await signIn.message.getAttribute('role'), 'status');
-      await measure(s, 'sign-in with a message');
+          await openFromSignIn(page, 'Forgot Password?', 'Forgot Password');
+          await page
+            .getByText('Enter your email to reset your password', { exact: true })
+            .waitFor();
+          await measure(s, 'password recovery');
+          await page
+            .getByRole('textbox', { name: 'Email', exact: true })
+            .fill(app.backend.demo.email);
+          await page.getByRole('button', { name: 'Request', exact: true }).click();
+          await signIn.message.waitFor();
+          // A polite live region: read when it appears, without cutting in.
+          assert.equal(await signIn.message.getAttribute('role'), 'status');
+          await measure(s, 'sign-in with a message');
 
-      await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
-      await expectHome(page);
-      await homeTab(page, 'Settings').click();
-      await page.getByRole('button', { name: /^Personal Details/ }).waitFor();
-      await measure(s, 'settings');
+          await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+          await expectHome(page);
+          await homeTab(page, 'Settings').click();
+          await page.getByRole('button', { name: /^Personal Details/ }).waitFor();
+          await measure(s, 'settings');
 
-      await page.getByRole('button', { name: /^Change Password/ }).click();
-      await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('abc');
-      await page.getByRole('button', { name: 'Save Password', exact: true }).click();
-      await page
-        .getByText(/^This field is required/)
-        .first()
-        .waitFor();
-      await measure(s, 'change password with messages');
-      await backControl(page).click();
+          await page.getByRole('button', { name: /^Change Password/ }).click();
+          await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('abc');
+          await page.getByRole('button', { name: 'Save Password', exact: true }).click();
+          await page
+            .getByText(/^This field is required/)
+            .first()
+            .waitFor();
+          await measure(s, 'change password with messages');
+          await backControl(page).click();
 
-      await page.getByRole('button', { name: /^Personal Details/ }).click();
-      await until(
-        async () =>
-          (await page.getByRole('textbox', { name: 'Full Name', exact: true }).inputValue()) !== '',
-        'the full name to be loaded',
-      );
-      await measure(s, 'personal details');
-      printTable();
-      assertReadable();
-    }),
+          await page.getByRole('button', { name: /^Personal Details/ }).click();
+          await until(
+            async () =>
+              (await page.getByRole('textbox', { name: 'Full Name', exact: true }).inputValue()) !==
+              '',
+            'the full name to be loaded',
+          );
+          await measure(s, 'personal details');
+          printTable();
+          assertReadable();
+        });
+    },
   );
 });

@@ -5,6 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
@@ -82,6 +83,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       linking={linking}
       documentTitle={documentTitle}
     >
+      {/* Light content in both appearances: the title bars are dark enough for it in either. */}
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName={startScreen}
@@ -109,6 +111,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
         ))}
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
+      <WindowBackground colour={theme.colors.background} />
     </NavigationContainer>
   );
 }
@@ -118,5 +121,16 @@ function DocumentLanguage({ locale }: { locale: string }) {
   useEffect(() => {
     setPageLanguage(locale === 'zh' ? 'zh-Hans' : 'en');
   }, [locale]);
+  return null;
+}
+
+/**
+ * The window behind the screens (seen while a screen slides in, around the keyboard, and on the
+ * web behind the page) in the background of the appearance on view.
+ */
+function WindowBackground({ colour }: { colour: string }) {
+  useEffect(() => {
+    void setBackgroundColorAsync(colour);
+  }, [colour]);
   return null;
 }
