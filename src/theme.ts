@@ -50,6 +50,8 @@ const light = {
   // The settings entries over the picture, and the shade behind a dialog.
   panel: 'rgba(255, 255, 255, 0.85)',
   scrim: 'rgba(0, 0, 0, 0.45)',
+  // Android's touch ripple on a tab.
+  ripple: 'rgba(0, 0, 0, .32)',
 } as const;
 
 /** Every colour of the app by its use; both appearances fill every name. */
@@ -87,6 +89,7 @@ const dark: Palette = {
   link: '#9DBBF0',
   panel: 'rgba(35, 39, 46, 0.88)',
   scrim: 'rgba(0, 0, 0, 0.6)',
+  ripple: 'rgba(255, 255, 255, 0.24)',
 };
 
 export const palettes: { readonly [appearance in Appearance]: Palette } = { light, dark };

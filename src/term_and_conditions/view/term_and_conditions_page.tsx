@@ -138,6 +138,7 @@ function TermsTab({
   register: (element: unknown) => void;
   onMove: (to: TabMove) => void;
 }) {
+  const theme = useTheme();
   const styles = useStyles();
   const selected = navigationState.routes[navigationState.index]?.key === route.key;
   return (
@@ -154,7 +155,7 @@ function TermsTab({
       onPress={onPress}
       onLongPress={onLongPress}
       onLayout={onLayout}
-      android_ripple={{ borderless: true, color: 'rgba(0, 0, 0, .32)' }}
+      android_ripple={{ borderless: true, color: theme.colors.ripple }}
       style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
     >
       <View pointerEvents="none" style={[styles.tabItem, style]}>
