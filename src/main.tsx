@@ -100,7 +100,7 @@ function Root() {
         {/* Before the stored language is read: named in both. */}
         <ActivityIndicator
           size="large"
-          color={theme.colors.primary}
+          color={theme.colors.accent}
           accessibilityLabel="Loading · 加载中"
         />
       </View>

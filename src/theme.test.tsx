@@ -71,16 +71,28 @@ describe('appearance', () => {
   });
 });
 
-/** WCAG's contrast of two opaque `#rrggbb` colours. */
+/** `#rrggbb` or `rgba(r, g, b, a)` as drawn over the opaque `behind`. */
+function channels(colour: string, behind: number[] = [0, 0, 0]): number[] {
+  if (colour.startsWith('#')) return [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+  const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+  return [r, g, b].map((c, i) => c * a + behind[i] * (1 - a));
+}
+
+/** WCAG's contrast of a colour (possibly translucent) over an opaque `#rrggbb` one. */
 function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const back = channels(b);
+  return contrastOf(luminance(channels(a, back)), luminance(back));
+}
+
+function contrastOf(x: number, y: number): number {
+  const [high, low] = [x, y].sort((p, q) => q - p);
   return (high + 0.05) / (low + 0.05);
 }
 
@@ -101,16 +113,18 @@ const PAIRS: Pair[] = [
   ['onPrimary', 'barSelected', 4.5],
   ['onPrimary', 'plainNotice', 4.5],
   ['onPrimary', 'tealSurface', 4.5],
-  ['primary', 'surface', 3],
-  ['primary', 'background', 3],
+  ['accent', 'surface', 3],
+  ['accent', 'background', 3],
+  ['divider', 'background', 3],
   ['mutedText', 'background', 3],
   ['success', 'surface', 3],
   ['redAccent', 'surface', 3],
   ['error', 'background', 3],
 ];
 
-// The light check mark's green is the product's own (2.8:1 on white); light stays as given.
-const LIGHT_AS_GIVEN = new Set<string>(['success/surface']);
+// The light check mark's green (2.8:1 on white) and field line (2.6:1) are the product's own;
+// the light appearance stays as given.
+const LIGHT_AS_GIVEN = new Set<string>(['success/surface', 'divider/background']);
 
 describe.each(['light', 'dark'] as const)('the %s palette', (appearance) => {
   const palette = palettes[appearance];
@@ -133,5 +147,25 @@ describe.each(['light', 'dark'] as const)('the %s palette', (appearance) => {
     expect(theme.navigation.colors.background).toBe(palette.background);
     expect(theme.header.style.backgroundColor).toBe(palette.bar);
     expect(theme.raisedButton.backgroundColor).toBe(palette.primary);
+  });
+});
+
+// The lightest pixel of images/bg/bg-3-dark.webp as scripts/make_background.ts paints it (the
+// picture's texts are measured on the screen by the browser tests; its icons and lines here).
+const DARK_PICTURE_LIGHTEST = '#3D4655';
+
+describe('the dark palette over the dark picture', () => {
+  it.each([
+    ['accent', 3],
+    ['mutedText', 3],
+    ['divider', 3],
+    ['grey', 4.5],
+    ['greyText', 4.5],
+    ['mutedTextStrong', 4.5],
+    ['primaryText', 4.5],
+    ['errorText', 4.5],
+    ['text', 4.5],
+  ] as [keyof Palette, number][])('draws %s at %s:1 or more', (name, needed) => {
+    expect(contrast(palettes.dark[name], DARK_PICTURE_LIGHTEST)).toBeGreaterThanOrEqual(needed);
   });
 });

@@ -43,8 +43,10 @@ const light = {
   // The title bars and the tab strip, and the selected tab on it.
   bar: '#59719C',
   barSelected: '#465B80',
-  // The primary colour as text on a plain surface (a dialog's buttons, the selected legal tab).
+  // The primary colour as text on a plain surface (a dialog's buttons, the selected legal tab),
+  // and as icons, field lines, indicators and the focus take it, over the picture too.
   primaryOnSurface: '#59719C',
+  accent: '#59719C',
   // Links inside the legal documents.
   link: '#1259A9',
   // The settings entries over the picture, and the shade behind a dialog.
@@ -58,8 +60,8 @@ const light = {
 export type Palette = { readonly [name in keyof typeof light]: string };
 
 // Dark: deep blue-greys under light texts. Texts reach 4.5:1 over what they sit on (over the
-// dark picture, its lightest pixel), icons, lines and the focus 3:1; the brand blue stays the
-// buttons' colour, with white labels as in light.
+// dark picture, its lightest pixel, #3D4655), icons, lines and the focus 3:1; the brand blue
+// stays the buttons' colour, with white labels as in light, and a lighter blue is its accent.
 const dark: Palette = {
   primary: '#59719C',
   secondary: '#A3B6DA',
@@ -68,7 +70,7 @@ const dark: Palette = {
   surface: '#23272E',
   text: '#E6E1E5',
   black: '#FFFFFF',
-  grey: '#A39DAE',
+  grey: '#BAB4C5',
   mutedText: '#ABA5B5',
   teal: '#45CCB1',
   success: '#66BB6A',
@@ -86,6 +88,7 @@ const dark: Palette = {
   bar: '#1F2633',
   barSelected: '#3B4A66',
   primaryOnSurface: '#A9BCE0',
+  accent: '#8EA7D4',
   link: '#9DBBF0',
   panel: 'rgba(35, 39, 46, 0.88)',
   scrim: 'rgba(0, 0, 0, 0.6)',

@@ -221,7 +221,7 @@ function CheckBox({
       <Icon
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={24}
-        color={checked ? theme.colors.primary : theme.colors.mutedText}
+        color={checked ? theme.colors.accent : theme.colors.mutedText}
       />
     </Pressable>
   );

@@ -157,7 +157,7 @@ function SettingsEntry({
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <Icon name={icon} size={24} color={theme.colors.primary} aria-hidden />
+      <Icon name={icon} size={24} color={theme.colors.accent} aria-hidden />
       <View style={styles.entryTexts}>
         {/* A narrow line may break after a slash, rather than inside a word. */}
         <AppText style={styles.entryTitle}>{title.replace(/\//g, '/\u200b')}</AppText>

@@ -211,7 +211,7 @@ const useStyles = themedStyles((theme) => ({
   tabBar: { backgroundColor: theme.colors.surface },
   panel: { flex: 1 },
   label: { fontFamily: theme.fonts.bold, fontSize: 13, textTransform: 'none' },
-  indicator: { backgroundColor: theme.colors.primary, height: 3 },
+  indicator: { backgroundColor: theme.colors.accent, height: 3 },
   tab: {
     backgroundColor: 'transparent',
     ...pointerCursor,

@@ -33,7 +33,7 @@ export function FieldIconButton({
       testID={testID}
       style={({ pressed: down }) => [styles.fieldIconButton, down && styles.linkPressed]}
     >
-      <Icon name={icon} size={22} color={theme.colors.primary} />
+      <Icon name={icon} size={22} color={theme.colors.accent} />
     </Pressable>
   );
 }

@@ -8,7 +8,7 @@ export function ProgressIndicator({ label }: { label?: string }) {
   return (
     <ActivityIndicator
       size="large"
-      color={theme.colors.primary}
+      color={theme.colors.accent}
       accessibilityLabel={label}
       testID="progress_indicator"
     />

@@ -23,7 +23,7 @@ export function RaisedButton({
     return (
       <View style={styles.busy}>
         <ActivityIndicator
-          color={theme.colors.primary}
+          color={theme.colors.accent}
           size="large"
           accessibilityLabel={label}
           testID={testID ? `${testID}_progress` : undefined}

@@ -63,7 +63,7 @@ export function TextField({
   const styles = useStyles();
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
-  const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const accent = focused ? theme.colors.accent : theme.colors.mutedText;
   const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
   const shownMessage = message ? messageLines(message) : '';
   const ownId = `field-message-${useId().replace(/:/g, '')}`;
@@ -77,7 +77,7 @@ export function TextField({
           fieldFrame.fieldRow,
           {
             borderBottomColor: focused
-              ? theme.colors.primary
+              ? theme.colors.accent
               : editable
                 ? theme.colors.divider
                 : theme.colors.disabledBackground,
