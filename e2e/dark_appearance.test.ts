@@ -11,7 +11,15 @@ import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
-import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
+import { cutOffService } from './support/backend';
+import {
+  backControl,
+  expectHome,
+  homeTab,
+  signInScreen,
+  splashScreen,
+  submitSignIn,
+} from './screens';
 
 /** Runs in a blank page: the mean relative luminance of a PNG, 0 black to 1 white. */
 async function meanLuminance(png: string): Promise<number> {
@@ -202,6 +210,41 @@ describe('the dark appearance', () => {
           .getByText('Something went wrong.', { exact: true })
           .waitFor();
         await expectDark(s, 'dashboard-error');
+      },
+      { colorScheme: 'dark' },
+    ),
+  );
+
+  test('shows the splash screen of a stored sign-in, and its plain notice, dark', EACH, () =>
+    app.session(
+      'dark',
+      async (s) => {
+        const { page } = s;
+        await s.goto('/');
+        await signInScreen(page).title.waitFor();
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+        await expectHome(page);
+        // The restore on its way: the splash screen with its indicator.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/m_new_token', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.reload({ waitUntil: 'commit' });
+        await splashScreen(page).getByTestId('progress_indicator').waitFor();
+        await expectDark(s, 'splash-restoring');
+        release();
+        await expectHome(page);
+        await page.unroute('**/m_new_token');
+        // The service out of reach: the splash says so, and the plain notice bar.
+        const network = await cutOffService(page);
+        await page.reload({ waitUntil: 'commit' });
+        await splashScreen(page).getByRole('button', { name: 'Try again', exact: true }).waitFor();
+        await page.getByTestId('notice_plain').waitFor();
+        await settled(page);
+        await expectDark(s, 'splash-unreachable-plain-notice');
+        await network.restore();
       },
       { colorScheme: 'dark' },
     ),
