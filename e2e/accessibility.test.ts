@@ -13,6 +13,7 @@ import {
   measureControls,
   readFocus,
   tooSmall,
+  untilFadesEnd,
   type ControlSize,
   type FocusSpot,
 } from './support/controls';
@@ -116,20 +117,7 @@ const sizes = new Map<string, ControlSize[]>();
 
 /** Axe with every rule, and the size of every control, on the screen as it is. */
 async function check(s: AppSession, screen: string): Promise<void> {
-  // Not in the middle of a fade: a notice or a dialog coming or going is half drawn.
-  await until(
-    () =>
-      s.page.evaluate(() =>
-        [...document.querySelectorAll('[role="alert"], [role="dialog"]')].every((element) => {
-          let opacity = 1;
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            opacity *= Number(getComputedStyle(e).opacity);
-          }
-          return opacity === 1;
-        }),
-      ),
-    'notices and dialogs to finish fading',
-  );
+  await untilFadesEnd(s.page);
   await s.assertAccessible(screen);
   const controls = await measureControls(s.page);
   sizes.set(screen, controls);

@@ -12,6 +12,8 @@ import type { AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
 import { cutOffService } from './support/backend';
+import { meanLuminance } from './support/contrast';
+import { untilFadesEnd } from './support/controls';
 import {
   backControl,
   expectHome,
@@ -21,58 +23,11 @@ import {
   submitSignIn,
 } from './screens';
 
-/** Runs in a blank page: the mean relative luminance of a PNG, 0 black to 1 white. */
-async function meanLuminance(png: string): Promise<number> {
-  const image = new Image();
-  image.src = `data:image/png;base64,${png}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) throw new Error('no 2d context');
-  g.drawImage(image, 0, 0);
-  const data = g.getImageData(0, 0, image.width, image.height).data;
-  const channel = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  let total = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    total +=
-      0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]);
-  }
-  return total / (data.length / 4);
-}
-
 /** The page as photographed, dark on the whole: a light screen left in the dark would be near 0.8. */
 async function expectDark(s: AppSession, name: string): Promise<void> {
   const file = await s.screenshot(name);
-  const png = (await s.page.screenshot()).toString('base64');
-  const blank = await s.page.context().newPage();
-  try {
-    const mean = await blank.evaluate(meanLuminance, png);
-    assert.ok(mean < 0.12, `${name} (${file}) is not dark: mean luminance ${mean.toFixed(3)}`);
-  } finally {
-    await blank.close();
-  }
-}
-
-/** Waits until every fade (notices, dialogs) has ended. */
-async function settled(page: Page): Promise<void> {
-  await until(
-    () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('[role="alert"], [role="dialog"]')].every((element) => {
-          let opacity = 1;
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            opacity *= Number(getComputedStyle(e).opacity);
-          }
-          return opacity === 1;
-        }),
-      ),
-    'notices and dialogs to finish fading',
-  );
+  const mean = await meanLuminance(s.page);
+  assert.ok(mean < 0.12, `${name} (${file}) is not dark: mean luminance ${mean.toFixed(3)}`);
 }
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
@@ -93,7 +48,7 @@ describe('the dark appearance', () => {
 
         await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
         await page.getByRole('alert').waitFor();
-        await settled(page);
+        await untilFadesEnd(page);
         await expectDark(s, 'sign-in-error-notice');
 
         await byId(page, 'loginForm_register').click();
@@ -149,7 +104,7 @@ describe('the dark appearance', () => {
         await expectDark(s, 'settings');
         await byId(page, 'settings_logout').click();
         await page.getByRole('dialog').waitFor();
-        await settled(page);
+        await untilFadesEnd(page);
         await expectDark(s, 'logout-question');
         await byId(page, 'settings_logoutDialog_cancel').click();
 
@@ -158,7 +113,7 @@ describe('the dark appearance', () => {
           .getByRole('combobox', { name: 'Select Location', exact: true })
           .selectOption({ label: 'China' });
         await page.getByRole('dialog').waitFor();
-        await settled(page);
+        await untilFadesEnd(page);
         await expectDark(s, 'location-question');
         await byId(page, 'languageLocationForm_locationDialog_cancel').click();
         await backControl(page).click();
@@ -173,7 +128,7 @@ describe('the dark appearance', () => {
         await byId(page, 'changePasswordForm_confirmPasswordInput').fill('Newer!2345');
         await byId(page, 'changePasswordForm_saveButton').click();
         await page.getByRole('alert').waitFor();
-        await settled(page);
+        await untilFadesEnd(page);
         await expectDark(s, 'change-password-error-notice');
         await backControl(page).click();
 
@@ -242,7 +197,7 @@ describe('the dark appearance', () => {
         await page.reload({ waitUntil: 'commit' });
         await splashScreen(page).getByRole('button', { name: 'Try again', exact: true }).waitFor();
         await page.getByTestId('notice_plain').waitFor();
-        await settled(page);
+        await untilFadesEnd(page);
         await expectDark(s, 'splash-unreachable-plain-notice');
         await network.restore();
       },
