@@ -43,9 +43,9 @@ const light = {
   // The title bars and the tab strip, and the selected tab on it.
   bar: '#59719C',
   barSelected: '#465B80',
-  // The primary colour as text on a plain surface (a dialog's buttons, the selected legal tab),
-  // and as icons, field lines, indicators and the focus take it, over the picture too.
+  // The primary colour as text on a plain surface (a dialog's buttons, the selected legal tab).
   primaryOnSurface: '#59719C',
+  // The primary colour as icons, a focused field's line, indicators and the focus take it.
   accent: '#59719C',
   // Links inside the legal documents.
   link: '#1259A9',
