@@ -14,8 +14,12 @@ function platformProject(platform) {
   // The platform presets keep only the caller and so lose the root preset's babel options
   // (babel-preset-expo when the project has no babel config): combine the two.
   const [, rootBabel] = rootPreset.transform[BABEL_KEY];
-  // Watch plugins belong to the top level, not to a project.
-  const { watchPlugins: _watchPlugins, ...projectPreset } = preset;
+  // Watch plugins and passWithNoTests belong to the top level, not to a project.
+  const {
+    watchPlugins: _watchPlugins,
+    passWithNoTests: _passWithNoTests,
+    ...projectPreset
+  } = preset;
   // The web preset adds its react-native-web alias after the root preset's mapping of every
   // react-native path, which matches first: put it in front.
   const moduleNameMapper =

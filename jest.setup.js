@@ -12,3 +12,17 @@ jest.mock('react-native-webview', () => {
   WebView.reloads = [];
   return { WebView, default: WebView };
 });
+// The pager's commands need its native view, which jest does not have; the tab view calls them
+// and sets its index itself.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  class PagerView extends React.Component {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return React.createElement('RNCViewPager', this.props);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});

@@ -11,7 +11,7 @@ import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { EACH, WEB_ORIGIN } from './support/settings';
 import { until } from './support/until';
-import { expectHome, homeTab, signInScreen, submitSignIn } from './screens';
+import { expectHome, homeTab, signInScreen, splashScreen, submitSignIn } from './screens';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -97,6 +97,8 @@ describe('addresses and the browser history', () => {
     [false, '/personal-details', '/sign-in', 'Sign in'],
     [false, '/home', '/sign-in', 'Sign in'],
     [false, '/nowhere', '/sign-in', 'Sign in'],
+    [false, '/sign-up?ref=x', '/sign-up', 'Sign up', '/sign-in'],
+    [false, '/terms#privacy', '/terms', 'Privacy Policy and Terms of Use', '/sign-in'],
     [true, '/personal-details', '/personal-details', 'Personal Details', '/home'],
     [true, '/change-password', '/change-password', 'Change Password', '/home'],
     [true, '/language-location', '/language-location', 'Language/Location', '/home'],
@@ -121,6 +123,23 @@ describe('addresses and the browser history', () => {
       }),
     );
   }
+
+  test('a reload while the stored sign-in is restored keeps the link', EACH, () =>
+    app.session('reload-on-splash', async (s) => {
+      const { page } = s;
+      await signIn(s, app);
+      await page.goto('about:blank');
+      // The restore takes a second at least: the splash is on view meanwhile.
+      await s.goto('/change-password?from=mail#top');
+      const onSplash = async () => (await splashScreen(page).count()) > 0;
+      await until(onSplash, 'the splash while the sign-in is restored');
+      assert.equal(new URL(page.url()).pathname, '/change-password');
+      await page.reload({ waitUntil: 'commit' });
+      await until(onSplash, 'the splash again after the reload');
+      assert.equal(new URL(page.url()).pathname, '/change-password');
+      await expectScreen(page, '/change-password', 'Change Password');
+    }),
+  );
 
   test('the page title follows the screen and the language', EACH, () =>
     app.session('title-zh', async (s) => {

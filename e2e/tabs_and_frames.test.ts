@@ -8,6 +8,7 @@ import type { Request } from 'playwright-core';
 
 import { secureStoreKeys } from './support/browser_stores';
 import { liveApp } from './support/live_app';
+import { until } from './support/until';
 import { EACH, WEB_ORIGIN } from './support/settings';
 import { expectHome, homeTab, SIGN_IN_TITLE, signInScreen, submitSignIn } from './screens';
 
@@ -87,8 +88,13 @@ describe('tabs and frames', () => {
       const framed = page.waitForRequest((request) => request.url() === `${WEB_ORIGIN}/`);
       await page.goto(elsewhere);
       await framed;
-      await page.waitForTimeout(1500);
-      const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+      // The frame ends either on the app (allowed) or on the browser's error page (refused).
+      const child = () => page.frames().find((candidate) => candidate !== page.mainFrame());
+      await until(
+        () => /^(chrome-error:|http:)/.test(child()?.url() ?? ''),
+        'the frame to end its navigation',
+      );
+      const frame = child();
       assert.ok(frame, 'the frame is there');
       assert.ok(!frame.url().startsWith(WEB_ORIGIN), `the frame shows ${frame.url()}`);
       assert.equal(await frame.getByText(SIGN_IN_TITLE).count(), 0);

@@ -9,8 +9,11 @@ import { EACH } from './support/settings';
 import { until } from './support/until';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
-/** Short enough to outlive twice in one test; renewal ahead of use starts at half of it. */
-const ACCESS_TOKEN_SECONDS = 8;
+/**
+ * Long enough that a slow machine never reaches it by itself (renewal ahead of use starts at half
+ * of it): the test moves the service's and the page's clocks past it instead of waiting.
+ */
+const ACCESS_TOKEN_SECONDS = 120;
 
 function dashboard(page: Page) {
   // Its title follows the language.
@@ -21,9 +24,14 @@ function dashboard(page: Page) {
 describe('an access token that expires during the session', () => {
   const app = liveApp({ backend: false });
   let backend: Backend;
+  /** How far the service's clock is ahead of the machine's. */
+  let serviceAhead = 0;
 
   before(async () => {
-    backend = await startBackend({ accessTokenTtlSeconds: ACCESS_TOKEN_SECONDS });
+    backend = await startBackend({
+      accessTokenTtlSeconds: ACCESS_TOKEN_SECONDS,
+      now: () => Date.now() + serviceAhead,
+    });
   });
   after(() => backend?.stop());
 
@@ -34,10 +42,11 @@ describe('an access token that expires during the session', () => {
       app.session('renewal', async (s) => {
         const { page } = s;
         const renewals = () => s.requestsTo('/m_new_token');
-        /** Waits until the access token handed out at `issuedAt` has expired. */
-        const outlive = async (issuedAt: number) => {
-          const expired = issuedAt + ACCESS_TOKEN_SECONDS * 1000 + 1500;
-          await page.waitForTimeout(Math.max(0, expired - Date.now()));
+        /** Moves both clocks past the expiry of the access token handed out last. */
+        const outlive = async () => {
+          const step = ACCESS_TOKEN_SECONDS * 1000 + 1500;
+          serviceAhead += step;
+          await page.clock.fastForward(step);
         };
         const profileAnswers = async () => {
           const answers = await Promise.all(
@@ -47,9 +56,10 @@ describe('an access token that expires during the session', () => {
         };
         const fullName = page.getByRole('textbox', { name: /^(Full Name|用户名称)$/ });
 
+        // The page's clock runs with the machine's until the test moves it on.
+        await page.clock.install();
         await s.goto('/');
         await signInScreen(page).title.waitFor();
-        const signedInAt = Date.now();
         await submitSignIn(page, backend.demo.email, backend.demo.password);
         await expectHome(page);
         await dashboard(page)
@@ -58,7 +68,7 @@ describe('an access token that expires during the session', () => {
         assert.equal(renewals().length, 0);
 
         // Past the first expiry, personal details are refused once, renewed, and asked again.
-        await outlive(signedInAt);
+        await outlive();
         await homeTab(page, 'Settings').click();
         await page.getByRole('button', { name: /^Personal Details/ }).click();
         await until(
@@ -67,12 +77,11 @@ describe('an access token that expires during the session', () => {
         );
         assert.equal(renewals().length, 1);
         assert.deepEqual(await profileAnswers(), [401, 200]);
-        const renewedAt = Date.now();
         await backControl(page).click();
 
         // Past the second expiry, a new dashboard link is composed with a renewed token: a
         // language change makes the dashboard build its page anew on the next visit.
-        await outlive(renewedAt);
+        await outlive();
         await page.getByRole('button', { name: /^Language\/Location/ }).click();
         await page
           .getByRole('combobox', { name: 'Select Language', exact: true })

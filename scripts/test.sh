@@ -71,6 +71,23 @@ logic_suites() {
     src/services/user_repository.test.ts src/services/failure_message.test.ts
 }
 
+# The browser files in shards side by side over one web build (scripts/run_e2e.ts); E2E_SHARDS
+# sets how many.
+e2e_suite() {
+  echo "== e2e"
+  node --import tsx scripts/run_e2e.ts --shards "${E2E_SHARDS:-3}" --counts "$log_dir/e2e.counts"
+  local rc=$?
+  local p=0 f=1 s=0
+  [ -f "$log_dir/e2e.counts" ] && read -r p f s < "$log_dir/e2e.counts"
+  summary+=("== e2e: $p passed, $f failed, $s skipped")
+  passed=$((passed + p))
+  failed=$((failed + f))
+  if [ "$rc" -ne 0 ]; then
+    status=1
+    [ "$f" -eq 0 ] && failed=$((failed + 1))
+  fi
+}
+
 summary=()
 case "$only" in
   logic) logic_suites ;;
@@ -78,8 +95,7 @@ case "$only" in
   views) jest_suite ;;
   # Native bundles and configuration: each build takes several cores, so one file at a time.
   native) node_suite native 1 native ;;
-  # Browser tests share one web build and fixed ports: one file at a time.
-  e2e) node_suite e2e 1 e2e ;;
+  e2e) e2e_suite ;;
   fast)
     logic_suites
     node_suite server "$(nproc)" server
@@ -89,8 +105,22 @@ case "$only" in
     logic_suites
     node_suite server "$(nproc)" server
     jest_suite
-    node_suite native 1 native
-    node_suite e2e 1 e2e
+    # The native builds and the browser tests side by side: each leaves cores to the other. The
+    # native suite's output is printed whole once both have ended.
+    bash scripts/test.sh native > "$log_dir/native.out" 2>&1 &
+    native_pid=$!
+    e2e_suite
+    wait "$native_pid"
+    native_rc=$?
+    cat "$log_dir/native.out"
+    while IFS= read -r line; do summary+=("$line"); done < <(grep -E '^== native' "$log_dir/native.out")
+    read -r np nf < <(tail -1 "$log_dir/native.out" | awk '{print $1, $3}')
+    passed=$((passed + ${np:-0}))
+    failed=$((failed + ${nf:-1}))
+    if [ "$native_rc" -ne 0 ]; then
+      status=1
+      [ "${nf:-1}" -eq 0 ] && failed=$((failed + 1))
+    fi
     ;;
   *)
     echo "unknown suite: $only" >&2

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { ImageBackground, useColorScheme, type ColorSchemeName } from 'react-native';
+import { Image, useColorScheme, type ColorSchemeName } from 'react-native';
 
 import background from '../images/bg/bg-3.webp';
 import darkBackground from '../images/bg/bg-3-dark.webp';
@@ -60,7 +60,7 @@ describe('appearance', () => {
     system.scheme = 'dark';
     renderApp();
     await screen.findByTestId('loginForm_emailInput');
-    const picture = () => screen.UNSAFE_getByType(ImageBackground).props.source;
+    const picture = () => screen.UNSAFE_getByType(Image).props.source;
     expect(picture()).toBe(darkBackground);
     expect(screen.getByTestId('loginForm_emailInput')).toHaveStyle({
       color: palettes.dark.text,

@@ -5,16 +5,24 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * Fixed ports away from the development ones: the API hosts are baked into the bundle.
- * E2E_PORT_BASE moves them all (with a build of their own), so that two runs can go side by side.
+ * E2E_PORT_BASE moves them all (the build is copied with the hosts moved, see web_build.ts), so
+ * that two runs, or the shards of one, can go side by side.
  */
-export const PORT_BASE = Number(process.env.E2E_PORT_BASE) || 4100;
+export const DEFAULT_PORT_BASE = 4100;
+export const PORT_BASE = Number(process.env.E2E_PORT_BASE) || DEFAULT_PORT_BASE;
+
+const portsFrom = (base: number) =>
+  ({
+    singapore: base + 10,
+    china: base + 20,
+    portal: base + 30,
+    mailbox: base + 40,
+    companySite: base + 50,
+  }) as const;
+
 export const E2E_PORTS = {
   web: Number(process.env.E2E_WEB_PORT) || PORT_BASE,
-  singapore: PORT_BASE + 10,
-  china: PORT_BASE + 20,
-  portal: PORT_BASE + 30,
-  mailbox: PORT_BASE + 40,
-  companySite: PORT_BASE + 50,
+  ...portsFrom(PORT_BASE),
 } as const;
 
 /** Where the service listens for the browser tests (the web build is served apart). */
@@ -31,13 +39,19 @@ const origin = (port: number) => `http://${HOST}:${port}`;
 
 export const WEB_ORIGIN = origin(E2E_PORTS.web);
 
-export const BUILD_ENV = {
-  EXPO_PUBLIC_API_HOST_SINGAPORE: origin(E2E_PORTS.singapore),
-  EXPO_PUBLIC_API_HOST_CHINA: origin(E2E_PORTS.china),
-  EXPO_PUBLIC_PORTAL_HOST: origin(E2E_PORTS.portal),
-  EXPO_PUBLIC_PORTAL_DOMAIN: HOST,
-  EXPO_PUBLIC_COMPANY_SITE: origin(E2E_PORTS.companySite),
-} as const;
+/** The build-time settings of a build whose service listens from `base` on. */
+export function buildEnvFor(base: number) {
+  const ports = portsFrom(base);
+  return {
+    EXPO_PUBLIC_API_HOST_SINGAPORE: origin(ports.singapore),
+    EXPO_PUBLIC_API_HOST_CHINA: origin(ports.china),
+    EXPO_PUBLIC_PORTAL_HOST: origin(ports.portal),
+    EXPO_PUBLIC_PORTAL_DOMAIN: HOST,
+    EXPO_PUBLIC_COMPANY_SITE: origin(ports.companySite),
+  } as const;
+}
+
+export const BUILD_ENV = buildEnvFor(PORT_BASE);
 
 /** Generous bounds: a cold CI machine is slow, but nothing here should take longer. */
 export const TIMEOUTS = { step: 15_000, test: 90_000, build: 300_000 } as const;

@@ -15,13 +15,20 @@ import {
 } from '../../scripts/web_export';
 
 export { mainBundle };
-import { BUILD_ENV, E2E_PORTS, HOST, PORT_BASE, ROOT, TIMEOUTS } from './settings';
-
-const WEB_BUILD_DIR = path.join(
+import {
+  buildEnvFor,
+  DEFAULT_PORT_BASE,
+  E2E_PORTS,
+  HOST,
+  PORT_BASE,
   ROOT,
-  'artifacts',
-  PORT_BASE === 4100 ? 'e2e-web' : `e2e-web-${PORT_BASE}`,
-);
+  TIMEOUTS,
+} from './settings';
+
+/** The one build Metro makes, for the default ports; other port sets get a copy of it. */
+const BUILD_ENV = buildEnvFor(DEFAULT_PORT_BASE);
+const buildDir = (base: number) =>
+  path.join(ROOT, 'artifacts', base === DEFAULT_PORT_BASE ? 'e2e-web' : `e2e-web-${base}`);
 const STAMP = '.inputs-sha256';
 
 function filesUnder(dir: string): string[] {
@@ -88,22 +95,69 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
  * Builds the web app into artifacts/e2e-web unless the build there was made from the same
  * inputs. Test files run one after another, so only the first of a run pays for the build.
  * With `sourceMaps` (for the benchmark's diagnostics) it builds beside it, maps included.
+ * For another port base (E2E_PORT_BASE) it copies that build with the service's origins moved:
+ * Metro runs once however many port sets the shards of a run use.
  */
-export async function ensureWebBuild({ sourceMaps = false } = {}): Promise<string> {
-  const dir = sourceMaps ? `${WEB_BUILD_DIR}-maps` : WEB_BUILD_DIR;
+export async function ensureWebBuild({
+  sourceMaps = false,
+  portBase = PORT_BASE,
+}: { sourceMaps?: boolean; portBase?: number } = {}): Promise<string> {
+  const source = await ensureDefaultBuild(sourceMaps);
+  if (portBase === DEFAULT_PORT_BASE) return source;
+  const dir = sourceMaps ? `${buildDir(portBase)}-maps` : buildDir(portBase);
+  const hash = `${fs.readFileSync(path.join(source, STAMP), 'utf8')}:${portBase}`;
+  const stamp = path.join(dir, STAMP);
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.cpSync(source, dir, { recursive: true });
+  movePorts(dir, buildEnvFor(portBase));
+  fs.writeFileSync(stamp, hash);
+  return dir;
+}
+
+/** Rewrites the default build's service origins in every text file of the copy in `dir`. */
+function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
+  const pairs = Object.entries(BUILD_ENV)
+    .map(([key, from]) => [from, target[key as keyof typeof BUILD_ENV]] as const)
+    .filter(([from, to]) => from !== to);
+  for (const file of filesUnder(dir)) {
+    if (!/\.(js|html|json|map|css)$/.test(file)) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    let moved = text;
+    for (const [from, to] of pairs) moved = moved.split(from).join(to);
+    if (moved === text) continue;
+    // The page's policy hashes its inline scripts: an origin inside one would void its hash.
+    if (file.endsWith('.html')) {
+      for (const script of text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+        assert.ok(
+          !pairs.some(([from]) => script[1].includes(from)),
+          `an inline script of ${file} names a service origin`,
+        );
+      }
+    }
+    fs.writeFileSync(file, moved);
+  }
+  const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
+  for (const value of [target.EXPO_PUBLIC_API_HOST_SINGAPORE, target.EXPO_PUBLIC_API_HOST_CHINA]) {
+    assert.ok(bundle.includes(value), `the moved web build does not name ${value}`);
+  }
+}
+
+async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
+  const dir = sourceMaps ? `${buildDir(DEFAULT_PORT_BASE)}-maps` : buildDir(DEFAULT_PORT_BASE);
   const hash = inputsHash(sourceMaps);
   const stamp = path.join(dir, STAMP);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
 
   fs.rmSync(dir, { recursive: true, force: true });
-  // Metro's transform cache is not keyed on the inlined settings: one cache folder per port set.
+  // Metro's transform cache is not keyed on the inlined settings: a cache folder of its own.
   const env = {
     ...process.env,
     ...BUILD_ENV,
     ...WEB_EXPORT_ENV,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${PORT_BASE}`),
+    TMPDIR: path.join(os.tmpdir(), `qarto-e2e-metro-${DEFAULT_PORT_BASE}`),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   await run(

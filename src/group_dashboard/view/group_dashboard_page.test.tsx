@@ -5,6 +5,7 @@ import { FIRST_PAGE_LIMIT_MS } from './group_dashboard_page';
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
+import { settle } from '../../testing/view/settle';
 
 const LINK =
   'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';
@@ -160,10 +161,13 @@ describe('group dashboard', () => {
       signedIn();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       const first = webView();
+      // The failure and the retry each set off work that ends a few ticks later: inside act().
       fail(timeout);
+      await settle();
       await screen.findByTestId('groupDashboard_error');
       expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       // A new link, in a new view.
       expect(compose).toHaveBeenCalledTimes(2);

@@ -68,6 +68,10 @@ describe('links', () => {
     ['the bottom screen of the other session', true, 'sign-in', ['Home']],
     ['no screen', false, '', ['Login']],
     ['a path that is no screen', true, 'nowhere', ['Home']],
+    // What follows the path (a campaign's query, a section's fragment) does not hide its screen.
+    ['a screen, with a query', false, 'sign-up?ref=x', ['Login', 'Register']],
+    ['a screen, with a fragment', false, 'terms#privacy', ['Login', 'TermAndConditions']],
+    ['a screen, with both, signed in', true, 'change-password/?a=1#b', ['Home', 'ChangePassword']],
   ])(
     'that opened the app, to %s: the root decides the bottom',
     async (_label, signedIn, at, names) => {
@@ -81,6 +85,7 @@ describe('links', () => {
     ['a signed-in screen, signed out', false, 'personal-details', ['Login']],
     ['a signed-in screen, signed in', true, 'personal-details', ['Home', 'PersonalDetails']],
     ['a signed-out screen, signed in', true, 'sign-up', ['Home']],
+    ['a screen, with a query and a fragment', false, 'sign-up?ref=x#top', ['Login', 'Register']],
   ])('that comes while the app runs, to %s', async (_label, signedIn, at, names) => {
     const app = await started({ signedIn });
     const bottom = rootRoutes(app).routes[0].key;

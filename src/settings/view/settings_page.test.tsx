@@ -3,9 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
+import { settle } from '../../testing/view/settle';
 
-/** Signed in through a stored sign-in, on the Settings tab. */
-async function settingsPage(preferences: PreferenceEntries = {}): Promise<RenderedApp> {
+/**
+ * Signed in through a stored sign-in, on the Settings tab, once the page's first reload of the
+ * stored values has ended; `beforeReload` sees the page as drawn at once, before it.
+ */
+async function settingsPage(
+  preferences: PreferenceEntries = {},
+  beforeReload: () => void = () => {},
+): Promise<RenderedApp> {
   const app = renderApp({
     preferences,
     secure: STORED_SIGN_IN,
@@ -15,6 +22,9 @@ async function settingsPage(preferences: PreferenceEntries = {}): Promise<Render
   fireEvent.press(screen.getByTestId('homeTab_settings'));
   // Drawn at once, before any reload of the stored values can have completed.
   screen.getByTestId('settings_logout');
+  beforeReload();
+  // Entered in the same run, so that the reload's update comes inside act().
+  await settle();
   return app;
 }
 
@@ -28,9 +38,7 @@ describe('settings page', () => {
     // No entry for the stored language: the reload fails and the first values stay.
     [{ language: 'fr' }, '/'],
   ])('with %j stored, shows "/" until the first reload, then %j', async (stored, shown) => {
-    await settingsPage(stored);
-    expect(regional()).toHaveTextContent('/', { exact: true });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await settingsPage(stored, () => expect(regional()).toHaveTextContent('/', { exact: true }));
     expect(regional()).toHaveTextContent(shown, { exact: true });
     expect(screen.getByTestId('settings_personalDetails_subtitle')).toHaveTextContent(
       'ann@example.com',
@@ -98,6 +106,8 @@ describe('settings page', () => {
   it('speaks Chinese in the logout dialog', async () => {
     await settingsPage({ language: 'zh' });
     fireEvent.press(screen.getByTestId('settings_logout'));
+    // The redraw reloads the stored values once more.
+    await settle();
     const dialog = screen.getByTestId('settings_logoutDialog');
     expect(within(dialog).getByText('确定登出？')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '取消' })).toBeTruthy();

@@ -5,6 +5,7 @@ import { themes } from '../../theme';
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames } from '../../testing/view/render_app';
 import { OrderedList } from './ordered_list';
+import { settle } from '../../testing/view/settle';
 
 const keepBlanks = { exact: true, normalizer: (text: string) => text };
 
@@ -79,7 +80,9 @@ describe('terms screen', () => {
         };
       });
     for (const id of ['termsOfUse', 'privacyPolicy', 'paymentTerms', 'termsOfUse']) {
+      // The page's list lays itself out a tick after the switch: inside act().
       fireEvent.press(tab(id));
+      await settle();
       await waitFor(() => expect(tab(id)).toBeSelected());
       for (const [other] of labels) if (other !== id) expect(tab(other)).not.toBeSelected();
       expect(drawn()).toEqual(

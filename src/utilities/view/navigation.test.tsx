@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
+import { settle } from '../../testing/view/settle';
 
 /** The back control in the title bar of the screen on top (the ones below are hidden). */
 const backControl = () => screen.getByTestId('titleBar_back');
@@ -20,8 +21,11 @@ async function onSettings(language: string): Promise<RenderedApp> {
   return app;
 }
 
+/** Presses, and lets the screen it opens load what it shows inside act(). */
 async function press(testID: string) {
-  fireEvent.press(await screen.findByTestId(testID));
+  const target = await screen.findByTestId(testID);
+  fireEvent.press(target);
+  await settle();
 }
 
 type Journey = [string, (language: string) => Promise<RenderedApp>, string[], string[]];

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import background from '../../../../images/bg/bg-3.webp';
 import darkBackground from '../../../../images/bg/bg-3-dark.webp';
@@ -9,18 +9,18 @@ import { useTheme } from '../../../theme';
 export function BackgroundScreen({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
-    <ImageBackground
-      source={theme.appearance === 'dark' ? darkBackground : background}
-      resizeMode="cover"
-      style={styles.fill}
-      imageStyle={styles.cover}
-    >
+    <View style={styles.fill}>
+      <Image
+        source={theme.appearance === 'dark' ? darkBackground : background}
+        resizeMode="cover"
+        style={styles.cover}
+      />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
+  cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
