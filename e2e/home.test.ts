@@ -174,8 +174,12 @@ describe('home screen', () => {
         const violations = () =>
           page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
         await until(async () => (await violations()).length > 0, 'the frame-src refusal');
-        // The report names only the origin of a cross-origin address.
-        assert.deepEqual(await violations(), [`frame-src ${new URL(OUTSIDE).origin}`]);
+        // The report names only the origin of a cross-origin address. The host's policy and the
+        // page's own each refuse it, each with a report of its own.
+        assert.deepEqual(
+          [...new Set(await violations())],
+          [`frame-src ${new URL(OUTSIDE).origin}`],
+        );
         assert.equal(outsideRequests, 0, 'the other origin was asked for the page');
         assert.equal(await content.getByRole('heading', { name: 'Outside' }).count(), 0);
         assert.ok(!page.frames().some((f) => f.url().startsWith(OUTSIDE)));

@@ -71,7 +71,8 @@ describe('tabs and frames', () => {
       const page = s.page;
       const response = await page.goto(`${WEB_ORIGIN}/`, { waitUntil: 'commit' });
       const headers = response?.headers() ?? {};
-      assert.equal(headers['content-security-policy'], "frame-ancestors 'none'");
+      // The page's own policy (e2e/page_policy.test.ts) ends with the framing rule.
+      assert.match(headers['content-security-policy'] ?? '', /; frame-ancestors 'none'$/);
       assert.equal(headers['x-frame-options'], 'DENY');
       assert.equal(headers['x-content-type-options'], 'nosniff');
       assert.equal(headers['referrer-policy'], 'no-referrer');

@@ -121,8 +121,8 @@ async function main(): Promise<void> {
     await shutdown(code);
     return;
   }
-  shapeStartPage(DIST);
-  site = await serveStatic({ root: DIST, host: base.host, port: webPort });
+  shapeStartPage(DIST, env);
+  site = await serveStatic({ root: DIST, host: base.host, port: webPort, settings: base });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }
 

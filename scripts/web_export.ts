@@ -7,8 +7,13 @@
  * Expo still calls both bundler switches unstable; every browser test runs on a build made so.
  */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { PAGE_POLICY_FILE } from '../server/static_site';
+import { loadConfig, type RawSettings } from '../src/config';
+import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
 
 export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -60,6 +65,37 @@ export const START_SPLASH =
   '<circle cx="66" cy="58" r="8"/><circle cx="45" cy="47" r="13"/><circle cx="60" cy="50" r="10"/>' +
   '</g></svg></div>';
 
+/** The script-src sources of the page's inline scripts: the sha256 of each one's text. */
+export function inlineScriptHashes(page: string): string[] {
+  const hashes = [...page.matchAll(/<script\b([^>]*)>([^]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc=/i.test(attributes))
+    .map(([, , code]) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`);
+  return [...new Set(hashes)];
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts and those written into it, requests only
+ * to the two regions' services, frames only from the portal, no plug-ins, no base or form
+ * targets. react-native-web writes its styles at run time, hence inline styles.
+ */
+/** The build's EXPO_PUBLIC_* settings (an environment holds them among others). */
+type BuildSettings = RawSettings | Readonly<Record<string, string | undefined>>;
+
+export function pagePolicy(settings: BuildSettings, scriptHashes: readonly string[]): string {
+  const config = loadConfig(settings as RawSettings);
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    `connect-src ${[...new Set([config.singaporeApiHost, config.chinaApiHost])].join(' ')}`,
+    `frame-src ${portalFrameSources(config).join(' ')}`,
+    "img-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
 /** Scripts this small are written into the page instead of being fetched on their own. */
 const INLINE_LIMIT = 8 * 1024;
 
@@ -75,12 +111,18 @@ const INLINE_LIMIT = 8 * 1024;
  *   Fonts are fetched in CORS mode, hence `crossorigin`.
  * - Before all of it, the splash (`START_SPLASH`): the page shows the app's background and logo
  *   while its scripts are on their way, on a slow link for seconds.
- * Gives the scripts left to fetch, those written into the page, and the fonts.
+ * - Beside it, the page's policy (`pagePolicy`, with the hashes of the scripts in the page),
+ *   which the host sends with it: `settings` are the build's own.
+ * Gives the scripts left to fetch, those written into the page, the fonts and the policy.
  */
-export function shapeStartPage(outputDir: string): {
+export function shapeStartPage(
+  outputDir: string,
+  settings: BuildSettings,
+): {
   scripts: string[];
   inlined: string[];
   fonts: string[];
+  policy: string;
 } {
   const pagePath = path.join(outputDir, 'index.html');
   let page = fs.readFileSync(pagePath, 'utf8');
@@ -135,7 +177,9 @@ export function shapeStartPage(outputDir: string): {
       page.slice(afterBody);
   }
   fs.writeFileSync(pagePath, page);
-  return { scripts, inlined, fonts };
+  const policy = pagePolicy(settings, inlineScriptHashes(page));
+  fs.writeFileSync(path.join(outputDir, PAGE_POLICY_FILE), `${policy}\n`);
+  return { scripts, inlined, fonts, policy };
 }
 
 if (require.main === module) {
@@ -147,7 +191,7 @@ if (require.main === module) {
     stdio: 'inherit',
   });
   child.on('exit', (code, signal) => {
-    if (code === 0) shapeStartPage(outputDir);
+    if (code === 0) shapeStartPage(outputDir, process.env);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

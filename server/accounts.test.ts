@@ -196,6 +196,9 @@ describe('POST /register and the activation link', () => {
       'Demo\u3164User',
       'Demo\u034FUser',
       'Ann \u{1F469}\u200d\u{1F4BB}',
+      // Blank by their look, though not white space by their properties.
+      '\u2800',
+      'Demo\u2800User',
     ];
     for (const [index, userName] of refused.entries()) {
       const email = `odd${index}@qarto.test`;
@@ -243,6 +246,66 @@ describe('POST /register and the activation link', () => {
         JSON.stringify(userName),
       );
     }
+  });
+
+  it('takes a look-alike of a taken name as taken, and stores white space inside a name as one space', async () => {
+    const register = (index: number, userName: string) =>
+      call(sg, 'POST', '/register', {
+        body: { email: `alike${index}@qarto.test`, password: GOOD_PASSWORD, user_name: userName },
+      });
+    for (const [index, userName] of [
+      'Demo\u00A0User',
+      'Demo\u2009User',
+      'Demo\u3000User',
+      'Demo  User',
+      '\uFF24\uFF45\uFF4D\uFF4F \uFF35\uFF53\uFF45\uFF52',
+      'D\u0435m\u043E Us\u0435r',
+      '\uA4D3emo User',
+      'Derno User',
+      'DEMO \u0055\u0455ER',
+    ].entries()) {
+      assert.deepEqual(
+        (await register(index, userName)).json,
+        { error_code: 1003, error_msg: TEXTS.userNameTaken },
+        JSON.stringify(userName),
+      );
+    }
+    for (const [index, userName, stored] of [
+      [20, 'Demo \u00A0\t Users', null],
+      [21, ' Mei\u3000\u3000Lin\u2009Tan ', 'Mei Lin Tan'],
+      [22, 'Dema User', 'Dema User'],
+    ] as const) {
+      const answer = await register(index, userName);
+      if (stored === null) {
+        assert.equal(answer.json.error_code, 1006, 'a tab is still refused');
+        continue;
+      }
+      assert.equal(answer.json.error_code, 0, JSON.stringify(userName));
+      const row = services.stores.singapore.userByEmail(`alike${index}@qarto.test`);
+      assert.equal(row?.user_name, stored);
+    }
+  });
+
+  it('frees the address and name of a sign-up whose activation link expired', async () => {
+    const email = 'lapsing@qarto.test';
+    const signUp = (address: string, userName: string) =>
+      call(sg, 'POST', '/register', {
+        body: { email: address, password: GOOD_PASSWORD, user_name: userName },
+      });
+    assert.equal((await signUp(email, 'Lapsing Name')).json.error_code, 0);
+    assert.equal((await signUp(email, 'Another Name')).json.error_code, 1004);
+    assert.equal((await signUp('other@lapse.test', 'Lapsing Name')).json.error_code, 1003);
+
+    services.clock.advance(services.settings.activationTtlSeconds * 1000 + 1000);
+    // The name first, by another address, then the address with a name of its own.
+    const name = await signUp('other@lapse.test', 'Lapsing Name');
+    assert.deepEqual(name.json, { error_code: 0, error_msg: TEXTS.registered });
+    const again = await signUp(email, 'Lapsing Again');
+    assert.deepEqual(again.json, { error_code: 0, error_msg: TEXTS.registered });
+    const link = await linkFromMail(services, email, 'Activate');
+    assert.equal((await openPage(link)).status, 200);
+    const login = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
+    assert.equal(login.json.status, true);
   });
 
   it('lets an activation link expire', async () => {
@@ -403,5 +466,36 @@ describe('GET /m_new_token', () => {
       (await call(sg, 'GET', '/m_new_token', { token: fresh.refresh })).json.error_code,
       0,
     );
+  });
+});
+
+describe('POST /logout', () => {
+  const renews = async (base: string, refresh: string) =>
+    (await call(base, 'GET', '/m_new_token', { token: refresh })).json.error_code === 0;
+
+  it('revokes the refresh token sent, and only that one, with one answer for every token', async () => {
+    const email = 'leaving@qarto.test';
+    await createAccount(services, 'singapore', email, 'Leaving User');
+    const phone = await signIn(services, 'singapore', email);
+    const tablet = await signIn(services, 'singapore', email);
+    const other = await signIn(services, 'china', services.demo.email, services.demo.password);
+    // Sent to the other region, the token ends nothing: it is not that region's.
+    const elsewhere = await call(cn, 'POST', '/logout', { body: { refresh_token: phone.refresh } });
+    assert.deepEqual(elsewhere.json, { error_code: 0 });
+    assert.ok(await renews(sg, phone.refresh), 'revoked by the other region');
+
+    const answer = await call(sg, 'POST', '/logout', {
+      body: { refresh_token: phone.refresh },
+      token: phone.access,
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.json, { error_code: 0 });
+    assert.equal(await renews(sg, phone.refresh), false, 'the signed-out session renews');
+    assert.ok(await renews(sg, tablet.refresh), "the user's other session ended too");
+    assert.ok(await renews(cn, other.refresh), "another region's session ended");
+    for (const token of [phone.refresh, 'x'.repeat(43), '', phone.access]) {
+      const again = await call(sg, 'POST', '/logout', { body: { refresh_token: token } });
+      assert.deepEqual(again.json, { error_code: 0 }, token);
+    }
   });
 });

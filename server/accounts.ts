@@ -72,6 +72,7 @@ export function addAccountRoutes(
       const userName = checked.name;
       if (!passwordMeetsRules(password)) return refuse(CODES.weakPassword, TEXTS.weakPassword);
       const taken = () => {
+        store.removeLapsedSignUps(now());
         if (store.userByName(userName)) return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
         if (store.userByEmail(email)) return refuse(CODES.emailTaken, TEXTS.emailTaken);
         return null;
@@ -146,6 +147,17 @@ export function addAccountRoutes(
         });
       }
       return { success: TEXTS.recoverySent };
+    },
+  );
+
+  // Signing out ends the session here too: the refresh token stops getting access tokens. The
+  // answer is the same for a token that is unknown, expired or revoked already.
+  app.post<{ Body: { refresh_token: string } }>(
+    '/logout',
+    { schema: { body: requestBodySchema('post', '/logout') } },
+    async (request) => {
+      store.revokeRefreshToken(digestToken(request.body.refresh_token));
+      return { error_code: 0 };
     },
   );
 

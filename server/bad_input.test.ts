@@ -47,7 +47,8 @@ describe('bad input', () => {
       ],
       ['an unknown path', 'GET', '/nothing/here', {}, 404],
       ['an unknown API path', 'GET', `${API_PREFIX}/user/nothing`, {}, 404],
-      ['an unknown path with a body', 'POST', '/logout', { body: {} }, 404],
+      ['an unknown path with a body', 'POST', '/sign_out', { body: {} }, 404],
+      ['a sign-out without its token', 'POST', '/logout', { body: {} }, 400],
       // What a cross-site page can send without a preflight is not read by the JSON endpoints.
       ...(
         [
@@ -308,5 +309,73 @@ describe('requests that never complete', () => {
     const settings = loadSettings({});
     assert.equal(settings.requestTimeoutMs, 10_000);
     assert.equal(settings.connectionTimeoutMs, 30_000);
+  });
+});
+
+describe('the host a request names', () => {
+  /** One request with this Host header; the status, or null when the connection was refused. */
+  const statusFor = (url: string, host: string, address = '127.0.0.1') =>
+    new Promise<number | null>((resolve, reject) => {
+      const { port } = new URL(url);
+      const socket = net.connect(Number(port), address, () =>
+        socket.write(`GET /api/mails HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+      );
+      let data = '';
+      const guard = setTimeout(() => reject(new Error(`no answer from ${url} in 5 s`)), 5000);
+      socket.on('data', (chunk) => (data += chunk.toString()));
+      socket.on('end', () => {
+        clearTimeout(guard);
+        resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(data)?.[1]));
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        clearTimeout(guard);
+        if (error.code === 'ECONNREFUSED') resolve(null);
+        else reject(error);
+      });
+    });
+
+  it('is refused by every service unless it is an address, localhost or a name it was given', async () => {
+    const services = await startTestServices({ hostNames: ['qarto.lan'] });
+    try {
+      for (const [name, url] of Object.entries(services.urls)) {
+        const { port } = new URL(url);
+        for (const [host, served] of [
+          [`127.0.0.1:${port}`, true],
+          [`localhost:${port}`, true],
+          [`[::1]:${port}`, true],
+          [`qarto.lan:${port}`, true],
+          [`QARTO.LAN`, true],
+          [`rebound.attacker.example:${port}`, false],
+          [`qarto.lan.attacker.example`, false],
+          [`localhost.attacker.example`, false],
+          ['', false],
+        ] as const) {
+          const status = await statusFor(url, host);
+          if (served) assert.notEqual(status, 421, `${name} ${host}`);
+          else assert.ok(status === 421 || status === 400, `${name} "${host}": ${status}`);
+        }
+      }
+    } finally {
+      await services.close();
+    }
+  });
+
+  it('keeps the mailbox on loopback when the services listen on every address, unless asked', async () => {
+    // 127.0.0.2 reaches a server bound to every address but not one bound to 127.0.0.1 alone.
+    const wide = await startTestServices({ host: '0.0.0.0' });
+    try {
+      assert.equal(await statusFor(wide.urls.singapore, '127.0.0.2', '127.0.0.2'), 404);
+      assert.equal(await statusFor(wide.urls.mailbox, '127.0.0.2', '127.0.0.2'), null);
+      assert.equal(await statusFor(wide.urls.mailbox, '127.0.0.1'), 200);
+    } finally {
+      await wide.close();
+    }
+    const asked = await startTestServices({ host: '0.0.0.0', mailboxHost: '0.0.0.0' });
+    try {
+      assert.equal(await statusFor(asked.urls.mailbox, '127.0.0.2', '127.0.0.2'), 200);
+    } finally {
+      await asked.close();
+    }
+    assert.equal(loadSettings({ SERVICE_HOST: '192.168.1.20' }).mailboxHost, '127.0.0.1');
   });
 });

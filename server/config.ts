@@ -1,7 +1,12 @@
 /**
  * Settings of the local substitute service. Every one is optional; environment variables:
  *
- *   SERVICE_HOST               address all services bind to and that mailed links name (127.0.0.1)
+ *   SERVICE_HOST               address the services bind to and that mailed links name (127.0.0.1)
+ *   SERVICE_HOSTNAMES          comma-separated host names the services answer for besides
+ *                              addresses and localhost (a LAN name for phone testing); any
+ *                              other Host header is refused
+ *   MAILBOX_HOST               address the development mailbox binds to (127.0.0.1): it holds
+ *                              every live link, so it stays on this machine unless asked
  *   SINGAPORE_PORT             API of the "singapore" region (4010)
  *   CHINA_PORT                 API of the "china" region (4020)
  *   PORTAL_PORT                web portal with the group dashboard page (4030)
@@ -28,6 +33,7 @@
  *   REQUEST_TIMEOUT_MS         time allowed to receive a whole request, body included (10000)
  *   CONNECTION_TIMEOUT_MS      a connection idle this long is closed (30000)
  */
+import net from 'node:net';
 import path from 'node:path';
 
 export type Region = 'singapore' | 'china';
@@ -48,6 +54,9 @@ export interface ServicePorts {
 
 export interface ServiceSettings {
   host: string;
+  /** Names (not addresses) a Host header may carry; addresses and "localhost" always may. */
+  hostNames: string[];
+  mailboxHost: string;
   ports: ServicePorts;
   dataDir: string;
   appOrigins: string[];
@@ -118,8 +127,17 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
         .map((entry) => entry.trim())
         .filter(Boolean)
     : DEFAULT_APP_ORIGINS;
+  const host = text('SERVICE_HOST', '127.0.0.1');
   return {
-    host: text('SERVICE_HOST', '127.0.0.1'),
+    host,
+    hostNames: [
+      ...(net.isIP(host) === 0 ? [host] : []),
+      ...(env.SERVICE_HOSTNAMES ?? '')
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean),
+    ],
+    mailboxHost: text('MAILBOX_HOST', '127.0.0.1'),
     ports: {
       singapore: port('SINGAPORE_PORT', 4010),
       china: port('CHINA_PORT', 4020),

@@ -97,8 +97,21 @@ describe('the app against the service', () => {
       assert.equal((await auth.logIn(email, second)).status, true);
       assert.equal((await users.GetUserDetails())?.email, email);
 
+      const lastSession = await device.secureStore.read('refreshToken');
       await auth.logOut();
       await assert.rejects(users.GetUserDetails(), unauthorized);
+      // The revocation is not waited for: the service hears it a moment later.
+      const renews = async () => {
+        const answer = await fetch(`${services.urls.singapore}/m_new_token`, {
+          headers: { Authorization: `JWT ${lastSession}` },
+        });
+        return ((await answer.json()) as { error_code: number }).error_code === 0;
+      };
+      const deadline = Date.now() + 2000;
+      while (await renews()) {
+        assert.ok(Date.now() < deadline, 'the signed-out refresh token still renews after 2 s');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       assert.deepEqual(await auth.forgotPassword(email), { errorCode: 0, value: {} });
       assert.deepEqual(await auth.forgotPassword('life'), {
         errorCode: 3000,

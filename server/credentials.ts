@@ -60,17 +60,24 @@ export function isEmailAddress(text: string): boolean {
 // another's name.
 const FORBIDDEN_IN_NAME =
   /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+// Characters that are not white space by their properties but draw as a blank: the braille
+// blank and the Hangul fillers (the latter are ignorable already; listed so that none is lost).
+const BLANK_LOOKING = /[\u2800\u115F\u1160\u3164\uFFA0]/u;
 // What draws nothing by itself: format characters, blanks, ignorables and lone combining marks.
 const INVISIBLE = /^[\p{Cf}\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]*$/u;
 
 /**
- * A user name as stored: NFC, so that look-alike spellings of one name are one name, and without
- * surrounding blanks (names are told apart after case folding too: `userNameKey`). Null for a name that holds a forbidden character or shows nothing.
+ * A user name as stored: NFC, without surrounding blanks, and every run of white space inside it
+ * one U+0020, so that "Demo\u00A0User" and "Demo  User" are "Demo User" (which names count as
+ * one is `userNameKey`'s). Null for a name that holds a forbidden or blank-looking character, or
+ * shows nothing.
  */
 function storedUserName(raw: string): string | null {
   const name = raw.normalize('NFC').trim();
-  if (FORBIDDEN_IN_NAME.test(name) || INVISIBLE.test(name)) return null;
-  return name;
+  if (FORBIDDEN_IN_NAME.test(name) || BLANK_LOOKING.test(name) || INVISIBLE.test(name)) {
+    return null;
+  }
+  return name.replace(/\p{White_Space}+/gu, ' ');
 }
 
 const MAX_NAME_LENGTH = 100;

@@ -1,20 +1,16 @@
+import net from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServiceSettings } from './config';
 
 /**
- * A Fastify instance with the service's common behaviour: every error and unknown path answers
- * with a JSON body carrying "message" (so the app's status mapping applies), body size capped,
- * requests that never complete cut off, JSON the only body type (anything else gets 415), JSON
- * bodies checked by schema without type coercion, CORS for the app's web origins when asked.
+ * The time-outs every server of the project takes: a request not received in full within the
+ * request time-out is cut off, a connection idle for the connection time-out is closed.
  */
-export async function createApp(
-  settings: ServiceSettings,
-  options: { cors: boolean },
-): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: false,
-    bodyLimit: settings.bodyLimitBytes,
+export function serverTimeouts(
+  settings: Pick<ServiceSettings, 'requestTimeoutMs' | 'connectionTimeoutMs'>,
+) {
+  return {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     // Between two requests Node times a connection by keepAliveTimeout, not by the connection
@@ -28,8 +24,59 @@ export async function createApp(
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 10)),
     },
+  };
+}
+
+/**
+ * Whether a Host header names this server. A page of another site that has its name point at
+ * this machine (DNS rebinding) sends that name: only an address (which no name can stand for),
+ * "localhost" and the names the server is told it has are answered.
+ */
+export function isServedHost(header: string | undefined, names: readonly string[]): boolean {
+  if (header === undefined || header === '' || /[/@?#\\\s]/.test(header)) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const bare = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+  if (net.isIP(bare) !== 0 || hostname === 'localhost') return true;
+  return names.some((name) => name.toLowerCase() === hostname);
+}
+
+/** Refuses, before anything else, every request whose Host is not one this server serves. */
+export function refuseOtherHosts(
+  app: FastifyInstance,
+  names: readonly string[],
+  refuse: (reply: FastifyReply) => FastifyReply,
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServedHost(request.headers.host, names)) return refuse(reply);
+  });
+}
+
+/**
+ * A Fastify instance with the service's common behaviour: every error and unknown path answers
+ * with a JSON body carrying "message" (so the app's status mapping applies), body size capped,
+ * requests that never complete cut off, JSON the only body type (anything else gets 415), JSON
+ * bodies checked by schema without type coercion, CORS for the app's web origins when asked,
+ * and a Host that is not its own refused.
+ */
+export async function createApp(
+  settings: ServiceSettings,
+  options: { cors: boolean },
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    ...serverTimeouts(settings),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+
+  refuseOtherHosts(app, settings.hostNames, (reply) =>
+    reply.code(421).send({ message: 'This server does not answer for that host.' }),
+  );
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) {

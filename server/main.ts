@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -95,12 +96,15 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     ports: { ...base.ports, ...options.ports },
     appOrigins: parseOrigins(options.appOrigins ?? base.appOrigins),
   };
+  // A name to bind to is a name the services answer for.
+  if (net.isIP(settings.host) === 0 && !settings.hostNames.includes(settings.host)) {
+    settings.hostNames = [...settings.hostNames, settings.host];
+  }
   if (!passwordMeetsRules(settings.demo.password)) {
     throw new Error('the demo password must pass the app password rules');
   }
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
-  const host = urlHost(settings.host);
   const apps: FastifyInstance[] = [];
   const closers: (() => void)[] = [];
   const stop = async () => {
@@ -127,10 +131,14 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
     }
     await Promise.all(REGIONS.map((region) => seedDemo(stores[region], region, settings)));
 
-    const listen = async (app: FastifyInstance, port: number): Promise<string> => {
+    const listen = async (
+      app: FastifyInstance,
+      port: number,
+      bind = settings.host,
+    ): Promise<string> => {
       apps.push(app);
-      await app.listen({ host: settings.host, port });
-      return listeningUrl(app, host);
+      await app.listen({ host: bind, port });
+      return listeningUrl(app, urlHost(bind));
     };
 
     for (const region of REGIONS) {
@@ -145,7 +153,11 @@ export async function startServices(options: ServiceOptions = {}): Promise<Runni
       urls[region] = await listen(app, settings.ports[region]);
     }
     urls.portal = await listen(await buildPortalApp({ settings, regions }), settings.ports.portal);
-    urls.mailbox = await listen(await buildMailboxApp(mailbox, settings), settings.ports.mailbox);
+    urls.mailbox = await listen(
+      await buildMailboxApp(mailbox, settings),
+      settings.ports.mailbox,
+      settings.mailboxHost,
+    );
     urls.companySite = await listen(
       await buildCompanySiteApp(settings),
       settings.ports.companySite,

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { OUTSIDE_LINK } from './portal';
+import { AccessTokens, loadSigningKey } from './tokens';
 import {
+  GOOD_PASSWORD,
+  call,
   createAccount,
   mailsTo,
   signIn,
@@ -133,7 +136,32 @@ describe('GET /group-board', () => {
       .setIssuedAt(now)
       .setExpirationTime(now + 60)
       .sign(new Uint8Array(32));
+    // Issued before the password was changed: the change raised the token version.
+    await createAccount(services, 'singapore', 'changer@qarto.test', 'Password Changer');
+    const beforeChange = (await signIn(services, 'singapore', 'changer@qarto.test')).access;
+    const change = await call(services.urls.singapore, 'PUT', '/tavilo/api/v1/user/chg_pw', {
+      token: beforeChange,
+      body: { old_password: GOOD_PASSWORD, new_password: 'Changed!234' },
+    });
+    assert.equal(change.json.error_code, 0, change.text);
+    // Signed with the region's own key for an account whose link was never opened.
+    const pendingEmail = 'pending-portal@qarto.test';
+    const signUp = await call(services.urls.singapore, 'POST', '/register', {
+      body: { email: pendingEmail, password: GOOD_PASSWORD, user_name: 'Pending Portal' },
+    });
+    assert.equal(signUp.json.error_code, 0, signUp.text);
+    const pending = services.stores.singapore.userByEmail(pendingEmail);
+    assert.ok(pending && pending.activated_at === null);
+    const regionTokens = new AccessTokens(
+      'singapore',
+      loadSigningKey('singapore', undefined, services.dataDir),
+      60,
+      services.clock.now,
+    );
+    const notActivated = await regionTokens.issue(pending.id, pending.token_version);
     const cases: [string, Record<string, string>][] = [
+      ['a token from before the last password change', { auth_token: beforeChange }],
+      ['a token of an account not yet activated', { auth_token: notActivated }],
       ['no token', {}],
       ['an empty token', { auth_token: '' }],
       ['garbage', { auth_token: 'garbage' }],

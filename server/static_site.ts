@@ -4,28 +4,8 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply } from 'fastify';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+import { loadSettings, type ServiceSettings } from './config';
+import { refuseOtherHosts, serverTimeouts } from './http_common';
 
 /**
  * Sent with everything the site serves: no other site may frame the app (a meta element cannot
@@ -38,6 +18,23 @@ export const SITE_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/**
+ * Written by the build beside index.html (scripts/web_export.ts): the page's policy, with the
+ * hashes of the scripts written into the page. A dotfile, so it is never served itself.
+ */
+export const PAGE_POLICY_FILE = '.content-security-policy';
+
+/** The policy a build brings, with the framing rule no meta element can carry. */
+function siteHeaders(root: string): Record<string, string> {
+  let policy: string;
+  try {
+    policy = fs.readFileSync(path.join(root, PAGE_POLICY_FILE), 'utf8').trim();
+  } catch {
+    return { ...SITE_HEADERS };
+  }
+  return { ...SITE_HEADERS, 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` };
+}
+
 // Text compresses well; images, fonts (woff2 is compressed already) and wasm are sent as they are.
 const COMPRESSED = /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml)/;
 
@@ -49,6 +46,20 @@ function insideRoot(root: string, pathname: string): boolean {
     return true; // nothing there: found missing by the server itself
   }
   return real === root || real.startsWith(root + path.sep);
+}
+
+/**
+ * A path with a part that starts with a dot (".env", ".git/config", escaped or not): such files
+ * are the build's or the developer's, never the app's.
+ */
+function namesDotfile(url: string): boolean {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return true; // a malformed escape: send would refuse it too
+  }
+  return pathname.split(/[/\\]/).some((part) => part.startsWith('.'));
 }
 
 export interface StaticSite {
@@ -66,15 +77,23 @@ export async function serveStatic(options: {
   root: string;
   host?: string;
   port?: number;
+  /** The service's settings this host shares: its time-outs and the host names it answers for. */
+  settings?: Pick<ServiceSettings, 'requestTimeoutMs' | 'connectionTimeoutMs' | 'hostNames'>;
 }): Promise<StaticSite> {
   const root = fs.realpathSync(options.root);
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const headers = siteHeaders(root);
+  const settings = options.settings ?? loadSettings();
+  const app = Fastify({ logger: false, forceCloseConnections: true, ...serverTimeouts(settings) });
 
   const notFound = (reply: FastifyReply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
+  refuseOtherHosts(app, settings.hostNames, (reply) =>
+    reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n'),
+  );
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(SITE_HEADERS);
+    reply.headers(headers);
+    if (namesDotfile(request.url)) return notFound(reply);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply
         .code(405)
@@ -97,17 +116,24 @@ export async function serveStatic(options: {
     lastModified: false,
     wildcard: true,
     index: ['index.html'],
+    // Refused before this already; kept so that no other way in serves one.
+    dotfiles: 'ignore',
     setHeaders: (reply, file) => {
       const relative = path.relative(root, file).split(path.sep).join('/');
-      reply.header(
-        'Content-Type',
-        TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      );
       reply.header(
         'Cache-Control',
         relative.startsWith('_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
+  });
+
+  // The file types are send's; a file of a type it does not know would go out without one, and
+  // is sent as bytes rather than left to a guess.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode === 200 && !reply.hasHeader('content-type')) {
+      reply.header('Content-Type', 'application/octet-stream');
+    }
+    return payload;
   });
 
   // The history fallback: an app route (no extension) is the app's page.

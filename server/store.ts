@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { keyUserNames, userNameKey } from './user_names';
 
 export interface UserRow {
   id: number;
@@ -55,14 +56,6 @@ CREATE TABLE IF NOT EXISTS memberships (
 );
 `;
 
-/**
- * What two names must not share: NFC with the case folded (upper then lower case is full case
- * folding but for a few letters, so that "STRASSE" and "straße" are one name).
- */
-export function userNameKey(name: string): string {
-  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
-}
-
 /** One region's database. Every statement is prepared once and takes bound parameters only. */
 export class RegionStore {
   private readonly db: Database.Database;
@@ -109,6 +102,10 @@ export class RegionStore {
         'SELECT user_id FROM refresh_tokens WHERE digest = ? AND expires_at > ?',
       ),
       revokeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?'),
+      removeLapsed: db.prepare(
+        'DELETE FROM users WHERE activated_at IS NULL AND NOT EXISTS (SELECT 1 FROM links WHERE links.user_id = users.id AND used_at IS NULL AND expires_at > ?)',
+      ),
+      revokeOneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE digest = ?'),
       pruneRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       groupsOf: db.prepare<[number], GroupRow>(
         'SELECT g.name AS name, m.role AS role FROM memberships m JOIN groups g ON g.id = m.group_id WHERE m.user_id = ? ORDER BY g.name',
@@ -132,14 +129,7 @@ export class RegionStore {
       this.db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
     }
     if (!columns.has('name_key')) this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
-    const unkeyed = this.db
-      .prepare<[], { id: number; user_name: string }>(
-        'SELECT id, user_name FROM users WHERE name_key IS NULL',
-      )
-      .all();
-    const setKey = this.db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-    for (const row of unkeyed) setKey.run(userNameKey(row.user_name), row.id);
-    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key)');
+    keyUserNames(this.db, (fn) => this.transaction(fn));
   }
 
   close(): void {
@@ -180,6 +170,14 @@ export class RegionStore {
       now,
     );
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Removes the accounts never activated whose links have all expired, so that their address and
+   * name are free again.
+   */
+  removeLapsedSignUps(now: number): void {
+    this.statements.removeLapsed.run(now);
   }
 
   activate(userId: number, now: number): void {
@@ -227,6 +225,11 @@ export class RegionStore {
 
   revokeRefreshTokens(userId: number): void {
     this.statements.revokeRefresh.run(userId);
+  }
+
+  /** Ends the one session of this refresh token (a sign-out); the user's others go on. */
+  revokeRefreshToken(digest: string): void {
+    this.statements.revokeOneRefresh.run(digest);
   }
 
   groupsOf(userId: number): GroupRow[] {

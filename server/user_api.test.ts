@@ -193,6 +193,9 @@ describe('POST /user/profile/update', () => {
       ['only invisible', named('\u200b\u2060'), 1, TEXTS.nameInvalid],
       ['a zero-width space inside', named('Bystan\u200Bder'), 1, TEXTS.nameInvalid],
       ['a soft hyphen inside', named('Bystan\u00ADder'), 1, TEXTS.nameInvalid],
+      ['a braille blank inside', named('Bystan\u2800der'), 1, TEXTS.nameInvalid],
+      ['a look-alike, full width', named('\uFF22ystander'), 1003, TEXTS.userNameTaken],
+      ['a look-alike, Cyrillic', named('Byst\u0430nder'), 1003, TEXTS.userNameTaken],
     ];
     for (const [name, details, code, message] of refusals) {
       const answer = await update(details);
@@ -204,8 +207,9 @@ describe('POST /user/profile/update', () => {
 
     const longest = await update({ email: '', user_id: own, user_name: 'n'.repeat(100) });
     assert.equal(longest.json.error_code, 0, '100 characters are allowed');
-    const saved = await update({ email: '', user_id: own, user_name: 'Updated Name' });
+    const saved = await update({ email: '', user_id: own, user_name: 'Updated\u00A0\u00A0Name' });
     assert.equal(saved.json.error_code, 0);
+    assert.equal(services.stores.singapore.userById(own)?.user_name, 'Updated Name');
     // One's own name in another case is one's own, not taken.
     const recased = await update({ email: '', user_id: own, user_name: 'UPDATED name' });
     assert.deepEqual(recased.json, {

@@ -77,6 +77,7 @@ export async function addUserApiRoutes(
           const userName = checked.name;
           try {
             return store.transaction(() => {
+              store.removeLapsedSignUps(settings.now());
               const holder = store.userByName(userName);
               if (holder && holder.id !== user.id) {
                 return refuse(CODES.userNameTaken, TEXTS.userNameTaken);

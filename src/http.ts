@@ -117,6 +117,7 @@ interface Outgoing {
   /** Sent in place of the stored access token. */
   userToken?: string;
   body?: JsonMap;
+  baseUrl?: string;
 }
 
 /** The JSON-over-HTTP client of the service's REST interface. */
@@ -136,8 +137,15 @@ export class Api {
     });
   }
 
-  post(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.send({ method: 'POST', path, contentType: JSON_UTF8_TYPE, body });
+  /** `baseUrl` pins the deployment instead of the stored location's (a token's issuer). */
+  post(body: JsonMap, path: string, options?: { baseUrl?: string }): Promise<JsonMap> {
+    return this.send({
+      method: 'POST',
+      path,
+      contentType: JSON_UTF8_TYPE,
+      body,
+      baseUrl: options?.baseUrl,
+    });
   }
 
   put(body: JsonMap, path: string): Promise<JsonMap> {
@@ -168,11 +176,18 @@ export class Api {
     throw new ServiceException(String(status), textForm(message));
   }
 
-  private async send({ method, path, contentType, userToken, body }: Outgoing): Promise<JsonMap> {
+  private async send({
+    method,
+    path,
+    contentType,
+    userToken,
+    body,
+    baseUrl,
+  }: Outgoing): Promise<JsonMap> {
     const stored = await this.context.secureStore.read('token');
     const token = userToken !== undefined ? userToken : stored;
     // Read after the token: a location change meanwhile applies to this request.
-    const url = this.context.environment.getBaseUrl() + path;
+    const url = (baseUrl ?? this.context.environment.getBaseUrl()) + path;
     const init: RequestInit = {
       ...requestOptions,
       method,

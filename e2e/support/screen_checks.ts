@@ -3,6 +3,7 @@
  * accessibility by axe-core, and no handed-out token in any store or the console.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { dumpBrowserStores } from './browser_stores';
@@ -54,7 +55,8 @@ type AxeResult = {
 /** Runs axe-core on the page as it is; fails on any finding of any rule. */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script element: the page's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const result = (await page.evaluate(() =>
     (
       window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 
-import { serveStatic, type StaticSite } from '../../server/static_site';
+import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from '../../server/static_site';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
@@ -121,7 +121,10 @@ function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
     .map(([key, from]) => [from, target[key as keyof typeof BUILD_ENV]] as const)
     .filter(([from, to]) => from !== to);
   for (const file of filesUnder(dir)) {
-    if (!/\.(js|html|json|map|css)$/.test(file)) continue;
+    // The page's policy names the services and the portal too.
+    if (!/\.(js|html|json|map|css)$/.test(file) && path.basename(file) !== PAGE_POLICY_FILE) {
+      continue;
+    }
     const text = fs.readFileSync(file, 'utf8');
     let moved = text;
     for (const [from, to] of pairs) moved = moved.split(from).join(to);
@@ -147,7 +150,12 @@ async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
   const dir = sourceMaps ? `${buildDir(DEFAULT_PORT_BASE)}-maps` : buildDir(DEFAULT_PORT_BASE);
   const hash = inputsHash(sourceMaps);
   const stamp = path.join(dir, STAMP);
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
+  // A build from before the page got its policy file is made again.
+  const current =
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === hash &&
+    fs.existsSync(path.join(dir, PAGE_POLICY_FILE));
+  if (current) return dir;
 
   fs.rmSync(dir, { recursive: true, force: true });
   // Metro's transform cache is not keyed on the inlined settings: a cache folder of its own.
@@ -166,7 +174,7 @@ async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
     env,
     TIMEOUTS.build,
   );
-  const shaped = shapeStartPage(dir);
+  const shaped = shapeStartPage(dir, BUILD_ENV);
   assert.ok(shaped.fonts.length > 0, 'the web build preloads no font');
   assert.deepEqual(
     shaped.scripts.map((src) => path.basename(src)),

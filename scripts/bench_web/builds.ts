@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../../e2e/support/settings';
+import { PAGE_POLICY_FILE } from '../../server/static_site';
 import { WEB_EXPORT_ENV, shapeStartPage } from '../web_export';
 import { FLOOR_BUILD, FLOOR_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
 
@@ -57,7 +58,7 @@ export async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
-  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD);
+  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD, process.env);
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
@@ -66,6 +67,8 @@ export async function ensureFloorBuild(): Promise<string> {
 export function mergeSites(app: string, floor: string): string {
   fs.rmSync(SITE_DIR, { recursive: true, force: true });
   fs.cpSync(app, SITE_DIR, { recursive: true });
+  // One policy cannot hold both pages' inline scripts: the merged site is served without one.
+  fs.rmSync(path.join(SITE_DIR, PAGE_POLICY_FILE), { force: true });
   for (const entry of fs.readdirSync(floor)) {
     if (entry === 'index.html') continue;
     fs.cpSync(path.join(floor, entry), path.join(SITE_DIR, entry), { recursive: true });

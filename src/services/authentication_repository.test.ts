@@ -15,6 +15,15 @@ import { refuseUnhandledRejections } from '../testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Waits up to 2 s for a condition, and fails saying what did not come. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not come within 2 s`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Timers fired by the test; each records the delay it was set with. */
 class ManualTimers implements Timers {
   readonly pending: { callback: () => void; ms: number }[] = [];
@@ -484,16 +493,21 @@ describe('logOut', () => {
   it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
+      replies['/logout'] = { body: { error_code: 0 } };
       await repo.logOut();
       await settle();
-      // The refresh token first: once it is gone, no renewal can store an access token.
-      assert.deepEqual(secureStore.log, [
+      // The refresh token first: once it is gone, no renewal can store an access token. (The
+      // revocation's own request reads the access token later, finding none.)
+      assert.deepEqual(secureStore.log.slice(0, 3), [
+        { operation: 'read', key: 'refreshToken' },
         { operation: 'delete', key: 'refreshToken' },
         { operation: 'delete', key: 'token' },
       ]);
       assert.equal(secureStore.entries.size, 0);
       assert.deepEqual(statuses, ['unauthenticated']);
-      assert.equal(server.requests.length, 0);
+      // Nothing stored, nothing to revoke.
+      if (stored.refreshToken === undefined) assert.equal(server.requests.length, 0);
+      else await until(() => server.requests.length === 1, 'the revocation');
     }
   });
 
@@ -503,6 +517,78 @@ describe('logOut', () => {
     await assert.rejects(repo.logOut(), /keychain locked/);
     await settle();
     assert.deepEqual(statuses, []);
+  });
+
+  it('asks the service to revoke the refresh token once it is deleted, without waiting for it', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r-1' });
+    let storedWhenSent: number | undefined;
+    server.responder = (request) => {
+      storedWhenSent = secureStore.entries.size;
+      return request.url === '/logout' ? 'hang' : { body: {} };
+    };
+    try {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        repo.logOut(),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('logOut waited for the service')), 1000);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      await settle();
+      assert.deepEqual(statuses, ['unauthenticated'], 'signed out while the service is silent');
+      await until(() => server.requests.length === 1, 'the revocation');
+      const [request] = server.requests;
+      assert.equal(request.method, 'POST');
+      assert.equal(request.url, '/logout');
+      assert.deepEqual(JSON.parse(request.body.toString('utf8')), { refresh_token: 'r-1' });
+      assert.equal(storedWhenSent, 0, 'sent before the tokens were deleted');
+    } finally {
+      server.responder = (request) => replies[request.url] ?? { body: {} };
+    }
+  });
+
+  it('changes nothing the user sees when the revocation fails or the endpoint is missing', async () => {
+    for (const reply of [
+      { status: 404, body: { message: 'There is nothing at this address.' } },
+      { status: 500, body: { message: 'down' } },
+      { body: 'not json', contentType: 'text/plain' },
+    ]) {
+      const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
+      replies['/logout'] = reply;
+      await repo.logOut();
+      await until(() => server.requests.length === 1, 'the revocation');
+      await settle();
+      assert.deepEqual(statuses, ['unauthenticated'], String(reply.status));
+      assert.equal(secureStore.entries.size, 0);
+    }
+  });
+
+  it("sends the revocation to the token's own region, not the location stored before signing out", async () => {
+    const china = await LocalServer.start(() => ({ body: { error_code: 0 } }));
+    try {
+      replies = { '/logout': { body: { error_code: 0 } } };
+      server.requests.length = 0;
+      const secureStore = new MemorySecureStore({ token: 't', refreshToken: 'sg-r' });
+      const localStore = new MemoryLocalStore({ location: 'singapore' });
+      const context = createApiContext(
+        { secureStore, localStore },
+        {
+          singaporeApiHost: server.origin,
+          chinaApiHost: china.origin,
+          portalHost: 'http://127.0.0.1:1',
+          portalDomain: '127.0.0.1',
+          companySite: 'http://127.0.0.1:1',
+        },
+      );
+      const repo = new AuthenticationRepository(context, { timers: new ManualTimers() });
+      await repo.logOut(async () => localStore.write('location', 'china'));
+      await until(() => server.requests.length === 1, 'the revocation in Singapore');
+      await settle();
+      assert.equal(server.requests[0].url, '/logout');
+      assert.deepEqual(china.requests, []);
+    } finally {
+      await china.close();
+    }
   });
 });
 

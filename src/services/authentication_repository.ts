@@ -151,17 +151,32 @@ export class AuthenticationRepository {
 
   /**
    * Deletes the refresh token first, so that no renewal can store an access token once the
-   * sign-out has begun, then the access token; runs `beforeSignedOut` (a step that must follow
-   * the deletions, such as storing another location); then publishes unauthenticated.
+   * sign-out has begun, then the access token; asks the service that issued the refresh token
+   * to revoke it, without waiting; runs `beforeSignedOut` (a step that must follow the
+   * deletions, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
+    const refreshToken = await this.secureStore.read('refreshToken').catch(() => null);
+    // Before `beforeSignedOut` can store another location: the token's own deployment.
+    const issuer = this.context.environment.getBaseUrl();
     await this.secureStore.delete('refreshToken');
     await this.secureStore.delete('token');
+    if (refreshToken !== null) this.revoke(refreshToken, issuer);
     try {
       await beforeSignedOut?.();
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
+  }
+
+  /**
+   * Tells the service the session is over. The user is signed out on this device whatever
+   * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
+   */
+  private revoke(refreshToken: string, baseUrl: string): void {
+    new Api(this.context)
+      .post({ refresh_token: refreshToken }, '/logout', { baseUrl })
+      .catch(() => {});
   }
 
   async dispose(): Promise<void> {

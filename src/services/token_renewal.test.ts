@@ -3,10 +3,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
 import { loadConfig } from '../config';
-import { ServiceException } from '../http';
+import { NoAnswerException, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
 import { AuthenticationRepository } from './authentication_repository';
+import {
+  PersonalDetailsBloc,
+  PersonalDetailsFormLoaded,
+} from '../personal_details/bloc/personal_details_bloc';
+import { unreadableAnswerText } from './failure_message';
 import { successReturn } from './result';
 import {
   readTokenTimes,
@@ -202,8 +207,11 @@ describe('TokenRenewal', () => {
   });
 
   it('a renewal without an answer fails the call with that failure, and ends nothing', async () => {
-    source.failNext = new TypeError('Network request failed');
-    await assert.rejects(renewal.call(serviceCall([])), { message: 'Network request failed' });
+    source.failNext = new NoAnswerException(new TypeError('Network request failed'));
+    await assert.rejects(renewal.call(serviceCall([])), {
+      name: 'NoAnswerException',
+      message: 'Network request failed',
+    });
     assert.deepEqual(refusals, []);
     // The next refusal tries again.
     const again = renewal.call(serviceCall([]));
@@ -344,6 +352,11 @@ class ScriptedFetch {
     globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) =>
       new Promise<Response>((resolve) => {
         const headers = new Headers(init?.headers);
+        // A sign-out's revocation is answered at once: these tests are about renewals.
+        if (new URL(String(input)).pathname === '/logout') {
+          resolve(Response.json({ error_code: 0 }));
+          return;
+        }
         this.requests.push({
           path: new URL(String(input)).pathname,
           authorization: headers.get('authorization') ?? '',
@@ -456,10 +469,15 @@ describe('renewal and sessions, with the real repository and a store with latenc
     ]) {
       const { secureStore, users, refusals } = session();
       const label = JSON.stringify(answer);
-      const first = users.getPersonalDetails();
+      // The personal details screen's holder over the real repository: it says what a user reads.
+      const details = new PersonalDetailsBloc(users);
+      details.add(new PersonalDetailsFormLoaded('7'));
       (await scripted.request(1)).answer(401, UNAUTHORIZED);
       (await scripted.request(2)).answer(200, answer);
-      await assert.rejects(first, TypeError, label);
+      await details.settled();
+      assert.equal(details.state.load, 'failed', label);
+      assert.deepEqual(details.state.errorMessage, unreadableAnswerText, label);
+      await details.close();
       assert.deepEqual(entries(secureStore), { token: 'A1', refreshToken: 'R1' }, label);
       assert.deepEqual(refusals, [], label);
 

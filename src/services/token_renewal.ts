@@ -1,5 +1,19 @@
+import { errorText, FormatException, NoAnswerException } from '../http';
 import type { SecureStore } from '../platform/types';
 import { isUnauthorized } from './request_failures';
+
+/**
+ * The service answered a renewal with something that is not one (no token, not JSON). The
+ * reader's own words stay in the message for a developer; the user is told so plainly
+ * (`failureMessage`).
+ */
+export class UnreadableRenewalError extends Error {
+  override name = 'UnreadableRenewalError';
+
+  constructor(cause: unknown) {
+    super(`The renewal answer could not be read: ${errorText(cause)}`, { cause });
+  }
+}
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -74,6 +88,17 @@ export type RenewalResult =
   | { kind: 'refused'; message: string | undefined }
   /** The session that asked is over (signed out, or another began): nothing was changed. */
   | { kind: 'gone' };
+
+/**
+ * An answer came but could not be read: not JSON, or an entry of the wrong type (the answer
+ * readers raise TypeErrors; fetch's own failures come as NoAnswerException).
+ */
+function isUnreadableAnswer(error: unknown): boolean {
+  return (
+    error instanceof FormatException ||
+    (error instanceof TypeError && !(error instanceof NoAnswerException))
+  );
+}
 
 export interface RenewalSource {
   /** A new access token for the stored refresh token, stored by the source. */
@@ -166,7 +191,12 @@ export class TokenRenewal {
   }
 
   private async perform(): Promise<boolean> {
-    const result = await this.source.renewToken();
+    let result: RenewalResult;
+    try {
+      result = await this.source.renewToken();
+    } catch (error) {
+      throw isUnreadableAnswer(error) ? new UnreadableRenewalError(error) : error;
+    }
     if (result.kind === 'renewed') return true;
     if (result.kind === 'refused') {
       for (const listener of [...this.listeners]) listener(result.message);

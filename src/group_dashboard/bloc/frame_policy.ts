@@ -5,7 +5,7 @@ const IP_ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
  * subdomains over https. The web build cannot see navigations inside a frame of another origin,
  * so the browser is told to refuse any frame that leaves these.
  */
-function portalFrameSources(config: { portalHost: string; portalDomain: string }): string[] {
+export function portalFrameSources(config: { portalHost: string; portalDomain: string }): string[] {
   const domain = config.portalDomain.toLowerCase();
   const sources = [new URL(config.portalHost).origin];
   if (domain) {
