@@ -145,11 +145,10 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': 'off', 'max-params': 'off' },
   },
   {
-    // Parameters that are one thing's parts, in the order they are known by: a form state's
-    // fields (its constructor is its copy), a setting and its range, scrypt's cost parameters, a
-    // row's columns, an account's details, the dashboard link's device facilities.
+    // Parameters that are one thing's parts, in the order they are known by: a setting and its
+    // range, scrypt's cost parameters, a row's columns, an account's details, the dashboard
+    // link's device facilities.
     files: [
-      'src/**/*_state.ts',
       'server/config.ts',
       'server/credentials.ts',
       'server/store.ts',

@@ -259,8 +259,9 @@ describe('accessibility', () => {
           await byId(page, 'registerForm_passwordInput').fill('S');
           await until(
             async () =>
-              ((await byId(page, 'registerForm_passwordInput_error').textContent()) ?? '') !== '',
-            'the password rules',
+              (await byId(page, 'registerForm_passwordInput').getAttribute('aria-invalid')) ===
+              'true',
+            'the password rules to find the password wanting',
           );
           await check(s, name('sign-up with errors'));
           await byId(page, 'registerForm_termsLink').click();

@@ -176,17 +176,22 @@ describe('account screens', () => {
         assert.equal(await eye.getAttribute('aria-pressed'), 'false');
         assert.equal(await screen.current.getAttribute('type'), 'password');
 
-        await screen.next.fill('abc');
+        // The rules are lines under the field, each saying as the user types whether it is met.
+        const rules = page.getByTestId('changePasswordForm_newPasswordRules').getByRole('listitem');
+        const ruleLabels = () =>
+          rules.evaluateAll((lines) => lines.map((l) => l.getAttribute('aria-label')));
+        await screen.next.fill('abc0');
         await until(
-          async () => (await screen.messageUnder('newPasswordInput').count()) === 1,
-          'the rule messages under the new password',
+          async () => (await ruleLabels()).filter((label) => label?.endsWith(': met')).length === 2,
+          'two rules to be met',
         );
-        assert.deepEqual((await screen.messageUnder('newPasswordInput').innerText()).split('\n'), [
-          // Drawn one rule a line, each but the last ending in its blank.
-          'Your password must contain at least 8 characters. ',
-          'At least 1 upper case character (A-Z). ',
-          'At least 1 numerical character (1-9). ',
-          "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
+        assert.deepEqual(await ruleLabels(), [
+          'At least 8 characters: not met',
+          'At least 1 upper case letter (A-Z): not met',
+          'At least 1 lower case letter (a-z): met',
+          // "0" is a digit, as the line says.
+          'At least 1 digit (0-9): met',
+          'At least 1 of these special characters: ! @ # $ % ^ & * ( ) , . ? " : { } | < >: not met',
         ]);
         await screen.save.click();
         await until(
@@ -211,6 +216,11 @@ describe('account screens', () => {
         assert.equal(
           await noticeText(page),
           'The current password is incorrect. Please try again.',
+        );
+        // The refusal is about the current password: the focus is there, not on the page.
+        await until(
+          () => screen.current.evaluate((field) => field === document.activeElement),
+          'the focus to be on the current password',
         );
         await s.screenshot('change-password-refused');
         await s.assertAccessible('change password with the error notice');

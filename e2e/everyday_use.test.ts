@@ -13,7 +13,14 @@ import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
-import { expectHome, homeTab, noticeText, signInScreen, submitSignIn } from './screens';
+import {
+  chooseChinese,
+  expectHome,
+  homeTab,
+  noticeText,
+  signInScreen,
+  submitSignIn,
+} from './screens';
 
 const API_PREFIX = '/tavilo/api/v1';
 const CANT_REACH = {
@@ -59,18 +66,6 @@ async function openRecovery(s: AppSession) {
   const screen = recoveryScreen(s.page);
   await screen.email.waitFor();
   return screen;
-}
-
-/** Switches the app to Chinese from the sign-in screen and comes back to it. */
-async function chooseChinese(s: AppSession) {
-  const { page } = s;
-  await signInScreen(page).languageLocation.click();
-  await page
-    .getByRole('combobox', { name: 'Select Language', exact: true })
-    .selectOption({ label: '中文' });
-  await page.getByRole('heading', { name: '语言/地区', exact: true }).waitFor();
-  await page.getByTestId('titleBar_back').click();
-  await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
 }
 
 async function tickTerms(page: Page) {
@@ -253,7 +248,7 @@ describe('everyday use', () => {
       session(`reveal-${form}-${language}`, async (s) => {
         const { page } = s;
         await openSignIn(s);
-        if (language === 'zh') await chooseChinese(s);
+        if (language === 'zh') await chooseChinese(s.page);
         if (form === 'sign-up') await page.getByRole('button', { name: 'Sign up' }).click();
         const field = page.getByTestId(
           form === 'sign-in' ? 'loginForm_passwordInput' : 'registerForm_passwordInput',
@@ -295,7 +290,7 @@ describe('everyday use', () => {
       session(`recovery-offline-${language}`, async (s) => {
         const { page } = s;
         await openSignIn(s);
-        if (language === 'zh') await chooseChinese(s);
+        if (language === 'zh') await chooseChinese(s.page);
         await page
           .getByRole('button', { name: language === 'zh' ? /忘记密码/ : /^Forgot/ })
           .click();
@@ -372,7 +367,7 @@ describe('everyday use', () => {
           // The portal's page never comes.
           await s.context.route(board, () => {});
           await openSignIn(s);
-          if (language === 'zh') await chooseChinese(s);
+          if (language === 'zh') await chooseChinese(s.page);
           await page.getByTestId('loginForm_emailInput').fill(app.backend.demo.email);
           await page.getByTestId('loginForm_passwordInput').fill(app.backend.demo.password);
           await page.getByTestId('loginForm_passwordInput').press('Enter');

@@ -22,6 +22,17 @@ export function signInScreen(page: Page) {
   };
 }
 
+/** Switches the app to Chinese from the sign-in screen and comes back to it. */
+export async function chooseChinese(page: Page): Promise<void> {
+  await signInScreen(page).languageLocation.click();
+  await page
+    .getByRole('combobox', { name: 'Select Language', exact: true })
+    .selectOption({ label: '中文' });
+  await page.getByRole('heading', { name: '语言/地区', exact: true }).waitFor();
+  await page.getByTestId('titleBar_back').click();
+  await page.getByRole('heading', { name: '登录奇拓', exact: true }).waitFor();
+}
+
 /** Types both fields and presses the sign-in button once it is enabled. */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   const screen = signInScreen(page);

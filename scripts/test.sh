@@ -113,7 +113,7 @@ case "$only" in
     wait "$native_pid"
     native_rc=$?
     cat "$log_dir/native.out"
-    while IFS= read -r line; do summary+=("$line"); done < <(grep -E '^== native' "$log_dir/native.out")
+    while IFS= read -r line; do summary+=("$line"); done < <(grep -E '^== native: ' "$log_dir/native.out")
     read -r np nf < <(tail -1 "$log_dir/native.out" | awk '{print $1, $3}')
     passed=$((passed + ${np:-0}))
     failed=$((failed + ${nf:-1}))

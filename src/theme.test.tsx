@@ -157,6 +157,7 @@ const DARK_PICTURE_LIGHTEST = '#3D4655';
 describe('the dark palette over the dark picture', () => {
   it.each([
     ['accent', 3],
+    ['tealMark', 3],
     ['mutedText', 3],
     ['divider', 3],
     ['grey', 4.5],

@@ -40,6 +40,8 @@ const light = {
   errorText: '#AB2424',
   // The message box's teal, dark enough for white text.
   tealSurface: '#24826F',
+  // A met password rule's check mark over the picture.
+  tealMark: '#24826F',
   // The title bars and the tab strip, and the selected tab on it.
   bar: '#59719C',
   barSelected: '#465B80',
@@ -85,6 +87,7 @@ const dark: Palette = {
   primaryText: '#AFC2E6',
   errorText: '#FF9C94',
   tealSurface: '#1F6F5F',
+  tealMark: '#45CCB1',
   bar: '#1F2633',
   barSelected: '#3B4A66',
   primaryOnSurface: '#A9BCE0',

@@ -155,12 +155,13 @@ describe('texts in both languages', () => {
       'register/register_texts.ts',
       'login/login_texts.ts',
       'l10n/view/location_name.ts',
+      'utilities/password_rules.ts',
     ]) {
       assert.ok(files.has(file), file);
     }
     assert.ok(
-      written.some((pair) => pair.en.includes('\n')),
-      'lines joined into one text',
+      written.some((pair) => pair.en.startsWith('At least 1 of these special characters: …')),
+      'the text around a value put in',
     );
     assert.ok(tablePairs().length >= 5);
   });
@@ -202,11 +203,4 @@ describe('texts in both languages', () => {
 const NOT_TEXTS = ['language_location/view/location_change.ts:21'];
 
 // Lines written with a blank at one end or both, as given.
-const EDGED = [
-  'Your password must contain at least 8 characters. ',
-  'At least 1 numerical character (1-9). ',
-  'At least 1 lower case character (a-z). ',
-  'At least 1 upper case character (A-Z). ',
-  '至少包含1个数字。 ',
-  " 至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-];
+const EDGED: string[] = [];

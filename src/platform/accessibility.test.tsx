@@ -168,7 +168,7 @@ describe('on phones', () => {
     fireEvent.press(screen.getByTestId('changePasswordForm_saveButton'));
     await act(async () => {});
     const hint = screen.getByTestId('changePasswordForm_newPasswordInput').props.accessibilityHint;
-    expect(hint).toMatch(/^Your password must contain at least 8 characters/);
+    expect(hint).toMatch(/^At least 8 characters \n/);
     expect(
       screen.getByTestId('changePasswordForm_confirmPasswordInput').props.accessibilityHint,
     ).toBe('This field is required. \nPassword must match ');

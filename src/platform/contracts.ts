@@ -115,6 +115,8 @@ export interface ElementPropsModule {
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
+  /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
+  submitKeepsFocusProps: ExtraProps;
 }
 
 export interface AccessibilityFocusModule {

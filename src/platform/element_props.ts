@@ -43,4 +43,7 @@ export const fieldMessageProps = (_messageId: string, _invalid: boolean): ExtraP
 
 export const messageIdProps = (_messageId: string): ExtraProps => null;
 
+// The form decides where the focus goes after Return: to the next field, or to what is missing.
+export const submitKeepsFocusProps: ExtraProps = { submitBehavior: 'submit' };
+
 type _Contract = Conforms<typeof import('./element_props'), ElementPropsModule>;

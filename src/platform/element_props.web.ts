@@ -83,4 +83,7 @@ export const fieldMessageProps = (messageId: string, invalid: boolean): ExtraPro
 
 export const messageIdProps = (messageId: string): ExtraProps => ({ id: messageId });
 
+// react-native-web blurs a field on Enter unless told not to; the form moves the focus itself.
+export const submitKeepsFocusProps: ExtraProps = { blurOnSubmit: false };
+
 type _Contract = Conforms<typeof import('./element_props.web'), ElementPropsModule>;

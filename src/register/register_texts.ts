@@ -1,28 +1,15 @@
 /** The sign-up form's texts, and the texts of the service's refusals. */
 import type { Bilingual, Translate } from '../l10n/bilingual';
+import { passwordRules } from '../utilities/password_rules';
+import { fieldRequired } from '../utilities/required_field';
+
+const USERNAME_TAKEN = 'UR1003: THIS USERNAME IS ALREADY TAKEN';
+const EMAIL_TAKEN = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
 
 /** Shown by the sign-in screen after a sign-up, in the language of each drawing. */
 export const registrationThanks: Bilingual = {
   zh: '谢谢你。要完成您的注册，请检查您的电邮以激活您的账户。',
   en: 'Thank you. To complete your registration, please check your email to activate your account.',
-};
-
-// The lines keep their trailing and leading blanks as written.
-const passwordRules: Bilingual = {
-  en: [
-    'Your password must contain at least 8 characters. ',
-    'At least 1 numerical character (1-9). ',
-    'At least 1 lower case character (a-z). ',
-    'At least 1 upper case character (A-Z). ',
-    "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
-  ].join('\n'),
-  zh: [
-    '您的密码必须至少包含8个字符。',
-    '至少包含1个数字。 ',
-    '至少包含1个大写字母（A-Z）。',
-    '至少包含1个小写字符（a-z）。',
-    " 至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-  ].join('\n'),
 };
 
 /** The form's texts in the language `t` picks; each `…Invalid` is a field's error text. */
@@ -32,9 +19,12 @@ export function registerTexts(t: Translate) {
     email: t('邮件', 'Email'),
     emailInvalid: t('请输入有效电邮地址。', 'Please enter a valid email address.'),
     username: t('用户名称', 'Username'),
-    usernameInvalid: t('这是必填栏', 'This field is required.'),
+    usernameInvalid: t(fieldRequired.zh, fieldRequired.en),
     password: t('密码', 'Password'),
-    passwordInvalid: t(passwordRules.zh, passwordRules.en),
+    /** Every rule, as the lines under the field name them, for the field's own description. */
+    passwordInvalid: passwordRules()
+      .map((rule) => t(rule.text.zh, rule.text.en))
+      .join('\n'),
     confirmPassword: t('请确认密码', 'Confirm Password'),
     confirmPasswordInvalid: t('密码必须匹配', 'Password must match'),
     agree: t('我同意', 'I agree to the'),
@@ -52,12 +42,12 @@ export function registerFailureText(t: Translate, errorMessage: string | Bilingu
     return t(errorMessage.zh, errorMessage.en);
   }
   switch (errorMessage) {
-    case 'UR1003: THIS USERNAME IS ALREADY TAKEN':
+    case USERNAME_TAKEN:
       return t(
         '注册失败：此用户名已被使用。',
         'Registration failed: This username is already taken.',
       );
-    case 'UR1004: THIS EMAIL IS ALREADY TAKEN':
+    case EMAIL_TAKEN:
       return t(
         '注册失败：此电邮地址已被使用。',
         'Registration failed: This email address is already taken.',
@@ -67,4 +57,13 @@ export function registerFailureText(t: Translate, errorMessage: string | Bilingu
         ? t('注册失败，请再试一次。', 'Registration failed. Please try again.')
         : errorMessage;
   }
+}
+
+/** The field a refusal is about, if it is about one. */
+export function registerFailureField(
+  errorMessage: string | Bilingual | null,
+): 'email' | 'username' | null {
+  if (errorMessage === EMAIL_TAKEN) return 'email';
+  if (errorMessage === USERNAME_TAKEN) return 'username';
+  return null;
 }

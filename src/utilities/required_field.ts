@@ -1,4 +1,8 @@
+import type { Bilingual } from '../l10n/bilingual';
 import { FormInput, ValidationErrorValue } from './forms';
+
+/** What every form says under a field that must not be left empty. */
+export const fieldRequired: Bilingual = { zh: '这是必填栏', en: 'This field is required.' };
 
 export class RequiredValidationError extends ValidationErrorValue {
   static readonly empty = new RequiredValidationError('empty');

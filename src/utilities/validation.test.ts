@@ -10,20 +10,20 @@ const zh = new AppLocalizationsZh();
 
 const EN = {
   required: 'This field is required. \n',
-  length: 'Your password must contain at least 8 characters. \n',
-  upper: 'At least 1 upper case character (A-Z). \n',
-  lower: 'At least 1 lower case character (a-z). \n',
-  digit: 'At least 1 numerical character (1-9). \n',
-  special: "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
+  length: 'At least 8 characters \n',
+  upper: 'At least 1 upper case letter (A-Z) \n',
+  lower: 'At least 1 lower case letter (a-z) \n',
+  digit: 'At least 1 digit (0-9) \n',
+  special: 'At least 1 of these special characters: ! @ # $ % ^ & * ( ) , . ? " : { } | < >',
   mismatch: 'Password must match \n',
 };
 const ZH = {
   required: '这是必填栏 \n',
-  length: '您的密码必须至少包含8个字符。 \n',
-  upper: '至少包含1个大写字母（A-Z）。 \n',
-  lower: '至少包含1个小写字符（a-z）。 \n',
-  digit: '至少包含1个数字。 \n',
-  special: "至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
+  length: '至少8个字符 \n',
+  upper: '至少1个大写字母（A-Z） \n',
+  lower: '至少1个小写字母（a-z） \n',
+  digit: '至少1个数字（0-9） \n',
+  special: '至少1个以下特殊字符：! @ # $ % ^ & * ( ) , . ? " : { } | < >',
   mismatch: '密码必须匹配 \n',
 };
 

@@ -1,5 +1,7 @@
 import { AppLocalizations, pick } from '../l10n/app_localizations';
 import { FormStatus } from './forms';
+import { passwordRules } from './password_rules';
+import { fieldRequired } from './required_field';
 
 const lineEnd = ' \n';
 
@@ -13,39 +15,13 @@ export class FormValidation {
   ): string | null {
     if (status === FormStatus.pure) return null;
     let message = '';
-    if (password.length === 0) {
-      message += pick(language, '这是必填栏', 'This field is required.') + lineEnd;
-    }
-    if (!new RegExp('^.{8,}$').test(password)) {
+    if (password.length === 0)
+      message += pick(language, fieldRequired.zh, fieldRequired.en) + lineEnd;
+    for (const rule of passwordRules()) {
+      if (rule.pattern.test(password)) continue;
+      // Every line ends in " \n" but the special-sign rule's, which comes last.
       message +=
-        pick(
-          language,
-          '您的密码必须至少包含8个字符。',
-          'Your password must contain at least 8 characters.',
-        ) + lineEnd;
-    }
-    if (!new RegExp('.*[A-Z].*').test(password)) {
-      message +=
-        pick(language, '至少包含1个大写字母（A-Z）。', 'At least 1 upper case character (A-Z).') +
-        lineEnd;
-    }
-    if (!new RegExp('.*[a-z].*').test(password)) {
-      message +=
-        pick(language, '至少包含1个小写字符（a-z）。', 'At least 1 lower case character (a-z).') +
-        lineEnd;
-    }
-    // "0" counts as a digit although the text says 1-9.
-    if (!new RegExp('.*[0-9].*').test(password)) {
-      message +=
-        pick(language, '至少包含1个数字。', 'At least 1 numerical character (1-9).') + lineEnd;
-    }
-    // The signs listed in the text are not the set the rule accepts.
-    if (!new RegExp('[!@#$%^&*(),.?":{}|<>]').test(password)) {
-      message += pick(
-        language,
-        "至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-        "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
-      );
+        pick(language, rule.text.zh, rule.text.en) + (rule.name === 'special' ? '' : lineEnd);
     }
     return message === '' ? null : message;
   }
@@ -59,7 +35,7 @@ export class FormValidation {
   ): string | null {
     let message = '';
     if (status !== FormStatus.pure && confirmPassword.length === 0) {
-      message += pick(language, '这是必填栏', 'This field is required.') + lineEnd;
+      message += pick(language, fieldRequired.zh, fieldRequired.en) + lineEnd;
     }
     if (password !== confirmPassword) {
       message += pick(language, '密码必须匹配', 'Password must match') + lineEnd;

@@ -71,7 +71,7 @@ describe('ChangePasswordBloc', () => {
       states.map((s) => s.status),
       ['invalid', 'invalid', 'valid', 'submissionInProgress', 'submissionSuccess'],
     );
-    assert.equal(bloc.state.errorMessage, undefined);
+    assert.equal(bloc.state.errorMessage, null);
     await bloc.close();
   });
 
@@ -126,7 +126,7 @@ describe('ChangePasswordBloc', () => {
     ];
     const { bloc } = start({ changePassword: () => answers.shift()!() });
     fill(bloc);
-    const seen: [string, string | Bilingual | undefined, boolean][] = [];
+    const seen: [string, string | Bilingual | null, boolean][] = [];
     for (let i = 0; i < 6; i += 1) {
       bloc.add(new NewPasswordSubmitted());
       await bloc.settled();

@@ -7,6 +7,7 @@ import {
   type ServiceAnswer,
   type ServiceScript,
 } from '../../testing/view/render_app';
+import { focusedFields, ruleLines } from '../../testing/view/form_checks';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const CHANGE = 'PUT /tavilo/api/v1/user/chg_pw';
@@ -14,6 +15,7 @@ const CURRENT = 'changePasswordForm_currentPasswordInput';
 const NEW = 'changePasswordForm_newPasswordInput';
 const REPEAT = 'changePasswordForm_confirmPasswordInput';
 const SAVE = 'changePasswordForm_saveButton';
+const RULES = 'changePasswordForm_newPasswordRules';
 
 /** Signed in by a restored sign-in, on the settings tab, with the change password screen on top. */
 async function changePasswordScreen(
@@ -67,6 +69,30 @@ describe('change password screen', () => {
     await waitFor(() => expect(changesSent(app)).toHaveLength(1));
   });
 
+  it('keeps the focus on an incomplete form at Return on the last field: it goes to what is missing', async () => {
+    const app = await changePasswordScreen();
+    const returnOn = async (field: string) => {
+      const before = focusedFields().length;
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await act(async () => {});
+      return focusedFields().slice(before);
+    };
+    // Return keeps the keyboard up: the form moves the focus itself.
+    expect(screen.getByTestId(REPEAT).props.submitBehavior).toBe('submit');
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass1!');
+    expect(await returnOn(REPEAT)).toEqual([CURRENT]);
+    await type(CURRENT, 'secret');
+    await type(NEW, 'abc');
+    expect(await returnOn(REPEAT)).toEqual([NEW]);
+    await type(NEW, 'New-pass1!');
+    await type(REPEAT, 'New-pass2!');
+    expect(await returnOn(REPEAT)).toEqual([REPEAT]);
+    expect(changesSent(app)).toEqual([]);
+    // Return on a field before the last moves on.
+    expect(await returnOn(CURRENT)).toEqual([NEW]);
+  });
+
   it('does nothing when the button is pressed on an untouched form', async () => {
     const app = await changePasswordScreen();
     await press();
@@ -89,15 +115,24 @@ describe('change password screen', () => {
     expect(screen.getByTestId(SAVE)).toBeEnabled();
   });
 
-  it('shows a rule message once its field changed, and every one when the button validates', async () => {
+  it('shows each rule as met or not as the new password is typed, and every message on Save', async () => {
     const app = await changePasswordScreen();
+    const rules = () => ruleLines(RULES).map(([, met]) => met);
+    // The rules are there from the start, none met yet.
+    expect(rules()).toEqual([false, false, false, false, false]);
     await type(NEW, 'abc');
-    expect(messageUnder(NEW)).toBe(
-      'Your password must contain at least 8 characters. \n' +
-        'At least 1 upper case character (A-Z). \n' +
-        'At least 1 numerical character (1-9). \n' +
-        "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
-    );
+    expect(ruleLines(RULES)).toEqual([
+      ['At least 8 characters', false],
+      ['At least 1 upper case letter (A-Z)', false],
+      ['At least 1 lower case letter (a-z)', true],
+      ['At least 1 digit (0-9)', false],
+      ['At least 1 of these special characters: ! @ # $ % ^ & * ( ) , . ? " : { } | < >', false],
+    ]);
+    // The rules are the lines under the field: no message repeats them.
+    expect(messageUnder(NEW)).toBeNull();
+    // "0" is a digit, as its line says.
+    await type(NEW, 'Abcdefg0');
+    expect(rules()).toEqual([true, true, true, true, false]);
     // The repetition was not touched yet: its message waits.
     expect(messageUnder(REPEAT)).toBeNull();
     await press();
@@ -109,19 +144,24 @@ describe('change password screen', () => {
     await type(CURRENT, 'secret');
     await type(NEW, 'New-pass1!');
     await type(REPEAT, 'New-pass1?');
+    expect(rules()).toEqual([true, true, true, true, true]);
     expect(messageUnder(CURRENT)).toBeNull();
-    expect(messageUnder(NEW)).toBeNull();
     expect(messageUnder(REPEAT)).toBe('Password must match ');
     await press();
     expect(changesSent(app)).toEqual([]);
+    // An emptied new password is missing, besides meeting no rule.
+    await type(NEW, '');
+    expect(messageUnder(NEW)).toBe('This field is required.');
   });
 
   it('draws the messages in Chinese on a Chinese screen', async () => {
     await changePasswordScreen({}, { language: 'zh' });
     await type(NEW, 'Abcdefgh1');
-    expect(messageUnder(NEW)).toBe(
-      "至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-    );
+    expect(ruleLines(RULES).at(-1)).toEqual([
+      '至少1个以下特殊字符：! @ # $ % ^ & * ( ) , . ? " : { } | < >',
+      false,
+    ]);
+    expect(ruleLines(RULES)[0]).toEqual(['至少8个字符', true]);
     expect(messageUnder(CURRENT)).toBe('这是必填栏');
     expect(screen.getByRole('button', { name: '保存密码' })).toBeTruthy();
     expect(screen.getByTestId(`${CURRENT}_visibility`)).toHaveAccessibleName('显示当前密码');
@@ -168,8 +208,9 @@ describe('change password screen', () => {
       new_password: 'New-pass1!',
       old_password: 'secret',
     });
-    expect(screen.getByTestId(`${SAVE}_progress`)).toBeTruthy();
-    expect(screen.queryByTestId(SAVE)).toBeNull();
+    // The button stays, busy, with the indicator inside it: a focus on it stays there.
+    expect(within(screen.getByTestId(SAVE)).getByTestId(`${SAVE}_progress`)).toBeTruthy();
+    expect(screen.getByTestId(SAVE)).toBeBusy();
 
     await act(async () => answer({ json: { error_code: 0, value: {} } }));
     const notice = await screen.findByTestId('notice_success');
@@ -226,10 +267,13 @@ describe('change password screen', () => {
         await type(REPEAT, 'New-pass1!');
         const noticeText = async () =>
           within(await screen.findByTestId('notice_error')).getByTestId('notice_message');
+        const before = focusedFields().length;
         await press();
         expect(await noticeText()).toHaveTextContent(language === 'zh' ? INCORRECT_ZH : INCORRECT, {
           exact: true,
         });
+        // The refusal is about the current password: the focus goes there, not off the form.
+        await waitFor(() => expect(focusedFields().slice(before)).toEqual([CURRENT]));
         // A failure counts as validated: pressing again sends again.
         await press();
         await waitFor(() => expect(changesSent(app)).toHaveLength(2));
@@ -238,6 +282,8 @@ describe('change password screen', () => {
             exact: true,
           }),
         );
+        // Whatever the failure, the focus comes back to the form's first field.
+        await waitFor(() => expect(focusedFields().slice(before)).toEqual([CURRENT, CURRENT]));
         expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
         expect(screen.getByTestId(CURRENT)).toHaveDisplayValue('wrong');
         expect(screen.getByTestId(SAVE)).toBeEnabled();

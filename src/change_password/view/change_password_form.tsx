@@ -1,17 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import { pick, type AppLocalizations } from '../../l10n/app_localizations';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
-import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { FormStatus } from '../../utilities/forms';
+import { fieldRequired, type RequiredField } from '../../utilities/required_field';
 import { FormValidation } from '../../utilities/validation';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { FieldIconButton } from '../../utilities/view/widgets/field_icon_button';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
-import { TextField } from '../../utilities/view/widgets/text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
+import { PasswordRules } from '../../utilities/view/widgets/password_rules';
 import type { ChangePasswordBloc } from '../bloc/change_password_bloc';
 import {
   ConfirmNewPasswordChanged,
@@ -26,6 +28,7 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
+  const focus = useFormFocus<Field, OwnTextFieldHandle>(FIELDS);
 
   useHolderListener(bloc, (state: ChangePasswordState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -33,6 +36,8 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
       navigation.goBack();
       showNotice(t('您的账户密码已成功更新。', 'Your password has been updated.'), 'success');
     } else if (state.status === FormStatus.submissionFailure) {
+      // A refusal is about the current password; a failed request about no field: the first.
+      focus.focus('current');
       // A refusal is the service judging the current password; what it said is not shown. A
       // failed request says what went wrong instead, as the password may well be right.
       showNotice(
@@ -49,22 +54,28 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
 
   return (
     <ContentColumn scroll>
-      <ChangePasswordInput bloc={bloc} />
+      <ChangePasswordInput bloc={bloc} focus={focus} />
     </ContentColumn>
   );
 }
 
 type Field = 'current' | 'next' | 'repeat';
 
-const ALL_HIDDEN: Record<Field, boolean> = { current: false, next: false, repeat: false };
+const FIELDS: readonly Field[] = ['current', 'next', 'repeat'];
 // Return moves on to the next field, and saves from the last.
 const following: Record<Field, Field | null> = { current: 'next', next: 'repeat', repeat: null };
 
 /**
- * The three fields and the save button, redrawn on every state. The
- * rules read the texts held in the state last drawn, not what the fields hold at the moment.
+ * The three fields and the save button, redrawn on every state. The rules read the texts held
+ * in the state last drawn, not what the fields hold at the moment.
  */
-function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
+function ChangePasswordInput({
+  bloc,
+  focus,
+}: {
+  bloc: ChangePasswordBloc;
+  focus: FormFocus<Field, OwnTextFieldHandle>;
+}) {
   const l10n = useL10n();
   const t = useText();
   const state = useHolderState(
@@ -72,43 +83,22 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     (s) => s,
     (a, b) => a === b,
   );
-  const [texts, setTexts] = useState<Record<Field, string>>({ current: '', next: '', repeat: '' });
-  const [shown, setShown] = useState(ALL_HIDDEN);
   // A rule's message appears once its field was changed, or in every field once the form was validated.
   const [changed, setChanged] = useState({ next: false, repeat: false });
   const [validated, setValidated] = useState(false);
-  const inputs = {
-    current: useRef<TextInputInstance>(null),
-    next: useRef<TextInputInstance>(null),
-    repeat: useRef<TextInputInstance>(null),
-  };
+  const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
 
-  const newRule = () =>
-    new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n);
-  const repeatRule = () =>
-    new FormValidation().confirmPasswordValidation(
-      state.status,
-      state.newPassword.value,
-      state.confirmNewPassword.value,
-      l10n,
-    );
+  const { newRule, repeatRule, required } = rulesOf(state, l10n);
 
-  const currentMessage =
-    state.status !== FormStatus.pure && state.currentPassword.value === ''
-      ? t('这是必填栏', 'This field is required.')
-      : null;
-  const newMessage = changed.next || validated ? newRule() : null;
-  const repeatMessage = changed.repeat || validated ? repeatRule() : null;
-
+  const judged = { next: changed.next || validated, repeat: changed.repeat || validated };
   const messages: Record<Field, string | null> = {
-    current: currentMessage,
-    next: newMessage,
-    repeat: repeatMessage,
+    current: required(state.currentPassword),
+    // The rules themselves are the lines under the field; only a missing password is said here.
+    next: judged.next ? required(state.newPassword) : null,
+    repeat: judged.repeat ? repeatRule() : null,
   };
-  const refuse = useFocusOnFirstError(inputs, messages);
 
   const change = (field: Field, text: string) => {
-    setTexts((previous) => ({ ...previous, [field]: text }));
     if (field === 'current') {
       bloc.add(new CurrentPasswordChanged(text));
     } else if (field === 'next') {
@@ -120,35 +110,40 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
     }
   };
 
+  // Only a complete form goes out; otherwise the focus goes to the first field that is not.
+  const save = () => {
+    setValidated(true);
+    const missing = focus.toFirstProblem({
+      current: state.currentPassword.value === '' && (messages.current ?? true),
+      next: newRule(),
+      repeat: repeatRule(),
+    });
+    if (!missing) bloc.add(new NewPasswordSubmitted());
+  };
+
   const onReturn = (name: Field) => {
     const then = following[name];
-    if (then) inputs[then].current?.focus();
+    if (then) focus.ref(then).current?.focus();
     else if (state.status !== FormStatus.submissionInProgress) save();
   };
 
   const field = (name: Field, label: string, eyeLabel: string, testID: string) => (
-    <PasswordField
+    <OwnTextField
       label={label}
-      eyeLabel={eyeLabel}
-      kind={name === 'current' ? 'currentPassword' : 'newPassword'}
-      input={inputs[name]}
+      icon="lock"
+      secure
+      revealable
+      revealLabel={eyeLabel}
+      autofill={name === 'current' ? 'currentPassword' : 'newPassword'}
+      handle={focus.ref(name)}
       returnKey={following[name] ? 'next' : 'done'}
-      onReturn={() => onReturn(name)}
-      value={texts[name]}
-      onChange={(text) => change(name, text)}
-      shown={shown[name]}
-      onShow={() => setShown((previous) => ({ ...previous, [name]: !previous[name] }))}
+      onSubmitEditing={() => onReturn(name)}
+      onChangeText={(text) => change(name, text)}
       message={messages[name]}
+      {...(name === 'next' ? { error: judged.next ? newRule() : null, errorId: rulesId } : null)}
       testID={testID}
     />
   );
-
-  const save = () => {
-    setValidated(true);
-    const failed = newRule() !== null || repeatRule() !== null;
-    if (failed) refuse();
-    if (!failed) bloc.add(new NewPasswordSubmitted());
-  };
 
   return (
     <View>
@@ -164,6 +159,12 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
         t('显示新密码', 'Show new password'),
         'changePasswordForm_newPasswordInput',
       )}
+      <PasswordRules
+        password={state.newPassword.value}
+        judged={judged.next}
+        id={rulesId}
+        testID="changePasswordForm_newPasswordRules"
+      />
       {field(
         'repeat',
         t('重复新密码', 'Repeat New Password'),
@@ -182,79 +183,23 @@ function ChangePasswordInput({ bloc }: { bloc: ChangePasswordBloc }) {
   );
 }
 
-/**
- * After each press of Save that found errors (call the function given), the focus (the screen
- * reader's on phones) goes to the first field in error, which reads its message with it; iOS
- * has the message said as well.
- */
-function useFocusOnFirstError(
-  inputs: Record<Field, RefObject<TextInputInstance | null>>,
-  messages: Record<Field, string | null>,
-): () => void {
-  const [refused, setRefused] = useState(0);
-  const firstError = (['current', 'next', 'repeat'] as const).find((name) => messages[name]);
-  useEffect(() => {
-    if (refused === 0 || !firstError) return;
-    moveFocusTo(inputs[firstError].current);
-    announce(messages[firstError] ?? '');
-    // Once per refused press, with the messages that press brought.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refused]);
-  return () => setRefused((count) => count + 1);
-}
-
-/** A password field with its show/hide control, which names the field and says whether it is on. */
-function PasswordField({
-  label,
-  eyeLabel,
-  kind,
-  input,
-  returnKey,
-  onReturn,
-  value,
-  onChange,
-  shown,
-  onShow,
-  message,
-  testID,
-}: {
-  label: string;
-  eyeLabel: string;
-  kind: 'currentPassword' | 'newPassword';
-  input: RefObject<TextInputInstance | null>;
-  returnKey: 'next' | 'done';
-  onReturn: () => void;
-  value: string;
-  onChange: (text: string) => void;
-  shown: boolean;
-  onShow: () => void;
-  message: string | null;
-  testID: string;
-}) {
-  return (
-    <TextField
-      label={label}
-      icon="lock"
-      inputRef={input}
-      autofill={kind}
-      returnKey={returnKey}
-      onSubmitEditing={onReturn}
-      value={value}
-      onChangeText={onChange}
-      secure={!shown}
-      message={message}
-      testID={testID}
-      trailing={
-        <FieldIconButton
-          icon={shown ? 'visibility' : 'visibility-off'}
-          accessibilityLabel={eyeLabel}
-          pressed={shown}
-          onPress={onShow}
-          testID={`${testID}_visibility`}
-        />
-      }
-    />
-  );
+/** The screen's rules over the texts of `state`; each is run afresh when it is asked. */
+function rulesOf(state: ChangePasswordState, l10n: AppLocalizations) {
+  return {
+    newRule: () =>
+      new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n),
+    repeatRule: () =>
+      new FormValidation().confirmPasswordValidation(
+        state.status,
+        state.newPassword.value,
+        state.confirmNewPassword.value,
+        l10n,
+      ),
+    required: (password: RequiredField) =>
+      state.status !== FormStatus.pure && password.value === ''
+        ? pick(l10n, fieldRequired.zh, fieldRequired.en)
+        : null,
+  };
 }
 
 const styles = StyleSheet.create({

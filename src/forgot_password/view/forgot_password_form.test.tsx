@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
+import { focusedFields } from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function recoveryScreen(service: ServiceScript, preferences: PreferenceEntries = {}) {
@@ -28,6 +29,17 @@ describe('password recovery screen', () => {
     await waitFor(() => expect(requestButton()).toBeDisabled());
   });
 
+  it('keeps the focus on an empty field at Return and sends nothing', async () => {
+    const app = await recoveryScreen({});
+    const field = screen.getByTestId('forgotPasswordForm_emailInput');
+    expect(field.props.submitBehavior).toBe('submit');
+    const before = focusedFields().length;
+    fireEvent(field, 'submitEditing');
+    await act(async () => {});
+    expect(focusedFields().slice(before)).toEqual(['forgotPasswordForm_emailInput']);
+    expect(app.requests.filter((r) => r.url.pathname === '/forget_pw')).toEqual([]);
+  });
+
   const refusal = () => ({ json: { fail: 'No such user' } });
   const httpError = () => ({ status: 500, json: {} });
   const noNetwork = () => {
@@ -53,11 +65,16 @@ describe('password recovery screen', () => {
     'shows its notice after %s on a %s screen and stays',
     async (_label, language, answer, texts) => {
       const app = await recoveryScreen({ 'POST /forget_pw': answer }, { language });
+      const before = focusedFields().length;
       await request('ann@example.com');
       const notice = await screen.findByTestId('notice_error');
       expect(within(notice).getByTestId('notice_message')).toHaveTextContent(texts[language], {
         exact: true,
       });
+      // The focus is back on the address, not off the form.
+      await waitFor(() =>
+        expect(focusedFields().slice(before)).toEqual(['forgotPasswordForm_emailInput']),
+      );
       expect(stackNames(app)).toEqual(['Login', 'ForgotPassword']);
     },
   );

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -7,10 +8,11 @@ import { noAnswerText } from '../../services/failure_message';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import type { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import type { ForgotPasswordState } from '../cubit/forgot_password_state';
@@ -27,9 +29,11 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
+  const focus = useFormFocus<'email', OwnTextFieldHandle>(['email']);
 
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
+      focus.focus('email');
       // The same text for every failure, whatever the service said; without an answer the
       // service said nothing, and the connection is what to check.
       showNotice(
@@ -51,14 +55,31 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
       <AppText style={styles.instruction}>
         {t('请输入您的电邮地址以重置密码', 'Enter your email to reset your password')}
       </AppText>
-      <EmailInput cubit={cubit} />
+      <EmailInput
+        cubit={cubit}
+        handle={focus.ref('email')}
+        onReturn={() => {
+          // An empty field keeps the focus and sends nothing.
+          if (!focus.toFirstProblem({ email: !cubit.state.email.isValid })) {
+            void cubit.forgotPasswordFormSubmitted();
+          }
+        }}
+      />
       <RequestButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
 /** The address to send the reset link to; the keyboard's submit key sends the request. */
-function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
+function EmailInput({
+  cubit,
+  handle,
+  onReturn,
+}: {
+  cubit: ForgotPasswordCubit;
+  handle: RefObject<OwnTextFieldHandle | null>;
+  onReturn: () => void;
+}) {
   const t = useText();
   return (
     <OwnTextField
@@ -66,7 +87,8 @@ function EmailInput({ cubit }: { cubit: ForgotPasswordCubit }) {
       icon="email"
       autofill="username"
       onChangeText={(value) => cubit.emailChanged(value)}
-      onSubmitEditing={() => void cubit.forgotPasswordFormSubmitted()}
+      handle={handle}
+      onSubmitEditing={onReturn}
       testID="forgotPasswordForm_emailInput"
     />
   );

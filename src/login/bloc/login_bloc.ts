@@ -3,9 +3,10 @@ import type { PreferenceStore } from '../../platform/types';
 import { readBool, readOptionalText } from '../../services/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
-import { FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
+import { FormStatus, formStatusOf } from '../../utilities/forms';
+import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import { RequiredField } from '../../utilities/required_field';
-import { SubmissionGuard } from '../../utilities/submission_guard';
+import type { FieldsOf } from '../../utilities/state_record';
 import {
   LoginEmailChanged,
   type LoginEvent,
@@ -23,7 +24,10 @@ const languageLabels = new Map([
 
 /** Sign-in form. Handlers overlap at their waits: a load or a submission holds back nothing. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  private readonly submission = new SubmissionGuard();
+  private readonly submission = new FormSubmission(
+    () => this.state,
+    (state) => this.emit(state),
+  );
 
   constructor(
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'logIn'>,
@@ -33,66 +37,42 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(OnLanguageLocationLoaded, (_event, emit) => this.onLanguageLocationLoaded(emit));
     this.on(LoginEmailChanged, (event, emit) => this.onEmailChanged(event, emit));
     this.on(LoginPasswordChanged, (event, emit) => this.onPasswordChanged(event, emit));
-    this.on(LoginSubmitted, (_event, emit) => this.onSubmitted(emit));
+    this.on(LoginSubmitted, () => this.submission.submit(this.steps));
   }
 
   private async onLanguageLocationLoaded(emit: Emitter<LoginState>): Promise<void> {
     // A store failure ends here with nothing emitted.
     const preferences = await this.preferences.obtain();
     const { language, location } = readRegionalPreferences(preferences);
-    const label = languageLabels.get(language) ?? null;
-    emit(this.state.copyWithLocationLanguage(label, location));
+    // An unknown language keeps the label; the form stays as typed, as its fields keep their text.
+    const languageLabel = languageLabels.get(language) ?? null;
+    emit(this.state.copyWith({ languageLabel, location }));
   }
 
   private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {
     const email = RequiredField.dirty(event.email);
-    emit(this.state.copyWith({ status: this.statusOf([this.state.password, email]), email }));
+    const status = this.submission.statusOf([this.state.password, email]);
+    emit(this.state.copyWith({ status, email }));
   }
 
   private onPasswordChanged(event: LoginPasswordChanged, emit: Emitter<LoginState>): void {
     const password = RequiredField.dirty(event.password);
-    emit(this.state.copyWith({ status: this.statusOf([password, this.state.email]), password }));
+    const status = this.submission.statusOf([password, this.state.email]);
+    emit(this.state.copyWith({ status, password }));
   }
 
-  /** An edit during a submission leaves the form busy. */
-  private statusOf(inputs: readonly RequiredField[]): FormStatus {
-    return this.submission.busy ? FormStatus.submissionInProgress : formStatusOf(inputs);
-  }
-
-  private async onSubmitted(emit: Emitter<LoginState>): Promise<void> {
-    if (this.submission.busy || !isValidated(this.state.status)) return;
-    await this.submission.run(() => this.submit(emit));
-  }
-
-  private async submit(emit: Emitter<LoginState>): Promise<void> {
-    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const { email, password } = this.state;
+  private readonly steps: SubmissionSteps<FieldsOf<LoginState>> = {
+    send: async ({ email, password }) => {
       const result = await this.authenticationRepository.logIn(email.value, password.value);
       const errorMessage = readOptionalText(result, 'msg');
-      // Other events may have changed the state while the call was under way.
-      if (readBool(result, 'status')) {
-        emit(this.state.copyWith({ status: FormStatus.submissionSuccess, errorMessage }));
-        return;
-      }
+      if (readBool(result, 'status')) return { status: FormStatus.submissionSuccess, errorMessage };
       // Refused: the screen stays with its address; the password is typed anew.
       const emptied = RequiredField.pure();
-      emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          errorMessage,
-          password: emptied,
-          refused: true,
-        }),
-      );
-      emit(this.state.copyWith({ status: formStatusOf([emptied, this.state.email]) }));
-    } catch (error) {
-      emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          errorMessage: failureMessage(error),
-        }),
-      );
-    }
-  }
+      return [
+        { status: FormStatus.submissionFailure, errorMessage, password: emptied, refused: true },
+        { status: formStatusOf([emptied, this.state.email]) },
+      ];
+    },
+    failed: (error) => ({ errorMessage: failureMessage(error) }),
+  };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
+import { focusedFields } from '../../testing/view/form_checks';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 
 async function signInScreen(preferences: PreferenceEntries = {}, service = {}) {
@@ -73,8 +74,11 @@ describe('sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
     fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'wrong');
     await waitFor(() => expect(loginButton()).toBeEnabled());
+    const before = focusedFields().length;
     fireEvent.press(loginButton());
     const notice = await screen.findByTestId('notice_error');
+    // The password is what to type again: the focus is there, not off the form.
+    await waitFor(() => expect(focusedFields().slice(before)).toEqual(['loginForm_passwordInput']));
     expect(within(notice).getByTestId('notice_icon_error')).toBeTruthy();
     expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
     // The same screen stays with the address; the password is emptied, and Sign in waits for it.
@@ -104,10 +108,13 @@ describe('sign-in screen', () => {
       fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'a');
       fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'b');
       await waitFor(() => expect(loginButton()).toBeEnabled());
+      const before = focusedFields().length;
       fireEvent.press(loginButton());
       await screen.findByTestId('notice_error');
       expect(screen.getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
       expect(screen.getByTestId('loginForm_passwordInput')).toHaveDisplayValue('b');
+      // About neither field: the focus goes back to the first.
+      await waitFor(() => expect(focusedFields().slice(before)).toEqual(['loginForm_emailInput']));
     },
   );
 
@@ -116,12 +123,14 @@ describe('sign-in screen', () => {
     fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'a');
     fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'b');
     await waitFor(() => expect(loginButton()).toBeEnabled());
+    const before = focusedFields().length;
     fireEvent.press(loginButton());
     await screen.findByTestId('notice_error');
     expect(screen.getByTestId('notice_message')).toHaveTextContent(
       '503 server-unavailable: Server is not available',
       { exact: true },
     );
+    await waitFor(() => expect(focusedFields().slice(before)).toEqual(['loginForm_emailInput']));
     // Nothing further is published: the same screen stays, fields filled.
     expect(screen.getByTestId('loginForm_emailInput')).toHaveDisplayValue('a');
   });
@@ -159,8 +168,14 @@ describe('sign-in screen', () => {
   it('submits from the keyboard only once the form is complete', async () => {
     const app = await signInScreen({}, signInScript('ann@example.com', 'secret'));
     const password = screen.getByTestId('loginForm_passwordInput');
+    expect(password.props.submitBehavior).toBe('submit');
     fireEvent.changeText(password, 'secret');
+    const before = focusedFields().length;
     fireEvent(password, 'submitEditing');
+    await act(async () => {});
+    // Incomplete: the focus goes to the empty field, and nothing is sent.
+    expect(focusedFields().slice(before)).toEqual(['loginForm_emailInput']);
+    expect(app.requests.filter((r) => r.url.pathname === '/login')).toEqual([]);
     fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
     await waitFor(() => expect(loginButton()).toBeEnabled());
     fireEvent(password, 'submitEditing');

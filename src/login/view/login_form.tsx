@@ -1,31 +1,29 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, type RefObject } from 'react';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
-import { useLocationName } from '../../l10n/view/location_name';
 import { announce } from '../../platform/accessibility_focus';
 import { statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
-import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
-import {
-  LoginEmailChanged,
-  LoginPasswordChanged,
-  LoginSubmitted,
-  OnLanguageLocationLoaded,
-} from '../bloc/login_event';
+import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
+import { LocationLanguage } from './location_language_link';
+
+type LoginField = 'email' | 'password';
+const FIELDS: readonly LoginField[] = ['email', 'password'];
 
 export function LoginForm({
   bloc,
@@ -40,18 +38,25 @@ export function LoginForm({
   const styles = useStyles();
   const l10n = useL10n();
   const { showNotice } = useNotice();
-  const password = useRef<OwnTextFieldHandle>(null);
+  const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
-      // A refusal keeps the address; the password is typed anew.
-      if (state.refused) {
-        password.current?.clear();
-        password.current?.focus();
-      }
+      // A refusal keeps the address; the password is typed anew. Any other failure says nothing
+      // of either field: the focus goes back to the first.
+      if (state.refused) focus.ref('password').current?.clear();
+      focus.focus(state.refused ? 'password' : 'email');
       showNotice(loginFailureText(l10n, state.errorMessage), 'error');
     }
   });
+
+  // Return on the password signs in when both fields hold a text, else goes to the empty one.
+  const submit = () => {
+    const { email, password } = bloc.state;
+    if (!focus.toFirstProblem({ email: !email.isValid, password: !password.isValid })) {
+      bloc.add(LoginSubmitted.instance);
+    }
+  };
 
   return (
     <ContentColumn scroll>
@@ -59,8 +64,8 @@ export function LoginForm({
         {l10n.signintoQartoCloud}
       </AppText>
       <LoginInMessage message={message} />
-      <EmailInput bloc={bloc} initialText={email} next={password} />
-      <PasswordInput bloc={bloc} handle={password} />
+      <EmailInput bloc={bloc} initialText={email} focus={focus} />
+      <PasswordInput bloc={bloc} handle={focus.ref('password')} onSubmit={submit} />
       <ForgotPasswordTextButton />
       <RegisterButton />
       <LoginButton bloc={bloc} />
@@ -98,11 +103,11 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
 function EmailInput({
   bloc,
   initialText,
-  next,
+  focus,
 }: {
   bloc: LoginBloc;
   initialText?: string;
-  next: RefObject<OwnTextFieldHandle | null>;
+  focus: FormFocus<LoginField, OwnTextFieldHandle>;
 }) {
   const text = loginTexts(useText());
   return (
@@ -111,21 +116,24 @@ function EmailInput({
       icon="email"
       autofill="username"
       initialText={initialText}
+      handle={focus.ref('email')}
       returnKey="next"
-      onSubmitEditing={() => next.current?.focus()}
+      onSubmitEditing={() => focus.ref('password').current?.focus()}
       onChangeText={(value) => bloc.add(new LoginEmailChanged(value))}
       testID="loginForm_emailInput"
     />
   );
 }
 
-/** Obscured unless shown, and neither copied nor cut while obscured. */
+/** Obscured unless shown. */
 function PasswordInput({
   bloc,
   handle,
+  onSubmit,
 }: {
   bloc: LoginBloc;
   handle: RefObject<OwnTextFieldHandle | null>;
+  onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
   return (
@@ -137,8 +145,7 @@ function PasswordInput({
       autofill="currentPassword"
       handle={handle}
       onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
-      // Ignored by the state holder unless the form is complete, like the button.
-      onSubmitEditing={() => bloc.add(new LoginSubmitted())}
+      onSubmitEditing={onSubmit}
       testID="loginForm_passwordInput"
     />
   );
@@ -201,55 +208,6 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-/**
- * The stored language and location in two runs. Opens the language and
- * location screen and reloads both values when that screen's route ends, however it ends.
- */
-function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
-  const styles = useStyles();
-  const text = loginTexts(useText());
-  const navigator = useRootNavigator();
-  const locationName = useLocationName();
-  const state = useHolderState(
-    bloc,
-    (s) => s,
-    (a, b) => a === b,
-  );
-  const stopWatching = useRef<(() => void)[]>([]);
-
-  useEffect(() => {
-    const watchers = stopWatching.current;
-    return () => {
-      for (const stop of watchers.splice(0)) stop();
-    };
-  }, []);
-
-  const firstRun = text.languageLocation;
-  const secondRun = ` ${state.languageLabel}/${locationName(state.location)}`;
-
-  const open = () => {
-    const stop = navigator.open(route('LanguageLocation'), () => {
-      if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
-    });
-    stopWatching.current.push(stop);
-  };
-
-  return (
-    <View style={styles.locationRow}>
-      <TextLink
-        accessibilityLabel={`${firstRun}${secondRun}`}
-        onPress={open}
-        testID="loginForm_locationLanguage"
-      >
-        <Text style={styles.locationText} maxFontSizeMultiplier={fontScale.body}>
-          <Text style={styles.locationFirstRun}>{firstRun}</Text>
-          <Text style={styles.locationSecondRun}>{secondRun}</Text>
-        </Text>
-      </TextLink>
-    </View>
-  );
-}
-
 const useStyles = themedStyles((theme) => ({
   title: {
     color: theme.colors.greyText,
@@ -279,8 +237,4 @@ const useStyles = themedStyles((theme) => ({
   registerQuestion: { fontSize: 14 },
   registerLink: { color: theme.colors.greyText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
-  locationRow: { alignItems: 'center' },
-  locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
-  locationFirstRun: { color: theme.colors.black, fontSize: 13 },
-  locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
 }));

@@ -58,7 +58,7 @@ describe('PersonalDetailsBloc', () => {
 
     assert.deepEqual(saves, [['ada@example.com', 7, 'Ada L']]);
     assert.deepEqual(states.map(view), [
-      ['pure', '', undefined, undefined],
+      ['pure', '', null, null],
       ['pure', 'Ada', 'ada@example.com', '7'],
       ['invalid', '', 'ada@example.com', '7'],
       ['valid', 'Ada L', 'ada@example.com', '7'],
@@ -91,7 +91,7 @@ describe('PersonalDetailsBloc', () => {
     const { bloc } = scripted(loaded, () => answers.shift()!());
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
-    const seen: [string, string | Bilingual | undefined][] = [];
+    const seen: [string, string | Bilingual | null][] = [];
     for (let i = 0; i < 4; i += 1) {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
@@ -99,7 +99,8 @@ describe('PersonalDetailsBloc', () => {
     }
     assert.deepEqual(seen.slice(0, 3), [
       ['submissionFailure', 'name taken'],
-      ['submissionFailure', 'name taken'],
+      // A refusal without a message repeats no earlier one: the screen says it in its own words.
+      ['submissionFailure', ''],
       ['submissionFailure', 'socket hang up'],
     ]);
     assert.equal(seen[3][0], FormStatus.submissionFailure);
@@ -151,6 +152,8 @@ describe('PersonalDetailsBloc', () => {
         '401 unauthorized: Could not authorize',
       ],
       ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
+      // The screen says it in its own words.
+      ['a refusal without a message', async () => ({ errorCode: 3000, errorMsg: null }), ''],
       [
         'a name that is not a text',
         async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),

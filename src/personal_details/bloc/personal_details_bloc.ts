@@ -1,16 +1,17 @@
-import { Bloc, type Emitter } from '../../bloc/state_holder';
+import { Bloc } from '../../bloc/state_holder';
 import { FormatException } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
 import { readMap, readOptionalText, readText } from '../../services/answer';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
-import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { SubmissionGuard } from '../../utilities/submission_guard';
+import { answeredSubmission, formStatusOf } from '../../utilities/forms';
+import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
-  PersonalDetailsFullNameChanged,
+  PersonalDetailsFieldChanged,
   PersonalDetailsSubmitted,
 } from './personal_details_event';
 import { PersonalDetailsState } from './personal_details_state';
@@ -37,55 +38,48 @@ function parseDecimalInteger(text: string): number {
 
 /** Loads and saves the user's full name; one event at a time. */
 export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDetailsState> {
-  private readonly submission = new SubmissionGuard();
+  private readonly submission = new FormSubmission(
+    () => this.state,
+    (state) => this.emit(state),
+  );
 
   constructor(private readonly userRepository: PersonalDetailsSource) {
     super(new PersonalDetailsState());
-    this.on(PersonalDetailsEvent, (event, emit) => this.onEvent(event, emit), 'sequential');
+    this.on(PersonalDetailsEvent, (event) => this.onEvent(event), 'sequential');
   }
-
-  // The tickets of the submissions queued, in their order.
-  private readonly tickets: number[] = [];
 
   /** A save asked for while one is under way is dropped, not queued. */
   override add(event: PersonalDetailsEvent): void {
-    if (event instanceof PersonalDetailsSubmitted) {
-      if (this.submission.busy) return;
-      this.tickets.push(this.submission.ticket());
-    }
+    if (event instanceof PersonalDetailsSubmitted && !this.submission.enqueue()) return;
     super.add(event);
   }
 
-  private async onEvent(
-    event: PersonalDetailsEvent,
-    emit: Emitter<PersonalDetailsState>,
-  ): Promise<void> {
+  private async onEvent(event: PersonalDetailsEvent): Promise<void> {
     if (event instanceof PersonalDetailsFormLoaded) {
-      await this.onLoaded(event, emit);
-    } else if (event instanceof PersonalDetailsFullNameChanged) {
-      const fullName = RequiredField.dirty(event.fullName);
-      emit(this.state.copyWith({ fullName, status: formStatusOf([fullName]) }));
+      await this.onLoaded(event);
+    } else if (event instanceof PersonalDetailsFieldChanged) {
+      const next = this.state.copyWith({ [event.field]: RequiredField.dirty(event.text) });
+      this.emit(next.copyWith({ status: formStatusOf(inputsOf(next)) }));
     } else if (event instanceof PersonalDetailsSubmitted) {
-      await this.onSubmitted(emit, this.tickets.shift());
+      await this.submission.submit(this.steps);
     }
   }
 
-  /** A failed load ends on the failed state with its message; loading again may mend it. */
-  private async onLoaded(
-    event: PersonalDetailsFormLoaded,
-    emit: Emitter<PersonalDetailsState>,
-  ): Promise<void> {
-    emit(new PersonalDetailsState());
+  /**
+   * A failed load ends on the failed state with its message (the empty text for a refusal that
+   * gave none); loading again may mend it.
+   */
+  private async onLoaded(event: PersonalDetailsFormLoaded): Promise<void> {
+    this.emit(new PersonalDetailsState());
     try {
       const result = await this.userRepository.getPersonalDetails();
-      const refusal = outcomeOf(result);
-      if (!refusal.succeeded && refusal.message) {
-        emit(this.state.copyWith({ load: 'failed', errorMessage: refusal.message }));
+      const outcome = outcomeOf(result);
+      if (!outcome.succeeded) {
+        this.emit(this.state.copyWith({ load: 'failed', errorMessage: outcome.message ?? '' }));
         return;
       }
-      // A refusal without a message has no value: it fails here like a value of the wrong shape.
       const value = readMap(result, 'value');
-      emit(
+      this.emit(
         this.state.copyWith({
           fullName: RequiredField.dirty(readText(value, 'username')),
           userId: event.userId,
@@ -94,33 +88,23 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
         }),
       );
     } catch (error) {
-      emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
+      this.emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
     }
   }
 
-  private async onSubmitted(emit: Emitter<PersonalDetailsState>, ticket?: number): Promise<void> {
+  private readonly steps: SubmissionSteps<FieldsOf<PersonalDetailsState>> = {
     // Nothing to save before the details are there: the user ID comes with them.
-    if (this.state.load !== 'loaded' || !isValidated(this.state.status)) return;
-    await this.submission.run(() => this.submit(emit), ticket);
-  }
-
-  private async submit(emit: Emitter<PersonalDetailsState>): Promise<void> {
-    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const { email, userId, fullName } = this.state;
+    ready: (state) => state.load === 'loaded',
+    send: async ({ email, userId, fullName }) => {
       const result = await this.userRepository.savePersonalDetails(
         email ?? '',
         parseDecimalInteger(userId ?? ''),
         fullName.value,
       );
-      emit(this.state.copyWith(answeredSubmission(outcomeOf(result))));
-    } catch (error) {
-      emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          errorMessage: failureMessage(error),
-        }),
-      );
-    }
-  }
+      const outcome = outcomeOf(result);
+      // A refusal without a message is said in the screen's own words, not an earlier one's.
+      return { ...answeredSubmission(outcome), errorMessage: outcome.message ?? '' };
+    },
+    failed: (error) => ({ errorMessage: failureMessage(error) }),
+  };
 }

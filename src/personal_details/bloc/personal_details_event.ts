@@ -1,4 +1,7 @@
 import { Equatable } from '../../bloc/equatable';
+import type { RequiredField } from '../../utilities/required_field';
+import type { FieldsOf, InputNames } from '../../utilities/state_record';
+import type { PersonalDetailsState } from './personal_details_state';
 
 export abstract class PersonalDetailsEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -17,13 +20,26 @@ export class PersonalDetailsFormLoaded extends PersonalDetailsEvent {
   }
 }
 
-export class PersonalDetailsFullNameChanged extends PersonalDetailsEvent {
-  constructor(readonly fullName: string) {
+/** A field the user can edit: every input of the state. */
+export type PersonalDetailsField = InputNames<FieldsOf<PersonalDetailsState>, RequiredField>;
+
+/** An editable field's whole new text. */
+export class PersonalDetailsFieldChanged extends PersonalDetailsEvent {
+  constructor(
+    readonly field: PersonalDetailsField,
+    readonly text: string,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.fullName];
+    return [this.field, this.text];
+  }
+}
+
+export class PersonalDetailsFullNameChanged extends PersonalDetailsFieldChanged {
+  constructor(readonly fullName: string) {
+    super('fullName', fullName);
   }
 }
 

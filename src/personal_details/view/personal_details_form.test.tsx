@@ -7,6 +7,7 @@ import {
   type ServiceScript,
 } from '../../testing/view/render_app';
 import type { PreferenceEntries } from '../../testing/memory';
+import { focusedFields } from '../../testing/view/form_checks';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
@@ -112,6 +113,54 @@ describe('personal details screen', () => {
     },
   );
 
+  it('after a failed load asks for nothing and sends nothing: Return keeps the focus', async () => {
+    const answers: ServiceScript[string][] = [
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      loaded,
+    ];
+    const app = await personalDetailsScreen({ [PROFILE]: (request) => answers.shift()!(request) });
+    const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
+    // Nothing was loaded, so nothing is required yet.
+    fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
+    fireEvent.changeText(screen.getByTestId(NAME), '');
+    await act(async () => {});
+    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
+    await act(async () => {});
+    const before = focusedFields().length;
+    fireEvent(screen.getByTestId(NAME), 'submitEditing');
+    await act(async () => {});
+    expect(focusedFields().slice(before)).toEqual([NAME]);
+    expect(screen.getByTestId(NAME).props.submitBehavior).toBe('submit');
+    expect(sent(app, UPDATE)).toEqual([]);
+    expect(screen.queryByTestId('notice_error')).toBeNull();
+    // Once loaded, an emptied name is required.
+    fireEvent.press(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
+    fireEvent.changeText(screen.getByTestId(NAME), '');
+    await act(async () => {});
+    expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
+      exact: true,
+    });
+  });
+
+  it.each([
+    ['en', 'Your details could not be loaded. Please try again.'],
+    ['zh', '无法加载您的资料，请再试一次。'],
+  ])(
+    'on a %s screen says why when the load is refused without a message',
+    async (language, text) => {
+      await personalDetailsScreen(
+        { [PROFILE]: () => ({ json: { error_code: 1005 } }) },
+        { language },
+      );
+      const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
+      expect(within(failure).getByText(text, { exact: true })).toBeTruthy();
+    },
+  );
+
   it('saves the new name, then closes and shows the notice over settings', async () => {
     let answer!: (value: ServiceAnswer) => void;
     const app = await loadedScreen({
@@ -124,7 +173,7 @@ describe('personal details screen', () => {
     expect(sent(app, UPDATE)[0].body).toEqual({
       new_d: { email: 'ann@example.com', user_id: 7, user_name: 'Ann Tan' },
     });
-    expect(screen.getByTestId(`${SAVE}_progress`)).toBeTruthy();
+    expect(within(screen.getByTestId(SAVE)).getByTestId(`${SAVE}_progress`)).toBeTruthy();
 
     await act(async () =>
       answer({ json: { error_code: 0, value: { user_id: 7, user_name: 'Ann Tan' } } }),
@@ -148,7 +197,12 @@ describe('personal details screen', () => {
       { json: { error_code: 1003, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' } },
       'UR1003: THIS USERNAME IS ALREADY TAKEN',
     ],
-    ['the empty text', { json: { error_code: 1003 } }, ''],
+    // A refusal without a message is said in the screen's own words, never as an empty notice.
+    [
+      'its own words',
+      { json: { error_code: 1003 } },
+      'Your profile could not be updated. Please try again.',
+    ],
     [
       'the failure text',
       { status: 503, json: {} },
@@ -158,9 +212,12 @@ describe('personal details screen', () => {
     const app = await loadedScreen({ [UPDATE]: () => reply });
     fireEvent.changeText(screen.getByTestId(NAME), 'Demo User');
     await act(async () => {});
+    const before = focusedFields().length;
     await press();
     const notice = await screen.findByTestId('notice_error');
     expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+    // The busy button gave way to the failure: the focus is back on the name.
+    await waitFor(() => expect(focusedFields().slice(before)).toEqual([NAME]));
     expect(stackNames(app)).toEqual(['Home', 'PersonalDetails']);
     expect(screen.getByTestId(NAME)).toHaveDisplayValue('Demo User');
   });

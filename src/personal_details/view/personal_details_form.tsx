@@ -1,22 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import type { ComponentProps, RefObject } from 'react';
 import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
-import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
+import { fieldRequired } from '../../utilities/required_field';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { TextField } from '../../utilities/view/widgets/text_field';
 import type { PersonalDetailsBloc } from '../bloc/personal_details_bloc';
 import {
-  PersonalDetailsFullNameChanged,
+  PersonalDetailsFieldChanged,
   PersonalDetailsSubmitted,
+  type PersonalDetailsField,
 } from '../bloc/personal_details_event';
 import type { PersonalDetailsState } from '../bloc/personal_details_state';
+
+// The fields the user edits, in the order the focus takes them.
+const EDITABLE: readonly PersonalDetailsField[] = ['fullName'];
 
 export function PersonalDetailsForm({
   bloc,
@@ -30,6 +38,7 @@ export function PersonalDetailsForm({
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
+  const focus = useFormFocus<PersonalDetailsField, OwnTextFieldHandle>(EDITABLE);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -40,14 +49,34 @@ export function PersonalDetailsForm({
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      showNotice(resolveText(l10n, state.errorMessage ?? ''), 'error');
+      focus.focus(EDITABLE[0]);
+      showNotice(saveFailureText(l10n, state.errorMessage), 'error');
     }
   });
+
+  const save = () => {
+    const state = bloc.state;
+    const missing = focus.toFirstProblem(
+      Object.fromEntries(
+        EDITABLE.map((field) => [field, state.load !== 'loaded' || !state[field].isValid]),
+      ),
+    );
+    if (!missing) bloc.add(new PersonalDetailsSubmitted());
+  };
 
   return (
     <ContentColumn scroll>
       <LoadFailure bloc={bloc} onRetry={onRetry} />
-      <FullNameInput bloc={bloc} />
+      <DetailsInput
+        bloc={bloc}
+        field="fullName"
+        label={t('用户名称', 'Full Name')}
+        icon="person"
+        autofill="name"
+        handle={focus.ref('fullName')}
+        onReturn={save}
+        testID="personalDetailsForm_fullNameInput"
+      />
       <EmailInput bloc={bloc} />
       <UserIDInput bloc={bloc} />
       <SaveButton bloc={bloc} />
@@ -61,7 +90,7 @@ function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: ()
   const t = useText();
   const l10n = useL10n();
   const failure = useHolderState(bloc, (state) =>
-    state.load === 'failed' ? resolveText(l10n, state.errorMessage ?? '') : null,
+    state.load === 'failed' ? orOwnWords(l10n, state.errorMessage, detailsNotLoaded) : null,
   );
   if (failure === null) return null;
   return (
@@ -76,42 +105,41 @@ function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: ()
   );
 }
 
-const atEnd = (text: string) => ({ start: text.length, end: text.length });
-
 /**
- * The loaded name sets the text and puts the cursor at its end; from then on
- * the text is the user's, and the cursor stays where the user puts it.
+ * An editable field: the loaded text sets the text and puts the cursor at its end; from then on
+ * the text is the user's, and the cursor stays where the user puts it. Return saves, once there
+ * is something to save: before the details are loaded, or with a field emptied, it keeps the
+ * focus on the form and sends nothing.
  */
-function FullNameInput({ bloc }: { bloc: PersonalDetailsBloc }) {
+function DetailsInput({
+  bloc,
+  field,
+  handle,
+  onReturn,
+  ...look
+}: {
+  bloc: PersonalDetailsBloc;
+  field: PersonalDetailsField;
+  handle: RefObject<OwnTextFieldHandle | null>;
+  onReturn: () => void;
+} & Pick<ComponentProps<typeof OwnTextField>, 'label' | 'icon' | 'autofill' | 'testID'>) {
   const t = useText();
   const load = useHolderState(bloc, (state) => state.load);
-  const fullName = useHolderState(bloc, (state) => state.fullName);
-  const loadedName = () => (load === 'loaded' ? fullName.value : '');
-  const [shown, setShown] = useState<{
-    load: typeof load;
-    text: string;
-    selection?: { start: number; end: number };
-  }>(() => ({ load, text: loadedName(), selection: atEnd(loadedName()) }));
-  if (shown.load !== load) {
-    setShown({ load, text: loadedName(), selection: atEnd(loadedName()) });
-  }
+  const input = useHolderState(bloc, (state) => state[field]);
+  // Nothing is required of a field before there is something to save.
   const required =
-    load === 'loaded' && !fullName.isValid ? t('这是必填栏', 'This field is required.') : null;
+    load === 'loaded' && !input.isValid ? t(fieldRequired.zh, fieldRequired.en) : null;
   return (
-    <TextField
-      label={t('用户名称', 'Full Name')}
-      icon="person"
-      autofill="name"
-      value={shown.text}
-      selection={shown.selection}
+    <OwnTextField
+      {...look}
+      // Started again with the loaded text whenever a load ends.
+      key={load}
+      initialText={load === 'loaded' ? input.value : ''}
+      handle={handle}
       message={required}
-      onChangeText={(text) => {
-        setShown((previous) => ({ load: previous.load, text }));
-        bloc.add(new PersonalDetailsFullNameChanged(text));
-      }}
-      onSubmitEditing={() => bloc.add(new PersonalDetailsSubmitted())}
+      onChangeText={(text) => bloc.add(new PersonalDetailsFieldChanged(field, text))}
+      onSubmitEditing={onReturn}
       returnKey="done"
-      testID="personalDetailsForm_fullNameInput"
     />
   );
 }
@@ -167,6 +195,28 @@ function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
     </View>
   );
 }
+
+const detailsNotLoaded: Bilingual = {
+  zh: '无法加载您的资料，请再试一次。',
+  en: 'Your details could not be loaded. Please try again.',
+};
+const profileNotSaved: Bilingual = {
+  zh: '您的资料未能更新，请再试一次。',
+  en: 'Your profile could not be updated. Please try again.',
+};
+
+/** The message held, or the screen's own words when a refusal came without one. */
+function orOwnWords(
+  l10n: AppLocalizations,
+  message: string | Bilingual | null,
+  ownWords: Bilingual,
+): string {
+  const text = message === null ? '' : resolveText(l10n, message);
+  return text.trim() === '' ? resolveText(l10n, ownWords) : text;
+}
+
+const saveFailureText = (l10n: AppLocalizations, message: string | Bilingual | null) =>
+  orOwnWords(l10n, message, profileNotSaved);
 
 const useStyles = themedStyles((theme) => ({
   button: { marginTop: 24 },

@@ -102,15 +102,15 @@ describe('RegisterCubit', () => {
     const cases: [
       string,
       (answer: ReturnType<typeof deferred<Answer>>) => void,
-      string | Bilingual | null,
+      string | Bilingual,
     ][] = [
       [
         'refusal',
         (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
         'UR1003: THIS USERNAME IS ALREADY TAKEN',
       ],
-      ['refusal without a message', (a) => a.resolve({ error_code: 1 }), null],
-      ['no error_code, no message', (a) => a.resolve({}), null],
+      ['refusal without a message', (a) => a.resolve({ error_code: 1 }), ''],
+      ['no error_code, no message', (a) => a.resolve({}), ''],
       ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
       [
         'error_msg not a text',
@@ -131,7 +131,7 @@ describe('RegisterCubit', () => {
       ['no answer', (a) => a.reject(unanswered), noAnswerText],
       // Nothing to say at all: the screen falls back to its general text.
       ['a raise without a text', (a) => a.reject(new Error('')), 'Error'],
-      ['a raise of an empty value', (a) => a.reject(''), null],
+      ['a raise of an empty value', (a) => a.reject(''), ''],
     ];
     for (const [label, answer, message] of cases) {
       const { cubit, repository } = setUp();

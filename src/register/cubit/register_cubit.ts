@@ -3,19 +3,23 @@ import { RequiredField } from '../../utilities/required_field';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
 import { ANSWER_KEYS, outcomeOf } from '../../services/result';
-import { answeredSubmission, FormStatus, formStatusOf, isValidated } from '../../utilities/forms';
-import { SubmissionGuard } from '../../utilities/submission_guard';
+import { answeredSubmission } from '../../utilities/forms';
+import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
+import type { Changes as FieldChanges, FieldsOf } from '../../utilities/state_record';
 import { ConfirmedPassword } from '../models/confirmed_password';
 import { Email } from '../models/email';
 import { Password } from '../models/password';
 import { Username } from '../models/username';
 import { RegisterState } from './register_state';
 
-type Changes = Omit<Parameters<RegisterState['copyWith']>[0], 'status'>;
+type Changes = Omit<FieldChanges<FieldsOf<RegisterState>>, 'status'>;
 
 /** Sign-up form. A submission is not serialised with edits: it ends on the state current then. */
 export class RegisterCubit extends Cubit<RegisterState> {
-  private readonly submission = new SubmissionGuard();
+  private readonly submission = new FormSubmission(
+    () => this.state,
+    (state) => this.emit(state),
+  );
 
   constructor(
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'register'>,
@@ -50,47 +54,39 @@ export class RegisterCubit extends Cubit<RegisterState> {
     });
   }
 
-  async signUpFormSubmitted(): Promise<void> {
-    if (this.submission.busy || !isValidated(this.state.status)) return;
-    await this.submission.run(() => this.submit());
+  signUpFormSubmitted(): Promise<void> {
+    return this.submission.submit(this.steps);
   }
 
-  private async submit(): Promise<void> {
-    this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const { email, password, username } = this.state;
+  private readonly steps: SubmissionSteps<FieldsOf<RegisterState>> = {
+    send: async ({ email, password, username }) => {
       const result = await this.authenticationRepository.register(
         email.value,
         password.value,
         username.value,
       );
       const outcome = outcomeOf(result, ANSWER_KEYS);
-      this.emit(
-        this.state.copyWith({
-          ...answeredSubmission(outcome),
-          message: outcome.succeeded ? 'done' : null,
-        }),
-      );
-    } catch (error) {
-      // The failure's own text, as the sign-in screen shows it; never an earlier refusal's.
-      this.emit(
-        this.state.copyWith({
-          status: FormStatus.submissionFailure,
-          errorMessage: failureMessage(error) || null,
-        }),
-      );
-    }
-  }
+      return {
+        ...answeredSubmission(outcome),
+        // A refusal without a message says so, rather than repeat an earlier refusal's.
+        errorMessage: outcome.message ?? '',
+        message: outcome.succeeded ? 'done' : null,
+      };
+    },
+    // The failure's own text, as the sign-in screen shows it; never an earlier refusal's.
+    failed: (error) => ({ errorMessage: failureMessage(error) }),
+  };
 
   private change(changes: Changes): void {
-    const next = this.state.copyWith({ status: this.state.status, ...changes });
+    const next = this.state.copyWith(changes);
     const { email, username, password, confirmedPassword, agreeTandC } = next;
-    const inputs = [email, username, password, confirmedPassword, agreeTandC];
-    // An edit during a submission leaves the form busy.
-    this.emit(
-      next.copyWith({
-        status: this.submission.busy ? FormStatus.submissionInProgress : formStatusOf(inputs),
-      }),
-    );
+    const status = this.submission.statusOf([
+      email,
+      username,
+      password,
+      confirmedPassword,
+      agreeTandC,
+    ]);
+    this.emit(next.copyWith({ status }));
   }
 }

@@ -1,4 +1,5 @@
 import { FormInput, ValidationErrorValue } from '../../utilities/forms';
+import { passwordAccepted } from '../../utilities/password_rules';
 
 export class PasswordValidationError extends ValidationErrorValue {
   static readonly invalid = new PasswordValidationError('invalid');
@@ -7,28 +8,6 @@ export class PasswordValidationError extends ValidationErrorValue {
   private constructor(name: string) {
     super('PasswordValidationError', name);
   }
-}
-
-interface PasswordPatterns {
-  length: RegExp;
-  upper: RegExp;
-  lower: RegExp;
-  digit: RegExp;
-  special: RegExp;
-}
-
-let patterns: PasswordPatterns | undefined;
-
-// Made at first use and reused; none has a flag, so test() keeps no state between calls.
-function passwordPatterns(): PasswordPatterns {
-  patterns ??= {
-    length: /^.{8,}$/,
-    upper: /.*[A-Z].*/,
-    lower: /.*[a-z].*/,
-    digit: /.*[0-9].*/,
-    special: /[!@#$%^&*(),.?":{}|<>]/,
-  };
-  return patterns;
 }
 
 /** Sign-up password: 8 characters or more, no line break, upper, lower, digit and special. */
@@ -46,12 +25,6 @@ export class Password extends FormInput<PasswordValidationError> {
   }
 
   validator(value: string): PasswordValidationError | null {
-    const { length, upper, lower, digit, special } = passwordPatterns();
-    if (!length.test(value)) return PasswordValidationError.invalid;
-    if (!upper.test(value)) return PasswordValidationError.invalid;
-    if (!lower.test(value)) return PasswordValidationError.invalid;
-    if (!digit.test(value)) return PasswordValidationError.invalid;
-    if (!special.test(value)) return PasswordValidationError.invalid;
-    return null;
+    return passwordAccepted(value) ? null : PasswordValidationError.invalid;
   }
 }

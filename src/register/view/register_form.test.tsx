@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
+import { focusedFields, ruleLines } from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function signUpScreen(
@@ -22,7 +23,7 @@ const type = (field: Field, text: string) => fireEvent.changeText(input(field), 
 const hint = (field: Field) => screen.getByTestId(`registerForm_${field}Input_error`);
 const signUpButton = () => screen.getByTestId('registerForm_signUpButton');
 const checkBox = () => screen.getByTestId('registerForm_termsCheckbox');
-const keepBlanks = { exact: true, normalizer: (text: string) => text };
+const RULES = 'registerForm_passwordRules';
 
 const PASSWORD = 'Secret!234';
 
@@ -39,9 +40,11 @@ describe('sign-up screen', () => {
     expect(stackNames(app)).toEqual(['Login', 'Register']);
     expect(app.navigation.getCurrentOptions()).toMatchObject({ title: 'Sign up' });
     expect(signUpButton()).toBeDisabled();
-    for (const field of ['email', 'username', 'password', 'confirmedPassword'] as const) {
+    for (const field of ['email', 'username', 'confirmedPassword'] as const) {
       expect(hint(field)).toHaveTextContent('', { exact: true });
     }
+    // The password's rules are there from the start, none met yet.
+    expect(ruleLines(RULES).map(([, met]) => met)).toEqual([false, false, false, false, false]);
     fireEvent.press(checkBox());
     await waitFor(() => expect(checkBox()).toBeChecked());
     // The untouched e-mail input fails its pattern.
@@ -49,20 +52,37 @@ describe('sign-up screen', () => {
     expect(hint('email')).toHaveTextContent('', { exact: true });
   });
 
+  it('gives a name the ordinary keyboard, and lets passwords be pasted', async () => {
+    await signUpScreen();
+    expect(input('email').props.keyboardType).toBe('email-address');
+    // "Ann Lee" and "李明" are names: not an address keyboard.
+    expect(input('username').props.keyboardType).toBe('default');
+    for (const field of ['password', 'confirmedPassword'] as const) {
+      expect([input(field).props.secureTextEntry, input(field).props.contextMenuHidden]).toEqual([
+        true,
+        undefined,
+      ]);
+    }
+  });
+
   it('judges the confirmation against the password from the first typed character', async () => {
     await signUpScreen();
     type('password', 'S');
     await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('Password must match'));
-    expect(hint('password')).toHaveTextContent(
-      'Your password must contain at least 8 characters. \n' +
-        'At least 1 numerical character (1-9). \n' +
-        'At least 1 lower case character (a-z). \n' +
-        'At least 1 upper case character (A-Z). \n' +
-        "At least 1 special character （！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）.",
-      keepBlanks,
-    );
+    expect(ruleLines(RULES)).toEqual([
+      ['At least 8 characters', false],
+      ['At least 1 upper case letter (A-Z)', true],
+      ['At least 1 lower case letter (a-z)', false],
+      ['At least 1 digit (0-9)', false],
+      ['At least 1 of these special characters: ! @ # $ % ^ & * ( ) , . ? " : { } | < >', false],
+    ]);
+    // The field is invalid, described by the rules it fails.
+    expect(input('password').props.accessibilityHint).toContain('At least 8 characters');
     type('password', PASSWORD);
-    await waitFor(() => expect(hint('password')).toHaveTextContent('', { exact: true }));
+    await waitFor(() =>
+      expect(ruleLines(RULES).map(([, met]) => met)).toEqual([true, true, true, true, true]),
+    );
+    expect(input('password').props.accessibilityHint).toBeUndefined();
     type('confirmedPassword', PASSWORD);
     await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('', { exact: true }));
     // A new password makes the matching confirmation wrong again.
@@ -76,18 +96,49 @@ describe('sign-up screen', () => {
     expect(hint('username')).toHaveTextContent('This field is required.');
   });
 
-  it('shows the Chinese password rules with their blanks as written', async () => {
+  it('names the password rules in Chinese, each with its state', async () => {
     await signUpScreen({}, { language: 'zh' });
-    type('password', 'S');
+    type('password', 'S0');
     await waitFor(() =>
-      expect(hint('password')).toHaveTextContent(
-        '您的密码必须至少包含8个字符。\n' +
-          '至少包含1个数字。 \n' +
-          '至少包含1个大写字母（A-Z）。\n' +
-          '至少包含1个小写字符（a-z）。\n' +
-          " 至少1个特殊字符（！@＃$％^＆*（）_ + - = [] {};'：“ |，。<> /？）",
-        keepBlanks,
-      ),
+      expect(ruleLines(RULES)).toEqual([
+        ['至少8个字符', false],
+        ['至少1个大写字母（A-Z）', true],
+        ['至少1个小写字母（a-z）', false],
+        ['至少1个数字（0-9）', true],
+        ['至少1个以下特殊字符：! @ # $ % ^ & * ( ) , . ? " : { } | < >', false],
+      ]),
+    );
+    expect(screen.getByTestId(`${RULES}_digit`).props.accessibilityLabel).toBe(
+      '至少1个数字（0-9）: 已满足',
+    );
+  });
+
+  it('at Return on the last field of an incomplete form keeps the focus and sends nothing', async () => {
+    const app = await signUpScreen();
+    const returnOnLast = async () => {
+      const before = focusedFields().length;
+      fireEvent(input('confirmedPassword'), 'submitEditing');
+      await act(async () => {});
+      return focusedFields().slice(before);
+    };
+    expect(input('confirmedPassword').props.submitBehavior).toBe('submit');
+    type('username', 'Ann Lee');
+    type('password', 'short');
+    expect(await returnOnLast()).toEqual(['registerForm_emailInput']);
+    type('email', 'ann@example.com');
+    expect(await returnOnLast()).toEqual(['registerForm_passwordInput']);
+    type('password', PASSWORD);
+    expect(await returnOnLast()).toEqual(['registerForm_confirmedPasswordInput']);
+    type('confirmedPassword', PASSWORD);
+    // Only the terms are missing: the box takes the focus (the browser tests see it there).
+    expect(await returnOnLast()).toEqual([]);
+    expect(app.requests.filter((r) => r.url.pathname === '/register')).toEqual([]);
+    fireEvent.press(checkBox());
+    await act(async () => {});
+    // Complete: Return signs up.
+    await returnOnLast();
+    await waitFor(() =>
+      expect(app.requests.filter((r) => r.url.pathname === '/register')).toHaveLength(1),
     );
   });
 
@@ -128,9 +179,15 @@ describe('sign-up screen', () => {
     fillCorrectly();
     fireEvent.press(checkBox());
     await waitFor(() => expect(signUpButton()).toBeEnabled());
+    const before = focusedFields().length;
     fireEvent.press(signUpButton());
     const notice = await screen.findByTestId('notice_error');
     expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+    // The focus goes to the field the refusal is about.
+    const field = refusal.startsWith('UR1004')
+      ? 'registerForm_emailInput'
+      : 'registerForm_usernameInput';
+    await waitFor(() => expect(focusedFields().slice(before)).toEqual([field]));
     expect(signUpButton()).toBeEnabled();
     expect(checkBox()).toBeChecked();
     expect(input('email')).toHaveDisplayValue('ann@example.com');
@@ -205,6 +262,7 @@ describe('sign-up screen', () => {
         { exact: true },
       );
       await waitFor(() => expect(signUpButton()).toBeEnabled());
+      const before = focusedFields().length;
       fireEvent.press(signUpButton());
       await waitFor(async () =>
         expect(await noticeText()).toHaveTextContent(language === 'zh' ? zh : en, {
@@ -212,6 +270,11 @@ describe('sign-up screen', () => {
         }),
       );
       expect(signUpButton()).toBeEnabled();
+      // A taken name is the name field's; a failure about no field goes back to the first.
+      const field = en.includes('username')
+        ? 'registerForm_usernameInput'
+        : 'registerForm_emailInput';
+      await waitFor(() => expect(focusedFields().slice(before)).toEqual([field]));
     });
   });
 

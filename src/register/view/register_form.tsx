@@ -1,36 +1,39 @@
-import { useRef, useState, type RefObject } from 'react';
-import { Pressable, View } from 'react-native';
+import { useId, type RefObject } from 'react';
+import { View } from 'react-native';
 
-import { checkBoxKeyProps } from '../../platform/element_props';
-import { keptBlanks } from '../../platform/element_styles';
-import { Icon } from '../../utilities/view/icons/icon';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
-import { linkText } from '../../term_and_conditions/view/link_style';
 import { route } from '../../routes';
-import { themedStyles, useTheme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useNotice } from '../../utilities/view/dialogs';
+import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
-import type { OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
+import { PasswordRules } from '../../utilities/view/widgets/password_rules';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
-import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { RegisterCubit } from '../cubit/register_cubit';
 import type { RegisterState } from '../cubit/register_state';
-import { registerFailureText, registerTexts, registrationThanks } from '../register_texts';
+import {
+  registerFailureField,
+  registerFailureText,
+  registerTexts,
+  registrationThanks,
+} from '../register_texts';
 import { CheckedField } from './checked_field';
+import { TermAndConditions } from './terms_row';
+
+type SignUpField = 'email' | 'username' | 'password' | 'confirmation' | 'terms';
+const FIELDS: readonly SignUpField[] = ['email', 'username', 'password', 'confirmation', 'terms'];
 
 export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
-  const username = useRef<OwnTextFieldHandle>(null);
-  const password = useRef<OwnTextFieldHandle>(null);
-  const confirmation = useRef<OwnTextFieldHandle>(null);
+  const focus = useFormFocus<SignUpField, OwnTextFieldHandle>(FIELDS);
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -38,29 +41,45 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
         route('Login', { message: registrationThanks, email: state.email.value }),
       );
     } else if (state.status === FormStatus.submissionFailure) {
+      // A taken name or address is that field's; any other failure goes back to the first.
+      focus.focus(registerFailureField(state.errorMessage) ?? 'email');
       showNotice(registerFailureText(t, state.errorMessage), 'error');
     }
   });
 
+  // Return on the last field signs up when the form is complete, else goes to what is missing.
+  const submit = () => {
+    const { email, username, password, confirmedPassword, agreeTandC } = cubit.state;
+    const text = registerTexts(t);
+    const missing = focus.toFirstProblem({
+      email: !email.isValid && text.emailInvalid,
+      username: !username.isValid && text.usernameInvalid,
+      password: !password.isValid,
+      confirmation: !confirmedPassword.isValid && text.confirmPasswordInvalid,
+      terms: !agreeTandC.isValid,
+    });
+    if (!missing) void cubit.signUpFormSubmitted();
+  };
+
+  const next = (name: SignUpField) => () => focus.ref(name).current?.focus();
   return (
     <ContentColumn scroll>
       <AppText style={styles.instruction}>{registerTexts(t).instruction}</AppText>
-      <EmailInput cubit={cubit} next={username} />
-      <UsernameInput cubit={cubit} handle={username} next={password} />
-      <PasswordInput cubit={cubit} handle={password} next={confirmation} />
-      <ConfirmPasswordInput cubit={cubit} handle={confirmation} />
-      <TermAndConditions cubit={cubit} />
+      <EmailInput cubit={cubit} handle={focus.ref('email')} onReturn={next('username')} />
+      <UsernameInput cubit={cubit} handle={focus.ref('username')} onReturn={next('password')} />
+      <PasswordInput cubit={cubit} handle={focus.ref('password')} onReturn={next('confirmation')} />
+      <ConfirmPasswordInput cubit={cubit} handle={focus.ref('confirmation')} onReturn={submit} />
+      <TermAndConditions cubit={cubit} handle={focus.ref('terms')} />
       <SignUpButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
-type Field = RefObject<OwnTextFieldHandle | null>;
-/** A field reached from the one before it, and the one Return moves on to. */
-type Chained = { handle: Field; next: Field };
+/** A field's handle, and what Return in it does. */
+type Chained = { handle: RefObject<OwnTextFieldHandle | null>; onReturn: () => void };
 
 /** The address, refused once typed in when it is not an e-mail address. */
-function EmailInput({ cubit, next }: { cubit: RegisterCubit; next: Field }) {
+function EmailInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
   return (
@@ -69,8 +88,9 @@ function EmailInput({ cubit, next }: { cubit: RegisterCubit; next: Field }) {
       icon="email"
       keyboardType="email-address"
       autofill="username"
+      handle={handle}
       returnKey="next"
-      onSubmitEditing={() => next.current?.focus()}
+      onSubmitEditing={onReturn}
       onChangeText={(value) => cubit.emailChanged(value)}
       error={invalid ? text.emailInvalid : null}
       testID="registerForm_emailInput"
@@ -78,19 +98,18 @@ function EmailInput({ cubit, next }: { cubit: RegisterCubit; next: Field }) {
   );
 }
 
-/** The name to sign up with: any text at all, but not none once typed in. */
-function UsernameInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chained) {
+/** The name to sign up with: any text at all (a person's name, in any script), but not none. */
+function UsernameInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
   return (
     <CheckedField
       label={text.username}
       icon="account-circle"
-      keyboardType="email-address"
       autofill="nickname"
       handle={handle}
       returnKey="next"
-      onSubmitEditing={() => next.current?.focus()}
+      onSubmitEditing={onReturn}
       onChangeText={(value) => cubit.usernameChanged(value)}
       error={invalid ? text.usernameInvalid : null}
       testID="registerForm_usernameInput"
@@ -98,33 +117,42 @@ function UsernameInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chain
   );
 }
 
-/** Obscured, neither copied nor cut; its rules take up to 6 lines. */
-function PasswordInput({ cubit, handle, next }: { cubit: RegisterCubit } & Chained) {
+/** Obscured unless shown; the rules below it say which are met as the user types. */
+function PasswordInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
   const text = registerTexts(useText());
-  const invalid = useHolderState(cubit, (state) => state.password.isInvalid);
+  const password = useHolderState(cubit, (state) => state.password);
+  const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
   return (
-    <CheckedField
-      label={text.password}
-      icon="lock"
-      secure
-      revealable
-      autofill="newPassword"
-      handle={handle}
-      returnKey="next"
-      onSubmitEditing={() => next.current?.focus()}
-      onChangeText={(value) => cubit.passwordChanged(value)}
-      error={invalid ? text.passwordInvalid : null}
-      errorLines={6}
-      testID="registerForm_passwordInput"
-    />
+    <View>
+      <OwnTextField
+        label={text.password}
+        icon="lock"
+        secure
+        revealable
+        autofill="newPassword"
+        handle={handle}
+        returnKey="next"
+        onSubmitEditing={onReturn}
+        onChangeText={(value) => cubit.passwordChanged(value)}
+        error={password.isInvalid ? text.passwordInvalid : null}
+        errorId={rulesId}
+        testID="registerForm_passwordInput"
+      />
+      <PasswordRules
+        password={password.value}
+        judged={!password.pure}
+        id={rulesId}
+        testID="registerForm_passwordRules"
+      />
+    </View>
   );
 }
 
 /**
- * Judged against the password as it is now. Return signs up, when the
- * form is complete (terms ticked too), as the button would.
+ * Judged against the password as it is now. Return signs up when the form is complete (terms
+ * ticked too), as the button would.
  */
-function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle: Field }) {
+function ConfirmPasswordInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
   const t = useText();
   const text = registerTexts(t);
   // The confirmation's equality leaves out the password it carries: select the verdict itself.
@@ -138,92 +166,11 @@ function ConfirmPasswordInput({ cubit, handle }: { cubit: RegisterCubit; handle:
       revealLabel={t('显示确认密码', 'Show confirmed password')}
       autofill="newPassword"
       handle={handle}
-      onSubmitEditing={() => void cubit.signUpFormSubmitted()}
+      onSubmitEditing={onReturn}
       onChangeText={(value) => cubit.confirmedPasswordChanged(value)}
       error={invalid ? text.confirmPasswordInvalid : null}
       testID="registerForm_confirmedPasswordInput"
     />
-  );
-}
-
-/**
- * The row keeps its own tick, which outlives the progress indicator shown
- * in its place during a submission.
- */
-function TermAndConditions({ cubit }: { cubit: RegisterCubit }) {
-  const styles = useStyles();
-  const text = registerTexts(useText());
-  const navigator = useRootNavigator();
-  const [ticked, setTicked] = useState(false);
-  const submitting = useHolderState(
-    cubit,
-    (state) => state.status === FormStatus.submissionInProgress,
-  );
-  // Redrawn when the state's terms input changes too, as the tick alone would not tell.
-  useHolderState(cubit, (state) => state.agreeTandC);
-
-  if (submitting) {
-    return (
-      <View style={styles.termsRow}>
-        <ProgressIndicator label={text.terms} />
-      </View>
-    );
-  }
-
-  const agree = text.agree;
-  const link = text.terms;
-  const toggle = () => {
-    const next = !ticked;
-    setTicked(next);
-    cubit.tAndCChanged(next ? 'true' : 'false');
-  };
-  return (
-    <View style={styles.termsRow}>
-      <CheckBox checked={ticked} label={`${agree} ${link}`} onToggle={toggle} />
-      <AppText style={styles.agree} numberOfLines={1}>
-        {`${agree} `}
-      </AppText>
-      <TextLink
-        accessibilityLabel={link}
-        onPress={() => navigator.open(route('TermAndConditions'))}
-        testID="registerForm_termsLink"
-        style={styles.termsLink}
-      >
-        <AppText style={[styles.termsLinkText, styles.link]}>{link}</AppText>
-      </TextLink>
-    </View>
-  );
-}
-
-/** A check box that screen readers and the keyboard (Space or Enter) can operate. */
-function CheckBox({
-  checked,
-  label,
-  onToggle,
-}: {
-  checked: boolean;
-  label: string;
-  onToggle: () => void;
-}) {
-  const theme = useTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      {...checkBoxKeyProps(onToggle)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      onPress={onToggle}
-      hitSlop={2}
-      testID="registerForm_termsCheckbox"
-      style={({ pressed }) => [styles.checkBox, pressed && styles.checkBoxPressed]}
-    >
-      <Icon
-        name={checked ? 'check-box' : 'check-box-outline-blank'}
-        size={24}
-        color={checked ? theme.colors.accent : theme.colors.mutedText}
-      />
-    </Pressable>
   );
 }
 
@@ -247,23 +194,5 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
 
 const useStyles = themedStyles((theme) => ({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
-  link: linkText(theme),
-  termsRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    marginTop: 8,
-  },
-  // 44 × 44 around the 24-point box; the margins keep the row's look.
-  checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
-  checkBoxPressed: { opacity: 0.6 },
-  agree: {
-    fontSize: 14,
-    flexShrink: 1,
-    // Keeps the blank before the link where the line is cut short.
-    ...keptBlanks,
-  },
-  termsLink: { flexShrink: 1, paddingHorizontal: 0 },
-  termsLinkText: { fontSize: 14 },
   button: { marginTop: 20, marginBottom: 12 },
 }));

@@ -1,74 +1,59 @@
 import { useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { useText } from '../../../l10n/view/l10n';
-import { FieldIconButton } from './field_icon_button';
+import { moveFocusTo } from '../../../platform/accessibility_focus';
+import type { Focusable } from '../form_focus';
 import { TextField } from './text_field';
 
 /** What a screen may do to a field that keeps its own text. */
-export interface OwnTextFieldHandle {
+export interface OwnTextFieldHandle extends Focusable {
   /** Empties the field (its holder hears nothing: it empties its own copy itself). */
   clear(): void;
+  /** The keyboard's focus, and the screen reader's on phones. */
   focus(): void;
 }
 
+const atEnd = (text: string) => ({ start: text.length, end: text.length });
+
 /**
- * A text field that keeps its own text and hands every change, as the whole text, on. A
- * `revealable` password field has a control at its end that shows and hides the password; the
- * control's name (`revealLabel`, "Show password" unless given) names the field and stays, and it
- * says whether it is pressed.
+ * A text field that keeps its own text and hands every change, as the whole text, on: the one
+ * place a form's typed text is kept. It starts with `initialText`, the cursor at its end (give
+ * the field a new `key` to start it again with another text).
  */
 export function OwnTextField({
   onChangeText,
   initialText = '',
   handle,
-  revealable = false,
-  revealLabel,
-  secure = false,
-  trailing,
-  testID,
   ...field
-}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText' | 'inputRef'> & {
+}: Omit<ComponentProps<typeof TextField>, 'value' | 'onChangeText' | 'inputRef' | 'selection'> & {
   onChangeText: (text: string) => void;
   initialText?: string;
   handle?: Ref<OwnTextFieldHandle>;
-  revealable?: boolean;
-  revealLabel?: string;
 }) {
-  const t = useText();
   const [text, setText] = useState(initialText);
-  const [shown, setShown] = useState(false);
+  // Placed once; from the first change on, the cursor is where the user puts it.
+  const [selection, setSelection] = useState(initialText ? atEnd(initialText) : undefined);
   const input = useRef<TextInputInstance>(null);
   useImperativeHandle(
     handle,
     () => ({
       clear: () => setText(''),
-      focus: () => input.current?.focus(),
+      focus: () => {
+        input.current?.focus();
+        moveFocusTo(input.current);
+      },
     }),
     [],
   );
-  const visibility =
-    secure && revealable ? (
-      <FieldIconButton
-        icon={shown ? 'visibility' : 'visibility-off'}
-        accessibilityLabel={revealLabel ?? t('显示密码', 'Show password')}
-        pressed={shown}
-        onPress={() => setShown((previous) => !previous)}
-        testID={testID ? `${testID}_visibility` : undefined}
-      />
-    ) : (
-      trailing
-    );
   return (
     <TextField
       {...field}
-      testID={testID}
       inputRef={input}
-      secure={secure && !shown}
-      trailing={visibility}
       value={text}
+      selection={selection}
       onChangeText={(value) => {
         setText(value);
+        setSelection(undefined);
         onChangeText(value);
       }}
     />

@@ -1,9 +1,12 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { themedStyles, useTheme } from '../../../theme';
 import { fontScale } from './font_scale';
 
-/** A full-width raised button; shows a progress indicator in its place while `busy`. */
+/**
+ * A full-width raised button. While `busy` it shows a progress indicator in place of its label
+ * and does nothing when pressed, but stays the same element: the focus stays where it was.
+ */
 export function RaisedButton({
   label,
   onPress,
@@ -19,44 +22,49 @@ export function RaisedButton({
 }) {
   const theme = useTheme();
   const styles = useStyles();
-  if (busy) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator
-          color={theme.colors.accent}
-          size="large"
-          accessibilityLabel={label}
-          testID={testID ? `${testID}_progress` : undefined}
-        />
-      </View>
-    );
-  }
+  const active = enabled && !busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{ disabled: !active, busy }}
+      aria-busy={busy || undefined}
+      // Not disabled while busy: a disabled element leaves the tab order, and the browser drops
+      // the focus it had. A press then does nothing.
       disabled={!enabled}
-      onPress={onPress}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       testID={testID}
       style={({ pressed }) => [
         theme.raisedButton,
+        busy && styles.busy,
         !enabled && styles.buttonDisabled,
         pressed && styles.buttonPressed,
       ]}
     >
-      <Text
-        style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}
-        maxFontSizeMultiplier={fontScale.body}
-      >
-        {label}
-      </Text>
+      {busy ? (
+        <ActivityIndicator
+          color={theme.colors.accent}
+          size="small"
+          accessibilityLabel={label}
+          testID={testID ? `${testID}_progress` : undefined}
+        />
+      ) : (
+        <Text
+          style={[theme.raisedButtonLabel, !enabled && styles.buttonLabelDisabled]}
+          maxFontSizeMultiplier={fontScale.body}
+        >
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 const useStyles = themedStyles((theme) => ({
-  busy: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // The indicator sits on a light face, so that it shows as it did without the button.
+  busy: { backgroundColor: theme.colors.disabledBackground },
   buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
   buttonPressed: { opacity: 0.85 },
   buttonLabelDisabled: { color: theme.colors.disabledText },

@@ -3,7 +3,13 @@ import { TextInput, type TextInputInstance, View } from 'react-native';
 
 import { autofillProps } from '../../../platform/autofill';
 import type { AutofillKind } from '../../../platform/contracts';
-import { fieldMessageProps, messageIdProps } from '../../../platform/element_props';
+import {
+  fieldMessageProps,
+  messageIdProps,
+  submitKeepsFocusProps,
+} from '../../../platform/element_props';
+import { useText } from '../../../l10n/view/l10n';
+import { FieldIconButton } from './field_icon_button';
 import { noFocusOutline } from '../../../platform/element_styles';
 import { fontScale } from './font_scale';
 import { AppText } from './app_text';
@@ -11,34 +17,7 @@ import { fieldFrame } from './field_frame';
 import { themedStyles, useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
-/**
- * A text field with a leading icon, a label above it and an underline. Optionally: read-only
- * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
- * split at "\n"), a cursor position set by the caller (`selection`), what it holds for
- * password managers (`autofill`), and the return key's meaning (`returnKey`). A message is an
- * error tied to its field: on the web the field is invalid and described by it, on phones it is
- * the field's hint. `error` ties an error drawn by the caller instead (its element takes
- * `errorId`).
- */
-export function TextField({
-  label,
-  icon,
-  value,
-  onChangeText,
-  secure = false,
-  keyboardType = 'default',
-  testID,
-  editable = true,
-  trailing,
-  message,
-  selection,
-  onSubmitEditing,
-  autofill,
-  returnKey,
-  error,
-  errorId,
-  inputRef,
-}: {
+export interface TextFieldProps {
   label: string;
   icon: IconName;
   value: string;
@@ -58,13 +37,55 @@ export function TextField({
   error?: string | null;
   errorId?: string;
   inputRef?: Ref<TextInputInstance>;
-}) {
+  revealable?: boolean;
+  revealLabel?: string;
+}
+
+/**
+ * A text field with a leading icon, a label above it and an underline. Optionally: read-only
+ * and disabled (`editable` false), a control at its end (`trailing`), a message under it (lines
+ * split at "\n"), a cursor position set by the caller (`selection`), what it holds for
+ * password managers (`autofill`), and the return key's meaning (`returnKey`). A message is an
+ * error tied to its field: on the web the field is invalid and described by it, on phones it is
+ * the field's hint. `error` ties an error drawn by the caller instead (its element takes
+ * `errorId`).
+ *
+ * A `secure` field is obscured; `revealable` gives it the control at its end that shows and
+ * hides it. The control's name (`revealLabel`, "Show password" unless given) names the field and
+ * stays; it says whether it is pressed. Paste works (a password manager's, or one typed
+ * elsewhere); copy and cut are refused where the platform refuses them on obscured fields.
+ */
+export function TextField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType = 'default',
+  testID,
+  editable = true,
+  trailing,
+  message,
+  selection,
+  onSubmitEditing,
+  autofill,
+  returnKey,
+  error,
+  errorId,
+  inputRef,
+  revealable = false,
+  revealLabel,
+}: TextFieldProps) {
   const theme = useTheme();
   const styles = useStyles();
+  const t = useText();
+  const [shown, setShown] = useState(false);
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.accent : theme.colors.mutedText;
   const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
+  const idle = editable ? theme.colors.divider : theme.colors.disabledBackground;
+  const underline = focused ? theme.colors.accent : idle;
   const shownMessage = message ? messageLines(message) : '';
   const ownId = `field-message-${useId().replace(/:/g, '')}`;
   const describedBy = shownMessage ? ownId : error ? errorId : undefined;
@@ -75,13 +96,7 @@ export function TextField({
       <View
         style={[
           fieldFrame.fieldRow,
-          {
-            borderBottomColor: focused
-              ? theme.colors.accent
-              : editable
-                ? theme.colors.divider
-                : theme.colors.disabledBackground,
-          },
+          { borderBottomColor: underline },
           focused && styles.fieldRowFocused,
         ]}
       >
@@ -100,19 +115,26 @@ export function TextField({
           editable={editable}
           aria-disabled={editable ? undefined : true}
           selection={selection}
-          secureTextEntry={secure}
-          // The password can be neither copied nor cut; browsers refuse both on password inputs.
-          contextMenuHidden={secure}
+          secureTextEntry={secure && !shown}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType={keyboardType}
           onSubmitEditing={onSubmitEditing}
           returnKeyType={returnKeyType}
-          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+          {...(onSubmitEditing ? submitKeepsFocusProps : null)}
           testID={testID}
           style={[styles.fieldInput, !editable && styles.fieldInputDisabled]}
         />
-        {trailing}
+        {secure && revealable ? (
+          <RevealControl
+            shown={shown}
+            label={revealLabel ?? t('显示密码', 'Show password')}
+            onToggle={() => setShown((previous) => !previous)}
+            testID={testID ? `${testID}_visibility` : undefined}
+          />
+        ) : (
+          trailing
+        )}
       </View>
       {shownMessage ? (
         <AppText
@@ -124,6 +146,29 @@ export function TextField({
         </AppText>
       ) : null}
     </View>
+  );
+}
+
+/** Shows and hides a password; named after its field, it says whether it is pressed. */
+function RevealControl({
+  shown,
+  label,
+  onToggle,
+  testID,
+}: {
+  shown: boolean;
+  label: string;
+  onToggle: () => void;
+  testID?: string;
+}) {
+  return (
+    <FieldIconButton
+      icon={shown ? 'visibility' : 'visibility-off'}
+      accessibilityLabel={label}
+      pressed={shown}
+      onPress={onToggle}
+      testID={testID}
+    />
   );
 }
 
