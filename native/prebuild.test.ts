@@ -127,7 +127,7 @@ function accessedApis(xml: string): Map<string, Set<string>> {
 }
 
 describe('the native projects made from app.json', () => {
-  it('ask Android for the network only, and block what libraries would add', (t) => {
+  it('ask Android for the network and the biometric prompt only, and block what libraries would add', (t) => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const permissions = [...manifest.matchAll(/<uses-permission\b([^>]*)\/>/g)].map((match) => ({
       name: /android:name="([^"]+)"/.exec(match[1])?.[1] ?? '',
@@ -136,7 +136,13 @@ describe('the native projects made from app.json', () => {
     const asked = permissions.filter((p) => !p.removed).map((p) => p.name);
     const blocked = permissions.filter((p) => p.removed).map((p) => p.name);
     t.diagnostic(`asked: ${asked.join(', ')}; blocked: ${blocked.join(', ')}`);
-    assert.deepEqual(asked, ['android.permission.INTERNET']);
+    // The biometric ones are granted at install and show no question; the fingerprint one is
+    // what Android before 9 knows the prompt by.
+    assert.deepEqual(asked.sort(), [
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
     assert.deepEqual(blocked.sort(), [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -192,7 +198,7 @@ describe('the native projects made from app.json', () => {
     assert.doesNotMatch(output, /expo-system-ui/);
   });
 
-  it('give iOS no arbitrary loads and no Face ID text', (t) => {
+  it('give iOS no arbitrary loads', (t) => {
     const plist = plistEntries(fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8'));
     const transport = [...plist].filter(([key]) => key.startsWith('NSAppTransportSecurity.'));
     t.diagnostic(`NSAppTransportSecurity: ${JSON.stringify(Object.fromEntries(transport))}`);
@@ -202,8 +208,40 @@ describe('the native projects made from app.json', () => {
       'false',
     );
     assert.ok(!transport.some(([key]) => key.includes('NSExceptionDomains')));
-    assert.ok(!plist.has('NSFaceIDUsageDescription'), 'a Face ID usage text is present');
     assert.equal(plist.get('UIUserInterfaceStyle'), 'Automatic');
+  });
+
+  it('tell iOS why the app asks for Face ID, in English and in Simplified Chinese', (t) => {
+    const app = iosApp(dir);
+    const { locales, plugins } = JSON.parse(
+      fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'),
+    ).expo;
+    const plugin = plugins.find(
+      (p: unknown) => Array.isArray(p) && p[0] === 'expo-local-authentication',
+    );
+    const texts: Record<string, string> = {
+      'Info.plist':
+        plistEntries(fs.readFileSync(path.join(app, 'Info.plist'), 'utf8')).get(
+          'NSFaceIDUsageDescription',
+        ) ?? '',
+    };
+    for (const lang of ['en', 'zh-Hans']) {
+      const strings = fs.readFileSync(
+        path.join(app, 'Supporting', `${lang}.lproj/InfoPlist.strings`),
+        'utf8',
+      );
+      texts[lang] = /"NSFaceIDUsageDescription" = "([^"]*)";/.exec(strings)?.[1] ?? '';
+    }
+    t.diagnostic(JSON.stringify(texts));
+    // The base text is the plugin's, not a library's default; each language has its own.
+    assert.equal(texts['Info.plist'], plugin?.[1]?.faceIDPermission);
+    assert.equal(texts.en, locales.en.ios.NSFaceIDUsageDescription);
+    assert.equal(texts.en, texts['Info.plist']);
+    assert.equal(texts['zh-Hans'], locales['zh-Hans'].ios.NSFaceIDUsageDescription);
+    assert.match(texts.en, /^Qarto Cloud .*Face ID/);
+    assert.match(texts['zh-Hans'], /^(?=.*奇拓)(?=.*面容 ID)/);
+    // The libraries' own texts name neither the app's use nor its name.
+    assert.doesNotMatch(Object.values(texts).join('\n'), /\$\(PRODUCT_NAME\)|biometric data/);
   });
 
   it("start on the app's own splash picture and colour, a dark colour in dark mode", (t) => {

@@ -13,6 +13,8 @@ import {
   AuthenticationStatus,
   RetryLoginStatus,
 } from './authentication/bloc/authentication_bloc';
+import { AppLockContext, useRootAppLock } from './app_lock/view/app_lock_context';
+import { AppLockGate } from './app_lock/view/lock_screen';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
 import { signInToRegionMessage } from './language_location/view/location_change';
@@ -119,6 +121,7 @@ function AppView({
     makeRootNavigator(createRootNavigationRef(), new LinkGate(screenRules)),
   );
   const [fontsLoaded, fontError] = useFonts(fontSources);
+  const appLock = useRootAppLock(device);
 
   // Redrawn when the language changes, and only then: a notification that leaves it as it was
   // (the stored language read at start, most often the default) redraws nothing.
@@ -205,15 +208,23 @@ function AppView({
         <RootNavigatorProvider navigator={navigator}>
           <RootSessionContext.Provider value={session}>
             <StartupRestoreContext.Provider value={startupRestore}>
-              <NoticeHost>
-                <RootListener
-                  authentication={authentication}
-                  navigator={navigator}
-                  onRestoreFailed={markRestoreFailed}
-                  takeSignInMessage={takeSignInMessage}
-                />
-                {ready ? <RootStack navigator={navigator} locale={locale} /> : <SplashPage />}
-              </NoticeHost>
+              <AppLockContext.Provider value={appLock}>
+                <NoticeHost>
+                  <RootListener
+                    authentication={authentication}
+                    navigator={navigator}
+                    appLock={appLock}
+                    onRestoreFailed={markRestoreFailed}
+                    takeSignInMessage={takeSignInMessage}
+                  />
+                  <AppLockGate
+                    lock={appLock}
+                    onLogout={() => authentication.get().add(new AuthenticationLogoutRequested())}
+                  >
+                    {ready ? <RootStack navigator={navigator} locale={locale} /> : <SplashPage />}
+                  </AppLockGate>
+                </NoticeHost>
+              </AppLockContext.Provider>
             </StartupRestoreContext.Provider>
           </RootSessionContext.Provider>
         </RootNavigatorProvider>

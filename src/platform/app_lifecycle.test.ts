@@ -30,4 +30,16 @@ describe('WebAppLifecycle', () => {
     page.turn('visible');
     assert.equal(returns, 2);
   });
+
+  it('tells hiding as the background and showing as active, until stopped', () => {
+    const page = new FakePage();
+    const lifecycle = new WebAppLifecycle(page as unknown as Document);
+    const seen: string[] = [];
+    const stop = lifecycle.onVisibility((visibility) => seen.push(visibility));
+    page.turn('hidden');
+    page.turn('visible');
+    stop();
+    page.turn('hidden');
+    assert.deepEqual(seen, ['background', 'active']);
+  });
 });

@@ -1,7 +1,13 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycleModule, Conforms } from './contracts';
-import type { AppLifecycle } from './types';
+import type { AppLifecycle, AppVisibility } from './types';
+
+/** iOS says "inactive" while the app switcher or a system prompt covers the app. */
+function visibilityOf(state: AppStateStatus): AppVisibility {
+  if (state === 'active') return 'active';
+  return state === 'background' ? 'background' : 'inactive';
+}
 
 /** The app is in the foreground again when its state turns "active" from any other. */
 class NativeAppLifecycle implements AppLifecycle {
@@ -12,6 +18,13 @@ class NativeAppLifecycle implements AppLifecycle {
       if (next === 'active' && previous !== 'active') listener();
       previous = next;
     });
+    return () => subscription.remove();
+  }
+
+  onVisibility(listener: (visibility: AppVisibility) => void): () => void {
+    const subscription = AppState.addEventListener('change', (next) =>
+      listener(visibilityOf(next)),
+    );
     return () => subscription.remove();
   }
 }

@@ -1,7 +1,7 @@
 import type { AppLifecycleModule, Conforms } from './contracts';
-import type { AppLifecycle } from './types';
+import type { AppLifecycle, AppVisibility } from './types';
 
-/** The page is in the foreground again when its tab becomes visible. */
+/** The page is in the foreground again when its tab becomes visible, in the background while hidden. */
 export class WebAppLifecycle implements AppLifecycle {
   constructor(
     private readonly page: Pick<
@@ -14,6 +14,13 @@ export class WebAppLifecycle implements AppLifecycle {
     const onChange = () => {
       if (this.page.visibilityState === 'visible') listener();
     };
+    this.page.addEventListener('visibilitychange', onChange);
+    return () => this.page.removeEventListener('visibilitychange', onChange);
+  }
+
+  onVisibility(listener: (visibility: AppVisibility) => void): () => void {
+    const onChange = () =>
+      listener(this.page.visibilityState === 'visible' ? 'active' : 'background');
     this.page.addEventListener('visibilitychange', onChange);
     return () => this.page.removeEventListener('visibilitychange', onChange);
   }

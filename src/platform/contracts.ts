@@ -7,6 +7,7 @@
  */
 import type {
   AppLifecycle,
+  Biometrics,
   LocalStore,
   PagePolicy,
   PreferenceStore,
@@ -22,6 +23,10 @@ export type Conforms<M extends Contract, Contract> = M;
 
 export interface AppLifecycleModule {
   createAppLifecycle(): AppLifecycle;
+}
+
+export interface BiometricsModule {
+  createBiometrics(): Biometrics;
 }
 
 export interface LocalStoreModule {

@@ -1,4 +1,5 @@
 import { createAppLifecycle } from './app_lifecycle';
+import { createBiometrics } from './biometrics';
 import { createDebugLog } from './debug_log';
 import { prepareLocalStore } from './local_store';
 import { createPreferenceStore } from './preference_store';
@@ -18,5 +19,6 @@ export async function prepareDevice(): Promise<Device> {
     log: createDebugLog(),
     browser: createSystemBrowser(),
     lifecycle: createAppLifecycle(),
+    biometrics: createBiometrics(),
   } satisfies Device;
 }

@@ -9,8 +9,8 @@
 /** The secure store's entries: the access token and the refresh token. */
 export type SecureKey = 'token' | 'refreshToken';
 
-/** The preference store's entries: the chosen language and location. */
-export type PreferenceKey = 'language' | 'location';
+/** The preference store's entries: the chosen language and location, and the app lock. */
+export type PreferenceKey = 'language' | 'location' | 'appLock';
 
 /** The local store's entries: the location whose deployment requests go to. */
 export type LocalKey = 'location';
@@ -67,10 +67,46 @@ export interface SystemBrowser {
   open(url: string): Promise<void>;
 }
 
-/** Tells when the app comes back to the foreground. */
+/**
+ * Where the app stands: on view and in use; still on view but covered (the app switcher, a
+ * system prompt), whose look the system may keep as the switcher's picture; or in the background.
+ */
+export type AppVisibility = 'active' | 'inactive' | 'background';
+
+/** Tells when the app comes back to the foreground, and each change of where it stands. */
 export interface AppLifecycle {
   /** Calls `listener` each time the app becomes active again; gives a function that stops. */
   onForeground(listener: () => void): () => void;
+  /** Calls `listener` with each new visibility; gives a function that stops. */
+  onVisibility(listener: (visibility: AppVisibility) => void): () => void;
+}
+
+/**
+ * What the device unlocks with, as it names it: Face ID or Touch ID on iOS, a fingerprint on
+ * Android, or (Android without a fingerprint reader) its face or iris, named as biometrics.
+ */
+export type BiometricKind = 'faceId' | 'touchId' | 'fingerprint' | 'biometrics';
+
+/** What the device's biometric hardware is, and whether its owner has enrolled in it. */
+export interface BiometricHardware {
+  kind: BiometricKind;
+  enrolled: boolean;
+}
+
+/** The texts of the system's prompt, in the app's language. */
+export interface BiometricPrompt {
+  message: string;
+  cancelLabel: string;
+}
+
+/** The device's own biometrics, with the device passcode as their fallback. */
+export interface Biometrics {
+  /** Whether an app lock exists on this platform at all (phones; never the web). */
+  readonly offered: boolean;
+  /** The hardware, or null where there is none; never rejects. */
+  hardware(): Promise<BiometricHardware | null>;
+  /** Asks the owner through the system's prompt; true when they passed. Never rejects. */
+  authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }
 
 /** Everything the logic needs from the device, handed over once at start-up. */
@@ -81,6 +117,7 @@ export interface Device {
   log: DebugLog;
   browser: SystemBrowser;
   lifecycle: AppLifecycle;
+  biometrics: Biometrics;
 }
 
 /** Gives the app's page a Content-Security-Policy (web only; nothing on native screens). */

@@ -2,6 +2,10 @@
 import { SerialQueue } from '../platform/serial_queue';
 import type {
   AppLifecycle,
+  AppVisibility,
+  BiometricHardware,
+  BiometricPrompt,
+  Biometrics,
   DebugLog,
   Device,
   LocalKey,
@@ -225,6 +229,7 @@ export class MemoryBrowser implements SystemBrowser {
 
 export class MemoryLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
+  private readonly visibilityListeners = new Set<(visibility: AppVisibility) => void>();
 
   onForeground(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -233,9 +238,65 @@ export class MemoryLifecycle implements AppLifecycle {
     };
   }
 
+  onVisibility(listener: (visibility: AppVisibility) => void): () => void {
+    this.visibilityListeners.add(listener);
+    return () => {
+      this.visibilityListeners.delete(listener);
+    };
+  }
+
   /** As when the user brings the app back to the front. */
   comeToForeground(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.turn('active');
+  }
+
+  /** As when the app changes where it stands; becoming active is coming to the foreground. */
+  turn(visibility: AppVisibility): void {
+    for (const listener of [...this.visibilityListeners]) listener(visibility);
+    if (visibility === 'active') for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Biometrics as the test sets them: the hardware the device reports, and the outcome of each
+ * prompt (passed unless told otherwise). A prompt held with `holdPrompts` waits until released.
+ */
+export class MemoryBiometrics implements Biometrics {
+  /** Every prompt shown, in order. */
+  readonly prompts: BiometricPrompt[] = [];
+  private readonly outcomes: boolean[] = [];
+  private held: { release: () => void; wait: Promise<void> } | undefined;
+
+  constructor(
+    public device: BiometricHardware | null = { kind: 'faceId', enrolled: true },
+    readonly offered: boolean = true,
+  ) {}
+
+  /** The outcomes of the next prompts, in order; after them every prompt passes. */
+  answer(...outcomes: boolean[]): void {
+    this.outcomes.push(...outcomes);
+  }
+
+  /** Keeps every prompt open until the function given back is called. */
+  holdPrompts(): () => void {
+    let release = () => {};
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    this.held = { release, wait };
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
+
+  async hardware(): Promise<BiometricHardware | null> {
+    return this.device;
+  }
+
+  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
+    this.prompts.push(prompt);
+    const outcome = this.outcomes.shift() ?? true;
+    if (this.held) await this.held.wait;
+    return outcome;
   }
 }
 
@@ -246,6 +307,7 @@ export interface MemoryDevice extends Device {
   log: MemoryDebugLog;
   browser: MemoryBrowser;
   lifecycle: MemoryLifecycle;
+  biometrics: MemoryBiometrics;
 }
 
 /** What a memory device's stores hold at the start, store by store. */
@@ -253,6 +315,8 @@ export interface StoredEntries {
   secure?: SecureEntries;
   preferences?: PreferenceEntries;
   local?: LocalEntries;
+  /** The device's biometric hardware; Face ID, enrolled, unless given. */
+  biometrics?: BiometricHardware | null;
 }
 
 export function memoryDevice(initial: StoredEntries = {}): MemoryDevice {
@@ -263,5 +327,6 @@ export function memoryDevice(initial: StoredEntries = {}): MemoryDevice {
     log: new MemoryDebugLog(),
     browser: new MemoryBrowser(),
     lifecycle: new MemoryLifecycle(),
+    biometrics: new MemoryBiometrics(initial.biometrics),
   } satisfies MemoryDevice;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { AppLock } from '../../app_lock/app_lock';
 import {
   AuthenticationError,
   AuthenticationStatus,
@@ -12,19 +13,22 @@ import type { RootNavigator } from '../../utilities/view/navigation';
 import type { RootAuthentication } from '../root_authentication';
 
 /**
- * Follows every state the AuthenticationBloc publishes: signed in replaces all screens, and so
- * does signed out unless the signed-out screens are up already (a refused sign-in keeps its
- * screen and what was typed); a failed restore of the stored sign-in shows its message on the
- * plain bar, and one that got no usable answer lets the splash screen offer to try again.
+ * Follows every state the AuthenticationBloc publishes: signed in replaces all screens (once the
+ * app lock, if up, is unlocked), and so does signed out unless the signed-out screens are up
+ * already (a refused sign-in keeps its screen and what was typed); signed out also turns the
+ * app lock off. A failed restore of the stored sign-in shows its message on the plain bar, and
+ * one that got no usable answer lets the splash screen offer to try again.
  */
 export function RootListener({
   authentication,
   navigator,
+  appLock,
   onRestoreFailed,
   takeSignInMessage,
 }: {
   authentication: RootAuthentication;
   navigator: RootNavigator;
+  appLock: AppLock;
   onRestoreFailed: (failed: boolean, message?: Bilingual | string) => void;
   takeSignInMessage: () => Bilingual | undefined;
 }) {
@@ -39,8 +43,9 @@ export function RootListener({
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
         shown.current = 'signedIn';
-        navigator.replaceAll(route('Home'));
+        appLock.afterUnlock(() => navigator.replaceAll(route('Home')));
       } else if (state.status === AuthenticationStatus.unauthenticated) {
+        appLock.signedOut();
         onRestoreFailed(false);
         const message = takeSignInMessage();
         if (shown.current !== 'signedOut' || message !== undefined) {
@@ -54,7 +59,7 @@ export function RootListener({
         if (state.retryable) onRestoreFailed(true, state.errorMsg);
       }
     },
-    [navigator, notices, onRestoreFailed, takeSignInMessage],
+    [navigator, appLock, notices, onRestoreFailed, takeSignInMessage],
   );
 
   useEffect(() => authentication.attach(onState), [authentication, onState]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { AppLockSwitch } from '../../app_lock/view/app_lock_switch';
 import { headingLevelProps } from '../../platform/element_props';
 import { Icon, type IconName } from '../../utilities/view/icons/icon';
 import { AuthenticationLogoutRequested } from '../../authentication/bloc/authentication_event';
@@ -104,6 +105,7 @@ function SettingsList({
         }
         testID="settings_languageLocation"
       />
+      <AppLockSwitch entryStyle={styles.entry} pressedStyle={styles.entryPressed} />
       <View style={styles.gap} />
       <SettingsEntry
         icon="logout"

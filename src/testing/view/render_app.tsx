@@ -8,6 +8,7 @@ import { StrictMode } from 'react';
 import { createApiContext } from '../../api_context';
 import { App } from '../../app';
 import { loadConfig } from '../../config';
+import type { BiometricHardware } from '../../platform/types';
 import {
   memoryDevice,
   type LocalEntries,
@@ -97,6 +98,8 @@ export function renderApp(
     preferences?: PreferenceEntries;
     secure?: SecureEntries;
     local?: LocalEntries;
+    /** The device's biometric hardware; Face ID, enrolled, unless given. */
+    biometrics?: BiometricHardware | null;
     service?: ServiceScript;
     /** Wires the token renewal as the app's start-up does, on this clock. */
     renewal?: { clock?: Clock };
@@ -112,6 +115,7 @@ export function renderApp(
     preferences: options.preferences,
     secure: options.secure,
     local: options.local,
+    biometrics: options.biometrics,
   });
   const requests: ServiceRequest[] = [];
   const service = options.service ?? {};

@@ -1,6 +1,7 @@
 /** For view tests only: a user signed in by the stored sign-in the app restores at start. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { BiometricHardware } from '../../platform/types';
 import type { PreferenceEntries } from '../memory';
 import { renderApp, signInScript, type RenderedApp, type ServiceScript } from './render_app';
 
@@ -21,10 +22,15 @@ export function restoringScript(extra: ServiceScript = {}): ServiceScript {
 
 /** Signed in through the stored sign-in, on the settings tab once its switch has settled. */
 export async function restoredOnSettings(
-  options: { preferences?: PreferenceEntries; service?: ServiceScript } = {},
+  options: {
+    preferences?: PreferenceEntries;
+    service?: ServiceScript;
+    biometrics?: BiometricHardware | null;
+  } = {},
 ): Promise<RenderedApp> {
   const app = renderApp({
     preferences: options.preferences,
+    biometrics: options.biometrics,
     secure: STORED_SIGN_IN,
     service: restoringScript(options.service),
   });

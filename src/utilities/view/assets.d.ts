@@ -5,3 +5,10 @@ declare module '*.webp' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+declare module '*.png' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
+}

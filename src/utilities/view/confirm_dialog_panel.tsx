@@ -5,6 +5,7 @@ import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus'
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { themedStyles } from '../../theme';
+import { useUnderLock } from './under_lock';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -33,6 +34,7 @@ export function ConfirmDialog({
   opener,
 }: ConfirmDialogProps) {
   const styles = useStyles();
+  const underLock = useUnderLock();
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
@@ -43,7 +45,8 @@ export function ConfirmDialog({
   return (
     <Modal
       transparent
-      visible
+      // Kept, not shown, while the app lock covers the screen that asked.
+      visible={!underLock}
       animationType="fade"
       onRequestClose={onCancel}
       testID={testID}
