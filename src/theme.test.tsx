@@ -56,6 +56,20 @@ describe('appearance', () => {
     await waitFor(() => looks(palettes.light));
   });
 
+  it('draws the app lock screen (phones) in the palette of the appearance, and follows a change', async () => {
+    system.scheme = 'dark';
+    renderApp({
+      preferences: { appLock: 'on' },
+      secure: STORED_SIGN_IN,
+      service: restoringScript(),
+    });
+    const lock = await screen.findByTestId('appLock_screen', {}, { timeout: 10_000 });
+    expect(lock).toHaveStyle({ backgroundColor: palettes.dark.background });
+    expect(screen.getByTestId('appLock_title')).toHaveStyle({ color: palettes.dark.secondary });
+    setSystem('light');
+    await waitFor(() => expect(lock).toHaveStyle({ backgroundColor: palettes.light.background }));
+  });
+
   it('puts the dark picture behind the account screens while the system is dark', async () => {
     system.scheme = 'dark';
     renderApp();
