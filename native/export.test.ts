@@ -1,6 +1,7 @@
 /**
  * The native JavaScript bundles: `expo export` must build the iOS and the Android bundle, each
- * as Hermes bytecode holding the app and nothing of the service.
+ * as Hermes bytecode holding the app and nothing of the service; a build for users must name the
+ * real service and carry nothing of this machine's.
  */
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -8,6 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { SERVICE_SETTINGS } from '../plugins/service_settings';
+import { PLACEHOLDER_DEPLOYMENT } from './placeholder_deployment';
 
 const ROOT = path.resolve(__dirname, '..');
 const PLATFORMS = ['ios', 'android'] as const;
@@ -21,15 +25,25 @@ interface Exported {
   seconds: number;
 }
 
-function exportNative(outputDir: string): Promise<Exported> {
+function exportNative(
+  outputDir: string,
+  platforms: readonly string[] = PLATFORMS,
+  env: Record<string, string> = {},
+): Promise<Exported> {
   const started = Date.now();
+  const base: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of [...SERVICE_SETTINGS, 'APP_VARIANT']) delete base[name];
+  // Metro keeps inlined EXPO_PUBLIC_* values in its transform cache without keying it on them:
+  // a build with other values gets a cache of its own.
+  if (Object.keys(env).length > 0)
+    base.TMPDIR = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-metro-'));
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--output-dir', outputDir, ...PLATFORMS.flatMap((p) => ['--platform', p])],
+      ['expo', 'export', '--output-dir', outputDir, ...platforms.flatMap((p) => ['--platform', p])],
       {
         cwd: ROOT,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -40,6 +54,8 @@ function exportNative(outputDir: string): Promise<Exported> {
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(timer);
+      if (base.TMPDIR !== process.env.TMPDIR)
+        fs.rmSync(base.TMPDIR!, { recursive: true, force: true });
       resolve({ code, log, seconds: (Date.now() - started) / 1000 });
     });
   });
@@ -75,4 +91,41 @@ describe('native bundles', () => {
       t.diagnostic(`${platform} bundle: ${bundle.length} bytes`);
     });
   }
+});
+
+describe('a build for users', () => {
+  const folders: string[] = [];
+  const folder = () => {
+    const made = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-release-export-'));
+    folders.push(made);
+    return made;
+  };
+  after(() => {
+    for (const made of folders) fs.rmSync(made, { recursive: true, force: true });
+  });
+
+  it('is refused without the service addresses, naming every one', async () => {
+    const refused = await exportNative(folder(), ['android'], { APP_VARIANT: 'production' });
+    assert.notEqual(refused.code, 0, 'a production export without addresses was built');
+    assert.match(refused.log, /A build for users \(APP_VARIANT=production\) needs the real/);
+    for (const name of SERVICE_SETTINGS) assert.match(refused.log, new RegExp(`${name}\\b`));
+  });
+
+  it('holds the addresses it was given and nothing of the local service', async (t) => {
+    const dir = folder();
+    const built = await exportNative(dir, ['android'], {
+      APP_VARIANT: 'production',
+      ...PLACEHOLDER_DEPLOYMENT,
+    });
+    assert.equal(built.code, 0, `the production export failed:\n${built.log.slice(-4000)}`);
+    t.diagnostic(`production export: ${built.seconds.toFixed(1)} s`);
+    const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+    const bundle = fs.readFileSync(path.join(dir, metadata.fileMetadata.android.bundle));
+    for (const value of Object.values(PLACEHOLDER_DEPLOYMENT)) {
+      assert.ok(bundle.includes(value), `${value} is not in the bundle`);
+    }
+    for (const local of ['127.0.0.1', 'localhost:40']) {
+      assert.ok(!bundle.includes(local), `${local} is in the production bundle`);
+    }
+  });
 });

@@ -10,44 +10,63 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PLACEHOLDER_DEPLOYMENT } from './placeholder_deployment';
+
 const ROOT = path.resolve(__dirname, '..');
 const PREBUILD_TIMEOUT_MS = 240_000;
 
 let dir: string;
 let devDir: string;
 let output: string;
+let refusedOutput: string;
 
 const read = (relative: string) => fs.readFileSync(path.join(dir, relative), 'utf8');
 
-/** Copies the project's configuration into a new folder and generates its native projects. */
-function prebuild(platform: string, env: Record<string, string> = {}): [string, string] {
+/**
+ * Copies the project's configuration into a new folder and generates its native projects; with
+ * `refused`, expects the generation to fail and gives its output.
+ */
+function prebuild(
+  platform: string,
+  env: Record<string, string> = {},
+  refused = false,
+): [string, string] {
   const target = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-prebuild-'));
-  for (const name of ['app.json', 'eas.json', 'package.json', 'package-lock.json', 'index.ts']) {
+  const files = ['app.json', 'app.config.ts', 'eas.json', 'package.json', 'package-lock.json'];
+  for (const name of [...files, 'index.ts']) {
     fs.copyFileSync(path.join(ROOT, name), path.join(target, name));
   }
   for (const folder of ['images', 'plugins']) {
     fs.cpSync(path.join(ROOT, folder), path.join(target, folder), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+  const base: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of ['APP_VARIANT', ...Object.keys(PLACEHOLDER_DEPLOYMENT)]) delete base[name];
   const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
     cwd: target,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    env: { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
     encoding: 'utf8',
     timeout: PREBUILD_TIMEOUT_MS,
   });
   const text = `${run.stdout ?? ''}${run.stderr ?? ''}`;
-  assert.equal(run.status, 0, `expo prebuild failed:\n${text}`);
+  if (refused) {
+    fs.rmSync(target, { recursive: true, force: true });
+    assert.notEqual(run.status, 0, `expo prebuild went through:\n${text}`);
+  } else {
+    assert.equal(run.status, 0, `expo prebuild failed:\n${text}`);
+  }
   return [target, text];
 }
 
 before(
   () => {
-    // The release projects, and the iOS project of a development build (eas.json's profile).
-    delete process.env.APP_VARIANT;
-    [dir, output] = prebuild('all');
+    // The projects of a production build (eas.json's profile, with a deployment's addresses),
+    // the iOS project of a development build, and a production build without addresses.
+    [dir, output] = prebuild('all', { APP_VARIANT: 'production', ...PLACEHOLDER_DEPLOYMENT });
     [devDir] = prebuild('ios', { APP_VARIANT: 'development' });
+    [, refusedOutput] = prebuild('android', { APP_VARIANT: 'production' }, true);
   },
-  { timeout: 2 * PREBUILD_TIMEOUT_MS + 30_000 },
+  { timeout: 3 * PREBUILD_TIMEOUT_MS + 30_000 },
 );
 
 after(() => {
@@ -95,6 +114,13 @@ function plistEntries(xml: string): Map<string, string> {
     }
   }
   return entries;
+}
+
+/** The texts of an array under a key of Info.plist's top dictionary. */
+function plistArray(xml: string, key: string): string[] {
+  const escaped = key.replace(/[~.]/g, '\\$&');
+  const array = new RegExp(`<key>${escaped}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(xml);
+  return [...(array?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
 }
 
 /** The splash options given to expo-splash-screen in app.json. */
@@ -430,13 +456,59 @@ describe('the native projects made from app.json', () => {
     for (const profile of ['preview', 'production']) {
       assert.equal(eas.build[profile].autoIncrement, true, profile);
       assert.equal(eas.build[profile].developmentClient, undefined, profile);
-      assert.equal(eas.build[profile].env?.APP_VARIANT, undefined, profile);
+      // A build for users: it must be given the real service's addresses.
+      assert.equal(eas.build[profile].env?.APP_VARIANT, profile, profile);
     }
     // The version shown in the stores is app.json's; only the build numbers come from EAS.
     const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
     assert.match(read('android/app/build.gradle'), new RegExp(`versionName "${version}"`));
     const plist = plistEntries(fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8'));
     assert.equal(plist.get('CFBundleShortVersionString'), version);
+  });
+
+  it('are not made for users without the service addresses', () => {
+    assert.match(refusedOutput, /A build for users \(APP_VARIANT=production\) needs the real/);
+    for (const name of Object.keys(PLACEHOLDER_DEPLOYMENT))
+      assert.match(refusedOutput, new RegExp(name));
+  });
+
+  it('follow the device into landscape, on phones and tablets', (t) => {
+    const info = fs.readFileSync(path.join(iosApp(dir), 'Info.plist'), 'utf8');
+    const phone = plistArray(info, 'UISupportedInterfaceOrientations');
+    const tablet = plistArray(info, 'UISupportedInterfaceOrientations~ipad');
+    t.diagnostic(`iPhone: ${phone.join(', ')}; iPad: ${tablet.join(', ')}`);
+    for (const side of ['Portrait', 'LandscapeLeft', 'LandscapeRight']) {
+      assert.ok(phone.includes(`UIInterfaceOrientation${side}`), `iPhone: ${side}`);
+    }
+    // iPad multitasking needs all four, and a native iPad app rather than a scaled iPhone one.
+    assert.deepEqual(tablet.sort(), [
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    assert.equal(plistEntries(info).get('UIRequiresFullScreen') ?? 'false', 'false');
+    const project = fs.readFileSync(`${iosApp(dir)}.xcodeproj/project.pbxproj`, 'utf8');
+    assert.match(project, /TARGETED_DEVICE_FAMILY = "1,2"/);
+    const activity = attributes(read('android/app/src/main/AndroidManifest.xml'), 'activity');
+    const orientation = activity['android:screenOrientation'] ?? 'unspecified';
+    t.diagnostic(`Android screenOrientation: ${orientation}`);
+    assert.ok(['unspecified', 'fullUser', 'user'].includes(orientation), orientation);
+  });
+
+  it('answer the export question and declare both languages to iOS', (t) => {
+    const app = iosApp(dir);
+    const info = fs.readFileSync(path.join(app, 'Info.plist'), 'utf8');
+    assert.equal(plistEntries(info).get('ITSAppUsesNonExemptEncryption'), 'false');
+    const languages = plistArray(info, 'CFBundleLocalizations');
+    const project = fs.readFileSync(`${app}.xcodeproj/project.pbxproj`, 'utf8');
+    const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? '';
+    const known = regions.split(',').map((region) => region.trim().replace(/^"|"$/g, ''));
+    t.diagnostic(
+      `CFBundleLocalizations: ${languages.join(', ')}; knownRegions: ${known.join(', ')}`,
+    );
+    assert.deepEqual(languages, ['en', 'zh-Hans']);
+    for (const region of ['en', 'zh-Hans', 'Base']) assert.ok(known.includes(region), region);
   });
 
   it('were made outside the project', () => {

@@ -22,7 +22,6 @@ import { createApiContext } from '../src/api_context';
 import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';
-import { TimeLimits } from '../src/time_limits';
 import { median, option } from './bench_support';
 
 const STALL = 4;
@@ -240,13 +239,10 @@ async function profile(): Promise<void> {
     await time("secure store read('token')", () => store.read('token'));
     await time('address (base URL + path)', () => environment.getBaseUrl() + '/bench');
     await time('address through new URL', () => new URL(environment.getBaseUrl() + '/bench').href);
-    const limits = new TimeLimits(DEFAULT_TIMEOUT_MS);
-    await time('time limit started and ended (shared timer)', () =>
-      limits.end(limits.start(() => {})),
-    );
-    await time('a timer of its own set and cleared', () =>
-      clearTimeout(setTimeout(() => {}, DEFAULT_TIMEOUT_MS)),
-    );
+    await time('time limit: abort controller, timer set and cleared', () => {
+      const controller = new AbortController();
+      clearTimeout(setTimeout(() => controller.abort(), DEFAULT_TIMEOUT_MS));
+    });
     const answer = { status: 200, headers, body };
     await time('decode and parse the answer', () => api._returnResponse(answer));
     console.log(`decryptions in the 22 000 calls of Api.get: ${decrypted}`);

@@ -62,8 +62,9 @@ jest_suite() {
 }
 
 # The logic suite, then the API client's, the repositories' and the body decoding's tests once
-# more under the runtime a phone gives them: Expo's fetch, a UTF-8-only TextDecoder, the URL
-# polyfill (src/testing/react_native/globals.ts).
+# more under the runtime a phone gives them: Expo's fetch over a stand-in of its native module
+# (with Android's 5 requests per host), a UTF-8-only TextDecoder (the body tests also run without
+# any), the URL polyfill (src/testing/react_native/globals.ts).
 logic_suites() {
   node_suite logic "$(nproc)" src
   NODE_SUITE_IMPORT=./src/testing/react_native/globals.ts node_suite logic-react-native "$(nproc)" \

@@ -11,6 +11,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { applyServiceSettings } from '../plugins/service_settings';
 import { PAGE_POLICY_FILE } from '../server/static_site';
 import { loadConfig, type RawSettings } from '../src/config';
 import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
@@ -82,7 +83,10 @@ export function inlineScriptHashes(page: string): string[] {
 type BuildSettings = RawSettings | Readonly<Record<string, string | undefined>>;
 
 export function pagePolicy(settings: BuildSettings, scriptHashes: readonly string[]): string {
-  const config = loadConfig(settings as RawSettings);
+  // The addresses the bundle was given: app.config.ts fills in the local service's the same way.
+  const given: Record<string, string | undefined> = { ...settings };
+  applyServiceSettings(given, given.APP_VARIANT);
+  const config = loadConfig(given as RawSettings);
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createApiContext } from '../src/api_context';
-import { loadConfig } from '../src/config';
+import { localConfig } from '../src/testing/local_config';
 import { ServiceException, type ApiContext } from '../src/http';
 import { User } from '../src/models/user';
 import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
@@ -20,7 +20,7 @@ after(() => services.close());
 
 function client(location: string): { device: MemoryDevice; context: ApiContext } {
   const device = memoryDevice({ local: { location }, preferences: { location } });
-  const config = loadConfig({
+  const config = localConfig({
     EXPO_PUBLIC_API_HOST_SINGAPORE: services.urls.singapore,
     EXPO_PUBLIC_API_HOST_CHINA: services.urls.china,
     EXPO_PUBLIC_PORTAL_HOST: services.urls.portal,

@@ -1,16 +1,101 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ConfigError, DEFAULT_SETTINGS, loadConfig } from './config';
+import {
+  applyServiceSettings,
+  LOCAL_SERVICE,
+  releaseSettingsProblem,
+  SERVICE_SETTINGS,
+} from '../plugins/service_settings';
+import { ConfigError, loadConfig } from './config';
+import { localConfig } from './testing/local_config';
+
+const REAL = {
+  EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.example.com',
+  EXPO_PUBLIC_API_HOST_CHINA: 'https://api-cn.example.com',
+  EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com',
+  EXPO_PUBLIC_PORTAL_DOMAIN: 'example.com',
+  EXPO_PUBLIC_COMPANY_SITE: 'https://www.example.com',
+};
+
+describe('the service addresses of a build', () => {
+  // [case, settings, the variables the message names (none: the build may go on)]
+  const cases: [string, Record<string, string>, string[]][] = [
+    ['the real deployment', REAL, []],
+    ['nothing set', {}, [...SERVICE_SETTINGS]],
+    ['one missing', { ...REAL, EXPO_PUBLIC_COMPANY_SITE: '' }, ['EXPO_PUBLIC_COMPANY_SITE']],
+    ['blanks only', { ...REAL, EXPO_PUBLIC_PORTAL_DOMAIN: '  ' }, ['EXPO_PUBLIC_PORTAL_DOMAIN']],
+    ['the local defaults', LOCAL_SERVICE, [...SERVICE_SETTINGS]],
+    [
+      'loopback by other names',
+      {
+        ...REAL,
+        EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://localhost',
+        EXPO_PUBLIC_API_HOST_CHINA: 'https://[::1]',
+        EXPO_PUBLIC_PORTAL_HOST: 'https://127.1.2.3',
+        EXPO_PUBLIC_PORTAL_DOMAIN: 'LOCALHOST',
+      },
+      SERVICE_SETTINGS.filter((name) => name !== 'EXPO_PUBLIC_COMPANY_SITE'),
+    ],
+    [
+      'plain http',
+      { ...REAL, EXPO_PUBLIC_API_HOST_CHINA: 'http://api-cn.example.com' },
+      ['EXPO_PUBLIC_API_HOST_CHINA'],
+    ],
+    [
+      'not a URL',
+      { ...REAL, EXPO_PUBLIC_PORTAL_HOST: 'portal.example.com' },
+      ['EXPO_PUBLIC_PORTAL_HOST'],
+    ],
+  ];
+
+  it('refuses a build for users without every address, off this machine, over https', () => {
+    for (const [label, settings, named] of cases) {
+      const problem = releaseSettingsProblem(settings, 'production');
+      if (named.length === 0) {
+        assert.equal(problem, undefined, label);
+        continue;
+      }
+      assert.ok(problem, label);
+      assert.match(problem, /APP_VARIANT=production/, label);
+      assert.deepEqual(
+        SERVICE_SETTINGS.filter((name) => problem.includes(name)),
+        named,
+        `${label}: ${problem}`,
+      );
+      const env: Record<string, string | undefined> = { ...settings };
+      for (const variant of ['preview', 'production']) {
+        assert.throws(() => applyServiceSettings(env, variant), { message: /needs the real/ });
+      }
+      assert.deepEqual(env, settings, `${label}: a refused build changed the settings`);
+    }
+  });
+
+  it('fills in the local service for any other build, keeping what is set', () => {
+    for (const variant of [undefined, 'development', '']) {
+      const env: Record<string, string | undefined> = {
+        EXPO_PUBLIC_API_HOST_CHINA: 'http://192.168.1.20:4020',
+        EXPO_PUBLIC_PORTAL_HOST: ' ',
+        OTHER: 'x',
+      };
+      applyServiceSettings(env, variant);
+      assert.deepEqual(env, {
+        ...LOCAL_SERVICE,
+        EXPO_PUBLIC_API_HOST_CHINA: 'http://192.168.1.20:4020',
+        OTHER: 'x',
+      });
+    }
+  });
+});
 
 describe('build-time settings', () => {
-  it('defaults to the local substitute service', () => {
-    assert.deepEqual(loadConfig({}), {
-      singaporeApiHost: DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE,
-      chinaApiHost: DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA,
-      portalHost: DEFAULT_SETTINGS.EXPO_PUBLIC_PORTAL_HOST,
-      portalDomain: DEFAULT_SETTINGS.EXPO_PUBLIC_PORTAL_DOMAIN,
-      companySite: DEFAULT_SETTINGS.EXPO_PUBLIC_COMPANY_SITE,
+  it('names the settings a build left out', () => {
+    assert.throws(() => loadConfig({}), {
+      name: 'ConfigError',
+      message: `Not set: ${SERVICE_SETTINGS.join(', ')}`,
+    });
+    assert.throws(() => loadConfig({ ...REAL, EXPO_PUBLIC_API_HOST_CHINA: ' ' }), {
+      message: 'Not set: EXPO_PUBLIC_API_HOST_CHINA',
     });
   });
 
@@ -39,12 +124,12 @@ describe('build-time settings', () => {
   ];
   for (const [name, raw] of refused) {
     it(`refuses ${name}`, () => {
-      assert.throws(() => loadConfig(raw), ConfigError);
+      assert.throws(() => localConfig(raw), ConfigError);
     });
   }
 
   it('allows plain http and a port on loopback and on hosts named for development', () => {
-    const config = loadConfig({
+    const config = localConfig({
       EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://localhost:4010',
       EXPO_PUBLIC_API_HOST_CHINA: 'http://[::1]:4020',
       EXPO_PUBLIC_PORTAL_HOST: 'http://192.168.1.20:4030',

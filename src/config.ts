@@ -1,6 +1,8 @@
 /**
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each is read
- * by its literal name. Defaults point at the local substitute service.
+ * by its literal name. Every address must be set: the app configuration (app.config.ts) fills
+ * in the local substitute service's for local builds and refuses a build for users without the
+ * real ones, so no default is written here, nor reaches a bundle meant for users.
  */
 export interface AppConfig {
   /** Origin of the Singapore deployment's API, e.g. "https://api-sg.example.com". */
@@ -25,13 +27,13 @@ export interface RawSettings {
   EXPO_PUBLIC_INSECURE_HOSTS?: string;
 }
 
-export const DEFAULT_SETTINGS = {
-  EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:4010',
-  EXPO_PUBLIC_API_HOST_CHINA: 'http://127.0.0.1:4020',
-  EXPO_PUBLIC_PORTAL_HOST: 'http://127.0.0.1:4030',
-  EXPO_PUBLIC_PORTAL_DOMAIN: '127.0.0.1',
-  EXPO_PUBLIC_COMPANY_SITE: 'http://127.0.0.1:4050',
-} as const;
+const ADDRESSES = [
+  'EXPO_PUBLIC_API_HOST_SINGAPORE',
+  'EXPO_PUBLIC_API_HOST_CHINA',
+  'EXPO_PUBLIC_PORTAL_HOST',
+  'EXPO_PUBLIC_PORTAL_DOMAIN',
+  'EXPO_PUBLIC_COMPANY_SITE',
+] as const;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -72,10 +74,9 @@ function origin(name: string, value: string, insecureHosts: readonly string[]): 
 }
 
 export function loadConfig(raw: RawSettings): AppConfig {
-  const pick = (key: keyof typeof DEFAULT_SETTINGS): string => {
-    const value = raw[key]?.trim();
-    return value ? value : DEFAULT_SETTINGS[key];
-  };
+  const missing = ADDRESSES.filter((key) => !raw[key]?.trim());
+  if (missing.length > 0) throw new ConfigError(`Not set: ${missing.join(', ')}`);
+  const pick = (key: (typeof ADDRESSES)[number]): string => raw[key]!.trim();
   const insecureHosts = (raw.EXPO_PUBLIC_INSECURE_HOSTS ?? '')
     .split(',')
     .map((host) => host.trim().toLowerCase())

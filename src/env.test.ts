@@ -1,23 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_SETTINGS, loadConfig } from './config';
+import { LOCAL_SERVICE, localConfig } from './testing/local_config';
 import { Const } from './const';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferences } from './testing/memory';
 import { readRegionalPreferences } from './regional_preferences';
 
 describe('Environment.getBaseUrl', () => {
-  const config = loadConfig({});
+  const config = localConfig({});
   const cases: [stored: string | null, base: string][] = [
-    ['singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
-    ['china', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    ['Singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    [' singapore', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
-    ['mars', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    ['singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_SINGAPORE],
+    ['china', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
+    ['Singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
+    [' singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
+    ['mars', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
     // Nothing stored is the default location, as every screen shows it.
-    [null, DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_SINGAPORE],
-    ['', DEFAULT_SETTINGS.EXPO_PUBLIC_API_HOST_CHINA],
+    [null, LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_SINGAPORE],
+    ['', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
   ];
   for (const [stored, base] of cases) {
     it(`${JSON.stringify(stored)} → ${base}`, () => {
@@ -39,7 +39,7 @@ describe('Environment.getBaseUrl', () => {
 
 describe('a device with nothing stored', () => {
   it('shows, links and sends to one and the same region', () => {
-    const config = loadConfig({});
+    const config = localConfig({});
     const shown = readRegionalPreferences(new MemoryPreferences());
     assert.deepEqual(shown, { language: 'en', location: 'singapore' });
     assert.equal(

@@ -13,6 +13,7 @@ import {
   TimeoutException,
   type JsonMap,
 } from './http';
+import { failureMessage, noAnswerText } from './services/failure_message';
 import { isTransportFailure } from './services/request_failures';
 import { MemoryLocalStore, MemorySecureStore } from './testing/memory';
 import { requestOptions as webRequestOptions } from './platform/request_options.web';
@@ -88,6 +89,24 @@ async function fetchFailure(): Promise<abstract new (...args: never[]) => Error>
   );
 }
 
+/** Settles as `promise` does, or fails with `message` after `ms`. */
+async function within<T>(ms: number, promise: Promise<T>, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${message} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves once the test server has received a request. */
+async function arrived(): Promise<void> {
+  while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** Whether this platform's TextDecoder knows the charset (a phone's may know UTF-8 alone). */
 function decodes(label: string): boolean {
   try {
@@ -145,6 +164,7 @@ describe('Api status and body mapping', () => {
         const error = settled.error as ServiceException;
         const text = `${outcome[0]}: ${outcome[1]}`;
         assert.deepEqual([error.codeText, error.errorMsg], outcome, label);
+        assert.equal(error.status, status, label);
         assert.equal(error.toString(), text, label);
         assert.equal(error.message, text, label);
         assert.equal(errorText(error), text, label);
@@ -261,10 +281,13 @@ describe('Api requests', () => {
     }
   });
 
-  it('hands fetch the URL, method, headers and body, no cookies, and redirects as failures', async (t) => {
+  it('hands fetch the URL, method, headers, body and a signal, no cookies, redirects as failures', async (t) => {
     const calls: [url: unknown, init: RequestInit | undefined][] = [];
     const recording = async (url: unknown, init?: RequestInit) => {
-      calls.push([url, init]);
+      // Each request gets a signal of its own, by which its time limit cancels it.
+      const { signal, ...rest } = init ?? {};
+      assert.ok(signal instanceof AbortSignal && !signal.aborted);
+      calls.push([url, rest]);
       const body = new TextEncoder().encode('{}');
       return new Response(body, { headers: { 'Content-Type': 'application/json' } });
     };
@@ -446,6 +469,52 @@ describe('Api failures', () => {
     server.reply({ body: {} });
   });
 
+  it('cancels what it gives up on, so stalled requests leave room for the next', async () => {
+    // A phone's HTTP client runs a few requests per host at once (5 on Android, modelled by the
+    // phone runtime's stand-in): five left running would hold every slot and the sixth would wait.
+    const { api } = client({ timeoutMs: 200 });
+    server.requests.length = 0;
+    server.responder = () => 'hang';
+    const stalled = Array.from({ length: 5 }, (_, i) => api.get(`/stalled/${i}`));
+    for (const call of stalled) await assert.rejects(call, TimeoutException);
+    const connections = server.requests.map((request) => request.closed);
+    assert.equal(connections.length, 5);
+    server.reply({ body: { back: true } });
+    assert.deepEqual(await api.get('/back'), { back: true });
+    await within(1000, Promise.all(connections), 'the timed-out exchanges were not closed');
+  });
+
+  it('cancels the exchange when the caller no longer needs the answer', async () => {
+    const { api } = client();
+    for (const when of ['before', 'waiting', 'body'] as const) {
+      server.requests.length = 0;
+      server.responder = () => (when === 'body' ? 'stall-body' : 'hang');
+      const controller = new AbortController();
+      if (when === 'before') controller.abort();
+      const call = api.get('/x', { signal: controller.signal });
+      if (when !== 'before') {
+        await within(1000, arrived(), `${when}: the request did not arrive`);
+        controller.abort();
+      }
+      await assert.rejects(call, (error) => error === controller.signal.reason, when);
+      if (when === 'before') assert.equal(server.requests.length, 0);
+      else await within(1000, server.requests[0].closed, `${when}: the exchange was left open`);
+    }
+    server.reply({ body: {} });
+  });
+
+  it('gives no answer, not the platform’s failure, for a reply cut off mid-body', async () => {
+    const { api } = client();
+    server.responder = () => 'cut-body';
+    await assert.rejects(api.get('/cut'), (error: unknown) => {
+      assert.ok(error instanceof NoAnswerException, String(error));
+      assert.ok(isTransportFailure(error));
+      assert.deepEqual(failureMessage(error), noAnswerText);
+      return true;
+    });
+    server.reply({ body: {} });
+  });
+
   it('waits 60 seconds by default, then fails with a time-out', async (t) => {
     assert.equal(DEFAULT_TIMEOUT_MS, 60_000);
     t.mock.timers.enable({ apis: ['setTimeout'] });
@@ -473,7 +542,7 @@ describe('Api failures', () => {
 describe('errorText', () => {
   it('gives the text form of any failure', () => {
     assert.equal(
-      errorText(new ServiceException('422 unprocessable-entity ', 'Unprocessable Entity')),
+      errorText(new ServiceException(422, '422 unprocessable-entity ', 'Unprocessable Entity')),
       '422 unprocessable-entity : Unprocessable Entity',
     );
     assert.equal(errorText(new FormatException('bad body')), 'bad body');

@@ -2,7 +2,6 @@ import type { Environment } from './env';
 import type { SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http_body';
 import { requestOptions } from './platform/request_options';
-import { TimeLimits } from './time_limits';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -20,6 +19,8 @@ export class ServiceException extends Error {
   override name = 'ServiceException';
 
   constructor(
+    /** The HTTP status, which callers judge by (never by the text). */
+    readonly status: number,
     readonly codeText: string,
     readonly errorMsg: string,
   ) {
@@ -49,9 +50,15 @@ export class NoAnswerException extends TypeError {
   }
 }
 
-/** No complete response arrived in time. */
+/** No complete response arrived in time; the request was cancelled. */
 export class TimeoutException extends Error {
   override name = 'TimeoutException';
+}
+
+/** What a caller may add to a request. */
+export interface CallOptions {
+  /** Cancels the request once the caller no longer needs its answer. */
+  signal?: AbortSignal;
 }
 
 /** A complete HTTP response, as `_returnResponse` needs it. */
@@ -93,19 +100,6 @@ function seconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms / 1000} s`;
 }
 
-// One set of time limits per context: every Api made from it shares the timer.
-const contextLimits = new WeakMap<ApiContext, TimeLimits>();
-
-function timeLimitsOf(context: ApiContext): TimeLimits {
-  const ms = context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  let limits = contextLimits.get(context);
-  if (limits === undefined || limits.ms !== ms) {
-    limits = new TimeLimits(ms);
-    contextLimits.set(context, limits);
-  }
-  return limits;
-}
-
 const JSON_TYPE = 'application/json';
 const JSON_UTF8_TYPE = 'application/json; charset=utf-8';
 
@@ -117,6 +111,7 @@ interface Outgoing {
   /** Sent in place of the stored access token. */
   userToken?: string;
   body?: JsonMap;
+  signal?: AbortSignal;
   baseUrl?: string;
 }
 
@@ -128,28 +123,27 @@ export class Api {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  get(path: string, options?: { userToken?: string }): Promise<JsonMap> {
+  get(path: string, options?: CallOptions & { userToken?: string }): Promise<JsonMap> {
     return this.send({
       method: 'GET',
       path,
       contentType: JSON_TYPE,
       userToken: options?.userToken,
+      signal: options?.signal,
     });
   }
 
   /** `baseUrl` pins the deployment instead of the stored location's (a token's issuer). */
-  post(body: JsonMap, path: string, options?: { baseUrl?: string }): Promise<JsonMap> {
-    return this.send({
-      method: 'POST',
-      path,
-      contentType: JSON_UTF8_TYPE,
-      body,
-      baseUrl: options?.baseUrl,
-    });
+  post(
+    body: JsonMap,
+    path: string,
+    options?: CallOptions & { baseUrl?: string },
+  ): Promise<JsonMap> {
+    return this.sendBody('POST', body, path, options);
   }
 
-  put(body: JsonMap, path: string): Promise<JsonMap> {
-    return this.send({ method: 'PUT', path, contentType: JSON_UTF8_TYPE, body });
+  put(body: JsonMap, path: string, options?: CallOptions): Promise<JsonMap> {
+    return this.sendBody('PUT', body, path, options);
   }
 
   _returnResponse(response: ApiResponse): JsonMap {
@@ -171,49 +165,56 @@ export class Api {
     const map = answer as JsonMap;
     if (status === 200) return map;
     const known = STATUS_TABLE[status];
-    if (known) throw new ServiceException(known[0], known[1]);
+    if (known) throw new ServiceException(status, known[0], known[1]);
     const message = Object.hasOwn(map, 'message') ? map.message : undefined;
-    throw new ServiceException(String(status), textForm(message));
+    throw new ServiceException(status, String(status), textForm(message));
   }
 
-  private async send({
-    method,
-    path,
-    contentType,
-    userToken,
-    body,
-    baseUrl,
-  }: Outgoing): Promise<JsonMap> {
+  private sendBody(
+    method: 'POST' | 'PUT',
+    body: JsonMap,
+    path: string,
+    options: (CallOptions & { baseUrl?: string }) | undefined,
+  ): Promise<JsonMap> {
+    const { signal, baseUrl } = options ?? {};
+    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal, baseUrl });
+  }
+
+  private async send(outgoing: Outgoing): Promise<JsonMap> {
+    const { method, path, contentType, userToken, body, signal, baseUrl } = outgoing;
     const stored = await this.context.secureStore.read('token');
     const token = userToken !== undefined ? userToken : stored;
     // Read after the token: a location change meanwhile applies to this request.
     const url = (baseUrl ?? this.context.environment.getBaseUrl()) + path;
+    signal?.throwIfAborted();
+    // The time limit covers the whole exchange, body included, and cancels it: a phone's HTTP
+    // client has a few connections per host and no time limit of its own, so an exchange left
+    // running would hold one of them.
+    const ms = this.context.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(timedOut(ms)), ms);
+    const callerGone = () => controller.abort(signal?.reason);
+    signal?.addEventListener('abort', callerGone);
     const init: RequestInit = {
       ...requestOptions,
       method,
       // A plain object: React Native's fetch sends an array of pairs as headers named "0", "1"
       // and "length". Key order is sending order.
       headers: { 'Content-Type': contentType, Authorization: `JWT ${token}` },
+      signal: controller.signal,
     };
     if (body !== undefined) init.body = JSON.stringify(body);
-    // The time-out covers the whole exchange, body included. The exchange is left to run out
-    // and a late answer is dropped: an abort signal would cost every request for nothing.
-    const limits = timeLimitsOf(this.context);
-    return new Promise<JsonMap>((resolve, reject) => {
-      const limit = limits.start(() =>
-        reject(new TimeoutException(`Request timed out after ${seconds(limits.ms)}`)),
-      );
-      this.exchange(url, init).then(
-        (answer) => {
-          limits.end(limit);
-          resolve(answer);
-        },
-        (error: unknown) => {
-          limits.end(limit);
-          reject(error);
-        },
-      );
-    });
+    try {
+      return await this.exchange(url, init);
+    } catch (error) {
+      // Each platform's fetch fails in its own words once cancelled (expo/fetch: "canceled"):
+      // the reason given to the abort is what the caller gets.
+      if (controller.signal.aborted) throw controller.signal.reason;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', callerGone);
+    }
   }
 
   private async exchange(url: string, init: RequestInit): Promise<JsonMap> {
@@ -224,6 +225,10 @@ export class Api {
     const buffer = await response.arrayBuffer().catch(noAnswer);
     return this.answerOf(response.status, decodeBody(new Uint8Array(buffer), decoder));
   }
+}
+
+function timedOut(ms: number): TimeoutException {
+  return new TimeoutException(`Request timed out after ${seconds(ms)}`);
 }
 
 function noAnswer(error: unknown): never {

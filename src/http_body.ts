@@ -2,7 +2,12 @@
  * Answer bodies to text: by the charset the answer declares, else byte by byte as ISO-8859-1.
  * ISO-8859-1 and windows-1252 are decoded here, not by the platform: TextDecoder reads every
  * ISO-8859-1 label as windows-1252, and a phone's TextDecoder may know no charset but UTF-8.
+ * UTF-8, the service's charset, never depends on the platform: where TextDecoder is absent (a
+ * phone on SDK 58 may have none) or refuses it, our own decoder reads it. Only a charset the
+ * platform does not know (a RangeError) is read as ISO-8859-1; any other failure surfaces.
  */
+import { decodeUtf8 } from './utf8';
+
 export interface BodyDecoder {
   decode(bytes: Uint8Array): string;
 }
@@ -56,6 +61,29 @@ const windows1252: BodyDecoder = {
     ),
 };
 
+/** The labels of UTF-8 (WHATWG Encoding). */
+export const UTF8_LABELS: ReadonlySet<string> = new Set([
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'utf-8',
+  'utf8',
+  'x-unicode20utf8',
+]);
+
+const ownUtf8: BodyDecoder = { decode: (bytes) => decodeUtf8(bytes) };
+
+/** The platform's decoder of the label; null where it has none for it. */
+function platformDecoder(label: string): BodyDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder(label, { fatal: false });
+  } catch (error) {
+    if (error instanceof RangeError) return null; // a charset this platform does not know
+    throw error;
+  }
+}
+
 // Decoders by charset label, kept for the labels this platform knows (a bounded set); null where
 // the label means ISO-8859-1.
 const decoders = new Map<string, BodyDecoder | null>();
@@ -66,12 +94,8 @@ function decoderFor(charset: string): BodyDecoder | null {
   if (LATIN1_LABELS.has(label)) return null;
   const known = decoders.get(label);
   if (known !== undefined) return known;
-  let decoder: BodyDecoder | null;
-  try {
-    decoder = new TextDecoder(label, { fatal: false });
-  } catch {
-    return null; // a charset this platform does not know: read as ISO-8859-1
-  }
+  // Unknown to the platform: UTF-8 by our own decoder, any other charset as ISO-8859-1.
+  const decoder = platformDecoder(label) ?? (UTF8_LABELS.has(label) ? ownUtf8 : null);
   decoders.set(label, decoder);
   return decoder;
 }
@@ -80,8 +104,17 @@ function decoderFor(charset: string): BodyDecoder | null {
 let lastType: string | null | undefined;
 let lastDecoder: BodyDecoder | null = null;
 
+// The TextDecoder the kept decoders were made with: a polyfill installed later replaces them.
+let madeWith: unknown;
+
 /** The decoder of the body's charset; null means ISO-8859-1. */
 export function bodyDecoder(contentType: string | null): BodyDecoder | null {
+  const platform = typeof TextDecoder === 'function' ? TextDecoder : undefined;
+  if (platform !== madeWith) {
+    madeWith = platform;
+    decoders.clear();
+    lastType = undefined;
+  }
   if (contentType === lastType) return lastDecoder;
   const charset = charsetOf(contentType);
   const decoder = charset === undefined ? null : decoderFor(charset);

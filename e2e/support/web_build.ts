@@ -50,6 +50,8 @@ function inputsHash(sourceMaps: boolean): string {
     ...[
       'index.ts',
       'app.json',
+      'app.config.ts',
+      'plugins/service_settings.js',
       'package-lock.json',
       'tsconfig.json',
       'babel.config.js',

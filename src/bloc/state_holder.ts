@@ -17,6 +17,7 @@ export abstract class StateHolder<S> implements StateSource<S> {
   private current: S;
   private hasEmitted = false;
   private closed = false;
+  private readonly closing = new AbortController();
   private readonly listeners = new Set<Listener<S>>();
 
   protected constructor(initialState: S) {
@@ -29,6 +30,11 @@ export abstract class StateHolder<S> implements StateSource<S> {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Aborted on close: requests made for this holder alone are cancelled once nobody waits. */
+  protected get closingSignal(): AbortSignal {
+    return this.closing.signal;
   }
 
   subscribe(listener: Listener<S>): Unsubscribe {
@@ -54,6 +60,7 @@ export abstract class StateHolder<S> implements StateSource<S> {
   async close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
+    this.closing.abort();
   }
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import {
   MemoryDebugLog,
@@ -82,7 +82,10 @@ describe('DashboardRepository', () => {
 
   test('a failing secure store gives the failure text and a diagnostic line', async () => {
     const { repository, secureStore, log } = make({ token: 'T' });
-    secureStore.failWith(new ServiceException('500 internal-server-error', 'keychain'), 'read');
+    secureStore.failWith(
+      new ServiceException(500, '500 internal-server-error', 'keychain'),
+      'read',
+    );
     assert.equal(await repository.GetDashboardUrl(), DASHBOARD_FAILURE);
     assert.equal(log.lines.length, 1);
     assert.ok(
@@ -106,7 +109,7 @@ describe('DashboardRepository', () => {
   });
 
   test('dashboardAddress: the portal origin and the start of the query', () => {
-    const config = loadConfig({ EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com' });
+    const config = localConfig({ EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com' });
     assert.equal(dashboardAddress(config), 'https://portal.example.com/group-board?auth_token=');
   });
 });

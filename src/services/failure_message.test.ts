@@ -20,13 +20,13 @@ describe('no answer', () => {
       ['time-out', new TimeoutException('Request timed out after 60 seconds'), true, null],
       [
         '5xx',
-        new ServiceException('503 server-unavailable', 'Server is not available'),
+        new ServiceException(503, '503 server-unavailable', 'Server is not available'),
         false,
         '503 server-unavailable: Server is not available',
       ],
       [
         '4xx',
-        new ServiceException('404 not-found', 'Could not retrieve resource'),
+        new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
         false,
         '404 not-found: Could not retrieve resource',
       ],

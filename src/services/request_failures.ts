@@ -6,11 +6,11 @@ import { NoAnswerException, ServiceException, TimeoutException } from '../http';
  */
 export function isTransportFailure(error: unknown): boolean {
   if (error instanceof NoAnswerException || error instanceof TimeoutException) return true;
-  if (error instanceof ServiceException) return /^5\d\d(\s|$)/.test(error.codeText);
+  if (error instanceof ServiceException) return error.status >= 500 && error.status < 600;
   return false;
 }
 
 /** The service did nothing because the access token was not accepted. */
 export function isUnauthorized(error: unknown): boolean {
-  return error instanceof ServiceException && error.codeText === '401 unauthorized';
+  return error instanceof ServiceException && error.status === 401;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { createApiContext } from '../api_context';
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { NoAnswerException, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { LocalServer } from '../testing/local_server';
@@ -39,7 +39,8 @@ class FakeClock implements Clock {
   }
 }
 
-const unauthorized = () => new ServiceException('401 unauthorized', 'Could not authorize user');
+const unauthorized = () =>
+  new ServiceException(401, '401 unauthorized', 'Could not authorize user');
 
 describe('renewing ahead of expiry: the decision', () => {
   const cases: [label: string, token: string | null, renew: boolean][] = [
@@ -72,6 +73,25 @@ describe('renewing ahead of expiry: the decision', () => {
       exp: 1000,
     });
     assert.equal(readTokenTimes('only.two'), undefined);
+  });
+
+  it('reads the claims where the platform has no TextDecoder, as on a phone', () => {
+    const globals = globalThis as Record<string, unknown>;
+    const original = Object.getOwnPropertyDescriptor(globals, 'TextDecoder');
+    delete globals.TextDecoder;
+    try {
+      assert.deepEqual(readTokenTimes(jwt({ name: '李明', iat: 100, exp: 1000 })), {
+        iat: 100,
+        exp: 1000,
+      });
+      // Claims that are not UTF-8 are no claims.
+      assert.equal(
+        readTokenTimes(`e30.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.s`),
+        undefined,
+      );
+    } finally {
+      if (original) Object.defineProperty(globals, 'TextDecoder', original);
+    }
   });
 });
 
@@ -222,7 +242,9 @@ describe('TokenRenewal', () => {
 
   it('passes other failures through, and never renews without a stored token', async () => {
     await assert.rejects(
-      renewal.call(() => Promise.reject(new ServiceException('403 insufficient-permission', 'x'))),
+      renewal.call(() =>
+        Promise.reject(new ServiceException(403, '403 insufficient-permission', 'x')),
+      ),
       { codeText: '403 insufficient-permission' },
     );
     await store.delete('token');
@@ -304,7 +326,7 @@ describe('user calls with the real repositories and a service whose tokens expir
 
   function make(renewing: boolean) {
     const secureStore = new MemorySecureStore({ token: 'A1', refreshToken: 'R' });
-    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
+    const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: server.origin });
     const localStore = new MemoryLocalStore({ location: 'singapore' });
     const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
     const authentication = new AuthenticationRepository(context);
@@ -395,7 +417,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
       { token: 'A1', refreshToken: 'R1' },
       { read: 3, write: 3, delete: 3 },
     );
-    const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:9' });
+    const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: 'http://127.0.0.1:9' });
     const localStore = new MemoryLocalStore({ location: 'singapore' });
     const context = createApiContext({ secureStore, localStore }, config, { timeoutMs: 5000 });
     const authentication = new AuthenticationRepository(context);

@@ -1,5 +1,6 @@
 import { errorText, FormatException, NoAnswerException } from '../http';
 import type { SecureStore } from '../platform/types';
+import { decodeUtf8 } from '../utf8';
 import { isUnauthorized } from './request_failures';
 
 /**
@@ -56,7 +57,8 @@ export function readTokenTimes(token: string): { exp: number; iat?: number } | u
   if (!bytes) return undefined;
   let claims: unknown;
   try {
-    claims = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    // Not the platform's TextDecoder: a phone may have none.
+    claims = JSON.parse(decodeUtf8(bytes, { fatal: true }));
   } catch {
     return undefined;
   }

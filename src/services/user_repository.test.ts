@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { createApiContext } from '../api_context';
-import { loadConfig } from '../config';
+import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import { User } from '../models/user';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
@@ -21,7 +21,9 @@ interface Seen {
 let server: Server;
 let origin: string;
 let seen: Seen[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
+let reply: { status: number; body: unknown } | 'hang' = { status: 200, body: {} };
+// Settles when the connection of the latest request closes.
+let lastClosed: Promise<void> = Promise.resolve();
 
 before(async () => {
   server = createServer((request, response) => {
@@ -35,6 +37,8 @@ before(async () => {
         authorization: request.headers.authorization,
         body,
       });
+      lastClosed = new Promise((resolve) => response.on('close', () => resolve()));
+      if (reply === 'hang') return;
       response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify(reply.body));
     });
@@ -43,7 +47,10 @@ before(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+after(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 beforeEach(() => {
   seen = [];
@@ -51,7 +58,7 @@ beforeEach(() => {
 });
 
 function repository(prefix?: string): UserRepository {
-  const config = loadConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
+  const config = localConfig({ EXPO_PUBLIC_API_HOST_SINGAPORE: origin });
   const stores = {
     secureStore: new MemorySecureStore({ token: 'T' }),
     localStore: new MemoryLocalStore({ location: 'singapore' }),
@@ -241,5 +248,31 @@ describe('UserRepository profile and password', () => {
       });
     }
     assert.equal(seen.length, 4);
+  });
+
+  test('a load its caller gives up on is cancelled, on the wire too', async () => {
+    reply = 'hang';
+    for (const load of [
+      (signal: AbortSignal) => repository().GetUserDetails({ signal }),
+      (signal: AbortSignal) => repository().getPersonalDetails({ signal }),
+    ]) {
+      const controller = new AbortController();
+      const call = load(controller.signal);
+      const count = seen.length;
+      for (let waited = 0; seen.length === count; waited += 5) {
+        assert.ok(waited < 2000, 'the request did not arrive within 2 s');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const closed = lastClosed;
+      controller.abort();
+      await assert.rejects(call, (error) => error === controller.signal.reason);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        closed,
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the exchange was left open for 2 s')), 2000);
+        }),
+      ]).finally(() => clearTimeout(timer));
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { Api, type ApiContext, type JsonMap } from '../http';
+import { Api, type ApiContext, type CallOptions, type JsonMap } from '../http';
 import { User } from '../models/user';
 import { entry, readMap, readOptionalInteger, readOptionalText } from './answer';
 import { answerSucceeded, refusalOf, type ResultMap, successReturn } from './result';
@@ -24,9 +24,9 @@ export class UserRepository {
   }
 
   /** The signed-in user's record, or null when the service refuses. */
-  async GetUserDetails(): Promise<User | null> {
+  async GetUserDetails(options?: CallOptions): Promise<User | null> {
     const path = '/user/get';
-    const answer = await this.send((api) => api.get(this.prefix + path));
+    const answer = await this.send((api) => api.get(this.prefix + path, options));
     if (!answerSucceeded(answer)) return null;
     const where = `"${path}" answer`;
     const authorization = readMap(readMap(answer, 'value', where), 'Authorization', where);
@@ -38,9 +38,9 @@ export class UserRepository {
   }
 
   /** On success the value holds "username" and "email" (none when the answer lacks them). */
-  async getPersonalDetails(): Promise<ResultMap> {
+  async getPersonalDetails(options?: CallOptions): Promise<ResultMap> {
     const path = '/user/profile';
-    const answer = await this.send((api) => api.post({}, this.prefix + path));
+    const answer = await this.send((api) => api.post({}, this.prefix + path, options));
     if (!answerSucceeded(answer)) return refusalOf(answer);
     const value = readMap(answer, 'value', `"${path}" answer`);
     return successReturn({

@@ -17,6 +17,23 @@ export const CHARSET_CASES: CharsetCase[] = [
   ['application/json; charset=utf-8', [0xe4, 0xb8, 0xad, ...E_ACUTE_UTF8], '中é'],
   ['application/json; Charset="UTF-8"', E_ACUTE_UTF8, 'é'],
   ['application/json;charset=utf8', E_ACUTE_UTF8, 'é'],
+  // UTF-8 as the WHATWG decoder reads it, with or without the platform's TextDecoder.
+  ['application/json; charset=utf-8', [0xe6, 0x9d, 0x8e, 0xe6, 0x98, 0x8e, 0x20, 0x41], '李明 A'],
+  ['application/json; charset=utf-8', [0xf0, 0x9f, 0x98, 0x80, 0xf0, 0xa0, 0x80, 0x8b], '😀𠀋'],
+  ['application/json; charset=utf-8', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+  ['application/json; charset=utf-8', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+  ['application/json; charset=utf-8', [0x41, 0xef, 0xbb, 0xbf], 'A\ufeff'],
+  // Malformed: each maximal ill-formed part is one U+FFFD, a byte that cannot continue is reread.
+  ['application/json; charset=utf-8', [0x61, 0xff, 0x62, 0x80, 0xfe], 'a\ufffdb\ufffd\ufffd'],
+  ['application/json; charset=utf-8', [0xc0, 0xaf, 0xc1, 0xbf], '\ufffd\ufffd\ufffd\ufffd'],
+  ['application/json; charset=utf-8', [0xe0, 0x80, 0xaf], '\ufffd\ufffd\ufffd'],
+  ['application/json; charset=utf-8', [0xed, 0xa0, 0x80, 0x41], '\ufffd\ufffd\ufffdA'],
+  ['application/json; charset=utf-8', [0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+  ['application/json; charset=utf-8', [0xf5, 0x41, 0xe4, 0x41, 0xc3], '\ufffdA\ufffdA\ufffd'],
+  // Truncated: a sequence cut short, mid-text or at the end, is one U+FFFD.
+  ['application/json; charset=utf-8', [0xe4, 0xb8, 0x41, 0xe4, 0xb8, 0xad], '\ufffdA中'],
+  ['application/json; charset=utf-8', [0x41, 0xf0, 0x9f, 0x98], 'A\ufffd'],
+  ['application/json; charset=UTF8', [0xe4, 0xb8], '\ufffd'],
   // No charset, or one nobody knows: byte by byte.
   ['application/json', [0x80, 0x9f, ...E_ACUTE_UTF8], '\u0080\u009f\u00c3\u00a9'],
   [null, E_ACUTE_UTF8, '\u00c3\u00a9'],

@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   rawHeaders: string[];
   headers: IncomingMessage['headers'];
   body: Buffer;
+  /** Settles once the connection of this exchange has closed, whichever side closed it. */
+  closed: Promise<void>;
 }
 
 export interface Reply {
@@ -20,8 +22,11 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
-/** Answers a request with a reply, 'hang' (never answers) or 'stall-body' (headers only). */
-export type Responder = (request: ReceivedRequest) => Reply | 'hang' | 'stall-body';
+/**
+ * Answers a request with a reply, 'hang' (never answers), 'stall-body' (headers and part of the
+ * body, then nothing) or 'cut-body' (the same, then the connection closes).
+ */
+export type Responder = (request: ReceivedRequest) => Reply | 'hang' | 'stall-body' | 'cut-body';
 
 export class LocalServer {
   readonly requests: ReceivedRequest[] = [];
@@ -60,13 +65,16 @@ export class LocalServer {
         rawHeaders: req.rawHeaders,
         headers: req.headers,
         body: Buffer.concat(chunks),
+        closed: new Promise((resolve) => res.on('close', () => resolve())),
       };
       this.requests.push(request);
       const reply = this.responder(request);
       if (reply === 'hang') return;
-      if (reply === 'stall-body') {
+      if (reply === 'stall-body' || reply === 'cut-body') {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-        res.write('{"partial":');
+        res.write('{"partial":', () => {
+          if (reply === 'cut-body') res.destroy();
+        });
         return;
       }
       const body =

@@ -187,10 +187,22 @@ describe('AuthenticationBloc', () => {
     const cases: [label: string, error: unknown, retryable: boolean][] = [
       ['no answer', new NoAnswerException(new TypeError('Failed to fetch')), true],
       ['a time-out', new TimeoutException('Request timed out after 60 seconds'), true],
-      ['HTTP 503', new ServiceException('503 server-unavailable', 'Server is not available'), true],
-      ['HTTP 507', new ServiceException('507', 'null'), true],
-      ['HTTP 404', new ServiceException('404 not-found', 'Could not retrieve resource'), false],
-      ['HTTP 401', new ServiceException('401 unauthorized', 'Could not authorize user'), false],
+      [
+        'HTTP 503',
+        new ServiceException(503, '503 server-unavailable', 'Server is not available'),
+        true,
+      ],
+      ['HTTP 507', new ServiceException(507, '507', 'null'), true],
+      [
+        'HTTP 404',
+        new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
+        false,
+      ],
+      [
+        'HTTP 401',
+        new ServiceException(401, '401 unauthorized', 'Could not authorize user'),
+        false,
+      ],
       ['an unreadable answer', new FormatException('not JSON'), false],
       ['an answer of the wrong shape', new TypeError('The entry is a number'), false],
     ];
@@ -209,7 +221,9 @@ describe('AuthenticationBloc', () => {
     const outcomes: (() => Promise<Result>)[] = [
       () => Promise.reject(new TimeoutException('first')),
       () =>
-        Promise.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        Promise.reject(
+          new ServiceException(503, '503 server-unavailable', 'Server is not available'),
+        ),
     ];
     const h = harness({
       refreshToken: 'R',

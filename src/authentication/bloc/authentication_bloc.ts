@@ -117,7 +117,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
 
   private async _tryGetUser(): Promise<User | null> {
     try {
-      return (await this._userRepository.GetUserDetails()) ?? null;
+      return (await this._userRepository.GetUserDetails({ signal: this.closingSignal })) ?? null;
     } catch {
       return null;
     }

@@ -120,7 +120,7 @@ describe('ChangePasswordBloc', () => {
       async () => ({ errorCode: 3000, errorMsg: null }),
       async () =>
         Promise.reject(
-          new ServiceException('500 internal-server-error', 'Server has encountered issue'),
+          new ServiceException(500, '500 internal-server-error', 'Server has encountered issue'),
         ),
       async () => ({ errorCode: 3000, errorMsg: 42 }),
     ];

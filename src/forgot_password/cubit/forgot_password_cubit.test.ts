@@ -65,7 +65,7 @@ describe('ForgotPasswordCubit', () => {
       ],
       [
         'HTTP error',
-        (a) => a.reject(new ServiceException('404 not-found', 'Could not retrieve resource')),
+        (a) => a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
         '404 not-found: Could not retrieve resource',
       ],
       // Without an answer the screen says to check the connection, not that no account matched.
@@ -73,7 +73,8 @@ describe('ForgotPasswordCubit', () => {
       ['time-out', (a) => a.reject(new TimeoutException('late')), 'late', true],
       [
         '5xx',
-        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        (a) =>
+          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
         '503 server-unavailable: Server is not available',
       ],
     ];

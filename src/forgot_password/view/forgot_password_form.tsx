@@ -51,7 +51,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
   });
 
   return (
-    <ContentColumn>
+    <ContentColumn scroll>
       <AppText style={styles.instruction}>
         {t('请输入您的电邮地址以重置密码', 'Enter your email to reset your password')}
       </AppText>

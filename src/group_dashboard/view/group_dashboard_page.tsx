@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { useKeepAlive } from '../../home/view/keep_alive';
@@ -143,6 +144,8 @@ function ErrorContainer({ onRetry }: { onRetry: () => void }) {
  */
 function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => void }) {
   const styles = useStyles();
+  // The portal's page stays clear of the notch and the corners when the phone is sideways.
+  const insets = useSafeAreaInsets();
   const t = useText();
   const { log, browser } = useDevice();
   const config = useAppConfig();
@@ -193,7 +196,7 @@ function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => vo
   );
 
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       {/* Under its cover the page takes no focus and is not read. */}
       <View style={styles.fill} {...hiddenContentProps(!firstPageLoaded)}>
         <PortalWebView

@@ -23,7 +23,7 @@ import { locationChangeQuestion } from './location_change';
 
 export function LanguageLocationForm({ bloc }: { bloc: LanguageLocationBloc }) {
   return (
-    <ContentColumn>
+    <ContentColumn scroll>
       <LocationDropdownButton bloc={bloc} />
       <View style={styles.gap} />
       <LanguageDropdownButton bloc={bloc} />

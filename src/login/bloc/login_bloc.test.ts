@@ -126,12 +126,13 @@ describe('LoginBloc', () => {
       ['refusal with a null msg', (a) => a.resolve({ status: false, msg: null }), 'earlier'],
       [
         'HTTP error',
-        (a) => a.reject(new ServiceException('401 unauthorized', 'Could not authorize user')),
+        (a) => a.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize user')),
         '401 unauthorized: Could not authorize user',
       ],
       [
         '5xx: an answer, in its own words',
-        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        (a) =>
+          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
         '503 server-unavailable: Server is not available',
       ],
       // No answer at all: the platform's words ("Failed to fetch") never reach the user.

@@ -148,7 +148,8 @@ describe('PersonalDetailsBloc', () => {
       ['no answer', async () => Promise.reject(unanswered), noAnswerText],
       [
         'an HTTP status',
-        async () => Promise.reject(new ServiceException('401 unauthorized', 'Could not authorize')),
+        async () =>
+          Promise.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
         '401 unauthorized: Could not authorize',
       ],
       ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
@@ -238,5 +239,25 @@ describe('PersonalDetailsBloc', () => {
       ],
     );
     await bloc.close();
+  });
+
+  test('a load still under way when the screen goes is cancelled', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const pending = deferred<Result>();
+    const bloc = new PersonalDetailsBloc({
+      getPersonalDetails(options) {
+        signals.push(options?.signal);
+        return pending.promise;
+      },
+      savePersonalDetails: saved,
+    });
+    bloc.add(new PersonalDetailsFormLoaded('7'));
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(signals.length, 1);
+    assert.equal(signals[0]?.aborted, false);
+    await bloc.close();
+    assert.equal(signals[0]?.aborted, true);
+    pending.reject(signals[0]?.reason);
+    await bloc.settled();
   });
 });

@@ -72,7 +72,8 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
   private async onLoaded(event: PersonalDetailsFormLoaded): Promise<void> {
     this.emit(new PersonalDetailsState());
     try {
-      const result = await this.userRepository.getPersonalDetails();
+      // A load nobody waits for once the screen has gone is cancelled.
+      const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
       const outcome = outcomeOf(result);
       if (!outcome.succeeded) {
         this.emit(this.state.copyWith({ load: 'failed', errorMessage: outcome.message ?? '' }));

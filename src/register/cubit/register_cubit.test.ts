@@ -119,7 +119,8 @@ describe('RegisterCubit', () => {
       ],
       [
         'HTTP error',
-        (a) => a.reject(new ServiceException('503 server-unavailable', 'Server is not available')),
+        (a) =>
+          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
         '503 server-unavailable: Server is not available',
       ],
       ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],

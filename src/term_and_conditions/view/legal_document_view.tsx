@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { linkProps } from '../../platform/element_props';
 import { themedStyles } from '../../theme';
@@ -25,6 +26,8 @@ export function LegalDocumentView({
   testID?: string;
 }) {
   const styles = useStyles();
+  // Clear of the notch and the corners when the phone is turned sideways.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID}>
       {/* A keyboard stop of its own, so that a document without links still scrolls by keys. */}
@@ -33,7 +36,10 @@ export function LegalDocumentView({
         aria-label={document.tab}
         focusable={focused}
         style={styles.page}
-        contentContainerStyle={styles.scrollContent}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        ]}
       >
         <View style={styles.column}>
           {document.blocks.map((block, index) => (

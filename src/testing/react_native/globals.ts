@@ -5,9 +5,11 @@
  * - Expo's own runtime module (`expo/src/winter/runtime.native.ts`) as it runs on iOS and Android,
  *   over React Native's fetch polyfill (whatwg-fetch's Headers, Request and Response): it
  *   replaces fetch by expo/fetch's JavaScript, here over a Node stand-in of its native request
- *   module (`native_fetch_module.ts`), and installs its URL, URLSearchParams, structuredClone,
+ *   module (`native_fetch_module.ts`, which queues requests per host as Android's client does),
+ *   and installs its URL, URLSearchParams, structuredClone,
  *   DOMException and text streams;
- * - a TextDecoder that knows UTF-8 alone (`utf8_text_decoder.ts`);
+ * - a TextDecoder that knows UTF-8 alone (`utf8_text_decoder.ts`); the body decoding's tests
+ *   also remove it, as a phone on SDK 58 may have none;
  * - the app's URL polyfill import (`src/platform/url_polyfill.ts`), which replaces Expo's URL.
  *
  *   node --import tsx --import ./src/testing/react_native/globals.ts --test FILES

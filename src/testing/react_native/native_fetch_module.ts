@@ -7,6 +7,12 @@
  * "follow" follows up to 20 redirects (a 303, and a 301/302 of a POST, become a GET without
  * body), "error" fails the request, "manual" answers with the redirect itself; "include" keeps
  * and sends cookies, "omit" neither keeps nor sends them.
+ *
+ * Requests wait for a slot as on Android, where expo/fetch hands every request to the OkHttp
+ * client React Native makes (no call, connect or read time-out) and OkHttp's dispatcher runs at
+ * most 5 requests per host name (any port) and 64 in all, the rest queued in order. A request
+ * holds its slot until its headers are in, it fails or it is cancelled; redirects it follows keep
+ * it. `cancel()` of a queued request takes it out of the queue.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -50,6 +56,55 @@ export class SharedObject {
 }
 
 const MAX_REDIRECTS = 20;
+
+/** OkHttp's Dispatcher defaults (maxRequestsPerHost, maxRequests). */
+export const MAX_REQUESTS_PER_HOST = 5;
+const MAX_REQUESTS = 64;
+
+interface Call {
+  host: string;
+  run(): void;
+}
+
+/** The one dispatcher of the app's client: slots by host name, a queue for the rest. */
+const dispatcher = {
+  running: new Map<string, number>(),
+  total: 0,
+  ready: [] as Call[],
+
+  enqueue(call: Call): void {
+    this.ready.push(call);
+    this.promote();
+  },
+
+  /** Takes a call out of the queue; false when it is already running. */
+  withdraw(call: Call): boolean {
+    const at = this.ready.indexOf(call);
+    if (at >= 0) this.ready.splice(at, 1);
+    return at >= 0;
+  },
+
+  finished(call: Call): void {
+    this.total -= 1;
+    this.running.set(call.host, (this.running.get(call.host) ?? 1) - 1);
+    this.promote();
+  },
+
+  promote(): void {
+    for (let i = 0; i < this.ready.length && this.total < MAX_REQUESTS;) {
+      const call = this.ready[i];
+      const running = this.running.get(call.host) ?? 0;
+      if (running >= MAX_REQUESTS_PER_HOST) {
+        i += 1;
+        continue;
+      }
+      this.ready.splice(i, 1);
+      this.running.set(call.host, running + 1);
+      this.total += 1;
+      call.run();
+    }
+  },
+};
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 // One cookie store for the app, as the device's HTTP stack keeps one: host -> name -> value.
@@ -188,6 +243,7 @@ export class NativeResponse extends SharedObject {
 export class NativeRequest extends SharedObject {
   private current: http.ClientRequest | null = null;
   private cancelled = false;
+  private call: Call | null = null;
   private failStart: ((error: Error) => void) | null = null;
 
   constructor(private readonly response: NativeResponse) {
@@ -196,13 +252,35 @@ export class NativeRequest extends SharedObject {
 
   start(url: string, init: NativeRequestInit, body: Uint8Array | null): Promise<NativeResponse> {
     return new Promise((resolve, reject) => {
-      this.failStart = reject;
-      this.send(new URL(url), init, init.method ?? 'GET', body, 0, resolve, reject);
+      const target = new URL(url);
+      let holding = false;
+      const call: Call = {
+        host: target.hostname,
+        run: () => {
+          holding = true;
+          this.send(target, init, init.method ?? 'GET', body, 0, settle(resolve), settle(reject));
+        },
+      };
+      // The slot goes back once, when the headers are in or the request ends without them.
+      const settle =
+        <T>(next: (value: T) => void) =>
+        (value: T) => {
+          if (holding) {
+            holding = false;
+            dispatcher.finished(call);
+          }
+          next(value);
+        };
+      this.call = call;
+      this.failStart = settle(reject);
+      if (this.cancelled) this.failStart(new Error('Fetch request has been canceled'));
+      else dispatcher.enqueue(call);
     });
   }
 
   cancel(): void {
     this.cancelled = true;
+    if (this.call) dispatcher.withdraw(this.call);
     this.current?.destroy();
     this.failStart?.(new Error('Fetch request has been canceled'));
     this.response._fail('Fetch request has been canceled');

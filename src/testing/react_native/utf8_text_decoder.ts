@@ -3,14 +3,7 @@
  * Expo's own decoder did on phones up to SDK 57 (SDK 58 leaves TextDecoder to the JavaScript
  * engine, whose set of charsets differs by build). The strictest decoder a phone may have.
  */
-const UTF8_LABELS = new Set([
-  'unicode-1-1-utf-8',
-  'unicode11utf8',
-  'unicode20utf8',
-  'utf-8',
-  'utf8',
-  'x-unicode20utf8',
-]);
+import { UTF8_LABELS } from '../../http_body';
 
 export function utf8OnlyTextDecoder(base: typeof TextDecoder): typeof TextDecoder {
   return class Utf8OnlyTextDecoder extends base {

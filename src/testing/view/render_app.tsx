@@ -7,8 +7,8 @@ import { StrictMode } from 'react';
 
 import { createApiContext } from '../../api_context';
 import { App } from '../../app';
-import { loadConfig } from '../../config';
 import type { BiometricHardware } from '../../platform/types';
+import { localConfig } from '../local_config';
 import {
   memoryDevice,
   type LocalEntries,
@@ -132,9 +132,16 @@ export function renderApp(
     const request = { method, url, body, headers };
     requests.push(request);
     const handler = service[`${method} ${url.pathname}`];
-    const answer = handler
-      ? await handler(request)
-      : { status: 404, json: { message: `no route ${url.pathname}` } };
+    // As every fetch does, a request ends when its signal aborts it (the client's time limit).
+    const signal = init?.signal;
+    signal?.throwIfAborted();
+    const aborted = new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    );
+    const answer = await Promise.race([
+      handler ? handler(request) : { status: 404, json: { message: `no route ${url.pathname}` } },
+      aborted,
+    ]);
     const text = JSON.stringify(answer.json);
     const bytes = new TextEncoder().encode(text);
     return {
@@ -155,7 +162,7 @@ export function renderApp(
     return navigationRef;
   });
 
-  const config = loadConfig({});
+  const config = localConfig({});
   const context = createApiContext(device, config, { timeoutMs: options.timeoutMs });
   let repositories: Omit<Repositories, 'renewal'> & { renewal?: TokenRenewal };
   if (options.startupRepositories) {
