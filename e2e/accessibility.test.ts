@@ -298,7 +298,11 @@ describe('accessibility', () => {
           await expectTitleFocused(page, t.home);
           await check(s, name('dashboard'));
           await byId(page, 'homeTab_settings').click();
-          await expectTitleFocused(page, t.settings);
+          // A switch of tabs leaves the focus on the tab pressed.
+          await until(
+            () => byId(page, 'homeTab_settings').evaluate((tab) => tab === document.activeElement),
+            'the focus on the tab pressed',
+          );
           await byId(page, 'settings_logout').waitFor();
           await check(s, name('settings'));
           await byId(page, 'settings_logout').click();
@@ -417,10 +421,15 @@ describe('accessibility', () => {
         await page.keyboard.type(app.backend.demo.password);
         await page.keyboard.press('Enter');
         await expectTitleFocused(page, 'Home');
-        await tabTo(page, 'Settings');
-        await page.keyboard.press('Enter');
-        await expectTitleFocused(page, 'Settings');
-        // The dashboard kept under this tab takes no focus: every stop is on view (checked).
+        // The tab list is one tab stop, the selected tab; the arrows select the other.
+        await tabTo(page, 'Home');
+        await page.keyboard.press('ArrowRight');
+        // A switch of tabs leaves the focus on the tab chosen; the title stays where it was.
+        await page.getByRole('heading', { name: 'Settings', exact: true, level: 1 }).waitFor();
+        await until(async () => (await focused()) === 'Settings', 'the focus on the Settings tab');
+        // The dashboard kept under this tab takes no focus: every stop is on view (checked). The
+        // tab is the last stop: the walk starts once the focus has come round from the browser.
+        await page.keyboard.press('Tab');
         const settingsStops = await walkTabStops(page);
         assert.ok(
           settingsStops.some((name) => name.startsWith('Logout')),

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { cutOffService } from './support/backend';
 import { liveApp } from './support/live_app';
-import type { AppSession } from './support/session';
+import { holdRequests, type AppSession } from './support/session';
 import { EACH } from './support/settings';
 import { until } from './support/until';
 import {
@@ -73,20 +73,6 @@ async function tickTerms(page: Page) {
   await terms.focus();
   await page.keyboard.press('Space');
   await until(async () => (await terms.getAttribute('aria-checked')) === 'true', 'the tick');
-}
-
-/** Holds every request to `pathname` until released, so that a submission stays under way. */
-async function holdRequests(s: AppSession, pathname: string) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await s.context.route(
-    (url) => url.pathname === pathname,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
-  return release;
 }
 
 const focused = (field: Locator) => field.evaluate((element) => element === document.activeElement);

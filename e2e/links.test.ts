@@ -102,6 +102,7 @@ describe('addresses and the browser history', () => {
     [true, '/personal-details', '/personal-details', 'Personal Details', '/home'],
     [true, '/change-password', '/change-password', 'Change Password', '/home'],
     [true, '/language-location', '/language-location', 'Language/Location', '/home'],
+    [true, '/terms', '/terms', 'Privacy Policy and Terms of Use', '/home'],
     [true, '/sign-up', '/home', 'Home'],
     [true, '/sign-in', '/home', 'Home'],
   ];

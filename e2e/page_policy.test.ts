@@ -60,6 +60,7 @@ describe('the page policy', () => {
       assert.deepEqual(directives.get('connect-src'), [
         BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
         BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
+        BUILD_ENV.EXPO_PUBLIC_PORTAL_HOST,
       ]);
       assert.equal(directives.get('frame-src')?.[0], BUILD_ENV.EXPO_PUBLIC_PORTAL_HOST);
       assert.deepEqual(directives.get('img-src'), ["'self'", 'data:']);

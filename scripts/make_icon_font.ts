@@ -14,6 +14,7 @@ const ICONS = [
   'check-box-outline-blank',
   'check-circle',
   'chevron-right',
+  'description',
   'email',
   'error',
   'error-outline',

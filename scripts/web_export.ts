@@ -41,6 +41,21 @@ const FONT_TYPES: Record<string, string> = {
   woff2: 'font/woff2',
 };
 
+/** How long the splash waits for the app before it says that the page is still loading. */
+export const SPLASH_LATE_MS = 10_000;
+
+/**
+ * If the app's script never arrives, the splash says so after a while, in its status region and
+ * in the stored language (the preference store on the web is the page's localStorage). The
+ * app removes the splash once it draws, and the line with it.
+ */
+const START_SPLASH_LATE =
+  '<script>setTimeout(function(){var e=document.getElementById("start-splash-late");if(!e)return;' +
+  'var zh=false;try{zh=localStorage.getItem("language")==="zh"}catch(x){}' +
+  'e.lang=zh?"zh-Hans":"en";' +
+  'e.textContent=zh?"仍在加载…请检查网络连接。":"Still loading… Check your connection."},' +
+  `${SPLASH_LATE_MS})</script>`;
+
 /**
  * The splash the page draws before any script: the app's background in the system's appearance
  * (`background` of both palettes in src/theme.ts) and its logo, the icon's white cloud on its
@@ -54,17 +69,20 @@ export const START_SPLASH_STYLE =
   '<style id="start-splash-style">body{margin:0}#start-splash{position:fixed;inset:0;z-index:2147483647;' +
   'display:flex;align-items:center;justify-content:center;background:#F4F6FA;' +
   'pointer-events:none;transition:opacity .2s ease-out}#start-splash svg{width:96px;height:96px}' +
+  '#start-splash-late{position:absolute;top:calc(50% + 64px);left:16px;right:16px;margin:0;' +
+  'text-align:center;font:16px/1.4 system-ui,sans-serif;color:#4F5564}' +
   '@media (prefers-reduced-motion:reduce){#start-splash{transition:none}}' +
-  ':root{color-scheme:light dark}@media (prefers-color-scheme:dark){#start-splash{background:#121418}}' +
-  '</style>';
+  ':root{color-scheme:light dark}@media (prefers-color-scheme:dark){#start-splash{background:#121418}' +
+  '#start-splash-late{color:#AEB4C2}}</style>';
 export const START_SPLASH =
-  '<div id="start-splash" aria-hidden="true"><svg viewBox="0 0 100 100" role="img">' +
+  '<div id="start-splash"><svg viewBox="0 0 100 100" aria-hidden="true">' +
   '<defs><linearGradient id="start-splash-blue" x1="0" y1="0" x2="0" y2="1">' +
   '<stop offset="0" stop-color="#59719C"/><stop offset="1" stop-color="#465B80"/></linearGradient></defs>' +
   '<rect width="100" height="100" rx="18" fill="url(#start-splash-blue)"/><g fill="#FFFFFF">' +
   '<rect x="34" y="50" width="32" height="16"/><circle cx="34" cy="58" r="8"/>' +
   '<circle cx="66" cy="58" r="8"/><circle cx="45" cy="47" r="13"/><circle cx="60" cy="50" r="10"/>' +
-  '</g></svg></div>';
+  '</g></svg><p id="start-splash-late" role="status"></p></div>' +
+  START_SPLASH_LATE;
 
 /** The script-src sources of the page's inline scripts: the sha256 of each one's text. */
 export function inlineScriptHashes(page: string): string[] {
@@ -76,7 +94,7 @@ export function inlineScriptHashes(page: string): string[] {
 
 /**
  * The page's Content-Security-Policy: its own scripts and those written into it, requests only
- * to the two regions' services, frames only from the portal, no plug-ins, no base or form
+ * to the two regions' services and the portal, frames only from the portal, no plug-ins, no base or form
  * targets. react-native-web writes its styles at run time, hence inline styles.
  */
 /** The build's EXPO_PUBLIC_* settings (an environment holds them among others). */
@@ -90,7 +108,10 @@ export function pagePolicy(settings: BuildSettings, scriptHashes: readonly strin
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
-    `connect-src ${[...new Set([config.singaporeApiHost, config.chinaApiHost])].join(' ')}`,
+    // The portal too: the dashboard asks it whether it answered when its frame has loaded.
+    `connect-src ${[
+      ...new Set([config.singaporeApiHost, config.chinaApiHost, new URL(config.portalHost).origin]),
+    ].join(' ')}`,
     `frame-src ${portalFrameSources(config).join(' ')}`,
     "img-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",

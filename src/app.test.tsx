@@ -122,6 +122,52 @@ describe('root navigation', () => {
   });
 });
 
+describe('another tab’s location change', () => {
+  const MESSAGE = 'Your location is now China. Please sign in to your account in the China region.';
+
+  it.each([
+    ['while this tab is signed in', false],
+    ['after this tab heard the other’s sign-out first', true],
+  ])('%s: the sign-in screen with the location change’s message', async (_label, outFirst) => {
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1', region: 'singapore' },
+      local: { location: 'singapore' },
+      service: restoringService(() => ({ json: { error_code: 0, value: 'access-2' } })),
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    if (outFirst) {
+      act(() => app.device.secureStore.changeElsewhere('refreshToken', null));
+      await screen.findByTestId('loginForm_loginButton');
+      expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    }
+    act(() => app.device.localStore.changeElsewhere('location', 'china'));
+    expect(await screen.findByTestId('loginForm_message')).toHaveTextContent(MESSAGE);
+    expect(stackNames(app)).toEqual(['Login']);
+    expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
+  });
+
+  it('signed out: the sign-in screen shows the new location, with no message', async () => {
+    const app = renderApp();
+    await screen.findByTestId('loginForm_loginButton');
+    expect(screen.getByText(/English\/Singapore/)).toBeTruthy();
+    await act(() => app.device.preferences.preferences.setString('location', 'china'));
+    act(() => app.device.localStore.changeElsewhere('location', 'china'));
+    expect(await screen.findByText(/English\/China/)).toBeTruthy();
+    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+  });
+
+  it('of the same region changes nothing', async () => {
+    const app = renderApp({
+      secure: { refreshToken: 'refresh-1', region: 'singapore' },
+      service: restoringService(() => ({ json: { error_code: 0, value: 'access-2' } })),
+    });
+    await screen.findByTestId('tabPage_Dashboard');
+    act(() => app.device.localStore.changeElsewhere('location', 'singapore'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(stackNames(app)).toEqual(['Home']);
+  });
+});
+
 describe('token renewal', () => {
   const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
   const jwt = (claims: object) =>

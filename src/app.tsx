@@ -17,7 +17,6 @@ import { AppLockContext, useRootAppLock } from './app_lock/view/app_lock_context
 import { AppLockGate } from './app_lock/view/lock_screen';
 import type { AppConfig } from './config';
 import type { ApiContext } from './http';
-import { signInToRegionMessage } from './language_location/view/location_change';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import type { Device } from './platform/types';
 import { LocaleProvide } from './provider';
@@ -37,7 +36,6 @@ import {
   RootSessionContext,
   StartupRestoreContext,
   TokenRenewalContext,
-  type RootSession,
   type StartupRestore,
 } from './utilities/view/app_services';
 import { NoticeHost } from './utilities/view/dialogs';
@@ -50,6 +48,7 @@ import {
 import { rememberLanguage } from './utilities/view/recovery';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
+import { useLocationSessions } from './root/view/location_sessions';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
 import { screenRules } from './root/view/screens';
@@ -92,7 +91,12 @@ export function App({
             <AuthenticationBlocContext.Provider value={authentication.get}>
               <TokenRenewalContext.Provider value={renewal}>
                 <ApiContextContext.Provider value={context}>
-                  <AppView authentication={authentication} device={device} renewal={renewal} />
+                  <AppView
+                    authentication={authentication}
+                    authenticationRepository={authenticationRepository}
+                    device={device}
+                    renewal={renewal}
+                  />
                 </ApiContextContext.Provider>
               </TokenRenewalContext.Provider>
             </AuthenticationBlocContext.Provider>
@@ -106,10 +110,12 @@ export function App({
 /** The root view, with the locale in effect. */
 function AppView({
   authentication,
+  authenticationRepository,
   device,
   renewal,
 }: {
   authentication: RootAuthentication;
+  authenticationRepository: AuthenticationRepository;
   device: Device;
   renewal: TokenRenewal | undefined;
 }) {
@@ -156,25 +162,11 @@ function AppView({
     [restoreFailed, retryRestore],
   );
 
-  // The message of the next sign-in screen that the root puts up, taken once.
-  const signInMessage = useRef<Bilingual | undefined>(undefined);
-  const takeSignInMessage = useCallback(() => {
-    const message = signInMessage.current;
-    signInMessage.current = undefined;
-    return message;
-  }, []);
-  const session = useMemo<RootSession>(
-    () => ({
-      changeLocationSigningOut(location) {
-        signInMessage.current = signInToRegionMessage(location);
-        // The tokens go first, so that no request takes one region's token to the other; the
-        // sign-in screen comes once the new location is stored.
-        authentication
-          .get()
-          .add(new AuthenticationLogoutRequested(() => localeProvide.setLocation(location)));
-      },
-    }),
-    [authentication, localeProvide],
+  const { session, takeSignInMessage } = useLocationSessions(
+    authentication,
+    authenticationRepository,
+    localeProvide,
+    device,
   );
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.

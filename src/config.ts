@@ -1,39 +1,35 @@
+import { hostFieldOf, REGIONS, type RegionHostField, type RegionSetting } from './regions';
+
 /**
  * Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so each is read
  * by its literal name. Every address must be set: the app configuration (app.config.ts) fills
  * in the local substitute service's for local builds and refuses a build for users without the
- * real ones, so no default is written here, nor reaches a bundle meant for users.
+ * real ones, so no default is written here, nor reaches a bundle meant for users. Each region of
+ * the region table has its API origin here (`singaporeApiHost`, e.g. "https://api-sg.example.com").
  */
-export interface AppConfig {
-  /** Origin of the Singapore deployment's API, e.g. "https://api-sg.example.com". */
-  singaporeApiHost: string;
-  /** Origin of the China deployment's API. */
-  chinaApiHost: string;
+export type AppConfig = Record<RegionHostField, string> & {
   /** Origin of the web portal that serves the group dashboard. */
   portalHost: string;
   /** The portal's registrable domain: hosts equal to it or ending in "." + it stay in the web view. */
   portalDomain: string;
   /** Origin of the company web site. */
   companySite: string;
-}
+};
 
-export interface RawSettings {
-  EXPO_PUBLIC_API_HOST_SINGAPORE?: string;
-  EXPO_PUBLIC_API_HOST_CHINA?: string;
+export type RawSettings = Partial<Record<RegionSetting, string>> & {
   EXPO_PUBLIC_PORTAL_HOST?: string;
   EXPO_PUBLIC_PORTAL_DOMAIN?: string;
   EXPO_PUBLIC_COMPANY_SITE?: string;
   /** Comma-separated hosts allowed over plain http besides loopback (development on a LAN only). */
   EXPO_PUBLIC_INSECURE_HOSTS?: string;
-}
+};
 
-const ADDRESSES = [
-  'EXPO_PUBLIC_API_HOST_SINGAPORE',
-  'EXPO_PUBLIC_API_HOST_CHINA',
+const ADDRESSES: readonly (keyof RawSettings)[] = [
+  ...REGIONS.map((region) => region.setting),
   'EXPO_PUBLIC_PORTAL_HOST',
   'EXPO_PUBLIC_PORTAL_DOMAIN',
   'EXPO_PUBLIC_COMPANY_SITE',
-] as const;
+];
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -76,7 +72,7 @@ function origin(name: string, value: string, insecureHosts: readonly string[]): 
 export function loadConfig(raw: RawSettings): AppConfig {
   const missing = ADDRESSES.filter((key) => !raw[key]?.trim());
   if (missing.length > 0) throw new ConfigError(`Not set: ${missing.join(', ')}`);
-  const pick = (key: (typeof ADDRESSES)[number]): string => raw[key]!.trim();
+  const pick = (key: keyof RawSettings): string => raw[key]!.trim();
   const insecureHosts = (raw.EXPO_PUBLIC_INSECURE_HOSTS ?? '')
     .split(',')
     .map((host) => host.trim().toLowerCase())
@@ -85,17 +81,14 @@ export function loadConfig(raw: RawSettings): AppConfig {
   if (!/^[a-z0-9.-]+$/.test(portalDomain) || portalDomain.startsWith('.')) {
     throw new ConfigError(`EXPO_PUBLIC_PORTAL_DOMAIN is not a domain: "${portalDomain}"`);
   }
+  const apiHosts = Object.fromEntries(
+    REGIONS.map((region) => [
+      hostFieldOf(region.code),
+      origin(region.setting, pick(region.setting), insecureHosts),
+    ]),
+  ) as Record<RegionHostField, string>;
   return {
-    singaporeApiHost: origin(
-      'EXPO_PUBLIC_API_HOST_SINGAPORE',
-      pick('EXPO_PUBLIC_API_HOST_SINGAPORE'),
-      insecureHosts,
-    ),
-    chinaApiHost: origin(
-      'EXPO_PUBLIC_API_HOST_CHINA',
-      pick('EXPO_PUBLIC_API_HOST_CHINA'),
-      insecureHosts,
-    ),
+    ...apiHosts,
     portalHost: origin('EXPO_PUBLIC_PORTAL_HOST', pick('EXPO_PUBLIC_PORTAL_HOST'), insecureHosts),
     portalDomain,
     companySite: origin(
@@ -109,8 +102,9 @@ export function loadConfig(raw: RawSettings): AppConfig {
 /** The settings this build was made with. Each name is spelled out so the bundler inlines it. */
 export function buildSettings(): RawSettings {
   return {
-    EXPO_PUBLIC_API_HOST_SINGAPORE: process.env.EXPO_PUBLIC_API_HOST_SINGAPORE,
-    EXPO_PUBLIC_API_HOST_CHINA: process.env.EXPO_PUBLIC_API_HOST_CHINA,
+    ...(Object.fromEntries(REGIONS.map((region) => [region.setting, region.read()])) as Partial<
+      Record<RegionSetting, string>
+    >),
     EXPO_PUBLIC_PORTAL_HOST: process.env.EXPO_PUBLIC_PORTAL_HOST,
     EXPO_PUBLIC_PORTAL_DOMAIN: process.env.EXPO_PUBLIC_PORTAL_DOMAIN,
     EXPO_PUBLIC_COMPANY_SITE: process.env.EXPO_PUBLIC_COMPANY_SITE,

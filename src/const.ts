@@ -1,3 +1,5 @@
+import { REGIONS, type RegionCode } from './regions';
+
 export type LanguageEntry = Readonly<{ label: string; value: string }>;
 
 export class Const {
@@ -6,5 +8,8 @@ export class Const {
     Object.freeze({ label: '中文', value: 'zh' }),
   ]);
 
-  static readonly locationList: readonly string[] = Object.freeze(['singapore', 'china']);
+  /** The region table's codes, in its order. */
+  static readonly locationList: readonly RegionCode[] = Object.freeze(
+    REGIONS.map((region) => region.code),
+  );
 }

@@ -6,18 +6,15 @@ import { Const } from './const';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferences } from './testing/memory';
 import { readRegionalPreferences } from './regional_preferences';
+import { REGIONS, UnknownLocationError } from './regions';
 
 describe('Environment.getBaseUrl', () => {
   const config = localConfig({});
   const cases: [stored: string | null, base: string][] = [
     ['singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_SINGAPORE],
     ['china', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
-    ['Singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
-    [' singapore', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
-    ['mars', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
     // Nothing stored is the default location, as every screen shows it.
     [null, LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_SINGAPORE],
-    ['', LOCAL_SERVICE.EXPO_PUBLIC_API_HOST_CHINA],
   ];
   for (const [stored, base] of cases) {
     it(`${JSON.stringify(stored)} → ${base}`, () => {
@@ -25,6 +22,17 @@ describe('Environment.getBaseUrl', () => {
       assert.equal(new Environment(local, config).getBaseUrl(), base);
     });
   }
+
+  it('refuses a stored text that is none of the codes rather than picking a region', () => {
+    for (const stored of ['Singapore', ' singapore', 'mars', '', 'China']) {
+      const env = new Environment(new MemoryLocalStore({ location: stored }), config);
+      assert.throws(
+        () => env.getBaseUrl(),
+        (error: unknown) => error instanceof UnknownLocationError && error.location === stored,
+        JSON.stringify(stored),
+      );
+    }
+  });
 
   it('reads the store anew on every call', () => {
     const local = new MemoryLocalStore();
@@ -42,9 +50,38 @@ describe('a device with nothing stored', () => {
     const config = localConfig({});
     const shown = readRegionalPreferences(new MemoryPreferences());
     assert.deepEqual(shown, { language: 'en', location: 'singapore' });
+    // A stored text that is no region is not shown as one.
+    const odd = new MemoryPreferences();
+    void odd.setString('location', 'Singapore');
+    assert.equal(readRegionalPreferences(odd).location, null);
     assert.equal(
       new Environment(new MemoryLocalStore(), config).getBaseUrl(),
       config.singaporeApiHost,
+    );
+  });
+});
+
+describe('the region table', () => {
+  it('gives every region its setting, its base URL and its country', () => {
+    const config = localConfig({
+      EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://sg.example.com',
+      EXPO_PUBLIC_API_HOST_CHINA: 'https://cn.example.com',
+    });
+    const settings = new Set(REGIONS.map((region) => region.setting));
+    assert.equal(settings.size, REGIONS.length, 'one setting per region');
+    const countries = new Set(REGIONS.map((region) => region.countryCode));
+    assert.equal(countries.size, REGIONS.length, 'one country code per region');
+    const local = new MemoryLocalStore();
+    const env = new Environment(local, config);
+    assert.deepEqual(
+      REGIONS.map((region) => {
+        local.write('location', region.code);
+        return [region.code, env.getBaseUrl(), region.countryCode];
+      }),
+      [
+        ['singapore', 'https://sg.example.com', 'SG'],
+        ['china', 'https://cn.example.com', 'CN'],
+      ],
     );
   });
 });

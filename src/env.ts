@@ -1,6 +1,7 @@
 import type { AppConfig } from './config';
 import type { LocalStore } from './platform/types';
 import { readServerLocation } from './regional_preferences';
+import { hostFieldOf, isRegionCode, type RegionCode } from './regions';
 
 /** Chooses the regional deployment that requests go to, from the location in the local store. */
 export class Environment {
@@ -10,12 +11,26 @@ export class Environment {
   ) {}
 
   /**
-   * Scheme and host only, no trailing "/". Nothing stored picks Singapore, as every screen shows;
-   * of the stored texts only exactly "singapore" does.
+   * The region of the stored location: nothing stored is the default region, as every screen
+   * shows; a text that is none of the codes ("Singapore", "mars") raises UnknownLocationError.
    */
+  region(): RegionCode {
+    return readServerLocation(this.localStore);
+  }
+
+  /** As `region`, but null for a stored text that is none of the codes. */
+  knownRegion(): RegionCode | null {
+    const stored = this.localStore.read('location');
+    return stored === null || isRegionCode(stored) ? this.region() : null;
+  }
+
+  /** Scheme and host only, no trailing "/". */
+  baseUrlOf(region: RegionCode): string {
+    return this.config[hostFieldOf(region)];
+  }
+
+  /** The base URL of the stored location's region (raises as `region` does). */
   getBaseUrl(): string {
-    return readServerLocation(this.localStore) === 'singapore'
-      ? this.config.singaporeApiHost
-      : this.config.chinaApiHost;
+    return this.baseUrlOf(this.region());
   }
 }

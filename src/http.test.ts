@@ -358,8 +358,63 @@ describe('Api requests', () => {
       server.reply({ body: {} });
       await send(api);
       assert.equal(server.requests[0].headers.authorization, expected);
-      assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+      // A given token needs nothing from the store; the stored one is read with its region.
+      const reads =
+        expected.startsWith('JWT refresh') || expected === 'JWT' ? [] : ['token', 'region'];
+      assert.deepEqual(
+        secureStore.log,
+        reads.map((key) => ({ operation: 'read', key })),
+      );
     }
+  });
+
+  it('sends a stored token only to the region that issued it', async () => {
+    const cases: [issuer: string | undefined, location: string, server: string, sent: string][] = [
+      ['singapore', 'singapore', 'singapore', `JWT ${TOKEN}`],
+      ['china', 'china', 'china', `JWT ${TOKEN}`],
+      ['singapore', 'china', 'china', 'JWT null'],
+      ['china', 'singapore', 'singapore', 'JWT null'],
+      // Stored before the region was kept with the tokens: the current region's.
+      [undefined, 'china', 'china', `JWT ${TOKEN}`],
+    ];
+    for (const [issuer, location, to, sent] of cases) {
+      const store = new MemorySecureStore(
+        issuer ? { token: TOKEN, region: issuer } : { token: TOKEN },
+      );
+      const { api, localStore } = client({ store });
+      localStore.write('location', location);
+      for (const target of [server, other]) {
+        target.requests.length = 0;
+        target.reply({ body: {} });
+      }
+      await api.post({}, '/login');
+      const reached = to === 'singapore' ? server : other;
+      const label = `${issuer} → ${location}`;
+      assert.equal(reached.requests.length, 1, label);
+      assert.equal(reached.requests[0].headers.authorization, sent, label);
+      assert.equal(api.region, to, label);
+    }
+  });
+
+  it('sends a given token to the region named with it, wherever the location points', async () => {
+    const { api } = client();
+    other.requests.length = 0;
+    other.reply({ body: {} });
+    await api.get('/m_new_token', { userToken: 'R-china', region: 'china' });
+    assert.equal(other.requests[0].headers.authorization, 'JWT R-china');
+  });
+
+  it('a location change during the token read takes no token of the old region along', async () => {
+    const store = new MemorySecureStore({ token: TOKEN, region: 'singapore' }, { read: 30 });
+    const { api, localStore } = client({ store });
+    server.requests.length = 0;
+    other.requests.length = 0;
+    other.reply({ body: {} });
+    const pending = api.get('/x');
+    localStore.write('location', 'china');
+    await pending;
+    assert.equal(server.requests.length, 0);
+    assert.equal(other.requests[0].headers.authorization, 'JWT null');
   });
 
   it('builds the URL after the token read, so a location change meanwhile applies', async () => {

@@ -1,4 +1,6 @@
+import { credentials } from './api_credentials';
 import type { Environment } from './env';
+import type { RegionCode } from './regions';
 import type { SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http_body';
 import { requestOptions } from './platform/request_options';
@@ -112,32 +114,41 @@ interface Outgoing {
   userToken?: string;
   body?: JsonMap;
   signal?: AbortSignal;
-  baseUrl?: string;
+  /** The region the request goes to, a token's issuer (the stored location's when none). */
+  region?: RegionCode;
 }
 
 /** The JSON-over-HTTP client of the service's REST interface. */
 export class Api {
+  /** The region the last request went to (what issued the tokens it answered with). */
+  region: RegionCode | undefined;
+
   constructor(private readonly context: ApiContext) {}
 
   getUri(path: string): URL {
     return new URL(this.context.environment.getBaseUrl() + path);
   }
 
-  get(path: string, options?: CallOptions & { userToken?: string }): Promise<JsonMap> {
+  /** `userToken` goes in place of the stored access token, to `region` when given. */
+  get(
+    path: string,
+    options?: CallOptions & { userToken?: string; region?: RegionCode },
+  ): Promise<JsonMap> {
     return this.send({
       method: 'GET',
       path,
       contentType: JSON_TYPE,
       userToken: options?.userToken,
       signal: options?.signal,
+      region: options?.region,
     });
   }
 
-  /** `baseUrl` pins the deployment instead of the stored location's (a token's issuer). */
+  /** `region` pins the deployment instead of the stored location's (a token's issuer). */
   post(
     body: JsonMap,
     path: string,
-    options?: CallOptions & { baseUrl?: string },
+    options?: CallOptions & { region?: RegionCode },
   ): Promise<JsonMap> {
     return this.sendBody('POST', body, path, options);
   }
@@ -174,18 +185,17 @@ export class Api {
     method: 'POST' | 'PUT',
     body: JsonMap,
     path: string,
-    options: (CallOptions & { baseUrl?: string }) | undefined,
+    options: (CallOptions & { region?: RegionCode }) | undefined,
   ): Promise<JsonMap> {
-    const { signal, baseUrl } = options ?? {};
-    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal, baseUrl });
+    const { signal, region } = options ?? {};
+    return this.send({ method, path, contentType: JSON_UTF8_TYPE, body, signal, region });
   }
 
   private async send(outgoing: Outgoing): Promise<JsonMap> {
-    const { method, path, contentType, userToken, body, signal, baseUrl } = outgoing;
-    const stored = await this.context.secureStore.read('token');
-    const token = userToken !== undefined ? userToken : stored;
-    // Read after the token: a location change meanwhile applies to this request.
-    const url = (baseUrl ?? this.context.environment.getBaseUrl()) + path;
+    const { method, path, contentType, userToken, body, signal } = outgoing;
+    const { token, region } = await credentials(this.context, userToken, outgoing.region);
+    this.region = region;
+    const url = this.context.environment.baseUrlOf(region) + path;
     signal?.throwIfAborted();
     // The time limit covers the whole exchange, body included, and cancels it: a phone's HTTP
     // client has a few connections per host and no time limit of its own, so an exchange left

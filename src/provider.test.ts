@@ -125,6 +125,26 @@ describe('LocaleProvide.setLocation and the server choice', () => {
   });
 });
 
+describe('LocaleProvide and another tab', () => {
+  it('notifies when another tab’s location reaches either store, writing nothing, until disposed', async () => {
+    const { local, holder, prefs, seen, env } = setup();
+    await settle();
+    seen.length = 0;
+    local.changeElsewhere('location', 'china');
+    assert.deepEqual(seen, ['en']);
+    assert.equal(env.getBaseUrl(), 'https://cn.api.test');
+    assert.deepEqual(prefs.preferences.writes, []);
+    // The preference store hears of it apart, and later: the location shown is read again.
+    prefs.changeElsewhere('location', 'china');
+    prefs.changeElsewhere('language', 'zh');
+    assert.deepEqual(seen, ['en', 'en']);
+    holder.dispose();
+    local.changeElsewhere('location', 'singapore');
+    prefs.changeElsewhere('location', 'singapore');
+    assert.deepEqual(seen, ['en', 'en']);
+  });
+});
+
 describe('LocaleProvide failures of the preference store', () => {
   it('obtaining fails: nothing changes, nobody is notified, nothing escapes', async () => {
     const local = new MemoryLocalStore();

@@ -36,13 +36,28 @@ export type Locale = 'en' | 'zh';
  */
 export class LocaleProvide extends Listenable {
   private _locale: Locale = 'en';
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly localStore: LocalStore,
     private readonly preferences: PreferenceStore,
   ) {
     super();
+    // Another tab's location is this one's too: whoever shows it reads it again (each store
+    // hears of it on its own, so both are followed).
+    const stops = [
+      localStore.onChangedElsewhere(() => this.notifyListeners()),
+      preferences.onChangedElsewhere((key) => {
+        if (key === 'location') this.notifyListeners();
+      }),
+    ];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
     void this.setDefault();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   get locale(): Locale {

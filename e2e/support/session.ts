@@ -116,3 +116,17 @@ export class AppSession {
     await Promise.allSettled(this.pending);
   }
 }
+
+/** Holds every request of the session to `pathname` until released: a submission stays under way. */
+export async function holdRequests(s: AppSession, pathname: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await s.context.route(
+    (url) => url.pathname === pathname,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}

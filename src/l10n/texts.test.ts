@@ -154,7 +154,7 @@ describe('texts in both languages', () => {
     for (const file of [
       'register/register_texts.ts',
       'login/login_texts.ts',
-      'l10n/view/location_name.ts',
+      'regions.ts',
       'utilities/password_rules.ts',
     ]) {
       assert.ok(files.has(file), file);
@@ -200,7 +200,7 @@ describe('texts in both languages', () => {
 });
 
 // Pairs made of values rather than texts: an unknown location's code, shown as it is.
-const NOT_TEXTS = ['language_location/view/location_change.ts:21'];
+const NOT_TEXTS = ['language_location/view/location_change.ts:17'];
 
 // Lines written with a blank at one end or both, as given.
 const EDGED: string[] = [];

@@ -113,6 +113,28 @@ describe('on phones', () => {
     expect(screen.getByTestId('settings_logout', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('a switch of tabs leaves the screen reader on the tab; a screen opened or closed takes it to its title', async () => {
+    const titlesFocused = () =>
+      jest
+        .mocked(moveFocusTo)
+        .mock.calls.filter(
+          ([target]) =>
+            (target as { props?: { testID?: string } })?.props?.testID === 'titleBar_title',
+        ).length;
+    jest.mocked(moveFocusTo).mockClear();
+    // Home comes, then its Settings tab is pressed: the one title is Home's.
+    await restoredOnSettings();
+    await waitFor(() => expect(titlesFocused()).toBe(1));
+    fireEvent.press(screen.getByTestId('homeTab_home'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(titlesFocused()).toBe(1);
+    fireEvent.press(screen.getByTestId('homeTab_settings'));
+    fireEvent.press(await screen.findByTestId('settings_changePassword'));
+    await waitFor(() => expect(titlesFocused()).toBe(2));
+    fireEvent.press(screen.getByTestId('titleBar_back'));
+    await waitFor(() => expect(titlesFocused()).toBe(3));
+  });
+
   it('the location question gives the screen reader back to the list that asked it', async () => {
     const app = await restoredOnSettings();
     act(() => app.navigation.navigate('LanguageLocation'));

@@ -23,4 +23,15 @@ export function focusedElement(): unknown {
   return null;
 }
 
+// Both phones: Android's live regions read changes of a view already there, not a new notice;
+// queued, so that it follows what the screen reader is saying (a title just focused).
+export function announceNotice(message: string): void {
+  if (message) AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+}
+
+// A modal is a window of its own on phones, and the panel is marked modal for VoiceOver.
+export function inertBehindDialog(): () => void {
+  return () => {};
+}
+
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

@@ -87,7 +87,10 @@ export type TabMove = 'next' | 'previous' | 'first' | 'last';
 export type ExtraProps = object | null;
 
 export interface ElementPropsModule {
-  /** A modal's accessible name, for the web where the modal itself is the dialog element. */
+  /**
+   * A modal's accessible name, for the web where the modal itself is the dialog element, which
+   * takes the focus when it opens.
+   */
   dialogNameProps(title: string): ExtraProps;
   /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
   dialogPanelRole: 'alert' | undefined;
@@ -112,6 +115,11 @@ export interface ElementPropsModule {
   toggleButtonProps(pressed: boolean): ExtraProps;
   /** Content kept drawn but not on view: it takes no focus and is not read. */
   hiddenContentProps(hidden: boolean): ExtraProps;
+  /**
+   * A part written in another language than the page may be (an English document on a Chinese
+   * screen): the page's `lang` on the web, VoiceOver's voice on iOS.
+   */
+  languageProps(code: 'en' | 'zh-Hans'): ExtraProps;
   /** A landmark region of the page; native screens have none. */
   landmarkProps(role: 'banner' | 'main' | 'navigation'): ExtraProps;
   /** A screen's title takes the focus when the screen opens: focusable by script alone. */
@@ -131,6 +139,27 @@ export interface AccessibilityFocusModule {
   announce(message: string): void;
   /** The element holding the keyboard focus, where the platform tells. */
   focusedElement(): unknown;
+  /**
+   * Says a notice through the screen reader, after what it is saying: phones (an alert role
+   * says nothing on iOS); on the web the notice's alert role does it.
+   */
+  announceNotice(message: string): void;
+  /**
+   * While a dialog is open the page behind it takes no focus, pointer or screen reader (the
+   * web; a phone's modal is a window of its own). Gives the function that ends it.
+   */
+  inertBehindDialog(): () => void;
+}
+
+/** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */
+export type NoticeEdge = 'top' | 'bottom';
+
+export interface NoticePlacementModule {
+  /**
+   * Follows the focus while the notice `bar` is on view; `bottomGap` is the distance of the
+   * notice from the window's bottom edge when it is at the bottom.
+   */
+  useNoticeEdge(bar: { readonly current: unknown }, bottomGap: number): NoticeEdge;
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
@@ -216,7 +245,8 @@ export interface ChoiceListProps {
   value: string;
   /** An entry that cannot be chosen, shown while nothing is selected; null once something is. */
   hint: { label: string; value: string } | null;
-  items: readonly { label: string; value: string }[];
+  /** `lang`: the language of a choice's own label, where it may differ from the page's. */
+  items: readonly { label: string; value: string; lang?: string }[];
   onChange(value: string): void;
   text: { fontFamily: string; fontSize: number; color: string };
   hintColor: string;

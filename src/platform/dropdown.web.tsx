@@ -28,7 +28,7 @@ export function ChoiceList({
         </option>
       )}
       {items.map((item) => (
-        <option key={item.value} value={item.value}>
+        <option key={item.value} value={item.value} lang={item.lang}>
           {item.label}
         </option>
       ))}

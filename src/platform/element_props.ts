@@ -34,6 +34,10 @@ export const hiddenContentProps = (hidden: boolean): ExtraProps => ({
   accessibilityElementsHidden: hidden,
 });
 
+export const languageProps = (code: 'en' | 'zh-Hans'): ExtraProps => ({
+  accessibilityLanguage: code,
+});
+
 export const landmarkProps = (_role: 'banner' | 'main' | 'navigation'): ExtraProps => null;
 
 export const titleFocusProps: ExtraProps = null;

@@ -1,7 +1,12 @@
 import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
 
-// On the web the modal itself is the dialog element; it takes its name from here.
-export const dialogNameProps = (title: string): ExtraProps => ({ 'aria-label': title });
+// On the web the modal itself is the dialog element; it takes its name from here, and the focus
+// when it opens (the modal's trap gives it to the first element that takes it): Enter then
+// presses nothing, where the first button or the backdrop would have been pressed.
+export const dialogNameProps = (title: string): ExtraProps => ({
+  'aria-label': title,
+  tabIndex: -1,
+});
 
 // The modal is the dialog element already; the panel inside it takes no role of its own.
 export const dialogPanelRole: 'alert' | undefined = undefined;
@@ -25,9 +30,8 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
 
 export const statusRoleProps: ExtraProps = { role: 'status' };
 
-// Focusable, so that a keyboard can hold it too.
+// The focus on its close control holds it too.
 export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
-  tabIndex: 0,
   onPointerEnter: () => hold(true),
   // A pointer already resting where a new notice appears gets no enter, only its next move.
   onPointerMove: () => hold(true),
@@ -71,6 +75,8 @@ export const toggleButtonProps = (pressed: boolean): ExtraProps => ({
 // `inert` keeps every element inside out of the tab order and of the accessibility tree.
 export const hiddenContentProps = (hidden: boolean): ExtraProps =>
   hidden ? { inert: true } : null;
+
+export const languageProps = (code: 'en' | 'zh-Hans'): ExtraProps => ({ lang: code });
 
 export const landmarkProps = (role: 'banner' | 'main' | 'navigation'): ExtraProps => ({ role });
 

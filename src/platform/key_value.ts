@@ -4,11 +4,33 @@ export interface KeyValueBackend {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Calls `listener` with each entry that someone else changed (null: removed); only where
+   * others share the backend (the web's tabs). Gives a function that stops.
+   */
+  onChangedElsewhere?(listener: (name: string, value: string | null) => void): () => void;
 }
 
-/** A KeyValueBackend over a Web Storage area (localStorage); resolved lazily, at first use. */
-export function storageBackend(storage: () => Storage): KeyValueBackend {
+/** Where a page hears of other tabs' changes to its Web Storage (the window). */
+export type StorageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * A KeyValueBackend over a Web Storage area (localStorage); resolved lazily, at first use. Given
+ * `events`, it hears the other tabs' changes to that area (the browser's storage events).
+ */
+export function storageBackend(storage: () => Storage, events?: StorageEvents): KeyValueBackend {
   return {
+    ...(events && {
+      onChangedElsewhere(listener: (name: string, value: string | null) => void) {
+        const heard = (event: Event) => {
+          const { key, newValue, storageArea } = event as StorageEvent;
+          // A null key is a clear() elsewhere; every entry's own removal is not announced.
+          if (key !== null && storageArea === storage()) listener(key, newValue);
+        };
+        events.addEventListener('storage', heard);
+        return () => events.removeEventListener('storage', heard);
+      },
+    }),
     async getAllKeys() {
       const area = storage();
       const keys: string[] = [];

@@ -10,13 +10,23 @@ export const LOCAL_PREFIX = '@app/local/';
  */
 export class BackedLocalStore implements LocalStore {
   private readonly queue = new SerialQueue();
+  private readonly elsewhere = new Set<(key: LocalKey) => void>();
 
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly prefix: string,
     private readonly values: Map<string, string>,
     private readonly onSaveError: (error: unknown) => void,
-  ) {}
+  ) {
+    // Another tab's write replaces what memory holds; it needs no saving here.
+    backend.onChangedElsewhere?.((name, value) => {
+      if (name !== prefix + 'location') return;
+      const key: LocalKey = 'location';
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+      for (const listener of [...this.elsewhere]) listener(key);
+    });
+  }
 
   static async prepare(
     backend: KeyValueBackend,
@@ -43,6 +53,13 @@ export class BackedLocalStore implements LocalStore {
       })
       // A failed save must not surface anywhere; the next write saves again.
       .catch(this.onSaveError);
+  }
+
+  onChangedElsewhere(listener: (key: LocalKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
   }
 
   /** Resolves once every save issued so far has finished (tests, orderly shutdown). */

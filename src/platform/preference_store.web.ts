@@ -5,7 +5,9 @@ import type { PreferenceStore } from './types';
 
 // AsyncStorage on the web is localStorage anyway; going to it directly spares the native shim.
 export function createPreferenceStore(): PreferenceStore {
-  return new BackedPreferenceStore(storageBackend(() => localStorage));
+  return new BackedPreferenceStore(
+    storageBackend(() => localStorage, typeof window === 'undefined' ? undefined : window),
+  );
 }
 
 type _Contract = Conforms<typeof import('./preference_store.web'), PreferenceStoreModule>;

@@ -13,7 +13,17 @@ class LoadedPreferences implements Preferences {
     private readonly backend: KeyValueBackend,
     private readonly prefix: string,
     private readonly values: Map<string, string>,
-  ) {}
+    heard: (key: PreferenceKey) => void,
+  ) {
+    // Another tab's choice is what this one reads from then on.
+    backend.onChangedElsewhere?.((name, value) => {
+      const key = name.slice(prefix.length);
+      if (!name.startsWith(prefix) || (key !== 'language' && key !== 'location')) return;
+      if (value === null) values.delete(key);
+      else values.set(key, value);
+      heard(key);
+    });
+  }
 
   getString(key: PreferenceKey): string | null {
     return this.values.get(key) ?? null;
@@ -28,6 +38,7 @@ class LoadedPreferences implements Preferences {
 /** Preferences kept in a key-value backend: loaded on first obtain, then served from memory. */
 export class BackedPreferenceStore implements PreferenceStore {
   private loaded: Promise<Preferences> | undefined;
+  private readonly elsewhere = new Set<(key: PreferenceKey) => void>();
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -37,7 +48,10 @@ export class BackedPreferenceStore implements PreferenceStore {
   obtain(): Promise<Preferences> {
     if (!this.loaded) {
       this.loaded = loadPrefixed(this.backend, this.prefix).then(
-        (values) => new LoadedPreferences(this.backend, this.prefix, values),
+        (values) =>
+          new LoadedPreferences(this.backend, this.prefix, values, (key) => {
+            for (const listener of [...this.elsewhere]) listener(key);
+          }),
       );
       // A failed load is tried again by the next caller instead of failing forever.
       this.loaded.catch(() => {
@@ -45,5 +59,12 @@ export class BackedPreferenceStore implements PreferenceStore {
       });
     }
     return this.loaded;
+  }
+
+  onChangedElsewhere(listener: (key: PreferenceKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
   }
 }

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { MemorySecureStore } from '../testing/memory';
+import { until } from '../testing/until';
 import { SerialQueue } from './serial_queue';
 import { WebSecureStore } from './secure_store.web';
 import type { SecureStore } from './types';
@@ -355,14 +356,7 @@ describe('WebSecureStore', () => {
     const heard: string[] = [];
     const stop = here.onChangedElsewhere((key) => heard.push(key));
     const changed = (count: number) =>
-      new Promise<void>((resolve) => {
-        const waiting = setInterval(() => {
-          if (heard.length >= count) {
-            clearInterval(waiting);
-            resolve();
-          }
-        }, 1);
-      });
+      until(() => heard.length >= count, `${count} changes heard, got ${heard.join(', ')}`);
 
     await there.write('token', TOKEN);
     await there.write('refreshToken', 'R1');
@@ -380,6 +374,19 @@ describe('WebSecureStore', () => {
     await there.delete('token');
     await changed(4);
     assert.deepEqual(heard, ['token', 'refreshToken', 'refreshToken', 'token']);
+    // Entries changed in one step are heard together.
+    await there.writeAll([
+      ['region', 'china'],
+      ['token', 'A9'],
+    ]);
+    await changed(6);
+    assert.deepEqual(heard.slice(4), ['region', 'token']);
+    assert.deepEqual(await here.readAll(['token', 'region']), { token: 'A9', region: 'china' });
+    await there.writeAll([
+      ['region', null],
+      ['token', null],
+    ]);
+    await changed(8);
     assert.deepEqual(await Promise.all([here.read('token'), here.read('refreshToken')]), [
       null,
       null,
@@ -390,8 +397,120 @@ describe('WebSecureStore', () => {
     stop();
     await there.write('token', 'later');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.equal(heard.length, 4);
+    assert.equal(heard.length, 8);
     assert.equal(await here.read('token'), 'later');
+  });
+
+  describe('two tabs on one database', () => {
+    const tabs = () => {
+      const factory = new IDBFactory();
+      const channelName = `secure-store-${Math.random()}`;
+      return [
+        new WebSecureStore({ indexedDB: factory, channelName }),
+        new WebSecureStore({ indexedDB: factory, channelName }),
+      ] as const;
+    };
+
+    it('a renewal checked against what it remembers cannot write after the other tab signed out', async () => {
+      const [renewing, signingOut] = tabs();
+      await renewing.writeAll([
+        ['refreshToken', 'R1'],
+        ['token', 'A1'],
+      ]);
+      assert.equal(await renewing.read('refreshToken'), 'R1');
+      // The sign-out has committed; this tab has not heard of it yet.
+      await signingOut.writeAll([
+        ['refreshToken', null],
+        ['token', null],
+      ]);
+      assert.equal(
+        await renewing.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A2']]),
+        false,
+      );
+      const fresh = new WebSecureStore({ indexedDB: renewing['factory'], channelName: null });
+      assert.deepEqual(await fresh.readAll(['refreshToken', 'token']), {
+        refreshToken: null,
+        token: null,
+      });
+    });
+
+    it('never leaves an access token without its refresh token, however they interleave', async () => {
+      for (let offset = 0; offset < 40; offset++) {
+        const [renewing, signingOut] = tabs();
+        await renewing.writeAll([
+          ['refreshToken', 'R1'],
+          ['token', 'A1'],
+        ]);
+        await renewing.read('refreshToken');
+        const late = (ms: number, run: () => Promise<unknown>) =>
+          new Promise((resolve) => setTimeout(resolve, ms)).then(run);
+        // A renewal, and another tab that signs out and in as someone else, at shifting moments.
+        const [renewed] = await Promise.all([
+          late(offset % 7, () =>
+            renewing.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A2']]),
+          ),
+          late(Math.floor(offset / 7), async () => {
+            await signingOut.writeAll([
+              ['refreshToken', null],
+              ['token', null],
+            ]);
+            if (offset % 2) {
+              await signingOut.writeAll([
+                ['token', 'B1'],
+                ['refreshToken', 'RB'],
+              ]);
+            }
+          }),
+        ]);
+        const stored = await new WebSecureStore({
+          indexedDB: renewing['factory'],
+          channelName: null,
+        }).readAll(['refreshToken', 'token']);
+        const pairs = [
+          { refreshToken: null, token: null },
+          { refreshToken: 'RB', token: 'B1' },
+        ];
+        assert.ok(
+          pairs.some(
+            (pair) => pair.refreshToken === stored.refreshToken && pair.token === stored.token,
+          ),
+          `offset ${offset}: renewed ${String(renewed)}, stored ${JSON.stringify(stored)}`,
+        );
+      }
+    });
+
+    it('reads entries changed together as one moment', async () => {
+      const [reading, writing] = tabs();
+      await writing.writeAll([
+        ['region', 'singapore'],
+        ['token', 'S1'],
+      ]);
+      for (let i = 0; i < 10; i++) {
+        const [next, read] = await Promise.all([
+          writing.writeAll(
+            i % 2
+              ? [
+                  ['region', 'singapore'],
+                  ['token', 'S1'],
+                ]
+              : [
+                  ['region', 'china'],
+                  ['token', 'C1'],
+                ],
+          ),
+          new WebSecureStore({ indexedDB: reading['factory'], channelName: null }).readAll([
+            'token',
+            'region',
+          ]),
+        ]);
+        void next;
+        assert.ok(
+          (read.token === 'S1' && read.region === 'singapore') ||
+            (read.token === 'C1' && read.region === 'china'),
+          JSON.stringify(read),
+        );
+      }
+    });
   });
 
   it('never touches localStorage', async () => {

@@ -16,30 +16,53 @@ const options: ExpoSecureStore.SecureStoreOptions = {
  */
 export class NativeSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries<SecureKey>({
-    load: async (key) => {
-      const value = await ExpoSecureStore.getItemAsync(key, options);
-      // iOS finds an item whatever its class. One written by an earlier version (readable after
-      // first unlock, but movable by backups) is written again, which gives it this class; if
-      // that fails, the next start tries again.
-      if (value !== null) await ExpoSecureStore.setItemAsync(key, value, options).catch(() => {});
-      return value;
+    load: async (keys) => {
+      const values: (string | null)[] = [];
+      for (const key of keys) {
+        const value = await ExpoSecureStore.getItemAsync(key, options);
+        // iOS finds an item whatever its class. One written by an earlier version (readable
+        // after first unlock, but movable by backups) is written again, which gives it this
+        // class; if that fails, the next start tries again.
+        if (value !== null) await ExpoSecureStore.setItemAsync(key, value, options).catch(() => {});
+        values.push(value);
+      }
+      return values;
     },
-    save: (key, value) =>
-      value === null
-        ? ExpoSecureStore.deleteItemAsync(key, options)
-        : ExpoSecureStore.setItemAsync(key, value, options),
+    // The keychain belongs to this app alone and the queue runs one request at a time: a check
+    // and the changes after it are one step.
+    save: async (changes, expected) => {
+      if (
+        expected &&
+        (await ExpoSecureStore.getItemAsync(expected.key, options)) !== expected.value
+      ) {
+        return false;
+      }
+      for (const [key, value] of changes) {
+        if (value === null) await ExpoSecureStore.deleteItemAsync(key, options);
+        else await ExpoSecureStore.setItemAsync(key, value, options);
+      }
+      return true;
+    },
   });
 
   read(key: SecureKey): Promise<string | null> {
     return this.entries.read(key);
   }
 
+  readAll<K extends SecureKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    return this.entries.readAll(keys);
+  }
+
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
-    return this.entries.change(key, value ?? null);
+    return this.entries.change([[key, value ?? null]]);
   }
 
   delete(key: SecureKey): Promise<void> {
-    return this.entries.change(key, null);
+    return this.entries.change([[key, null]]);
+  }
+
+  writeAll(changes: readonly SecureChange[]): Promise<void> {
+    return this.entries.change(changes);
   }
 
   replaceIf(

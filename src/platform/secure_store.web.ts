@@ -2,16 +2,18 @@ import type { Conforms, SecureStoreModule } from './contracts';
 import { RememberedEntries } from './remembered_entries';
 import type { SecureChange, SecureKey, SecureStore } from './types';
 
-const DATABASE = 'secure-store';
-const KEYS = 'keys';
-const VALUES = 'values';
-const MASTER_KEY = 'master';
+import {
+  completion,
+  DATABASE,
+  KEYS,
+  openDatabase,
+  readRecords,
+  request,
+  writeRecords,
+  type SealedValue,
+} from './sealed_records';
 
-/** What IndexedDB holds for one entry: never the value itself, only its AES-GCM ciphertext. */
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+const MASTER_KEY = 'master';
 
 export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
@@ -25,35 +27,24 @@ export interface WebSecureStoreOptions {
   channelName?: string | null;
 }
 
-/** What a store says on the channel after it changed an entry. */
+/** What a store says on the channel after it changed entries (in one step). */
 interface ChangeMessage {
-  changed: SecureKey;
+  changed: SecureKey[];
 }
 
-const SECURE_KEYS: readonly string[] = ['token', 'refreshToken'] satisfies SecureKey[];
+const SECURE_KEYS: readonly string[] = ['token', 'refreshToken', 'region'] satisfies SecureKey[];
 
-function changedKey(data: unknown): SecureKey | undefined {
-  const changed = (data as Partial<ChangeMessage> | null)?.changed;
-  return typeof changed === 'string' && SECURE_KEYS.includes(changed)
-    ? (changed as SecureKey)
-    : undefined;
+/** The entries a message names; a tab of an earlier version names one, as a text. */
+function changedKeys(data: unknown): SecureKey[] {
+  const changed = (data as { changed?: unknown } | null)?.changed;
+  const named = Array.isArray(changed) ? changed : [changed];
+  return named.filter(
+    (key): key is SecureKey => typeof key === 'string' && SECURE_KEYS.includes(key),
+  );
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
+/** How often a conditional change starts over when another tab changed the entry meanwhile. */
+const CHECK_ATTEMPTS = 5;
 /**
  * The browser's stand-in for the keychain: values are sealed with AES-GCM under a key that
  * WebCrypto generated as non-extractable, so script can use it but never read it out. The key
@@ -61,11 +52,12 @@ function completion(tx: IDBTransaction): Promise<void> {
  * A value is decrypted once, then kept until it is written or deleted through this store, or
  * another tab says it changed it: every store tells the others on a BroadcastChannel, so that
  * a sign-out in one tab reaches them all, and a tab that changed nothing decrypts nothing again.
+ * Changes made together, and a check with its changes, are one IndexedDB transaction each.
  */
 export class WebSecureStore implements SecureStore {
   private readonly entries = new RememberedEntries<SecureKey>({
-    load: (key) => this.load(key),
-    save: (key, value) => this.save(key, value),
+    load: (keys) => this.load(keys),
+    save: (changes, expected) => this.save(changes, expected),
   });
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
@@ -92,12 +84,20 @@ export class WebSecureStore implements SecureStore {
     return this.entries.read(key);
   }
 
+  readAll<K extends SecureKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    return this.entries.readAll(keys);
+  }
+
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
-    return this.entries.change(key, value ?? null);
+    return this.entries.change([[key, value ?? null]]);
   }
 
   delete(key: SecureKey): Promise<void> {
-    return this.entries.change(key, null);
+    return this.entries.change([[key, null]]);
+  }
+
+  writeAll(changes: readonly SecureChange[]): Promise<void> {
+    return this.entries.change(changes);
   }
 
   replaceIf(
@@ -115,16 +115,18 @@ export class WebSecureStore implements SecureStore {
   }
 
   private changedElsewhere(data: unknown): void {
-    const key = changedKey(data);
-    if (key === undefined) return;
-    this.entries.forget(key);
-    for (const listener of [...this.elsewhere]) listener(key);
+    const keys = changedKeys(data);
+    if (keys.length === 0) return;
+    this.entries.forget(keys);
+    for (const key of keys) for (const listener of [...this.elsewhere]) listener(key);
   }
 
-  private async load(key: SecureKey): Promise<string | null> {
-    const db = await this.database();
-    const tx = db.transaction(VALUES, 'readonly');
-    const sealed = (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
+  private async load(keys: readonly SecureKey[]): Promise<(string | null)[]> {
+    const records = await readRecords(await this.database(), keys);
+    return Promise.all(records.map((sealed, index) => this.open(keys[index], sealed)));
+  }
+
+  private async open(key: SecureKey, sealed: SealedValue | undefined): Promise<string | null> {
     // Nothing stored: no key is needed, so a first visit never waits for one to be made.
     if (sealed === undefined) return null;
     const master = await this.masterKey();
@@ -136,27 +138,47 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  private async save(key: SecureKey, value: string | null): Promise<void> {
-    if (value === null) {
-      const db = await this.database();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).delete(key);
-      await completion(tx);
-    } else {
-      const master = await this.masterKey();
-      const db = await this.database();
-      // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
-      const iv = this.crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: this.label(key) },
-        master,
-        new TextEncoder().encode(value),
-      );
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
-      await completion(tx);
+  private async seal(key: SecureKey, value: string): Promise<SealedValue> {
+    const master = await this.masterKey();
+    // A fresh IV for every write; the entry's name is bound in so ciphertexts cannot be swapped.
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.label(key) },
+      master,
+      new TextEncoder().encode(value),
+    );
+    return { iv, data };
+  }
+
+  /**
+   * The changes in one transaction. With `expected`, the value is first found by decrypting the
+   * stored record; the transaction then changes only while that same record is there, so that
+   * another tab's change committed in between is never overwritten. A transaction cannot wait
+   * for WebCrypto, so everything is sealed before it begins.
+   */
+  private async save(
+    changes: readonly SecureChange[],
+    expected?: { key: SecureKey; value: string | null },
+  ): Promise<boolean> {
+    const sealed = await Promise.all(
+      changes.map(([key, value]) => (value === null ? null : this.seal(key, value))),
+    );
+    const db = await this.database();
+    for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
+      let seen: { key: SecureKey; record: SealedValue | undefined } | undefined;
+      if (expected) {
+        const [record] = await readRecords(db, [expected.key]);
+        if ((await this.open(expected.key, record)) !== expected.value) return false;
+        seen = { key: expected.key, record };
+      }
+      const records = changes.map(([key], index) => [key, sealed[index]] as const);
+      if (await writeRecords(db, records, seen)) {
+        this.channel?.postMessage({ changed: changes.map(([key]) => key) } satisfies ChangeMessage);
+        return true;
+      }
     }
-    this.channel?.postMessage({ changed: key } satisfies ChangeMessage);
+    // Changed by another tab at every attempt: the entry no longer holds what was read.
+    return false;
   }
 
   /** Starts opening the database and finding its key now, so that requests find them ready. */
@@ -208,17 +230,6 @@ export class WebSecureStore implements SecureStore {
     await completion(tx);
     return chosen;
   }
-}
-
-async function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
-  if (!factory) throw new Error('IndexedDB is not available');
-  const opening = factory.open(DATABASE, 1);
-  opening.onupgradeneeded = () => {
-    const db = opening.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-  };
-  return request(opening);
 }
 
 // Asked for as this module is evaluated, early in the app's start (see main): the browser opens

@@ -170,6 +170,34 @@ describe('web twins over localStorage', () => {
     assert.equal(localAfter.read('location'), 'singapore');
     assert.equal(storage.getItem('location'), null);
   });
+
+  it('take another tab’s change of their own entries, and tell the local store’s followers', async () => {
+    const page = new EventTarget();
+    const backend = storageBackend(() => storage, page);
+    const local = await BackedLocalStore.prepare(backend);
+    const prefsStore = new BackedPreferenceStore(backend);
+    const prefs = await prefsStore.obtain();
+    const heard: string[] = [];
+    const stop = local.onChangedElsewhere((key) => heard.push(`${key}=${local.read(key)}`));
+    prefsStore.onChangedElsewhere((key) => heard.push(`preference ${key}=${prefs.getString(key)}`));
+    /** What the browser dispatches in this tab when another one writes. */
+    const elsewhere = (key: string, newValue: string | null, area: Storage = storage) => {
+      if (newValue === null) area.removeItem(key);
+      else area.setItem(key, newValue);
+      page.dispatchEvent(Object.assign(new Event('storage'), { key, newValue, storageArea: area }));
+    };
+    elsewhere(LOCAL_PREFIX + 'location', 'china');
+    elsewhere(PREFERENCES_PREFIX + 'location', 'china');
+    elsewhere('location', 'mars'); // no entry of ours
+    elsewhere(LOCAL_PREFIX + 'location', 'elsewhere', new MapStorage()); // another area
+    assert.deepEqual(heard, ['location=china', 'preference location=china']);
+    elsewhere(LOCAL_PREFIX + 'location', null);
+    assert.deepEqual(heard.slice(2), ['location=null']);
+    stop();
+    elsewhere(LOCAL_PREFIX + 'location', 'singapore');
+    assert.equal(heard.length, 3);
+    assert.equal(local.read('location'), 'singapore');
+  });
 });
 
 describe('debug log and system browser', () => {

@@ -6,8 +6,11 @@
 // The names of the stored entries. Data already on devices is kept under these exact texts, so
 // a name never changes; a new entry adds one.
 
-/** The secure store's entries: the access token and the refresh token. */
-export type SecureKey = 'token' | 'refreshToken';
+/**
+ * The secure store's entries: the access token, the refresh token, and the region whose service
+ * issued them (stored with them, so that no token goes to a service that did not issue it).
+ */
+export type SecureKey = 'token' | 'refreshToken' | 'region';
 
 /** The preference store's entries: the chosen language and location, and the app lock. */
 export type PreferenceKey = 'language' | 'location' | 'appLock';
@@ -21,12 +24,17 @@ export type SecureChange = readonly [key: SecureKey, value: string | null];
 /** Encrypted key-value store for the tokens. Requests are carried out in the order issued. */
 export interface SecureStore {
   read(key: SecureKey): Promise<string | null>;
+  /** The entries' values as of one moment: no change made elsewhere falls between them. */
+  readAll<K extends SecureKey>(keys: readonly K[]): Promise<Record<K, string | null>>;
   /** Writing no value (null or undefined) deletes the key. */
   write(key: SecureKey, value: string | null | undefined): Promise<void>;
   delete(key: SecureKey): Promise<void>;
+  /** Makes the changes in the order given, as one step that others see whole or not at all. */
+  writeAll(changes: readonly SecureChange[]): Promise<void>;
   /**
    * When `expected.key` holds `expected.value`, makes the changes in the order given; gives
-   * whether it did. One request: nothing issued meanwhile comes between the check and the changes.
+   * whether it did. One step, also across the tabs that share the store: nothing comes between
+   * the check (made on what is stored, not on what this store remembers) and the changes.
    */
   replaceIf(
     expected: { key: SecureKey; value: string | null },
@@ -49,12 +57,23 @@ export interface Preferences {
 /** Gives the preference store; the first call loads it. */
 export interface PreferenceStore {
   obtain(): Promise<Preferences>;
+  /**
+   * Calls `listener` with each entry that another tab changed (the web's tabs share one
+   * storage), once the loaded preferences give the new value. Gives a function that stops.
+   */
+  onChangedElsewhere(listener: (key: PreferenceKey) => void): () => void;
 }
 
 /** Prepared once at start-up; reads and writes act on memory, saving follows in the background. */
 export interface LocalStore {
   read(key: LocalKey): string | null;
   write(key: LocalKey, value: string | null): void;
+  /**
+   * Calls `listener` with each entry that another tab of the same site changed (the web: tabs
+   * share one storage), once `read` gives the new value; phones have no such other. Gives a
+   * function that stops.
+   */
+  onChangedElsewhere(listener: (key: LocalKey) => void): () => void;
 }
 
 /** The toolkit's debug output. */

@@ -1,10 +1,16 @@
+import { act } from 'react';
+
 import { PortalWebView } from './web_view';
 import { draw, fire } from '../testing/view/web_page';
 
 const URL_ = 'https://portal.example.com/group-board?auth_token=T';
 
 describe('the web frame', () => {
-  afterEach(() => document.body.replaceChildren());
+  const realFetch = global.fetch;
+  afterEach(() => {
+    document.body.replaceChildren();
+    global.fetch = realFetch;
+  });
 
   function drawn() {
     const calls: string[] = [];
@@ -16,6 +22,7 @@ describe('the web frame', () => {
         onPageStarted={(url) => calls.push(`started ${url}`)}
         onPageFinished={(url) => calls.push(`finished ${url}`)}
         onProgress={(percent) => calls.push(`${percent}%`)}
+        onLoadFailed={(reason) => calls.push(`failed: ${reason}`)}
         testID="portal"
       />,
     );
@@ -38,10 +45,35 @@ describe('the web frame', () => {
     expect(frame.getAttribute('allow')).toBe("autoplay 'none'");
   });
 
-  it('reports the page started when drawn and finished when the frame has loaded', () => {
-    const { frame, calls } = drawn();
-    expect(calls).toEqual([`started ${URL_}`, '0%']);
-    fire(frame, new Event('load'));
-    expect(calls).toEqual([`started ${URL_}`, '0%', '100%', `finished ${URL_}`]);
-  });
+  // A frame whose server is down loads the browser's error page: only the portal's answer to a
+  // request of its own tells the two apart.
+  it.each([
+    [
+      'answers (an opaque answer)',
+      () => Promise.resolve({ type: 'opaque' } as Response),
+      ['100%', `finished ${URL_}`],
+    ],
+    [
+      'refuses the connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ['failed: the portal did not answer'],
+    ],
+  ])(
+    'reports the page started when drawn, and once the frame has loaded: the portal %s',
+    async (_, answer, after) => {
+      const asked: [string, RequestInit | undefined][] = [];
+      global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+        asked.push([String(input), init]);
+        return answer();
+      }) as typeof fetch;
+      const { frame, calls } = drawn();
+      expect(calls).toEqual([`started ${URL_}`, '0%']);
+      fire(frame, new Event('load'));
+      await act(() => Promise.resolve());
+      expect(calls).toEqual([`started ${URL_}`, '0%', ...after]);
+      expect(asked.map(([url, init]) => [url, init?.mode, init?.credentials])).toEqual([
+        ['https://portal.example.com', 'no-cors', 'omit'],
+      ]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { Conforms, PortalWebViewModule, PortalWebViewProps } from './contracts';
 
@@ -16,12 +16,20 @@ export function PortalWebView({
   onPageStarted,
   onPageFinished,
   onProgress,
+  onLoadFailed,
   testID,
 }: PortalWebViewProps) {
   useEffect(() => {
     onPageStarted?.(url);
     onProgress?.(0);
   }, [url, onPageStarted, onProgress]);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   return (
     <iframe
       src={url}
@@ -30,15 +38,43 @@ export function PortalWebView({
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
-      // A browser tells the page nothing of a frame that failed (its error page still loads):
-      // the dashboard's time limit for the first page covers it.
+      // A browser tells the page nothing of a frame that failed: its own error page loads
+      // instead. Whether the portal answered at all is asked once more, outside the frame.
       onLoad={() => {
-        onProgress?.(100);
-        onPageFinished?.(url);
+        void portalAnswers(url).then((answered) => {
+          if (!shown.current) return;
+          if (!answered) {
+            onLoadFailed?.('the portal did not answer');
+            return;
+          }
+          onProgress?.(100);
+          onPageFinished?.(url);
+        });
       }}
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );
+}
+
+/** How long the portal has to answer the check; a frame that loaded had its answer already. */
+const CHECK_LIMIT_MS = 5000;
+
+/**
+ * Any answer of the portal's origin, an HTTP error included, is an answer (an opaque one, as the
+ * page may not read another origin's); a refused or dropped connection rejects.
+ */
+async function portalAnswers(url: string): Promise<boolean> {
+  try {
+    await fetch(new URL(url).origin, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(CHECK_LIMIT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 type _Contract = Conforms<typeof import('./web_view.web'), PortalWebViewModule>;

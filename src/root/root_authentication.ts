@@ -1,5 +1,7 @@
 import {
   AuthenticationBloc,
+  AuthenticationError,
+  AuthenticationStatus,
   InitLoginStatus,
   type AuthenticationState,
 } from '../authentication/bloc/authentication_bloc';
@@ -35,6 +37,23 @@ export class RootAuthentication {
     return () => {
       if (this.target === target) this.target = undefined;
     };
+  }
+
+  /**
+   * Hands the signed-out state over once more, when that is the state: the root then puts up a
+   * fresh sign-in screen with the message it was given meanwhile. Any other state is left to
+   * the signed-out one that follows it.
+   */
+  resendSignedOut(): void {
+    const state = this.bloc?.state;
+    if (
+      state?.status !== AuthenticationStatus.unauthenticated ||
+      state instanceof AuthenticationError
+    ) {
+      return;
+    }
+    if (this.target) this.target(state);
+    else this.buffered.push(state);
   }
 
   close(): void {

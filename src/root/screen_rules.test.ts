@@ -68,12 +68,53 @@ describe('LinkGate', () => {
     assert.equal(gate.session, 'signedIn');
   });
 
-  it('drops a waiting link the session does not show', () => {
-    const gate = new LinkGate(rules);
-    gate.link('InSub');
-    assert.equal(gate.enter('Out'), undefined);
-    assert.equal(gate.waiting, undefined);
-  });
+  // How a link comes (before the session is known, or while signed out), the bottom screens the
+  // root then puts up, and what each of them adds above itself.
+  const later: [string, (gate: LinkGate<Name>) => void, Name[], (Name | undefined)[]][] = [
+    [
+      'a reload of a signed-in screen',
+      (gate) => gate.link('InSub'),
+      ['Out', 'In', 'Out', 'In'],
+      [undefined, 'InSub', undefined, undefined],
+    ],
+    [
+      'a signed-in link while signed out',
+      (gate) => (gate.enter('Out'), gate.link('InSub', true)),
+      ['Out', 'In'],
+      [undefined, 'InSub'],
+    ],
+    [
+      'a step through the history to a signed-in screen',
+      (gate) => (gate.enter('Out'), gate.link('InSub')),
+      ['Out', 'In'],
+      [undefined, undefined],
+    ],
+    [
+      'the signed-in bottom screen while signed out',
+      (gate) => (gate.enter('Out'), gate.link('In', true)),
+      ['In'],
+      [undefined],
+    ],
+    [
+      'a signed-out link while signed in',
+      (gate) => (gate.enter('In'), gate.link('OutSub', true)),
+      ['Out', 'In'],
+      [undefined, undefined],
+    ],
+    ['the start screen', (gate) => gate.link('Start'), ['Out', 'In'], [undefined, undefined]],
+  ];
+  for (const [name, come, bottoms, above] of later) {
+    it(`keeps ${name} for the next sign-in only`, () => {
+      const gate = new LinkGate(rules);
+      come(gate);
+      assert.deepEqual(
+        bottoms.map((bottom) => gate.enter(bottom)),
+        above,
+      );
+      assert.equal(gate.waiting, undefined);
+      assert.equal(gate.afterSignIn, undefined);
+    });
+  }
 
   it('answers links at once once the session is known; other screens leave it as it was', () => {
     const gate = new LinkGate(rules);

@@ -50,6 +50,8 @@ export function fitsSession<N extends string>(
 export class LinkGate<N extends string> {
   #session: Session | undefined;
   #waiting: N | undefined;
+  /** A link to a signed-in screen that came while signed out: opened after the next sign-in. */
+  #afterSignIn: N | undefined;
 
   constructor(readonly rules: ScreenRules<N>) {}
 
@@ -63,18 +65,37 @@ export class LinkGate<N extends string> {
     return this.#waiting;
   }
 
-  /** A link to `target`: the stack it opens, or nothing yet while the session is unknown. */
-  link(target: N): N[] | undefined {
+  /**
+   * A link to `target`: the stack it opens, or nothing yet while the session is unknown.
+   * `arriving`: a link from outside the app (not a step through its history), which a sign-in
+   * still opens when it names a signed-in screen.
+   */
+  link(target: N, arriving = false): N[] | undefined {
     if (this.#session === undefined) {
       this.#waiting = target;
       return undefined;
     }
+    if (arriving) this.#keepForSignIn(target, this.#session);
     return stackForLink(this.rules, target, this.#session);
+  }
+
+  /** The link kept for the next sign-in, if any. */
+  get afterSignIn(): N | undefined {
+    return this.#afterSignIn;
+  }
+
+  #keepForSignIn(target: N, session: Session): void {
+    if (session === 'signedOut' && !showsIn(this.rules, target, session)) {
+      if (target !== this.rules.bottoms.signedIn && showsIn(this.rules, target, 'signedIn')) {
+        this.#afterSignIn = target;
+      }
+    }
   }
 
   /**
    * The root puts `bottom` at the bottom of the stack: the session it stands for is now the
-   * session. Gives the screen a waiting link adds above it, once.
+   * session. Gives the screen a waiting link adds above it, once; a sign-in also takes the
+   * signed-in screen a link asked for while signed out.
    */
   enter(bottom: N): N | undefined {
     const session = (['signedIn', 'signedOut'] as const).find(
@@ -82,8 +103,13 @@ export class LinkGate<N extends string> {
     );
     if (session === undefined) return undefined;
     this.#session = session;
-    const target = this.#waiting;
+    let target = this.#waiting;
     this.#waiting = undefined;
+    if (target !== undefined) this.#keepForSignIn(target, session);
+    if (session === 'signedIn') {
+      target ??= this.#afterSignIn;
+      this.#afterSignIn = undefined;
+    }
     if (target === undefined) return undefined;
     const stack = stackForLink(this.rules, target, session);
     return stack.length > 1 ? stack[1] : undefined;

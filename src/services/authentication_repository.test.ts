@@ -89,7 +89,19 @@ async function setup(
   );
   timers.fireAll();
   statuses.length = 0; // the stream's own first "loading"
-  return { repo, context, secureStore, statuses, events, timers };
+  return { repo, context, secureStore, localStore, statuses, events, timers };
+}
+
+/** Answers the next request with `reply` after running `during` (as if it came meanwhile). */
+function meanwhile(during: () => void, reply: Reply): Promise<void> {
+  return new Promise((resolve) => {
+    server.responder = () => {
+      server.responder = (request) => replies[request.url] ?? { body: {} };
+      during();
+      resolve();
+      return reply;
+    };
+  });
 }
 
 describe('logIn', () => {
@@ -129,6 +141,7 @@ describe('logIn', () => {
     assert.deepEqual(Object.fromEntries(secureStore.entries), {
       token: 'tok-1',
       refreshToken: 'ref-1',
+      region: 'singapore',
     });
   });
 
@@ -138,10 +151,15 @@ describe('logIn', () => {
     await repo.logIn('a@b.co', 'pw');
     assert.deepEqual(secureStore.log, [
       { operation: 'read', key: 'token' },
+      { operation: 'read', key: 'region' },
       { operation: 'write', key: 'token', value: 'tok-1' },
       { operation: 'delete', key: 'refreshToken' },
+      { operation: 'write', key: 'region', value: 'singapore' },
     ]);
-    assert.deepEqual(Object.fromEntries(secureStore.entries), { token: 'tok-1' });
+    assert.deepEqual(Object.fromEntries(secureStore.entries), {
+      token: 'tok-1',
+      region: 'singapore',
+    });
   });
 
   it('with status false publishes unauthenticated, returns the answer and stores nothing', async () => {
@@ -150,7 +168,10 @@ describe('logIn', () => {
     assert.deepEqual(await repo.logIn('a@b.co', 'bad'), { status: false, msg: 'Wrong password' });
     await settle();
     assert.deepEqual(statuses, ['loading', 'unauthenticated']);
-    assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+    assert.deepEqual(secureStore.log, [
+      { operation: 'read', key: 'token' },
+      { operation: 'read', key: 'region' },
+    ]);
   });
 
   it('fails on entries of the wrong type, at the step where they are read', async () => {
@@ -163,10 +184,11 @@ describe('logIn', () => {
         ['loading', 'authenticated'],
         { token: 't', refreshToken: 'r' },
       ],
+      // Nothing of a broken answer is stored: never a new access token beside the old refresh token.
       [
         { status: true, Authorization: 'new', refresh_token: ['x'] },
         ['loading', 'authenticated'],
-        { token: 'new', refreshToken: 'r' },
+        { token: 't', refreshToken: 'r' },
       ],
     ];
     for (const [body, published, stored] of cases) {
@@ -203,7 +225,10 @@ describe('register and forgotPassword', () => {
     });
     await settle();
     assert.deepEqual(statuses, []);
-    assert.deepEqual(secureStore.log, [{ operation: 'read', key: 'token' }]);
+    assert.deepEqual(secureStore.log, [
+      { operation: 'read', key: 'token' },
+      { operation: 'read', key: 'region' },
+    ]);
   });
 
   it('forgotPassword counts any non-null "success" and reports "fail" otherwise', async () => {
@@ -309,6 +334,202 @@ describe('refreshToken', () => {
     });
     await settle();
     assert.deepEqual(second.statuses, []);
+  });
+});
+
+describe('a restore that another tab overtakes', () => {
+  const renewed: Reply = { body: { error_code: 0, value: 'A-X2' } };
+
+  it('stores its token only while the refresh token it sent is stored, and ends signed out', async () => {
+    const cases: [
+      name: string,
+      elsewhere: [key: 'token' | 'refreshToken', value: string | null][],
+    ][] = [
+      [
+        'signed out',
+        [
+          ['refreshToken', null],
+          ['token', null],
+        ],
+      ],
+      [
+        'signed in as someone else',
+        [
+          ['token', 'A-Y'],
+          ['refreshToken', 'R-Y'],
+        ],
+      ],
+    ];
+    for (const [name, changes] of cases) {
+      // Heard at once, or not yet when the answer comes (the other tab's message is late).
+      for (const heard of [true, false]) {
+        const label = `${name}, ${heard ? 'heard' : 'not heard yet'}`;
+        const { repo, secureStore, statuses } = await setup({ token: 'A-X', refreshToken: 'R-X' });
+        const answered = meanwhile(() => {
+          for (const [key, value] of changes) {
+            if (heard) secureStore.changeElsewhere(key, value);
+            else if (value === null) secureStore.entries.delete(key);
+            else secureStore.entries.set(key, value);
+          }
+        }, renewed);
+        assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null }, label);
+        await answered;
+        await settle();
+        assert.deepEqual(statuses.at(-1), 'unauthenticated', label);
+        assert.ok(!statuses.includes('authenticated'), label);
+        // Never X's access token beside Y's refresh token, nor one with none.
+        const expected = Object.fromEntries(changes.filter(([, value]) => value !== null));
+        assert.deepEqual(Object.fromEntries(secureStore.entries), expected, label);
+      }
+    }
+  });
+
+  it('follows a change elsewhere that comes after its token is stored', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 'A-X', refreshToken: 'R-X' });
+    replies['/m_new_token'] = renewed;
+    // The other tab signs out right after the check and write: this tab hears of it later.
+    const restoring = repo.refreshToken();
+    await until(
+      () => secureStore.log.some((event) => event.value === 'A-X2'),
+      'the restore stored',
+    );
+    secureStore.changeElsewhere('refreshToken', null);
+    await restoring;
+    await settle();
+    assert.deepEqual(statuses.at(-1), 'unauthenticated');
+  });
+
+  it('a sign-in in this tab while another tab’s change is being read keeps the new session', async () => {
+    /** Holds back the answers of the reads issued while `gate` is set; later ones pass. */
+    class HeldReads extends MemorySecureStore {
+      gate: Promise<void> | undefined;
+      override read(...args: Parameters<MemorySecureStore['read']>) {
+        const gate = this.gate;
+        const value = super.read(...args);
+        return gate ? value.then(async (read) => (await gate, read)) : value;
+      }
+    }
+    const { context, timers } = await setup();
+    const secureStore = new HeldReads({ token: 'A-X', refreshToken: 'R-X' });
+    const repo = new AuthenticationRepository({ ...context, secureStore }, { timers });
+    const statuses: string[] = [];
+    repo.status.listen((status) => statuses.push(status));
+    timers.fireAll();
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A-X2' } };
+    await repo.refreshToken();
+    let release = () => {};
+    secureStore.gate = new Promise((resolve) => (release = resolve));
+    // Another tab signs out: this tab starts reading what is stored, and signs in meanwhile.
+    secureStore.changeElsewhere('refreshToken', null);
+    secureStore.gate = undefined;
+    replies['/login'] = { body: { status: true, Authorization: 'A-Y', refresh_token: 'R-Y' } };
+    await repo.logIn('y@b.co', 'pw');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
+    assert.deepEqual(statuses.slice(-2), ['loading', 'authenticated']);
+    assert.equal(secureStore.entries.get('refreshToken'), 'R-Y');
+    await repo.dispose();
+  });
+});
+
+describe('the region that issued the tokens', () => {
+  it('is stored with them by logIn, and a restore of another region’s session sends nothing', async () => {
+    const { repo, secureStore, localStore, statuses } = await setup();
+    replies['/login'] = { body: { status: true, Authorization: 'A-S', refresh_token: 'R-S' } };
+    await repo.logIn('a@b.co', 'pw');
+    assert.equal(secureStore.entries.get('region'), 'singapore');
+
+    localStore.write('location', 'china');
+    server.requests.length = 0;
+    const fresh = await setup({ token: 'A-S', refreshToken: 'R-S', region: 'singapore' });
+    fresh.localStore.write('location', 'china');
+    assert.deepEqual(await fresh.repo.refreshToken(), { errorCode: 0, value: null });
+    assert.deepEqual(await fresh.repo.renewToken(), { kind: 'gone' });
+    await settle();
+    assert.deepEqual(fresh.statuses, ['unauthenticated']);
+    assert.equal(server.requests.length, 0);
+    void statuses;
+  });
+
+  it('a restore under a stored location that is no region ends signed out, sending nothing', async () => {
+    const { repo, localStore, statuses } = await setup({ token: 'A', refreshToken: 'R' });
+    localStore.write('location', 'Singapore');
+    assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null });
+    await settle();
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.equal(server.requests.length, 0);
+  });
+
+  it('a restore of a session stored without its region keeps the region it was sent to', async () => {
+    const { repo, secureStore } = await setup({ token: 'A', refreshToken: 'R' });
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    assert.deepEqual(Object.fromEntries(secureStore.entries), {
+      token: 'A2',
+      refreshToken: 'R',
+      region: 'singapore',
+    });
+    assert.equal(repo.sessionRegion, 'singapore');
+  });
+
+  it('another tab’s location change ends a session of another region, as this tab’s own would', async () => {
+    const { repo, secureStore, statuses } = await setup({
+      token: 'A',
+      refreshToken: 'R',
+      region: 'singapore',
+    });
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    await repo.leaveRegion('singapore');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated']);
+    assert.equal(secureStore.entries.size, 3);
+
+    await repo.leaveRegion('china');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+    assert.equal(secureStore.entries.size, 0);
+    assert.equal(repo.sessionRegion, undefined);
+  });
+
+  it('ends a restore under way, and removes only tokens that are still its own', async () => {
+    const { repo, secureStore, statuses } = await setup({
+      token: 'A',
+      refreshToken: 'R',
+      region: 'singapore',
+    });
+    const answered = meanwhile(
+      async () => {
+        // Signed in elsewhere in the new region before this tab heard of the location.
+        secureStore.changeElsewhere('refreshToken', 'R-CN');
+        secureStore.changeElsewhere('token', 'A-CN');
+        secureStore.changeElsewhere('region', 'china');
+        await repo.leaveRegion('china');
+      },
+      { body: { error_code: 0, value: 'A2' } },
+    );
+    assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null });
+    await answered;
+    await settle();
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.deepEqual(Object.fromEntries(secureStore.entries), {
+      refreshToken: 'R-CN',
+      token: 'A-CN',
+      region: 'china',
+    });
+  });
+
+  it('remembers the region of a session another tab ended, until this tab acts', async () => {
+    const { repo, secureStore } = await setup({ token: 'A', refreshToken: 'R' });
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    secureStore.changeElsewhere('refreshToken', null);
+    await until(() => repo.sessionRegion !== undefined && secureStore.log.length > 3, 'heard');
+    await settle();
+    assert.equal(repo.sessionRegion, 'singapore');
+    await repo.logOut();
+    assert.equal(repo.sessionRegion, undefined);
   });
 });
 
@@ -490,6 +711,36 @@ describe('a sign-out in another tab', () => {
 });
 
 describe('logOut', () => {
+  it('runs its step once the tokens are gone and publishes unauthenticated after it', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 't', region: 'singapore' });
+    const seen: { stored: number; statuses: string[] }[] = [];
+    let finish = () => {};
+    const step = () => {
+      seen.push({ stored: secureStore.entries.size, statuses: [...statuses] });
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const signingOut = repo.logOut(step);
+    await until(() => seen.length === 1, 'the step ran');
+    await settle();
+    // Nothing published while the step (storing the new location) is under way.
+    assert.deepEqual(statuses, []);
+    finish();
+    await signingOut;
+    await settle();
+    assert.deepEqual(seen, [{ stored: 0, statuses: [] }]);
+    assert.deepEqual(statuses, ['unauthenticated']);
+
+    // A failing step still signs out.
+    // (No refresh token in these stores: nothing to revoke, no request left behind.)
+    const other = await setup({ token: 't' });
+    await assert.rejects(
+      other.repo.logOut(() => Promise.reject(new Error('prefs'))),
+      /prefs/,
+    );
+    await settle();
+    assert.deepEqual(other.statuses, ['unauthenticated']);
+  });
+
   it('deletes both tokens, then publishes unauthenticated, also with nothing stored', async () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
@@ -498,10 +749,12 @@ describe('logOut', () => {
       await settle();
       // The refresh token first: once it is gone, no renewal can store an access token. (The
       // revocation's own request reads the access token later, finding none.)
-      assert.deepEqual(secureStore.log.slice(0, 3), [
+      assert.deepEqual(secureStore.log.slice(0, 5), [
         { operation: 'read', key: 'refreshToken' },
+        { operation: 'read', key: 'region' },
         { operation: 'delete', key: 'refreshToken' },
         { operation: 'delete', key: 'token' },
+        { operation: 'delete', key: 'region' },
       ]);
       assert.equal(secureStore.entries.size, 0);
       assert.deepEqual(statuses, ['unauthenticated']);
@@ -586,6 +839,18 @@ describe('logOut', () => {
       await settle();
       assert.equal(server.requests[0].url, '/logout');
       assert.deepEqual(china.requests, []);
+
+      // The region stored with the tokens is the issuer, whatever the location says.
+      await secureStore.writeAll([
+        ['refreshToken', 'cn-r'],
+        ['region', 'china'],
+      ]);
+      localStore.write('location', 'singapore');
+      await repo.logOut();
+      await until(() => china.requests.length === 1, 'the revocation in China');
+      const [revoked] = china.requests as typeof server.requests;
+      assert.deepEqual(JSON.parse(revoked.body.toString('utf8')), { refresh_token: 'cn-r' });
+      assert.equal(server.requests.length, 1);
     } finally {
       await china.close();
     }

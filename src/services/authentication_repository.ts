@@ -1,9 +1,11 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
+import { isRegionCode, type RegionCode } from '../regions';
 import { entry, readBool, readOptionalText, readText } from './answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
+import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
 
 export type { Timers };
@@ -27,15 +29,13 @@ function newTokenOf(answer: JsonMap): string {
   return token;
 }
 
-/** Sign-in, sign-up, password reset, token refresh and sign-out; owns the stored tokens. */
+/** Sign-in, sign-up, password reset, token refresh and sign-out; owns the tokens and region. */
 export class AuthenticationRepository {
   private readonly publisher = new Publisher<AuthenticationStatus>();
   private readonly secureStore: SecureStore;
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
-  /** Whether the last status published was authenticated, and that session's refresh token. */
-  private signedIn = false;
-  private session: string | null = null;
+  private readonly session: TabSession;
 
   constructor(
     private readonly context: ApiContext,
@@ -43,54 +43,62 @@ export class AuthenticationRepository {
   ) {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
+    this.session = new TabSession(this.secureStore, () =>
+      this.publish(AuthenticationStatus.unauthenticated),
+    );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
-      if (key === 'refreshToken') void this.followChangeElsewhere();
+      if (key === 'refreshToken') void this.session.followChangeElsewhere();
     });
   }
 
   private publish(status: AuthenticationStatus): void {
-    this.signedIn = status === AuthenticationStatus.authenticated;
     this.publisher.publish(status);
   }
 
   /**
-   * Another tab signed out (or in as someone else): this one's session is over as well, as
-   * if it had signed out itself.
+   * The region of the session this tab holds, is restoring, or last lost to another tab's change
+   * (until this tab signs in, out or restores): another tab's location change other than this
+   * ends it, as this tab's own would.
    */
-  private async followChangeElsewhere(): Promise<void> {
-    if (!this.signedIn) return;
-    const session = this.session;
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read('refreshToken');
-    } catch {
-      stored = null;
-    }
-    if (this.signedIn && this.session === session && stored !== session) {
-      this.publish(AuthenticationStatus.unauthenticated);
-    }
+  get sessionRegion(): RegionCode | undefined {
+    return this.session.region;
+  }
+
+  /** Another tab stored `location`: a session of another region ends, as by this tab's own. */
+  leaveRegion(location: string): Promise<void> {
+    return this.session.leave(location);
   }
 
   /**
    * A new stream on every read: one second after being listened to it gives loading, then every
-   * published status, earlier ones included. Only the first stream can follow the publisher; any
-   * other gives loading and then fails.
+   * published status, earlier ones included. Only the first stream follows the publisher.
    */
   get status(): Stream<AuthenticationStatus> {
     return delayedStream(this.publisher, this.timers, AuthenticationStatus.loading);
   }
 
+  /**
+   * On success both tokens and the region that issued them are stored in one step: another
+   * tab never sees one of them without the others.
+   */
   async logIn(email: string, password: string): Promise<JsonMap> {
     this.publish(AuthenticationStatus.loading);
-    const answer = await new Api(this.context).post({ email, password }, '/login');
+    const api = new Api(this.context);
+    const answer = await api.post({ email, password }, '/login');
     if (!readBool(answer, 'status', LOGIN)) {
       this.publish(AuthenticationStatus.unauthenticated);
       return answer;
     }
     this.publish(AuthenticationStatus.authenticated);
-    await this.secureStore.write('token', readOptionalText(answer, 'Authorization', LOGIN));
-    this.session = readOptionalText(answer, 'refresh_token', LOGIN);
-    await this.secureStore.write('refreshToken', this.session);
+    const token = readOptionalText(answer, 'Authorization', LOGIN);
+    const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
+    const region = api.region as RegionCode;
+    this.session.begin({ refreshToken, region });
+    await this.secureStore.writeAll([
+      ['token', token],
+      ['refreshToken', refreshToken],
+      ['region', region],
+    ]);
     return answer;
   }
 
@@ -105,63 +113,97 @@ export class AuthenticationRepository {
     return errorReturn(entry(answer, 'fail') ?? null);
   }
 
+  /**
+   * Restores the stored session, if issued by the stored location's region. The new token is
+   * stored only while the refresh token it was asked with is (a sign-out here or in another tab
+   * meanwhile wins); a restore that finds its session gone ends signed out.
+   */
   async refreshToken(): Promise<ResultMap<string | null>> {
-    const refreshToken = await this.secureStore.read('refreshToken');
-    const answer = await this.requestNewToken(refreshToken);
+    const generation = this.session.begin(undefined);
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+    const region = this.context.environment.knownRegion();
+    if (!this.session.holds(generation)) return successReturn(null);
+    // No region stored (a text that is none), or issued by the other one's service: not sent.
+    if (region === null || (stored.region !== null && stored.region !== region)) {
+      return this.restoreEnded();
+    }
+    this.session.current = { refreshToken: stored.refreshToken, region };
+    const answer = await this.requestNewToken(stored.refreshToken, region);
+    const current = () => this.session.holds(generation);
+    // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
+    if (!current()) return successReturn(null);
     this.publish(AuthenticationStatus.loading);
     if (!answerSucceeded(answer)) {
+      this.session.begin(undefined);
       this.publish(AuthenticationStatus.unauthenticated);
       return refusalOf(answer);
     }
     const token = newTokenOf(answer);
-    await this.secureStore.write('token', token);
-    this.session = refreshToken;
+    // The region too: a session stored before regions were kept gets its own.
+    const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
+    const kept = await this.secureStore.replaceIf(sent, [
+      ['token', token],
+      ['region', region],
+    ]);
+    if (!current()) return successReturn(null);
+    if (!kept) return this.restoreEnded();
     this.publish(AuthenticationStatus.authenticated);
     return successReturn(token);
+  }
+
+  /** A restore that has no session to restore: signed out, nothing to report. */
+  private restoreEnded(): ResultMap<null> {
+    this.session.begin(undefined);
+    this.publish(AuthenticationStatus.unauthenticated);
+    return successReturn(null);
   }
 
   /**
    * A new access token for the stored refresh token while the session goes on: the same request
    * as `refreshToken`, without any status. The token is stored only while the refresh token it
    * was asked with is still stored, and a refusal removes both tokens only then: a sign-out, or
-   * a newer session, meanwhile stays as it is. An answer without a token raises.
+   * a newer session, meanwhile stays as it is. A session of another region than the stored
+   * location's is not sent. An answer without a token raises.
    */
   async renewToken(): Promise<RenewalResult> {
-    const refreshToken = await this.secureStore.read('refreshToken');
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+    const { refreshToken } = stored;
     if (refreshToken === null) return { kind: 'gone' };
-    const answer = await this.requestNewToken(refreshToken);
+    const region = this.context.environment.region();
+    if (stored.region !== null && stored.region !== region) return { kind: 'gone' };
+    const answer = await this.requestNewToken(refreshToken, region);
     const session = { key: 'refreshToken', value: refreshToken } as const;
     if (!answerSucceeded(answer)) {
       const { errorMsg } = refusalOf(answer);
       const message = typeof errorMsg === 'string' ? errorMsg : undefined;
-      const ended = await this.secureStore.replaceIf(session, [
-        ['refreshToken', null],
-        ['token', null],
-      ]);
+      const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
     const token = newTokenOf(answer);
-    const stored = await this.secureStore.replaceIf(session, [['token', token]]);
-    return stored ? { kind: 'renewed', token } : { kind: 'gone' };
+    const renewed = await this.secureStore.replaceIf(session, [['token', token]]);
+    return renewed ? { kind: 'renewed', token } : { kind: 'gone' };
   }
 
-  private requestNewToken(refreshToken: string | null): Promise<JsonMap> {
-    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '' });
+  private requestNewToken(refreshToken: string | null, region: RegionCode): Promise<JsonMap> {
+    return new Api(this.context).get('/m_new_token', { userToken: refreshToken ?? '', region });
   }
 
   /**
-   * Deletes the refresh token first, so that no renewal can store an access token once the
-   * sign-out has begun, then the access token; asks the service that issued the refresh token
-   * to revoke it, without waiting; runs `beforeSignedOut` (a step that must follow the
-   * deletions, such as storing another location); then publishes unauthenticated.
+   * Removes the refresh token, the access token and their region in one step (the refresh
+   * token first), so that no renewal or restore, in this tab or another, can store an access
+   * token once the sign-out has begun; asks the region that issued the refresh token to revoke
+   * it, without waiting; runs `beforeSignedOut` (a step that must follow the removal, such as
+   * storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
-    const refreshToken = await this.secureStore.read('refreshToken').catch(() => null);
-    // Before `beforeSignedOut` can store another location: the token's own deployment.
-    const issuer = this.context.environment.getBaseUrl();
-    await this.secureStore.delete('refreshToken');
-    await this.secureStore.delete('token');
-    if (refreshToken !== null) this.revoke(refreshToken, issuer);
+    this.session.begin(undefined);
+    const stored = await this.secureStore.readAll(['refreshToken', 'region']).catch(() => null);
+    // Before `beforeSignedOut` can store another location: the token's own region.
+    const issuer = stored?.region ?? this.context.environment.knownRegion();
+    await this.secureStore.writeAll(SIGNED_OUT);
+    if (stored?.refreshToken != null && isRegionCode(issuer)) {
+      this.revoke(stored.refreshToken, issuer);
+    }
     try {
       await beforeSignedOut?.();
     } finally {
@@ -173,9 +215,9 @@ export class AuthenticationRepository {
    * Tells the service the session is over. The user is signed out on this device whatever
    * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
    */
-  private revoke(refreshToken: string, baseUrl: string): void {
+  private revoke(refreshToken: string, region: RegionCode): void {
     new Api(this.context)
-      .post({ refresh_token: refreshToken }, '/logout', { baseUrl })
+      .post({ refresh_token: refreshToken }, '/logout', { region })
       .catch(() => {});
   }
 

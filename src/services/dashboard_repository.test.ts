@@ -44,18 +44,6 @@ describe('DashboardRepository', () => {
       'T&language=null&mobile=true&country_code=SG',
     ],
     [
-      '"Singapore" capitalised',
-      { token: 'T' },
-      { location: 'Singapore' },
-      'T&language=English&mobile=true&country_code=SG',
-    ],
-    [
-      '"China" capitalised',
-      { token: 'T' },
-      { location: 'China' },
-      'T&language=English&mobile=true&country_code=SG',
-    ],
-    [
       'values are not percent-encoded',
       { token: 'a b&c=d' },
       { language: 'en' },
@@ -69,6 +57,14 @@ describe('DashboardRepository', () => {
       assert.deepEqual(log.lines, []);
     });
   }
+
+  test('a stored location that is no region gives no link rather than a guessed country', async () => {
+    for (const location of ['Singapore', 'China', '']) {
+      const { repository, log } = make({ token: 'T' }, { location });
+      assert.equal(await repository.GetDashboardUrl(), DASHBOARD_FAILURE, location);
+      assert.match(log.lines[0], new RegExp(`location ${JSON.stringify(location)} is none of`));
+    }
+  });
 
   test('the location is read from the preference store at each call, not carried over', async () => {
     const { repository, preferenceStore } = make({ token: 'T' });

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import { errorText } from '../http';
 import type { DebugLog, PreferenceStore, SecureStore } from '../platform/types';
 import { readRegionalPreferences } from '../regional_preferences';
+import { regionOf, UnknownLocationError } from '../regions';
 import type { TokenRenewal } from './token_renewal';
 
 export type DashboardLink = { link: string };
@@ -33,7 +34,10 @@ export class DashboardRepository {
       token = (await this.secureStore.read('token')) ?? '';
       const preferences = await this.preferences.obtain();
       const { language, location } = readRegionalPreferences(preferences);
-      const countryCode = location === 'china' ? 'CN' : 'SG';
+      if (location === null) {
+        throw new UnknownLocationError(preferences.getString('location') ?? '');
+      }
+      const { countryCode } = regionOf(location);
       const languageName = language === 'en' ? 'English' : language === 'zh' ? 'Chinese' : 'null';
       // The portal expects the values as they are: nothing is percent-encoded.
       const link =

@@ -479,7 +479,11 @@ describe('renewal and sessions, with the real repository and a store with latenc
     renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
     await assert.rejects(details, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, []);
-    assert.deepEqual(entries(secureStore), { token: 'A2', refreshToken: 'R2' });
+    assert.deepEqual(entries(secureStore), {
+      token: 'A2',
+      refreshToken: 'R2',
+      region: 'singapore',
+    });
   });
 
   it('a success without a usable token is a failed renewal: the tokens stay, the next 401 renews', async () => {

@@ -74,6 +74,18 @@ export class MemorySecureStore implements SecureStore {
     return this.perform('read', key, () => this.entries.get(key) ?? null);
   }
 
+  /** Logged as one 'read' per key, in the order given. */
+  readAll<K extends SecureKey>(keys: readonly K[]): Promise<Record<K, string | null>> {
+    return this.perform('read', keys[0], () => {
+      const values = {} as Record<K, string | null>;
+      keys.forEach((key, index) => {
+        if (index > 0) this.log.push({ operation: 'read', key });
+        values[key] = this.entries.get(key) ?? null;
+      });
+      return values;
+    });
+  }
+
   write(key: SecureKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return this.delete(key);
     return this.perform('write', key, () => void this.entries.set(key, value), value);
@@ -83,6 +95,15 @@ export class MemorySecureStore implements SecureStore {
     return this.perform('delete', key, () => void this.entries.delete(key));
   }
 
+  /** Logged as the changes it made, one by one; a failing one stops the rest. */
+  writeAll(changes: readonly SecureChange[]): Promise<void> {
+    return this.queue.run(async () => {
+      const delay = this.delays[changes.some(([, value]) => value !== null) ? 'write' : 'delete'];
+      if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+      this.apply(changes);
+    });
+  }
+
   /** Logged as one 'read' of the expected key, then the changes it made. */
   replaceIf(
     expected: { key: SecureKey; value: string | null },
@@ -90,19 +111,23 @@ export class MemorySecureStore implements SecureStore {
   ): Promise<boolean> {
     return this.perform('read', expected.key, () => {
       if ((this.entries.get(expected.key) ?? null) !== expected.value) return false;
-      for (const [key, value] of changes) {
-        const failure = this.failures[value === null ? 'delete' : 'write'];
-        if (failure !== undefined) throw failure;
-        if (value === null) {
-          this.entries.delete(key);
-          this.log.push({ operation: 'delete', key });
-        } else {
-          this.entries.set(key, value);
-          this.log.push({ operation: 'write', key, value });
-        }
-      }
+      this.apply(changes);
       return true;
     });
+  }
+
+  private apply(changes: readonly SecureChange[]): void {
+    for (const [key, value] of changes) {
+      const failure = this.failures[value === null ? 'delete' : 'write'];
+      if (failure !== undefined) throw failure;
+      if (value === null) {
+        this.entries.delete(key);
+        this.log.push({ operation: 'delete', key });
+      } else {
+        this.entries.set(key, value);
+        this.log.push({ operation: 'write', key, value });
+      }
+    }
   }
 
   onChangedElsewhere(listener: (key: SecureKey) => void): () => void {
@@ -158,6 +183,7 @@ export class MemoryPreferences implements Preferences {
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly preferences = new MemoryPreferences();
+  private readonly elsewhere = new Set<(key: PreferenceKey) => void>();
   obtainCount = 0;
   private obtainFailure: unknown = undefined;
 
@@ -177,11 +203,25 @@ export class MemoryPreferenceStore implements PreferenceStore {
     if (this.obtainFailure !== undefined) throw this.obtainFailure;
     return this.preferences;
   }
+
+  onChangedElsewhere(listener: (key: PreferenceKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  /** What another tab's change looks like here: the entry changes, then the listeners hear of it. */
+  changeElsewhere(key: PreferenceKey, value: string): void {
+    this.preferences.values.set(key, value);
+    for (const listener of [...this.elsewhere]) listener(key);
+  }
 }
 
 export class MemoryLocalStore implements LocalStore {
   readonly values = new Map<LocalKey, string>();
   private failure: unknown = undefined;
+  private readonly elsewhere = new Set<(key: LocalKey) => void>();
 
   constructor(initial: LocalEntries = {}) {
     for (const [key, value] of entries(initial)) this.values.set(key, value);
@@ -201,6 +241,20 @@ export class MemoryLocalStore implements LocalStore {
     if (this.failure !== undefined) throw this.failure;
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
+  }
+
+  onChangedElsewhere(listener: (key: LocalKey) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  /** What another tab's change looks like here: the entry changes, then the listeners hear of it. */
+  changeElsewhere(key: LocalKey, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of [...this.elsewhere]) listener(key);
   }
 }
 

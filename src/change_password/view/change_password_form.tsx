@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { pick, type AppLocalizations } from '../../l10n/app_localizations';
-import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
+import { useL10n, useText } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
 import { fieldRequired, type RequiredField } from '../../utilities/required_field';
 import { FormValidation } from '../../utilities/validation';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -24,17 +24,19 @@ import {
 import type { ChangePasswordState } from '../bloc/change_password_state';
 
 export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
-  const t = useText();
-  const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
   const focus = useFormFocus<Field, OwnTextFieldHandle>(FIELDS);
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: ChangePasswordState) => {
     if (state.status === FormStatus.submissionSuccess) {
       // Closed first: the notice host lives above the screens, so it shows over the settings page.
       navigation.goBack();
-      showNotice(t('您的账户密码已成功更新。', 'Your password has been updated.'), 'success');
+      showNotice(
+        { zh: '您的账户密码已成功更新。', en: 'Your password has been updated.' },
+        'success',
+      );
     } else if (state.status === FormStatus.submissionFailure) {
       // A refusal is about the current password; a failed request about no field: the first.
       focus.focus('current');
@@ -42,11 +44,11 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
       // failed request says what went wrong instead, as the password may well be right.
       showNotice(
         state.requestFailed
-          ? resolveText(l10n, state.errorMessage ?? '')
-          : t(
-              '您所输了的密码不正确。请再尝试输入正确的密码。',
-              'The current password is incorrect. Please try again.',
-            ),
+          ? (state.errorMessage ?? '')
+          : {
+              zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
+              en: 'The current password is incorrect. Please try again.',
+            },
         'error',
       );
     }

@@ -7,7 +7,7 @@ import { route } from '../../routes';
 import { noAnswerText } from '../../services/failure_message';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -24,12 +24,19 @@ export const instructionsSent: Bilingual = {
   en: 'Password recovery instructions have been sent to your email.',
 };
 
-export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
+export function ForgotPasswordForm({
+  cubit,
+  email,
+}: {
+  cubit: ForgotPasswordCubit;
+  email?: string;
+}) {
   const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
   const focus = useFormFocus<'email', OwnTextFieldHandle>(['email']);
+  useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -38,11 +45,11 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
       // service said nothing, and the connection is what to check.
       showNotice(
         state.noAnswer
-          ? t(noAnswerText.zh, noAnswerText.en)
-          : t(
-              '此电邮地址与任何账户均不匹配，请再试一次。',
-              'This email address does not match any account. Please try again.',
-            ),
+          ? noAnswerText
+          : {
+              zh: '此电邮地址与任何账户均不匹配，请再试一次。',
+              en: 'This email address does not match any account. Please try again.',
+            },
         'error',
       );
     } else if (state.status === FormStatus.submissionSuccess) {
@@ -57,6 +64,7 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
       </AppText>
       <EmailInput
         cubit={cubit}
+        initialText={email}
         handle={focus.ref('email')}
         onReturn={() => {
           // An empty field keeps the focus and sends nothing.
@@ -73,10 +81,12 @@ export function ForgotPasswordForm({ cubit }: { cubit: ForgotPasswordCubit }) {
 /** The address to send the reset link to; the keyboard's submit key sends the request. */
 function EmailInput({
   cubit,
+  initialText,
   handle,
   onReturn,
 }: {
   cubit: ForgotPasswordCubit;
+  initialText?: string;
   handle: RefObject<OwnTextFieldHandle | null>;
   onReturn: () => void;
 }) {
@@ -86,6 +96,7 @@ function EmailInput({
       label={t('邮件', 'Email')}
       icon="email"
       autofill="username"
+      initialText={initialText}
       onChangeText={(value) => cubit.emailChanged(value)}
       handle={handle}
       onSubmitEditing={onReturn}

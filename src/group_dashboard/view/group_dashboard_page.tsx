@@ -12,7 +12,7 @@ import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/a
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
 import { hiddenContentProps } from '../../platform/element_props';
-import { useScreenTitle } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/screen_frame';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import {

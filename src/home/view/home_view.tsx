@@ -1,10 +1,12 @@
 import {
   BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
   type BottomTabScreenProps,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,11 +14,14 @@ import { Icon } from '../../utilities/view/icons/icon';
 import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
-import { hiddenContentProps, landmarkProps } from '../../platform/element_props';
+import { moveFocusTo } from '../../platform/accessibility_focus';
+import type { TabMove } from '../../platform/contracts';
+import { hiddenContentProps, landmarkProps, tabKeyProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
 import { themedStyles, useTheme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
-import { TitleBarTitle } from '../../utilities/view/navigation';
+import { TitleBarTitle } from '../../utilities/view/screen_frame';
+import { tabIndexAfter } from '../../utilities/view/tab_move';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { KeepAliveSlot } from './keep_alive';
 
@@ -36,14 +41,18 @@ export function HomeView() {
   const tabBarHeight = 60 + insets.bottom;
   // Notices float above the tab strip while the home screen is the one on view.
   useNoticeBottomInset(useIsFocused() ? tabBarHeight : 0);
+  const tabButton = useTabKeys();
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
-      tabBar={(props) => (
-        <View {...landmarkProps('navigation')}>
-          <BottomTabBar {...props} />
-        </View>
-      )}
+      tabBar={(props) => {
+        tabButton.navigate.current = (name) => props.navigation.navigate(name);
+        return (
+          <View {...landmarkProps('navigation')}>
+            <BottomTabBar {...props} />
+          </View>
+        );
+      }}
       screenOptions={{
         headerTitle: TitleBarTitle,
         ...titleBarFrame,
@@ -69,6 +78,7 @@ export function HomeView() {
         options={{
           tabBarLabel: tabLabel(t('主页', 'Home')),
           tabBarButtonTestID: 'homeTab_home',
+          tabBarButton: tabButton.for('Dashboard'),
           tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
         }}
       />
@@ -78,6 +88,7 @@ export function HomeView() {
         options={{
           tabBarLabel: tabLabel(t('设置', 'Settings')),
           tabBarButtonTestID: 'homeTab_settings',
+          tabBarButton: tabButton.for('Settings'),
           tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
         }}
       />
@@ -85,14 +96,68 @@ export function HomeView() {
   );
 }
 
-/** A tab's label: it grows with the system text size as far as the bar's height allows. */
+const TAB_ORDER: readonly (keyof HomeTabParamList)[] = ['Dashboard', 'Settings'];
+
+/**
+ * The tabs as one tab list for the keyboard (the web): one tab stop, the selected tab; the arrow
+ * keys, Home and End select another and take the focus there.
+ */
+function useTabKeys() {
+  const elements = useRef(new Map<string, unknown>());
+  const navigate = useRef<(name: keyof HomeTabParamList) => void>(() => {});
+  const builders = useRef(new Map<string, (props: BottomTabBarButtonProps) => ReactNode>());
+  const move = (from: keyof HomeTabParamList, to: TabMove) => {
+    const target = TAB_ORDER[tabIndexAfter(TAB_ORDER.indexOf(from), to, TAB_ORDER.length)];
+    navigate.current(target);
+    moveFocusTo(elements.current.get(target));
+  };
+  const moveRef = useRef(move);
+  moveRef.current = move;
+  return {
+    navigate,
+    for(name: keyof HomeTabParamList) {
+      let build = builders.current.get(name);
+      if (!build) {
+        build = function HomeTabButton(props: BottomTabBarButtonProps) {
+          return (
+            <PlatformPressable
+              {...props}
+              ref={(element: unknown) => {
+                elements.current.set(name, element);
+              }}
+              {...tabKeyProps(`home-tab-${name}`, props['aria-selected'] === true, (to) =>
+                moveRef.current(name, to),
+              )}
+            />
+          );
+        };
+        builders.current.set(name, build);
+      }
+      return build;
+    },
+  };
+}
+
+/**
+ * A tab's label: it grows with the system text size as far as the bar's height allows. The
+ * selected one is bold over a white mark, which tells it apart by more than its background.
+ */
 function tabLabel(text: string) {
-  return function TabLabel({ color }: { color: string }) {
+  return function TabLabel({ color, focused }: { color: string; focused: boolean }) {
     const styles = useStyles();
     return (
-      <Text style={[styles.tabLabel, { color }]} maxFontSizeMultiplier={fontScale.bar}>
-        {text}
-      </Text>
+      <View style={styles.labelBox}>
+        <Text
+          style={[styles.tabLabel, { color }, focused && styles.selectedLabel]}
+          maxFontSizeMultiplier={fontScale.bar}
+        >
+          {text}
+        </Text>
+        <View
+          style={[styles.mark, focused && styles.selectedMark]}
+          testID={focused ? 'homeTab_selectedMark' : undefined}
+        />
+      </View>
     );
   };
 }
@@ -141,5 +206,9 @@ function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings
 const useStyles = themedStyles((theme) => ({
   tabBar: { backgroundColor: theme.colors.bar, borderTopWidth: 0, paddingTop: 0 },
   tabLabel: { fontFamily: theme.fonts.regular, fontSize: 12, lineHeight: 16 },
+  selectedLabel: { fontFamily: theme.fonts.bold },
+  labelBox: { alignItems: 'center' },
+  mark: { width: 24, height: 3, marginTop: 2, borderRadius: 1.5 },
+  selectedMark: { backgroundColor: theme.colors.onPrimary },
   page: { flex: 1, backgroundColor: theme.colors.background },
 }));

@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
 
+import { isRegionCode, regionOf } from '../../regions';
 import { useText } from './l10n';
 
-/** "新加坡" / "Singapore" and "中国" / "China"; any other code has no name. */
+/** A region's name from the region table ("新加坡" / "Singapore"); any other code has no name. */
 export function useLocationName(): (location: string | null | undefined) => string {
   const t = useText();
   return useCallback(
     (location) => {
-      if (location === 'singapore') return t('新加坡', 'Singapore');
-      if (location === 'china') return t('中国', 'China');
-      return '';
+      if (!isRegionCode(location)) return '';
+      const { name } = regionOf(location);
+      return t(name.zh, name.en);
     },
     [t],
   );

@@ -35,10 +35,11 @@ const listed = { ...empty, locationList: lists.locations, languageList: lists.la
 
 describe('LanguageLocationBloc', () => {
   it('loads in three states: empty, lists, stored selections', async () => {
-    const cases: [PreferenceEntries, object, string][] = [
+    const cases: [PreferenceEntries, object, string | null][] = [
       [{}, english, 'singapore'],
       [{ language: 'zh', location: 'china' }, chinese, 'china'],
-      [{ language: 'en', location: 'elsewhere' }, english, 'elsewhere'],
+      // A stored text that is no region selects none.
+      [{ language: 'en', location: 'elsewhere' }, english, null],
     ];
     for (const [stored, language, location] of cases) {
       const { bloc, seen } = setUp(new MemoryPreferenceStore(stored));
@@ -90,6 +91,7 @@ describe('LanguageLocationBloc', () => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const slow: PreferenceStore = {
+      onChangedElsewhere: () => () => {},
       obtain: async (): Promise<Preferences> => {
         await gate;
         return memory.obtain();

@@ -109,7 +109,12 @@ function LanguageDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
       label={label}
       hint={label}
       icon="language"
-      items={languageList.map((entry) => ({ label: entry.label ?? '', value: entry.value }))}
+      // Each language is named in itself, and read in its own voice.
+      items={languageList.map((entry) => ({
+        label: entry.label ?? '',
+        value: entry.value,
+        lang: entry.value === 'zh' ? 'zh-Hans' : 'en',
+      }))}
       selectedValue={language?.value}
       onSelect={(_value, index) => {
         const entry = languageList[index];

@@ -1,4 +1,5 @@
 import type { Bilingual } from '../../l10n/view/l10n';
+import { isRegionCode, regionOf } from '../../regions';
 
 /** The question asked before a signed-in user's location changes. */
 export const locationChangeQuestion = {
@@ -11,14 +12,9 @@ export const locationChangeQuestion = {
   confirm: { zh: '继续', en: 'Continue' },
 } as const satisfies Record<string, Bilingual>;
 
-const PLACE_NAMES: Readonly<Record<string, Bilingual>> = {
-  singapore: { zh: '新加坡', en: 'Singapore' },
-  china: { zh: '中国', en: 'China' },
-};
-
 /** The sign-in screen's message after the location changed to `location` while signed in. */
 export function signInToRegionMessage(location: string): Bilingual {
-  const place = PLACE_NAMES[location] ?? { zh: location, en: location };
+  const place = isRegionCode(location) ? regionOf(location).name : { zh: location, en: location };
   return {
     zh: `您的地区已更改为${place.zh}。请登录您在${place.zh}地区的账户。`,
     en: `Your location is now ${place.en}. Please sign in to your account in the ${place.en} region.`,

@@ -245,8 +245,8 @@ describe('LoginBloc', () => {
     const cases: [PreferenceEntries, string, string][] = [
       [{}, 'English', 'singapore'],
       [{ language: 'zh', location: 'china' }, '中文', 'china'],
-      // An unknown language keeps the label (at first empty); any location is held.
-      [{ language: 'fr', location: 'mars' }, '', 'mars'],
+      // An unknown language keeps the label (at first empty); a location that is no region shows none.
+      [{ language: 'fr', location: 'mars' }, '', ''],
     ];
     for (const [stored, label, location] of cases) {
       const { bloc } = setUp(new MemoryPreferenceStore(stored));
@@ -283,6 +283,7 @@ describe('LoginBloc', () => {
     const memory = new MemoryPreferenceStore({ language: 'zh' });
     const gate = deferred<void>();
     const slow: PreferenceStore = {
+      onChangedElsewhere: () => () => {},
       obtain: async (): Promise<Preferences> => {
         await gate.promise;
         return memory.obtain();

@@ -4,11 +4,11 @@ import { View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
-import { statusRoleProps } from '../../platform/element_props';
+import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -39,6 +39,7 @@ export function LoginForm({
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -46,7 +47,7 @@ export function LoginForm({
       // of either field: the focus goes back to the first.
       if (state.refused) focus.ref('password').current?.clear();
       focus.focus(state.refused ? 'password' : 'email');
-      showNotice(loginFailureText(l10n, state.errorMessage), 'error');
+      showNotice((inView) => loginFailureText(inView, state.errorMessage), 'error');
     }
   });
 
@@ -60,13 +61,14 @@ export function LoginForm({
 
   return (
     <ContentColumn scroll>
-      <AppText style={styles.title} accessibilityRole="header">
+      {/* Under the title bar's, the screen's one first-level heading. */}
+      <AppText style={styles.title} accessibilityRole="header" {...headingLevelProps(2)}>
         {l10n.signintoQartoCloud}
       </AppText>
       <LoginInMessage message={message} />
       <EmailInput bloc={bloc} initialText={email} focus={focus} />
       <PasswordInput bloc={bloc} handle={focus.ref('password')} onSubmit={submit} />
-      <ForgotPasswordTextButton />
+      <ForgotPasswordTextButton bloc={bloc} />
       <RegisterButton />
       <LoginButton bloc={bloc} />
       <LocationLanguage bloc={bloc} />
@@ -152,7 +154,8 @@ function PasswordInput({
 }
 
 /** At the right end of its row. */
-function ForgotPasswordTextButton() {
+/** Carries the address typed so far to the recovery screen. */
+function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
@@ -161,7 +164,9 @@ function ForgotPasswordTextButton() {
     <View style={styles.forgotRow}>
       <TextLink
         accessibilityLabel={label}
-        onPress={() => navigator.open(route('ForgotPassword'))}
+        onPress={() =>
+          navigator.open(route('ForgotPassword', { email: bloc.state.email.value || undefined }))
+        }
         testID="loginForm_forgotPassword"
       >
         <AppText style={styles.forgotText}>{label}</AppText>

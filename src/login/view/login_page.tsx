@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../../routes';
 import {
@@ -20,7 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
  */
 export function LoginPage({ route }: Props) {
   // Redraws on every change of the app-wide language.
-  useLocaleProvide();
+  const localeProvide = useLocaleProvide();
   const repository = useAuthenticationRepository();
   const device = useDevice();
   const email = route.params?.email;
@@ -32,6 +33,14 @@ export function LoginPage({ route }: Props) {
     },
     (made) => made.add(new OnLanguageLocationLoaded()),
   );
+  // A location stored meanwhile (by another tab, say) is shown at once.
+  useEffect(() => {
+    const reload = () => {
+      if (!bloc.isClosed) bloc.add(new OnLanguageLocationLoaded());
+    };
+    localeProvide.addListener(reload);
+    return () => localeProvide.removeListener(reload);
+  }, [localeProvide, bloc]);
   return (
     <BackgroundScreen>
       <LoginForm bloc={bloc} message={route.params?.message} email={email} />

@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
 import { fieldRequired } from '../../utilities/required_field';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -35,22 +35,22 @@ export function PersonalDetailsForm({
   onRetry: () => void;
 }) {
   const t = useText();
-  const l10n = useL10n();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
   const focus = useFormFocus<PersonalDetailsField, OwnTextFieldHandle>(EDITABLE);
+  useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
     if (state.status === FormStatus.submissionSuccess) {
       // Closed first: the notice host lives above the screens, so it shows over the settings page.
       navigation.goBack();
       showNotice(
-        t('您的资料已更新成功。', 'Your profile has been updated successfully.'),
+        { zh: '您的资料已更新成功。', en: 'Your profile has been updated successfully.' },
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
       focus.focus(EDITABLE[0]);
-      showNotice(saveFailureText(l10n, state.errorMessage), 'error');
+      showNotice((inView) => saveFailureText(inView, state.errorMessage), 'error');
     }
   });
 

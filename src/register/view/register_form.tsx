@@ -6,7 +6,7 @@ import { useText } from '../../l10n/view/l10n';
 import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { useNotice } from '../../utilities/view/dialogs';
+import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -34,6 +34,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
   const focus = useFormFocus<SignUpField, OwnTextFieldHandle>(FIELDS);
+  useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: RegisterState) => {
     if (state.status === FormStatus.submissionSuccess) {
@@ -43,7 +44,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
     } else if (state.status === FormStatus.submissionFailure) {
       // A taken name or address is that field's; any other failure goes back to the first.
       focus.focus(registerFailureField(state.errorMessage) ?? 'email');
-      showNotice(registerFailureText(t, state.errorMessage), 'error');
+      showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
     }
   });
 

@@ -5,7 +5,6 @@ import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { moveFocusTo } from '../../platform/accessibility_focus';
 import { checkBoxKeyProps } from '../../platform/element_props';
-import { keptBlanks } from '../../platform/element_styles';
 import { route } from '../../routes';
 import { linkText } from '../../term_and_conditions/view/link_style';
 import { themedStyles, useTheme } from '../../theme';
@@ -60,9 +59,8 @@ export function TermAndConditions({
   return (
     <View style={styles.termsRow}>
       <CheckBox checked={ticked} label={`${agree} ${link}`} onToggle={toggle} handle={handle} />
-      <AppText style={styles.agree} numberOfLines={1}>
-        {`${agree} `}
-      </AppText>
+      {/* Never cut: on a narrow window or with wider text spacing the link goes on a new line. */}
+      <AppText style={styles.agree}>{agree}</AppText>
       <TextLink
         accessibilityLabel={link}
         onPress={() => navigator.open(route('TermAndConditions'))}
@@ -116,6 +114,7 @@ const useStyles = themedStyles((theme) => ({
   link: linkText(theme),
   termsRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     marginTop: 8,
@@ -123,12 +122,8 @@ const useStyles = themedStyles((theme) => ({
   // 44 × 44 around the 24-point box; the margins keep the row's look.
   checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
-  agree: {
-    fontSize: 14,
-    flexShrink: 1,
-    // Keeps the blank before the link where the line is cut short.
-    ...keptBlanks,
-  },
+  // The blank before the link, as a margin: a trailing blank would go where the line wraps.
+  agree: { fontSize: 14, flexShrink: 1, marginRight: 4 },
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },
 }));

@@ -1,9 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Linking } from 'react-native';
 
-import { renderApp, rootRoutes, stackNames, type RenderedApp } from '../../testing/view/render_app';
+import {
+  renderApp,
+  rootRoutes,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+} from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 import { APP_SCHEME, pathOf } from './linking';
 import { screenNames, startScreen } from './screens';
@@ -105,5 +111,21 @@ describe('links', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     // Opened from the sign-in screen, the sign-up screen stays above it.
     expect(stackNames(app)).toEqual(['Login']);
+  });
+
+  it.each([
+    ['opened the app', true],
+    ['came while the app ran', false],
+  ])('to a signed-in screen that %s signed out opens it once signed in', async (_label, opened) => {
+    initialUrl = opened ? link('personal-details') : null;
+    const app = renderApp({ service: signInScript('ann@example.com', 'secret') });
+    await screen.findByTestId('loginForm_loginButton', {}, { timeout: 10_000 });
+    if (!opened) act(() => deliver!(link('personal-details')));
+    await settled(app, ['Login']);
+    fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+    fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('loginForm_loginButton'));
+    await settled(app, ['Home', 'PersonalDetails']);
   });
 });

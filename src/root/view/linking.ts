@@ -5,6 +5,7 @@
  * changes nothing.
  */
 import { CommonActions, type LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import type { RootStackParamList } from '../../routes';
 import type { RootNavigationRef } from '../../utilities/view/navigation';
@@ -31,11 +32,25 @@ export function appLinking(
   gate: LinkGate<ScreenName>,
   ref: RootNavigationRef,
 ): LinkingOptions<RootStackParamList> {
+  // A link that comes from outside while the app runs (phones; the web's history steps do not
+  // come this way), as opposed to a step back or forward through the app's own history.
+  let arriving = false;
   return {
     prefixes: [`${APP_SCHEME}://`],
+    subscribe(listener) {
+      const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
+        arriving = true;
+        try {
+          listener(url);
+        } finally {
+          arriving = false;
+        }
+      });
+      return () => subscription.remove();
+    },
     getStateFromPath(path) {
       const target = screenAtPath(path);
-      const stack = target === undefined ? undefined : gate.link(target);
+      const stack = target === undefined ? undefined : gate.link(target, arriving);
       if (!stack) return undefined;
       return { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
     },

@@ -12,12 +12,15 @@ import { useNotice } from '../../utilities/view/dialogs';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import type { RootAuthentication } from '../root_authentication';
 
+const SCREEN_NOTICES = ['success', 'error'] as const;
+
 /**
  * Follows every state the AuthenticationBloc publishes: signed in replaces all screens (once the
  * app lock, if up, is unlocked), and so does signed out unless the signed-out screens are up
  * already (a refused sign-in keeps its screen and what was typed); signed out also turns the
  * app lock off. A failed restore of the stored sign-in shows its message on the plain bar, and
- * one that got no usable answer lets the splash screen offer to try again.
+ * one that got no usable answer lets the splash screen offer to try again. A change of session
+ * hides the screens' notice on view.
  */
 export function RootListener({
   authentication,
@@ -40,6 +43,17 @@ export function RootListener({
 
   const onState = useCallback(
     (state: AuthenticationState) => {
+      const session =
+        state.status === AuthenticationStatus.authenticated
+          ? 'signedIn'
+          : state.status === AuthenticationStatus.unauthenticated
+            ? 'signedOut'
+            : null;
+      // A screen's notice of the session that ended (a refused sign-in under the home screen,
+      // say) has nothing to do with the one that begins. The root's own bar says why a session
+      // ended, and stays; so does a failed restore's, with the sign-in screen after the splash.
+      const leaving = shown.current ?? 'signedOut';
+      if (session && session !== leaving) notices.hideNotice(SCREEN_NOTICES);
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
         shown.current = 'signedIn';

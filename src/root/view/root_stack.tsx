@@ -14,12 +14,8 @@ import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
 import { useTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
-import {
-  ScreenRegion,
-  TitleBarTitle,
-  titleBarBack,
-  type RootNavigator,
-} from '../../utilities/view/navigation';
+import type { RootNavigator } from '../../utilities/view/navigation';
+import { ScreenRegion, TitleBarTitle, titleBarBack } from '../../utilities/view/screen_frame';
 import { appLinking } from './linking';
 import { componentOf, screenNames, screens, startScreen, type ScreenName } from './screens';
 

@@ -62,7 +62,8 @@ export const screens = {
     session: 'signedIn',
     ownRegions: true,
   }),
-  ForgotPassword: screen({
+  // The address typed on the sign-in screen, carried over.
+  ForgotPassword: screen<{ email?: string } | undefined>({
     path: 'forgot-password',
     code: onDemand(() =>
       import('../../forgot_password/view/forgot_password_page').then((m) => m.ForgotPasswordPage),
@@ -94,7 +95,8 @@ export const screens = {
       ),
     ),
     title: { zh: '隐私条款和使用条款', en: 'Privacy Policy and Terms of Use' },
-    session: 'signedOut',
+    // Read from sign-up, and from the settings once signed in.
+    session: 'either',
   }),
   ChangePassword: screen({
     path: 'change-password',

@@ -29,7 +29,8 @@ describe('SettingsCubit', () => {
       published.map((s) => [s.languageLabel, s.location]),
       [
         ['English', 'singapore'],
-        ['中文', 'mars'],
+        // A stored text that is no region shows no location.
+        ['中文', ''],
       ],
     );
   });

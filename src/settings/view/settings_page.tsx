@@ -14,7 +14,8 @@ import { themedStyles, useTheme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { useRootNavigator, useScreenTitle } from '../../utilities/view/navigation';
+import { useRootNavigator } from '../../utilities/view/navigation';
+import { useScreenTitle } from '../../utilities/view/screen_frame';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { BackgroundScreen } from '../../utilities/view/widgets/background_screen';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -106,6 +107,12 @@ function SettingsList({
         testID="settings_languageLocation"
       />
       <AppLockSwitch entryStyle={styles.entry} pressedStyle={styles.entryPressed} />
+      <SettingsEntry
+        icon="description"
+        title={t('隐私条款和使用条款', 'Privacy Policy and Terms of Use')}
+        onPress={() => navigator.open(route('TermAndConditions'))}
+        testID="settings_terms"
+      />
       <View style={styles.gap} />
       <SettingsEntry
         icon="logout"
@@ -219,6 +226,8 @@ const useStyles = themedStyles((theme) => ({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // The one line of a wrapping row sits in the middle of the entry's height, not at its top.
+    alignContent: 'center',
     gap: 16,
     minHeight: 56,
     paddingVertical: 8,

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { linkProps } from '../../platform/element_props';
+import { headingLevelProps, languageProps, linkProps } from '../../platform/element_props';
 import { themedStyles } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -29,7 +29,8 @@ export function LegalDocumentView({
   // Clear of the notch and the corners when the phone is turned sideways.
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID={testID}>
+    // The documents exist in English only, whatever the language of the screen.
+    <View style={styles.page} testID={testID} {...languageProps('en')}>
       {/* A keyboard stop of its own, so that a document without links still scrolls by keys. */}
       <ScrollView
         role="region"
@@ -56,8 +57,10 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
   switch (block.kind) {
     case 'title':
       return (
+        // Under the screen's title, the one first-level heading.
         <AppText
           accessibilityRole="header"
+          {...headingLevelProps(2)}
           style={[styles.title, !block.gapAfter && styles.titleWithoutGap]}
         >
           {block.text}

@@ -46,6 +46,24 @@ async function termsScreen(preferences: PreferenceEntries = {}) {
 const tab = (id: string) => screen.getByTestId(`termsTab_${id}`);
 
 describe('terms screen', () => {
+  it('is left by the back action from any tab: the tabs are no steps of their own', async () => {
+    const app = await termsScreen();
+    fireEvent.press(tab('privacyPolicy'));
+    await waitFor(() => expect(tab('privacyPolicy')).toBeSelected());
+    fireEvent.press(tab('paymentTerms'));
+    await waitFor(() => expect(tab('paymentTerms')).toBeSelected());
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'Register']));
+  });
+
+  it('reads its English labels and documents in English on a Chinese screen (iOS)', async () => {
+    await termsScreen({ language: 'zh' });
+    expect(
+      within(tab('privacyPolicy')).getByText('Privacy Policy').props.accessibilityLanguage,
+    ).toBe('en');
+    expect(screen.getByTestId('termsPage_TermsOfUse').props.accessibilityLanguage).toBe('en');
+  });
+
   it('keeps its tab labels in English on a Chinese screen; only the title changes', async () => {
     const app = await termsScreen({ language: 'zh' });
     // The title bars of the stack, bottom first (the nested tabs hide them from the options).

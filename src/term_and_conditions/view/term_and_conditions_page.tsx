@@ -11,11 +11,17 @@ import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view'
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
 import type { TabMove } from '../../platform/contracts';
-import { hiddenContentProps, tabKeyProps, tabPanelProps } from '../../platform/element_props';
+import {
+  hiddenContentProps,
+  languageProps,
+  tabKeyProps,
+  tabPanelProps,
+} from '../../platform/element_props';
 import { pointerCursor } from '../../platform/element_styles';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { themedStyles, useTheme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
+import { tabIndexAfter } from '../../utilities/view/tab_move';
 import { legalDocuments, type LegalDocument } from '../content';
 import { LegalDocumentView } from './legal_document_view';
 
@@ -39,6 +45,8 @@ export function TermAndConditionsPage() {
   return (
     <Tab.Navigator
       initialRouteName="TermsOfUse"
+      // A tab is no history entry: Back (the browser's, Android's) leaves the screen.
+      backBehavior="none"
       tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primaryOnSurface,
@@ -84,14 +92,7 @@ function TermsTabs(props: MaterialTopTabBarProps) {
   const { state, navigation } = props;
   const elements = useRef(new Map<string, unknown>());
   const move = (from: number, to: TabMove) => {
-    const count = state.routes.length;
-    const index =
-      to === 'first'
-        ? 0
-        : to === 'last'
-          ? count - 1
-          : (from + (to === 'next' ? 1 : count - 1)) % count;
-    const target = state.routes[index];
+    const target = state.routes[tabIndexAfter(from, to, state.routes.length)];
     navigation.navigate(target.name);
     moveFocusTo(elements.current.get(target.key));
   };
@@ -162,6 +163,7 @@ function TermsTab({
         <Text
           style={[styles.tabLabel, labelStyle, { color: selected ? activeColor : inactiveColor }]}
           maxFontSizeMultiplier={fontScale.bar}
+          {...languageProps('en')}
         >
           {labelText}
         </Text>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusedElement, moveFocusTo } from '../../platform/accessibility_focus';
+import { focusedElement, inertBehindDialog, moveFocusTo } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
 import { themedStyles } from '../../theme';
@@ -21,7 +21,7 @@ export interface ConfirmDialogProps {
 
 /**
  * A question with Cancel and a confirming button. Cancel, the back action, Escape and a tap
- * beside the dialog all cancel. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
+ * beside the dialog all cancel; Enter alone presses nothing until a button has the focus. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
  */
 export function ConfirmDialog({
   title,
@@ -42,6 +42,8 @@ export function ConfirmDialog({
       if (target) setTimeout(() => moveFocusTo(target), 0);
     };
   }, [opener]);
+  // While it is shown the page behind it is out of reach; not while the app lock hides it.
+  useEffect(() => (underLock ? undefined : inertBehindDialog()), [underLock]);
   return (
     <Modal
       transparent

@@ -1,8 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { noticeDuration, NoticeHost, useNotice, useNoticeBottomInset } from './dialogs';
+import { LocalizationsProvider } from '../../l10n/view/l10n';
+import {
+  noticeDuration,
+  NoticeHost,
+  useNotice,
+  useNoticeBottomInset,
+  type NoticeText,
+} from './dialogs';
 import { Icon } from './icons/icon';
 
 jest.mock(
@@ -114,5 +121,84 @@ describe('showNotice', () => {
     expect(screen.getByTestId('notice_slot')).toHaveStyle({
       bottom: 40,
     });
+  });
+});
+
+function Shows({ message, type }: { message: NoticeText; type: string }) {
+  const { showNotice } = useNotice();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => showNotice(message, type)}>
+      <Text>show</Text>
+    </Pressable>
+  );
+}
+
+describe('a notice in the language on view', () => {
+  beforeAll(() => loadAsync(Icon.font));
+  afterEach(() => jest.restoreAllMocks());
+
+  const inLanguage = (locale: string, message: NoticeText, type = 'error') => (
+    <LocalizationsProvider locale={locale}>
+      <NoticeHost>
+        <Shows message={message} type={type} />
+      </NoticeHost>
+    </LocalizationsProvider>
+  );
+
+  it.each<[string, NoticeText, string, string]>([
+    ['both languages', { zh: '已保存。', en: 'Saved.' }, 'Saved.', '已保存。'],
+    [
+      'the table',
+      (l10n) => l10n.invalidEmailandPass,
+      'Invalid email or password. Please try again',
+      '无效的电邮地址或密码，请再试一次',
+    ],
+    ['the convention', (_, t) => t('密码错误', 'Wrong password'), 'Wrong password', '密码错误'],
+    ['one text as written', 'Account locked.', 'Account locked.', 'Account locked.'],
+  ])('given by %s, follows a switch of language while on view', (_, message, en, zh) => {
+    const view = render(inLanguage('en', message));
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByTestId('notice_message')).toHaveTextContent(en, { exact: true });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    view.rerender(inLanguage('zh', message));
+    expect(screen.getByTestId('notice_message')).toHaveTextContent(zh, { exact: true });
+    expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
+  });
+
+  it('goes at once from its close control, before its time', () => {
+    jest.useFakeTimers();
+    try {
+      render(inLanguage('zh', { zh: '已保存。', en: 'Saved.' }, 'success'));
+      fireEvent.press(screen.getByText('show'));
+      fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      // Its timer is gone with it: a later notice runs its own time.
+      fireEvent.press(screen.getByText('show'));
+      act(() => jest.advanceTimersByTime(noticeDuration('已保存。') - 100));
+      expect(screen.getByRole('alert')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['success', 'en', 'Your password has been updated.'],
+    ['error', 'en', 'The current password is incorrect. Please try again.'],
+    ['success', 'zh', '您的账户密码已成功更新。'],
+    ['error', 'zh', '您所输了的密码不正确。请再尝试输入正确的密码。'],
+  ])('a %s notice on a %s screen is said once, after what is being said', (type, locale, said) => {
+    const speak = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockClear();
+    const message =
+      type === 'success'
+        ? { zh: '您的账户密码已成功更新。', en: 'Your password has been updated.' }
+        : {
+            zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
+            en: 'The current password is incorrect. Please try again.',
+          };
+    const view = render(inLanguage(locale, message, type));
+    fireEvent.press(screen.getByRole('button'));
+    view.rerender(inLanguage(locale, message, type));
+    // Both phones: iOS has no live regions, and Android's read a change, not a new view.
+    expect(speak.mock.calls).toEqual([[said, { queue: true }]]);
   });
 });

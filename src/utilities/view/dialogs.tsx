@@ -1,3 +1,4 @@
+/** The notices of every screen: one host above the navigation stack, and how screens reach it. */
 import {
   createContext,
   useCallback,
@@ -8,37 +9,25 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { resolveText, useAppLocalizations, type Bilingual } from '../../l10n/view/l10n';
-import { useNativeDriver } from '../../platform/animation';
-import { holdProps } from '../../platform/element_props';
-import { fontScale } from './widgets/font_scale';
-import { Icon } from './icons/icon';
-import { themedStyles, useTheme } from '../../theme';
+import { useHolderListener } from '../../bloc/view/hooks';
+import type { StateSource } from '../../bloc/state_holder';
+import { FormStatus } from '../forms';
+import { NoticeBar, type Notice, type NoticeKind, type NoticeText } from './notice_bar';
 
-/** How long a notice stays before it disappears by itself: long enough to be read. */
-export function noticeDuration(message: string): number {
-  return Math.min(10_000, 4000 + 60 * message.length);
-}
-const FADE_MS = 180;
-
-type NoticeKind = 'success' | 'error' | 'plain';
-
-interface Notice {
-  id: number;
-  kind: NoticeKind;
-  message: string | Bilingual;
-}
+export { noticeDuration, type NoticeKind, type NoticeText } from './notice_bar';
 
 export interface Notices {
-  /** A success notice when `type` is exactly "success", an error notice for any other text. */
-  showNotice(message: string, type: string): void;
+  /**
+   * A success notice when `type` is exactly "success", an error notice for any other text. A
+   * text in both languages (or made from the table) follows the language on view.
+   */
+  showNotice(message: NoticeText, type: string): void;
   /** The standard bar without an icon; a text in both languages shows in the current one. */
-  showPlainNotice(message: string | Bilingual): void;
-  /** Hides the notice on view, if any. */
-  hideNotice(): void;
+  showPlainNotice(message: NoticeText): void;
+  /** Hides the notice on view, if any; with `kinds`, only a notice of one of those kinds. */
+  hideNotice(kinds?: readonly NoticeKind[]): void;
 }
 
 const NoticeContext = createContext<Notices | null>(null);
@@ -71,10 +60,9 @@ export function useNotice(): Notices {
 /**
  * Shows at most one notice above everything below it. A new notice replaces the one on view
  * at once; each disappears by itself after `noticeDuration`, which stops running while the notice
- * is held (the pointer or the focus on it).
+ * is held (the pointer or the focus on it), or when its close control is pressed.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const styles = useStyles();
   const [notice, setNotice] = useState<Notice | null>(null);
   const nextId = useRef(1);
   const [insets, setInsets] = useState<ReadonlyMap<number, number>>(new Map());
@@ -88,7 +76,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   }, []);
   const bottomBar = Math.max(0, ...insets.values());
 
-  const show = useCallback((kind: NoticeKind, message: string | Bilingual) => {
+  const show = useCallback((kind: NoticeKind, message: NoticeText) => {
     setNotice({ id: nextId.current++, kind, message });
   }, []);
 
@@ -96,7 +84,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     () => ({
       showNotice: (message, type) => show(type === 'success' ? 'success' : 'error', message),
       showPlainNotice: (message) => show('plain', message),
-      hideNotice: () => setNotice(null),
+      hideNotice: (kinds) =>
+        setNotice((current) =>
+          !kinds || (current && kinds.includes(current.kind)) ? null : current,
+        ),
     }),
     [show],
   );
@@ -122,160 +113,21 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
 }
 
-function NoticeBar({
-  notice,
-  bottomBar,
-  onDone,
-}: {
-  notice: Notice;
-  /** Height of a bar at the bottom edge (safe area included) that notices stay above. */
-  bottomBar: number;
-  onDone: (id: number) => void;
-}) {
-  const theme = useTheme();
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const bottom = bottomBar > 0 ? bottomBar : insets.bottom;
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [held, setHeld] = useState(false);
-  // A notice given in both languages follows the language on view.
-  const l10n = useAppLocalizations();
-  const text =
-    typeof notice.message === 'string' || !l10n
-      ? textOf(notice.message)
-      : resolveText(l10n, notice.message);
-  const remaining = useRef(noticeDuration(text));
-
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
-  }, [opacity]);
-
-  useEffect(() => {
-    if (held) return;
-    const started = Date.now();
-    const timer = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
-        onDone(notice.id),
-      );
-    }, remaining.current);
-    return () => {
-      clearTimeout(timer);
-      remaining.current = Math.max(0, remaining.current - (Date.now() - started));
-    };
-  }, [held, notice.id, onDone, opacity]);
-
-  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
-  const common = {
-    accessible: true,
-    accessibilityRole: 'alert' as const,
-    accessibilityLiveRegion: 'polite' as const,
-    testID: `notice_${notice.kind}`,
-    ...holdProps(setHeld),
-  };
-
-  if (notice.kind === 'plain') {
-    return (
-      <Animated.View
-        {...common}
-        style={[
-          styles.plainBar,
-          {
-            bottom: bottomBar,
-            paddingBottom: 14 + (bottomBar > 0 ? 0 : insets.bottom),
-            opacity,
-            transform: [{ translateY }],
-          },
-        ]}
-      >
-        <Text
-          style={styles.plainText}
-          testID="notice_message"
-          maxFontSizeMultiplier={fontScale.body}
-        >
-          {text}
-        </Text>
-      </Animated.View>
-    );
-  }
-
-  const success = notice.kind === 'success';
-  return (
-    <Animated.View
-      pointerEvents="box-none"
-      testID="notice_slot"
-      style={[styles.floatingSlot, { bottom: 40 + bottom, opacity, transform: [{ translateY }] }]}
-    >
-      <View {...common} style={styles.floatingBar}>
-        <Icon
-          name={success ? 'check-circle' : 'error-outline'}
-          size={24}
-          color={success ? theme.colors.success : theme.colors.redAccent}
-          accessibilityLabel={success ? 'Success' : 'Error'}
-          testID={success ? 'notice_icon_success' : 'notice_icon_error'}
-        />
-        <Text
-          style={styles.floatingText}
-          testID="notice_message"
-          maxFontSizeMultiplier={fontScale.body}
-        >
-          {text}
-        </Text>
-      </View>
-    </Animated.View>
+/**
+ * A new submission of the holder's form hides the failure notice of the one before at once: it
+ * would otherwise still say "wrong password" over the outcome of the next try.
+ */
+export function useFailureNoticeEndsOnSubmit(holder: StateSource<{ status: FormStatus }>): void {
+  const { hideNotice } = useNotice();
+  useHolderListener(
+    holder,
+    () => hideNotice(['error']),
+    (previous, next) =>
+      next.status === FormStatus.submissionInProgress &&
+      previous.status !== FormStatus.submissionInProgress,
   );
 }
 
-const useStyles = themedStyles((theme) => ({
+const styles = StyleSheet.create({
   fill: { flex: 1 },
-  floatingSlot: {
-    position: 'absolute',
-    left: 18,
-    right: 18,
-    alignItems: 'center',
-  },
-  floatingBar: {
-    // On a wide window the bar keeps a readable length, centred like the content.
-    width: '100%',
-    maxWidth: 560,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    backgroundColor: theme.colors.surface,
-    borderRadius: 4,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
-  floatingText: {
-    flex: 1,
-    color: theme.colors.black,
-    fontFamily: theme.fonts.regular,
-    fontSize: 14,
-    lineHeight: 20,
-  },
-  plainBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: theme.colors.plainNotice,
-    paddingTop: 14,
-    paddingHorizontal: 16,
-    elevation: 6,
-  },
-  plainText: {
-    color: theme.colors.onPrimary,
-    fontFamily: theme.fonts.regular,
-    fontSize: 14,
-    lineHeight: 20,
-  },
-}));
-
-/** A notice's text where no table is in effect (a part drawn outside the app): English. */
-function textOf(message: string | Bilingual): string {
-  return typeof message === 'string' ? message : message.en;
-}
+});

@@ -1,36 +1,15 @@
 /** The root navigation stack: replacing all screens, and opening a sub-screen. */
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   createNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
   StackActions,
-  useIsFocused,
-  useNavigation,
-  useNavigationState,
-  useRoute,
 } from '@react-navigation/native';
-import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { View } from 'react-native';
-
-import { moveFocusTo } from '../../platform/accessibility_focus';
-import { landmarkProps, titleFocusProps } from '../../platform/element_props';
 import { fitsSession, type LinkGate } from '../../root/screen_rules';
 import type { AppRoute, RootStackParamList, RouteName } from '../../routes';
-import { fontScale } from './widgets/font_scale';
 
 export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
@@ -170,97 +149,3 @@ export function useRootNavigator(): RootNavigator {
   if (!navigator) throw new Error('No root navigator above this place');
   return navigator;
 }
-
-/** Sets the title bar's text of the calling screen, and keeps it in step with the language. */
-export function useScreenTitle(title: string): void {
-  const navigation = useNavigation();
-  const route = useRoute();
-  // Selected among its siblings, even while a screen is open above the one that holds them.
-  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title });
-    // A page in a tab also titles the screen holding the tabs while its tab is the selected one:
-    // the back control of a screen opened above that screen is named by this title.
-    if (selected) navigation.getParent()?.setOptions({ title });
-  }, [navigation, title, selected]);
-}
-
-/**
- * The title bar's back control, with the library's own look (the arrow alone). Its title and its
- * accessible name are both the title of the screen it returns to, in the language on view: the
- * library's control would add an English ", back" to the name on the web, and the native one
- * cannot be named at all.
- */
-export function titleBarBack(goBack: () => void) {
-  return function TitleBarBack({ canGoBack, label, tintColor, href }: NativeStackHeaderBackProps) {
-    if (!canGoBack) return null;
-    return (
-      <HeaderBackButton
-        label={label}
-        accessibilityLabel={label}
-        displayMode="minimal"
-        tintColor={tintColor}
-        href={href}
-        onPress={goBack}
-        style={backTarget}
-        testID="titleBar_back"
-      />
-    );
-  };
-}
-
-/**
- * The title bar's title, with the library's own look. Each time its screen comes on view the
- * focus moves to it (the screen reader's on phones, the keyboard's on the web), so that the user
- * starts reading the new screen at its name rather than wherever the last one left them.
- */
-// React hands `ref` on as a prop; the library's title passes it to its text.
-const Title = HeaderTitle as ComponentType<
-  ComponentProps<typeof HeaderTitle> & { ref?: Ref<unknown> }
->;
-
-export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
-  const ref = useRef(null);
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) return;
-    // After the commit that shows the screen: a hidden element takes no focus.
-    const timer = setTimeout(() => moveFocusTo(ref.current), 0);
-    return () => clearTimeout(timer);
-  }, [focused]);
-  return (
-    <Title
-      {...props}
-      // On a narrow window the title's box reaches over the back control: taps go through it.
-      style={[props.style, titlePassesTouches]}
-      ref={ref}
-      // A long title (a narrow or zoomed window, large text) takes a second line, broken
-      // between words, rather than being cut short.
-      numberOfLines={2}
-      maxFontSizeMultiplier={fontScale.title}
-      testID="titleBar_title"
-      {...titleFocusProps}
-    />
-  );
-}
-
-/** A screen's content, below its title bar: the page's main region on the web. */
-export function ScreenRegion({ children }: { children: ReactNode }) {
-  return (
-    <View style={regionStyle} {...landmarkProps('main')}>
-      {children}
-    </View>
-  );
-}
-
-const regionStyle = { flex: 1 } as const;
-
-const titlePassesTouches = { pointerEvents: 'none' } as const;
-
-// The arrow alone is 24 points: the control around it is a 44-point target.
-const backTarget = {
-  minWidth: 44,
-  minHeight: 44,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;

@@ -5,6 +5,7 @@ export const glyphs = {
   'check-box-outline-blank': 59445,
   'check-circle': 59500,
   'chevron-right': 58828,
+  description: 59507,
   email: 57534,
   error: 57344,
   'error-outline': 57345,

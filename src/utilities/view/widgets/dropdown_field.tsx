@@ -15,6 +15,8 @@ import { fieldFrame } from './field_frame';
 export interface DropdownItem {
   label: string;
   value: string;
+  /** The language of the label itself, where it may differ from the page's ("中文"). */
+  lang?: string;
 }
 
 export interface DropdownFieldProps {

@@ -1,0 +1,93 @@
+import type { SecureChange, SecureStore } from '../platform/types';
+import type { RegionCode } from '../regions';
+
+/** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
+export const SIGNED_OUT: readonly SecureChange[] = [
+  ['refreshToken', null],
+  ['token', null],
+  ['region', null],
+];
+
+/** A session of this tab: its refresh token, and the region whose service issued it. */
+export interface Session {
+  refreshToken: string | null;
+  region: RegionCode;
+}
+
+/**
+ * Which session this tab holds or is restoring, and whether a wait that began under one is
+ * still under it: every change of hands counts one more generation. It ends the session when
+ * another tab's change takes it away (`ended` publishes the signed-out status).
+ */
+export class TabSession {
+  /** The session held or being restored; none once it ended. */
+  current: Session | undefined;
+  private generation = 0;
+  /** The region of a session that another tab's change ended, until this tab acts itself. */
+  private endedElsewhere: RegionCode | undefined;
+
+  constructor(
+    private readonly secureStore: Pick<SecureStore, 'read' | 'replaceIf'>,
+    private readonly ended: () => void,
+  ) {}
+
+  /**
+   * Another tab signed out (or in as someone else): this one's session is over as well, as
+   * if it had signed out itself; a restore under way ends signed out.
+   */
+  async followChangeElsewhere(): Promise<void> {
+    const session = this.current;
+    if (session === undefined) return;
+    const generation = this.generation;
+    let stored: string | null;
+    try {
+      stored = await this.secureStore.read('refreshToken');
+    } catch {
+      stored = null;
+    }
+    if (!this.holds(generation) || stored === session.refreshToken) return;
+    this.endedBy(session.region);
+    this.ended();
+  }
+
+  /**
+   * Another tab stored `location`. A session of another region that this tab holds or is
+   * restoring ends, as this tab's own location change ends it: its tokens are removed while
+   * they are still its own.
+   */
+  async leave(location: string): Promise<void> {
+    const session = this.current;
+    this.endedElsewhere = undefined;
+    if (session === undefined || session.region === location) return;
+    this.begin(undefined);
+    try {
+      const own = { key: 'refreshToken', value: session.refreshToken } as const;
+      await this.secureStore.replaceIf(own, SIGNED_OUT);
+    } finally {
+      this.ended();
+    }
+  }
+
+  /** `session` (none: ended) takes over, by this tab's own doing; gives its generation. */
+  begin(session: Session | undefined): number {
+    this.current = session;
+    this.endedElsewhere = undefined;
+    return ++this.generation;
+  }
+
+  /** Another tab's change ended the session of `region`. */
+  private endedBy(region: RegionCode): void {
+    this.begin(undefined);
+    this.endedElsewhere = region;
+  }
+
+  /** Whether the session of `generation` is still the one. */
+  holds(generation: number): boolean {
+    return this.generation === generation;
+  }
+
+  /** The region of the session held, being restored, or last lost to another tab. */
+  get region(): RegionCode | undefined {
+    return this.current?.region ?? this.endedElsewhere;
+  }
+}

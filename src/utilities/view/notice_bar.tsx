@@ -1,0 +1,236 @@
+/** One notice as it is drawn: its icon and text, its close control, its time on view. */
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pick, type AppLocalizations } from '../../l10n/app_localizations';
+import {
+  resolveText,
+  useAppLocalizations,
+  type Bilingual,
+  type Translate,
+} from '../../l10n/view/l10n';
+import { announceNotice } from '../../platform/accessibility_focus';
+import { useNativeDriver } from '../../platform/animation';
+import { holdProps } from '../../platform/element_props';
+import { useNoticeEdge } from '../../platform/notice_placement';
+import { fontScale } from './widgets/font_scale';
+import { Icon } from './icons/icon';
+import { themedStyles } from '../../theme';
+
+/** How long a notice stays before it disappears by itself: long enough to be read. */
+export function noticeDuration(message: string): number {
+  return Math.min(10_000, 4000 + 60 * message.length);
+}
+const FADE_MS = 180;
+
+/** A notice's text: as written, in both languages, or taken from the table in effect. */
+export type NoticeText = string | Bilingual | ((l10n: AppLocalizations, t: Translate) => string);
+
+export type NoticeKind = 'success' | 'error' | 'plain';
+
+export interface Notice {
+  id: number;
+  kind: NoticeKind;
+  message: NoticeText;
+}
+
+/** The text in the language on view; English where no table is in effect (a part drawn alone). */
+function noticeText(message: NoticeText, l10n: AppLocalizations | null): string {
+  if (typeof message === 'string') return message;
+  if (!l10n) return typeof message === 'function' ? '' : message.en;
+  if (typeof message !== 'function') return resolveText(l10n, message);
+  return message(l10n, (zh, en) => pick(l10n, zh, en));
+}
+
+export function NoticeBar({
+  notice,
+  bottomBar,
+  onDone,
+}: {
+  notice: Notice;
+  /** Height of a bar at the bottom edge (safe area included) that notices stay above. */
+  bottomBar: number;
+  onDone: (id: number) => void;
+}) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [held, setHeld] = useState(false);
+  const text = noticeText(notice.message, useAppLocalizations());
+  const t = useCloseLabel();
+  // The reading time is set once, by the text first shown: a hover or a language switch
+  // pauses it, never starts it again.
+  const remaining = useRef(noticeDuration(text));
+  const plain = notice.kind === 'plain';
+  const bottom = plain ? bottomBar : 40 + (bottomBar > 0 ? bottomBar : insets.bottom);
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  const edge = useNoticeEdge(bar, bottom);
+
+  const spoken = useRef(text);
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+    announceNotice(spoken.current);
+  }, [opacity]);
+
+  useEffect(() => {
+    if (held) return;
+    const started = Date.now();
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
+        onDone(notice.id),
+      );
+    }, remaining.current);
+    return () => {
+      clearTimeout(timer);
+      remaining.current = Math.max(0, remaining.current - (Date.now() - started));
+    };
+  }, [held, notice.id, onDone, opacity]);
+
+  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const close = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t}
+      onPress={() => onDone(notice.id)}
+      hitSlop={4}
+      style={styles.close}
+      testID="notice_close"
+    >
+      <Text
+        style={[styles.closeMark, plain && styles.plainText]}
+        maxFontSizeMultiplier={fontScale.bar}
+        aria-hidden
+        importantForAccessibility="no"
+      >
+        ×
+      </Text>
+    </Pressable>
+  );
+  const message = (
+    <Text
+      style={plain ? [styles.plainText, styles.plainMessage] : styles.floatingText}
+      testID="notice_message"
+      maxFontSizeMultiplier={fontScale.body}
+    >
+      {text}
+    </Text>
+  );
+  const alert = { accessible: true, accessibilityRole: 'alert' as const };
+
+  if (plain) {
+    const at =
+      edge === 'top'
+        ? { top: 0, paddingTop: 4 + insets.top, paddingBottom: 4 }
+        : { bottom: bottomBar, paddingBottom: 4 + (bottomBar > 0 ? 0 : insets.bottom) };
+    return (
+      <Animated.View
+        ref={bar}
+        {...holdProps(setHeld)}
+        // Fades without sliding: at the window's edge a slide would start below it.
+        style={[styles.plainBar, at, { opacity }]}
+      >
+        <View {...alert} style={styles.grow} testID="notice_plain">
+          {message}
+        </View>
+        {close}
+      </Animated.View>
+    );
+  }
+
+  const success = notice.kind === 'success';
+  const at = edge === 'top' ? { top: 8 + insets.top } : { bottom };
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      testID="notice_slot"
+      style={[styles.floatingSlot, at, { opacity, transform: [{ translateY }] }]}
+    >
+      <View ref={bar} {...holdProps(setHeld)} style={styles.floatingBar}>
+        <View {...alert} style={[styles.grow, styles.row]} testID={`notice_${notice.kind}`}>
+          <Icon
+            name={success ? 'check-circle' : 'error-outline'}
+            size={24}
+            color={(success ? styles.successIcon : styles.errorIcon).color}
+            accessibilityLabel={success ? 'Success' : 'Error'}
+            testID={success ? 'notice_icon_success' : 'notice_icon_error'}
+          />
+          {message}
+        </View>
+        {close}
+      </View>
+    </Animated.View>
+  );
+}
+
+function useCloseLabel(): string {
+  const l10n = useAppLocalizations();
+  return l10n ? resolveText(l10n, { zh: '关闭', en: 'Close' }) : 'Close';
+}
+
+const useStyles = themedStyles((theme) => ({
+  // The icons' colours, which the icon takes as a prop.
+  successIcon: { color: theme.colors.success },
+  errorIcon: { color: theme.colors.redAccent },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  floatingSlot: {
+    position: 'absolute',
+    left: 18,
+    right: 18,
+    alignItems: 'center',
+  },
+  floatingBar: {
+    // On a wide window the bar keeps a readable length, centred like the content.
+    width: '100%',
+    maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: theme.colors.surface,
+    borderRadius: 4,
+    paddingVertical: 4,
+    paddingLeft: 16,
+    paddingRight: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  floatingText: {
+    flex: 1,
+    paddingVertical: 10,
+    color: theme.colors.black,
+    fontFamily: theme.fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  // A 44-point target around the mark.
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeMark: {
+    color: theme.colors.mutedText,
+    fontFamily: theme.fonts.regular,
+    fontSize: 24,
+    lineHeight: 28,
+  },
+  plainBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.colors.plainNotice,
+    paddingTop: 4,
+    paddingLeft: 16,
+    paddingRight: 4,
+    elevation: 6,
+  },
+  plainMessage: { paddingVertical: 10 },
+  plainText: {
+    color: theme.colors.onPrimary,
+    fontFamily: theme.fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+}));
