@@ -55,10 +55,16 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Sizes that call for a second look, not a refusal (a test's describe block is one function).
-      'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],
-      'max-params': ['warn', 4],
+      // Sizes past which a function or a parameter list holds two things; named exceptions below.
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
     },
+  },
+  {
+    // A file of the app or the service past 250 lines holds two things: split it where they meet.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'max-lines': ['error', { max: 250 }] },
   },
   {
     files: ['**/*.tsx', 'src/**/view/**/*.ts'],

@@ -1,6 +1,7 @@
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
-import type { AccessibilityFocusModule, Conforms } from './contracts';
+import type { Conforms } from './contracts';
+import type { AccessibilityFocusModule } from './element_contracts';
 
 export function moveFocusTo(element: unknown): void {
   let node: number | null | undefined;

@@ -1,4 +1,5 @@
-import type { AccessibilityFocusModule, Conforms } from './contracts';
+import type { Conforms } from './contracts';
+import type { AccessibilityFocusModule } from './element_contracts';
 
 /** Whether the user last moved by keyboard; nothing yet (a cold start, a reload) counts as not. */
 let byKeyboard = false;

@@ -1,4 +1,5 @@
-import type { AutofillKind, AutofillModule, Conforms, ExtraProps } from './contracts';
+import type { Conforms } from './contracts';
+import type { AutofillKind, AutofillModule, ExtraProps } from './element_contracts';
 
 // iOS reads textContentType, Android autoComplete (and only offers autofill where important).
 const native: Record<AutofillKind, { textContentType: string; autoComplete: string }> = {

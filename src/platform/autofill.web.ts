@@ -1,4 +1,5 @@
-import type { AutofillKind, AutofillModule, Conforms, ExtraProps } from './contracts';
+import type { Conforms } from './contracts';
+import type { AutofillKind, AutofillModule, ExtraProps } from './element_contracts';
 
 // The input's autocomplete attribute, which browsers and password managers read.
 const tokens: Record<AutofillKind, string> = {

@@ -2,7 +2,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 
-import type { ChoiceListProps, Conforms, DropdownModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { ChoiceListProps, DropdownModule } from './element_contracts';
 
 export function ChoiceList({
   label,

@@ -2,7 +2,8 @@
  * The web's list of a drop-down field: a native select element, drawn here rather than by the
  * picker, whose web version brings in the whole toolkit.
  */
-import type { ChoiceListProps, Conforms, DropdownModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { ChoiceListProps, DropdownModule } from './element_contracts';
 
 export function ChoiceList({
   label,

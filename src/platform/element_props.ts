@@ -1,4 +1,5 @@
-import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
+import type { Conforms } from './contracts';
+import type { ElementPropsModule, ExtraProps, TabMove } from './element_contracts';
 
 // Native screens take their semantics from the accessibility props alone.
 export const dialogNameProps = (_title: string): ExtraProps => null;

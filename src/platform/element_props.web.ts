@@ -1,4 +1,5 @@
-import type { Conforms, ElementPropsModule, ExtraProps, TabMove } from './contracts';
+import type { Conforms } from './contracts';
+import type { ElementPropsModule, ExtraProps, TabMove } from './element_contracts';
 
 // On the web the modal itself is the dialog element; it takes its name from here, and the focus
 // when it opens (the modal's trap gives it to the first element that takes it): Enter then

@@ -1,4 +1,5 @@
-import type { Conforms, ElementStylesModule, ExtraStyle } from './contracts';
+import type { Conforms } from './contracts';
+import type { ElementStylesModule, ExtraStyle } from './element_contracts';
 
 // Native screens draw no focus outline or cursor, and keep the blanks of a text as they are.
 export const noFocusOutline: ExtraStyle = null;

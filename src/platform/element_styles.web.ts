@@ -1,4 +1,5 @@
-import type { Conforms, ElementStylesModule, ExtraStyle } from './contracts';
+import type { Conforms } from './contracts';
+import type { ElementStylesModule, ExtraStyle } from './element_contracts';
 
 export const noFocusOutline: ExtraStyle = { outlineStyle: 'none' };
 export const pointerCursor: ExtraStyle = { cursor: 'pointer' };

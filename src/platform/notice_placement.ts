@@ -1,4 +1,5 @@
-import type { Conforms, NoticeEdge, NoticePlacementModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { NoticeEdge, NoticePlacementModule } from './element_contracts';
 
 // On phones the focused field sits above the keyboard, which covers the bottom edge itself.
 export function useNoticeEdge(_bar: { readonly current: unknown }, _bottomGap: number): NoticeEdge {

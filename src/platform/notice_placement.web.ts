@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { Conforms, NoticeEdge, NoticePlacementModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { NoticeEdge, NoticePlacementModule } from './element_contracts';
 
 /**
  * A notice at the bottom of a zoomed or short window can lie over the field or button that has

@@ -1,4 +1,5 @@
-import type { Conforms, RequestOptions, RequestOptionsModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { RequestOptions, RequestOptionsModule } from './element_contracts';
 
 // No cache option: see RequestOptions.
 export const requestOptions: RequestOptions = { credentials: 'omit', redirect: 'error' };

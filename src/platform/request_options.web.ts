@@ -1,4 +1,5 @@
-import type { Conforms, RequestOptions, RequestOptionsModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { RequestOptions, RequestOptionsModule } from './element_contracts';
 
 // Browsers honour the cache option as such: it keeps answers out of the HTTP cache.
 export const requestOptions: RequestOptions = {

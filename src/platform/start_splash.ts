@@ -1,4 +1,5 @@
-import type { Conforms, StartSplashModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { StartSplashModule } from './element_contracts';
 
 /** Native apps start on the platform's own launch screen: nothing to dismiss. */
 export function dismissStartSplash(): void {}

@@ -1,4 +1,5 @@
-import type { Conforms, StartSplashModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { StartSplashModule } from './element_contracts';
 
 /** The id of the splash the page draws before any script (`scripts/web_export.ts`). */
 const SPLASH_ID = 'start-splash';

@@ -1,4 +1,5 @@
-import type { Conforms, TitleBarModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { TitleBarModule } from './element_contracts';
 
 // Native title bars are the platform's own; they need no frame.
 export const titleBarFrame: TitleBarModule['titleBarFrame'] = {};

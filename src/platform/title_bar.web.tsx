@@ -2,7 +2,8 @@ import { getHeaderTitle, Header } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import type { Conforms, TitleBarModule } from './contracts';
+import type { Conforms } from './contracts';
+import type { TitleBarModule } from './element_contracts';
 
 type HeaderProps = ComponentProps<typeof Header>;
 

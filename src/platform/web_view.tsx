@@ -3,7 +3,8 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewScrollEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { Conforms, PortalWebViewModule, PortalWebViewProps } from './contracts';
+import type { Conforms } from './contracts';
+import type { PortalWebViewModule, PortalWebViewProps } from './element_contracts';
 
 /**
  * The portal page in the platform's web view: scripts on, no zoom, media only after a tap. A

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import type { Conforms, PortalWebViewModule, PortalWebViewProps } from './contracts';
+import type { Conforms } from './contracts';
+import type { PortalWebViewModule, PortalWebViewProps } from './element_contracts';
 
 /**
  * The portal page in a frame. A browser does not let the app see or stop navigations inside a

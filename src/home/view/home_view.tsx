@@ -15,7 +15,7 @@ import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_p
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
 import { moveFocusTo } from '../../platform/accessibility_focus';
-import type { TabMove } from '../../platform/contracts';
+import type { TabMove } from '../../platform/element_contracts';
 import { hiddenContentProps, landmarkProps, tabKeyProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
 import { themedStyles, useTheme } from '../../theme';

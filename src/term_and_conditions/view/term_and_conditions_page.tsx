@@ -10,7 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
-import type { TabMove } from '../../platform/contracts';
+import type { TabMove } from '../../platform/element_contracts';
 import {
   hiddenContentProps,
   languageProps,

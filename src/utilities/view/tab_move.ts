@@ -1,4 +1,4 @@
-import type { TabMove } from '../../platform/contracts';
+import type { TabMove } from '../../platform/element_contracts';
 
 /** The index a key move lands on in a tab list of `count` tabs: round at either end. */
 export function tabIndexAfter(from: number, to: TabMove, count: number): number {

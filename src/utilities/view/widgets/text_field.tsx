@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode, type Ref } from 'react';
 import { TextInput, type TextInputInstance, View } from 'react-native';
 
 import { autofillProps } from '../../../platform/autofill';
-import type { AutofillKind } from '../../../platform/contracts';
+import type { AutofillKind } from '../../../platform/element_contracts';
 import {
   fieldMessageProps,
   messageIdProps,
