@@ -523,6 +523,8 @@ describe('accessibility', () => {
     async () =>
       session('notice-hold', async (s) => {
         const { page } = s;
+        // The page's clock runs with the machine's; the test moves it on instead of waiting.
+        await page.clock.install();
         await s.goto('/');
         await signInScreen(page).title.waitFor();
         await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
@@ -534,11 +536,12 @@ describe('accessibility', () => {
         const box = await notice.boundingBox();
         assert.ok(box);
         await page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 2);
-        await page.waitForTimeout(duration + 500);
+        await page.clock.runFor(duration + 500);
         assert.equal(await notice.count(), 1, 'the notice went while the pointer was on it');
         await page.mouse.move(5, 5);
-        await page.waitForTimeout(1000);
+        await page.clock.runFor(1000);
         assert.equal(await notice.count(), 1, 'the notice went without its remaining time');
+        await page.clock.runFor(duration);
         await until(async () => (await notice.count()) === 0, 'the notice to go once let go');
       }),
   );
