@@ -33,6 +33,17 @@ const uiPackages = {
 const platformOnly =
   'Platform code lives in src/platform/ (a native file and its .web twin) or a .web.ts(x) twin.';
 
+const noPlatformImport = {
+  selector:
+    "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
+  message: platformOnly,
+};
+
+// Views draw in the palette of the system's appearance; a colour written in a view stays light.
+const colourLiteral = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/';
+const colourInTheme =
+  'Take colours from the theme (themedStyles or useTheme of src/theme.ts); a new one gets a name in both palettes.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'artifacts/', '.expo/', 'coverage/'] },
   js.configs.recommended,
@@ -105,12 +116,24 @@ export default tseslint.config(
         { name: 'document', message: platformOnly },
         { name: 'window', message: platformOnly },
       ],
+      'no-restricted-syntax': ['error', noPlatformImport],
+    },
+  },
+  {
+    files: ['src/**/view/**/*.ts', 'src/**/view/**/*.tsx', 'src/main.tsx', 'src/app.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        noPlatformImport,
+        // A shadow's black is the same in both appearances.
         {
-          selector:
-            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
-          message: platformOnly,
+          selector: `Property[key.name!='shadowColor'] > Literal[value=${colourLiteral}]`,
+          message: colourInTheme,
+        },
+        {
+          selector: `:matches(JSXAttribute, JSXExpressionContainer) > Literal[value=${colourLiteral}]`,
+          message: colourInTheme,
         },
       ],
     },

@@ -13,6 +13,7 @@ import {
   measureControls,
   readFocus,
   tooSmall,
+  untilFadesEnd,
   type ControlSize,
   type FocusSpot,
 } from './support/controls';
@@ -23,6 +24,9 @@ import { until } from './support/until';
 import { backControl, expectHome, homeTab, signInScreen, submitSignIn } from './screens';
 
 const table: { screen: string; rows: TextContrast[] }[] = [];
+
+/** Every check runs in both appearances the system may ask for. */
+const APPEARANCES = ['light', 'dark'] as const;
 
 /** Measures the screen on view; the verdict comes once every screen is measured. */
 async function measure(s: AppSession, screen: string): Promise<void> {
@@ -113,20 +117,7 @@ const sizes = new Map<string, ControlSize[]>();
 
 /** Axe with every rule, and the size of every control, on the screen as it is. */
 async function check(s: AppSession, screen: string): Promise<void> {
-  // Not in the middle of a fade: a notice or a dialog coming or going is half drawn.
-  await until(
-    () =>
-      s.page.evaluate(() =>
-        [...document.querySelectorAll('[role="alert"], [role="dialog"]')].every((element) => {
-          let opacity = 1;
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            opacity *= Number(getComputedStyle(e).opacity);
-          }
-          return opacity === 1;
-        }),
-      ),
-    'notices and dialogs to finish fading',
-  );
+  await untilFadesEnd(s.page);
   await s.assertAccessible(screen);
   const controls = await measureControls(s.page);
   sizes.set(screen, controls);
@@ -221,15 +212,18 @@ describe('accessibility', () => {
   const app = liveApp();
   const { session } = app;
 
-  for (const language of ['en', 'zh'] as const) {
+  for (const [language, appearance] of APPEARANCES.flatMap((a) =>
+    (['en', 'zh'] as const).map((l) => [l, a] as const),
+  )) {
     test(
-      `every screen and state in ${language === 'en' ? 'English' : 'Chinese'}: axe finds nothing, every control is 44 × 44`,
+      `every screen and state in ${language === 'en' ? 'English' : 'Chinese'}, ${appearance}: axe finds nothing, every control is 44 × 44`,
       EACH,
       async () =>
-        session(`tour-${language}`, async (s) => {
+        session(`tour-${language}-${appearance}`, async (s) => {
           const { page } = s;
+          await page.emulateMedia({ colorScheme: appearance });
           const t = TEXTS[language];
-          const name = (screen: string) => `${screen} (${language})`;
+          const name = (screen: string) => `${screen} (${language}, ${appearance})`;
           await s.goto('/');
           await signInScreen(page).title.waitFor();
           if (language === 'zh') {
@@ -544,6 +538,8 @@ describe('accessibility', () => {
     async () =>
       session('notice-hold', async (s) => {
         const { page } = s;
+        // The page's clock runs with the machine's; the test moves it on instead of waiting.
+        await page.clock.install();
         await s.goto('/');
         await signInScreen(page).title.waitFor();
         await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
@@ -555,83 +551,99 @@ describe('accessibility', () => {
         const box = await notice.boundingBox();
         assert.ok(box);
         await page.mouse.move(box.x + box.width / 2 + 4, box.y + box.height / 2);
-        await page.waitForTimeout(duration + 500);
+        await page.clock.runFor(duration + 500);
         assert.equal(await notice.count(), 1, 'the notice went while the pointer was on it');
         await page.mouse.move(5, 5);
-        await page.waitForTimeout(1000);
+        await page.clock.runFor(1000);
         assert.equal(await notice.count(), 1, 'the notice went without its remaining time');
+        await page.clock.runFor(duration);
         await until(async () => (await notice.count()) === 0, 'the notice to go once let go');
       }),
   );
 
-  test('every text on the account screens reaches its contrast over the picture', EACH, async () =>
-    session('contrast', async (s) => {
-      const { page } = s;
-      await s.goto('/');
-      const signIn = signInScreen(page);
-      await signIn.title.waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await measure(s, 'sign-in');
+  test(
+    'every text on the account screens reaches its contrast over the picture, light and dark',
+    EACH,
+    async () => {
+      for (const appearance of APPEARANCES)
+        await session(`contrast-${appearance}`, async (s) => {
+          const { page } = s;
+          await page.emulateMedia({ colorScheme: appearance });
+          table.length = 0;
+          await s.goto('/');
+          const signIn = signInScreen(page);
+          await signIn.title.waitFor();
+          await page.evaluate(() => document.fonts.ready);
+          await measure(s, 'sign-in');
 
-      await openFromSignIn(page, 'Sign up', 'Sign up');
-      await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ann@');
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('S');
-      await page.getByText('Password must match', { exact: true }).waitFor();
-      await measure(s, 'sign-up with messages');
-      await backControl(page).click();
-      await signIn.title.waitFor();
+          await openFromSignIn(page, 'Sign up', 'Sign up');
+          await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ann@');
+          await page.getByRole('textbox', { name: 'Password', exact: true }).fill('S');
+          await page.getByText('Password must match', { exact: true }).waitFor();
+          await measure(s, 'sign-up with messages');
+          await backControl(page).click();
+          await signIn.title.waitFor();
 
-      await signIn.languageLocation.click();
-      await page.getByRole('heading', { name: 'Language/Location', exact: true }).waitFor();
-      await page.getByText('Select Location', { exact: true }).first().waitFor();
-      await measure(s, 'language and location');
-      await backControl(page).click();
-      await signIn.title.waitFor();
+          await signIn.languageLocation.click();
+          await page.getByRole('heading', { name: 'Language/Location', exact: true }).waitFor();
+          await page.getByText('Select Location', { exact: true }).first().waitFor();
+          await measure(s, 'language and location');
+          await backControl(page).click();
+          await signIn.title.waitFor();
 
-      await openFromSignIn(page, 'Forgot Password?', 'Forgot Password');
-      await page.getByText('Enter your email to reset your password', { exact: true }).waitFor();
-      await measure(s, 'password recovery');
-      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(app.backend.demo.email);
-      await page.getByRole('button', { name: 'Request', exact: true }).click();
-      await signIn.message.waitFor();
-      // A polite live region: read when it appears, without cutting in.
-      assert.equal(await signIn.message.getAttribute('role'), 'status');
-      await measure(s, 'sign-in with a message');
+          await openFromSignIn(page, 'Forgot Password?', 'Forgot Password');
+          await page
+            .getByText('Enter your email to reset your password', { exact: true })
+            .waitFor();
+          await measure(s, 'password recovery');
+          await page
+            .getByRole('textbox', { name: 'Email', exact: true })
+            .fill(app.backend.demo.email);
+          await page.getByRole('button', { name: 'Request', exact: true }).click();
+          await signIn.message.waitFor();
+          // A polite live region: read when it appears, without cutting in.
+          assert.equal(await signIn.message.getAttribute('role'), 'status');
+          await measure(s, 'sign-in with a message');
 
-      await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
-      await expectHome(page);
-      await homeTab(page, 'Settings').click();
-      await page.getByRole('button', { name: /^Personal Details/ }).waitFor();
-      await measure(s, 'settings');
+          await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+          await expectHome(page);
+          await homeTab(page, 'Settings').click();
+          await page.getByRole('button', { name: /^Personal Details/ }).waitFor();
+          await measure(s, 'settings');
 
-      await page.getByRole('button', { name: /^Change Password/ }).click();
-      await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('abc');
-      await page.getByRole('button', { name: 'Save Password', exact: true }).click();
-      await page
-        .getByText(/^This field is required/)
-        .first()
-        .waitFor();
-      await measure(s, 'change password with messages');
-      await backControl(page).click();
+          await page.getByRole('button', { name: /^Change Password/ }).click();
+          await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('abc');
+          await page.getByRole('button', { name: 'Save Password', exact: true }).click();
+          await page
+            .getByText(/^This field is required/)
+            .first()
+            .waitFor();
+          await measure(s, 'change password with messages');
+          await backControl(page).click();
 
-      await page.getByRole('button', { name: /^Personal Details/ }).click();
-      await until(
-        async () =>
-          (await page.getByRole('textbox', { name: 'Full Name', exact: true }).inputValue()) !== '',
-        'the full name to be loaded',
-      );
-      await measure(s, 'personal details');
-      await backControl(page).click();
+          await page.getByRole('button', { name: /^Personal Details/ }).click();
+          await until(
+            async () =>
+              (await page.getByRole('textbox', { name: 'Full Name', exact: true }).inputValue()) !==
+              '',
+            'the full name to be loaded',
+          );
+          await measure(s, 'personal details');
+          await backControl(page).click();
 
-      // The demo account stays: a wrong password only brings the refusal on the screen.
-      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Wrong!234');
-      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
-      await page.getByTestId('deleteAccountForm_message').waitFor();
-      await measure(s, 'delete account with a refusal');
-      printTable();
-      assertReadable();
-    }),
+          // The demo account stays: a wrong password only brings the refusal on the screen.
+          await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+          await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Wrong!234');
+          await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+          await page
+            .getByRole('dialog')
+            .getByRole('button', { name: 'Delete', exact: true })
+            .click();
+          await page.getByTestId('deleteAccountForm_message').waitFor();
+          await measure(s, 'delete account with a refusal');
+          printTable();
+          assertReadable();
+        });
+    },
   );
 });

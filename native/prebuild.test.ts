@@ -124,7 +124,11 @@ function plistArray(xml: string, key: string): string[] {
 }
 
 /** The splash options given to expo-splash-screen in app.json. */
-function splashOptions(): { backgroundColor: string; image: string } {
+function splashOptions(): {
+  backgroundColor: string;
+  image: string;
+  dark: { backgroundColor: string; image: string };
+} {
   const { plugins } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')).expo;
   const entry = plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
   assert.ok(entry, 'expo-splash-screen is not configured');
@@ -210,12 +214,13 @@ describe('the native projects made from app.json', () => {
     }
   });
 
-  it('make Android follow the light interface style', () => {
+  it("make Android follow the system's interface style", () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     assert.match(
       strings,
-      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
     );
+    // Without expo-system-ui, Android would keep the light style and prebuild would warn.
     assert.doesNotMatch(output, /expo-system-ui/);
   });
 
@@ -229,7 +234,7 @@ describe('the native projects made from app.json', () => {
       'false',
     );
     assert.ok(!transport.some(([key]) => key.includes('NSExceptionDomains')));
-    assert.equal(plist.get('UIUserInterfaceStyle'), 'Light');
+    assert.equal(plist.get('UIUserInterfaceStyle'), 'Automatic');
   });
 
   it('tell iOS why the app asks for Face ID, in English and in Simplified Chinese', (t) => {
@@ -265,9 +270,11 @@ describe('the native projects made from app.json', () => {
     assert.doesNotMatch(Object.values(texts).join('\n'), /\$\(PRODUCT_NAME\)|biometric data/);
   });
 
-  it("start on the app's own splash picture and colour, in light mode only", (t) => {
+  it("start on the app's own splash picture and colour, a dark colour in dark mode", (t) => {
     const splash = splashOptions();
     const background = splash.backgroundColor.toUpperCase();
+    const darkBackground = splash.dark.backgroundColor.toUpperCase();
+    assert.notEqual(darkBackground, background);
     t.diagnostic(`splash: ${JSON.stringify(splash)}`);
     // Android 12+ splash: the colour, and the picture in every density.
     const res = 'android/app/src/main/res';
@@ -275,7 +282,10 @@ describe('the native projects made from app.json', () => {
       read(`${res}/values/colors.xml`),
       new RegExp(`splashscreen_background">${background}<`, 'i'),
     );
-    assert.doesNotMatch(read(`${res}/values-night/colors.xml`), /splashscreen_background/);
+    assert.match(
+      read(`${res}/values-night/colors.xml`),
+      new RegExp(`splashscreen_background">${darkBackground}<`, 'i'),
+    );
     assert.match(
       read(`${res}/values/styles.xml`),
       /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
@@ -287,7 +297,7 @@ describe('the native projects made from app.json', () => {
     for (const density of densities) {
       assert.ok(fs.existsSync(path.join(dir, res, density, 'splashscreen_logo.png')), density);
     }
-    // iOS launch screen: the picture it names exists, and the colour has no dark variant.
+    // iOS launch screen: the picture it names exists, and the colour has its dark variant.
     const app = iosApp(dir);
     const storyboard = fs.readFileSync(path.join(app, 'SplashScreen.storyboard'), 'utf8');
     const image = /<imageView\b[^>]*\bimage="([^"]+)"/.exec(storyboard)?.[1];
@@ -302,16 +312,26 @@ describe('the native projects made from app.json', () => {
         path.join(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
         'utf8',
       ),
-    ).colors as { appearances?: unknown; color: { components: Record<string, string> } }[];
-    assert.equal(colours.length, 1, 'a dark-mode launch colour is present');
-    assert.equal(colours[0].appearances, undefined);
-    const { red, green, blue } = colours[0].color.components;
-    const hex = [red, green, blue].map((c) =>
-      Math.round(Number(c) * 255)
-        .toString(16)
-        .padStart(2, '0'),
+    ).colors as {
+      appearances?: { appearance: string; value: string }[];
+      color: { components: Record<string, string> };
+    }[];
+    const hex = ({ red, green, blue }: Record<string, string>) =>
+      `#${[red, green, blue]
+        .map((c) =>
+          Math.round(Number(c) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`.toUpperCase();
+    const plain = colours.filter((entry) => entry.appearances === undefined);
+    const dark = colours.filter((entry) =>
+      entry.appearances?.some((a) => a.appearance === 'luminosity' && a.value === 'dark'),
     );
-    assert.equal(`#${hex.join('')}`.toUpperCase(), background);
+    assert.deepEqual(
+      [plain.map((entry) => hex(entry.color.components)), dark.map((e) => hex(e.color.components))],
+      [[background], [darkBackground]],
+    );
   });
 
   it('give Android an adaptive icon with a monochrome layer', () => {

@@ -57,8 +57,10 @@ const START_SPLASH_LATE =
   `${SPLASH_LATE_MS})</script>`;
 
 /**
- * The splash the page draws before any script: the app's background (`colors.background` of
- * src/theme.ts) and its logo, the icon's white cloud on its blues (scripts/make_icons.ts). Fixed
+ * The splash the page draws before any script: the app's background in the system's appearance
+ * (`background` of both palettes in src/theme.ts) and its logo, the icon's white cloud on its
+ * blues (scripts/make_icons.ts). The page declares both appearances (`color-scheme`), so that the
+ * browser's own parts (the page behind the app, scroll bars, a list's menu) follow too. Fixed
  * above the app (and the body without the margin the app's styles take away, which would move
  * it), it lets clicks through and fades once the app has drawn (src/platform/
  * start_splash.web.ts); the browser tests check that both backgrounds agree.
@@ -69,7 +71,9 @@ export const START_SPLASH_STYLE =
   'pointer-events:none;transition:opacity .2s ease-out}#start-splash svg{width:96px;height:96px}' +
   '#start-splash-late{position:absolute;top:calc(50% + 64px);left:16px;right:16px;margin:0;' +
   'text-align:center;font:16px/1.4 system-ui,sans-serif;color:#4F5564}' +
-  '@media (prefers-reduced-motion:reduce){#start-splash{transition:none}}</style>';
+  '@media (prefers-reduced-motion:reduce){#start-splash{transition:none}}' +
+  ':root{color-scheme:light dark}@media (prefers-color-scheme:dark){#start-splash{background:#121418}' +
+  '#start-splash-late{color:#AEB4C2}}</style>';
 export const START_SPLASH =
   '<div id="start-splash"><svg viewBox="0 0 100 100" aria-hidden="true">' +
   '<defs><linearGradient id="start-splash-blue" x1="0" y1="0" x2="0" y2="1">' +

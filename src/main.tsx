@@ -7,7 +7,7 @@ import { prepareDevice } from './platform/device';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { createApiContext } from './api_context';
 import { App } from './app';
@@ -20,7 +20,7 @@ import { dismissStartSplash } from './platform/start_splash';
 import { strictRoot } from './platform/strict_root';
 import type { Device } from './platform/types';
 import { makeRepositories, type Repositories } from './root/repositories';
-import { fontSources, theme } from './theme';
+import { fontSources, themedStyles, useTheme } from './theme';
 import { ErrorBoundary, StartupErrorScreen } from './utilities/view/recovery';
 
 type Stage =
@@ -85,6 +85,8 @@ function StrictRoot() {
 }
 
 function Root() {
+  const theme = useTheme();
+  const styles = useStyles();
   const current = useSyncExternalStore(
     (listener) => stage.subscribe(listener),
     () => stage.current,
@@ -98,7 +100,7 @@ function Root() {
         {/* Before the stored language is read: named in both. */}
         <ActivityIndicator
           size="large"
-          color={theme.colors.primary}
+          color={theme.colors.accent}
           accessibilityLabel="Loading · 加载中"
         />
       </View>
@@ -143,11 +145,11 @@ function Running({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   starting: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.background,
   },
-});
+}));

@@ -64,11 +64,11 @@ function textBoxes(): TextBox[] {
   return found;
 }
 
-/** Runs in a blank page: the lightest and darkest pixel of each box of the picture. */
+/** Runs in a blank page: the lightest and darkest pixel of each box of the picture, and its mean. */
 async function extremes(input: {
   png: string;
   boxes: TextBox['box'][];
-}): Promise<{ lightest: number[]; darkest: number[] }[]> {
+}): Promise<{ lightest: number[]; darkest: number[]; mean: number }[]> {
   const image = new Image();
   image.src = `data:image/png;base64,${input.png}`;
   await image.decode();
@@ -94,8 +94,10 @@ async function extremes(input: {
     let darkest = [255, 255, 255];
     let high = -1;
     let low = 2;
+    let sum = 0;
     for (let i = 0; i < data.length; i += 4) {
       const l = luminance(data[i], data[i + 1], data[i + 2]);
+      sum += l;
       if (l > high) {
         high = l;
         lightest = [data[i], data[i + 1], data[i + 2]];
@@ -105,7 +107,7 @@ async function extremes(input: {
         darkest = [data[i], data[i + 1], data[i + 2]];
       }
     }
-    return { lightest, darkest };
+    return { lightest, darkest, mean: sum / (data.length / 4) };
   });
 }
 
@@ -159,6 +161,23 @@ export async function measureTextContrast(page: Page): Promise<TextContrast[]> {
         needed: box.large ? 3 : 4.5,
       };
     });
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The mean relative luminance of the page as it looks (0 black, 1 white). */
+export async function meanLuminance(page: Page): Promise<number> {
+  const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no viewport size');
+  const blank = await page.context().newPage();
+  try {
+    const [whole] = await blank.evaluate(extremes, {
+      png,
+      boxes: [{ x: 0, y: 0, width: size.width, height: size.height }],
+    });
+    return whole.mean;
   } finally {
     await blank.close();
   }

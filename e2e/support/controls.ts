@@ -4,6 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { until } from './until';
+
 export interface ControlSize {
   name: string;
   width: number;
@@ -145,4 +147,21 @@ function clipped(): string[] {
 
 export function findClipped(page: Page): Promise<string[]> {
   return page.evaluate(clipped);
+}
+
+/** Waits until no notice or dialog is in the middle of a fade (half drawn while it comes or goes). */
+export async function untilFadesEnd(page: Page): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="alert"], [role="dialog"]')].every((element) => {
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+          }
+          return opacity === 1;
+        }),
+      ),
+    'notices and dialogs to finish fading',
+  );
 }

@@ -14,8 +14,15 @@ export interface LiveApp {
   readonly site: StaticSite;
   readonly backend: Backend;
   readonly browser: Browser;
-  /** Runs `body` in a fresh browser profile (nothing stored) and closes it afterwards. */
-  session(label: string, body: (s: AppSession) => Promise<void>): Promise<void>;
+  /**
+   * Runs `body` in a fresh browser profile (nothing stored) and closes it afterwards; the profile
+   * reports the light appearance unless `options.colorScheme` says dark.
+   */
+  session(
+    label: string,
+    body: (s: AppSession) => Promise<void>,
+    options?: { colorScheme?: 'light' | 'dark' },
+  ): Promise<void>;
 }
 
 /**
@@ -50,8 +57,8 @@ export function liveApp(options: { backend?: boolean } = {}): LiveApp {
     get browser() {
       return started(browser, 'the browser');
     },
-    async session(label, body) {
-      const s = await AppSession.open(started(browser, 'the browser'), label);
+    async session(label, body, options) {
+      const s = await AppSession.open(started(browser, 'the browser'), label, options);
       try {
         await body(s);
       } finally {

@@ -41,9 +41,20 @@ export class AppSession {
     });
   }
 
-  /** `label` prefixes the names of this session's screenshots. */
-  static async open(browser: Browser, label: string): Promise<AppSession> {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  /**
+   * `label` prefixes the names of this session's screenshots; `colorScheme` is the appearance the
+   * browser reports to the page (light unless told).
+   */
+  static async open(
+    browser: Browser,
+    label: string,
+    options: { colorScheme?: 'light' | 'dark' } = {},
+  ): Promise<AppSession> {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      locale: 'en-US',
+      colorScheme: options.colorScheme ?? 'light',
+    });
     context.setDefaultTimeout(TIMEOUTS.step);
     // tsx compiles functions with name-keeping helpers that page.evaluate would carry along.
     await context.addInitScript('globalThis.__name ??= (fn) => fn;');

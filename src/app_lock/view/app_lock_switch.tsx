@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } f
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import type { BiometricHardware } from '../../platform/types';
-import { theme } from '../../theme';
+import { useTheme } from '../../theme';
 import { useDevice } from '../../utilities/view/app_services';
 import { Icon } from '../../utilities/view/icons/icon';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -24,6 +24,7 @@ export function AppLockSwitch({
   entryStyle: StyleProp<ViewStyle>;
   pressedStyle: StyleProp<ViewStyle>;
 }) {
+  const theme = useTheme();
   const t = useText();
   const { biometrics, lifecycle } = useDevice();
   const lock = useAppLock();
@@ -73,7 +74,7 @@ export function AppLockSwitch({
       testID="settings_appLock"
       style={({ pressed }) => [entryStyle, pressed && pressedStyle]}
     >
-      <Icon name="fingerprint" size={24} color={theme.colors.primary} aria-hidden />
+      <Icon name="fingerprint" size={24} color={theme.colors.accent} aria-hidden />
       <AppText style={styles.title}>{label}</AppText>
       {/* The row is the control: the switch only shows its state. */}
       <View
@@ -83,7 +84,7 @@ export function AppLockSwitch({
       >
         <Switch
           value={enabled}
-          trackColor={{ true: theme.colors.primary, false: theme.colors.grey }}
+          trackColor={{ true: theme.colors.accent, false: theme.colors.grey }}
           testID="settings_appLock_switch"
         />
       </View>

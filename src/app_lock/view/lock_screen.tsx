@@ -10,7 +10,7 @@ import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { announce, moveFocusTo } from '../../platform/accessibility_focus';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { UnderLockContext } from '../../utilities/view/under_lock';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -33,6 +33,7 @@ export function AppLockGate({
   onLogout: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const { locked, covered } = useHolderState(lock, (state) => ({
     locked: state.locked,
     covered: state.covered,
@@ -54,6 +55,7 @@ export function AppLockGate({
 }
 
 function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void }) {
+  const styles = useStyles();
   const t = useText();
   const texts = lockTexts(t);
   const unlocking = useHolderState(lock, (state) => state.unlocking);
@@ -131,7 +133,7 @@ function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   gone: { flex: 1, display: 'none' },
   screen: {
@@ -164,4 +166,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   logoutLabel: { fontFamily: theme.fonts.bold, fontSize: 16, color: theme.colors.primaryText },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -21,6 +21,7 @@ const FORM = 'deleteAccountForm';
 /** What deleting means, the password, and the button that asks once more before anything is sent. */
 export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   const t = useText();
+  const styles = useStyles();
   const state = useHolderState(
     cubit,
     (s) => s,
@@ -110,6 +111,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
  */
 function OutcomeMessage({ state }: { state: DeleteAccountState }) {
   const l10n = useL10n();
+  const styles = useStyles();
   const text =
     state.status === FormStatus.submissionFailure && state.message !== null
       ? resolveText(l10n, state.message)
@@ -134,9 +136,9 @@ function OutcomeMessage({ state }: { state: DeleteAccountState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   panel: {
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: theme.colors.panel,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -157,4 +159,4 @@ const styles = StyleSheet.create({
   messageText: { color: theme.colors.errorText, fontSize: 14, lineHeight: 20 },
   messageTextElsewhere: { color: theme.colors.text },
   button: { marginTop: 24 },
-});
+}));

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { theme } from '../../theme';
+import { themes } from '../../theme';
+
+// The tests draw in the light appearance.
+const theme = themes.light;
 import type { PreferenceEntries } from '../../testing/memory';
 import {
   stackNames,

@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
 import { route } from '../../routes';
 import { noAnswerText } from '../../services/failure_message';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
@@ -31,6 +31,7 @@ export function ForgotPasswordForm({
   cubit: ForgotPasswordCubit;
   email?: string;
 }) {
+  const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
@@ -106,6 +107,7 @@ function EmailInput({
 
 /** Enabled exactly when the form is validated. */
 function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
+  const styles = useStyles();
   const t = useText();
   const status = useHolderState(cubit, (state) => state.status);
   return (
@@ -121,7 +123,7 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 12 },
   button: { marginTop: 24 },
-});
+}));

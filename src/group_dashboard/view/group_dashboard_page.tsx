@@ -7,7 +7,7 @@ import { useKeepAlive } from '../../home/view/keep_alive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useText } from '../../l10n/view/l10n';
 import { DashboardRepository, dashboardAddress } from '../../services/dashboard_repository';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
 import { Icon } from '../../utilities/view/icons/icon';
@@ -38,6 +38,7 @@ function withoutToken(url: string): string {
  * discarded on leaving and built anew, with a new link, on return, and so on.
  */
 export function GroupDashboardPage() {
+  const styles = useStyles();
   const l10n = useL10n();
   const t = useText();
   useScreenTitle(t('主页', 'Home'));
@@ -108,6 +109,7 @@ function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
 
 /** The centred indicator, while the link is composed and again over the first page load. */
 function BuildLoading() {
+  const styles = useStyles();
   const t = useText();
   return (
     <View style={styles.centred}>
@@ -118,6 +120,8 @@ function BuildLoading() {
 
 /** In the user's language, with a way to try again. */
 function ErrorContainer({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   return (
     <View style={styles.centred} testID="groupDashboard_error">
@@ -139,6 +143,7 @@ function ErrorContainer({ onRetry }: { onRetry: () => void }) {
  * that the indicator of the link's composing carries on until there is a page to see.
  */
 function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => void }) {
+  const styles = useStyles();
   // The portal's page stays clear of the notch and the corners when the phone is sideways.
   const insets = useSafeAreaInsets();
   const t = useText();
@@ -214,10 +219,10 @@ function DashboardWebView({ link, onFailed }: { link: string; onFailed: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
   retry: { marginTop: 24, minWidth: 160 },
-});
+}));

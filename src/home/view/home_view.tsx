@@ -7,7 +7,7 @@ import {
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
@@ -18,7 +18,7 @@ import { moveFocusTo } from '../../platform/accessibility_focus';
 import type { TabMove } from '../../platform/element_contracts';
 import { hiddenContentProps, landmarkProps, tabKeyProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useNoticeBottomInset } from '../../utilities/view/dialogs';
 import { TitleBarTitle } from '../../utilities/view/screen_frame';
 import { tabIndexAfter } from '../../utilities/view/tab_move';
@@ -32,8 +32,10 @@ export type HomeTabParamList = {
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-/** The two tabs; the strip below the pages is in the theme's primary colour. */
+/** The two tabs; the strip below the pages is in the theme's bar colour. */
 export function HomeView() {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   const insets = useSafeAreaInsets();
   const tabBarHeight = 60 + insets.bottom;
@@ -65,7 +67,7 @@ export function HomeView() {
         // White labels on both keep their contrast; the darker blue marks the selected tab.
         tabBarActiveTintColor: theme.colors.onPrimary,
         tabBarInactiveTintColor: theme.colors.onPrimary,
-        tabBarActiveBackgroundColor: theme.colors.secondary,
+        tabBarActiveBackgroundColor: theme.colors.barSelected,
         tabBarLabelStyle: styles.tabLabel,
         tabBarLabelPosition: 'below-icon',
       }}
@@ -142,6 +144,7 @@ function useTabKeys() {
  */
 function tabLabel(text: string) {
   return function TabLabel({ color, focused }: { color: string; focused: boolean }) {
+    const styles = useStyles();
     return (
       <View style={styles.labelBox}>
         <Text
@@ -171,6 +174,7 @@ function WhileSelected({ routeKey, children }: { routeKey: string; children: Rea
 
 // The dashboard page decides itself whether it outlives a visit to the other tab.
 function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboard'>) {
+  const styles = useStyles();
   const showing = useTabSelected(route.key);
   return (
     <KeepAliveSlot showing={showing}>
@@ -189,6 +193,7 @@ function DashboardTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Dashboa
 
 // The settings page is built anew on every visit.
 function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings'>) {
+  const styles = useStyles();
   return (
     <WhileSelected routeKey={route.key}>
       <View style={styles.page} testID={`tabPage_${route.name}`} {...landmarkProps('main')}>
@@ -198,12 +203,12 @@ function SettingsTab({ route }: BottomTabScreenProps<HomeTabParamList, 'Settings
   );
 }
 
-const styles = StyleSheet.create({
-  tabBar: { backgroundColor: theme.colors.primary, borderTopWidth: 0, paddingTop: 0 },
+const useStyles = themedStyles((theme) => ({
+  tabBar: { backgroundColor: theme.colors.bar, borderTopWidth: 0, paddingTop: 0 },
   tabLabel: { fontFamily: theme.fonts.regular, fontSize: 12, lineHeight: 16 },
   selectedLabel: { fontFamily: theme.fonts.bold },
   labelBox: { alignItems: 'center' },
   mark: { width: 24, height: 3, marginTop: 2, borderRadius: 1.5 },
   selectedMark: { backgroundColor: theme.colors.onPrimary },
   page: { flex: 1, backgroundColor: theme.colors.background },
-});
+}));

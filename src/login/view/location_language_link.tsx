@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useRootNavigator } from '../../utilities/view/navigation';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { TextLink } from '../../utilities/view/widgets/text_link';
@@ -18,6 +18,7 @@ import { loginTexts } from '../login_texts';
  * location screen and reloads both values when that screen's route ends, however it ends.
  */
 export function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const locationName = useLocationName();
@@ -61,9 +62,9 @@ export function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   locationRow: { alignItems: 'center' },
   locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
   locationFirstRun: { color: theme.colors.black, fontSize: 13 },
   locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
-});
+}));

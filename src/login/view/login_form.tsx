@@ -1,12 +1,12 @@
 import { useEffect, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
 import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
@@ -35,6 +35,7 @@ export function LoginForm({
   /** The address the field starts with. */
   email?: string;
 }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
@@ -77,6 +78,7 @@ export function LoginForm({
 
 /** The screen's message on a teal box, when there is one. */
 function LoginInMessage({ message }: { message?: Bilingual | string }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
   // Android reads the live region and the web the status role; iOS is told outright.
@@ -154,6 +156,7 @@ function PasswordInput({
 /** At the right end of its row. */
 /** Carries the address typed so far to the recovery screen. */
 function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const label = text.forgotPassword;
@@ -174,6 +177,7 @@ function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
 
 /** The question and the sign-up link, centred. */
 function RegisterButton() {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const navigator = useRootNavigator();
   const link = text.signUp;
@@ -193,6 +197,7 @@ function RegisterButton() {
 
 /** Enabled exactly when the form is validated. */
 function LoginButton({ bloc }: { bloc: LoginBloc }) {
+  const styles = useStyles();
   const text = loginTexts(useText());
   const status = useHolderState(bloc, (state) => state.status);
   return (
@@ -208,7 +213,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   title: {
     color: theme.colors.greyText,
     fontSize: 22,
@@ -237,4 +242,4 @@ const styles = StyleSheet.create({
   registerQuestion: { fontSize: 14 },
   registerLink: { color: theme.colors.greyText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps, RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
 import { fieldRequired } from '../../utilities/required_field';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
@@ -86,6 +86,7 @@ export function PersonalDetailsForm({
 
 /** Why the details are not there, and a way to load them again. */
 function LoadFailure({ bloc, onRetry }: { bloc: PersonalDetailsBloc; onRetry: () => void }) {
+  const styles = useStyles();
   const t = useText();
   const l10n = useL10n();
   const failure = useHolderState(bloc, (state) =>
@@ -178,6 +179,7 @@ function UserIDInput({ bloc }: { bloc: PersonalDetailsBloc }) {
  * decides whether a save goes ahead.
  */
 function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
+  const styles = useStyles();
   const t = useText();
   const status = useHolderState(bloc, (state) => state.status);
   const loaded = useHolderState(bloc, (state) => state.load === 'loaded');
@@ -216,8 +218,8 @@ function orOwnWords(
 const saveFailureText = (l10n: AppLocalizations, message: string | Bilingual | null) =>
   orOwnWords(l10n, message, profileNotSaved);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: { marginTop: 24 },
   failure: { marginTop: 8, marginBottom: 16, gap: 12 },
   failureText: { color: theme.colors.error, fontSize: 15, lineHeight: 21 },
-});
+}));

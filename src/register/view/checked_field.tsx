@@ -1,8 +1,8 @@
 import { useId, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { messageIdProps } from '../../platform/element_props';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
 
@@ -21,6 +21,7 @@ export function CheckedField({
   errorLines?: number;
   testID: string;
 }) {
+  const styles = useStyles();
   const errorId = `field-error-${useId().replace(/:/g, '')}`;
   return (
     <View>
@@ -44,7 +45,7 @@ export function CheckedField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   hint: {
     color: theme.colors.errorText,
     fontSize: 12,
@@ -52,4 +53,4 @@ const styles = StyleSheet.create({
     minHeight: 17,
     marginTop: -4,
   },
-});
+}));

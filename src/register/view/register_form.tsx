@@ -1,10 +1,10 @@
 import { useId, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
@@ -29,6 +29,7 @@ type SignUpField = 'email' | 'username' | 'password' | 'confirmation' | 'terms';
 const FIELDS: readonly SignUpField[] = ['email', 'username', 'password', 'confirmation', 'terms'];
 
 export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
+  const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
@@ -176,6 +177,7 @@ function ConfirmPasswordInput({ cubit, handle, onReturn }: { cubit: RegisterCubi
 
 /** Enabled exactly when the form is validated. */
 function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
+  const styles = useStyles();
   const text = registerTexts(useText());
   const status = useHolderState(cubit, (state) => state.status);
   return (
@@ -191,7 +193,7 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
   button: { marginTop: 20, marginBottom: 12 },
-});
+}));

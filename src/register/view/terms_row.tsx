@@ -1,5 +1,5 @@
 import { useImperativeHandle, useRef, useState, type ComponentRef, type Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { useText } from '../../l10n/view/l10n';
@@ -7,7 +7,7 @@ import { moveFocusTo } from '../../platform/accessibility_focus';
 import { checkBoxKeyProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { linkText } from '../../term_and_conditions/view/link_style';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
 import type { Focusable } from '../../utilities/view/form_focus';
 import { Icon } from '../../utilities/view/icons/icon';
@@ -30,6 +30,7 @@ export function TermAndConditions({
   /** Takes the focus when the form finds the box unticked. */
   handle?: Ref<Focusable>;
 }) {
+  const styles = useStyles();
   const text = registerTexts(useText());
   const navigator = useRootNavigator();
   const [ticked, setTicked] = useState(false);
@@ -66,7 +67,7 @@ export function TermAndConditions({
         testID="registerForm_termsLink"
         style={styles.termsLink}
       >
-        <AppText style={[styles.termsLinkText, linkText]}>{link}</AppText>
+        <AppText style={[styles.termsLinkText, styles.link]}>{link}</AppText>
       </TextLink>
     </View>
   );
@@ -84,6 +85,8 @@ function CheckBox({
   onToggle: () => void;
   handle?: Ref<Focusable>;
 }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const box = useRef<ComponentRef<typeof Pressable>>(null);
   useImperativeHandle(handle, () => ({ focus: () => moveFocusTo(box.current) }), []);
   return (
@@ -101,13 +104,14 @@ function CheckBox({
       <Icon
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={24}
-        color={checked ? theme.colors.primary : theme.colors.mutedText}
+        color={checked ? theme.colors.accent : theme.colors.mutedText}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
+  link: linkText(theme),
   termsRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -122,4 +126,4 @@ const styles = StyleSheet.create({
   agree: { fontSize: 14, flexShrink: 1, marginRight: 4 },
   termsLink: { flexShrink: 1, paddingHorizontal: 0 },
   termsLinkText: { fontSize: 14 },
-});
+}));

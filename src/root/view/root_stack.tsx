@@ -5,13 +5,14 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
-import { theme } from '../../theme';
+import { useTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import { ScreenRegion, TitleBarTitle, titleBarBack } from '../../utilities/view/screen_frame';
@@ -54,6 +55,7 @@ function screenOptions(t: Translate) {
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
+  const theme = useTheme();
   const t = useText();
   // The same options while the language stays: the stack then has nothing new to take in.
   const options = useMemo(() => screenOptions(t), [t]);
@@ -77,6 +79,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       linking={linking}
       documentTitle={documentTitle}
     >
+      {/* Light content in both appearances: the title bars are dark enough for it in either. */}
       <StatusBar style="light" />
       <Stack.Navigator
         initialRouteName={startScreen}
@@ -104,6 +107,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
         ))}
       </Stack.Navigator>
       <DocumentLanguage locale={locale} />
+      <WindowBackground colour={theme.colors.background} />
     </NavigationContainer>
   );
 }
@@ -113,5 +117,16 @@ function DocumentLanguage({ locale }: { locale: string }) {
   useEffect(() => {
     setPageLanguage(locale === 'zh' ? 'zh-Hans' : 'en');
   }, [locale]);
+  return null;
+}
+
+/**
+ * The window behind the screens (seen while a screen slides in, around the keyboard, and on the
+ * web behind the page) in the background of the appearance on view.
+ */
+function WindowBackground({ colour }: { colour: string }) {
+  useEffect(() => {
+    void setBackgroundColorAsync(colour);
+  }, [colour]);
   return null;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppLockSwitch } from '../../app_lock/view/app_lock_switch';
 import { headingLevelProps } from '../../platform/element_props';
@@ -10,7 +10,7 @@ import { useText } from '../../l10n/view/l10n';
 import { useLocationName } from '../../l10n/view/location_name';
 import type { User } from '../../models/user';
 import { route } from '../../routes';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useAuthenticationBloc, useDevice } from '../../utilities/view/app_services';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { useOwnedHolder } from '../../utilities/view/holder';
@@ -66,6 +66,7 @@ function SettingsList({
   logoutEntry: RefObject<null>;
   onLogout: () => void;
 }) {
+  const styles = useStyles();
   const t = useText();
   const locationName = useLocationName();
   const navigator = useRootNavigator();
@@ -136,6 +137,7 @@ function SettingsList({
 const sectionLevel = headingLevelProps(2);
 
 function SectionHeader({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <AppText style={styles.sectionHeader} accessibilityRole="header" {...sectionLevel}>
       {text}
@@ -160,6 +162,8 @@ function SettingsEntry({
   onPress: () => void;
   testID: string;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       ref={entryRef}
@@ -169,7 +173,7 @@ function SettingsEntry({
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <Icon name={icon} size={24} color={theme.colors.primary} aria-hidden />
+      <Icon name={icon} size={24} color={theme.colors.accent} aria-hidden />
       <View style={styles.entryTexts}>
         {/* A narrow line may break after a slash, rather than inside a word. */}
         <AppText style={styles.entryTitle}>{title.replace(/\//g, '/\u200b')}</AppText>
@@ -213,7 +217,7 @@ function LogoutDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   list: { paddingTop: 12 },
   gap: { height: 16 },
   sectionHeader: {
@@ -237,10 +241,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 3,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: theme.colors.panel,
   },
   entryPressed: { opacity: 0.7 },
   entryTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 120 },
   entryTitle: { fontSize: 16 },
   entrySubtitle: { fontSize: 14, color: theme.colors.mutedText, marginTop: 2 },
-});
+}));

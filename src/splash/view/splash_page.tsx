@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { noAnswerText } from '../../services/failure_message';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useStartupRestore } from '../../utilities/view/app_services';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
@@ -14,6 +14,7 @@ import { RaisedButton } from '../../utilities/view/widgets/raised_button';
  * shows instead, above a button that tries again.
  */
 export function SplashPage() {
+  const styles = useStyles();
   const t = useText();
   const l10n = useL10n();
   const restore = useStartupRestore();
@@ -39,7 +40,7 @@ export function SplashPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 32,
   },
-});
+}));

@@ -1,13 +1,13 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingLevelProps, languageProps, linkProps } from '../../platform/element_props';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useAppConfig, useDevice } from '../../utilities/view/app_services';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import type { Block, LegalDocument, LinkTarget, Piece } from '../content';
-import { LINK_BLUE, linkText } from './link_style';
+import { linkText } from './link_style';
 import { ITEM_LINE_HEIGHT, ITEM_SIZE, OrderedList } from './ordered_list';
 
 const CONTACT_INDENT = 30;
@@ -25,6 +25,7 @@ export function LegalDocumentView({
   focused: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   // Clear of the notch and the corners when the phone is turned sideways.
   const insets = useSafeAreaInsets();
   return (
@@ -52,6 +53,7 @@ export function LegalDocumentView({
 }
 
 function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
+  const styles = useStyles();
   switch (block.kind) {
     case 'title':
       return (
@@ -140,6 +142,7 @@ function LinkPiece({
   leadingBlank: boolean;
   focused: boolean;
 }) {
+  const styles = useStyles();
   const config = useAppConfig();
   const device = useDevice();
   const address = target === 'portal' ? config.portalHost : config.companySite;
@@ -162,7 +165,7 @@ function LinkPiece({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.surface },
   scrollContent: { flexGrow: 1 },
   column: {
@@ -196,10 +199,10 @@ const styles = StyleSheet.create({
   labelledRow: { flexDirection: 'row', alignItems: 'flex-start' },
   fixedLabel: { fontSize: 15, lineHeight: 21, marginRight: 6 },
   labelledText: { flex: 1 },
-  link: linkText,
+  link: linkText(theme),
   contact: { marginTop: 28, paddingLeft: CONTACT_INDENT },
   contactLine: { fontSize: ITEM_SIZE, lineHeight: ITEM_LINE_HEIGHT },
-  email: { color: LINK_BLUE },
+  email: { color: theme.colors.link },
   lastUpdated: { fontSize: 10, lineHeight: 14, marginTop: 16 },
   lastUpdatedIndented: { marginTop: 28, paddingLeft: CONTACT_INDENT },
-});
+}));

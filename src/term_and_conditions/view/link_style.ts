@@ -1,9 +1,13 @@
 import type { TextStyle } from 'react-native';
 
-/**
- * Links inside text: blue, and underlined so that they are told from the text around them by
- * more than their colour. This blue keeps 4.5:1 on white and over the background picture.
- */
-export const LINK_BLUE = '#1259A9';
+import type { AppTheme } from '../../theme';
 
-export const linkText: TextStyle = { color: LINK_BLUE, textDecorationLine: 'underline' };
+/**
+ * Links inside text: the theme's link blue, and underlined so that they are told from the text
+ * around them by more than their colour. The blue keeps 4.5:1 on the page and over the
+ * background picture in either appearance.
+ */
+export const linkText = (theme: AppTheme): TextStyle => ({
+  color: theme.colors.link,
+  textDecorationLine: 'underline',
+});

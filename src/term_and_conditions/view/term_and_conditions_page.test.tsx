@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { theme } from '../../theme';
+import { themes } from '../../theme';
 import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames } from '../../testing/view/render_app';
 import { OrderedList } from './ordered_list';
@@ -106,7 +106,7 @@ describe('terms screen', () => {
       expect(drawn()).toEqual(
         labels.map(([other]) => ({
           copies: 1,
-          colour: other === id ? theme.colors.primary : theme.colors.black,
+          colour: other === id ? themes.light.colors.primaryOnSurface : themes.light.colors.black,
         })),
       );
       expect(tab(id)).toHaveAccessibleName(labels.find(([other]) => other === id)![1]);

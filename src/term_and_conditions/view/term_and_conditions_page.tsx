@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Route, TabBarItemProps, TabBarProps } from 'react-native-tab-view';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
@@ -19,7 +19,7 @@ import {
 } from '../../platform/element_props';
 import { pointerCursor } from '../../platform/element_styles';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { useLocaleProvide } from '../../utilities/view/app_services';
 import { tabIndexAfter } from '../../utilities/view/tab_move';
 import { legalDocuments, type LegalDocument } from '../content';
@@ -39,6 +39,8 @@ const [termsOfUse, privacyPolicy, paymentTerms] = legalDocuments;
  * reopening it starts again at the first tab.
  */
 export function TermAndConditionsPage() {
+  const theme = useTheme();
+  const styles = useStyles();
   useLocaleProvide();
   return (
     <Tab.Navigator
@@ -47,7 +49,7 @@ export function TermAndConditionsPage() {
       backBehavior="none"
       tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
-        tabBarActiveTintColor: theme.colors.primary,
+        tabBarActiveTintColor: theme.colors.primaryOnSurface,
         tabBarInactiveTintColor: theme.colors.black,
         tabBarIndicatorStyle: styles.indicator,
         tabBarLabelStyle: styles.label,
@@ -137,6 +139,8 @@ function TermsTab({
   register: (element: unknown) => void;
   onMove: (to: TabMove) => void;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const selected = navigationState.routes[navigationState.index]?.key === route.key;
   return (
     <Pressable
@@ -152,7 +156,7 @@ function TermsTab({
       onPress={onPress}
       onLongPress={onLongPress}
       onLayout={onLayout}
-      android_ripple={{ borderless: true, color: 'rgba(0, 0, 0, .32)' }}
+      android_ripple={{ borderless: true, color: theme.colors.ripple }}
       style={[styles.tab, defaultTabWidth !== undefined && { width: defaultTabWidth }]}
     >
       <View pointerEvents="none" style={[styles.tabItem, style]}>
@@ -177,6 +181,7 @@ function DocumentTab({
   name: string;
   testID: string;
 }) {
+  const styles = useStyles();
   const focused = useIsFocused();
   // The documents beside the selected one are drawn off view: not read, no focus.
   return (
@@ -204,11 +209,11 @@ function PaymentTermsTab({ route }: MaterialTopTabScreenProps<TermsTabParamList,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   tabBar: { backgroundColor: theme.colors.surface },
   panel: { flex: 1 },
   label: { fontFamily: theme.fonts.bold, fontSize: 13, textTransform: 'none' },
-  indicator: { backgroundColor: theme.colors.primary, height: 3 },
+  indicator: { backgroundColor: theme.colors.accent, height: 3 },
   tab: {
     backgroundColor: 'transparent',
     ...pointerCursor,
@@ -221,4 +226,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   tabLabel: { textAlign: 'center', margin: 4, backgroundColor: 'transparent' },
-});
+}));

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { focusedElement, inertBehindDialog, moveFocusTo } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
 import { fontScale } from './widgets/font_scale';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useUnderLock } from './under_lock';
 
 export interface ConfirmDialogProps {
@@ -36,6 +36,7 @@ export function ConfirmDialog({
   opener,
   destructive = false,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
   const underLock = useUnderLock();
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
@@ -108,6 +109,7 @@ function DialogButton({
   destructive?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -126,14 +128,14 @@ function DialogButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   pressed: { opacity: 0.7 },
   dialogScreen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: theme.colors.scrim,
   },
   dialog: {
     width: '100%',
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
   dialogButtonLabel: {
     fontFamily: theme.fonts.bold,
     fontSize: 15,
-    color: theme.colors.primary,
+    color: theme.colors.primaryOnSurface,
   },
   destructiveLabel: { color: theme.colors.errorText },
-});
+}));

@@ -3,11 +3,11 @@
  * own, so the first screen does not wait for them (native builds keep one bundle).
  */
 import { lazy, Suspense, useEffect, useState, type Attributes, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { pick } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/view/l10n';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { ProgressIndicator } from './widgets/progress_indicator';
 
 /** A chunk that comes within this time shows no indicator: a flash would only distract. */
@@ -89,6 +89,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function ChunkPending() {
+  const styles = useStyles();
   // Named in the language on view; a part drawn outside the app's table falls back on English.
   const l10n = useAppLocalizations();
   const label = l10n ? pick(l10n, '加载中', 'Loading') : 'Loading';
@@ -104,11 +105,11 @@ function ChunkPending() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   pending: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.background,
   },
-});
+}));

@@ -1,6 +1,6 @@
 /** One notice as it is drawn: its icon and text, its close control, its time on view. */
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pick, type AppLocalizations } from '../../l10n/app_localizations';
@@ -16,7 +16,7 @@ import { holdProps } from '../../platform/element_props';
 import { useNoticeEdge } from '../../platform/notice_placement';
 import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
-import { theme } from '../../theme';
+import { themedStyles } from '../../theme';
 
 /** How long a notice stays before it disappears by itself: long enough to be read. */
 export function noticeDuration(message: string): number {
@@ -53,6 +53,7 @@ export function NoticeBar({
   bottomBar: number;
   onDone: (id: number) => void;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const opacity = useRef(new Animated.Value(0)).current;
   const [held, setHeld] = useState(false);
@@ -150,7 +151,7 @@ export function NoticeBar({
           <Icon
             name={success ? 'check-circle' : 'error-outline'}
             size={24}
-            color={success ? theme.colors.success : theme.colors.redAccent}
+            color={(success ? styles.successIcon : styles.errorIcon).color}
             accessibilityLabel={success ? 'Success' : 'Error'}
             testID={success ? 'notice_icon_success' : 'notice_icon_error'}
           />
@@ -167,7 +168,10 @@ function useCloseLabel(): string {
   return l10n ? resolveText(l10n, { zh: '关闭', en: 'Close' }) : 'Close';
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
+  // The icons' colours, which the icon takes as a prop.
+  successIcon: { color: theme.colors.success },
+  errorIcon: { color: theme.colors.redAccent },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   floatingSlot: {
@@ -229,4 +233,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 20,
   },
-});
+}));

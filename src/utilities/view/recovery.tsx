@@ -1,8 +1,8 @@
 /** What the user sees instead of a blank page when drawing fails or start-up cannot go on. */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { theme } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 
 let lastLanguage: 'en' | 'zh' = 'en';
 
@@ -13,6 +13,7 @@ export function rememberLanguage(language: 'en' | 'zh'): void {
 
 /** A plain screen for a start-up that cannot go on: no fonts, no navigation, both languages. */
 export function StartupErrorScreen({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <View style={styles.card}>
@@ -32,6 +33,8 @@ export function StartupErrorScreen({ message }: { message: string }) {
 export function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
   const zh = lastLanguage === 'zh';
   const restartLabel = zh ? '重新开始' : 'Start again';
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <View style={styles.card} accessibilityRole="alert">
@@ -81,7 +84,7 @@ export class ErrorBoundary extends Component<BoundaryProps, { failed: boolean }>
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -113,4 +116,4 @@ const styles = StyleSheet.create({
   // Fonts are not loaded on this screen: the platform's own typeface is used.
   plain: { fontFamily: undefined },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { theme } from '../../../theme';
+import { themedStyles } from '../../../theme';
 
 /**
  * A vertical column kept to a phone's width and centred on wide windows, clear of the notch and
@@ -18,6 +18,7 @@ export function ContentColumn({
   scroll?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const sides = { paddingLeft: insets.left, paddingRight: insets.right };
   if (scroll) {
@@ -39,7 +40,7 @@ export function ContentColumn({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   column: {
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.layout.screenPadding,
     paddingVertical: 24,
   },
-});
+}));

@@ -7,7 +7,7 @@
 import { View } from 'react-native';
 
 import { ChoiceList } from '../../../platform/dropdown';
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
@@ -34,7 +34,9 @@ export interface DropdownFieldProps {
 // Never a choice code: stands for "nothing selected".
 const HINT_VALUE = '';
 
-const listText = { fontFamily: theme.fonts.regular, fontSize: 16, color: theme.colors.text };
+const useListStyles = themedStyles((theme) => ({
+  listText: { fontFamily: theme.fonts.regular, fontSize: 16, color: theme.colors.text },
+}));
 
 /**
  * A drop-down list with a leading icon and a label above it. With nothing selected it shows the
@@ -50,6 +52,8 @@ export function DropdownField({
   testID,
   listRef,
 }: DropdownFieldProps) {
+  const theme = useTheme();
+  const { listText } = useListStyles();
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   // The hint is never a choice; a picked value goes on with its index.
   const pick = (value: string) => {

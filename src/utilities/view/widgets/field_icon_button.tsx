@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { toggleButtonProps } from '../../../platform/element_props';
-import { theme } from '../../../theme';
+import { useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
 /**
@@ -21,6 +21,7 @@ export function FieldIconButton({
   pressed?: boolean;
   testID?: string;
 }) {
+  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +33,7 @@ export function FieldIconButton({
       testID={testID}
       style={({ pressed: down }) => [styles.fieldIconButton, down && styles.linkPressed]}
     >
-      <Icon name={icon} size={22} color={theme.colors.primary} />
+      <Icon name={icon} size={22} color={theme.colors.accent} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useText } from '../../../l10n/view/l10n';
 import { messageIdProps } from '../../../platform/element_props';
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { judgePassword } from '../../password_rules';
 import { Icon } from '../icons/icon';
 import { AppText } from './app_text';
@@ -24,6 +24,8 @@ export function PasswordRules({
   id?: string;
   testID: string;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   return (
     <View role="list" style={styles.list} testID={testID} {...(id ? messageIdProps(id) : null)}>
@@ -41,7 +43,7 @@ export function PasswordRules({
             testID={`${testID}_${rule.name}`}
           >
             {met ? (
-              <Icon name="check-circle" size={16} color={theme.colors.tealSurface} />
+              <Icon name="check-circle" size={16} color={theme.colors.tealMark} />
             ) : (
               <View style={[styles.ring, failing && styles.ringFailing]} />
             )}
@@ -53,7 +55,7 @@ export function PasswordRules({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   list: { marginTop: -2, marginBottom: 4, gap: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The size of the check mark, so that a line does not move when it is met.
@@ -68,4 +70,4 @@ const styles = StyleSheet.create({
   ringFailing: { borderColor: theme.colors.errorText },
   text: { flexShrink: 1, color: theme.colors.mutedTextStrong, fontSize: 12, lineHeight: 17 },
   textFailing: { color: theme.colors.errorText },
-});
+}));

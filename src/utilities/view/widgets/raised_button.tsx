@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { fontScale } from './font_scale';
 
 /**
@@ -23,6 +23,8 @@ export function RaisedButton({
   destructive?: boolean;
   testID?: string;
 }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const active = enabled && !busy;
   return (
     <Pressable
@@ -47,7 +49,7 @@ export function RaisedButton({
     >
       {busy ? (
         <ActivityIndicator
-          color={theme.colors.primary}
+          color={theme.colors.accent}
           size="small"
           accessibilityLabel={label}
           testID={testID ? `${testID}_progress` : undefined}
@@ -64,7 +66,7 @@ export function RaisedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   // White on it: 4.98:1.
   buttonDestructive: { backgroundColor: theme.colors.error },
   // The indicator sits on a light face, so that it shows as it did without the button.
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
   buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
   buttonPressed: { opacity: 0.85 },
   buttonLabelDisabled: { color: theme.colors.disabledText },
-});
+}));

@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import { TextInput, type TextInputInstance, View } from 'react-native';
 
 import { autofillProps } from '../../../platform/autofill';
 import type { AutofillKind } from '../../../platform/element_contracts';
@@ -14,7 +14,7 @@ import { noFocusOutline } from '../../../platform/element_styles';
 import { fontScale } from './font_scale';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
-import { theme } from '../../../theme';
+import { themedStyles, useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
 
 export interface TextFieldProps {
@@ -76,14 +76,16 @@ export function TextField({
   revealable = false,
   revealLabel,
 }: TextFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const t = useText();
   const [shown, setShown] = useState(false);
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
-  const accent = focused ? theme.colors.primary : theme.colors.mutedText;
+  const accent = focused ? theme.colors.accent : theme.colors.mutedText;
   const labelColour = focused ? theme.colors.primaryText : theme.colors.mutedTextStrong;
   const idle = editable ? theme.colors.divider : theme.colors.disabledBackground;
-  const underline = focused ? theme.colors.primary : idle;
+  const underline = focused ? theme.colors.accent : idle;
   const shownMessage = message ? messageLines(message) : '';
   const ownId = `field-message-${useId().replace(/:/g, '')}`;
   const describedBy = shownMessage ? ownId : error ? errorId : undefined;
@@ -177,7 +179,7 @@ function messageLines(message: string): string {
   return lines.join('\n');
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fieldRowFocused: { borderBottomWidth: 2, marginBottom: -1 },
   fieldInput: {
     flex: 1,
@@ -193,4 +195,4 @@ const styles = StyleSheet.create({
   },
   fieldInputDisabled: { color: theme.colors.mutedTextStrong },
   fieldMessage: { color: theme.colors.errorText, fontSize: 12, lineHeight: 17, marginTop: 4 },
-});
+}));
