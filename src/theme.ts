@@ -38,6 +38,8 @@ const light = {
   mutedTextStrong: '#5B5763',
   primaryText: '#46597C',
   errorText: '#AB2424',
+  // A destructive button's face; white on it reaches 4.5:1 in both appearances.
+  destructive: '#D32F2F',
   // The message box's teal, dark enough for white text.
   tealSurface: '#24826F',
   // A met password rule's check mark over the picture.
@@ -86,6 +88,7 @@ const dark: Palette = {
   mutedTextStrong: '#C9C4D1',
   primaryText: '#AFC2E6',
   errorText: '#FF9C94',
+  destructive: '#B3261E',
   tealSurface: '#1F6F5F',
   tealMark: '#45CCB1',
   bar: '#1F2633',

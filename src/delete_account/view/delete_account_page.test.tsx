@@ -109,7 +109,7 @@ describe('delete account screen', () => {
     await deletionScreen();
     await type('Secret!234');
     const button = StyleSheet.flatten(screen.getByTestId(BUTTON).props.style);
-    expect(button.backgroundColor).toBe(theme.colors.error);
+    expect(button.backgroundColor).toBe(theme.colors.destructive);
     const label = StyleSheet.flatten(theme.raisedButtonLabel);
     expect(contrast(String(button.backgroundColor), String(label?.color))).toBeGreaterThanOrEqual(
       4.5,

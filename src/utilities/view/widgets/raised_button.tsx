@@ -67,8 +67,7 @@ export function RaisedButton({
 }
 
 const useStyles = themedStyles((theme) => ({
-  // White on it: 4.98:1.
-  buttonDestructive: { backgroundColor: theme.colors.error },
+  buttonDestructive: { backgroundColor: theme.colors.destructive },
   // The indicator sits on a light face, so that it shows as it did without the button.
   busy: { backgroundColor: theme.colors.disabledBackground },
   buttonDisabled: { backgroundColor: theme.colors.disabledBackground },
