@@ -287,15 +287,11 @@ describe('accessibility', () => {
           await check(s, name('language and location'));
           await backTo(page, t.signIn);
 
-          await submitSignIn(page, app.backend.demo.email, app.backend.demo.password).catch(
-            async () => {
-              // The Chinese form names its fields in Chinese: fill them by their test ids.
-              await byId(page, 'loginForm_emailInput').fill(app.backend.demo.email);
-              await byId(page, 'loginForm_passwordInput').fill(app.backend.demo.password);
-              await until(() => byId(page, 'loginForm_loginButton').isEnabled(), 'the button');
-              await byId(page, 'loginForm_loginButton').click();
-            },
-          );
+          // The Chinese form names its fields in Chinese: fill them by their test ids.
+          await byId(page, 'loginForm_emailInput').fill(app.backend.demo.email);
+          await byId(page, 'loginForm_passwordInput').fill(app.backend.demo.password);
+          await until(() => byId(page, 'loginForm_loginButton').isEnabled(), 'the button');
+          await byId(page, 'loginForm_loginButton').click();
           await byId(page, 'homeTab_settings').waitFor();
           await expectTitleFocused(page, t.home);
           await check(s, name('dashboard'));

@@ -134,7 +134,8 @@ describe('everyday use', () => {
         // Give any second request the time to go out, then let the first one answer.
         await s.page.waitForTimeout(300);
         release();
-        await noticeText(s.page).catch(() => '');
+        // The answer, whatever the screen makes of it (recovery shows no notice).
+        await s.requestsTo(pathname)[0].response();
         await s.page.waitForTimeout(300);
         assert.equal(s.requestsTo(pathname).length, 1);
       }),

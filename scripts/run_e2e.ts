@@ -14,7 +14,7 @@ import path from 'node:path';
 import { DEFAULT_PORT_BASE, ROOT } from '../e2e/support/settings';
 import { ensureWebBuild } from '../e2e/support/web_build';
 
-/** Ports base..base+60 belong to one shard (the benchmark takes web + 60); three fit in 200. */
+/** Ports base..base+60 belong to one shard (the benchmark takes web + 60). */
 const SHARD_PORT_STEP = 70;
 
 interface Counts {
@@ -90,7 +90,7 @@ function runFile(file: string, portBase: number, tapFile: string): Promise<Count
 
 async function main() {
   const files = testFiles();
-  const shards = Math.max(1, Math.min(files.length, Number(option('--shards')) || 3));
+  const shards = Math.max(1, Math.min(files.length, Number(option('--shards')) || 4));
   const base = Number(process.env.E2E_PORT_BASE) || DEFAULT_PORT_BASE;
   const bases = Array.from({ length: shards }, (_, i) => base + i * SHARD_PORT_STEP);
   const tapDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-e2e-tap-'));

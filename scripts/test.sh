@@ -76,7 +76,7 @@ logic_suites() {
 # sets how many.
 e2e_suite() {
   echo "== e2e"
-  node --import tsx scripts/run_e2e.ts --shards "${E2E_SHARDS:-3}" --counts "$log_dir/e2e.counts"
+  node --import tsx scripts/run_e2e.ts --shards "${E2E_SHARDS:-4}" --counts "$log_dir/e2e.counts"
   local rc=$?
   local p=0 f=1 s=0
   [ -f "$log_dir/e2e.counts" ] && read -r p f s < "$log_dir/e2e.counts"
