@@ -140,6 +140,19 @@ describe('the dark appearance', () => {
           'the full name to be loaded',
         );
         await expectDark(s, 'personal-details');
+        await backControl(page).click();
+
+        // The demo account stays: the password given is wrong.
+        await byId(page, 'settings_deleteAccount').click();
+        await byId(page, 'deleteAccountForm_passwordInput').fill('Wrong!2345');
+        await expectDark(s, 'delete-account');
+        await byId(page, 'deleteAccountForm_deleteButton').click();
+        await page.getByRole('dialog').waitFor();
+        await untilFadesEnd(page);
+        await expectDark(s, 'delete-account-question');
+        await byId(page, 'deleteAccountForm_dialog_confirm').click();
+        await byId(page, 'deleteAccountForm_message').waitFor();
+        await expectDark(s, 'delete-account-refused');
       },
       { colorScheme: 'dark' },
     ),
