@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { startServices, type RunningServices } from '../../server/main';
 import { E2E_PORTS, HOST, SERVICE_PORTS, WEB_ORIGIN } from './settings';
 
+const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
+
 export interface Backend extends RunningServices {
   dataDir: string;
 }
@@ -25,6 +27,9 @@ export async function startBackend(
     dataDir,
     scryptLog2N: 10,
     appOrigins: [WEB_ORIGIN],
+    // A file signs in many times a minute, more the faster the machine; the limits themselves are
+    // the service tests' (server/bad_input.test.ts).
+    rateLimits: { signIn: UNLIMITED, signUp: UNLIMITED, recovery: UNLIMITED },
     log: () => {},
     ...settings,
   });
