@@ -8,8 +8,6 @@ export const deleteAccountTexts = {
     en: 'Deleting your account removes your sign-in and personal details for good. Enter your password to confirm.',
   },
   password: { zh: '密码', en: 'Password' },
-  showPassword: { zh: '显示密码', en: 'Show password' },
-  required: { zh: '这是必填栏', en: 'This field is required.' },
   button: { zh: '删除账户', en: 'Delete Account' },
   question: {
     zh: '确定删除账户？此操作无法撤销。',

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { View, type TextInputInstance } from 'react-native';
+import { View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
+import { fieldRequired } from '../../utilities/required_field';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
-import { FieldIconButton } from '../../utilities/view/widgets/field_icon_button';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
-import { TextField } from '../../utilities/view/widgets/text_field';
+import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
 import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
 import type { DeleteAccountState } from '../cubit/delete_account_state';
 import { deleteAccountTexts as texts } from '../delete_account_texts';
@@ -27,11 +27,8 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
     (s) => s,
     (a, b) => a === b,
   );
-  const [text, setText] = useState('');
-  const [shown, setShown] = useState(false);
   const [asking, setAsking] = useState(false);
   const button = useRef(null);
-  const input = useRef<TextInputInstance>(null);
 
   const busy = state.status === FormStatus.submissionInProgress;
   // Only a form with a password asks; the question is the last step before the request.
@@ -46,34 +43,21 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
           {t(texts.explanation.zh, texts.explanation.en)}
         </AppText>
       </View>
-      <TextField
+      <OwnTextField
         label={t(texts.password.zh, texts.password.en)}
         icon="lock"
-        inputRef={input}
+        secure
+        revealable
         autofill="currentPassword"
         returnKey="go"
         onSubmitEditing={ask}
-        value={text}
-        onChangeText={(next) => {
-          setText(next);
-          cubit.passwordChanged(next);
-        }}
-        secure={!shown}
+        onChangeText={(next) => cubit.passwordChanged(next)}
         message={
           state.status !== FormStatus.pure && state.password.value === ''
-            ? t(texts.required.zh, texts.required.en)
+            ? t(fieldRequired.zh, fieldRequired.en)
             : null
         }
         testID={`${FORM}_passwordInput`}
-        trailing={
-          <FieldIconButton
-            icon={shown ? 'visibility' : 'visibility-off'}
-            accessibilityLabel={t(texts.showPassword.zh, texts.showPassword.en)}
-            pressed={shown}
-            onPress={() => setShown((now) => !now)}
-            testID={`${FORM}_passwordInput_visibility`}
-          />
-        }
       />
       <OutcomeMessage state={state} />
       <View style={styles.button} ref={button}>
