@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createApiContext } from '../src/api_context';
+import { createApiContext } from '../src/http/context';
 import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';

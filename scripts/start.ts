@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackHost } from '../src/config';
+import { isLoopbackHost } from '../src/config/app_config';
 import { loadSettings, parseOrigins, readPort, urlHost } from '../server/config';
 import { describeServices, startServices, type RunningServices } from '../server/main';
 import { serveStatic, type StaticSite } from '../server/static_site';

@@ -68,7 +68,7 @@ jest_suite() {
 logic_suites() {
   node_suite logic "$(nproc)" src
   NODE_SUITE_IMPORT=./src/testing/react_native/globals.ts node_suite logic-react-native "$(nproc)" \
-    src/http.test.ts src/http_body.test.ts src/services/authentication_repository.test.ts \
+    src/http.test.ts src/http/body.test.ts src/services/authentication_repository.test.ts \
     src/services/user_repository.test.ts src/services/failure_message.test.ts
 }
 

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { applyServiceSettings } from '../plugins/service_settings';
 import { PAGE_POLICY_FILE } from '../server/static_site';
-import { loadConfig, type RawSettings } from '../src/config';
+import { loadConfig, type RawSettings } from '../src/config/app_config';
 import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
 
 export const WEB_EXPORT_ENV = {

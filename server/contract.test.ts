@@ -1,7 +1,7 @@
 /** The app's own repositories (in-memory device stores, real HTTP) against the running service. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createApiContext } from '../src/api_context';
+import { createApiContext } from '../src/http/context';
 import { localConfig } from '../src/testing/local_config';
 import { ServiceException, type ApiContext } from '../src/http';
 import { refusalText } from '../src/delete_account/delete_account_texts';

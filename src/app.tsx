@@ -15,7 +15,7 @@ import {
 } from './authentication/bloc/authentication_bloc';
 import { AppLockContext, useRootAppLock } from './app_lock/view/app_lock_context';
 import { AppLockGate } from './app_lock/view/lock_screen';
-import type { AppConfig } from './config';
+import type { AppConfig } from './config/app_config';
 import type { ApiContext } from './http';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
 import type { Device } from './platform/types';

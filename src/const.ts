@@ -1,4 +1,4 @@
-import { REGIONS, type RegionCode } from './regions';
+import { REGIONS, type RegionCode } from './config/regions';
 
 export type LanguageEntry = Readonly<{ label: string; value: string }>;
 

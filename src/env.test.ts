@@ -5,8 +5,8 @@ import { LOCAL_SERVICE, localConfig } from './testing/local_config';
 import { Const } from './const';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferences } from './testing/memory';
-import { readRegionalPreferences } from './regional_preferences';
-import { REGIONS, UnknownLocationError } from './regions';
+import { readRegionalPreferences } from './config/regional_preferences';
+import { REGIONS, UnknownLocationError } from './config/regions';
 
 describe('Environment.getBaseUrl', () => {
   const config = localConfig({});

@@ -1,7 +1,7 @@
-import type { AppConfig } from './config';
+import type { AppConfig } from './config/app_config';
 import type { LocalStore } from './platform/types';
-import { readServerLocation } from './regional_preferences';
-import { hostFieldOf, isRegionCode, type RegionCode } from './regions';
+import { readServerLocation } from './config/regional_preferences';
+import { hostFieldOf, isRegionCode, type RegionCode } from './config/regions';
 
 /** Chooses the regional deployment that requests go to, from the location in the local store. */
 export class Environment {

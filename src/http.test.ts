@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createApiContext } from './api_context';
-import type { AppConfig } from './config';
+import { createApiContext } from './http/context';
+import type { AppConfig } from './config/app_config';
 import {
   Api,
   DEFAULT_TIMEOUT_MS,

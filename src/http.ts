@@ -1,8 +1,8 @@
-import { credentials } from './api_credentials';
+import { credentials } from './http/credentials';
 import type { Environment } from './env';
-import type { RegionCode } from './regions';
+import type { RegionCode } from './config/regions';
 import type { SecureStore } from './platform/types';
-import { bodyDecoder, decodeBody } from './http_body';
+import { bodyDecoder, decodeBody } from './http/body';
 import { requestOptions } from './platform/request_options';
 
 export type JsonMap = Record<string, unknown>;

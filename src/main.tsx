@@ -9,9 +9,9 @@ import { loadAsync } from 'expo-font';
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { createApiContext } from './api_context';
+import { createApiContext } from './http/context';
 import { App } from './app';
-import { buildSettings, loadConfig, type AppConfig } from './config';
+import { buildSettings, loadConfig, type AppConfig } from './config/app_config';
 import { errorText, type ApiContext } from './http';
 import { pageContentSecurityPolicy } from './group_dashboard/bloc/frame_policy';
 import { restartApp } from './platform/app_restart';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { AppConfig } from './config';
+import type { AppConfig } from './config/app_config';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferenceStore, type PreferenceEntries } from './testing/memory';
 import { Listenable, LocaleProvide } from './provider';

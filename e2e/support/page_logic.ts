@@ -1,7 +1,7 @@
 // Checks that run inside the browser page, against its own TextDecoder and URL (bundled by
 // esbuild for e2e/browser_logic.test.ts).
 import { navigationTarget } from '../../src/group_dashboard/bloc/portal_url';
-import { bodyDecoder, decodeBody } from '../../src/http_body';
+import { bodyDecoder, decodeBody } from '../../src/http/body';
 import { CHARSET_CASES } from '../../src/testing/charset_cases';
 
 function knows(label: string): boolean {

@@ -154,7 +154,7 @@ describe('texts in both languages', () => {
     for (const file of [
       'register/register_texts.ts',
       'login/login_texts.ts',
-      'regions.ts',
+      'config/regions.ts',
       'utilities/password_rules.ts',
     ]) {
       assert.ok(files.has(file), file);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createApiContext } from '../api_context';
+import { createApiContext } from '../http/context';
 import { localConfig } from '../testing/local_config';
 import { AuthenticationRepository } from '../services/authentication_repository';
 import { LocalServer } from '../testing/local_server';

@@ -1,5 +1,5 @@
 import type { LocalStore } from '../platform/types';
-import { DEFAULT_REGION } from '../regions';
+import { DEFAULT_REGION } from '../config/regions';
 import type { AuthenticationRepository } from '../services/authentication_repository';
 
 /**

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createApiContext } from '../api_context';
+import { createApiContext } from '../http/context';
 import { errorText, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';

@@ -1,8 +1,8 @@
 import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
-import { isRegionCode, type RegionCode } from '../regions';
-import { entry, readBool, readOptionalText, readText } from './answer';
+import { isRegionCode, type RegionCode } from '../config/regions';
+import { entry, readBool, readOptionalText, readText } from '../http/answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';

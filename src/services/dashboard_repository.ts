@@ -1,8 +1,8 @@
-import type { AppConfig } from '../config';
+import type { AppConfig } from '../config/app_config';
 import { errorText } from '../http';
 import type { DebugLog, PreferenceStore, SecureStore } from '../platform/types';
-import { readRegionalPreferences } from '../regional_preferences';
-import { regionOf, UnknownLocationError } from '../regions';
+import { readRegionalPreferences } from '../config/regional_preferences';
+import { regionOf, UnknownLocationError } from '../config/regions';
 import type { TokenRenewal } from './token_renewal';
 
 export type DashboardLink = { link: string };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { createApiContext } from '../api_context';
+import { createApiContext } from '../http/context';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../http';
 import { LocalServer } from '../testing/local_server';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';

@@ -4,7 +4,7 @@
  * received, `{errorCode: 0, value}` and `{errorCode: 3000, errorMsg}`.
  */
 import type { JsonMap } from '../http';
-import { entry, readOptionalText } from './answer';
+import { entry, readOptionalText } from '../http/answer';
 
 export type Success<T = unknown> = { errorCode: 0; value: T };
 

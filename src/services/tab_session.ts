@@ -1,5 +1,5 @@
 import type { SecureChange, SecureStore } from '../platform/types';
-import type { RegionCode } from '../regions';
+import type { RegionCode } from '../config/regions';
 
 /** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
 export const SIGNED_OUT: readonly SecureChange[] = [

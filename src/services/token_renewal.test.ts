@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { createApiContext } from '../api_context';
+import { createApiContext } from '../http/context';
 import { localConfig } from '../testing/local_config';
 import { NoAnswerException, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';

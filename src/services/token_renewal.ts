@@ -1,6 +1,6 @@
 import { errorText, FormatException, NoAnswerException } from '../http';
 import type { SecureStore } from '../platform/types';
-import { decodeUtf8 } from '../utf8';
+import { decodeUtf8 } from '../http/utf8';
 import { isUnauthorized } from './request_failures';
 
 /**

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { createApiContext } from '../api_context';
+import { createApiContext } from '../http/context';
 import { localConfig } from '../testing/local_config';
 import { ServiceException } from '../http';
 import { User } from '../models/user';

@@ -1,6 +1,6 @@
 import { Api, type ApiContext, type CallOptions, type JsonMap } from '../http';
 import { User } from '../models/user';
-import { entry, readMap, readOptionalInteger, readOptionalText } from './answer';
+import { entry, readMap, readOptionalInteger, readOptionalText } from '../http/answer';
 import { answerSucceeded, refusalOf, type ResultMap, successReturn } from './result';
 import type { TokenRenewal } from './token_renewal';
 

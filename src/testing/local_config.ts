@@ -1,6 +1,6 @@
 /** The build-time settings of a local build (the local substitute service), for tests. */
 import { LOCAL_SERVICE } from '../../plugins/service_settings';
-import { loadConfig, type AppConfig, type RawSettings } from '../config';
+import { loadConfig, type AppConfig, type RawSettings } from '../config/app_config';
 
 export { LOCAL_SERVICE };
 

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../../config';
+import { isLoopbackHost } from '../../config/app_config';
 
 /** Which portal the web view may show, derived from the build-time settings. */
 export interface PortalPolicy {

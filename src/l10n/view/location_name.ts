@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { isRegionCode, regionOf } from '../../regions';
+import { isRegionCode, regionOf } from '../../config/regions';
 import { useText } from './l10n';
 
 /** A region's name from the region table ("新加坡" / "Singapore"); any other code has no name. */

@@ -8,7 +8,7 @@ import {
   LocationDpLocationLanguageChanged,
 } from './language_location_event';
 import { LanguageLocationState } from './language_location_state';
-import { readRegionalPreferences } from '../../regional_preferences';
+import { readRegionalPreferences } from '../../config/regional_preferences';
 
 /**
  * The choice lists and the current selections of the language and location screen. One event

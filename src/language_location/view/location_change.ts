@@ -1,5 +1,5 @@
 import type { Bilingual } from '../../l10n/view/l10n';
-import { isRegionCode, regionOf } from '../../regions';
+import { isRegionCode, regionOf } from '../../config/regions';
 
 /** The question asked before a signed-in user's location changes. */
 export const locationChangeQuestion = {

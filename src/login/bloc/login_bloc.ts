@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import type { PreferenceStore } from '../../platform/types';
-import { readBool, readOptionalText } from '../../services/answer';
+import { readBool, readOptionalText } from '../../http/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
 import { FormStatus, formStatusOf } from '../../utilities/forms';
@@ -15,7 +15,7 @@ import {
   OnLanguageLocationLoaded,
 } from './login_event';
 import { LoginState } from './login_state';
-import { readRegionalPreferences } from '../../regional_preferences';
+import { readRegionalPreferences } from '../../config/regional_preferences';
 
 const languageLabels = new Map([
   ['en', 'English'],

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc/state_holder';
 import { FormatException } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
-import { readMap, readOptionalText, readText } from '../../services/answer';
+import { readMap, readOptionalText, readText } from '../../http/answer';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';

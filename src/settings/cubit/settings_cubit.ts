@@ -2,7 +2,7 @@ import { Cubit } from '../../bloc/state_holder';
 import { Const } from '../../const';
 import type { PreferenceStore } from '../../platform/types';
 import { SettingsState } from './settings_state';
-import { readRegionalPreferences } from '../../regional_preferences';
+import { readRegionalPreferences } from '../../config/regional_preferences';
 
 /** The language and location the settings page shows, reloaded from the preference store. */
 export class SettingsCubit extends Cubit<SettingsState> {

@@ -3,7 +3,7 @@
  * Expo's own decoder did on phones up to SDK 57 (SDK 58 leaves TextDecoder to the JavaScript
  * engine, whose set of charsets differs by build). The strictest decoder a phone may have.
  */
-import { UTF8_LABELS } from '../../http_body';
+import { UTF8_LABELS } from '../../http/body';
 
 export function utf8OnlyTextDecoder(base: typeof TextDecoder): typeof TextDecoder {
   return class Utf8OnlyTextDecoder extends base {

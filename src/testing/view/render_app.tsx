@@ -5,7 +5,7 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { createApiContext } from '../../api_context';
+import { createApiContext } from '../../http/context';
 import { App } from '../../app';
 import type { BiometricHardware } from '../../platform/types';
 import { localConfig } from '../local_config';

@@ -2,7 +2,7 @@
 import { createContext, useContext, useEffect, useReducer } from 'react';
 
 import type { AuthenticationBloc } from '../../authentication/bloc/authentication_bloc';
-import type { AppConfig } from '../../config';
+import type { AppConfig } from '../../config/app_config';
 import type { ApiContext } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
 import type { Device } from '../../platform/types';

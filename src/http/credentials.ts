@@ -1,6 +1,6 @@
-import type { Environment } from './env';
-import type { SecureStore } from './platform/types';
-import type { RegionCode } from './regions';
+import type { Environment } from '../env';
+import type { SecureStore } from '../platform/types';
+import type { RegionCode } from '../config/regions';
 
 /**
  * The token a request sends and the region it goes to. A given token goes to the region named

@@ -1,4 +1,4 @@
-import type { LocalStore, Preferences } from './platform/types';
+import type { LocalStore, Preferences } from '../platform/types';
 import { isRegionCode, readLocation, type RegionCode } from './regions';
 
 const DEFAULT_LANGUAGE = 'en';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bodyDecoder, decodeBody } from './http_body';
-import { CHARSET_CASES } from './testing/charset_cases';
+import { bodyDecoder, decodeBody } from './body';
+import { CHARSET_CASES } from '../testing/charset_cases';
 import { decodeUtf8 } from './utf8';
 
 function platformDecodes(label: string): boolean {

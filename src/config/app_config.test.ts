@@ -6,9 +6,9 @@ import {
   LOCAL_SERVICE,
   releaseSettingsProblem,
   SERVICE_SETTINGS,
-} from '../plugins/service_settings';
-import { ConfigError, loadConfig } from './config';
-import { localConfig } from './testing/local_config';
+} from '../../plugins/service_settings';
+import { ConfigError, loadConfig } from './app_config';
+import { localConfig } from '../testing/local_config';
 
 const REAL = {
   EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.example.com',

@@ -1,7 +1,7 @@
-import type { AppConfig } from './config';
-import { Environment } from './env';
-import type { ApiContext } from './http';
-import type { Device } from './platform/types';
+import type { AppConfig } from '../config/app_config';
+import { Environment } from '../env';
+import type { ApiContext } from '../http';
+import type { Device } from '../platform/types';
 
 /**
  * What the API client calls the service with: the device's tokens, and the deployment that the
