@@ -99,7 +99,7 @@ describe('too many attempts', () => {
   const tight = { max: 2, windowMs: 60_000 };
   before(async () => {
     services = await startTestServices({
-      rateLimits: { signIn: tight, signUp: tight, recovery: tight },
+      rateLimits: { signIn: tight, signUp: tight, recovery: tight, account: tight },
     });
   });
   after(() => services.close());

@@ -3,7 +3,7 @@
  * with the answers no HTTP cache may keep and the attempt limits they share.
  */
 import type { FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { RateLimit } from './config';
 import { addAccountRoutes } from './accounts';
 import { TEXTS } from './answers';
@@ -25,13 +25,24 @@ export async function buildRegionApp(context: RegionContext): Promise<FastifyIns
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TEXTS.tooMany), { statusCode: 429 }),
   });
-  // One counter per action and client address; each region is its own instance, so its own count.
+  // One counter per action and client address (an IPv6 client by its /64, as the plugin would);
+  // each region is its own instance, so its own count.
   const limiter = (config: RateLimit) =>
-    app.rateLimit({ max: config.max, timeWindow: config.windowMs });
+    app.rateLimit({
+      max: config.max,
+      timeWindow: config.windowMs,
+      keyGenerator: (request) => normalizeIP(request.clientAddress, 64),
+    });
   const limits: RegionLimits = {
     signIn: limiter(settings.rateLimits.signIn),
     signUp: limiter(settings.rateLimits.signUp),
     recovery: limiter(settings.rateLimits.recovery),
+    // Checks of a signed-in account's password, whatever address they come from.
+    account: app.rateLimit({
+      max: settings.rateLimits.account.max,
+      timeWindow: settings.rateLimits.account.windowMs,
+      keyGenerator: (request) => `account:${request.user?.id ?? 0}`,
+    }),
   };
 
   addAccountRoutes(app, context, limits);

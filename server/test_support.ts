@@ -36,7 +36,7 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
     dataDir,
     scryptLog2N: TEST_SCRYPT_LOG2_N,
     jwtSecrets: {},
-    rateLimits: { signIn: generous, signUp: generous, recovery: generous },
+    rateLimits: { signIn: generous, signUp: generous, recovery: generous, account: generous },
     now: clock.now,
     log: () => {},
     ...options,
