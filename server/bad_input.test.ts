@@ -3,9 +3,15 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
 import { TEXTS } from './answers';
+import { OPENAPI } from './openapi';
 import { API_PREFIX } from './user_api';
 import {
+  GOOD_PASSWORD,
   call,
+  checkAnswer,
+  createAccount,
+  mailsTo,
+  parseRawAnswer,
   signIn,
   startTestServices,
   type CallOptions,
@@ -383,5 +389,286 @@ describe('the host a request names', () => {
       await asked.close();
     }
     assert.equal(loadSettings({ SERVICE_HOST: '192.168.1.20' }).mailboxHost, '127.0.0.1');
+  });
+});
+
+describe('the charset of a JSON body', () => {
+  let services: TestServices;
+  before(async () => {
+    services = await startTestServices();
+  });
+  after(() => services.close());
+
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      Buffer.concat(parts.map((part) => Buffer.from(typeof part === 'string' ? part : part))),
+    );
+
+  it('reads well-formed UTF-8 only, and stores nothing of a body it refuses', async () => {
+    const signUp = (email: string, name: (string | number[])[]) =>
+      bytes(`{"email":"${email}","password":"${GOOD_PASSWORD}","user_name":"`, ...name, '"}');
+    const cases: [string, string, Uint8Array<ArrayBuffer>, number][] = [
+      [
+        'bytes that are no UTF-8',
+        'json',
+        signUp('bytes@utf.test', ['Bad ', [0xff, 0xfe], ' name']),
+        400,
+      ],
+      [
+        'a truncated sequence',
+        'json',
+        signUp('cut@utf.test', ['Bad ', [0xe4, 0xb8], ' name']),
+        400,
+      ],
+      ['an overlong slash', 'json', signUp('long@utf.test', ['Bad ', [0xc0, 0xaf]]), 400],
+      ['an encoded surrogate', 'json', signUp('cesu@utf.test', ['Bad ', [0xed, 0xa0, 0x80]]), 400],
+      ['declared ISO-8859-1', 'latin', signUp('latin@utf.test', ['Good name']), 415],
+      ['declared Latin-1 with its bytes', 'latin', signUp('latin2@utf.test', ['Jos', [0xe9]]), 415],
+      ['declared UTF-16', 'utf16', signUp('wide@utf.test', ['Good name']), 415],
+      ['declared an unknown charset', 'unknown', signUp('odd@utf.test', ['Good name']), 415],
+    ];
+    const types: Record<string, string> = {
+      json: 'application/json; charset=utf-8',
+      latin: 'application/json; charset=iso-8859-1',
+      utf16: 'application/json; charset=utf-16',
+      unknown: 'application/json; charset=klingon',
+    };
+    for (const [name, type, raw, status] of cases) {
+      const answer = await call(services.urls.singapore, 'POST', '/register', {
+        raw,
+        headers: { 'Content-Type': types[type] },
+      });
+      assert.equal(answer.status, status, name);
+      assert.deepEqual(Object.keys(answer.json), ['message'], name);
+      const email = /"email":"([^"]+)"/.exec(Buffer.from(raw).toString('latin1'))?.[1] ?? '';
+      assert.equal(services.stores.singapore.userByEmail(email), undefined, `${name}: stored`);
+      assert.deepEqual(await mailsTo(services, email), [], `${name}: mailed`);
+    }
+  });
+
+  it('takes UTF-8 however its label is written, or no label', async () => {
+    for (const type of [
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/json;charset="UTF-8"',
+      'application/json; charset=utf8',
+      'Application/JSON; Charset=UTF-8',
+    ]) {
+      const answer = await call(services.urls.china, 'POST', '/forget_pw', {
+        raw: bytes('{"email":"Jos', [0xc3, 0xa9], '@x"}'),
+        headers: { 'Content-Type': type },
+      });
+      assert.equal(answer.status, 200, type);
+      assert.deepEqual(answer.json, { fail: TEXTS.recoveryInvalidEmail }, type);
+    }
+    const name = 'Zoë 👩🏽 Lin';
+    await createAccount(services, 'china', 'utf8@utf.test', name);
+    assert.equal(services.stores.china.userByEmail('utf8@utf.test')?.user_name, name);
+  });
+});
+
+/** Sends raw bytes on a new connection and gives what came back before it closed (5 s at most). */
+function rawExchange(base: string, request: string, ms = 5000): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    // Latin-1, so that "\xff" in the text is the byte 0xFF.
+    const socket = net.connect(Number(port), hostname, () => socket.write(request, 'latin1'));
+    let data = '';
+    const guard = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`${base}: no end of the answer to ${request.slice(0, 40)} in ${ms} ms`));
+    }, ms);
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(guard);
+      resolve(data);
+    });
+  });
+}
+
+describe('what the HTTP layer refuses', () => {
+  let services: TestServices;
+  let access: string;
+  before(async () => {
+    services = await startTestServices({ requestTimeoutMs: 500, bodyLimitBytes: 1024 });
+    ({ access } = await signIn(services, 'singapore', services.demo.email, services.demo.password));
+  });
+  after(() => services.close());
+
+  // Every operation of the region's interface and the mailbox's, as openapi.yaml describes them.
+  const operations = Object.entries(OPENAPI.paths).flatMap(([pathname, item]) =>
+    Object.keys(item)
+      .filter((key) => ['get', 'post', 'put'].includes(key))
+      .map((method) => ({ pathname, method: method.toUpperCase() })),
+  );
+
+  it('answers in the service JSON shape, as each operation describes it', async () => {
+    assert.ok(operations.length >= 11, `${operations.length} operations`);
+    const checks = operations.flatMap(({ pathname, method }) => {
+      const base = pathname === '/api/mails' ? services.urls.mailbox : services.urls.singapore;
+      const { host } = new URL(base);
+      // The user endpoints check the token first: a live one lets the request reach the fault.
+      const line = `${method} ${pathname} HTTP/1.1\r\nAuthorization: JWT ${access}\r\n`;
+      const json = 'Content-Type: application/json; charset=utf-8\r\n';
+      const withBody = method !== 'GET';
+      const faults: [string, string, number][] = [
+        ['another host', `${line}Host: rebound.example\r\nConnection: close\r\n\r\n`, 421],
+        ['a header line without a colon', `${line}Host: ${host}\r\nno colon here\r\n\r\n`, 400],
+        ['headers too large', `${line}Host: ${host}\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+        // Headers that never end, or a body that never comes in full.
+        [
+          'a request not received in time',
+          withBody
+            ? `${line}Host: ${host}\r\n${json}Content-Length: 50\r\n\r\n{"a`
+            : `${line}Host: ${host}\r\n`,
+          408,
+        ],
+      ];
+      if (withBody) {
+        faults.push(
+          [
+            'a body over the limit',
+            `${line}Host: ${host}\r\n${json}Content-Length: 2000\r\nConnection: close\r\n\r\n${'{'.padEnd(2000, ' ')}`,
+            413,
+          ],
+          [
+            'a text body',
+            `${line}Host: ${host}\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+            415,
+          ],
+          [
+            'a body that is not UTF-8',
+            `${line}Host: ${host}\r\n${json}Content-Length: 4\r\nConnection: close\r\n\r\n"\xff\xfe"`,
+            400,
+          ],
+        );
+      }
+      return faults.map(async ([fault, request, status]) => {
+        const name = `${method} ${pathname}, ${fault}`;
+        const answer = parseRawAnswer(await rawExchange(base, request));
+        assert.equal(answer.status, status, name);
+        const body = checkAnswer(
+          method,
+          new URL(pathname, base),
+          status,
+          answer.headers,
+          answer.body,
+        );
+        assert.deepEqual(Object.keys(body as object), ['message'], name);
+      });
+    });
+    await Promise.all(checks);
+  });
+
+  it('answers an address that is no valid URL in the same shape', async () => {
+    for (const target of ['/login%zz', '/tavilo/api/v1/user/get%E0%A4%A']) {
+      const { host } = new URL(services.urls.china);
+      const answer = parseRawAnswer(
+        await rawExchange(
+          services.urls.china,
+          `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      assert.equal(answer.status, 400, target);
+      assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8', target);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', target);
+      assert.deepEqual(JSON.parse(answer.body), { message: 'The address is not valid.' }, target);
+    }
+  });
+});
+
+describe('requests whose client goes away', () => {
+  it('end without an internal error, whatever stage they reached', async () => {
+    const services = await startTestServices();
+    const logged: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args);
+    try {
+      const { access } = await signIn(
+        services,
+        'singapore',
+        services.demo.email,
+        services.demo.password,
+      );
+      const { hostname, port } = new URL(services.urls.singapore);
+      const targets = [
+        ['PUT', `${API_PREFIX}/user/chg_pw`, '{"new_password":"Other!234","old_password":"x"}'],
+        ['POST', `${API_PREFIX}/user/delete`, '{"password":"Wrong!234"}'],
+        ['POST', '/login', '{"email":"demo@qarto.test","password":"Wrong!234"}'],
+        ['GET', `${API_PREFIX}/user/get`, ''],
+      ];
+      // Each request's headers are sent (its body never is) and its connection closed a moment
+      // later, at a different stage of the token check each time.
+      const gone = targets.flatMap(([method, target, body]) =>
+        Array.from(
+          { length: 12 },
+          (_, index) =>
+            new Promise<void>((resolve) => {
+              const socket = net.connect(Number(port), hostname, () => {
+                socket.write(
+                  `${method} ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+                    `Authorization: JWT ${access}\r\nContent-Type: application/json\r\n` +
+                    `Content-Length: ${Buffer.byteLength(body) + 1}\r\n\r\n${body}`,
+                );
+                if (index === 0) socket.resetAndDestroy();
+                else setTimeout(() => socket.destroy(), index % 4);
+              });
+              socket.on('error', () => {});
+              socket.on('close', () => resolve());
+            }),
+        ),
+      );
+      await Promise.all(gone);
+      // The service is still answering, and has had the time to reach every stage of those.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const after = await call(services.urls.singapore, 'GET', `${API_PREFIX}/user/get`, {
+        token: access,
+      });
+      assert.equal(after.status, 200);
+      assert.deepEqual(logged, [], 'nothing was logged');
+    } finally {
+      console.error = original;
+      await services.close();
+    }
+  });
+});
+
+describe('a request that arrives while the service closes', () => {
+  it('is answered as at any other time, not with a refusal of the framework', async () => {
+    const services = await startTestServices();
+    const { hostname, port } = new URL(services.urls.singapore);
+    const socket = net.connect(Number(port), hostname);
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve, reject) => {
+      const guard = setTimeout(() => reject(new Error('the connection stayed open 5 s')), 5000);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve();
+      });
+    });
+    await new Promise((resolve) => socket.on('connect', resolve));
+    const body = '{"email":"late@qarto.test"}';
+    const request = (part: string) =>
+      `POST /forget_pw HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${part}`;
+    // The first request is under way when closing starts; the second follows it on the connection.
+    socket.write(request(body.slice(0, 5)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closing = services.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.write(body.slice(5) + request(body));
+    await closed;
+    await closing;
+    const answers = data.split(/(?=HTTP\/1\.1 )/).map(parseRawAnswer);
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, JSON.parse(answer.body)]),
+      [
+        [200, { success: TEXTS.recoverySent }],
+        [200, { success: TEXTS.recoverySent }],
+      ],
+    );
   });
 });

@@ -6,7 +6,6 @@ import path from 'node:path';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
 import type { Region } from './config';
 import { startServices, type RunningServices, type ServiceOptions } from './main';
-import { JSON_TYPE } from './http_common';
 import { OPENAPI } from './openapi';
 
 /** Test cost: N = 2^10 keeps every hash well under a millisecond. */
@@ -56,6 +55,8 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
 // ---- the contract: every JSON answer a test receives is checked against openapi.yaml
 
 type Json = Record<string, unknown>;
+/** The type every JSON answer must have (the description's media type). */
+const JSON_TYPE = 'application/json; charset=utf-8';
 const contract = OPENAPI as typeof OPENAPI & {
   paths: Record<string, Record<string, { responses: Record<string, Json> }>>;
 };
