@@ -513,6 +513,7 @@ describe('GET /m_new_token', () => {
     ];
     const fresh = await signIn(services, 'singapore', services.demo.email, services.demo.password);
     cases.push(['a token of the other region', fresh.refresh, cn]);
+    cases.push(['two blanks after JWT', ` ${fresh.refresh}`, sg]);
     for (const [name, token, base] of cases) {
       const answer = await call(base, 'GET', '/m_new_token', { token });
       assert.equal(answer.status, 200, name);
