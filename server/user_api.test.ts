@@ -131,11 +131,13 @@ describe('the 401 rules of the user endpoints', () => {
       ],
       ['a tab after JWT', { headers: { Authorization: `JWT\t${signed(header, payload(live))}` } }],
     ];
+    const wrong: string[] = [];
     for (const [name, options, status = 401] of cases) {
       const answer = await api('GET', '/user/get', options);
-      assert.equal(answer.status, status, name);
+      if (answer.status !== status) wrong.push(`${name}: ${answer.status}`);
       if (status === 401) assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
     }
+    assert.deepEqual(wrong, [], 'answered otherwise than expected');
     assert.equal((await api('GET', '/user/get', { token: await forge(live) })).status, 200);
     // A clock a little behind the issuer's is allowed for.
     const skewed = await forge({ ...live, iat: seconds() + 20 });
