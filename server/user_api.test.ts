@@ -135,7 +135,8 @@ describe('the 401 rules of the user endpoints', () => {
     for (const [name, options, status = 401] of cases) {
       const answer = await api('GET', '/user/get', options);
       if (answer.status !== status) wrong.push(`${name}: ${answer.status}`);
-      if (status === 401) assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
+      else if (status === 401)
+        assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
     }
     assert.deepEqual(wrong, [], 'answered otherwise than expected');
     assert.equal((await api('GET', '/user/get', { token: await forge(live) })).status, 200);
