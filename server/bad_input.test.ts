@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
@@ -153,6 +154,147 @@ describe('too many attempts', () => {
       body: 'token=x&password=y&confirm=y',
     });
     assert.equal(form.status, 429);
+  });
+});
+
+/** One JSON request sent from the given local address, its answer checked against the contract. */
+function callFrom(
+  localAddress: string,
+  base: string,
+  method: 'POST' | 'PUT',
+  target: string,
+  token: string,
+  body: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const url = new URL(target, base);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        localAddress,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(text),
+          Authorization: `JWT ${token}`,
+        },
+        timeout: 5000,
+      },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (data += chunk));
+        response.on('end', () => {
+          const headers = new Headers(response.headers as Record<string, string>);
+          const status = response.statusCode ?? 0;
+          resolve({ status, json: checkAnswer(method, url, status, headers, data) });
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${target}: no answer in 5 s`)));
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+describe('password checks of one account', () => {
+  let services: TestServices;
+  before(async () => {
+    services = await startTestServices({
+      rateLimits: {
+        signIn: { max: 100, windowMs: 60_000 },
+        signUp: { max: 100, windowMs: 60_000 },
+        recovery: { max: 100, windowMs: 60_000 },
+        account: { max: 3, windowMs: 3000 },
+      },
+    });
+  });
+  after(() => services.close());
+
+  it('are limited per account and region, from however many addresses', async () => {
+    const { singapore: sg, china: cn } = services.urls;
+    await createAccount(services, 'singapore', 'target@qarto.test', 'Target');
+    await createAccount(services, 'singapore', 'bystander@qarto.test', 'Bystander');
+    const target = (await signIn(services, 'singapore', 'target@qarto.test')).access;
+    const bystander = (await signIn(services, 'singapore', 'bystander@qarto.test')).access;
+    const demoChina = (await signIn(services, 'china', services.demo.email, services.demo.password))
+      .access;
+    const change = { new_password: 'Other!2345', old_password: 'Guess!2345' };
+    const wrongChange = { error_code: 2, error_msg: TEXTS.wrongPassword };
+    const wrongDeletion = { error_code: 2, error_msg: TEXTS.deletePasswordWrong };
+    const tooMany = { message: TEXTS.tooMany };
+    const chgPw = `${API_PREFIX}/user/chg_pw`;
+    const deletion = `${API_PREFIX}/user/delete`;
+    const steps: [
+      string,
+      string,
+      string,
+      'POST' | 'PUT',
+      string,
+      string,
+      unknown,
+      number,
+      unknown,
+    ][] = [
+      ['1st guess', '127.0.0.2', sg, 'PUT', chgPw, target, change, 200, wrongChange],
+      [
+        '2nd guess',
+        '127.0.0.3',
+        sg,
+        'POST',
+        deletion,
+        target,
+        { password: 'Guess!2345' },
+        200,
+        wrongDeletion,
+      ],
+      ['3rd guess', '127.0.0.4', sg, 'PUT', chgPw, target, change, 200, wrongChange],
+      ['4th guess, a new address', '127.0.0.5', sg, 'PUT', chgPw, target, change, 429, tooMany],
+      [
+        'the right password now',
+        '127.0.0.6',
+        sg,
+        'POST',
+        deletion,
+        target,
+        { password: GOOD_PASSWORD },
+        429,
+        tooMany,
+      ],
+      [
+        'another account, same address',
+        '127.0.0.5',
+        sg,
+        'PUT',
+        chgPw,
+        bystander,
+        change,
+        200,
+        wrongChange,
+      ],
+      ['the other region', '127.0.0.5', cn, 'PUT', chgPw, demoChina, change, 200, wrongChange],
+    ];
+    for (const [name, from, base, method, route, token, body, status, json] of steps) {
+      const answer = await callFrom(from, base, method, route, token, body);
+      assert.deepEqual([answer.status, answer.json], [status, json], name);
+    }
+    assert.ok(services.stores.singapore.userByEmail('target@qarto.test'), 'not deleted');
+    // The window (counted on the real clock) passes: the owner can change the password again.
+    await new Promise((resolve) => setTimeout(resolve, 3100));
+    const later = await callFrom('127.0.0.2', sg, 'PUT', chgPw, target, {
+      new_password: 'Other!2345',
+      old_password: GOOD_PASSWORD,
+    });
+    assert.deepEqual(later.json, { error_code: 0, value: {} });
+  });
+
+  it('are allowed 10 in 15 minutes unless told otherwise', () => {
+    assert.deepEqual(loadSettings({}).rateLimits.account, { max: 10, windowMs: 900_000 });
+    assert.deepEqual(loadSettings({ RATE_LIMIT_ACCOUNT: '5/60' }).rateLimits.account, {
+      max: 5,
+      windowMs: 60_000,
+    });
   });
 });
 

@@ -23,7 +23,7 @@ export interface RegionLimits {
   signUp: Limit;
   recovery: Limit;
   /** Password checks of one signed-in account (change password, deletion), from any address. */
-  account: Limit;
+  account: (request: FastifyRequest) => Promise<void>;
 }
 
 /**
