@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import dns from 'node:dns/promises';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
 import { TEXTS } from './answers';
@@ -489,7 +491,8 @@ describe('the host a request names', () => {
     });
 
   it('is refused by every service unless it is an address, localhost or a name it was given', async () => {
-    const services = await startTestServices({ hostNames: ['qarto.lan'] });
+    // A configured name is matched whatever the case of either side.
+    const services = await startTestServices({ hostNames: ['qarto.lan', 'Phone.Qarto.LAN'] });
     try {
       for (const [name, url] of Object.entries(services.urls)) {
         const { port } = new URL(url);
@@ -502,6 +505,11 @@ describe('the host a request names', () => {
           [`rebound.attacker.example:${port}`, false],
           [`qarto.lan.attacker.example`, false],
           [`localhost.attacker.example`, false],
+          [`phone.qarto.lan:${port}`, true],
+          [`evillocalhost:${port}`, false],
+          [`attacker-localhost`, false],
+          [`attacker.localhost`, false],
+          [`lan`, false],
           ['', false],
         ] as const) {
           const status = await statusFor(url, host);
@@ -511,6 +519,24 @@ describe('the host a request names', () => {
       }
     } finally {
       await services.close();
+    }
+  });
+
+  it('is answered for the name the services are told to bind to', async (t) => {
+    // This machine's own name, where it resolves to a loopback address (as /etc/hosts makes it).
+    const name = os.hostname();
+    const address = await dns.lookup(name).then(
+      (found) => found.address,
+      () => '',
+    );
+    if (!/^127\./.test(address)) return t.skip(`${name} does not resolve to a loopback address`);
+    const named = await startTestServices({ host: name });
+    try {
+      const { port } = new URL(named.urls.singapore);
+      assert.equal(await statusFor(named.urls.singapore, `${name}:${port}`, address), 404);
+      assert.equal(await statusFor(named.urls.singapore, `other.example:${port}`, address), 421);
+    } finally {
+      await named.close();
     }
   });
 
