@@ -30,7 +30,8 @@ export function userNameKeys(name: string): { look: string; spelling: string } {
   const joined = joinBlanks(name);
   const compatible = joinBlanks(name.normalize('NFKC'));
   return {
-    look: fold(skeleton(fold(skeleton(joined)))),
+    // Joined again: a prototype may hold white space of its own.
+    look: joinBlanks(fold(skeleton(fold(skeleton(joined))))),
     spelling: skeleton(fold(skeleton(fold(compatible)))),
   };
 }
