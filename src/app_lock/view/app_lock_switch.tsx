@@ -84,7 +84,7 @@ export function AppLockSwitch({
       >
         <Switch
           value={enabled}
-          trackColor={{ true: theme.colors.accent, false: theme.colors.grey }}
+          trackColor={{ true: theme.colors.accent, false: theme.colors.inactiveControl }}
           testID="settings_appLock_switch"
         />
       </View>
