@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Image, useColorScheme, type ColorSchemeName } from 'react-native';
+import { Image, StatusBar, useColorScheme, type ColorSchemeName } from 'react-native';
 
 import background from '../images/bg/bg-3.webp';
 import darkBackground from '../images/bg/bg-3-dark.webp';
 import { renderApp, stackNames } from './testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from './testing/view/restored_sign_in';
-import { palettes, themes, type Appearance, type Palette } from './theme';
+import { palettes, themes, useTheme, type Appearance, type Palette } from './theme';
 
 // The system's appearance as the phone reports it, changed by the tests while the app runs.
 const system = { scheme: 'light' as ColorSchemeName, listeners: new Set<() => void>() };
@@ -64,10 +64,21 @@ describe('appearance', () => {
       service: restoringScript(),
     });
     const lock = await screen.findByTestId('appLock_screen', {}, { timeout: 10_000 });
+    // The status bar's own: the only one while locked, light on the near-black background.
+    const bars = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
     expect(lock).toHaveStyle({ backgroundColor: palettes.dark.background });
     expect(screen.getByTestId('appLock_title')).toHaveStyle({ color: palettes.dark.secondary });
+    expect(bars()).toEqual(['light-content']);
     setSystem('light');
     await waitFor(() => expect(lock).toHaveStyle({ backgroundColor: palettes.light.background }));
+    expect(bars()).toEqual(['dark-content']);
+  });
+
+  it.each([null, undefined])('is light when the system states no appearance (%s)', (scheme) => {
+    system.scheme = scheme as ColorSchemeName;
+    const { result } = renderHook(() => useTheme());
+    expect(result.current.appearance).toBe('light');
+    expect(result.current).toBe(themes.light);
   });
 
   it('puts the dark picture behind the account screens while the system is dark', async () => {
