@@ -5,6 +5,7 @@ import { createApiContext } from '../http/context';
 import { errorText, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
+import { testConfig } from '../testing/local_config';
 import {
   AuthenticationRepository,
   AuthenticationStatus,
@@ -65,13 +66,7 @@ async function setup(
   const localStore = new MemoryLocalStore({ location: 'singapore' });
   const context = createApiContext(
     { secureStore, localStore },
-    {
-      singaporeApiHost: server.origin,
-      chinaApiHost: 'http://127.0.0.1:1',
-      portalHost: 'http://127.0.0.1:1',
-      portalDomain: '127.0.0.1',
-      companySite: 'http://127.0.0.1:1',
-    },
+    testConfig({ regions: { singapore: server.origin } }),
   );
   const timers = new ManualTimers();
   const repo = new AuthenticationRepository(context, { timers });
@@ -825,13 +820,7 @@ describe('logOut', () => {
       const localStore = new MemoryLocalStore({ location: 'singapore' });
       const context = createApiContext(
         { secureStore, localStore },
-        {
-          singaporeApiHost: server.origin,
-          chinaApiHost: china.origin,
-          portalHost: 'http://127.0.0.1:1',
-          portalDomain: '127.0.0.1',
-          companySite: 'http://127.0.0.1:1',
-        },
+        testConfig({ regions: { singapore: server.origin, china: china.origin } }),
       );
       const repo = new AuthenticationRepository(context, { timers: new ManualTimers() });
       await repo.logOut(async () => localStore.write('location', 'china'));

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { createApiContext } from '../http/context';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../http';
 import { LocalServer } from '../testing/local_server';
+import { testConfig } from '../testing/local_config';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { AuthenticationRepository } from './authentication_repository';
 import { failureMessage, isNoAnswer, noAnswerText } from './failure_message';
@@ -54,13 +55,7 @@ describe('the repositories', () => {
     await server.close();
     const context = createApiContext(
       { secureStore: new MemorySecureStore(), localStore: new MemoryLocalStore() },
-      {
-        singaporeApiHost: gone.origin,
-        chinaApiHost: gone.origin,
-        portalHost: gone.origin,
-        portalDomain: '127.0.0.1',
-        companySite: gone.origin,
-      },
+      testConfig({ api: gone.origin, portalHost: gone.origin, companySite: gone.origin }),
     );
     const authentication = new AuthenticationRepository(context);
     const user = new UserRepository(context);
