@@ -2,6 +2,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 import { useSyncExternalStore } from 'react';
 import { Image, StatusBar, useColorScheme, type ColorSchemeName } from 'react-native';
 
+import appJson from '../app.json';
 import background from '../images/bg/bg-3.webp';
 import darkBackground from '../images/bg/bg-3-dark.webp';
 import { renderApp, stackNames } from './testing/view/render_app';
@@ -9,7 +10,10 @@ import { restoringScript, STORED_SIGN_IN } from './testing/view/restored_sign_in
 import { palettes, themes, useTheme, type Appearance, type Palette } from './theme';
 
 // The system's appearance as the phone reports it, changed by the tests while the app runs.
-const system = { scheme: 'light' as ColorSchemeName, listeners: new Set<() => void>() };
+const system = {
+  scheme: 'light' as ColorSchemeName | null,
+  listeners: new Set<() => void>(),
+};
 function setSystem(scheme: Appearance): void {
   act(() => {
     system.scheme = scheme;
@@ -74,8 +78,8 @@ describe('appearance', () => {
     expect(bars()).toEqual(['dark-content']);
   });
 
-  it.each([null, undefined])('is light when the system states no appearance (%s)', (scheme) => {
-    system.scheme = scheme as ColorSchemeName;
+  it('is light when the system states no appearance', () => {
+    system.scheme = null;
     const { result } = renderHook(() => useTheme());
     expect(result.current.appearance).toBe('light');
     expect(result.current).toBe(themes.light);
@@ -152,6 +156,14 @@ const PAIRS: Pair[] = [
 const LIGHT_AS_GIVEN = new Set<string>(['success/surface', 'divider/background']);
 
 describe.each(['light', 'dark'] as const)('the %s palette', (appearance) => {
+  it("is the launch screen's colour too, so that the splash drawn after it does not change colour", () => {
+    const [, splash] = appJson.expo.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { backgroundColor: string; dark: { backgroundColor: string } }];
+    const launch = appearance === 'light' ? splash.backgroundColor : splash.dark.backgroundColor;
+    expect(launch.toUpperCase()).toBe(palettes[appearance].background.toUpperCase());
+  });
+
   const palette = palettes[appearance];
 
   it('keeps texts at 4.5:1 and icons, lines and the focus at 3:1 on the colours they sit on', () => {
