@@ -131,7 +131,7 @@ type Pair = [keyof Palette, keyof Palette, number];
 const PAIRS: Pair[] = [
   ['text', 'background', 4.5],
   ['text', 'surface', 4.5],
-  ['black', 'surface', 4.5],
+  ['strongText', 'surface', 4.5],
   ['mutedText', 'surface', 4.5],
   ['secondary', 'background', 4.5],
   ['primaryOnSurface', 'surface', 4.5],
@@ -141,13 +141,13 @@ const PAIRS: Pair[] = [
   ['onPrimary', 'bar', 4.5],
   ['onPrimary', 'barSelected', 4.5],
   ['onPrimary', 'plainNotice', 4.5],
-  ['onPrimary', 'tealSurface', 4.5],
+  ['onPrimary', 'messageSurface', 4.5],
   ['accent', 'surface', 3],
   ['accent', 'background', 3],
   ['divider', 'background', 3],
   ['mutedText', 'background', 3],
   ['success', 'surface', 3],
-  ['redAccent', 'surface', 3],
+  ['errorIcon', 'surface', 3],
   ['error', 'background', 3],
 ];
 
@@ -194,11 +194,11 @@ const DARK_PICTURE_LIGHTEST = '#3D4655';
 describe('the dark palette over the dark picture', () => {
   it.each([
     ['accent', 3],
-    ['tealMark', 3],
+    ['ruleMet', 3],
     ['mutedText', 3],
     ['divider', 3],
-    ['grey', 4.5],
-    ['greyText', 4.5],
+    ['inactiveControl', 4.5],
+    ['secondaryText', 4.5],
     ['mutedTextStrong', 4.5],
     ['primaryText', 4.5],
     ['errorText', 4.5],

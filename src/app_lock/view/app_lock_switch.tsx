@@ -83,7 +83,7 @@ export function AppLockSwitch({
       >
         <Switch
           value={enabled}
-          trackColor={{ true: theme.colors.accent, false: theme.colors.grey }}
+          trackColor={{ true: theme.colors.accent, false: theme.colors.inactiveControl }}
           testID="settings_appLock_switch"
         />
       </View>

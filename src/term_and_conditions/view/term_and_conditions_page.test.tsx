@@ -114,7 +114,8 @@ describe('terms screen', () => {
       expect(drawn()).toEqual(
         labels.map(([other]) => ({
           copies: 1,
-          colour: other === id ? themes.light.colors.primaryOnSurface : themes.light.colors.black,
+          colour:
+            other === id ? themes.light.colors.primaryOnSurface : themes.light.colors.strongText,
         })),
       );
       expect(tab(id)).toHaveAccessibleName(labels.find(([other]) => other === id)![1]);
