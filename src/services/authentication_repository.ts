@@ -4,6 +4,7 @@ import type { SecureStore } from '../platform/types';
 import { isRegionCode, type RegionCode } from '../config/regions';
 import { entry, readBool, readOptionalText, readText } from '../http/answer';
 import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
+import { Revocations } from './revocations';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
@@ -36,15 +37,19 @@ export class AuthenticationRepository {
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
   private readonly session: TabSession;
+  private readonly revocations: Revocations;
 
   constructor(
     private readonly context: ApiContext,
-    options: { timers?: Timers } = {},
+    options: { timers?: Timers; now?: () => number } = {},
   ) {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
-    this.session = new TabSession(this.secureStore, () =>
-      this.publish(AuthenticationStatus.unauthenticated),
+    this.revocations = new Revocations(context, options.now);
+    this.session = new TabSession(
+      this.secureStore,
+      () => this.publish(AuthenticationStatus.unauthenticated),
+      (revocation) => this.revocations.revoke(revocation),
     );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
       if (key === 'refreshToken') void this.session.followChangeElsewhere();
@@ -79,20 +84,41 @@ export class AuthenticationRepository {
 
   /**
    * On success both tokens and the region that issued them are stored in one step: another
-   * tab never sees one of them without the others.
+   * tab never sees one of them without the others. An answer that comes after the location
+   * changed (here, or in another tab, which ends the sign-in) is not stored: its refresh token
+   * is revoked at the region that issued it, and the user stays signed out.
    */
   async logIn(email: string, password: string): Promise<JsonMap> {
     this.publish(AuthenticationStatus.loading);
-    const api = new Api(this.context);
-    const answer = await api.post({ email, password }, '/login');
-    if (!readBool(answer, 'status', LOGIN)) {
-      this.publish(AuthenticationStatus.unauthenticated);
+    const region = this.context.environment.region();
+    const generation = this.session.beginSignIn(region);
+    let answer: JsonMap;
+    let signedIn: boolean;
+    try {
+      answer = await new Api(this.context).post({ email, password }, '/login', { region });
+      signedIn = readBool(answer, 'status', LOGIN);
+    } catch (error) {
+      if (this.session.holds(generation)) this.session.begin(undefined);
+      throw error;
+    }
+    // The service answers: sign-outs it has not heard of yet go now.
+    void this.revocations.send();
+    const overtaken = !this.session.holds(generation);
+    if (!signedIn || overtaken || this.context.environment.knownRegion() !== region) {
+      // Overtaken by another tab's change, that change has published the signed-out status.
+      if (!overtaken) {
+        this.session.begin(undefined);
+        this.publish(AuthenticationStatus.unauthenticated);
+      }
+      const issued = entry(answer, 'refresh_token');
+      if (signedIn && typeof issued === 'string' && issued !== '') {
+        await this.revocations.revoke({ refreshToken: issued, region }).catch(() => {});
+      }
       return answer;
     }
     this.publish(AuthenticationStatus.authenticated);
     const token = readOptionalText(answer, 'Authorization', LOGIN);
     const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
-    const region = api.region as RegionCode;
     this.session.begin({ refreshToken, region });
     await this.secureStore.writeAll([
       ['token', token],
@@ -100,6 +126,11 @@ export class AuthenticationRepository {
       ['region', region],
     ]);
     return answer;
+  }
+
+  /** Sends again the sign-outs that the service has not heard of yet (never rejects). */
+  sendRevocations(): Promise<void> {
+    return this.revocations.send();
   }
 
   register(email: string, password: string, userName: string): Promise<JsonMap> {
@@ -191,34 +222,24 @@ export class AuthenticationRepository {
   /**
    * Removes the refresh token, the access token and their region in one step (the refresh
    * token first), so that no renewal or restore, in this tab or another, can store an access
-   * token once the sign-out has begun; asks the region that issued the refresh token to revoke
-   * it, without waiting; runs `beforeSignedOut` (a step that must follow the removal, such as
-   * storing another location); then publishes unauthenticated.
+   * token once the sign-out has begun; in that same step keeps the refresh token to revoke,
+   * and asks the region that issued it to revoke it without waiting (again at every later
+   * occasion until the service has heard it); runs `beforeSignedOut` (a step that must follow
+   * the removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
     this.session.begin(undefined);
     const stored = await this.secureStore.readAll(['refreshToken', 'region']).catch(() => null);
     // Before `beforeSignedOut` can store another location: the token's own region.
-    const issuer = stored?.region ?? this.context.environment.knownRegion();
-    await this.secureStore.writeAll(SIGNED_OUT);
-    if (stored?.refreshToken != null && isRegionCode(issuer)) {
-      this.revoke(stored.refreshToken, issuer);
-    }
+    const region = stored?.region ?? this.context.environment.knownRegion();
+    const refreshToken = stored?.refreshToken;
+    if (refreshToken == null || !isRegionCode(region)) await this.secureStore.writeAll(SIGNED_OUT);
+    else await this.revocations.revoke({ refreshToken, region }, SIGNED_OUT);
     try {
       await beforeSignedOut?.();
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
-  }
-
-  /**
-   * Tells the service the session is over. The user is signed out on this device whatever
-   * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
-   */
-  private revoke(refreshToken: string, region: RegionCode): void {
-    new Api(this.context)
-      .post({ refresh_token: refreshToken }, '/logout', { region })
-      .catch(() => {});
   }
 
   async dispose(): Promise<void> {

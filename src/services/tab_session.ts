@@ -1,5 +1,6 @@
 import type { SecureChange, SecureStore } from '../platform/types';
 import type { RegionCode } from '../config/regions';
+import type { Revocation } from './revocations';
 
 /** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
 export const SIGNED_OUT: readonly SecureChange[] = [
@@ -25,10 +26,14 @@ export class TabSession {
   private generation = 0;
   /** The region of a session that another tab's change ended, until this tab acts itself. */
   private endedElsewhere: RegionCode | undefined;
+  /** The region a sign-in under way was sent to, until its answer is stored or refused. */
+  private signingIn: RegionCode | undefined;
 
   constructor(
     private readonly secureStore: Pick<SecureStore, 'read' | 'replaceIf'>,
     private readonly ended: () => void,
+    /** Tells the issuing region that a refresh token this tab removed is over. */
+    private readonly revoke: (revocation: Revocation) => Promise<void>,
   ) {}
 
   /**
@@ -57,12 +62,17 @@ export class TabSession {
    */
   async leave(location: string): Promise<void> {
     const session = this.current;
+    const region = session?.region ?? this.signingIn;
     this.endedElsewhere = undefined;
-    if (session === undefined || session.region === location) return;
+    if (region === undefined || region === location) return;
+    // A sign-in under way has stored nothing: its answer finds itself overtaken.
     this.begin(undefined);
     try {
-      const own = { key: 'refreshToken', value: session.refreshToken } as const;
-      await this.secureStore.replaceIf(own, SIGNED_OUT);
+      if (session === undefined) return;
+      const { refreshToken } = session;
+      const own = { key: 'refreshToken', value: refreshToken } as const;
+      const removed = await this.secureStore.replaceIf(own, SIGNED_OUT);
+      if (removed && refreshToken !== null) await this.revoke({ refreshToken, region });
     } finally {
       this.ended();
     }
@@ -72,7 +82,15 @@ export class TabSession {
   begin(session: Session | undefined): number {
     this.current = session;
     this.endedElsewhere = undefined;
+    this.signingIn = undefined;
     return ++this.generation;
+  }
+
+  /** A sign-in sent to `region` is under way, by this tab's own doing; gives its generation. */
+  beginSignIn(region: RegionCode): number {
+    const generation = this.begin(undefined);
+    this.signingIn = region;
+    return generation;
   }
 
   /** Another tab's change ended the session of `region`. */
@@ -86,8 +104,8 @@ export class TabSession {
     return this.generation === generation;
   }
 
-  /** The region of the session held, being restored, or last lost to another tab. */
+  /** The region of the session held, being restored or signed in to, or last lost to another tab. */
   get region(): RegionCode | undefined {
-    return this.current?.region ?? this.endedElsewhere;
+    return this.current?.region ?? this.signingIn ?? this.endedElsewhere;
   }
 }
