@@ -169,7 +169,7 @@ function AppView({
     localeProvide,
     device,
   );
-  useRevocationRetries(authenticationRepository, device.lifecycle);
+  useRevocationRetries(authenticationRepository.revocations, device.lifecycle);
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
   useEffect(

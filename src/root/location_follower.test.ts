@@ -91,7 +91,8 @@ describe('another tab’s location change', () => {
       return { body: answer };
     };
     try {
-      assert.deepEqual(await repository.logIn('a@b.co', 'pw'), answer);
+      const result = await repository.logIn({ email: 'a@b.co', password: 'pw' });
+      assert.deepEqual(result, { kind: 'ok', value: { message: null } });
       await until(() => revoked().includes('R-S'), 'the revocation');
     } finally {
       singapore.responder = usual;

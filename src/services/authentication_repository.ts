@@ -3,7 +3,16 @@ import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { isRegionCode, type RegionCode } from '../config/regions';
 import { entry, readBool, readOptionalText, readText } from '../http/answer';
-import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
+import {
+  answerSucceeded,
+  type CallResult,
+  ok,
+  type Ok,
+  refusalOf,
+  refused,
+  settle,
+} from './result';
+import type { Answered, SignIn, SignUp } from './call_records';
 import { Revocations } from './revocations';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';
@@ -19,6 +28,7 @@ export const AuthenticationStatus = {
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
 const LOGIN = '"/login" answer';
+const REGISTER = '"/register" answer';
 const NEW_TOKEN = '"/m_new_token" answer';
 
 /** The access token of a successful "/m_new_token" answer: a text that is not empty. */
@@ -37,7 +47,7 @@ export class AuthenticationRepository {
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
   private readonly session: TabSession;
-  private readonly revocations: Revocations;
+  readonly revocations: Revocations;
 
   constructor(
     private readonly context: ApiContext,
@@ -46,10 +56,8 @@ export class AuthenticationRepository {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
     this.revocations = new Revocations(context, options.now);
-    this.session = new TabSession(
-      this.secureStore,
-      () => this.publish(AuthenticationStatus.unauthenticated),
-      (revocation) => this.revocations.revoke(revocation),
+    this.session = new TabSession(this.secureStore, this.revocations, () =>
+      this.publish(AuthenticationStatus.unauthenticated),
     );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
       if (key === 'refreshToken') void this.session.followChangeElsewhere();
@@ -84,64 +92,56 @@ export class AuthenticationRepository {
 
   /**
    * On success both tokens and the region that issued them are stored in one step: another
-   * tab never sees one of them without the others. An answer that comes after the location
-   * changed (here, or in another tab, which ends the sign-in) is not stored: its refresh token
-   * is revoked at the region that issued it, and the user stays signed out.
+   * tab never sees one of them without the others. An answer that comes after a location change
+   * (here or in another tab) is not stored; its refresh token is revoked where it was issued.
    */
-  async logIn(email: string, password: string): Promise<JsonMap> {
+  logIn({ email, password }: SignIn): Promise<CallResult<Answered>> {
     this.publish(AuthenticationStatus.loading);
-    const region = this.context.environment.region();
-    const generation = this.session.beginSignIn(region);
-    let answer: JsonMap;
-    let signedIn: boolean;
-    try {
-      answer = await new Api(this.context).post({ email, password }, '/login', { region });
-      signedIn = readBool(answer, 'status', LOGIN);
-    } catch (error) {
-      if (this.session.holds(generation)) this.session.begin(undefined);
-      throw error;
-    }
-    // The service answers: sign-outs it has not heard of yet go now.
-    void this.revocations.send();
-    const overtaken = !this.session.holds(generation);
-    if (!signedIn || overtaken || this.context.environment.knownRegion() !== region) {
-      // Overtaken by another tab's change, that change has published the signed-out status.
-      if (!overtaken) {
-        this.session.begin(undefined);
-        this.publish(AuthenticationStatus.unauthenticated);
+    return settle(async () => {
+      const region = this.context.environment.region();
+      const generation = this.session.beginSignIn(region);
+      const answer = await new Api(this.context)
+        .post({ email, password }, '/login', { region })
+        .finally(() => this.session.endSignIn(generation));
+      const message = () => readOptionalText(answer, 'msg', LOGIN);
+      const signedIn = readBool(answer, 'status', LOGIN);
+      void this.revocations.send();
+      const answered = { region, issued: signedIn ? entry(answer, 'refresh_token') : null };
+      const location = this.context.environment.knownRegion();
+      const stands = await this.session.signInAnswered(generation, answered, location);
+      if (!stands || !signedIn) {
+        if (stands) this.publish(AuthenticationStatus.unauthenticated);
+        return signedIn ? ok({ message: null }) : refused(message());
       }
-      const issued = entry(answer, 'refresh_token');
-      if (signedIn && typeof issued === 'string' && issued !== '') {
-        await this.revocations.revoke({ refreshToken: issued, region }).catch(() => {});
-      }
-      return answer;
-    }
-    this.publish(AuthenticationStatus.authenticated);
-    const token = readOptionalText(answer, 'Authorization', LOGIN);
-    const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
-    this.session.begin({ refreshToken, region });
-    await this.secureStore.writeAll([
-      ['token', token],
-      ['refreshToken', refreshToken],
-      ['region', region],
-    ]);
-    return answer;
+      this.publish(AuthenticationStatus.authenticated);
+      const token = readOptionalText(answer, 'Authorization', LOGIN);
+      const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
+      this.session.begin({ refreshToken, region });
+      await this.secureStore.writeAll([
+        ['token', token],
+        ['refreshToken', refreshToken],
+        ['region', region],
+      ]);
+      return ok({ message: message() });
+    });
   }
 
-  /** Sends again the sign-outs that the service has not heard of yet (never rejects). */
-  sendRevocations(): Promise<void> {
-    return this.revocations.send();
+  register({ email, password, userName }: SignUp): Promise<CallResult<Answered>> {
+    const sent = { email, password, user_name: userName };
+    return settle(async () => {
+      const answer = await new Api(this.context).post(sent, '/register');
+      if (!answerSucceeded(answer)) return refusalOf(answer, REGISTER);
+      return ok({ message: readOptionalText(answer, 'error_msg', REGISTER) });
+    });
   }
 
-  register(email: string, password: string, userName: string): Promise<JsonMap> {
-    return new Api(this.context).post({ email, password, user_name: userName }, '/register');
-  }
-
-  async forgotPassword(email: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).post({ email }, '/forget_pw');
-    const success = entry(answer, 'success');
-    if (success !== undefined && success !== null) return successReturn({});
-    return errorReturn(entry(answer, 'fail') ?? null);
+  /** The service answers "success" when it sent the mail, otherwise its reason under "fail". */
+  forgotPassword({ email }: { email: string }): Promise<CallResult<null>> {
+    return settle(async () => {
+      const answer = await new Api(this.context).post({ email }, '/forget_pw');
+      if ((entry(answer, 'success') ?? null) !== null) return ok(null);
+      return refused(readOptionalText(answer, 'fail', '"/forget_pw" answer'));
+    });
   }
 
   /**
@@ -149,44 +149,46 @@ export class AuthenticationRepository {
    * stored only while the refresh token it was asked with is (a sign-out here or in another tab
    * meanwhile wins); a restore that finds its session gone ends signed out.
    */
-  async refreshToken(): Promise<ResultMap<string | null>> {
-    const generation = this.session.begin(undefined);
-    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
-    const region = this.context.environment.knownRegion();
-    if (!this.session.holds(generation)) return successReturn(null);
-    // No region stored (a text that is none), or issued by the other one's service: not sent.
-    if (region === null || (stored.region !== null && stored.region !== region)) {
-      return this.restoreEnded();
-    }
-    this.session.current = { refreshToken: stored.refreshToken, region };
-    const answer = await this.requestNewToken(stored.refreshToken, region);
-    const current = () => this.session.holds(generation);
-    // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
-    if (!current()) return successReturn(null);
-    this.publish(AuthenticationStatus.loading);
-    if (!answerSucceeded(answer)) {
-      this.session.begin(undefined);
-      this.publish(AuthenticationStatus.unauthenticated);
-      return refusalOf(answer);
-    }
-    const token = newTokenOf(answer);
-    // The region too: a session stored before regions were kept gets its own.
-    const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
-    const kept = await this.secureStore.replaceIf(sent, [
-      ['token', token],
-      ['region', region],
-    ]);
-    if (!current()) return successReturn(null);
-    if (!kept) return this.restoreEnded();
-    this.publish(AuthenticationStatus.authenticated);
-    return successReturn(token);
+  refreshToken(): Promise<CallResult<string | null>> {
+    return settle(async () => {
+      const generation = this.session.begin(undefined);
+      const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+      const region = this.context.environment.knownRegion();
+      if (!this.session.holds(generation)) return ok(null);
+      // No region stored (a text that is none), or issued by the other one's service: not sent.
+      if (region === null || (stored.region !== null && stored.region !== region)) {
+        return this.restoreEnded();
+      }
+      this.session.current = { refreshToken: stored.refreshToken, region };
+      const answer = await this.requestNewToken(stored.refreshToken, region);
+      const current = () => this.session.holds(generation);
+      // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
+      if (!current()) return ok(null);
+      this.publish(AuthenticationStatus.loading);
+      if (!answerSucceeded(answer)) {
+        this.session.begin(undefined);
+        this.publish(AuthenticationStatus.unauthenticated);
+        return refusalOf(answer, NEW_TOKEN);
+      }
+      const token = newTokenOf(answer);
+      // The region too: a session stored before regions were kept gets its own.
+      const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
+      const kept = await this.secureStore.replaceIf(sent, [
+        ['token', token],
+        ['region', region],
+      ]);
+      if (!current()) return ok(null);
+      if (!kept) return this.restoreEnded();
+      this.publish(AuthenticationStatus.authenticated);
+      return ok(token);
+    });
   }
 
   /** A restore that has no session to restore: signed out, nothing to report. */
-  private restoreEnded(): ResultMap<null> {
+  private restoreEnded(): Ok<null> {
     this.session.begin(undefined);
     this.publish(AuthenticationStatus.unauthenticated);
-    return successReturn(null);
+    return ok(null);
   }
 
   /**
@@ -205,8 +207,8 @@ export class AuthenticationRepository {
     const answer = await this.requestNewToken(refreshToken, region);
     const session = { key: 'refreshToken', value: refreshToken } as const;
     if (!answerSucceeded(answer)) {
-      const { errorMsg } = refusalOf(answer);
-      const message = typeof errorMsg === 'string' ? errorMsg : undefined;
+      const said = entry(answer, 'error_msg');
+      const message = typeof said === 'string' ? said : undefined;
       const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
@@ -222,10 +224,9 @@ export class AuthenticationRepository {
   /**
    * Removes the refresh token, the access token and their region in one step (the refresh
    * token first), so that no renewal or restore, in this tab or another, can store an access
-   * token once the sign-out has begun; in that same step keeps the refresh token to revoke,
-   * and asks the region that issued it to revoke it without waiting (again at every later
-   * occasion until the service has heard it); runs `beforeSignedOut` (a step that must follow
-   * the removal, such as storing another location); then publishes unauthenticated.
+   * token once the sign-out has begun, and keeps the refresh token to revoke in that same step
+   * (sent to its region, unawaited, until heard); runs `beforeSignedOut` (a step that must
+   * follow the removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
     this.session.begin(undefined);

@@ -70,7 +70,7 @@ describe('a sign-out the service did not hear', () => {
     singapore.responder = offline;
     await repo.logOut();
     await until(() => revoked(singapore).length === 1, 'the first try');
-    await repo.sendRevocations();
+    await repo.revocations.send();
     // Signed out on the device at once; what stays is the token to revoke, under its own key.
     assert.deepEqual([...secureStore.entries.keys()], ['revocations']);
     assert.deepEqual(
@@ -90,10 +90,10 @@ describe('a sign-out the service did not hear', () => {
 
     // The connection returns: sent again, and once heard no longer kept.
     singapore.responder = answered;
-    await repo.sendRevocations();
+    await repo.revocations.send();
     assert.deepEqual(revoked(singapore), ['R', 'R', 'R']);
     assert.equal(secureStore.entries.has('revocations'), false);
-    await repo.sendRevocations();
+    await repo.revocations.send();
     assert.equal(revoked(singapore).length, 3, 'nothing sent once heard');
   });
 
@@ -110,7 +110,7 @@ describe('a sign-out the service did not hear', () => {
     await repo.logOut(async () => localStore.write('location', 'singapore'));
     await until(() => revoked(china).length === 1, 'the first try');
     china.responder = answered;
-    await repo.sendRevocations();
+    await repo.revocations.send();
     assert.deepEqual(revoked(china), ['R-CN', 'R-CN']);
     assert.deepEqual(revoked(singapore), []);
     assert.equal(secureStore.entries.has('revocations'), false);

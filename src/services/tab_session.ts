@@ -1,6 +1,6 @@
 import type { SecureChange, SecureStore } from '../platform/types';
 import type { RegionCode } from '../config/regions';
-import type { Revocation } from './revocations';
+import type { Revocations } from './revocations';
 
 /** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
 export const SIGNED_OUT: readonly SecureChange[] = [
@@ -31,9 +31,9 @@ export class TabSession {
 
   constructor(
     private readonly secureStore: Pick<SecureStore, 'read' | 'replaceIf'>,
+    /** Where a refresh token that this tab removed or never stored is revoked. */
+    private readonly revocations: Pick<Revocations, 'revoke'>,
     private readonly ended: () => void,
-    /** Tells the issuing region that a refresh token this tab removed is over. */
-    private readonly revoke: (revocation: Revocation) => Promise<void>,
   ) {}
 
   /**
@@ -72,7 +72,9 @@ export class TabSession {
       const { refreshToken } = session;
       const own = { key: 'refreshToken', value: refreshToken } as const;
       const removed = await this.secureStore.replaceIf(own, SIGNED_OUT);
-      if (removed && refreshToken !== null) await this.revoke({ refreshToken, region });
+      if (removed && refreshToken !== null) {
+        await this.revocations.revoke({ refreshToken, region });
+      }
     } finally {
       this.ended();
     }
@@ -91,6 +93,34 @@ export class TabSession {
     const generation = this.begin(undefined);
     this.signingIn = region;
     return generation;
+  }
+
+  /** The sign-in of `generation` has its answer, or none: it is no longer under way. */
+  endSignIn(generation: number): void {
+    if (this.holds(generation)) this.signingIn = undefined;
+  }
+
+  /**
+   * Whether the answer to the sign-in of `generation`, sent to `region`, is this tab's to store:
+   * not once another tab's location change ended it, nor when the location here is no longer
+   * `region`. One that is not ends signed out (its answer says nothing: the sign-in screen that
+   * follows says why), and the refresh token `issued` to it is revoked.
+   */
+  async signInAnswered(
+    generation: number,
+    { region, issued }: { region: RegionCode; issued: unknown },
+    location: RegionCode | null,
+  ): Promise<boolean> {
+    const overtaken = !this.holds(generation);
+    if (!overtaken && region === location) return true;
+    if (!overtaken) {
+      this.begin(undefined);
+      this.ended();
+    }
+    if (typeof issued === 'string' && issued !== '') {
+      await this.revocations.revoke({ refreshToken: issued, region }).catch(() => {});
+    }
+    return false;
   }
 
   /** Another tab's change ended the session of `region`. */

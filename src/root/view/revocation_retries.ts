@@ -2,20 +2,20 @@ import { useEffect } from 'react';
 
 import { onConnectionBack } from '../../platform/connection';
 import type { AppLifecycle } from '../../platform/types';
-import type { AuthenticationRepository } from '../../services/authentication_repository';
+import type { Revocations } from '../../services/revocations';
 
 /**
  * Sign-outs that the service has not heard of are sent again: at start, when the connection
  * comes back, and back in the foreground.
  */
 export function useRevocationRetries(
-  repository: Pick<AuthenticationRepository, 'sendRevocations'>,
+  revocations: Pick<Revocations, 'send'>,
   lifecycle: AppLifecycle,
 ): void {
   useEffect(() => {
-    const send = () => void repository.sendRevocations();
+    const send = () => void revocations.send();
     send();
     const stops = [onConnectionBack(send), lifecycle.onForeground(send)];
     return () => stops.forEach((stop) => stop());
-  }, [repository, lifecycle]);
+  }, [revocations, lifecycle]);
 }
