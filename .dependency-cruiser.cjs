@@ -159,8 +159,9 @@ module.exports = {
       name: 'texts-below-holders',
       severity: 'error',
       comment:
-        "A feature's texts import records, form inputs (the messages they name) and platform " +
-        'types: never a state holder, a repository or a screen.',
+        "A feature's texts import records, form inputs (the messages they name), platform " +
+        'types and the region table (the names of regions): never a state holder, a repository ' +
+        'or a screen.',
       from: { path: LAYER.texts, pathNot: TESTS },
       to: {
         path: '^src/',
@@ -170,6 +171,7 @@ module.exports = {
           LAYER.inputs,
           LAYER.platformTypes,
           '^src/bloc/equatable\\.ts$',
+          '^src/config/regions\\.ts$',
         ),
       },
     },
