@@ -98,7 +98,7 @@ describe('change password screen', () => {
     await press();
     for (const field of [CURRENT, NEW, REPEAT]) expect(messageUnder(field)).toBeNull();
     expect(changesSent(app)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
   });
 
@@ -307,7 +307,7 @@ describe('change password screen', () => {
     for (let attempt = 1; attempt <= 3; attempt += 1) {
       await press();
       await waitFor(() => expect(changesSent(app)).toHaveLength(attempt));
-      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).not.toBeOnTheScreen());
       const notice = await screen.findByTestId('notice_error');
       shown.push(within(notice).getByTestId('notice_message').props.children as string);
     }

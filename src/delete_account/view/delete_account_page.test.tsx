@@ -104,7 +104,7 @@ describe('delete account screen', () => {
       expect(screen.getByTestId(`${DIALOG}_cancel`)).toHaveTextContent(no, { exact: true });
       fireEvent.press(screen.getByTestId(`${DIALOG}_cancel`));
       await act(async () => {});
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       expect(deletionsSent(app)).toEqual([]);
     },
   );
@@ -217,7 +217,7 @@ describe('delete account screen', () => {
         expect(app.device.browser.opened).toEqual([]);
         // Typing again takes the message away; a new attempt goes out.
         await type('Secret!2345');
-        expect(screen.queryByTestId(MESSAGE)).toBeNull();
+        expect(screen.queryByTestId(MESSAGE)).not.toBeOnTheScreen();
         await deleteAndConfirm();
         await waitFor(() => expect(deletionsSent(app)).toHaveLength(2));
       },

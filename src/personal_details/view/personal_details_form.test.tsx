@@ -64,12 +64,12 @@ describe('personal details screen', () => {
   it('sends nothing when saving right after opening; an empty name is required', async () => {
     const app = await loadedScreen();
     await press();
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
     await press();
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
       exact: true,
     });
@@ -107,7 +107,7 @@ describe('personal details screen', () => {
       expect(screen.getByTestId(SAVE)).toBeDisabled();
       fireEvent.press(within(failure).getByRole('button', { name: retry }));
       await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
-      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).toBeNull();
+      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).not.toBeOnTheScreen();
       expect(screen.getByTestId(SAVE)).toBeEnabled();
       expect(sent(app, PROFILE)).toHaveLength(2);
     },
@@ -126,7 +126,7 @@ describe('personal details screen', () => {
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     await act(async () => {});
     const before = focusedFields().length;
@@ -135,7 +135,7 @@ describe('personal details screen', () => {
     expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(screen.getByTestId(NAME).props.submitBehavior).toBe('submit');
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
     // Once loaded, an emptied name is required.
     fireEvent.press(within(failure).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
@@ -240,7 +240,7 @@ describe('personal details screen', () => {
       await act(async () => {});
       expect(screen.getByTestId(NAME)).toHaveDisplayValue(name);
       expect(screen.getByTestId(USER_ID)).toHaveDisplayValue('');
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
       await act(async () => {});
       await press();
