@@ -1,11 +1,13 @@
 /**
  * Cuts the icon font down to the glyphs the app draws, so that the first screen fetches a few
- * kilobytes of icons instead of the whole set: writes src/utilities/view/icons/app_icons.ttf and
- * the glyph map beside it. Add a name to ICONS and run again: npx tsx scripts/make_icon_font.ts
+ * kilobytes of icons instead of the whole set: writes src/platform/fonts/app_icons.ttf (phones)
+ * and app_icons.woff2 (the web), and the glyph map src/utilities/view/icons/glyphs.ts. Add a name
+ * to ICONS and run again: npx tsx scripts/make_icon_font.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
 const ICONS = [
@@ -36,7 +38,8 @@ const VENDOR = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
-const OUT = path.join(ROOT, 'src/utilities/view/icons');
+const FONTS = path.join(ROOT, 'src/platform/fonts');
+const GLYPHS = path.join(ROOT, 'src/utilities/view/icons/glyphs.ts');
 
 async function main(): Promise<void> {
   const fullMap = JSON.parse(
@@ -54,19 +57,20 @@ async function main(): Promise<void> {
   const full = fs.readFileSync(path.join(VENDOR, 'Fonts/MaterialIcons.ttf'));
   // No layout tables are kept: icons are reached by code point, never by ligature.
   const subset = await subsetFont(full, text, { targetFormat: 'truetype', noLayoutClosure: true });
-  fs.writeFileSync(path.join(OUT, 'app_icons.ttf'), subset);
-  const lines = Object.entries(glyphs).map(([name, code]) => `  '${name}': ${code},`);
-  fs.writeFileSync(
-    path.join(OUT, 'glyphs.ts'),
-    [
-      '// Written by scripts/make_icon_font.ts from the icon set it cuts down: do not edit.',
-      'export const glyphs = {',
-      ...lines,
-      '} as const;',
-      '',
-    ].join('\n'),
+  const woff2 = await subsetFont(full, text, { targetFormat: 'woff2', noLayoutClosure: true });
+  fs.writeFileSync(path.join(FONTS, 'app_icons.ttf'), subset);
+  fs.writeFileSync(path.join(FONTS, 'app_icons.woff2'), woff2);
+  const source = [
+    '// Written by scripts/make_icon_font.ts from the icon set it cuts down: do not edit.',
+    `export const glyphs = ${JSON.stringify(glyphs)} as const;`,
+  ].join('\n');
+  // As the project's formatter writes it, so that the format check passes on what it wrote.
+  const options = await resolveConfig(GLYPHS);
+  fs.writeFileSync(GLYPHS, await format(source, { ...options, filepath: GLYPHS }));
+  console.log(
+    `${ICONS.length} icons, ${subset.length} bytes, ${woff2.length} as WOFF2 ` +
+      `(the whole set: ${full.length})`,
   );
-  console.log(`${ICONS.length} icons, ${subset.length} bytes (the whole set: ${full.length})`);
 }
 
 main().catch((error: unknown) => {
