@@ -13,6 +13,7 @@ import type {
   PagePolicy,
   PreferenceStore,
   SecureStore,
+  SecureWindow,
   SystemBrowser,
 } from './types';
 
@@ -39,6 +40,10 @@ export interface PagePolicyModule {
 
 export interface PreferenceStoreModule {
   createPreferenceStore(): PreferenceStore;
+}
+
+export interface SecureWindowModule {
+  createSecureWindow(): SecureWindow;
 }
 
 export interface SecureStoreModule {

@@ -42,7 +42,14 @@ export function AppLockGate({
   }, [enabled, locked]);
   return (
     <View style={styles.fill}>
-      <View style={locked ? styles.gone : styles.fill}>
+      {/* Kept, so that they come back as left (typed text too), but out of the layout and of
+          the screen reader's reach: an opaque view above them would leave both. */}
+      <View
+        style={locked ? styles.gone : styles.fill}
+        accessibilityElementsHidden={locked}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        testID="appLock_screens"
+      >
         <UnderLockContext.Provider value={locked}>{children}</UnderLockContext.Provider>
       </View>
       {locked ? (

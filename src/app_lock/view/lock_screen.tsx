@@ -53,7 +53,8 @@ export function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => 
       accessibilityViewIsModal
       testID="appLock_screen"
     >
-      <StatusBar style="dark" />
+      {/* Dark on the light background, light on the dark one; the only bar while locked. */}
+      <StatusBar style="auto" />
       <Image source={logo} style={shared.logo} accessibilityIgnoresInvertColors />
       <Text
         ref={title}

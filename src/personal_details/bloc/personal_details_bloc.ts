@@ -1,7 +1,6 @@
 import { Bloc } from '../../bloc/state_holder';
 import { FormatException } from '../../http';
 import { RequiredField } from '../../utilities/required_field';
-import { readMap, readOptionalText, readText } from '../../http/answer';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
@@ -71,25 +70,26 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
    */
   private async onLoaded(event: PersonalDetailsFormLoaded): Promise<void> {
     this.emit(new PersonalDetailsState());
-    try {
-      // A load nobody waits for once the screen has gone is cancelled.
-      const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
-      const outcome = outcomeOf(result);
-      if (!outcome.succeeded) {
-        this.emit(this.state.copyWith({ load: 'failed', errorMessage: outcome.message ?? '' }));
+    // A load nobody waits for once the screen has gone is cancelled.
+    const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
+    switch (result.kind) {
+      case 'failed':
+        this.emit(
+          this.state.copyWith({ load: 'failed', errorMessage: failureMessage(result.error) }),
+        );
         return;
-      }
-      const value = readMap(result, 'value');
-      this.emit(
-        this.state.copyWith({
-          fullName: RequiredField.dirty(readText(value, 'username')),
-          userId: event.userId,
-          email: readOptionalText(value, 'email'),
-          load: 'loaded',
-        }),
-      );
-    } catch (error) {
-      this.emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
+      case 'refused':
+        this.emit(this.state.copyWith({ load: 'failed', errorMessage: result.message }));
+        return;
+      case 'ok':
+        this.emit(
+          this.state.copyWith({
+            fullName: RequiredField.dirty(result.value.username),
+            userId: event.userId,
+            email: result.value.email,
+            load: 'loaded',
+          }),
+        );
     }
   }
 
@@ -97,14 +97,15 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
     // Nothing to save before the details are there: the user ID comes with them.
     ready: (state) => state.load === 'loaded',
     send: async ({ email, userId, fullName }) => {
-      const result = await this.userRepository.savePersonalDetails(
-        email ?? '',
-        parseDecimalInteger(userId ?? ''),
-        fullName.value,
-      );
+      const result = await this.userRepository.savePersonalDetails({
+        email: email ?? '',
+        userId: parseDecimalInteger(userId ?? ''),
+        userName: fullName.value,
+      });
+      if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       // A refusal without a message is said in the screen's own words, not an earlier one's.
-      return { ...answeredSubmission(outcome), errorMessage: outcome.message ?? '' };
+      return answeredSubmission(outcome);
     },
     failed: (error) => ({ errorMessage: failureMessage(error) }),
   };
