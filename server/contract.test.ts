@@ -69,18 +69,29 @@ describe('the app against the service', () => {
       const user = await users.GetUserDetails();
       const id = services.stores.singapore.userByEmail(email)?.id;
       assert.ok(user?.equals(new User({ email, id, name: 'Life Long' })), String(user?.props));
-      assert.deepEqual(await users.getPersonalDetails(), {
-        errorCode: 0,
-        value: { username: 'Life Long', email },
-      });
+      // Only the fields this test is about: a new field of the form changes none of it.
+      const details = (await users.getPersonalDetails()) as {
+        errorCode: number;
+        value: { email: string; fields: Record<string, unknown> };
+      };
+      assert.deepEqual(
+        [details.errorCode, details.value.email, details.value.fields.user_name],
+        [0, email, 'Life Long'],
+      );
 
-      assert.deepEqual(await users.savePersonalDetails(email, id ?? 0, '张 Life'), {
+      const save = (userId: number, userName: string) =>
+        users.savePersonalDetails({
+          email: details.value.email,
+          userId,
+          fields: { user_name: userName },
+        });
+      assert.deepEqual(await save(id ?? 0, '张 Life'), {
         errorCode: 0,
         value: { errorCode: 0 },
       });
       assert.equal((await users.GetUserDetails())?.name, '张 Life');
       const demoId = services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
-      assert.deepEqual(await users.savePersonalDetails(services.demo.email, demoId, 'Taken over'), {
+      assert.deepEqual(await save(demoId, 'Taken over'), {
         errorCode: 3000,
         errorMsg: TEXTS.otherUser,
       });

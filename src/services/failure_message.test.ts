@@ -70,7 +70,7 @@ describe('the repositories', () => {
       ['recovery', () => authentication.forgotPassword('a@b.co')],
       ['change password', () => user.changePassword('New-pass1', 'Old-pass1')],
       ['personal details', () => user.getPersonalDetails()],
-      ['save details', () => user.savePersonalDetails('a@b.co', 7, 'Ann')],
+      ['save details', () => user.savePersonalDetails({ email: 'a@b.co', userId: 7, fields: {} })],
       ['delete account', () => user.deleteAccount('pw')],
     ];
     for (const [name, call] of calls) {

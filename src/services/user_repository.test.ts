@@ -143,11 +143,11 @@ describe('UserRepository.GetUserDetails', () => {
 });
 
 describe('UserRepository profile and password', () => {
-  test('getPersonalDetails posts {} and renames "user_name" to "username"', async () => {
+  test('getPersonalDetails posts {} and hands on the address and the fields by service name', async () => {
     answer({ error_code: 0, value: { user_name: 'Ada' } });
     assert.deepEqual(await repository().getPersonalDetails(), {
       errorCode: 0,
-      value: { username: 'Ada', email: null },
+      value: { email: null, fields: { user_name: 'Ada' } },
     });
     assert.deepEqual(
       [seen[0].method, seen[0].path, seen[0].body],
@@ -167,9 +167,10 @@ describe('UserRepository profile and password', () => {
     );
   });
 
-  test('savePersonalDetails sends the ID as a JSON number inside "new_d"', async () => {
+  test('savePersonalDetails sends the fields and the ID as a JSON number inside "new_d"', async () => {
     answer({ error_code: 0 });
-    assert.deepEqual(await repository().savePersonalDetails('ada@example.com', 7, 'Ada'), {
+    const details = { email: 'ada@example.com', userId: 7, fields: { user_name: 'Ada' } };
+    assert.deepEqual(await repository().savePersonalDetails(details), {
       errorCode: 0,
       value: { errorCode: 0 },
     });
@@ -179,10 +180,17 @@ describe('UserRepository profile and password', () => {
     );
     assert.equal(
       seen[0].body,
-      '{"new_d":{"email":"ada@example.com","user_id":7,"user_name":"Ada"}}',
+      '{"new_d":{"user_name":"Ada","email":"ada@example.com","user_id":7}}',
     );
+    // A field cannot stand in for the address or the ID.
+    answer({ error_code: 0 });
+    await repository().savePersonalDetails({
+      ...details,
+      fields: { email: 'other@example.com', user_id: '8' },
+    });
+    assert.deepEqual(JSON.parse(seen[1].body).new_d, { email: 'ada@example.com', user_id: 7 });
     answer({ error_code: '0', error_msg: 'name taken' });
-    assert.deepEqual(await repository().savePersonalDetails('e', 7, 'n'), {
+    assert.deepEqual(await repository().savePersonalDetails(details), {
       errorCode: 3000,
       errorMsg: 'name taken',
     });
@@ -250,7 +258,7 @@ describe('UserRepository profile and password', () => {
     const other = repository('/other/v2');
     await other.GetUserDetails();
     await other.getPersonalDetails().catch(() => undefined);
-    await other.savePersonalDetails('e', 1, 'n');
+    await other.savePersonalDetails({ email: 'e', userId: 1, fields: {} });
     await other.changePassword('a', 'b');
     await other.deleteAccount('a');
     assert.deepEqual(
@@ -271,7 +279,7 @@ describe('UserRepository profile and password', () => {
     const calls: (() => Promise<unknown>)[] = [
       () => user.GetUserDetails(),
       () => user.getPersonalDetails(),
-      () => user.savePersonalDetails('e', 1, 'n'),
+      () => user.savePersonalDetails({ email: 'e', userId: 1, fields: {} }),
       () => user.changePassword('a', 'b'),
       () => user.deleteAccount('a'),
     ];

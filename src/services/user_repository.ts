@@ -6,6 +6,14 @@ import type { TokenRenewal } from './token_renewal';
 
 export const API_PREFIX = '/tavilo/api/v1';
 
+/** What a save of personal details sends. */
+export interface PersonalDetails {
+  email: string;
+  userId: number;
+  /** The editable fields, by their names in the service. */
+  fields: Readonly<Record<string, string>>;
+}
+
 /**
  * The service's calls about the signed-in user; each makes its own Api. Given a renewal, a call
  * whose token is refused renews it and is made once more.
@@ -37,22 +45,24 @@ export class UserRepository {
     });
   }
 
-  /** On success the value holds "username" and "email" (none when the answer lacks them). */
+  /**
+   * On success the value holds "email" (none when the answer lacks it) and "fields", the answer's
+   * entries by their service names, for the form's field table to read.
+   */
   async getPersonalDetails(options?: CallOptions): Promise<ResultMap> {
     const path = '/user/profile';
     const answer = await this.send((api) => api.post({}, this.prefix + path, options));
     if (!answerSucceeded(answer)) return refusalOf(answer);
     const value = readMap(answer, 'value', `"${path}" answer`);
-    return successReturn({
-      username: entry(value, 'user_name') ?? null,
-      email: entry(value, 'email') ?? null,
-    });
+    return successReturn({ email: entry(value, 'email') ?? null, fields: value });
   }
 
-  async savePersonalDetails(email: string, userId: number, userName: string): Promise<ResultMap> {
+  /** `fields` are the editable fields by their service names; the ID goes as a JSON number. */
+  async savePersonalDetails(details: PersonalDetails): Promise<ResultMap> {
+    const { email, userId, fields } = details;
     const answer = await this.send((api) =>
       api.post(
-        { new_d: { email, user_id: userId, user_name: userName } },
+        { new_d: { ...fields, email, user_id: userId } },
         this.prefix + '/user/profile/update',
       ),
     );

@@ -21,10 +21,12 @@ export const fieldRules = {
 
 /** The error of an input kind: its text form is "<Enumeration>.<name>". */
 export class RuleError<E extends string> extends ValidationErrorValue {
-  declare readonly enumeration: E;
+  // Keeps the errors (and the inputs) of different kinds apart for the type checker.
+  readonly kind: E;
 
   constructor(enumeration: E, name: string) {
     super(enumeration, name);
+    this.kind = enumeration;
   }
 }
 

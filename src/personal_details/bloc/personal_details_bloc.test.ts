@@ -14,16 +14,18 @@ import {
 } from './personal_details_bloc';
 import { deferred } from '../../testing/deferred';
 import type { ResultMap } from '../../services/result';
+import type { PersonalDetails } from '../../services/user_repository';
+import { detailsSent, loadedDetails } from '../../testing/personal_details';
 
 type Result = ResultMap;
 
 /** Each call takes the next scripted answer; calls are recorded. */
 function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
-  const saves: [string, number, string][] = [];
+  const saves: PersonalDetails[] = [];
   const repository = {
     getPersonalDetails: load,
-    savePersonalDetails(email: string, userId: number, userName: string): Promise<Result> {
-      saves.push([email, userId, userName]);
+    savePersonalDetails(details: PersonalDetails): Promise<Result> {
+      saves.push(details);
       return save();
     },
   };
@@ -33,10 +35,7 @@ function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
   return { bloc, states, saves };
 }
 
-const loaded = async (): Promise<Result> => ({
-  errorCode: 0,
-  value: { username: 'Ada', email: 'ada@example.com' },
-});
+const loaded = async (): Promise<Result> => loadedDetails({ fullName: 'Ada' });
 const saved = async (): Promise<Result> => ({ errorCode: 0, value: { errorCode: 0 } });
 
 const view = (s: PersonalDetailsState) => [s.status, s.fullName.value, s.email, s.userId];
@@ -56,7 +55,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
 
-    assert.deepEqual(saves, [['ada@example.com', 7, 'Ada L']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Ada L' })]);
     assert.deepEqual(states.map(view), [
       ['pure', '', null, null],
       ['pure', 'Ada', 'ada@example.com', '7'],
@@ -68,16 +67,25 @@ describe('PersonalDetailsBloc', () => {
     await bloc.close();
   });
 
+  test('a required field the service gave empty (or not at all) is invalid at once: Save sends nothing', async () => {
+    for (const given of ['', null]) {
+      const { bloc, saves } = scripted(async () => loadedDetails({ fullName: given }), saved);
+      bloc.add(new PersonalDetailsFormLoaded('7'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      assert.deepEqual([bloc.state.fullName.value, bloc.state.fullName.isInvalid], ['', true]);
+      assert.deepEqual(saves, [], String(given));
+      await bloc.close();
+    }
+  });
+
   test('a missing email is sent as the empty text', async () => {
-    const { bloc, saves } = scripted(
-      async () => ({ errorCode: 0, value: { username: 'Ada', email: null } }),
-      saved,
-    );
+    const { bloc, saves } = scripted(async () => loadedDetails({ fullName: 'Ada' }, null), saved);
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
-    assert.deepEqual(saves, [['', 7, 'Bea']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { email: '' })]);
     await bloc.close();
   });
 
@@ -135,7 +143,7 @@ describe('PersonalDetailsBloc', () => {
         assert.match(message, /user ID/, userId);
         assert.ok(message.includes(`"${userId}"`), userId);
       } else {
-        assert.deepEqual(saves, [['ada@example.com', expected, 'Bea']], userId);
+        assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { userId: expected })], userId);
         assert.equal(bloc.state.status, FormStatus.submissionSuccess, userId);
       }
       await bloc.close();
@@ -157,8 +165,8 @@ describe('PersonalDetailsBloc', () => {
       ['a refusal without a message', async () => ({ errorCode: 3000, errorMsg: null }), ''],
       [
         'a name that is not a text',
-        async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),
-        'Expected a text under "username", found number 5',
+        async () => ({ errorCode: 0, value: { email: 'e', fields: { user_name: 5 } } }),
+        'Expected a text under "user_name", found number 5',
       ],
     ];
     for (const [name, load, message] of loads) {
@@ -181,7 +189,7 @@ describe('PersonalDetailsBloc', () => {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       assert.equal(bloc.state.load, 'loaded', name);
-      assert.deepEqual(saves, [['ada@example.com', 7, 'Bea']], name);
+      assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' })], name);
       await bloc.close();
     }
   });
@@ -217,7 +225,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsFullNameChanged('Typed early'));
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(bloc.state.fullName.value, '');
-    load.resolve({ errorCode: 0, value: { username: 'Ada', email: 'e' } });
+    load.resolve(loadedDetails({ fullName: 'Ada' }));
     await bloc.settled();
     assert.deepEqual(
       states.map((s) => s.fullName.value),
