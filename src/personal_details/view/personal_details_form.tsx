@@ -8,7 +8,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
 import { fieldNames } from '../../utilities/field_table';
-import { requiredMessage } from '../../utilities/required_field';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -126,7 +125,6 @@ function DetailsInput({
   const row = personalDetailsFields[field];
   const load = useHolderState(bloc, (state) => state.load);
   const input = useHolderState(bloc, (state) => state[field]);
-  const required = requiredMessage(input);
   return (
     <OwnTextField
       label={t(row.label.zh, row.label.en)}
@@ -137,7 +135,7 @@ function DetailsInput({
       key={load}
       initialText={load === 'loaded' ? input.value : ''}
       handle={handle}
-      message={required && t(required.zh, required.en)}
+      required={input}
       onChangeText={(text) => bloc.add(new PersonalDetailsFieldChanged(field, text))}
       onSubmitEditing={onReturn}
       returnKey="done"
