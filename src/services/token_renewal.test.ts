@@ -342,7 +342,13 @@ describe('user calls with the real repositories and a service whose tokens expir
     const { users, secureStore } = make(true);
     const [user, details] = await Promise.all([users.GetUserDetails(), users.getPersonalDetails()]);
     assert.equal(user?.name, 'Ann');
-    assert.deepEqual(details, successReturn({ username: 'Ann', email: 'ann@example.com' }));
+    assert.deepEqual(
+      details,
+      successReturn({
+        email: 'ann@example.com',
+        fields: { user_name: 'Ann', email: 'ann@example.com' },
+      }),
+    );
     assert.equal(server.requests.filter((r) => r.url === '/m_new_token').length, 1);
     assert.equal(await secureStore.read('token'), 'A3');
     assert.equal(server.requests.length, 5);
@@ -519,7 +525,10 @@ describe('renewal and sessions, with the real repository and a store with latenc
       });
       assert.deepEqual(
         await second,
-        successReturn({ username: 'Ann', email: 'ann@example.com' }),
+        successReturn({
+          email: 'ann@example.com',
+          fields: { user_name: 'Ann', email: 'ann@example.com' },
+        }),
         label,
       );
     }
