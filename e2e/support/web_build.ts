@@ -7,6 +7,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 
 import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from '../../server/static_site';
+import { REGIONS } from '../../src/config/regions';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
@@ -143,7 +144,7 @@ function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
     fs.writeFileSync(file, moved);
   }
   const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
-  for (const value of [target.EXPO_PUBLIC_API_HOST_SINGAPORE, target.EXPO_PUBLIC_API_HOST_CHINA]) {
+  for (const value of REGIONS.map((region) => target[region.setting])) {
     assert.ok(bundle.includes(value), `the moved web build does not name ${value}`);
   }
 }
@@ -185,10 +186,7 @@ async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
   );
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
-  for (const value of [
-    BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
-    BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
-  ]) {
+  for (const value of REGIONS.map((region) => BUILD_ENV[region.setting])) {
     assert.ok(bundle.includes(value), `the web build does not name ${value}`);
   }
   fs.writeFileSync(stamp, hash);

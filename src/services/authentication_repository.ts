@@ -3,7 +3,16 @@ import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { isRegionCode, type RegionCode } from '../config/regions';
 import { entry, readBool, readOptionalText, readText } from '../http/answer';
-import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
+import {
+  answerSucceeded,
+  type CallResult,
+  ok,
+  type Ok,
+  refusalOf,
+  refused,
+  settle,
+} from './result';
+import type { Answered, SignIn, SignUp } from './call_records';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
@@ -18,6 +27,7 @@ export const AuthenticationStatus = {
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
 const LOGIN = '"/login" answer';
+const REGISTER = '"/register" answer';
 const NEW_TOKEN = '"/m_new_token" answer';
 
 /** The access token of a successful "/m_new_token" answer: a text that is not empty. */
@@ -81,36 +91,46 @@ export class AuthenticationRepository {
    * On success both tokens and the region that issued them are stored in one step: another
    * tab never sees one of them without the others.
    */
-  async logIn(email: string, password: string): Promise<JsonMap> {
+  logIn({ email, password }: SignIn): Promise<CallResult<Answered>> {
     this.publish(AuthenticationStatus.loading);
-    const api = new Api(this.context);
-    const answer = await api.post({ email, password }, '/login');
-    if (!readBool(answer, 'status', LOGIN)) {
-      this.publish(AuthenticationStatus.unauthenticated);
-      return answer;
-    }
-    this.publish(AuthenticationStatus.authenticated);
-    const token = readOptionalText(answer, 'Authorization', LOGIN);
-    const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
-    const region = api.region as RegionCode;
-    this.session.begin({ refreshToken, region });
-    await this.secureStore.writeAll([
-      ['token', token],
-      ['refreshToken', refreshToken],
-      ['region', region],
-    ]);
-    return answer;
+    return settle(async () => {
+      const api = new Api(this.context);
+      const answer = await api.post({ email, password }, '/login');
+      const message = () => readOptionalText(answer, 'msg', LOGIN);
+      if (!readBool(answer, 'status', LOGIN)) {
+        this.publish(AuthenticationStatus.unauthenticated);
+        return refused(message());
+      }
+      this.publish(AuthenticationStatus.authenticated);
+      const token = readOptionalText(answer, 'Authorization', LOGIN);
+      const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
+      const region = api.region as RegionCode;
+      this.session.begin({ refreshToken, region });
+      await this.secureStore.writeAll([
+        ['token', token],
+        ['refreshToken', refreshToken],
+        ['region', region],
+      ]);
+      return ok({ message: message() });
+    });
   }
 
-  register(email: string, password: string, userName: string): Promise<JsonMap> {
-    return new Api(this.context).post({ email, password, user_name: userName }, '/register');
+  register({ email, password, userName }: SignUp): Promise<CallResult<Answered>> {
+    const sent = { email, password, user_name: userName };
+    return settle(async () => {
+      const answer = await new Api(this.context).post(sent, '/register');
+      if (!answerSucceeded(answer)) return refusalOf(answer, REGISTER);
+      return ok({ message: readOptionalText(answer, 'error_msg', REGISTER) });
+    });
   }
 
-  async forgotPassword(email: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).post({ email }, '/forget_pw');
-    const success = entry(answer, 'success');
-    if (success !== undefined && success !== null) return successReturn({});
-    return errorReturn(entry(answer, 'fail') ?? null);
+  /** The service answers "success" when it sent the mail, otherwise its reason under "fail". */
+  forgotPassword({ email }: { email: string }): Promise<CallResult<null>> {
+    return settle(async () => {
+      const answer = await new Api(this.context).post({ email }, '/forget_pw');
+      if ((entry(answer, 'success') ?? null) !== null) return ok(null);
+      return refused(readOptionalText(answer, 'fail', '"/forget_pw" answer'));
+    });
   }
 
   /**
@@ -118,44 +138,46 @@ export class AuthenticationRepository {
    * stored only while the refresh token it was asked with is (a sign-out here or in another tab
    * meanwhile wins); a restore that finds its session gone ends signed out.
    */
-  async refreshToken(): Promise<ResultMap<string | null>> {
-    const generation = this.session.begin(undefined);
-    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
-    const region = this.context.environment.knownRegion();
-    if (!this.session.holds(generation)) return successReturn(null);
-    // No region stored (a text that is none), or issued by the other one's service: not sent.
-    if (region === null || (stored.region !== null && stored.region !== region)) {
-      return this.restoreEnded();
-    }
-    this.session.current = { refreshToken: stored.refreshToken, region };
-    const answer = await this.requestNewToken(stored.refreshToken, region);
-    const current = () => this.session.holds(generation);
-    // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
-    if (!current()) return successReturn(null);
-    this.publish(AuthenticationStatus.loading);
-    if (!answerSucceeded(answer)) {
-      this.session.begin(undefined);
-      this.publish(AuthenticationStatus.unauthenticated);
-      return refusalOf(answer);
-    }
-    const token = newTokenOf(answer);
-    // The region too: a session stored before regions were kept gets its own.
-    const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
-    const kept = await this.secureStore.replaceIf(sent, [
-      ['token', token],
-      ['region', region],
-    ]);
-    if (!current()) return successReturn(null);
-    if (!kept) return this.restoreEnded();
-    this.publish(AuthenticationStatus.authenticated);
-    return successReturn(token);
+  refreshToken(): Promise<CallResult<string | null>> {
+    return settle(async () => {
+      const generation = this.session.begin(undefined);
+      const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+      const region = this.context.environment.knownRegion();
+      if (!this.session.holds(generation)) return ok(null);
+      // No region stored (a text that is none), or issued by the other one's service: not sent.
+      if (region === null || (stored.region !== null && stored.region !== region)) {
+        return this.restoreEnded();
+      }
+      this.session.current = { refreshToken: stored.refreshToken, region };
+      const answer = await this.requestNewToken(stored.refreshToken, region);
+      const current = () => this.session.holds(generation);
+      // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
+      if (!current()) return ok(null);
+      this.publish(AuthenticationStatus.loading);
+      if (!answerSucceeded(answer)) {
+        this.session.begin(undefined);
+        this.publish(AuthenticationStatus.unauthenticated);
+        return refusalOf(answer, NEW_TOKEN);
+      }
+      const token = newTokenOf(answer);
+      // The region too: a session stored before regions were kept gets its own.
+      const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
+      const kept = await this.secureStore.replaceIf(sent, [
+        ['token', token],
+        ['region', region],
+      ]);
+      if (!current()) return ok(null);
+      if (!kept) return this.restoreEnded();
+      this.publish(AuthenticationStatus.authenticated);
+      return ok(token);
+    });
   }
 
   /** A restore that has no session to restore: signed out, nothing to report. */
-  private restoreEnded(): ResultMap<null> {
+  private restoreEnded(): Ok<null> {
     this.session.begin(undefined);
     this.publish(AuthenticationStatus.unauthenticated);
-    return successReturn(null);
+    return ok(null);
   }
 
   /**
@@ -174,8 +196,8 @@ export class AuthenticationRepository {
     const answer = await this.requestNewToken(refreshToken, region);
     const session = { key: 'refreshToken', value: refreshToken } as const;
     if (!answerSucceeded(answer)) {
-      const { errorMsg } = refusalOf(answer);
-      const message = typeof errorMsg === 'string' ? errorMsg : undefined;
+      const said = entry(answer, 'error_msg');
+      const message = typeof said === 'string' ? said : undefined;
       const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }

@@ -12,7 +12,8 @@ import {
   PersonalDetailsFormLoaded,
 } from '../personal_details/bloc/personal_details_bloc';
 import { unreadableAnswerText } from './failure_message';
-import { successReturn } from './result';
+import { ok } from './result';
+import { failsWith, valueOf } from '../testing/results';
 import {
   readTokenTimes,
   shouldRenewAhead,
@@ -341,14 +342,8 @@ describe('user calls with the real repositories and a service whose tokens expir
     server.requests.length = 0;
     const { users, secureStore } = make(true);
     const [user, details] = await Promise.all([users.GetUserDetails(), users.getPersonalDetails()]);
-    assert.equal(user?.name, 'Ann');
-    assert.deepEqual(
-      details,
-      successReturn({
-        email: 'ann@example.com',
-        fields: { user_name: 'Ann', email: 'ann@example.com' },
-      }),
-    );
+    assert.equal((await valueOf(user)).name, 'Ann');
+    assert.deepEqual(details, ok({ email: 'ann@example.com', fields: {} }));
     assert.equal(server.requests.filter((r) => r.url === '/m_new_token').length, 1);
     assert.equal(await secureStore.read('token'), 'A3');
     assert.equal(server.requests.length, 5);
@@ -358,7 +353,7 @@ describe('user calls with the real repositories and a service whose tokens expir
     current = 'A9';
     server.requests.length = 0;
     const { users } = make(false);
-    await assert.rejects(users.getPersonalDetails(), { codeText: '401 unauthorized' });
+    await failsWith(users.getPersonalDetails(), { codeText: '401 unauthorized' });
     assert.equal(server.requests.length, 1);
   });
 });
@@ -444,7 +439,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     assert.equal(sent.authorization, 'JWT A1');
     await authentication.logOut();
     sent.answer(401, UNAUTHORIZED);
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     await tick();
     assert.deepEqual(
       scripted.requests.map((request) => request.path),
@@ -461,7 +456,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     const renewal = await scripted.request(2);
     assert.deepEqual([renewal.path, renewal.authorization], ['/m_new_token', 'JWT R1']);
     renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, ['Your session has ended.']);
     assert.deepEqual(entries(secureStore), {});
     assert.equal(scripted.requests.length, 2);
@@ -474,7 +469,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     const renewal = await scripted.request(2);
     // Signed out and in again while the renewal is on its way.
     await authentication.logOut();
-    const signingIn = authentication.logIn('ann@example.com', 'Secret!234');
+    const signingIn = authentication.logIn({ email: 'ann@example.com', password: 'Secret!234' });
     (await scripted.request(3)).answer(200, {
       status: true,
       Authorization: 'A2',
@@ -483,7 +478,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     });
     await signingIn;
     renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, []);
     assert.deepEqual(entries(secureStore), {
       token: 'A2',
@@ -523,14 +518,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
         error_code: 0,
         value: { user_name: 'Ann', email: 'ann@example.com' },
       });
-      assert.deepEqual(
-        await second,
-        successReturn({
-          email: 'ann@example.com',
-          fields: { user_name: 'Ann', email: 'ann@example.com' },
-        }),
-        label,
-      );
+      assert.deepEqual(await second, ok({ email: 'ann@example.com', fields: {} }), label);
     }
   });
 });

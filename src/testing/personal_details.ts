@@ -4,8 +4,8 @@
  * the tests about that row.
  */
 import { personalDetailsFields as table } from '../personal_details/personal_details_fields';
-import type { PersonalDetails } from '../services/user_repository';
-import type { ResultMap } from '../services/result';
+import type { PersonalDetails, SavedDetails } from '../services/call_records';
+import { ok, type Ok } from '../services/result';
 
 type FieldName = keyof typeof table;
 export type NamedFields = Partial<Record<FieldName, string | null>>;
@@ -34,14 +34,14 @@ export function profileAnswer(named: NamedFields = {}, email: string | null = 'a
 export function loadedDetails(
   named: NamedFields = {},
   email: string | null = 'ada@example.com',
-): ResultMap {
-  return { errorCode: 0, value: { email, fields: serviceTexts(named) } };
+): Ok<PersonalDetails> {
+  return ok({ email, fields: serviceTexts(named) });
 }
 
 /** What a save hands the repository: the loaded texts, with the named ones as given. */
 export function detailsSent(
   named: NamedFields,
   { email = 'ada@example.com', userId = 7 }: { email?: string; userId?: number } = {},
-): PersonalDetails {
+): SavedDetails {
   return { email, userId, fields: serviceTexts(named) as Record<string, string> };
 }

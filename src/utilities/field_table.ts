@@ -56,6 +56,11 @@ export function fieldNames<T extends FieldTable>(table: T): FieldName<T>[] {
   return Object.keys(table);
 }
 
+/** The fields' names in the service, in the table's order. */
+export function wireNames(table: FieldTable): string[] {
+  return Object.values(table).map((row) => row.wire);
+}
+
 /** An edited input of the row's kind. */
 export function inputOf<R extends FieldRow>(row: R, text: string): InputOfRow<R> {
   return (row.required ? RequiredField.dirty(text) : OptionalField.dirty(text)) as InputOfRow<R>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Children } from 'react';
 
+import { REGIONS } from '../../config/regions';
 import { renderApp, rootRoutes, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoringScript } from '../../testing/view/restored_sign_in';
 
@@ -60,7 +61,7 @@ describe('language and location screen', () => {
     choose(languageDropdown(), 'zh');
     await screen.findByLabelText('选择语言');
     expect(screen.getByLabelText('选择地区')).toBeTruthy();
-    expect(shown(locationDropdown()).labels).toEqual(['新加坡', '中国']);
+    expect(shown(locationDropdown()).labels).toEqual(REGIONS.map((region) => region.name.zh));
     expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '语言/地区' });
     // The same screen, not a replacement.
     expect(topRoute(app).key).toBe(opened.key);

@@ -1,6 +1,5 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import type { PreferenceStore } from '../../platform/types';
-import { readBool, readOptionalText } from '../../http/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
 import { FormStatus, formStatusOf } from '../../utilities/forms';
@@ -64,9 +63,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<LoginState>> = {
     send: async ({ email, password }) => {
-      const result = await this.authenticationRepository.logIn(email.value, password.value);
-      const errorMessage = readOptionalText(result, 'msg');
-      if (readBool(result, 'status')) return { status: FormStatus.submissionSuccess, errorMessage };
+      const result = await this.authenticationRepository.logIn({
+        email: email.value,
+        password: password.value,
+      });
+      if (result.kind === 'failed') return result;
+      if (result.kind === 'ok') {
+        return { status: FormStatus.submissionSuccess, errorMessage: result.value.message };
+      }
+      const errorMessage = result.message;
       // Refused: the screen stays with its address; the password is typed anew.
       const emptied = RequiredField.pure();
       return [

@@ -13,18 +13,19 @@ import {
   PersonalDetailsSubmitted,
 } from './personal_details_bloc';
 import { deferred } from '../../testing/deferred';
-import type { ResultMap } from '../../services/result';
-import type { PersonalDetails } from '../../services/user_repository';
+import { type CallResult, failed, ok, refused } from '../../services/result';
+import type { PersonalDetails, SavedDetails } from '../../services/call_records';
 import { detailsSent, loadedDetails } from '../../testing/personal_details';
 
-type Result = ResultMap;
+type Loaded = CallResult<PersonalDetails>;
+type Saved = CallResult<null>;
 
 /** Each call takes the next scripted answer; calls are recorded. */
-function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
-  const saves: PersonalDetails[] = [];
+function scripted(load: () => Promise<Loaded>, save: () => Promise<Saved>) {
+  const saves: SavedDetails[] = [];
   const repository = {
     getPersonalDetails: load,
-    savePersonalDetails(details: PersonalDetails): Promise<Result> {
+    savePersonalDetails(details: SavedDetails): Promise<Saved> {
       saves.push(details);
       return save();
     },
@@ -35,8 +36,8 @@ function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
   return { bloc, states, saves };
 }
 
-const loaded = async (): Promise<Result> => loadedDetails({ fullName: 'Ada' });
-const saved = async (): Promise<Result> => ({ errorCode: 0, value: { errorCode: 0 } });
+const loaded = async (): Promise<Loaded> => loadedDetails({ fullName: 'Ada' });
+const saved = async (): Promise<Saved> => ok(null);
 
 const view = (s: PersonalDetailsState) => [s.status, s.fullName.value, s.email, s.userId];
 
@@ -89,30 +90,27 @@ describe('PersonalDetailsBloc', () => {
     await bloc.close();
   });
 
-  test('a refusal gives its message, a raise its text form, a bad message a failure', async () => {
-    const answers: (() => Promise<Result>)[] = [
-      async () => ({ errorCode: 3000, errorMsg: 'name taken' }),
-      async () => ({ errorCode: 3000, errorMsg: null }),
-      async () => Promise.reject(new Error('socket hang up')),
-      async () => ({ errorCode: 3000, errorMsg: { text: 'x' } }),
+  test('a refusal gives its message, a failure its text form', async () => {
+    const answers: (() => Promise<Saved>)[] = [
+      async () => refused('name taken'),
+      async () => refused(null),
+      async () => failed(new Error('socket hang up')),
     ];
     const { bloc } = scripted(loaded, () => answers.shift()!());
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
     const seen: [string, string | Bilingual | null][] = [];
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       seen.push([bloc.state.status, bloc.state.errorMessage]);
     }
-    assert.deepEqual(seen.slice(0, 3), [
+    assert.deepEqual(seen, [
       ['submissionFailure', 'name taken'],
       // A refusal without a message repeats no earlier one: the screen says it in its own words.
       ['submissionFailure', ''],
       ['submissionFailure', 'socket hang up'],
     ]);
-    assert.equal(seen[3][0], FormStatus.submissionFailure);
-    assert.equal(seen[3][1], 'Expected a text under "errorMsg", found object {"text":"x"}');
     await bloc.close();
   });
 
@@ -152,22 +150,19 @@ describe('PersonalDetailsBloc', () => {
 
   test('a failed load says why, saves nothing, and loading again mends it', async () => {
     const unanswered = new NoAnswerException(new TypeError('Network request failed'));
-    const loads: [string, () => Promise<Result>, string | Bilingual][] = [
-      ['no answer', async () => Promise.reject(unanswered), noAnswerText],
+    const loads: [string, () => Promise<Loaded>, string | Bilingual][] = [
+      ['no answer', async () => failed(unanswered), noAnswerText],
       [
         'an HTTP status',
         async () =>
-          Promise.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
+          Promise.resolve(
+            failed(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
+          ),
         '401 unauthorized: Could not authorize',
       ],
-      ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
+      ['a refusal', async () => refused('no'), 'no'],
       // The screen says it in its own words.
-      ['a refusal without a message', async () => ({ errorCode: 3000, errorMsg: null }), ''],
-      [
-        'a name that is not a text',
-        async () => ({ errorCode: 0, value: { email: 'e', fields: { user_name: 5 } } }),
-        'Expected a text under "user_name", found number 5',
-      ],
+      ['a refusal without a message', async () => refused(null), ''],
     ];
     for (const [name, load, message] of loads) {
       let answer = load;
@@ -195,7 +190,7 @@ describe('PersonalDetailsBloc', () => {
   });
 
   test('one save per submission: a second tap or Enter during a save sends nothing', async () => {
-    const save = deferred<Result>();
+    const save = deferred<Saved>();
     const { bloc, saves } = scripted(loaded, () => save.promise);
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
@@ -204,7 +199,7 @@ describe('PersonalDetailsBloc', () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     bloc.add(new PersonalDetailsSubmitted());
     bloc.add(new PersonalDetailsSubmitted());
-    save.resolve({ errorCode: 3000, errorMsg: 'busy' });
+    save.resolve(refused('busy'));
     await bloc.settled();
     assert.equal(saves.length, 1);
     // Once it has ended, the next one goes.
@@ -215,8 +210,8 @@ describe('PersonalDetailsBloc', () => {
   });
 
   test('edits posted during a load or a save are applied only after it finishes', async () => {
-    const load = deferred<Result>();
-    const save = deferred<Result>();
+    const load = deferred<Loaded>();
+    const save = deferred<Saved>();
     const { bloc, states } = scripted(
       () => load.promise,
       () => save.promise,
@@ -237,7 +232,7 @@ describe('PersonalDetailsBloc', () => {
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(bloc.state.status, FormStatus.submissionInProgress);
     assert.equal(bloc.state.fullName.value, 'Typed early');
-    save.resolve({ errorCode: 0, value: { errorCode: 0 } });
+    save.resolve(ok(null));
     await bloc.settled();
     assert.deepEqual(
       states.slice(-2).map((s) => [s.status, s.fullName.value]),
@@ -251,7 +246,7 @@ describe('PersonalDetailsBloc', () => {
 
   test('a load still under way when the screen goes is cancelled', async () => {
     const signals: (AbortSignal | undefined)[] = [];
-    const pending = deferred<Result>();
+    const pending = deferred<Loaded>();
     const bloc = new PersonalDetailsBloc({
       getPersonalDetails(options) {
         signals.push(options?.signal);
@@ -265,7 +260,7 @@ describe('PersonalDetailsBloc', () => {
     assert.equal(signals[0]?.aborted, false);
     await bloc.close();
     assert.equal(signals[0]?.aborted, true);
-    pending.reject(signals[0]?.reason);
+    pending.resolve(failed(signals[0]?.reason));
     await bloc.settled();
   });
 });

@@ -1,12 +1,11 @@
 import { Bloc } from '../../bloc/state_holder';
 import { FormatException } from '../../http';
-import { readMap, readOptionalText } from '../../http/answer';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { inputOf, inputsFromService, serviceFields } from '../../utilities/field_table';
+import { inputOf, inputsFromService, serviceFields, wireNames } from '../../utilities/field_table';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import { personalDetailsFields as fields } from '../personal_details_fields';
 import {
@@ -72,26 +71,29 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
    */
   private async onLoaded(event: PersonalDetailsFormLoaded): Promise<void> {
     this.emit(new PersonalDetailsState());
-    try {
-      // A load nobody waits for once the screen has gone is cancelled.
-      const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
-      const outcome = outcomeOf(result);
-      if (!outcome.succeeded) {
-        this.emit(this.state.copyWith({ load: 'failed', errorMessage: outcome.message ?? '' }));
+    // A load nobody waits for once the screen has gone is cancelled.
+    const result = await this.userRepository.getPersonalDetails({
+      fields: wireNames(fields),
+      signal: this.closingSignal,
+    });
+    switch (result.kind) {
+      case 'failed':
+        this.emit(
+          this.state.copyWith({ load: 'failed', errorMessage: failureMessage(result.error) }),
+        );
         return;
-      }
-      const value = readMap(result, 'value');
-      const given = readMap(value, 'fields');
-      this.emit(
-        this.state.copyWith({
-          ...inputsFromService(fields, (wire) => readOptionalText(given, wire)),
-          userId: event.userId,
-          email: readOptionalText(value, 'email'),
-          load: 'loaded',
-        }),
-      );
-    } catch (error) {
-      this.emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
+      case 'refused':
+        this.emit(this.state.copyWith({ load: 'failed', errorMessage: result.message ?? '' }));
+        return;
+      case 'ok':
+        this.emit(
+          this.state.copyWith({
+            ...inputsFromService(fields, (wire) => result.value.fields[wire] ?? null),
+            userId: event.userId,
+            email: result.value.email,
+            load: 'loaded',
+          }),
+        );
     }
   }
 
@@ -104,6 +106,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
         userId: parseDecimalInteger(state.userId ?? ''),
         fields: serviceFields(fields, state),
       });
+      if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       // A refusal without a message is said in the screen's own words, not an earlier one's.
       return { ...answeredSubmission(outcome), errorMessage: outcome.message ?? '' };

@@ -2,7 +2,7 @@ import { Cubit } from '../../bloc/state_holder';
 import { RequiredField } from '../../utilities/required_field';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
-import { ANSWER_KEYS, outcomeOf } from '../../services/result';
+import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import type { Changes as FieldChanges, FieldsOf } from '../../utilities/state_record';
@@ -57,12 +57,13 @@ export class RegisterCubit extends Cubit<RegisterState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<RegisterState>> = {
     send: async ({ email, password, username }) => {
-      const result = await this.authenticationRepository.register(
-        email.value,
-        password.value,
-        username.value,
-      );
-      const outcome = outcomeOf(result, ANSWER_KEYS);
+      const result = await this.authenticationRepository.register({
+        email: email.value,
+        password: password.value,
+        userName: username.value,
+      });
+      if (result.kind === 'failed') return result;
+      const outcome = outcomeOf(result);
       return {
         ...answeredSubmission(outcome),
         // A refusal without a message says so, rather than repeat an earlier refusal's.
