@@ -78,8 +78,7 @@ export async function addUserApiRoutes(
           try {
             return store.transaction(() => {
               store.removeLapsedSignUps(settings.now());
-              const holder = store.userByName(userName);
-              if (holder && holder.id !== user.id) {
+              if (store.userByName(userName, user.id)) {
                 return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
               }
               store.setUserName(user.id, userName);
@@ -97,8 +96,11 @@ export async function addUserApiRoutes(
 
       api.put<{ Body: { new_password: string; old_password: string } }>(
         '/user/chg_pw',
-        // Each attempt checks the current password: limited like signing in.
-        { schema: { body: bodySchema('put', '/user/chg_pw') }, onRequest: limits.signIn },
+        // Each attempt checks the current password: limited like signing in, and per account.
+        {
+          schema: { body: bodySchema('put', '/user/chg_pw') },
+          onRequest: [limits.signIn, limits.account],
+        },
         async (request) => {
           const user = request.user as UserRow;
           const { new_password: next, old_password: current } = request.body;
@@ -111,6 +113,8 @@ export async function addUserApiRoutes(
           const changed = store.transaction(() => {
             if (!store.replacePasswordHash(user.id, user.password_hash, hash)) return false;
             store.revokeRefreshTokens(user.id);
+            // A reset link mailed before would set a password over the one just chosen.
+            store.retireLinks(user.id, 'reset', settings.now());
             return true;
           });
           return changed
@@ -133,8 +137,11 @@ function addDeletionRoute(
 ): void {
   api.post<{ Body: { password: string } }>(
     '/user/delete',
-    // Each attempt checks the password: limited like signing in.
-    { schema: { body: bodySchema('post', '/user/delete') }, onRequest: limits.signIn },
+    // Each attempt checks the password: limited like signing in, and per account.
+    {
+      schema: { body: bodySchema('post', '/user/delete') },
+      onRequest: [limits.signIn, limits.account],
+    },
     async (request) => {
       const user = request.user as UserRow;
       if (!(await verifyPassword(request.body.password, user.password_hash))) {

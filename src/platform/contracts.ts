@@ -12,6 +12,7 @@ import type {
   PagePolicy,
   PreferenceStore,
   SecureStore,
+  SecureWindow,
   SystemBrowser,
 } from './types';
 
@@ -38,6 +39,10 @@ export interface PagePolicyModule {
 
 export interface PreferenceStoreModule {
   createPreferenceStore(): PreferenceStore;
+}
+
+export interface SecureWindowModule {
+  createSecureWindow(): SecureWindow;
 }
 
 export interface SecureStoreModule {

@@ -160,6 +160,11 @@ export interface PortalWebViewProps {
 
 export interface PortalWebViewModule {
   PortalWebView(props: PortalWebViewProps): ReactNode;
+  /**
+   * Whether the platform says which frame asks to load (iOS). Where it does not (Android), every
+   * request is decided as a frame's, and the page's own starts are asked again as the page's.
+   */
+  framesTold: boolean;
 }
 
 /** The list of a drop-down field: what it shows is decided by the field, which draws the rest. */

@@ -128,6 +128,15 @@ export interface Biometrics {
   authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }
 
+/**
+ * Keeps the app's window out of screenshots, screen recordings and the app switcher's picture
+ * where the system offers a secure window for it (Android); elsewhere it does nothing.
+ */
+export interface SecureWindow {
+  /** Makes the window secure, or ordinary again; never throws. */
+  setSecure(secure: boolean): void;
+}
+
 /** Everything the logic needs from the device, handed over once at start-up. */
 export interface Device {
   secureStore: SecureStore;
@@ -137,6 +146,7 @@ export interface Device {
   browser: SystemBrowser;
   lifecycle: AppLifecycle;
   biometrics: Biometrics;
+  secureWindow: SecureWindow;
 }
 
 /** Gives the app's page a Content-Security-Policy (web only; nothing on native screens). */

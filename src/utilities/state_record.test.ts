@@ -20,7 +20,7 @@ const Sample = stateRecord(
 );
 
 describe('state records', () => {
-  test('a field given by name is set; every absent or null one keeps its value', () => {
+  test('a field given by name is set, none (null) included; an absent one keeps its value', () => {
     const initial = new Sample();
     assert.deepEqual(
       [initial.status, initial.name.pure, initial.userId, initial.email, initial.flagged],
@@ -36,7 +36,7 @@ describe('state records', () => {
     });
     assert.deepEqual(
       [next.status, next.userId, next.email, next.errorMessage],
-      [FormStatus.valid, '7', 'ann@example.com', 'x'],
+      [FormStatus.valid, '7', null, 'x'],
     );
     // The original is untouched, and no state can be changed in place.
     assert.equal(loaded.status, FormStatus.pure);

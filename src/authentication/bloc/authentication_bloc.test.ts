@@ -169,8 +169,7 @@ describe('AuthenticationBloc', () => {
   test('a refresh that raises gives the error with its text, then only the loading form', async () => {
     const h = harness({
       refreshToken: 'R',
-      refresh: async () =>
-        Promise.resolve(failed(new Error('connect ECONNREFUSED 127.0.0.1:4010'))),
+      refresh: async () => failed(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
     });
     h.bloc.add(new InitLoginStatus());
     await h.settle();
@@ -208,7 +207,7 @@ describe('AuthenticationBloc', () => {
       ['an answer of the wrong shape', new TypeError('The entry is a number'), false],
     ];
     for (const [label, error, retryable] of cases) {
-      const h = harness({ refreshToken: 'R', refresh: async () => Promise.resolve(failed(error)) });
+      const h = harness({ refreshToken: 'R', refresh: async () => failed(error) });
       h.bloc.add(new InitLoginStatus());
       await h.settle();
       const state = h.bloc.state;
@@ -219,12 +218,9 @@ describe('AuthenticationBloc', () => {
   });
 
   test('trying again after a failed restore: a second failure is shown again, then success', async () => {
-    const outcomes: (() => Promise<Result>)[] = [
-      () => Promise.resolve(failed(new TimeoutException('first'))),
-      () =>
-        Promise.resolve(
-          failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
-        ),
+    const outcomes: (() => Result)[] = [
+      () => failed(new TimeoutException('first')),
+      () => failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
     ];
     const h = harness({
       refreshToken: 'R',

@@ -112,7 +112,7 @@ describe('ChangePasswordBloc', () => {
     await bloc.close();
   });
 
-  test('a refusal and a raise both end in failure, told apart; a message stays until replaced', async () => {
+  test('a refusal and a raise both end in failure, told apart; a refusal never repeats a message', async () => {
     const unreached = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
     const answers: (() => Promise<Result>)[] = [
       async () => refused('wrong password'),
@@ -135,11 +135,12 @@ describe('ChangePasswordBloc', () => {
     }
     assert.deepEqual(seen.slice(0, 5), [
       ['submissionFailure', 'wrong password', false],
-      ['submissionFailure', 'wrong password', false],
+      // Without a message it holds none, never the earlier one.
+      ['submissionFailure', null, false],
       // No answer: the connection text, never the platform's own words.
       ['submissionFailure', noAnswerText, true],
-      // A refusal after a raise is a refusal again, whatever message the state still holds.
-      ['submissionFailure', noAnswerText, false],
+      // A refusal after a raise is a refusal again, without the raise's message.
+      ['submissionFailure', null, false],
       ['submissionFailure', '500 internal-server-error: Server has encountered issue', true],
     ]);
     // An answer the repository could not read is a failure, reported by its text form.

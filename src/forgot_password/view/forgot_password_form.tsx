@@ -126,6 +126,6 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 12 },
+  instruction: { color: theme.colors.secondaryText, fontSize: 15, marginTop: 8, marginBottom: 12 },
   button: { marginTop: 24 },
 }));

@@ -120,8 +120,8 @@ describe('LoginBloc', () => {
         (a) => a.resolve(refused('Invalid email or password. Please try again.')),
         'Invalid email or password. Please try again.',
       ],
-      ['refusal without msg keeps the earlier message', (a) => a.resolve(refused(null)), 'earlier'],
-      ['refusal with a null msg', (a) => a.resolve(refused(null)), 'earlier'],
+      // Never the earlier refusal's message: none, for the screen to say in its own words.
+      ['refusal without msg', (a) => a.resolve(refused(null)), null],
       [
         'HTTP error',
         (a) =>
@@ -236,11 +236,11 @@ describe('LoginBloc', () => {
   });
 
   it('loads the stored language and location and keeps the form as typed', async () => {
-    const cases: [PreferenceEntries, string, string][] = [
+    const cases: [PreferenceEntries, string, string | null][] = [
       [{}, 'English', 'singapore'],
       [{ language: 'zh', location: 'china' }, '中文', 'china'],
-      // An unknown language keeps the label (at first empty); a location that is no region shows none.
-      [{ language: 'fr', location: 'mars' }, '', ''],
+      // An unknown language keeps the label (at first empty); a location that is no region is none.
+      [{ language: 'fr', location: 'mars' }, '', null],
     ];
     for (const [stored, label, location] of cases) {
       const { bloc } = setUp(new MemoryPreferenceStore(stored));

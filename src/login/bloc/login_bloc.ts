@@ -44,9 +44,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const preferences = await this.preferences.obtain();
     const { language, location } = readRegionalPreferences(preferences);
     // An unknown language keeps the label; the form stays as typed, as its fields keep their text.
-    // A stored text that is no region shows no location.
-    const languageLabel = languageLabels.get(language) ?? null;
-    emit(this.state.copyWith({ languageLabel, location: location ?? '' }));
+    // A stored text that is no region is no location (none), for the user to choose one.
+    emit(this.state.copyWith({ languageLabel: languageLabels.get(language), location }));
   }
 
   private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {

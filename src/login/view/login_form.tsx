@@ -219,7 +219,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
 
 const useStyles = themedStyles((theme) => ({
   title: {
-    color: theme.colors.greyText,
+    color: theme.colors.secondaryText,
     fontSize: 22,
     fontFamily: theme.fonts.medium,
     marginTop: 16,
@@ -227,7 +227,7 @@ const useStyles = themedStyles((theme) => ({
     textAlign: 'center',
   },
   messageBox: {
-    backgroundColor: theme.colors.tealSurface,
+    backgroundColor: theme.colors.messageSurface,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -235,7 +235,7 @@ const useStyles = themedStyles((theme) => ({
   },
   messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  forgotText: { color: theme.colors.greyText, fontSize: 13 },
+  forgotText: { color: theme.colors.secondaryText, fontSize: 13 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -244,6 +244,6 @@ const useStyles = themedStyles((theme) => ({
     marginTop: 12,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.greyText, fontSize: 14 },
+  registerLink: { color: theme.colors.secondaryText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));

@@ -108,7 +108,7 @@ describe('PersonalDetailsBloc', () => {
     assert.deepEqual(seen, [
       ['submissionFailure', 'name taken'],
       // A refusal without a message repeats no earlier one: the screen says it in its own words.
-      ['submissionFailure', ''],
+      ['submissionFailure', null],
       ['submissionFailure', 'socket hang up'],
     ]);
     await bloc.close();
@@ -150,19 +150,16 @@ describe('PersonalDetailsBloc', () => {
 
   test('a failed load says why, saves nothing, and loading again mends it', async () => {
     const unanswered = new NoAnswerException(new TypeError('Network request failed'));
-    const loads: [string, () => Promise<Loaded>, string | Bilingual][] = [
+    const loads: [string, () => Promise<Loaded>, string | Bilingual | null][] = [
       ['no answer', async () => failed(unanswered), noAnswerText],
       [
         'an HTTP status',
-        async () =>
-          Promise.resolve(
-            failed(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
-          ),
+        async () => failed(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
         '401 unauthorized: Could not authorize',
       ],
       ['a refusal', async () => refused('no'), 'no'],
       // The screen says it in its own words.
-      ['a refusal without a message', async () => refused(null), ''],
+      ['a refusal without a message', async () => refused(null), null],
     ];
     for (const [name, load, message] of loads) {
       let answer = load;

@@ -83,7 +83,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
         );
         return;
       case 'refused':
-        this.emit(this.state.copyWith({ load: 'failed', errorMessage: result.message ?? '' }));
+        this.emit(this.state.copyWith({ load: 'failed', errorMessage: result.message }));
         return;
       case 'ok':
         this.emit(
@@ -109,7 +109,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       // A refusal without a message is said in the screen's own words, not an earlier one's.
-      return { ...answeredSubmission(outcome), errorMessage: outcome.message ?? '' };
+      return answeredSubmission(outcome);
     },
     failed: (error) => ({ errorMessage: failureMessage(error) }),
   };

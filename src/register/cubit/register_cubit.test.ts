@@ -104,14 +104,14 @@ describe('RegisterCubit', () => {
     const cases: [
       string,
       (answer: ReturnType<typeof deferred<Answer>>) => void,
-      string | Bilingual,
+      string | Bilingual | null,
     ][] = [
       [
         'refusal',
         (a) => a.resolve(refused('UR1003: THIS USERNAME IS ALREADY TAKEN', 1)),
         'UR1003: THIS USERNAME IS ALREADY TAKEN',
       ],
-      ['refusal without a message', (a) => a.resolve(refused(null, 1)), ''],
+      ['refusal without a message', (a) => a.resolve(refused(null, 1)), null],
       [
         'HTTP error',
         (a) =>

@@ -64,12 +64,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
       });
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
-      return {
-        ...answeredSubmission(outcome),
-        // A refusal without a message says so, rather than repeat an earlier refusal's.
-        errorMessage: outcome.message ?? '',
-        message: outcome.succeeded ? 'done' : null,
-      };
+      return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
     },
     // The failure's own text, as the sign-in screen shows it; never an earlier refusal's.
     failed: (error) => ({ errorMessage: failureMessage(error) }),
