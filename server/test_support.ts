@@ -81,13 +81,23 @@ function responsePointer(method: string, pathname: string, status: number): stri
     : pointer('paths', pathname, method.toLowerCase(), 'responses', String(status));
 }
 
-function checkContract(method: string, pathname: string, status: number, body: unknown): void {
+function validatorFor(method: string, pathname: string, status: number): ValidateFunction {
   const where = `${responsePointer(method, pathname, status)}/content/${pointer(JSON_TYPE)}/schema`;
   let validate = validators.get(where);
   if (!validate) {
     validate = ajv.compile({ $ref: `openapi#/${where}` });
     validators.set(where, validate);
   }
+  return validate;
+}
+
+/** Whether openapi.yaml describes this JSON body as an answer of the operation with this status. */
+export function isDescribed(method: string, pathname: string, status: number, body: unknown) {
+  return validatorFor(method, pathname, status)(body);
+}
+
+function checkContract(method: string, pathname: string, status: number, body: unknown): void {
+  const validate = validatorFor(method, pathname, status);
   assert.ok(
     validate(body),
     `${method} ${pathname} ${status} does not match openapi.yaml: ${ajv.errorsText(validate.errors)}\n${JSON.stringify(body)}`,

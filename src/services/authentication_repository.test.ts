@@ -27,6 +27,16 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** What the store holds of the session: its tokens and region, not the sign-outs kept to send. */
+function sessionEntries(store: MemorySecureStore): SecureEntries {
+  return Object.fromEntries([...store.entries].filter(([key]) => key !== 'revocations'));
+}
+
+/** The store's log of the session's entries, without the sign-outs kept to send. */
+function sessionLog(store: MemorySecureStore) {
+  return store.log.filter((event) => event.key !== 'revocations');
+}
+
 /** Timers fired by the test; each records the delay it was set with. */
 class ManualTimers implements Timers {
   readonly pending: { callback: () => void; ms: number }[] = [];
@@ -141,7 +151,7 @@ describe('logIn', () => {
     const { repo, secureStore } = await setup({ refreshToken: 'old-r' });
     replies['/login'] = { body: { status: true, Authorization: 'tok-1' } };
     await repo.logIn({ email: 'a@b.co', password: 'pw' });
-    assert.deepEqual(secureStore.log, [
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
       { operation: 'write', key: 'token', value: 'tok-1' },
@@ -154,6 +164,21 @@ describe('logIn', () => {
     });
   });
 
+  it('an answer that comes after the location changed here is not stored, and is revoked', async () => {
+    const { repo, secureStore, localStore, statuses } = await setup();
+    const answer = { status: true, Authorization: 'A-S', refresh_token: 'R-S' };
+    const answered = meanwhile(() => localStore.write('location', 'china'), { body: answer });
+    assert.deepEqual(await repo.logIn({ email: 'a@b.co', password: 'pw' }), ok({ message: null }));
+    await answered;
+    await until(() => server.requests.some((r) => r.url === '/logout'), 'the revocation');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'unauthenticated']);
+    assert.deepEqual(sessionEntries(secureStore), {});
+    const logout = server.requests.find((r) => r.url === '/logout');
+    assert.deepEqual(JSON.parse(logout?.body.toString('utf8') ?? ''), { refresh_token: 'R-S' });
+    assert.equal(repo.sessionRegion, undefined);
+  });
+
   it('with status false publishes unauthenticated, gives the refusal and stores nothing', async () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
     replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
@@ -161,7 +186,7 @@ describe('logIn', () => {
     assert.deepEqual(answer, refused('Wrong password'));
     await settle();
     assert.deepEqual(statuses, ['loading', 'unauthenticated']);
-    assert.deepEqual(secureStore.log, [
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
     ]);
@@ -486,11 +511,15 @@ describe('the region that issued the tokens', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated']);
     assert.equal(secureStore.entries.size, 3);
 
+    server.requests.length = 0;
     await repo.leaveRegion('china');
     await settle();
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
-    assert.equal(secureStore.entries.size, 0);
+    assert.deepEqual(sessionEntries(secureStore), {});
     assert.equal(repo.sessionRegion, undefined);
+    // Its tokens were this tab's to remove, so the revocation is this tab's to send.
+    await until(() => server.requests.length === 1, 'the revocation');
+    assert.deepEqual(JSON.parse(server.requests[0].body.toString('utf8')), { refresh_token: 'R' });
   });
 
   it('ends a restore under way, and removes only tokens that are still its own', async () => {
@@ -649,7 +678,7 @@ describe('renewToken', () => {
       await renewing;
       await signedOut;
       assert.ok(signedOut, JSON.stringify(answer));
-      assert.deepEqual(Object.fromEntries(secureStore.entries), {}, JSON.stringify(answer));
+      assert.deepEqual(sessionEntries(secureStore), {}, JSON.stringify(answer));
       await hooked.dispose();
     }
   });
@@ -745,22 +774,29 @@ describe('logOut', () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
       replies['/logout'] = { body: { error_code: 0 } };
+      const revoking = stored.refreshToken !== undefined;
       await repo.logOut();
       await settle();
-      // The refresh token first: once it is gone, no renewal can store an access token. (The
-      // revocation's own request reads the access token later, finding none.)
-      assert.deepEqual(secureStore.log.slice(0, 5), [
+      // The refresh token first: once it is gone, no renewal can store an access token. The
+      // refresh token to revoke is kept in the same step, so that a sign-out is never stored
+      // without it. (The revocation's own request reads the access token later, finding none.)
+      assert.deepEqual(secureStore.log.slice(0, revoking ? 7 : 5), [
         { operation: 'read', key: 'refreshToken' },
         { operation: 'read', key: 'region' },
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
+        // replaceIf's check of the list read above
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
         { operation: 'delete', key: 'refreshToken' },
         { operation: 'delete', key: 'token' },
         { operation: 'delete', key: 'region' },
       ]);
-      assert.equal(secureStore.entries.size, 0);
+      if (revoking) assert.equal(secureStore.log[7].key, 'revocations');
+      assert.deepEqual(sessionEntries(secureStore), {});
       assert.deepEqual(statuses, ['unauthenticated']);
-      // Nothing stored, nothing to revoke.
-      if (stored.refreshToken === undefined) assert.equal(server.requests.length, 0);
+      // Nothing stored, nothing to revoke; once heard, nothing kept.
+      if (!revoking) assert.equal(server.requests.length, 0);
       else await until(() => server.requests.length === 1, 'the revocation');
+      await until(() => !secureStore.entries.has('revocations'), 'the heard revocation dropped');
     }
   });
 
@@ -776,7 +812,7 @@ describe('logOut', () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r-1' });
     let storedWhenSent: number | undefined;
     server.responder = (request) => {
-      storedWhenSent = secureStore.entries.size;
+      storedWhenSent = Object.keys(sessionEntries(secureStore)).length;
       return request.url === '/logout' ? 'hang' : { body: {} };
     };
     try {
@@ -801,18 +837,24 @@ describe('logOut', () => {
   });
 
   it('changes nothing the user sees when the revocation fails or the endpoint is missing', async () => {
-    for (const reply of [
-      { status: 404, body: { message: 'There is nothing at this address.' } },
-      { status: 500, body: { message: 'down' } },
-      { body: 'not json', contentType: 'text/plain' },
-    ]) {
+    // A 404 is a deployment without the endpoint: heard, nothing to send again. A 5xx or a page
+    // that is not the service's answer (a captive portal) is not: the token stays kept.
+    const cases: [reply: Reply, kept: boolean][] = [
+      [{ status: 404, body: { message: 'There is nothing at this address.' } }, false],
+      [{ status: 400, body: { message: 'bad request' } }, false],
+      [{ status: 500, body: { message: 'down' } }, true],
+      [{ body: 'not json', contentType: 'text/plain' }, true],
+    ];
+    for (const [reply, kept] of cases) {
+      const label = JSON.stringify(reply);
       const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
       replies['/logout'] = reply;
       await repo.logOut();
       await until(() => server.requests.length === 1, 'the revocation');
-      await settle();
-      assert.deepEqual(statuses, ['unauthenticated'], String(reply.status));
-      assert.equal(secureStore.entries.size, 0);
+      await repo.revocations.send();
+      assert.deepEqual(statuses, ['unauthenticated'], label);
+      assert.deepEqual(sessionEntries(secureStore), {}, label);
+      assert.equal(secureStore.entries.has('revocations'), kept, label);
     }
   });
 

@@ -429,7 +429,9 @@ describe('renewal and sessions, with the real repository and a store with latenc
     return { secureStore, authentication, users, refusals };
   }
 
-  const entries = (store: MemorySecureStore) => Object.fromEntries(store.entries);
+  // The session's entries: a sign-out kept to be sent again is none of them.
+  const entries = (store: MemorySecureStore) =>
+    Object.fromEntries([...store.entries].filter(([key]) => key !== 'revocations'));
   const UNAUTHORIZED = { message: 'expired' };
 
   it('a 401 that arrives after a sign-out starts no renewal and ends nothing', async () => {

@@ -14,6 +14,7 @@ import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
 import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
 import type { DeleteAccountState } from '../cubit/delete_account_state';
 import { deleteAccountTexts as texts } from '../delete_account_texts';
+import { AccountRegionLine } from './account_region';
 
 const FORM = 'deleteAccountForm';
 
@@ -41,6 +42,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         <AppText style={styles.explanation} testID={`${FORM}_explanation`}>
           {t(texts.explanation.zh, texts.explanation.en)}
         </AppText>
+        <AccountRegionLine />
       </View>
       <OwnTextField
         label={t(texts.password.zh, texts.password.en)}

@@ -5,6 +5,8 @@ import { themes } from '../../theme';
 
 // The tests draw in the light appearance.
 const theme = themes.light;
+import { hostFieldOf, type RegionCode } from '../../config/regions';
+import { localConfig } from '../../testing/local_config';
 import type { PreferenceEntries } from '../../testing/memory';
 import {
   stackNames,
@@ -26,7 +28,9 @@ async function deletionScreen(
   service: ServiceScript = {},
   preferences: PreferenceEntries = {},
 ): Promise<RenderedApp> {
-  const app = await restoredOnSettings({ preferences, service });
+  // Requests go where the local store's copy of the location says.
+  const local = preferences.location === undefined ? {} : { location: preferences.location };
+  const app = await restoredOnSettings({ preferences, local, service });
   fireEvent.press(await screen.findByTestId('settings_deleteAccount'));
   await screen.findByTestId(BUTTON);
   return app;
@@ -133,6 +137,27 @@ describe('delete account screen', () => {
       await deleteAndConfirm();
       expect(screen.queryByTestId(DIALOG)).toBeNull();
       await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
+    },
+  );
+
+  it.each([
+    ['en', 'singapore', 'This deletes your Qarto Cloud account in Singapore.'],
+    ['zh', 'singapore', '这将删除您在新加坡的奇拓账户。'],
+    ['en', 'china', 'This deletes your Qarto Cloud account in China.'],
+    ['zh', 'china', '这将删除您在中国的奇拓账户。'],
+  ])(
+    'in %s, signed in to %s: names the region whose account it deletes',
+    async (language, location, text) => {
+      const app = await deletionScreen({}, { language, location });
+      expect(screen.getByTestId('deleteAccountForm_region')).toHaveTextContent(text, {
+        exact: true,
+      });
+      // The one it names is the one it asks.
+      await type('Secret!234');
+      await deleteAndConfirm();
+      await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
+      const host = localConfig({})[hostFieldOf(location as RegionCode)];
+      expect(deletionsSent(app)[0].url.origin).toBe(new URL(host).origin);
     },
   );
 
