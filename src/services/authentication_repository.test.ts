@@ -100,12 +100,12 @@ async function setup(
 }
 
 /** Answers the next request with `reply` after running `during` (as if it came meanwhile). */
-function meanwhile(during: () => void, reply: Reply): Promise<void> {
-  return new Promise((resolve) => {
+function meanwhile(during: () => unknown, reply: Reply): Promise<void> {
+  return new Promise((resolve, reject) => {
     server.responder = () => {
       server.responder = (request) => replies[request.url] ?? { body: {} };
-      during();
-      resolve();
+      // Settles once what happened meanwhile has ended, with its failure if it failed.
+      Promise.resolve(during()).then(() => resolve(), reject);
       return reply;
     };
   });
@@ -717,7 +717,9 @@ describe('renewToken', () => {
       // Signs out at the first store request after the one that read the refresh token: the
       // answer is in by then.
       const renewing = hooked.renewToken();
-      secureStore.onRequest = () => (signedOut = hooked.logOut());
+      secureStore.onRequest = () => {
+        signedOut = hooked.logOut();
+      };
       await renewing;
       await signedOut;
       assert.ok(signedOut, JSON.stringify(answer));
