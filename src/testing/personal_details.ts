@@ -3,7 +3,7 @@
  * every other field gets a sample text of its own, so that a new row of the table turns red only
  * the tests about that row.
  */
-import { personalDetailsFields as table } from '../personal_details/personal_details_fields';
+import { personalDetailsFields as table } from '../personal_details/models/personal_details_fields';
 import type { PersonalDetails, SavedDetails } from '../services/call_records';
 import { ok, type Ok } from '../services/result';
 

@@ -1,5 +1,4 @@
 import type { Bilingual } from '../l10n/bilingual';
-import type { AutofillKind } from '../platform/autofill_kinds';
 import { FormInput } from './forms';
 import { RequiredField } from './required_field';
 
@@ -12,7 +11,8 @@ export interface FieldRow {
   readonly label: Bilingual;
   /** A name of the icon font: the form that draws the row checks it against the font. */
   readonly icon: string;
-  readonly autofill?: AutofillKind;
+  /** What autofill offers (a row of AUTOFILL_KINDS): the form checks it, as it checks the icon. */
+  readonly autofill?: string;
   /** Whether the form refuses to go with the field empty ("This field is required."). */
   readonly required: boolean;
   /** The field's name in the service's requests and answers. */

@@ -7,7 +7,7 @@ import { answeredSubmission, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import { inputOf, inputsFromService, serviceFields, wireNames } from '../../utilities/field_table';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
-import { personalDetailsFields as fields } from '../personal_details_fields';
+import { personalDetailsFields as fields } from '../models/personal_details_fields';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,

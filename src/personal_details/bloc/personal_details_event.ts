@@ -1,6 +1,6 @@
 import { Equatable } from '../../bloc/equatable';
 import type { FieldName } from '../../utilities/field_table';
-import type { PersonalDetailsFields } from '../personal_details_fields';
+import type { PersonalDetailsFields } from '../models/personal_details_fields';
 
 export abstract class PersonalDetailsEvent extends Equatable {
   get props(): readonly unknown[] {

@@ -2,7 +2,7 @@ import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
 import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
-import { personalDetailsFields } from '../personal_details_fields';
+import { personalDetailsFields } from '../models/personal_details_fields';
 
 /** Where the stored details are: on their way, on the form, or not to be had. */
 export type DetailsLoad = 'loading' | 'loaded' | 'failed';

@@ -22,7 +22,7 @@ import {
   type PersonalDetailsField,
 } from '../bloc/personal_details_event';
 import type { PersonalDetailsState } from '../bloc/personal_details_state';
-import { personalDetailsFields } from '../personal_details_fields';
+import { personalDetailsFields } from '../models/personal_details_fields';
 
 // The fields the user edits, in the table's order, which the focus takes too.
 const EDITABLE = fieldNames(personalDetailsFields);

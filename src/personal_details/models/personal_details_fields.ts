@@ -1,4 +1,4 @@
-import type { FieldTable } from '../utilities/field_table';
+import type { FieldTable } from '../../utilities/field_table';
 
 /**
  * The fields of personal details the user edits, in the order the form draws them and the focus
