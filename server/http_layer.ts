@@ -62,6 +62,7 @@ export function readJsonAsUtf8(app: FastifyInstance): void {
     if (!isUtf8(body as Buffer)) {
       return done(clientError(400, 'The request body is not well-formed UTF-8.'), undefined);
     }
-    parseJson(request, (body as Buffer).toString('utf8'), done);
+    // Given `done`, the parser answers through it; its type also allows a promise, never made here.
+    void parseJson(request, (body as Buffer).toString('utf8'), done);
   });
 }

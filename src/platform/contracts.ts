@@ -58,6 +58,11 @@ export interface SystemBrowserModule {
   createSystemBrowser(): SystemBrowser;
 }
 
+export interface ConnectionModule {
+  /** Calls `listener` each time the device's connection comes back; gives a function that stops. */
+  onConnectionBack(listener: () => void): () => void;
+}
+
 /** Loaded for its effect alone: neither twin exports anything. */
 export type UrlPolyfillModule = Record<string, never>;
 

@@ -8,9 +8,11 @@
 
 /**
  * The secure store's entries: the access token, the refresh token, and the region whose service
- * issued them (stored with them, so that no token goes to a service that did not issue it).
+ * issued them (stored with them, so that no token goes to a service that did not issue it); and
+ * the refresh tokens of sign-outs that the service has not heard of yet, each with its region,
+ * kept for nothing but sending them again.
  */
-export type SecureKey = 'token' | 'refreshToken' | 'region';
+export type SecureKey = 'token' | 'refreshToken' | 'region' | 'revocations';
 
 /** The preference store's entries: the chosen language and location, and the app lock. */
 export type PreferenceKey = 'language' | 'location' | 'appLock';

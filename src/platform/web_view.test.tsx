@@ -173,7 +173,9 @@ describe('the native web view, when a page fails or is pulled down', () => {
       WebView: { reloads: unknown[] };
     };
     WebView.reloads.length = 0;
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(control().props.refreshing).toBe(true);
     expect(WebView.reloads).toEqual([{ uri: URL_ }]);
     fireEvent(view(), 'onLoadEnd', { nativeEvent: { url: URL_ } });

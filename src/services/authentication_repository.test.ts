@@ -27,6 +27,16 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** What the store holds of the session: its tokens and region, not the sign-outs kept to send. */
+function sessionEntries(store: MemorySecureStore): SecureEntries {
+  return Object.fromEntries([...store.entries].filter(([key]) => key !== 'revocations'));
+}
+
+/** The store's log of the session's entries, without the sign-outs kept to send. */
+function sessionLog(store: MemorySecureStore) {
+  return store.log.filter((event) => event.key !== 'revocations');
+}
+
 /** Timers fired by the test; each records the delay it was set with. */
 class ManualTimers implements Timers {
   readonly pending: { callback: () => void; ms: number }[] = [];
@@ -90,12 +100,12 @@ async function setup(
 }
 
 /** Answers the next request with `reply` after running `during` (as if it came meanwhile). */
-function meanwhile(during: () => void, reply: Reply): Promise<void> {
-  return new Promise((resolve) => {
+function meanwhile(during: () => unknown, reply: Reply): Promise<void> {
+  return new Promise((resolve, reject) => {
     server.responder = () => {
       server.responder = (request) => replies[request.url] ?? { body: {} };
-      during();
-      resolve();
+      // Settles once what happened meanwhile has ended, with its failure if it failed.
+      Promise.resolve(during()).then(() => resolve(), reject);
       return reply;
     };
   });
@@ -141,7 +151,7 @@ describe('logIn', () => {
     const { repo, secureStore } = await setup({ refreshToken: 'old-r' });
     replies['/login'] = { body: { status: true, Authorization: 'tok-1' } };
     await repo.logIn({ email: 'a@b.co', password: 'pw' });
-    assert.deepEqual(secureStore.log, [
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
       { operation: 'write', key: 'token', value: 'tok-1' },
@@ -154,6 +164,21 @@ describe('logIn', () => {
     });
   });
 
+  it('an answer that comes after the location changed here is not stored, and is revoked', async () => {
+    const { repo, secureStore, localStore, statuses } = await setup();
+    const answer = { status: true, Authorization: 'A-S', refresh_token: 'R-S' };
+    const answered = meanwhile(() => localStore.write('location', 'china'), { body: answer });
+    assert.deepEqual(await repo.logIn({ email: 'a@b.co', password: 'pw' }), ok({ message: null }));
+    await answered;
+    await until(() => server.requests.some((r) => r.url === '/logout'), 'the revocation');
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'unauthenticated']);
+    assert.deepEqual(sessionEntries(secureStore), {});
+    const logout = server.requests.find((r) => r.url === '/logout');
+    assert.deepEqual(JSON.parse(logout?.body.toString('utf8') ?? ''), { refresh_token: 'R-S' });
+    assert.equal(repo.sessionRegion, undefined);
+  });
+
   it('with status false publishes unauthenticated, gives the refusal and stores nothing', async () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
     replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
@@ -161,7 +186,7 @@ describe('logIn', () => {
     assert.deepEqual(answer, refused('Wrong password'));
     await settle();
     assert.deepEqual(statuses, ['loading', 'unauthenticated']);
-    assert.deepEqual(secureStore.log, [
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
     ]);
@@ -337,6 +362,30 @@ describe('refreshToken', () => {
   });
 });
 
+describe('a restore that a sign-out overtakes', () => {
+  it('sends nothing once the sign-out came during its first read', async () => {
+    const { repo, secureStore, statuses } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      { delays: { read: 10 } },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    replies['/logout'] = { body: { error_code: 0 } };
+    const restoring = repo.refreshToken();
+    const signingOut = repo.logOut();
+    assert.deepEqual(await restoring, ok(null));
+    await signingOut;
+    await until(() => !secureStore.entries.has('revocations'), 'the revocation heard');
+    await settle();
+    assert.deepEqual(
+      server.requests.map((request) => request.url),
+      ['/logout'],
+    );
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.deepEqual(sessionEntries(secureStore), {});
+    assert.equal(repo.sessionRegion, undefined);
+  });
+});
+
 describe('a restore that another tab overtakes', () => {
   const renewed: Reply = { body: { error_code: 0, value: 'A-X2' } };
 
@@ -486,11 +535,34 @@ describe('the region that issued the tokens', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated']);
     assert.equal(secureStore.entries.size, 3);
 
+    server.requests.length = 0;
     await repo.leaveRegion('china');
     await settle();
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
-    assert.equal(secureStore.entries.size, 0);
+    assert.deepEqual(sessionEntries(secureStore), {});
     assert.equal(repo.sessionRegion, undefined);
+    // Its tokens were this tab's to remove, so the revocation is this tab's to send.
+    await until(() => server.requests.length === 1, 'the revocation');
+    assert.deepEqual(JSON.parse(server.requests[0].body.toString('utf8')), { refresh_token: 'R' });
+  });
+
+  it('removes its tokens before it says signed out, and before it resolves', async () => {
+    const seen: SecureEntries[] = [];
+    const { repo, secureStore } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      {
+        delays: { read: 10 },
+        onStatus: (status, store) => {
+          if (status === 'unauthenticated') seen.push(sessionEntries(store));
+        },
+      },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    await repo.leaveRegion('china');
+    assert.deepEqual(sessionEntries(secureStore), {});
+    await until(() => seen.length === 1, 'signed out');
+    assert.deepEqual(seen, [{}]);
   });
 
   it('ends a restore under way, and removes only tokens that are still its own', async () => {
@@ -645,11 +717,13 @@ describe('renewToken', () => {
       // Signs out at the first store request after the one that read the refresh token: the
       // answer is in by then.
       const renewing = hooked.renewToken();
-      secureStore.onRequest = () => (signedOut = hooked.logOut());
+      secureStore.onRequest = () => {
+        signedOut = hooked.logOut();
+      };
       await renewing;
       await signedOut;
       assert.ok(signedOut, JSON.stringify(answer));
-      assert.deepEqual(Object.fromEntries(secureStore.entries), {}, JSON.stringify(answer));
+      assert.deepEqual(sessionEntries(secureStore), {}, JSON.stringify(answer));
       await hooked.dispose();
     }
   });
@@ -698,15 +772,27 @@ describe('a sign-out in another tab', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
   });
 
-  it('another tab signing in as someone else ends this session too', async () => {
-    const { repo, secureStore, statuses } = await setup();
-    replies['/login'] = {
-      body: { status: true, Authorization: 'tok', refresh_token: 'ref', msg: 'ok' },
-    };
-    await repo.logIn({ email: 'a@b.co', password: 'pw' });
-    secureStore.changeElsewhere('refreshToken', 'ref-of-another');
-    await settle();
-    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+  it('another tab signing in as someone else ends this session too, whatever it holds', async () => {
+    const cases: [label: string, answer: object, unreadable: boolean][] = [
+      ['a session', { status: true, Authorization: 'tok', refresh_token: 'ref' }, false],
+      ['a session without a refresh token', { status: true, Authorization: 'tok' }, false],
+      // What the other tab left cannot be read: nothing this tab holds is known to be stored.
+      [
+        'a store that fails to read',
+        { status: true, Authorization: 'tok', refresh_token: 'ref' },
+        true,
+      ],
+    ];
+    for (const [label, answer, unreadable] of cases) {
+      const { repo, secureStore, statuses } = await setup();
+      replies['/login'] = { body: answer };
+      await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      if (unreadable) secureStore.failWith(new Error('keychain locked'), 'read');
+      secureStore.changeElsewhere('refreshToken', 'ref-of-another');
+      await until(() => statuses.length === 3, `${label}: a third status`);
+      assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated'], label);
+      assert.equal(repo.sessionRegion, 'singapore', `${label}: the region lost to the other tab`);
+    }
   });
 });
 
@@ -745,22 +831,29 @@ describe('logOut', () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
       replies['/logout'] = { body: { error_code: 0 } };
+      const revoking = stored.refreshToken !== undefined;
       await repo.logOut();
       await settle();
-      // The refresh token first: once it is gone, no renewal can store an access token. (The
-      // revocation's own request reads the access token later, finding none.)
-      assert.deepEqual(secureStore.log.slice(0, 5), [
+      // The refresh token first: once it is gone, no renewal can store an access token. The
+      // refresh token to revoke is kept in the same step, so that a sign-out is never stored
+      // without it. (The revocation's own request reads the access token later, finding none.)
+      assert.deepEqual(secureStore.log.slice(0, revoking ? 7 : 5), [
         { operation: 'read', key: 'refreshToken' },
         { operation: 'read', key: 'region' },
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
+        // replaceIf's check of the list read above
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
         { operation: 'delete', key: 'refreshToken' },
         { operation: 'delete', key: 'token' },
         { operation: 'delete', key: 'region' },
       ]);
-      assert.equal(secureStore.entries.size, 0);
+      if (revoking) assert.equal(secureStore.log[7].key, 'revocations');
+      assert.deepEqual(sessionEntries(secureStore), {});
       assert.deepEqual(statuses, ['unauthenticated']);
-      // Nothing stored, nothing to revoke.
-      if (stored.refreshToken === undefined) assert.equal(server.requests.length, 0);
+      // Nothing stored, nothing to revoke; once heard, nothing kept.
+      if (!revoking) assert.equal(server.requests.length, 0);
       else await until(() => server.requests.length === 1, 'the revocation');
+      await until(() => !secureStore.entries.has('revocations'), 'the heard revocation dropped');
     }
   });
 
@@ -776,7 +869,7 @@ describe('logOut', () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r-1' });
     let storedWhenSent: number | undefined;
     server.responder = (request) => {
-      storedWhenSent = secureStore.entries.size;
+      storedWhenSent = Object.keys(sessionEntries(secureStore)).length;
       return request.url === '/logout' ? 'hang' : { body: {} };
     };
     try {
@@ -801,18 +894,24 @@ describe('logOut', () => {
   });
 
   it('changes nothing the user sees when the revocation fails or the endpoint is missing', async () => {
-    for (const reply of [
-      { status: 404, body: { message: 'There is nothing at this address.' } },
-      { status: 500, body: { message: 'down' } },
-      { body: 'not json', contentType: 'text/plain' },
-    ]) {
+    // A 404 is a deployment without the endpoint: heard, nothing to send again. A 5xx or a page
+    // that is not the service's answer (a captive portal) is not: the token stays kept.
+    const cases: [reply: Reply, kept: boolean][] = [
+      [{ status: 404, body: { message: 'There is nothing at this address.' } }, false],
+      [{ status: 400, body: { message: 'bad request' } }, false],
+      [{ status: 500, body: { message: 'down' } }, true],
+      [{ body: 'not json', contentType: 'text/plain' }, true],
+    ];
+    for (const [reply, kept] of cases) {
+      const label = JSON.stringify(reply);
       const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
       replies['/logout'] = reply;
       await repo.logOut();
       await until(() => server.requests.length === 1, 'the revocation');
-      await settle();
-      assert.deepEqual(statuses, ['unauthenticated'], String(reply.status));
-      assert.equal(secureStore.entries.size, 0);
+      await repo.revocations.send();
+      assert.deepEqual(statuses, ['unauthenticated'], label);
+      assert.deepEqual(sessionEntries(secureStore), {}, label);
+      assert.equal(secureStore.entries.has('revocations'), kept, label);
     }
   });
 

@@ -13,6 +13,7 @@ import {
   settle,
 } from './result';
 import type { Answered, SignIn, SignUp } from './call_records';
+import { Revocations } from './revocations';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
@@ -46,14 +47,16 @@ export class AuthenticationRepository {
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
   private readonly session: TabSession;
+  readonly revocations: Revocations;
 
   constructor(
     private readonly context: ApiContext,
-    options: { timers?: Timers } = {},
+    options: { timers?: Timers; now?: () => number } = {},
   ) {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
-    this.session = new TabSession(this.secureStore, () =>
+    this.revocations = new Revocations(context, options.now);
+    this.session = new TabSession(this.secureStore, this.revocations, () =>
       this.publish(AuthenticationStatus.unauthenticated),
     );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
@@ -89,22 +92,30 @@ export class AuthenticationRepository {
 
   /**
    * On success both tokens and the region that issued them are stored in one step: another
-   * tab never sees one of them without the others.
+   * tab never sees one of them without the others. An answer that comes after a location change
+   * (here or in another tab) is not stored; its refresh token is revoked where it was issued.
    */
   logIn({ email, password }: SignIn): Promise<CallResult<Answered>> {
     this.publish(AuthenticationStatus.loading);
     return settle(async () => {
-      const api = new Api(this.context);
-      const answer = await api.post({ email, password }, '/login');
+      const region = this.context.environment.region();
+      const generation = this.session.beginSignIn(region);
+      const answer = await new Api(this.context)
+        .post({ email, password }, '/login', { region })
+        .finally(() => this.session.endSignIn(generation));
       const message = () => readOptionalText(answer, 'msg', LOGIN);
-      if (!readBool(answer, 'status', LOGIN)) {
-        this.publish(AuthenticationStatus.unauthenticated);
-        return refused(message());
+      const signedIn = readBool(answer, 'status', LOGIN);
+      void this.revocations.send();
+      const answered = { region, issued: signedIn ? entry(answer, 'refresh_token') : null };
+      const location = this.context.environment.knownRegion();
+      const stands = await this.session.signInAnswered(generation, answered, location);
+      if (!stands || !signedIn) {
+        if (stands) this.publish(AuthenticationStatus.unauthenticated);
+        return signedIn ? ok({ message: null }) : refused(message());
       }
       this.publish(AuthenticationStatus.authenticated);
       const token = readOptionalText(answer, 'Authorization', LOGIN);
       const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
-      const region = api.region as RegionCode;
       this.session.begin({ refreshToken, region });
       await this.secureStore.writeAll([
         ['token', token],
@@ -213,34 +224,23 @@ export class AuthenticationRepository {
   /**
    * Removes the refresh token, the access token and their region in one step (the refresh
    * token first), so that no renewal or restore, in this tab or another, can store an access
-   * token once the sign-out has begun; asks the region that issued the refresh token to revoke
-   * it, without waiting; runs `beforeSignedOut` (a step that must follow the removal, such as
-   * storing another location); then publishes unauthenticated.
+   * token once the sign-out has begun, and keeps the refresh token to revoke in that same step
+   * (sent to its region, unawaited, until heard); runs `beforeSignedOut` (a step that must
+   * follow the removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
     this.session.begin(undefined);
     const stored = await this.secureStore.readAll(['refreshToken', 'region']).catch(() => null);
     // Before `beforeSignedOut` can store another location: the token's own region.
-    const issuer = stored?.region ?? this.context.environment.knownRegion();
-    await this.secureStore.writeAll(SIGNED_OUT);
-    if (stored?.refreshToken != null && isRegionCode(issuer)) {
-      this.revoke(stored.refreshToken, issuer);
-    }
+    const region = stored?.region ?? this.context.environment.knownRegion();
+    const refreshToken = stored?.refreshToken;
+    if (refreshToken == null || !isRegionCode(region)) await this.secureStore.writeAll(SIGNED_OUT);
+    else await this.revocations.revoke({ refreshToken, region }, SIGNED_OUT);
     try {
       await beforeSignedOut?.();
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
-  }
-
-  /**
-   * Tells the service the session is over. The user is signed out on this device whatever
-   * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
-   */
-  private revoke(refreshToken: string, region: RegionCode): void {
-    new Api(this.context)
-      .post({ refresh_token: refreshToken }, '/logout', { region })
-      .catch(() => {});
   }
 
   async dispose(): Promise<void> {
