@@ -70,9 +70,11 @@ describe('the app against the service', () => {
       const user = await valueOf(users.GetUserDetails());
       const id = services.stores.singapore.userByEmail(email)?.id;
       assert.ok(user.equals(new User({ email, id, name: 'Life Long' })), String(user.props));
-      assert.deepEqual(await users.getPersonalDetails(), ok({ username: 'Life Long', email }));
+      // Only the field this test is about: a new field of the form changes none of it.
+      const details = await valueOf(users.getPersonalDetails({ fields: ['user_name'] }));
+      assert.deepEqual(details, { email, fields: { user_name: 'Life Long' } });
 
-      const renamed = { email, userId: id ?? 0, userName: '张 Life' };
+      const renamed = { email, userId: id ?? 0, fields: { user_name: '张 Life' } };
       assert.deepEqual(await users.savePersonalDetails(renamed), ok(null));
       assert.equal((await valueOf(users.GetUserDetails())).name, '张 Life');
       const demoId = services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
@@ -80,7 +82,7 @@ describe('the app against the service', () => {
         await users.savePersonalDetails({
           email: services.demo.email,
           userId: demoId,
-          userName: 'Taken over',
+          fields: { user_name: 'Taken over' },
         }),
         refused(TEXTS.otherUser, CODES.otherUser),
       );

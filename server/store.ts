@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addProfileColumns, setProfileFields } from './profile_fields';
 import { SCHEMA } from './schema';
 import { keyUserNames, userNameKeys } from './user_names';
 
@@ -104,11 +105,17 @@ export class RegionStore {
     for (const column of ['name_key', 'look_key']) {
       if (!columns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} TEXT`);
     }
+    addProfileColumns(this.db, columns);
     keyUserNames(this.db, (fn) => this.transaction(fn));
   }
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /** Sets the profile fields `given` names (see profile_fields.ts). */
+  setProfileFields(userId: number, given: Readonly<Record<string, unknown>>): void {
+    setProfileFields(this.db, userId, given);
   }
 
   /** Runs fn in one transaction: all of its writes land, or none. */

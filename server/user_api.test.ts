@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { TEXTS } from './answers';
+import { PROFILE_FIELDS } from './profile_fields';
 import { API_PREFIX } from './user_api';
 import {
   GOOD_PASSWORD,
@@ -30,6 +31,9 @@ const api = (method: 'GET' | 'POST' | 'PUT', route: string, options: CallOptions
   call(base, method, `${API_PREFIX}${route}`, options);
 
 const demoUserId = () => services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
+
+/** The profile fields beyond the name, as a user who never set them has them. */
+const unsetProfile = () => Object.fromEntries(PROFILE_FIELDS.map((name) => [name, '']));
 
 describe('the 401 rules of the user endpoints', () => {
   const key = () =>
@@ -194,7 +198,11 @@ describe('reading the user', () => {
       const profile = await api('POST', '/user/profile', { token: access, body: {} }, base);
       assert.deepEqual(profile.json, {
         error_code: 0,
-        value: { user_name: services.demo.names[region], email: services.demo.email },
+        value: {
+          ...unsetProfile(),
+          user_name: services.demo.names[region],
+          email: services.demo.email,
+        },
       });
     }
     assert.equal(services.demo.names.china, 'Demo User (China)');
@@ -268,7 +276,12 @@ describe('POST /user/profile/update', () => {
     const recased = await update({ email: '', user_id: own, user_name: 'UPDATED name' });
     assert.deepEqual(recased.json, {
       error_code: 0,
-      value: { user_id: own, user_name: 'UPDATED name', email: 'updater@qarto.test' },
+      value: {
+        ...unsetProfile(),
+        user_id: own,
+        user_name: 'UPDATED name',
+        email: 'updater@qarto.test',
+      },
     });
     const user = await api('GET', '/user/get', { token: access });
     assert.equal(((user.json.value as Json).Authorization as Json).user_name, 'UPDATED name');

@@ -9,6 +9,7 @@ import {
   type RegionContext,
   type RegionLimits,
 } from './region_context';
+import { profileOf } from './profile_fields';
 import type { UserRow } from './store';
 import { tokenHolder } from './tokens';
 
@@ -16,6 +17,13 @@ export const API_PREFIX = '/tavilo/api/v1';
 
 const bodySchema = (method: 'post' | 'put', route: string) =>
   requestBodySchema(method, `${API_PREFIX}${route}`);
+
+/** The profile as /user/profile gives it. */
+const profileValue = (user: UserRow) => ({
+  ...profileOf(user),
+  user_name: user.user_name,
+  email: user.email,
+});
 
 export async function addUserApiRoutes(
   app: FastifyInstance,
@@ -52,11 +60,13 @@ export async function addUserApiRoutes(
         { schema: { body: bodySchema('post', '/user/profile') } },
         async (request) => {
           const user = request.user as UserRow;
-          return { error_code: 0, value: { user_name: user.user_name, email: user.email } };
+          return { error_code: 0, value: profileValue(user) };
         },
       );
 
-      api.post<{ Body: { new_d: { email?: string | null; user_id: unknown; user_name: string } } }>(
+      api.post<{
+        Body: { new_d: Record<string, unknown> & { email?: string | null; user_name: string } };
+      }>(
         '/user/profile/update',
         { schema: { body: bodySchema('post', '/user/profile/update') } },
         async (request) => {
@@ -82,10 +92,9 @@ export async function addUserApiRoutes(
                 return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
               }
               store.setUserName(user.id, userName);
-              return {
-                error_code: 0,
-                value: { user_id: user.id, user_name: userName, email: user.email },
-              };
+              store.setProfileFields(user.id, details);
+              const saved = store.userById(user.id) ?? user;
+              return { error_code: 0, value: { ...profileValue(saved), user_id: user.id } };
             });
           } catch (error) {
             if (isUniqueViolation(error)) return refuse(CODES.userNameTaken, TEXTS.userNameTaken);

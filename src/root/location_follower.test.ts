@@ -118,6 +118,10 @@ describe('another tab’s location change', () => {
     secureStore.changeElsewhere('token', null);
     await until(() => statuses.at(-1) === 'unauthenticated', 'signed out by the other tab');
     localStore.changeElsewhere('location', 'china');
+    // Said once: the session lost is over once a change has ended it, and later ones say nothing.
+    localStore.changeElsewhere('location', 'singapore');
+    localStore.changeElsewhere('location', 'china');
+    await settle();
     assert.deepEqual(
       said.map((message) => message.location),
       ['china'],

@@ -362,6 +362,30 @@ describe('refreshToken', () => {
   });
 });
 
+describe('a restore that a sign-out overtakes', () => {
+  it('sends nothing once the sign-out came during its first read', async () => {
+    const { repo, secureStore, statuses } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      { delays: { read: 10 } },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    replies['/logout'] = { body: { error_code: 0 } };
+    const restoring = repo.refreshToken();
+    const signingOut = repo.logOut();
+    assert.deepEqual(await restoring, ok(null));
+    await signingOut;
+    await until(() => !secureStore.entries.has('revocations'), 'the revocation heard');
+    await settle();
+    assert.deepEqual(
+      server.requests.map((request) => request.url),
+      ['/logout'],
+    );
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.deepEqual(sessionEntries(secureStore), {});
+    assert.equal(repo.sessionRegion, undefined);
+  });
+});
+
 describe('a restore that another tab overtakes', () => {
   const renewed: Reply = { body: { error_code: 0, value: 'A-X2' } };
 
@@ -520,6 +544,25 @@ describe('the region that issued the tokens', () => {
     // Its tokens were this tab's to remove, so the revocation is this tab's to send.
     await until(() => server.requests.length === 1, 'the revocation');
     assert.deepEqual(JSON.parse(server.requests[0].body.toString('utf8')), { refresh_token: 'R' });
+  });
+
+  it('removes its tokens before it says signed out, and before it resolves', async () => {
+    const seen: SecureEntries[] = [];
+    const { repo, secureStore } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      {
+        delays: { read: 10 },
+        onStatus: (status, store) => {
+          if (status === 'unauthenticated') seen.push(sessionEntries(store));
+        },
+      },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    await repo.leaveRegion('china');
+    assert.deepEqual(sessionEntries(secureStore), {});
+    await until(() => seen.length === 1, 'signed out');
+    assert.deepEqual(seen, [{}]);
   });
 
   it('ends a restore under way, and removes only tokens that are still its own', async () => {
@@ -729,15 +772,27 @@ describe('a sign-out in another tab', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
   });
 
-  it('another tab signing in as someone else ends this session too', async () => {
-    const { repo, secureStore, statuses } = await setup();
-    replies['/login'] = {
-      body: { status: true, Authorization: 'tok', refresh_token: 'ref', msg: 'ok' },
-    };
-    await repo.logIn({ email: 'a@b.co', password: 'pw' });
-    secureStore.changeElsewhere('refreshToken', 'ref-of-another');
-    await settle();
-    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+  it('another tab signing in as someone else ends this session too, whatever it holds', async () => {
+    const cases: [label: string, answer: object, unreadable: boolean][] = [
+      ['a session', { status: true, Authorization: 'tok', refresh_token: 'ref' }, false],
+      ['a session without a refresh token', { status: true, Authorization: 'tok' }, false],
+      // What the other tab left cannot be read: nothing this tab holds is known to be stored.
+      [
+        'a store that fails to read',
+        { status: true, Authorization: 'tok', refresh_token: 'ref' },
+        true,
+      ],
+    ];
+    for (const [label, answer, unreadable] of cases) {
+      const { repo, secureStore, statuses } = await setup();
+      replies['/login'] = { body: answer };
+      await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      if (unreadable) secureStore.failWith(new Error('keychain locked'), 'read');
+      secureStore.changeElsewhere('refreshToken', 'ref-of-another');
+      await until(() => statuses.length === 3, `${label}: a third status`);
+      assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated'], label);
+      assert.equal(repo.sessionRegion, 'singapore', `${label}: the region lost to the other tab`);
+    }
   });
 });
 

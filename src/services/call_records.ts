@@ -16,16 +16,20 @@ export interface Answered {
   message: string | null;
 }
 
-/** The name must be a text; the address may be none. */
+/**
+ * The details a form's field table asks for: each field by its service name, none where the
+ * answer lacks it; the address may be none.
+ */
 export interface PersonalDetails {
-  username: string;
   email: string | null;
+  fields: Readonly<Record<string, string | null>>;
 }
 
+/** A save: the editable fields by their service names, the ID as a JSON number. */
 export interface SavedDetails {
   email: string;
   userId: number;
-  userName: string;
+  fields: Readonly<Record<string, string>>;
 }
 
 export interface PasswordChange {

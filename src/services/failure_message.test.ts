@@ -73,10 +73,7 @@ describe('the repositories', () => {
         () => user.changePassword({ newPassword: 'New-pass1', oldPassword: 'Old-pass1' }),
       ],
       ['personal details', () => user.getPersonalDetails()],
-      [
-        'save details',
-        () => user.savePersonalDetails({ email: 'a@b.co', userId: 7, userName: 'Ann' }),
-      ],
+      ['save details', () => user.savePersonalDetails({ email: 'a@b.co', userId: 7, fields: {} })],
       ['delete account', () => user.deleteAccount({ password: 'pw' })],
     ];
     for (const [name, call] of calls) {

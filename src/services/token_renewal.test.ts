@@ -343,7 +343,7 @@ describe('user calls with the real repositories and a service whose tokens expir
     const { users, secureStore } = make(true);
     const [user, details] = await Promise.all([users.GetUserDetails(), users.getPersonalDetails()]);
     assert.equal((await valueOf(user)).name, 'Ann');
-    assert.deepEqual(details, ok({ username: 'Ann', email: 'ann@example.com' }));
+    assert.deepEqual(details, ok({ email: 'ann@example.com', fields: {} }));
     assert.equal(server.requests.filter((r) => r.url === '/m_new_token').length, 1);
     assert.equal(await secureStore.read('token'), 'A3');
     assert.equal(server.requests.length, 5);
@@ -520,7 +520,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
         error_code: 0,
         value: { user_name: 'Ann', email: 'ann@example.com' },
       });
-      assert.deepEqual(await second, ok({ username: 'Ann', email: 'ann@example.com' }), label);
+      assert.deepEqual(await second, ok({ email: 'ann@example.com', fields: {} }), label);
     }
   });
 });

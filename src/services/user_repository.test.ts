@@ -148,33 +148,37 @@ describe('UserRepository.GetUserDetails', () => {
 });
 
 describe('UserRepository profile and password', () => {
-  test('getPersonalDetails posts {} and renames "user_name" to "username"', async () => {
-    answer({ error_code: 0, value: { user_name: 'Ada' } });
-    assert.deepEqual(await repository().getPersonalDetails(), ok({ username: 'Ada', email: null }));
+  test('getPersonalDetails posts {} and reads the address and the fields it is asked for', async () => {
+    const fields = ['user_name', 'phone'];
+    answer({ error_code: 0, value: { user_name: 'Ada', other: 1 } });
+    assert.deepEqual(
+      await repository().getPersonalDetails({ fields }),
+      ok({ email: null, fields: { user_name: 'Ada', phone: null } }),
+    );
     assert.deepEqual(
       [seen[0].method, seen[0].path, seen[0].body],
       ['POST', '/tavilo/api/v1/user/profile', '{}'],
     );
     answer({ error_code: 9, error_msg: 'no profile' });
-    assert.deepEqual(await repository().getPersonalDetails(), refused('no profile', 9));
+    assert.deepEqual(await repository().getPersonalDetails({ fields }), refused('no profile', 9));
     const malformed: [unknown, RegExp][] = [
       [{ error_code: 0 }, /"value"/],
       [{ error_code: 0, value: [] }, /a map under "value".*found object \[\]/],
-      // The name is required: a profile without one cannot be edited.
-      [{ error_code: 0, value: { email: 'e' } }, /a text under "user_name".*found nothing/],
+      // A field that is missing is none (the form says whether it is required); one that is
+      // not a text is a fault.
       [{ error_code: 0, value: { user_name: 5 } }, /a text under "user_name".*found number 5/],
       [{ error_code: 0, value: { user_name: 'A', email: 5 } }, /a text under "email"/],
       [{ error_code: 4, error_msg: { text: 'x' } }, /a text under "error_msg"/],
     ];
     for (const [body, message] of malformed) {
       answer(body);
-      await failsWith(repository().getPersonalDetails(), message, JSON.stringify(body));
+      await failsWith(repository().getPersonalDetails({ fields }), message, JSON.stringify(body));
     }
   });
 
-  test('savePersonalDetails sends the ID as a JSON number inside "new_d"', async () => {
+  test('savePersonalDetails sends the fields and the ID as a JSON number inside "new_d"', async () => {
     answer({ error_code: 0 });
-    const details = { email: 'ada@example.com', userId: 7, userName: 'Ada' };
+    const details = { email: 'ada@example.com', userId: 7, fields: { user_name: 'Ada' } };
     assert.deepEqual(await repository().savePersonalDetails(details), ok(null));
     assert.deepEqual(
       [seen[0].method, seen[0].path],
@@ -182,8 +186,15 @@ describe('UserRepository profile and password', () => {
     );
     assert.equal(
       seen[0].body,
-      '{"new_d":{"email":"ada@example.com","user_id":7,"user_name":"Ada"}}',
+      '{"new_d":{"user_name":"Ada","email":"ada@example.com","user_id":7}}',
     );
+    // A field cannot stand in for the address or the ID.
+    answer({ error_code: 0 });
+    await repository().savePersonalDetails({
+      ...details,
+      fields: { email: 'other@example.com', user_id: '8' },
+    });
+    assert.deepEqual(JSON.parse(seen[1].body).new_d, { email: 'ada@example.com', user_id: 7 });
     answer({ error_code: '0', error_msg: 'name taken' });
     assert.deepEqual(await repository().savePersonalDetails(details), refused('name taken'));
   });
@@ -239,7 +250,7 @@ describe('UserRepository profile and password', () => {
     const other = repository('/other/v2');
     await other.GetUserDetails();
     await other.getPersonalDetails();
-    await other.savePersonalDetails({ email: 'e', userId: 1, userName: 'n' });
+    await other.savePersonalDetails({ email: 'e', userId: 1, fields: {} });
     await other.changePassword({ newPassword: 'a', oldPassword: 'b' });
     await other.deleteAccount({ password: 'a' });
     assert.deepEqual(
@@ -260,7 +271,7 @@ describe('UserRepository profile and password', () => {
     const calls: (() => Promise<CallResult<unknown>>)[] = [
       () => user.GetUserDetails(),
       () => user.getPersonalDetails(),
-      () => user.savePersonalDetails({ email: 'e', userId: 1, userName: 'n' }),
+      () => user.savePersonalDetails({ email: 'e', userId: 1, fields: {} }),
       () => user.changePassword({ newPassword: 'a', oldPassword: 'b' }),
       () => user.deleteAccount({ password: 'a' }),
     ];

@@ -1,6 +1,6 @@
 import { Api, type ApiContext, type CallOptions, type JsonMap } from '../http';
 import { User } from '../models/user';
-import { readMap, readOptionalInteger, readOptionalText, readText } from '../http/answer';
+import { readMap, readOptionalInteger, readOptionalText } from '../http/answer';
 import { answerSucceeded, type CallResult, ok, refusalOf, settle } from './result';
 import type { PasswordChange, PersonalDetails, SavedDetails } from './call_records';
 import type { TokenRenewal } from './token_renewal';
@@ -42,7 +42,11 @@ export class UserRepository {
     });
   }
 
-  getPersonalDetails(options?: CallOptions): Promise<CallResult<PersonalDetails>> {
+  /** The address, and each of `fields` (service names) as a text or none. */
+  getPersonalDetails({
+    fields = [],
+    ...options
+  }: CallOptions & { fields?: readonly string[] } = {}): Promise<CallResult<PersonalDetails>> {
     const path = '/user/profile';
     const where = `"${path}" answer`;
     return settle(async () => {
@@ -50,16 +54,19 @@ export class UserRepository {
       if (!answerSucceeded(answer)) return refusalOf(answer, where);
       const value = readMap(answer, 'value', where);
       return ok({
-        username: readText(value, 'user_name', where),
         email: readOptionalText(value, 'email', where),
+        fields: Object.fromEntries(
+          fields.map((name) => [name, readOptionalText(value, name, where)]),
+        ),
       });
     });
   }
 
-  savePersonalDetails({ email, userId, userName }: SavedDetails): Promise<CallResult<null>> {
+  savePersonalDetails({ email, userId, fields }: SavedDetails): Promise<CallResult<null>> {
     const path = '/user/profile/update';
+    // A field never stands in for the address or the ID.
     return this.answered(path, (api) =>
-      api.post({ new_d: { email, user_id: userId, user_name: userName } }, this.prefix + path),
+      api.post({ new_d: { ...fields, email, user_id: userId } }, this.prefix + path),
     );
   }
 

@@ -110,6 +110,37 @@ describe('delete account screen', () => {
   );
 
   it.each([
+    ['en', 'This field is required.'],
+    ['zh', '这是必填栏'],
+  ])(
+    'in %s: asks for the password only once it has been emptied, and never asks without one',
+    async (language, required) => {
+      const app = await deletionScreen({}, { language });
+      // Nothing is required of a field the user has not typed in yet.
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
+      // Return with nothing typed, and with the password typed and emptied, asks nothing.
+      fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
+      await act(async () => {});
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      await type('x');
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
+      await type('');
+      expect(screen.getByTestId(`${PASSWORD}_message`)).toHaveTextContent(required, {
+        exact: true,
+      });
+      fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
+      fireEvent.press(screen.getByTestId(BUTTON));
+      await act(async () => {});
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      // The question goes as soon as it is answered: Confirm does not leave it up over the request.
+      await type('Secret!234');
+      await deleteAndConfirm();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
+    },
+  );
+
+  it.each([
     ['en', 'singapore', 'This deletes your Qarto Cloud account in Singapore.'],
     ['zh', 'singapore', '这将删除您在新加坡的奇拓账户。'],
     ['en', 'china', 'This deletes your Qarto Cloud account in China.'],

@@ -91,9 +91,11 @@ function EmailInput({
   onReturn: () => void;
 }) {
   const t = useText();
+  const input = useHolderState(cubit, (state) => state.email);
   return (
     <OwnTextField
       label={t('邮件', 'Email')}
+      required={input}
       icon="email"
       autofill="username"
       initialText={initialText}

@@ -171,7 +171,9 @@ describe('language and location screen', () => {
     const localStore = app.device.localStore;
     const moveTo = localStore.write.bind(localStore);
     jest.spyOn(localStore, 'write').mockImplementation((key, value) => {
-      tokensWhenMoved.push([...app.device.secureStore.entries.keys()]);
+      // The session's entries; the sign-out kept to be sent to the service is none of them.
+      const keys = [...app.device.secureStore.entries.keys()];
+      tokensWhenMoved.push(keys.filter((key) => key !== 'revocations'));
       moveTo(key, value);
     });
     let stored = () => {};

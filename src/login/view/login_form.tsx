@@ -112,9 +112,11 @@ function EmailInput({
   focus: FormFocus<LoginField, OwnTextFieldHandle>;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.email);
   return (
     <OwnTextField
       label={text.email}
+      required={input}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -138,9 +140,11 @@ function PasswordInput({
   onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.password);
   return (
     <OwnTextField
       label={text.password}
+      required={input}
       icon="lock"
       secure
       revealable

@@ -15,17 +15,18 @@ import {
 import { deferred } from '../../testing/deferred';
 import { type CallResult, failed, ok, refused } from '../../services/result';
 import type { PersonalDetails, SavedDetails } from '../../services/call_records';
+import { detailsSent, loadedDetails } from '../../testing/personal_details';
 
 type Loaded = CallResult<PersonalDetails>;
 type Saved = CallResult<null>;
 
 /** Each call takes the next scripted answer; calls are recorded. */
 function scripted(load: () => Promise<Loaded>, save: () => Promise<Saved>) {
-  const saves: [string, number, string][] = [];
+  const saves: SavedDetails[] = [];
   const repository = {
     getPersonalDetails: load,
-    savePersonalDetails({ email, userId, userName }: SavedDetails): Promise<Saved> {
-      saves.push([email, userId, userName]);
+    savePersonalDetails(details: SavedDetails): Promise<Saved> {
+      saves.push(details);
       return save();
     },
   };
@@ -35,7 +36,7 @@ function scripted(load: () => Promise<Loaded>, save: () => Promise<Saved>) {
   return { bloc, states, saves };
 }
 
-const loaded = async (): Promise<Loaded> => ok({ username: 'Ada', email: 'ada@example.com' });
+const loaded = async (): Promise<Loaded> => loadedDetails({ fullName: 'Ada' });
 const saved = async (): Promise<Saved> => ok(null);
 
 const view = (s: PersonalDetailsState) => [s.status, s.fullName.value, s.email, s.userId];
@@ -55,7 +56,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
 
-    assert.deepEqual(saves, [['ada@example.com', 7, 'Ada L']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Ada L' })]);
     assert.deepEqual(states.map(view), [
       ['pure', '', null, null],
       ['pure', 'Ada', 'ada@example.com', '7'],
@@ -67,13 +68,25 @@ describe('PersonalDetailsBloc', () => {
     await bloc.close();
   });
 
+  test('a required field the service gave empty (or not at all) is invalid at once: Save sends nothing', async () => {
+    for (const given of ['', null]) {
+      const { bloc, saves } = scripted(async () => loadedDetails({ fullName: given }), saved);
+      bloc.add(new PersonalDetailsFormLoaded('7'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      assert.deepEqual([bloc.state.fullName.value, bloc.state.fullName.isInvalid], ['', true]);
+      assert.deepEqual(saves, [], String(given));
+      await bloc.close();
+    }
+  });
+
   test('a missing email is sent as the empty text', async () => {
-    const { bloc, saves } = scripted(async () => ok({ username: 'Ada', email: null }), saved);
+    const { bloc, saves } = scripted(async () => loadedDetails({ fullName: 'Ada' }, null), saved);
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
-    assert.deepEqual(saves, [['', 7, 'Bea']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { email: '' })]);
     await bloc.close();
   });
 
@@ -128,7 +141,7 @@ describe('PersonalDetailsBloc', () => {
         assert.match(message, /user ID/, userId);
         assert.ok(message.includes(`"${userId}"`), userId);
       } else {
-        assert.deepEqual(saves, [['ada@example.com', expected, 'Bea']], userId);
+        assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { userId: expected })], userId);
         assert.equal(bloc.state.status, FormStatus.submissionSuccess, userId);
       }
       await bloc.close();
@@ -168,7 +181,7 @@ describe('PersonalDetailsBloc', () => {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       assert.equal(bloc.state.load, 'loaded', name);
-      assert.deepEqual(saves, [['ada@example.com', 7, 'Bea']], name);
+      assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' })], name);
       await bloc.close();
     }
   });
@@ -204,7 +217,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsFullNameChanged('Typed early'));
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(bloc.state.fullName.value, '');
-    load.resolve(ok({ username: 'Ada', email: 'e' }));
+    load.resolve(loadedDetails({ fullName: 'Ada' }));
     await bloc.settled();
     assert.deepEqual(
       states.map((s) => s.fullName.value),

@@ -62,7 +62,7 @@ describe('RegisterCubit', () => {
     cubit.passwordChanged('S');
     const confirmation = cubit.state.confirmedPassword;
     assert.deepEqual(
-      [confirmation.pure, confirmation.password, confirmation.value],
+      [confirmation.pure, confirmation.against, confirmation.value],
       [false, 'S', ''],
     );
     assert.equal(confirmation.isInvalid, true);

@@ -6,10 +6,7 @@ import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import type { Changes as FieldChanges, FieldsOf } from '../../utilities/state_record';
-import { ConfirmedPassword } from '../models/confirmed_password';
-import { Email } from '../models/email';
-import { Password } from '../models/password';
-import { Username } from '../models/username';
+import { ConfirmedPassword, Email, Password, Username } from '../models/sign_up_fields';
 import { RegisterState } from './register_state';
 
 type Changes = Omit<FieldChanges<FieldsOf<RegisterState>>, 'status'>;
@@ -39,12 +36,12 @@ export class RegisterCubit extends Cubit<RegisterState> {
     // The confirmation follows the new password, and counts as edited from now on.
     this.change({
       password: Password.dirty(text),
-      confirmedPassword: ConfirmedPassword.dirty(text, this.state.confirmedPassword.value),
+      confirmedPassword: ConfirmedPassword.against(text, this.state.confirmedPassword.value),
     });
   }
 
   confirmedPasswordChanged(text: string): void {
-    this.change({ confirmedPassword: ConfirmedPassword.dirty(this.state.password.value, text) });
+    this.change({ confirmedPassword: ConfirmedPassword.against(this.state.password.value, text) });
   }
 
   /** "false" when the box becomes unticked, "true" when ticked. */

@@ -10,7 +10,7 @@ import {
   useNoticeBottomInset,
   type NoticeText,
 } from './dialogs';
-import { Icon } from './icons/icon';
+import { fontFiles } from '../../platform/font_files';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,7 +38,7 @@ function renderHost(...triggers: { message: string; type: string }[]) {
 
 describe('showNotice', () => {
   // The root loads the icon font before it draws anything; so does this test.
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
 
   it.each([
     ['success', 'notice_icon_success'],
@@ -134,7 +134,7 @@ function Shows({ message, type }: { message: NoticeText; type: string }) {
 }
 
 describe('a notice in the language on view', () => {
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
   afterEach(() => jest.restoreAllMocks());
 
   const inLanguage = (locale: string, message: NoticeText, type = 'error') => (
