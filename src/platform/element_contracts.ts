@@ -52,6 +52,8 @@ export interface ElementPropsModule {
   titleFocusProps: ExtraProps;
   /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** What a field with an error reads as its name: the error too where nothing links them. */
+  fieldNameWithError(label: string, error: string): string;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
   /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */

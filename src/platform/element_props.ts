@@ -43,8 +43,11 @@ export const landmarkProps = (_role: 'banner' | 'main' | 'navigation'): ExtraPro
 
 export const titleFocusProps: ExtraProps = null;
 
-// A field's error reaches the screen reader through the field's hint (see the text field).
+// Phones have no link from a field to its message, and a hint can be switched off: the error is
+// part of the field's name, read whenever the field is.
 export const fieldMessageProps = (_messageId: string, _invalid: boolean): ExtraProps => null;
+
+export const fieldNameWithError = (label: string, error: string): string => `${label}, ${error}`;
 
 export const messageIdProps = (_messageId: string): ExtraProps => null;
 

@@ -88,6 +88,9 @@ export const fieldMessageProps = (messageId: string, invalid: boolean): ExtraPro
   'aria-invalid': invalid,
 });
 
+// The field is invalid and described by its message: its name stays its label.
+export const fieldNameWithError = (label: string, _error: string): string => label;
+
 export const messageIdProps = (messageId: string): ExtraProps => ({ id: messageId });
 
 // react-native-web blurs a field on Enter unless told not to; the form moves the focus itself.

@@ -17,6 +17,16 @@ export interface FieldRow {
   readonly required: boolean;
   /** The field's name in the service's requests and answers. */
   readonly wire: string;
+  /** The service's refusals that are about this field: the form marks it with the reason. */
+  readonly refusedBy?: readonly string[];
+}
+
+/** The field of `table` a refusal of the service is about, if any. */
+export function fieldRefusedBy<T extends FieldTable>(
+  table: T,
+  message: unknown,
+): FieldName<T> | undefined {
+  return fieldNames(table).find((name) => table[name].refusedBy?.includes(message as string));
 }
 
 export type FieldTable = { readonly [name: string]: FieldRow };
