@@ -88,11 +88,7 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
   }, [text]);
   if (!text) return null;
   return (
-    <View
-      style={styles.messageBox}
-      testID="loginForm_message"
-      {...statusRoleProps}
-    >
+    <View style={styles.messageBox} testID="loginForm_message" {...statusRoleProps}>
       <AppText style={styles.messageText}>{text}</AppText>
     </View>
   );
