@@ -28,6 +28,8 @@ export interface ElementPropsModule {
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
   /** A region whose changes are read politely: the web's status role (phones: live regions). */
   statusRoleProps: ExtraProps;
+  /** A button's unseen status line: read politely on the web; phones are told outright instead. */
+  busyStatusProps: ExtraProps;
   /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
   holdProps(hold: (held: boolean) => void): ExtraProps;
   /**

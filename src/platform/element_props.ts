@@ -14,6 +14,13 @@ export const checkBoxKeyProps = (_onToggle: () => void): ExtraProps => null;
 
 export const statusRoleProps: ExtraProps = null;
 
+// A phone is told that a submission is under way by the notices' path (announceNotice); the
+// unseen line is kept from its screen reader.
+export const busyStatusProps: ExtraProps = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+};
+
 export const holdProps = (_hold: (held: boolean) => void): ExtraProps => null;
 
 // Screen readers on phones move among tabs by swiping; there is no tab order to keep.

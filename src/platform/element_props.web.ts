@@ -31,6 +31,9 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
 
 export const statusRoleProps: ExtraProps = { role: 'status' };
 
+// There from the start, so that the browser reads the words as they come.
+export const busyStatusProps: ExtraProps = { role: 'status' };
+
 // The focus on its close control holds it too.
 export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
   onPointerEnter: () => hold(true),

@@ -182,6 +182,7 @@ function ChangePasswordInput({
       <View style={styles.button}>
         <RaisedButton
           label={t('保存密码', 'Save Password')}
+          busyLabel={t('正在保存…', 'Saving…')}
           busy={state.status === FormStatus.submissionInProgress}
           onPress={save}
           testID="changePasswordForm_saveButton"

@@ -83,6 +83,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
       <View style={styles.button} ref={button}>
         <RaisedButton
           label={t(texts.button.zh, texts.button.en)}
+          busyLabel={t(texts.deleting.zh, texts.deleting.en)}
           destructive
           enabled={ready}
           busy={busy}

@@ -204,6 +204,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
     <View style={styles.loginButton}>
       <RaisedButton
         label={text.signIn}
+        busyLabel={text.signingIn}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => bloc.add(LoginSubmitted.instance)}

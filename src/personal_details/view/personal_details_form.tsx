@@ -203,6 +203,7 @@ function SaveButton({ bloc, onPress }: { bloc: PersonalDetailsBloc; onPress: () 
     <View style={styles.button}>
       <RaisedButton
         label={t('保存', 'Save Changes')}
+        busyLabel={t('正在保存…', 'Saving…')}
         enabled={loaded}
         busy={status === FormStatus.submissionInProgress}
         onPress={onPress}

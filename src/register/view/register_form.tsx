@@ -226,6 +226,7 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
     <View style={styles.button}>
       <RaisedButton
         label={text.signUp}
+        busyLabel={text.signingUp}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => void cubit.signUpFormSubmitted()}
