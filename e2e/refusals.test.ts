@@ -53,6 +53,18 @@ async function signIn(s: AppSession, email: string, password = PASSWORD) {
   await byId(s.page, 'homeTab_settings').waitFor();
 }
 
+/** The sign-up form filled in with `email`, the terms ticked. */
+async function fillSignUp(s: AppSession, language: Language, email: string) {
+  await openSignIn(s, language);
+  await byId(s.page, 'loginForm_register').click();
+  await byId(s.page, 'registerForm_emailInput').fill(email);
+  await byId(s.page, 'registerForm_usernameInput').fill(`Ann ${Date.now()}`);
+  await byId(s.page, 'registerForm_passwordInput').fill(PASSWORD);
+  await byId(s.page, 'registerForm_confirmedPasswordInput').fill(PASSWORD);
+  await byId(s.page, 'registerForm_termsCheckbox').focus();
+  await s.page.keyboard.press('Space');
+}
+
 /** Signed in as a new account of its own, on the settings entry `entry`'s screen. */
 async function openSettingsScreen(
   s: AppSession,
@@ -82,14 +94,7 @@ describe('refusals and submissions under way', () => {
       [
         'sign-up with an address taken',
         async (s) => {
-          await openSignIn(s, language);
-          await byId(s.page, 'loginForm_register').click();
-          await byId(s.page, 'registerForm_emailInput').fill(app.backend.demo.email);
-          await byId(s.page, 'registerForm_usernameInput').fill(`Ann ${Date.now()}`);
-          await byId(s.page, 'registerForm_passwordInput').fill(PASSWORD);
-          await byId(s.page, 'registerForm_confirmedPasswordInput').fill(PASSWORD);
-          await byId(s.page, 'registerForm_termsCheckbox').focus();
-          await s.page.keyboard.press('Space');
+          await fillSignUp(s, language, app.backend.demo.email);
           await until(() => byId(s.page, 'registerForm_signUpButton').isEnabled(), 'sign-up');
           await byId(s.page, 'registerForm_signUpButton').click();
         },
@@ -211,14 +216,7 @@ describe('refusals and submissions under way', () => {
       [
         'sign-up',
         async (s) => {
-          await openSignIn(s, language);
-          await byId(s.page, 'loginForm_register').click();
-          await byId(s.page, 'registerForm_emailInput').fill(`${Date.now()}@example.com`);
-          await byId(s.page, 'registerForm_usernameInput').fill(`Ann ${Date.now()}`);
-          await byId(s.page, 'registerForm_passwordInput').fill(PASSWORD);
-          await byId(s.page, 'registerForm_confirmedPasswordInput').fill(PASSWORD);
-          await byId(s.page, 'registerForm_termsCheckbox').focus();
-          await s.page.keyboard.press('Space');
+          await fillSignUp(s, language, `${Date.now()}@example.com`);
         },
         '/register',
         'registerForm_signUpButton',

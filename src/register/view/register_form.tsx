@@ -102,15 +102,10 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 type Chained = { handle: RefObject<OwnTextFieldHandle | null>; onReturn: () => void };
 /** The service's refusal of the field while it stands, and what an edit of it ends. */
 type Refusable = { refused: string | null; onEdited: () => void };
+type RefusableField = { cubit: RegisterCubit } & Chained & Refusable;
 
 /** The address, refused once typed in when it is not an e-mail address. */
-function EmailInput({
-  cubit,
-  handle,
-  onReturn,
-  refused,
-  onEdited,
-}: { cubit: RegisterCubit } & Chained & Refusable) {
+function EmailInput({ cubit, handle, onReturn, refused, onEdited }: RefusableField) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
   return (
@@ -133,13 +128,7 @@ function EmailInput({
 }
 
 /** The name to sign up with: any text at all (a person's name, in any script), but not none. */
-function UsernameInput({
-  cubit,
-  handle,
-  onReturn,
-  refused,
-  onEdited,
-}: { cubit: RegisterCubit } & Chained & Refusable) {
+function UsernameInput({ cubit, handle, onReturn, refused, onEdited }: RefusableField) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
   return (
