@@ -6,6 +6,7 @@ import { liveApp } from './support/live_app';
 import { EACH } from './support/settings';
 import { until } from './support/until';
 import {
+  appTookOver,
   assertJourney,
   backControl,
   expectHome,
@@ -30,8 +31,10 @@ describe('start-up and sign-in', () => {
         const historyAtStart = await page.evaluate(() => history.length);
         const screen = signInScreen(page);
         await screen.title.waitFor();
+        await appTookOver(page);
         await s.screenshot('sign-in');
-        assertJourney(await s.screenJournal(), 'splash', 'sign-in');
+        // The page's own form from the first paint; the app's splash screen draws beneath it.
+        assertJourney(await s.screenJournal(), 'sign-in', 'sign-in');
         // Replaced, not covered: the splash screen is gone from the stack, and nothing leads back.
         assert.equal(await splashScreen(page).count(), 0);
         assert.equal(await backControl(page).count(), 0, 'the sign-in screen offers a way back');
@@ -54,6 +57,7 @@ describe('start-up and sign-in', () => {
       session('start-loads', async (s) => {
         const { page } = s;
         await s.goto('/');
+        await appTookOver(page);
         await signInScreen(page).title.waitFor();
         const { scripts, preloaded, loads } = await page.evaluate(() => ({
           scripts: [...document.scripts].filter((script) => script.src).map((script) => script.src),
@@ -115,6 +119,7 @@ describe('start-up and sign-in', () => {
         const { page } = s;
         await s.goto('/');
         const screen = signInScreen(page);
+        await appTookOver(page);
         await screen.title.waitFor();
         const typedInto = await screen.email.elementHandle();
         await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');

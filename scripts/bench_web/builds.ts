@@ -58,7 +58,7 @@ export async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
-  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD, process.env);
+  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD, process.env, { signInScreen: false });
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
