@@ -93,8 +93,18 @@ describe('the sign-in form before the script', () => {
       // The cursor before "example.com".
       for (let i = 0; i < 'example.com'.length; i++) await page.keyboard.press('ArrowLeft');
       assert.equal(await form.submit.isEnabled(), false, 'Sign in is enabled with no password');
+      const place = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid^="loginForm_"], h1')].map((element) => {
+            const box = element.getBoundingClientRect();
+            return `${element.getAttribute('data-testid') ?? element.tagName} ${box.x},${box.y} ${box.width}×${box.height}`;
+          }),
+        );
+      const before = await place();
       await release();
       await appSignIn(s);
+      // The app's screen lies where the page's was: nothing moves at the takeover.
+      assert.deepEqual(await place(), before);
       await page.keyboard.type('my.');
       assert.equal(await form.email.inputValue(), 'someone@my.example.com');
       // The app's own field took the text: Return goes on to the password, as the app does.
@@ -104,6 +114,20 @@ describe('the sign-in form before the script', () => {
       assert.ok(await form.submit.isEnabled());
       assert.deepEqual(s.requestsTo('/login'), [], 'a sign-in went out without a press');
     }),
+  );
+
+  test(
+    'a press of Sign up before the script opens the sign-up screen once the app is there',
+    EACH,
+    () =>
+      app.session('prerender-link', async (s) => {
+        const { page } = s;
+        const release = await openBeforeScript(s);
+        await page.getByTestId('loginForm_register').click();
+        await release();
+        await page.getByTestId('registerForm_emailInput').waitFor();
+        assert.equal(await page.title(), 'Sign up');
+      }),
   );
 
   test('a stored sign-in shows the splash, never the form', EACH, () =>

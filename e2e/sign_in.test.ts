@@ -22,7 +22,7 @@ describe('start-up and sign-in', () => {
   const { session } = app;
 
   test(
-    'first start with nothing stored: the splash screen, then the sign-in screen alone',
+    'first start with nothing stored: the sign-in screen alone, from the first paint',
     EACH,
     async () =>
       session('first-start', async (s) => {
@@ -33,8 +33,14 @@ describe('start-up and sign-in', () => {
         await screen.title.waitFor();
         await appTookOver(page);
         await s.screenshot('sign-in');
-        // The page's own form from the first paint; the app's splash screen draws beneath it.
-        assertJourney(await s.screenJournal(), 'sign-in', 'sign-in');
+        // The page's own form from the first paint to the end: the app's splash screen only
+        // draws beneath it, until the app's own form takes its place.
+        const journal = await s.screenJournal();
+        assert.equal(journal[0], 'sign-in', journal.join(' → '));
+        assert.ok(
+          journal.every((entry) => entry.split('+').includes('sign-in')),
+          journal.join(' → '),
+        );
         // Replaced, not covered: the splash screen is gone from the stack, and nothing leads back.
         assert.equal(await splashScreen(page).count(), 0);
         assert.equal(await backControl(page).count(), 0, 'the sign-in screen offers a way back');

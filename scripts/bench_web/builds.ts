@@ -8,7 +8,7 @@ import path from 'node:path';
 import { ROOT } from '../../e2e/support/settings';
 import { PAGE_POLICY_FILE } from '../../server/static_site';
 import { WEB_EXPORT_ENV, shapeStartPage } from '../web_export';
-import { FLOOR_BUILD, FLOOR_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
+import { FLOOR_BUILD, FLOOR_SOURCE, PLAIN_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
 
 export function hashOf(dir: string): string {
   const hash = crypto.createHash('sha256');
@@ -75,5 +75,37 @@ export function mergeSites(app: string, floor: string): string {
   }
   fs.mkdirSync(path.join(SITE_DIR, 'floor'));
   fs.copyFileSync(path.join(floor, 'index.html'), path.join(SITE_DIR, 'floor', 'index.html'));
+  addPlainPage(app);
   return SITE_DIR;
+}
+
+/** Every file under `dir`, as paths. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+}
+
+/**
+ * The hand-written page at /plain/, with the app's picture and the Lato files the app's export
+ * serves (whatever their format), under names of the page's own.
+ */
+function addPlainPage(app: string): void {
+  const target = path.join(SITE_DIR, 'plain');
+  fs.mkdirSync(target);
+  fs.copyFileSync(path.join(ROOT, 'images', 'bg', 'bg-3.webp'), path.join(target, 'bg-3.webp'));
+  let page = fs.readFileSync(path.join(PLAIN_SOURCE, 'index.html'), 'utf8');
+  const assets = filesUnder(path.join(app, 'assets'));
+  for (const weight of ['400Regular', '700Bold']) {
+    const font = assets.find((file) =>
+      new RegExp(`/Lato_${weight}\\.[0-9a-f]{32}\\.(ttf|otf|woff2?)$`).test(file),
+    );
+    if (!font) throw new Error(`the app's export has no Lato ${weight}`);
+    const name = `lato-${weight.slice(0, 3)}${path.extname(font)}`;
+    fs.copyFileSync(font, path.join(target, name));
+    page = page.replace(`url('lato-${weight.slice(0, 3)}')`, `url('${name}')`);
+  }
+  fs.writeFileSync(path.join(target, 'index.html'), page);
 }

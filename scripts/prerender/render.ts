@@ -37,7 +37,9 @@ function exportedUrl(outputDir: string, file: string): string {
     return `${folder}/${name}.${hash}${ext}`;
   }
   // A picture with @2x… siblings is hashed over all of them: its 1x file under any hash.
-  const named = new RegExp(`^${name.replace(/[^\w]/g, '\\$&')}\\.[0-9a-f]{32}${ext.replace('.', '\\.')}$`);
+  const named = new RegExp(
+    `^${name.replace(/[^\w]/g, '\\$&')}\\.[0-9a-f]{32}${ext.replace('.', '\\.')}$`,
+  );
   const found = fs.existsSync(path.join(outputDir, folder))
     ? fs.readdirSync(path.join(outputDir, folder)).find((entry) => named.test(entry))
     : undefined;

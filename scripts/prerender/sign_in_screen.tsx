@@ -4,6 +4,8 @@
  * the root gives them, with nothing stored but the language, in one appearance.
  */
 import { AppRegistry, Appearance } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 import type { ReactElement } from 'react';
@@ -41,6 +43,10 @@ import {
   RootNavigatorProvider,
 } from '../../src/utilities/view/navigation';
 import { BackgroundScreen } from '../../src/utilities/view/widgets/background_screen';
+import { screenOptions, sharedOptions } from '../../src/root/view/root_stack';
+import { useText } from '../../src/l10n/view/l10n';
+import { useTheme } from '../../src/theme';
+import { ScreenRegion } from '../../src/utilities/view/screen_frame';
 
 export type Language = 'en' | 'zh';
 export type Look = 'light' | 'dark';
@@ -76,6 +82,34 @@ function button(markup: string): string {
   return found[0];
 }
 
+const Stack = createNativeStackNavigator();
+
+/**
+ * The root stack with the sign-in screen alone: its title bar and frame as the app's stack draws
+ * them, and in it what LoginPage draws, once its state holder has read the language.
+ */
+function SignInStack({ bloc, language }: { bloc: LoginBloc; language: Language }) {
+  const theme = useTheme();
+  const t = useText();
+  const options = screenOptions(t).Login;
+  return (
+    <NavigationContainer theme={theme.navigation}>
+      <Stack.Navigator
+        screenLayout={ScreenRegion}
+        screenOptions={() => sharedOptions(theme, () => {})}
+      >
+        <Stack.Screen name="Login" options={options}>
+          {() => (
+            <BackgroundScreen key={language}>
+              <LoginForm bloc={bloc} />
+            </BackgroundScreen>
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 export interface SignInDrawing {
   /** The screen with empty fields (the button disabled). */
   html: string;
@@ -108,10 +142,7 @@ export async function drawSignIn(language: Language, look: Look): Promise<SignIn
                 <LocalizationsProvider locale={language}>
                   <RootNavigatorProvider navigator={navigator}>
                     <NoticeHost>
-                      {/* What LoginPage draws, once its state holder has read the language. */}
-                      <BackgroundScreen>
-                        <LoginForm bloc={bloc} />
-                      </BackgroundScreen>
+                      <SignInStack bloc={bloc} language={language} />
                     </NoticeHost>
                   </RootNavigatorProvider>
                 </LocalizationsProvider>

@@ -11,13 +11,14 @@
  * - the fields are the browser's own (typing, paste, password managers); the eye shows and hides
  *   the password; Sign in is enabled once both fields hold a text, as the app's is; a press of
  *   it, or Return in the password, is kept (the button turns busy), Return in the address goes
- *   to the password.
+ *   to the password; a press of one of the form's links is kept too, and the app presses its
+ *   own.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
-import { PRERENDER_ID, SIGN_IN_MARK } from '../../src/platform/start_page_marks';
+import { PRERENDER_ID, PRERENDERED_LINKS, SIGN_IN_MARK } from '../../src/platform/start_page_marks';
 import type { Drawings } from './render';
 
 /** The addresses the sign-in screen is opened by: the root address and its own. */
@@ -72,6 +73,7 @@ b.addEventListener("click",press);
 }
 function press(){if(!valid()||box.dataset.pressed)return;box.dataset.pressed="1";show("busy")}
 function update(){if(!box.dataset.pressed)show(valid()?"enabled":"disabled")}
+C.links.forEach(function(id){var l=q(id);if(l)l.addEventListener("click",function(){if(!box.dataset.pressed)box.dataset.link=id})});
 ["input","change"].forEach(function(n){email.addEventListener(n,update);pw.addEventListener(n,update)});
 email.addEventListener("keydown",function(e){if(e.key==="Enter"){e.preventDefault();pw.focus()}});
 pw.addEventListener("keydown",function(e){if(e.key!=="Enter")return;e.preventDefault();if(valid())press();else(email.value?pw:email).focus()});
@@ -111,6 +113,7 @@ export function signInStartPage(drawings: Drawings): { head: string; body: strin
     mark: SIGN_IN_MARK,
     language: `${PREFERENCES_PREFIX}language`,
     paths: SIGN_IN_PATHS,
+    links: PRERENDERED_LINKS,
     glyphs: drawings.revealGlyphs,
     buttons: Object.fromEntries(
       Object.entries(drawings.variants).map(([look, drawing]) => [

@@ -127,7 +127,8 @@ export interface PrerenderedSignIn {
 export interface PrerenderedSignInModule {
   /**
    * Takes the page's own sign-in form off the page and gives what was typed into it (web only;
-   * null when there is none, which is always so on phones and after the first take).
+   * null when there is none, which is always so on phones and after the first take). A link of
+   * the form pressed meanwhile is pressed once more, on the app's own, once it has drawn.
    */
   takePrerenderedSignIn(): PrerenderedSignIn | null;
   /** Takes it off without using it: the start did not end on the sign-in screen. */

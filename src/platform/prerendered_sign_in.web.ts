@@ -1,6 +1,6 @@
 import type { Conforms } from './contracts';
 import type { PrerenderedSignIn, PrerenderedSignInModule } from './element_contracts';
-import { PRERENDER_ID } from './start_page_marks';
+import { PRERENDER_ID, PRERENDERED_LINKS } from './start_page_marks';
 
 const FIELDS = {
   email: 'loginForm_emailInput',
@@ -36,6 +36,11 @@ export function takePrerenderedSignIn(): PrerenderedSignIn | null {
         }
       : null;
   box.remove();
+  const link = box.dataset.link;
+  if (link && (PRERENDERED_LINKS as readonly string[]).includes(link)) {
+    // After this drawing's commit: the app's link is on the page and wired.
+    setTimeout(() => document.querySelector<HTMLElement>(`[data-testid="${link}"]`)?.click(), 0);
+  }
   return taken;
 }
 

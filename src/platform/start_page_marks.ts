@@ -13,6 +13,13 @@ export const SIGN_IN_MARK = 'signInStored';
 /** The element that holds the page's own sign-in form until the app takes it over. */
 export const PRERENDER_ID = 'sign-in-prerender';
 
+/** The form's links whose press before the script the app carries out (by their test ids). */
+export const PRERENDERED_LINKS = [
+  'loginForm_forgotPassword',
+  'loginForm_register',
+  'loginForm_locationLanguage',
+] as const;
+
 /**
  * Keeps the mark with the refresh token: the web secure store calls it with every read and change
  * of its entries, and gives back the values. Every tab shares it, as they share the database.
