@@ -6,6 +6,7 @@ import { format } from 'util';
 import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
 import { renderApp, signInScript, stackNames, type ServiceScript } from './testing/view/render_app';
 import { restoringScript } from './testing/view/restored_sign_in';
+import { profileAnswer, serviceTexts } from './testing/personal_details';
 
 const restoringService = (answer: ServiceScript[string]): ServiceScript =>
   restoringScript({ 'GET /m_new_token': answer });
@@ -293,7 +294,7 @@ describe('under StrictMode, as the development build runs', () => {
       service: {
         ...signInScript('ann@example.com', 'secret'),
         [PROFILE]: () => ({
-          json: { error_code: 0, value: { user_name: 'Ann Lee', email: 'ann@example.com' } },
+          json: profileAnswer({ fullName: 'Ann Lee' }),
         }),
         [UPDATE]: ({ body }) => ({ json: { error_code: 0, value: body?.new_d } }),
       },
@@ -328,7 +329,7 @@ describe('under StrictMode, as the development build runs', () => {
     expect(stackNames(app)).toEqual(['Home']);
     const updates = app.requests.filter((r) => `${r.method} ${r.url.pathname}` === UPDATE);
     expect(updates.map((r) => r.body?.new_d)).toEqual([
-      { email: 'ann@example.com', user_id: 7, user_name: 'Ann Ong' },
+      { ...serviceTexts({ fullName: 'Ann Ong' }), email: 'ann@example.com', user_id: 7 },
     ]);
 
     fireEvent.press(screen.getByTestId('settings_logout'));

@@ -49,6 +49,7 @@ import { rememberLanguage } from './utilities/view/recovery';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
 import { useLocationSessions } from './root/view/location_sessions';
+import { useRevocationRetries } from './root/view/revocation_retries';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
 import { screenRules } from './root/view/screens';
@@ -168,6 +169,7 @@ function AppView({
     localeProvide,
     device,
   );
+  useRevocationRetries(authenticationRepository.revocations, device.lifecycle);
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
   useEffect(

@@ -30,7 +30,7 @@ export async function startBackend(
     appOrigins: [WEB_ORIGIN],
     // A file signs in many times a minute, more the faster the machine; the limits themselves are
     // the service tests' (server/bad_input.test.ts).
-    rateLimits: { signIn: UNLIMITED, signUp: UNLIMITED, recovery: UNLIMITED },
+    rateLimits: { signIn: UNLIMITED, signUp: UNLIMITED, recovery: UNLIMITED, account: UNLIMITED },
     log: () => {},
     ...settings,
   });

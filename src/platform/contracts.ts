@@ -12,6 +12,7 @@ import type {
   PagePolicy,
   PreferenceStore,
   SecureStore,
+  SecureWindow,
   SystemBrowser,
 } from './types';
 
@@ -40,6 +41,10 @@ export interface PreferenceStoreModule {
   createPreferenceStore(): PreferenceStore;
 }
 
+export interface SecureWindowModule {
+  createSecureWindow(): SecureWindow;
+}
+
 export interface SecureStoreModule {
   createSecureStore(): SecureStore;
 }
@@ -50,6 +55,11 @@ export interface StrictRootModule {
 
 export interface SystemBrowserModule {
   createSystemBrowser(): SystemBrowser;
+}
+
+export interface ConnectionModule {
+  /** Calls `listener` each time the device's connection comes back; gives a function that stops. */
+  onConnectionBack(listener: () => void): () => void;
 }
 
 /** Loaded for its effect alone: neither twin exports anything. */

@@ -40,7 +40,14 @@ export function AppLockGate({
   }));
   return (
     <View style={styles.fill}>
-      <View style={locked ? styles.gone : styles.fill}>
+      {/* Kept, so that they come back as left (typed text too), but out of the layout and of
+          the screen reader's reach: an opaque view above them would leave both. */}
+      <View
+        style={locked ? styles.gone : styles.fill}
+        accessibilityElementsHidden={locked}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        testID="appLock_screens"
+      >
         <UnderLockContext.Provider value={locked}>{children}</UnderLockContext.Provider>
       </View>
       {locked ? (
@@ -89,7 +96,8 @@ function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void })
       accessibilityViewIsModal
       testID="appLock_screen"
     >
-      <StatusBar style="dark" />
+      {/* Dark on the light background, light on the dark one; the only bar while locked. */}
+      <StatusBar style="auto" />
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Text
         ref={title}

@@ -8,7 +8,6 @@ import {
   AuthenticationStatus,
   type AuthenticationRepository,
 } from '../../services/authentication_repository';
-import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import {
   AuthenticationEvent,
@@ -85,10 +84,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         return;
       }
       const result = await this._authenticationRepository.refreshToken();
-      const { succeeded, message } = outcomeOf(result);
       // On success the repository publishes the statuses that lead to the signed-in state.
-      if (succeeded) return;
-      emit(new AuthenticationError(message ?? undefined));
+      if (result.kind === 'ok') return;
+      if (result.kind === 'refused') {
+        emit(new AuthenticationError(result.message ?? undefined));
+        return;
+      }
+      emit(new AuthenticationError(failureMessage(result.error), isTransportFailure(result.error)));
     } catch (error) {
       emit(new AuthenticationError(failureMessage(error), isTransportFailure(error)));
     }
@@ -116,11 +118,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private async _tryGetUser(): Promise<User | null> {
-    try {
-      return (await this._userRepository.GetUserDetails({ signal: this.closingSignal })) ?? null;
-    } catch {
-      return null;
-    }
+    const result = await this._userRepository.GetUserDetails({ signal: this.closingSignal });
+    return result.kind === 'ok' ? result.value : null;
   }
 
   private _onAuthenticationLogoutRequested(event: AuthenticationLogoutRequested): void {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { framesTold } from '../../platform/web_view';
 import { DashboardRepository } from '../../services/dashboard_repository';
 import { FIRST_PAGE_LIMIT_MS } from './group_dashboard_page';
 import type { PreferenceEntries } from '../../testing/memory';
@@ -17,6 +18,9 @@ function signedIn(preferences: PreferenceEntries = {}, service = restoringScript
 const hiddenToo = { includeHiddenElements: true } as const;
 // Under its loading cover the web view is hidden from the screen reader: found among hidden ones.
 const webView = () => screen.getByTestId('groupDashboard_webView', hiddenToo);
+// iOS says which frame asks to load; Android never does (each has its own test below).
+const onIos = framesTold ? it : it.skip;
+const onAndroid = framesTold ? it.skip : it;
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -57,54 +61,105 @@ describe('group dashboard', () => {
     expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
   });
 
-  it('keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log', async () => {
-    const app = signedIn();
-    await screen.findByTestId('groupDashboard_webView', hiddenToo);
-    const decide = (url: string, isTopFrame = true): boolean =>
-      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
+  onIos(
+    'keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log',
+    async () => {
+      const app = signedIn();
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
+      const decide = (url: string, isTopFrame = true): boolean =>
+        webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
 
-    const cases: [string, boolean | undefined, boolean][] = [
-      // url, top frame (undefined: the platform does not say), stays in the web view
-      ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
-      ['https://example.com/', true, false],
-      ['https://evil.net/?next=127.0.0.1', true, false],
-      ['https://127.0.0.1.evil.net/', true, false],
-      ['http://user:pw@127.0.0.1:4030/', undefined, false],
-      ['javascript://127.0.0.1/%0aalert(1)', true, false],
-      ['intent://127.0.0.1/#Intent;end', undefined, false],
-      // A frame inside the portal page is the page's own business, over the web's schemes only.
-      ['https://video.example.net/embed', false, true],
-      ['about:srcdoc', false, true],
-      ['data:text/html,<p>x</p>', false, false],
-    ];
-    for (const [url, top, stays] of cases) {
-      const asked = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: top });
-      expect([url, asked]).toEqual([url, stays]);
-    }
-    expect(decide('file:///etc/passwd', false)).toBe(false);
-    await waitFor(() =>
-      expect(app.device.browser.opened).toEqual([
-        'https://example.com/',
-        'https://evil.net/?next=127.0.0.1',
-        'https://127.0.0.1.evil.net/',
-        'http://user:pw@127.0.0.1:4030/',
-      ]),
-    );
+      const cases: [string, boolean | undefined, boolean][] = [
+        // url, top frame (undefined: the platform does not say), stays in the web view
+        ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
+        ['https://example.com/', true, false],
+        ['https://evil.net/?next=127.0.0.1', true, false],
+        ['https://127.0.0.1.evil.net/', true, false],
+        ['http://user:pw@127.0.0.1:4030/', undefined, false],
+        ['javascript://127.0.0.1/%0aalert(1)', true, false],
+        ['intent://127.0.0.1/#Intent;end', undefined, false],
+        // A frame inside the portal page is the page's own business, over the web's schemes only.
+        ['https://video.example.net/embed', false, true],
+        ['about:srcdoc', false, true],
+        ['data:text/html,<p>x</p>', false, false],
+      ];
+      for (const [url, top, stays] of cases) {
+        const asked = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: top });
+        expect([url, asked]).toEqual([url, stays]);
+      }
+      expect(decide('file:///etc/passwd', false)).toBe(false);
+      await waitFor(() =>
+        expect(app.device.browser.opened).toEqual([
+          'https://example.com/',
+          'https://evil.net/?next=127.0.0.1',
+          'https://127.0.0.1.evil.net/',
+          'http://user:pw@127.0.0.1:4030/',
+        ]),
+      );
 
-    fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
-    fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.42 } });
-    fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-    const scrubbed = LINK.replace('access-2', '[token]');
-    expect(app.device.log.lines).toEqual([
-      'Navigation blocked: javascript://127.0.0.1/%0aalert(1)',
-      'Navigation blocked: intent://127.0.0.1/#Intent;end',
-      'Navigation blocked: data:text/html,<p>x</p>',
-      'Navigation blocked: file:///etc/passwd',
-      'Page started loading: ' + scrubbed,
-      'WebView is loading (progress : 42%)',
-      'Page finished loading: ' + scrubbed,
-    ]);
-  });
+      fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
+      fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.42 } });
+      fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+      const scrubbed = LINK.replace('access-2', '[token]');
+      expect(app.device.log.lines).toEqual([
+        'Navigation blocked: javascript://127.0.0.1/%0aalert(1)',
+        'Navigation blocked: intent://127.0.0.1/#Intent;end',
+        'Navigation blocked: data:text/html,<p>x</p>',
+        'Navigation blocked: file:///etc/passwd',
+        'Page started loading: ' + scrubbed,
+        'WebView is loading (progress : 42%)',
+        'Page finished loading: ' + scrubbed,
+      ]);
+    },
+  );
+
+  onAndroid(
+    'on Android, which sends no isTopFrame, opens the browser for the page leaving, never for a frame',
+    async () => {
+      const app = signedIn();
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
+      const { WebView } = jest.requireMock('react-native-webview') as {
+        WebView: { commands: string[] };
+      };
+      // What Android's client sends: the address and the view's state, nothing of the frame.
+      const request = (url: string) => ({
+        url,
+        title: 'Group board',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 1,
+      });
+      const asked: [string, boolean][] = [
+        ['http://127.0.0.1:4030/group-board/help', true],
+        ['https://video.example.net/embed', true],
+        ['https://example.com/', true],
+        ['about:srcdoc', true],
+        ['data:text/html,<p>x</p>', false],
+        ['intent://127.0.0.1/#Intent;end', false],
+      ];
+      for (const [url, loads] of asked) {
+        const answer = webView().props.onShouldStartLoadWithRequest(request(url));
+        expect([url, answer]).toEqual([url, loads]);
+      }
+      await settle();
+      expect(app.device.browser.opened).toEqual([]);
+
+      // Only the page's own loads are told by onLoadStart: off the portal, it goes back.
+      WebView.commands.length = 0;
+      fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK, canGoBack: false } });
+      fireEvent(webView(), 'onLoadStart', {
+        nativeEvent: { url: 'https://example.com/', canGoBack: true },
+      });
+      await waitFor(() => expect(app.device.browser.opened).toEqual(['https://example.com/']));
+      expect(WebView.commands).toEqual(['stopLoading', 'goBack']);
+      expect(app.device.log.lines).toEqual([
+        'Navigation blocked: data:text/html,<p>x</p>',
+        'Navigation blocked: intent://127.0.0.1/#Intent;end',
+        'Page started loading: ' + LINK.replace('access-2', '[token]'),
+      ]);
+    },
+  );
 
   it.each([
     ['en', 'Home', 'Something went wrong.', 'Try again'],

@@ -114,9 +114,11 @@ function EmailInput({
   focus: FormFocus<LoginField, OwnTextFieldHandle>;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.email);
   return (
     <OwnTextField
       label={text.email}
+      required={input}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -140,9 +142,11 @@ function PasswordInput({
   onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.password);
   return (
     <OwnTextField
       label={text.password}
+      required={input}
       icon="lock"
       secure
       revealable
@@ -217,7 +221,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
 
 const useStyles = themedStyles((theme) => ({
   title: {
-    color: theme.colors.greyText,
+    color: theme.colors.secondaryText,
     fontSize: 22,
     fontFamily: theme.fonts.medium,
     marginTop: 16,
@@ -225,7 +229,7 @@ const useStyles = themedStyles((theme) => ({
     textAlign: 'center',
   },
   messageBox: {
-    backgroundColor: theme.colors.tealSurface,
+    backgroundColor: theme.colors.messageSurface,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -233,7 +237,7 @@ const useStyles = themedStyles((theme) => ({
   },
   messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  forgotText: { color: theme.colors.greyText, fontSize: 13 },
+  forgotText: { color: theme.colors.secondaryText, fontSize: 13 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -242,6 +246,6 @@ const useStyles = themedStyles((theme) => ({
     marginTop: 12,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.greyText, fontSize: 14 },
+  registerLink: { color: theme.colors.secondaryText, fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));

@@ -9,6 +9,7 @@ import {
 import type { PreferenceEntries } from '../../testing/memory';
 import { focusedFields } from '../../testing/view/form_checks';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
+import { profileAnswer, serviceTexts } from '../../testing/personal_details';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
 const UPDATE = 'POST /tavilo/api/v1/user/profile/update';
@@ -17,9 +18,7 @@ const EMAIL = 'personalDetailsForm_emailInput';
 const USER_ID = 'personalDetailsForm_userIdInput';
 const SAVE = 'personalDetailsForm_saveButton';
 
-const loaded: ServiceScript[string] = () => ({
-  json: { error_code: 0, value: { user_name: 'Ann Lee', email: 'ann@example.com' } },
-});
+const loaded: ServiceScript[string] = () => ({ json: profileAnswer({ fullName: 'Ann Lee' }) });
 
 /** Signed in as user 7 by a restored sign-in, on the settings tab, with the screen on top. */
 async function personalDetailsScreen(
@@ -67,7 +66,10 @@ describe('personal details screen', () => {
     expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
+    // Save goes through the form's check, as Return does: the focus goes to the field at fault.
+    const before = focusedFields().length;
     await press();
+    expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(sent(app, UPDATE)).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
@@ -122,11 +124,12 @@ describe('personal details screen', () => {
     ];
     const app = await personalDetailsScreen({ [PROFILE]: (request) => answers.shift()!(request) });
     const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
-    // Nothing was loaded, so nothing is required yet.
+    // The one rule of every form: a field the user emptied says it is required, loaded or not.
+    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.');
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     await act(async () => {});
     const before = focusedFields().length;
@@ -171,7 +174,7 @@ describe('personal details screen', () => {
     await press();
     await waitFor(() => expect(sent(app, UPDATE)).toHaveLength(1));
     expect(sent(app, UPDATE)[0].body).toEqual({
-      new_d: { email: 'ann@example.com', user_id: 7, user_name: 'Ann Tan' },
+      new_d: { ...serviceTexts({ fullName: 'Ann Tan' }), email: 'ann@example.com', user_id: 7 },
     });
     expect(within(screen.getByTestId(SAVE)).getByTestId(`${SAVE}_progress`)).toBeTruthy();
 
