@@ -167,7 +167,7 @@ export async function drawSignIn(language: Language, look: Look): Promise<SignIn
   bloc.add(LoginSubmitted.instance);
   await settle();
   const busyButton = button(render(bloc, renderToStaticMarkup));
-  bloc.close();
+  await bloc.close();
   locale.dispose();
   return { html, enabledButton, busyButton };
 }

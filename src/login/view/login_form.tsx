@@ -159,8 +159,7 @@ function PasswordInput({
   );
 }
 
-/** At the right end of its row. */
-/** Carries the address typed so far to the recovery screen. */
+/** At the right end of its row; carries the address typed so far to the recovery screen. */
 function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
   const text = loginTexts(useText());
