@@ -50,7 +50,10 @@ describe('the sign-in form before the script', () => {
         const release = await openBeforeScript(s);
         const form = signInScreen(page);
         await form.title.waitFor();
-        assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0);
+        // The app's root, where its start draws beneath the form, is out of reach meanwhile.
+        const root = () =>
+          page.locator('#root').evaluate((at) => [at.childElementCount, (at as HTMLElement).inert]);
+        assert.deepEqual(await root(), [0, true]);
         const { email, password } = app.backend.demo;
         await form.email.click();
         await page.keyboard.type(email);
@@ -80,6 +83,7 @@ describe('the sign-in form before the script', () => {
         assert.equal(logins.length, 1, 'sign-in requests');
         assert.deepEqual(logins[0].postDataJSON(), { email, password });
         assert.equal(await page.locator(BOX).count(), 0);
+        assert.equal((await root())[1], false, 'the app is left inert');
       }),
   );
 

@@ -211,7 +211,7 @@ export function shapeStartPage(
       START_SPLASH +
       page.slice(afterBody);
   }
-  if (options.signInScreen !== false) page = withSignInScreen(page, outputDir, START_SPLASH);
+  if (options.signInScreen !== false) page = withSignInScreen(page, outputDir);
   fs.writeFileSync(pagePath, page);
   const policy = pagePolicy(settings, inlineScriptHashes(page));
   fs.writeFileSync(path.join(outputDir, PAGE_POLICY_FILE), `${policy}\n`);

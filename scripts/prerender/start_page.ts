@@ -53,6 +53,8 @@ var dark=!!(window.matchMedia&&matchMedia("(prefers-color-scheme: dark)").matche
 var look=(zh?"zh":"en")+"-"+(dark?"dark":"light");
 box.appendChild(d.getElementById(C.id+"-"+look).content.cloneNode(true));
 if(zh)d.documentElement.lang="zh-Hans";
+var root=d.getElementById("root");
+if(root)root.setAttribute("inert","");
 var splash=d.getElementById("start-splash"),late=d.getElementById("start-splash-late");
 if(late)box.appendChild(late);
 if(splash)splash.remove();
@@ -128,16 +130,20 @@ export function signInStartPage(drawings: Drawings): { head: string; body: strin
   return { head, body };
 }
 
+/** Where the app draws: the page's form follows it, so that its script can set it inert. */
+const APP_ROOT = /<div id="root"[^>]*><\/div>/;
+
 /**
- * Writes the drawn sign-in screen into an exported page: its styles at the end of the head,
- * the form right after `after` (the splash, which the script takes away when the form shows).
+ * Writes the drawn sign-in screen into an exported page: its styles at the end of the head, the
+ * form right after the app's root (inert, out of reach of screen readers and the keyboard, while
+ * the form is on the page; the app's start draws its splash screen there beneath the form).
  */
-export function withSignInScreen(page: string, outputDir: string, after: string): string {
+export function withSignInScreen(page: string, outputDir: string): string {
   if (page.includes(`id="${PRERENDER_ID}"`)) return page;
   const { head, body } = signInStartPage(drawSignInScreens(outputDir));
   const headEnd = page.indexOf('</head>');
-  const at = page.indexOf(after);
-  if (headEnd < 0 || at < headEnd) throw new Error('no head, or no splash in the body');
-  const bodyAt = at + after.length;
+  const root = APP_ROOT.exec(page);
+  if (headEnd < 0 || !root || root.index < headEnd) throw new Error('no head, or no app root');
+  const bodyAt = root.index + root[0].length;
   return page.slice(0, headEnd) + head + page.slice(headEnd, bodyAt) + body + page.slice(bodyAt);
 }

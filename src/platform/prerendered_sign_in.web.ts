@@ -36,6 +36,7 @@ export function takePrerenderedSignIn(): PrerenderedSignIn | null {
         }
       : null;
   box.remove();
+  document.getElementById('root')?.removeAttribute('inert');
   const link = box.dataset.link;
   if (link && (PRERENDERED_LINKS as readonly string[]).includes(link)) {
     // After this drawing's commit: the app's link is on the page and wired.
@@ -45,7 +46,10 @@ export function takePrerenderedSignIn(): PrerenderedSignIn | null {
 }
 
 export function dropPrerenderedSignIn(): void {
-  if (typeof document !== 'undefined') document.getElementById(PRERENDER_ID)?.remove();
+  if (typeof document === 'undefined') return;
+  document.getElementById(PRERENDER_ID)?.remove();
+  // The page's script set the app's root inert while its form was there.
+  document.getElementById('root')?.removeAttribute('inert');
 }
 
 type _Contract = Conforms<typeof import('./prerendered_sign_in.web'), PrerenderedSignInModule>;
