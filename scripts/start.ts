@@ -16,6 +16,7 @@ import { isLoopbackHost } from '../src/config/app_config';
 import { loadSettings, parseOrigins, readPort, urlHost } from '../server/config';
 import { describeServices, startServices, type RunningServices } from '../server/main';
 import { serveStatic, type StaticSite } from '../server/static_site';
+import { compressSite } from './web_compress';
 import { WEB_EXPORT_ENV, shapeStartPage, webExportArgs } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
     return;
   }
   shapeStartPage(DIST, env);
+  await compressSite(DIST);
   site = await serveStatic({ root: DIST, host: base.host, port: webPort, settings: base });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }

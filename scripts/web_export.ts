@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { applyServiceSettings } from '../plugins/service_settings';
 import { PAGE_POLICY_FILE } from '../server/static_site';
+import { compressSite } from './web_compress';
 import { loadConfig, type AppConfig, type RawSettings } from '../src/config/app_config';
 import { hostFieldOf, REGIONS } from '../src/config/regions';
 import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
@@ -227,7 +228,8 @@ if (require.main === module) {
     stdio: 'inherit',
   });
   child.on('exit', (code, signal) => {
-    if (code === 0) shapeStartPage(outputDir, process.env);
-    process.exit(code ?? (signal ? 1 : 0));
+    if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
+    shapeStartPage(outputDir, process.env);
+    void compressSite(outputDir).then(() => process.exit(0));
   });
 }

@@ -2,15 +2,13 @@
  * The theme of the app: Lato for every text, the brand blues, and the look of raised buttons, in
  * two palettes, one per appearance. The system's appearance picks one (`useTheme`), and a change
  * of it redraws every screen at once; no screen chooses colours itself.
- * Font files are imported one weight at a time so that the build carries only these two.
+ * The font files of each platform are in src/platform/font_files.ts.
  */
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StyleSheet, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontFallback } from './platform/font_fallback';
-import { Icon } from './utilities/view/icons/icon';
+import { fontFiles } from './platform/font_files';
 
 export type Appearance = 'light' | 'dark';
 
@@ -105,7 +103,10 @@ const dark: Palette = {
 export const palettes: { readonly [appearance in Appearance]: Palette } = { light, dark };
 
 /** The families registered by `fontSources`; Lato has no medium cut, so medium takes regular. */
-const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const;
+const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const satisfies Record<
+  string,
+  keyof typeof fontFiles
+>;
 
 // Lato has no Chinese glyphs: each family carries the platform's fallbacks.
 const withFallback = (name: string): string => `${name}${fontFallback}`;
@@ -117,14 +118,11 @@ export const fonts = {
 } as const;
 
 /**
- * What the root loads before it shows any text: Lato, and beside it the icons' font, a few
- * kilobytes that come well before Lato does, so that no icon is drawn blank.
+ * What the root loads: Lato, and beside it the icons' font, a few kilobytes that come well
+ * before Lato does, so that no icon is drawn blank (src/platform/font_files.ts: on phones before
+ * any text, on the web while the first screen is already up).
  */
-export const fontSources = {
-  [family.regular]: Lato_400Regular,
-  [family.bold]: Lato_700Bold,
-  ...Icon.font,
-};
+export const fontSources = fontFiles;
 
 /** Layout constants shared by the screens. */
 export const layout = {

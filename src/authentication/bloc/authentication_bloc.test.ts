@@ -79,7 +79,9 @@ function harness(options: {
       return key === 'refreshToken' ? (options.refreshToken ?? null) : null;
     },
   };
-  const bloc = new AuthenticationBloc(repository, userRepository, secureStore);
+  const bloc = new AuthenticationBloc(repository, userRepository, secureStore, {
+    onStoredSignIn: () => log.push('onStoredSignIn'),
+  });
   const states: AuthenticationState[] = [];
   bloc.subscribe((state) => states.push(state));
   const settle = async () => {
@@ -125,6 +127,7 @@ describe('AuthenticationBloc', () => {
     await h.settle();
     assertStates(h.states, [signedOut, loading]);
     assert.ok(!h.log.includes('refreshToken'));
+    assert.ok(!h.log.includes('onStoredSignIn'));
     await h.bloc.close();
   });
 
@@ -142,6 +145,13 @@ describe('AuthenticationBloc', () => {
     await h.settle();
     assertStates(h.states, [loading, signedIn(ada)]);
     assert.ok(h.bloc.state.user.equals(ada));
+    // Told once the stored sign-in is found, before it is renewed and the user record asked for.
+    assert.deepEqual(
+      h.log.filter((entry) =>
+        /^(read refreshToken|onStoredSignIn|refreshToken|GetUser)/.test(entry),
+      ),
+      ['read refreshToken', 'onStoredSignIn', 'refreshToken', 'GetUserDetails'],
+    );
     await h.bloc.close();
   });
 

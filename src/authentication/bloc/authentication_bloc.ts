@@ -41,16 +41,23 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _userRepository: UserSource;
   private readonly _secureStore: Pick<SecureStore, 'read'>;
   private readonly _authenticationStatusSubscription: Subscription;
+  private readonly _onStoredSignIn: () => void;
 
+  /**
+   * `onStoredSignIn` is told when the start finds a stored sign-in, before it is renewed: what
+   * the signed-in screens need can come while the renewal and the user record are on their way.
+   */
   constructor(
     authenticationRepository: AuthenticationSource,
     userRepository: UserSource,
     secureStore: Pick<SecureStore, 'read'>,
+    { onStoredSignIn = () => {} }: { onStoredSignIn?: () => void } = {},
   ) {
     super(AuthenticationState.loading());
     this._authenticationRepository = authenticationRepository;
     this._userRepository = userRepository;
     this._secureStore = secureStore;
+    this._onStoredSignIn = onStoredSignIn;
     this.on(AuthenticationStatusChanged, (event, emit) =>
       this._onAuthenticationStatusChanged(event, emit),
     );
@@ -83,6 +90,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         emit(AuthenticationState.unauthenticated());
         return;
       }
+      this._onStoredSignIn();
       const result = await this._authenticationRepository.refreshToken();
       // On success the repository publishes the statuses that lead to the signed-in state.
       if (result.kind === 'ok') return;

@@ -10,7 +10,7 @@ import {
   useNoticeBottomInset,
   type NoticeText,
 } from './dialogs';
-import { Icon } from './icons/icon';
+import { fontFiles } from '../../platform/font_files';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,7 +38,7 @@ function renderHost(...triggers: { message: string; type: string }[]) {
 
 describe('showNotice', () => {
   // The root loads the icon font before it draws anything; so does this test.
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
 
   it.each([
     ['success', 'notice_icon_success'],
@@ -68,7 +68,7 @@ describe('showNotice', () => {
       act(() => jest.advanceTimersByTime(noticeDuration('second') - 100));
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -89,7 +89,7 @@ describe('showNotice', () => {
       act(() => jest.advanceTimersByTime(ms - 50));
       expect(screen.getByRole('alert')).toBeTruthy();
       act(() => jest.advanceTimersByTime(400));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -134,7 +134,7 @@ function Shows({ message, type }: { message: NoticeText; type: string }) {
 }
 
 describe('a notice in the language on view', () => {
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
   afterEach(() => jest.restoreAllMocks());
 
   const inLanguage = (locale: string, message: NoticeText, type = 'error') => (
@@ -171,7 +171,7 @@ describe('a notice in the language on view', () => {
       render(inLanguage('zh', { zh: '已保存。', en: 'Saved.' }, 'success'));
       fireEvent.press(screen.getByText('show'));
       fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       // Its timer is gone with it: a later notice runs its own time.
       fireEvent.press(screen.getByText('show'));
       act(() => jest.advanceTimersByTime(noticeDuration('已保存。') - 100));
