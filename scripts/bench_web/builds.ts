@@ -98,14 +98,20 @@ function addPlainPage(app: string): void {
   fs.copyFileSync(path.join(ROOT, 'images', 'bg', 'bg-3.webp'), path.join(target, 'bg-3.webp'));
   let page = fs.readFileSync(path.join(PLAIN_SOURCE, 'index.html'), 'utf8');
   const assets = filesUnder(path.join(app, 'assets'));
-  for (const weight of ['400Regular', '700Bold']) {
-    const font = assets.find((file) =>
-      new RegExp(`/Lato_${weight}\\.[0-9a-f]{32}\\.(ttf|otf|woff2?)$`).test(file),
-    );
-    if (!font) throw new Error(`the app's export has no Lato ${weight}`);
-    const name = `lato-${weight.slice(0, 3)}${path.extname(font)}`;
-    fs.copyFileSync(font, path.join(target, name));
-    page = page.replace(`url('lato-${weight.slice(0, 3)}')`, `url('${name}')`);
+  const appPage = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
+  for (const weight of ['400', '700']) {
+    // Lato of that weight, the file the app's page names first (the export may hold others).
+    const fonts = assets
+      .filter((file) => new RegExp(`/lato[^/]*${weight}[^/]*\\.(ttf|otf|woff2?)$`, 'i').test(file))
+      .sort(
+        (a, b) =>
+          Number(appPage.includes(path.relative(app, b))) -
+          Number(appPage.includes(path.relative(app, a))),
+      );
+    if (fonts.length === 0) throw new Error(`the app's export has no Lato ${weight}`);
+    const name = `lato-${weight}${path.extname(fonts[0])}`;
+    fs.copyFileSync(fonts[0], path.join(target, name));
+    page = page.replace(`url('lato-${weight}')`, `url('${name}')`);
   }
   fs.writeFileSync(path.join(target, 'index.html'), page);
 }

@@ -15,14 +15,14 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import type { Language, Look, SignInDrawing } from './sign_in_screen';
+import type { FontSource, Language, Look, SignInDrawing } from './sign_in_screen';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export interface Drawings {
   css: string;
   variants: Record<`${Language}-${Look}`, SignInDrawing>;
-  fonts: Record<string, string>;
+  fonts: Record<string, FontSource>;
   revealGlyphs: { shown: string; hidden: string };
 }
 
@@ -59,6 +59,16 @@ function assetUrls(outputDir: string): Plugin {
   };
 }
 
+/** The font loader is the page's business: the drawing needs only its names of the waits. */
+const fontWaitsOnly: Plugin = {
+  name: 'font-waits-only',
+  setup(build) {
+    build.onResolve({ filter: /^expo-font$/ }, () => ({
+      path: path.join(ROOT, 'node_modules', 'expo-font', 'build', 'Font.types.js'),
+    }));
+  },
+};
+
 async function draw(outputDir: string): Promise<Drawings> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qarto-sign-in-'));
   const outfile = path.join(dir, 'sign_in_screen.cjs');
@@ -79,7 +89,7 @@ async function draw(outputDir: string): Promise<Drawings> {
         'process.env.NODE_ENV': '"production"',
         'process.env.EXPO_OS': '"web"',
       },
-      plugins: [assetUrls(outputDir)],
+      plugins: [assetUrls(outputDir), fontWaitsOnly],
       logLevel: 'error',
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports

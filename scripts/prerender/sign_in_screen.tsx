@@ -178,7 +178,10 @@ export function styleSheet(): string {
 }
 
 /** The fonts the root loads, by family, and the eye's two glyphs of the password control. */
-export const fonts = fontSources as unknown as Record<string, string>;
+export const fonts = fontSources as unknown as Record<string, FontSource>;
+
+/** A font as the root loads it: its file, or its file and how the page waits for it. */
+export type FontSource = string | { uri: string; display?: string };
 export const revealGlyphs = {
   shown: String.fromCharCode(glyphs.visibility),
   hidden: String.fromCharCode(glyphs['visibility-off']),

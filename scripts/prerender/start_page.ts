@@ -93,13 +93,14 @@ const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003
 
 /** The head's part (the styles, the fonts) and the body's (the box, the drawings, the script). */
 export function signInStartPage(drawings: Drawings): { head: string; body: string } {
+  // The faces the root loads, as it loads them: the texts in the system's face until Lato
+  // comes, an icon blank until its font does (unless the root says otherwise).
   const faces = Object.entries(drawings.fonts)
-    .map(
-      ([family, url]) =>
-        // Icons stay blank until their font is there; the texts show in the system face.
-        `@font-face{font-family:"${family}";src:url("${url}");` +
-        `font-display:${family.startsWith('Lato') ? 'swap' : 'block'}}`,
-    )
+    .map(([family, source]) => {
+      const { uri, display } = typeof source === 'string' ? { uri: source } : source;
+      const wait = display ?? (family.startsWith('Lato') ? 'swap' : 'block');
+      return `@font-face{font-family:"${family}";src:url("${uri}");font-display:${wait}}`;
+    })
     .join('');
   const head =
     drawings.css +
