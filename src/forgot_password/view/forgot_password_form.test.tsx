@@ -53,11 +53,16 @@ describe('password recovery screen', () => {
     en: "Can't reach the server. Check your connection and try again.",
     zh: '无法连接服务器。请检查网络连接后重试。',
   };
+  // A failed request is no refusal: it says what failed, not that no account matched.
+  const SERVER_ISSUE = {
+    en: '500 internal-server-error: Server has encountered issue',
+    zh: '500 服务器内部错误：服务器遇到了问题',
+  };
   it.each([
     ['a refusal', 'en', refusal, NOTICE],
-    ['an HTTP error', 'en', httpError, NOTICE],
+    ['an HTTP error', 'en', httpError, SERVER_ISSUE],
     ['a refusal', 'zh', refusal, NOTICE],
-    ['an HTTP error', 'zh', httpError, NOTICE],
+    ['an HTTP error', 'zh', httpError, SERVER_ISSUE],
     // Without an answer nothing was said about the address: the connection is what to check.
     ['no answer', 'en', noNetwork, CANT_REACH],
     ['no answer', 'zh', noNetwork, CANT_REACH],

@@ -20,7 +20,7 @@ import type { LoginBloc } from '../bloc/login_bloc';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
-import { LocationLanguage } from './location_language_link';
+import { LocationLanguage, useLocationChosenFirst } from './location_language_link';
 
 type LoginField = 'email' | 'password';
 const FIELDS: readonly LoginField[] = ['email', 'password'];
@@ -40,6 +40,7 @@ export function LoginForm({
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
   useFailureNoticeEndsOnSubmit(bloc);
+  useLocationChosenFirst(bloc);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {

@@ -9,6 +9,7 @@ import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
+import { chooseLocationText } from '../../services/failure_message';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
@@ -45,6 +46,8 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
       // A taken name or address is that field's; any other failure goes back to the first.
       focus.focus(registerFailureField(state.errorMessage) ?? 'email');
       showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
+      // Nothing was sent: the stored location is none of the regions, and one is to be chosen.
+      if (state.errorMessage === chooseLocationText) navigator.open(route('LanguageLocation'));
     }
   });
 
