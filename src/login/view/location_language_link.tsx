@@ -45,14 +45,16 @@ export function useOpenLanguageLocation(bloc: LoginBloc): () => void {
  */
 export function useLocationChosenFirst(bloc: LoginBloc): void {
   const open = useOpenLanguageLocation(bloc);
-  useHolderListener(bloc, (state: LoginState) => {
-    if (
-      state.status === FormStatus.submissionFailure &&
-      state.errorMessage === chooseLocationText
-    ) {
-      open();
-    }
-  });
+  useHolderListener(
+    bloc,
+    (state: LoginState) => {
+      if (state.errorMessage === chooseLocationText) open();
+    },
+    // Once, as the submission fails: the reload that follows the choice keeps the failure.
+    (previous, next) =>
+      previous.status !== FormStatus.submissionFailure &&
+      next.status === FormStatus.submissionFailure,
+  );
 }
 
 /**
