@@ -43,8 +43,7 @@ export function useOpenLanguageLocation(bloc: LoginBloc): () => void {
  * A sign-in that sent nothing because the stored location is none of the regions opens the
  * language and location screen, for the user to choose one.
  */
-export function useLocationChosenFirst(bloc: LoginBloc): void {
-  const open = useOpenLanguageLocation(bloc);
+function useLocationChosenFirst(bloc: LoginBloc, open: () => void): void {
   useHolderListener(
     bloc,
     (state: LoginState) => {
@@ -59,7 +58,8 @@ export function useLocationChosenFirst(bloc: LoginBloc): void {
 
 /**
  * The stored language and location in two runs; "Choose a location" in place of a stored
- * location that is none of the regions. Opens the language and location screen.
+ * location that is none of the regions. Opens the language and location screen, by itself when
+ * a sign-in needs a location.
  */
 export function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
@@ -71,6 +71,7 @@ export function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
     (a, b) => a === b,
   );
   const open = useOpenLanguageLocation(bloc);
+  useLocationChosenFirst(bloc, open);
 
   const firstRun = text.languageLocation;
   const location =
