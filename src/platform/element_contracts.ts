@@ -28,6 +28,8 @@ export interface ElementPropsModule {
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
   /** A region whose changes are read politely: the web's status role (phones: live regions). */
   statusRoleProps: ExtraProps;
+  /** A button's unseen status line: read politely on the web; phones are told outright instead. */
+  busyStatusProps: ExtraProps;
   /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
   holdProps(hold: (held: boolean) => void): ExtraProps;
   /**
@@ -52,6 +54,8 @@ export interface ElementPropsModule {
   titleFocusProps: ExtraProps;
   /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** What a field with an error reads as its name: the error too where nothing links them. */
+  fieldNameWithError(label: string, error: string): string;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
   /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
