@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { PreferenceEntries } from '../../testing/memory';
 import { focusedFields } from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
+import { chooseFrom, shownChoice } from '../../testing/view/choice_list';
 
 async function recoveryScreen(service: ServiceScript, preferences: PreferenceEntries = {}) {
   const app = renderApp({ service, preferences });
@@ -103,9 +104,9 @@ describe('password recovery screen', () => {
 
     // The same screen, drawn again in Chinese.
     act(() => app.navigation.navigate('LanguageLocation'));
-    const language = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
-    await waitFor(() => expect(language().props.items).toHaveLength(2));
-    fireEvent(language(), 'onValueChange', 'zh', 1);
+    const language = 'languageLocationForm_language_dropdownButton';
+    await waitFor(() => expect(shownChoice(language)).toBe('English'));
+    await chooseFrom(language, 'zh');
     act(() => app.navigation.goBack());
     await waitFor(() =>
       expect(screen.getByTestId('loginForm_message')).toHaveTextContent(
