@@ -3,7 +3,8 @@
  * notices, the title bar, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, TextProps, ViewStyle } from 'react-native';
 
 import type { AutofillKind } from './autofill_kinds';
 
@@ -201,4 +202,37 @@ export type { AutofillKind };
 export interface AutofillModule {
   /** The text field props that name what the field holds, in the platform's own terms. */
   autofillProps(kind: AutofillKind): ExtraProps;
+}
+
+/** What the title bar's back control is given: its name, its link, its colour, what it does. */
+export interface TitleBarBackProps {
+  label?: string;
+  accessibilityLabel?: string;
+  tintColor?: string;
+  href?: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The arrow, where the platform draws the control itself (the web). */
+  icon: ReactNode;
+}
+
+/** What the title bar's title is given, beyond a text's own properties. */
+export type TitleBarTextProps = TextProps & {
+  children?: string;
+  tintColor?: string;
+  ref?: Ref<unknown>;
+  tabIndex?: number;
+};
+
+export interface TitleBarPartsModule {
+  /** The back control, as the navigators draw theirs. */
+  TitleBarBackButton: (props: TitleBarBackProps) => ReactNode;
+  /** The title, as the navigators draw theirs: a level-one heading. */
+  TitleBarText: (props: TitleBarTextProps) => ReactNode;
+}
+
+export interface StackNavigatorModule {
+  /** The root stack's navigator: the native stack's options and routes on every platform. */
+  createStackNavigator: typeof import('@react-navigation/native-stack').createNativeStackNavigator;
 }
