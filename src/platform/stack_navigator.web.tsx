@@ -151,16 +151,17 @@ function TitleBar({
     ? width - ((left ? 32 : 16) + (right ? 16 : 0) + inset) * 2
     : width - ((left ? 52 : 16) + (right ? 52 : 16) + insets.left - insets.right);
   return (
-    <View
-      role="banner"
-      style={[
-        styles.bar,
-        { height: 64 + insets.top, paddingTop: insets.top },
-        { backgroundColor: colors.card, borderBottomColor: colors.border },
-        options.headerStyle,
-        options.headerShadowVisible === false ? styles.flat : null,
-      ]}
-    >
+    <View role="banner" style={[styles.bar, { height: 64 + insets.top, paddingTop: insets.top }]}>
+      {/* Behind the bar's content, as the navigators draw it: the hairline takes no height. */}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.background,
+          { backgroundColor: colors.card, borderBottomColor: colors.border },
+          options.headerStyle,
+          options.headerShadowVisible === false ? styles.flat : null,
+        ]}
+      />
       <View style={[styles.start, centred && styles.expand, { marginStart: insets.left }]}>
         {left}
       </View>
@@ -187,9 +188,9 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
     flexDirection: 'row',
     alignItems: 'stretch',
-    borderBottomWidth: StyleSheet.hairlineWidth,
     zIndex: 1,
   },
+  background: { borderBottomWidth: StyleSheet.hairlineWidth },
   flat: { borderBottomWidth: 0, boxShadow: 'none' },
   start: {
     pointerEvents: 'box-none',

@@ -66,11 +66,11 @@ export const TitleBarText: TitleBarPartsModule['TitleBarText'] = ({
 };
 
 const styles = StyleSheet.create({
-  // The navigators' button: 8 points each side, 3 above and below, 11 outside.
+  // The navigators' back button: no padding, 3 points above and below, 11 outside.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 0,
     marginVertical: 3,
     marginHorizontal: 11,
     borderRadius: 10,

@@ -66,14 +66,14 @@ describe('a screen loaded on demand', () => {
     const { Screen, fail } = controlled();
     const caught: unknown[] = [];
     class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      state = { failed: false };
+      override state = { failed: false };
       static getDerivedStateFromError() {
         return { failed: true };
       }
-      componentDidCatch(error: unknown) {
+      override componentDidCatch(error: unknown) {
         caught.push(error);
       }
-      render() {
+      override render() {
         return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
       }
     }
