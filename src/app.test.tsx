@@ -75,12 +75,12 @@ describe('root navigation', () => {
       expect(stackNames(app)).toEqual(['Splash']);
       expect(screen.getByTestId('splash_page')).toContainElement(retry);
       // The spinner stops; the splash says what went wrong above the button.
-      expect(screen.queryByTestId('progress_indicator')).toBeNull();
+      expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
       expect(screen.getByTestId('splash_failure')).toHaveTextContent(text, { exact: true });
 
       // Still out of reach: the notice comes again and so does the button.
       fireEvent.press(retry);
-      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
       await screen.findByRole('button', { name: label });
       expect(stackNames(app)).toEqual(['Splash']);
 
@@ -115,7 +115,7 @@ describe('root navigation', () => {
     });
     await screen.findByTestId('notice_plain');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
     act(() => app.device.lifecycle.comeToForeground());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stackNames(app)).toEqual(['Splash']);
@@ -139,7 +139,7 @@ describe('another tab’s location change', () => {
     if (outFirst) {
       act(() => app.device.secureStore.changeElsewhere('refreshToken', null));
       await screen.findByTestId('loginForm_loginButton');
-      expect(screen.queryByTestId('loginForm_message')).toBeNull();
+      expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
     }
     act(() => app.device.localStore.changeElsewhere('location', 'china'));
     expect(await screen.findByTestId('loginForm_message')).toHaveTextContent(MESSAGE);
@@ -154,7 +154,7 @@ describe('another tab’s location change', () => {
     await act(() => app.device.preferences.preferences.setString('location', 'china'));
     act(() => app.device.localStore.changeElsewhere('location', 'china'));
     expect(await screen.findByText(/English\/China/)).toBeTruthy();
-    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
   });
 
   it('of the same region changes nothing', async () => {
@@ -272,12 +272,16 @@ describe('home screen', () => {
     expect(within(screen.getByTestId('homeTab_settings')).getByText('设置')).toBeTruthy();
 
     // Not built before the first tap.
-    expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('homeTab_settings'));
     await screen.findByTestId('tabPage_Settings');
     fireEvent.press(screen.getByTestId('homeTab_home'));
     await waitFor(() =>
-      expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull(),
+      expect(
+        screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true }),
+      ).not.toBeOnTheScreen(),
     );
     expect(stackNames(app)).toEqual(['Home']);
   });

@@ -117,6 +117,27 @@ export interface StartSplashModule {
   dismissStartSplash(): void;
 }
 
+/** What the user did in the sign-in form the page drew before the app's script came. */
+export interface PrerenderedSignIn {
+  email: string;
+  password: string;
+  /** The field that had the focus, with its cursor or selection. */
+  focused: { field: 'email' | 'password'; start: number; end: number } | null;
+  /** Sign in (or Return) was pressed: the app signs in once with these texts. */
+  pressed: boolean;
+}
+
+export interface PrerenderedSignInModule {
+  /**
+   * Takes the page's own sign-in form off the page and gives what was typed into it (web only;
+   * null when there is none, which is always so on phones and after the first take). A link of
+   * the form pressed meanwhile is pressed once more, on the app's own, once it has drawn.
+   */
+  takePrerenderedSignIn(): PrerenderedSignIn | null;
+  /** Takes it off without using it: the start did not end on the sign-in screen. */
+  dropPrerenderedSignIn(): void;
+}
+
 /**
  * The fetch options of every API request, apart from method, headers and body.
  *

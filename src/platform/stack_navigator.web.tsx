@@ -21,8 +21,8 @@ import type {
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conforms } from './contracts';
 import type { StackNavigatorModule } from './element_contracts';
@@ -127,7 +127,8 @@ function TitleBar({
 }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  // The frame the safe area gives, as the navigators measure theirs (the start page's drawing too).
+  const { width } = useSafeAreaFrame();
   const tintColor = options.headerTintColor ?? colors.text;
   const centred = options.headerTitleAlign === 'center';
   const left: ReactNode = options.headerLeft?.({

@@ -50,8 +50,12 @@ async function lockedStart(
 
 /** Nothing of the signed-in screens is drawn or read, not even hidden. */
 function expectNothingSignedIn() {
-  expect(screen.queryByTestId('tabPage_Dashboard', { includeHiddenElements: true })).toBeNull();
-  expect(screen.queryByText(/ann@example\.com/, { includeHiddenElements: true })).toBeNull();
+  expect(
+    screen.queryByTestId('tabPage_Dashboard', { includeHiddenElements: true }),
+  ).not.toBeOnTheScreen();
+  expect(
+    screen.queryByText(/ann@example\.com/, { includeHiddenElements: true }),
+  ).not.toBeOnTheScreen();
 }
 
 /**
@@ -116,7 +120,9 @@ describe('the settings switch', () => {
     await restoredOnSettings({ biometrics });
     await settle();
     expect(screen.getByTestId('settings_languageLocation')).toBeTruthy();
-    expect(screen.queryByTestId('settings_appLock', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByTestId('settings_appLock', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
   });
 
   it('turns on and off only once the prompt passed, storing the choice; a cancelled prompt changes nothing', async () => {
@@ -171,7 +177,7 @@ describe('the settings switch', () => {
     expect(entry.props.accessibilityState).toMatchObject({ checked: true });
     // The prompt falls back to the device passcode.
     fireEvent.press(entry);
-    await waitFor(() => expect(screen.queryByTestId('settings_appLock')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('settings_appLock')).not.toBeOnTheScreen());
     expect(app.device.preferences.preferences.values.get('appLock')).toBe('off');
     expect(app.device.biometrics.prompts.map((prompt) => prompt.message)).toEqual([
       'Unlock Qarto Cloud',
@@ -212,7 +218,7 @@ describe('the lock screen', () => {
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     await screen.findByTestId('tabPage_Dashboard');
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home']);
     expect(app.device.biometrics.prompts).toEqual([
       { message: 'Unlock Qarto Cloud', cancelLabel: 'Cancel' },
@@ -274,13 +280,13 @@ describe('the lock screen', () => {
     const dialog = await screen.findByTestId('appLock_logoutDialog');
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByTestId('appLock_logoutDialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('appLock_logoutDialog')).not.toBeOnTheScreen());
     expect(screen.getByTestId('appLock_screen')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('appLock_logout'));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await screen.findByTestId('loginForm_loginButton');
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Login']);
     expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
     expect(app.device.preferences.preferences.values.get('appLock')).toBe('off');
@@ -302,8 +308,8 @@ describe('the lock screen', () => {
     act(() => app.device.lifecycle.turn('background'));
     clock.now += 4 * MINUTE;
     act(() => app.device.lifecycle.turn('active'));
-    expect(screen.queryByTestId('appLock_cover')).toBeNull();
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_cover')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
     const save = () =>
       screen.getByTestId('changePasswordForm_saveButton', { includeHiddenElements: true });
     expect(hiddenByAncestor(save())).toEqual({ drawn: true, voiceOver: true, talkBack: true });
@@ -314,10 +320,10 @@ describe('the lock screen', () => {
     await waitFor(() => expect(focused()).toBe('appLock_title'));
     // Still there, not drawn and not read on either system.
     expect(hiddenByAncestor(save())).toEqual({ drawn: false, voiceOver: false, talkBack: false });
-    expect(screen.queryByTestId('titleBar_title')).toBeNull();
+    expect(screen.queryByTestId('titleBar_title')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
-    await waitFor(() => expect(screen.queryByTestId('appLock_screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen());
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
     expect(screen.getByTestId('titleBar_title')).toHaveTextContent('Change Password');
     expect(screen.getByTestId('changePasswordForm_currentPasswordInput')).toHaveDisplayValue(
@@ -338,7 +344,7 @@ describe('the lock screen', () => {
 
     awayFor(app, clock, 6 * MINUTE);
     expect(screen.getByTestId('appLock_screen')).toBeTruthy();
-    expect(screen.queryByText(question, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(question, { includeHiddenElements: true })).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     expect(await screen.findByText(question)).toBeTruthy();

@@ -101,7 +101,7 @@ describe('change password screen', () => {
     expect(messageUnder(CURRENT)).toBe('This field is required.');
     expect(messageUnder(NEW)).toBe('This field is required.');
     expect(changesSent(app)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
   });
 
@@ -313,7 +313,7 @@ describe('change password screen', () => {
     for (let attempt = 1; attempt <= 3; attempt += 1) {
       await press();
       await waitFor(() => expect(changesSent(app)).toHaveLength(attempt));
-      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).not.toBeOnTheScreen());
       const notice = await screen.findByTestId('notice_error');
       shown.push(within(notice).getByTestId('notice_message').props.children as string);
     }

@@ -104,7 +104,7 @@ describe('delete account screen', () => {
       expect(screen.getByTestId(`${DIALOG}_cancel`)).toHaveTextContent(no, { exact: true });
       fireEvent.press(screen.getByTestId(`${DIALOG}_cancel`));
       await act(async () => {});
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       expect(deletionsSent(app)).toEqual([]);
     },
   );
@@ -117,13 +117,13 @@ describe('delete account screen', () => {
     async (language, required) => {
       const app = await deletionScreen({}, { language });
       // Nothing is required of a field the user has not typed in yet.
-      expect(screen.queryByText(required)).toBeNull();
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
       // Return with nothing typed, and with the password typed and emptied, asks nothing.
       fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
       await act(async () => {});
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       await type('x');
-      expect(screen.queryByText(required)).toBeNull();
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
       await type('');
       expect(screen.getByTestId(`${PASSWORD}_message`)).toHaveTextContent(required, {
         exact: true,
@@ -131,11 +131,11 @@ describe('delete account screen', () => {
       fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
       fireEvent.press(screen.getByTestId(BUTTON));
       await act(async () => {});
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       // The question goes as soon as it is answered: Confirm does not leave it up over the request.
       await type('Secret!234');
       await deleteAndConfirm();
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
     },
   );
@@ -248,7 +248,7 @@ describe('delete account screen', () => {
         expect(app.device.browser.opened).toEqual([]);
         // Typing again takes the message away; a new attempt goes out.
         await type('Secret!2345');
-        expect(screen.queryByTestId(MESSAGE)).toBeNull();
+        expect(screen.queryByTestId(MESSAGE)).not.toBeOnTheScreen();
         await deleteAndConfirm();
         await waitFor(() => expect(deletionsSent(app)).toHaveLength(2));
       },

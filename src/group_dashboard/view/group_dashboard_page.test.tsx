@@ -22,7 +22,33 @@ const webView = () => screen.getByTestId('groupDashboard_webView', hiddenToo);
 const onIos = framesTold ? it : it.skip;
 const onAndroid = framesTold ? it.skip : it;
 
-afterEach(() => jest.restoreAllMocks());
+/** A timer the code set: what it runs, after how long, and the handle it gave back. */
+interface SetTimer {
+  callback: () => void;
+  ms: number | undefined;
+  handle: unknown;
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Records every timer set from now on. Not a jest spy: Testing Library takes a mocked
+ * setTimeout for fake timers and warns on every wait.
+ */
+function recordTimers(): SetTimer[] {
+  const set: SetTimer[] = [];
+  globalThis.setTimeout = ((callback: () => void, ms?: number, ...rest: unknown[]) => {
+    const handle = realSetTimeout(callback, ms, ...rest);
+    set.push({ callback, ms, handle });
+    return handle;
+  }) as typeof setTimeout;
+  return set;
+}
+
+afterEach(() => {
+  globalThis.setTimeout = realSetTimeout;
+  jest.restoreAllMocks();
+});
 
 describe('group dashboard', () => {
   it('shows the progress indicator until the link is composed and its first page has loaded', async () => {
@@ -38,7 +64,7 @@ describe('group dashboard', () => {
     signedIn();
     await screen.findByTestId('groupDashboard_page');
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
-    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
 
     // The link is there and the page loads beneath the same centred indicator.
     await act(async () => release());
@@ -51,14 +77,14 @@ describe('group dashboard', () => {
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
 
     // Not read while covered; read once the cover is gone.
-    expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_webView')).not.toBeOnTheScreen();
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-    await waitFor(() => expect(screen.queryByTestId('progress_indicator')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen());
     expect(screen.getByTestId('groupDashboard_webView')).toBeTruthy();
     // Later pages load in the web view's own way, without covering it again.
     fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK + '&page=2' } });
-    expect(screen.queryByTestId('progress_indicator')).toBeNull();
-    expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
+    expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('groupDashboard_pageLoading')).not.toBeOnTheScreen();
   });
 
   onIos(
@@ -177,7 +203,7 @@ describe('group dashboard', () => {
       const app = signedIn({ language }, service);
       await screen.findByTestId('groupDashboard_error');
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
       // The title bar and the tab label.
       expect(screen.getAllByText(title)).toHaveLength(2);
       // The store works again: trying again composes the link and loads the page.
@@ -185,42 +211,42 @@ describe('group dashboard', () => {
       fireEvent.press(screen.getByRole('button', { name: retry }));
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       expect(webView().props.source.uri).toContain('auth_token=access-2');
-      expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_error')).not.toBeOnTheScreen();
     },
   );
 
   /** The time limit of the first page that the view set, to fire or to see cleared. */
-  function firstPageLimit(timeout: jest.SpyInstance) {
-    const index = timeout.mock.calls.findIndex(([, ms]) => ms === FIRST_PAGE_LIMIT_MS);
-    expect(index).toBeGreaterThanOrEqual(0);
+  function firstPageLimit(timers: SetTimer[]) {
+    const limit = timers.find(({ ms }) => ms === FIRST_PAGE_LIMIT_MS);
+    expect(limit).toBeDefined();
     return {
-      fire: () => act(() => (timeout.mock.calls[index][0] as () => void)()),
-      handle: timeout.mock.results[index].value as unknown,
+      fire: () => act(() => limit?.callback()),
+      handle: limit?.handle,
     };
   }
 
   // How the platform's web view reports a page that failed.
-  const pageFailures: [string, (timeout: jest.SpyInstance) => void][] = [
+  const pageFailures: [string, (timers: SetTimer[]) => void][] = [
     ['a load error', () => fireEvent(webView(), 'onError', { nativeEvent: { description: 'x' } })],
     [
       'an HTTP error of the page',
       () => fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 502, url: LINK } }),
     ],
-    ['no first page in 30 s', (timeout) => firstPageLimit(timeout).fire()],
+    ['no first page in 30 s', (timers) => firstPageLimit(timers).fire()],
   ];
   it.each(pageFailures)(
     'counts %s as a failed page, and loads it anew on Try again',
     async (_l, fail) => {
       const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
-      const timeout = jest.spyOn(global, 'setTimeout');
+      const timers = recordTimers();
       signedIn();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       const first = webView();
       // The failure and the retry each set off work that ends a few ticks later: inside act().
-      fail(timeout);
+      fail(timers);
       await settle();
       await screen.findByTestId('groupDashboard_error');
-      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
@@ -228,20 +254,20 @@ describe('group dashboard', () => {
       expect(compose).toHaveBeenCalledTimes(2);
       expect(webView()).not.toBe(first);
       fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-      expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_pageLoading')).not.toBeOnTheScreen();
     },
   );
 
   it('takes a status below 400 as no failure, and ends the time limit with the first page', async () => {
-    const timeout = jest.spyOn(global, 'setTimeout');
+    const timers = recordTimers();
     const clear = jest.spyOn(global, 'clearTimeout');
     signedIn();
     await screen.findByTestId('groupDashboard_webView', hiddenToo);
-    const limit = firstPageLimit(timeout);
+    const limit = firstPageLimit(timers);
     fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 304, url: LINK } });
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
     await waitFor(() => expect(clear).toHaveBeenCalledWith(limit.handle));
-    expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_error')).not.toBeOnTheScreen();
   });
 
   it('outlives a visit to Settings after the first drawing, and not after a language change', async () => {
@@ -277,7 +303,9 @@ describe('group dashboard', () => {
 
     // Not kept: discarded on leaving, built anew with a new link on return...
     fireEvent.press(screen.getByTestId('homeTab_settings'));
-    await waitFor(() => expect(screen.queryByTestId('groupDashboard_page', hiddenToo)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('groupDashboard_page', hiddenToo)).not.toBeOnTheScreen(),
+    );
     await backHome();
     expect(webView()).not.toBe(first);
     expect(compose).toHaveBeenCalledTimes(2);

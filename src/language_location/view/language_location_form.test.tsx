@@ -99,7 +99,7 @@ describe('language and location screen', () => {
     // The same location again: stored again, nothing asked, no new screen.
     choose(locationDropdown(), 'singapore');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull();
+    expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
     choose(locationDropdown(), 'china');
@@ -111,7 +111,7 @@ describe('language and location screen', () => {
     expect(within(dialog).getByRole('button', { name: 'Continue' })).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() =>
-      expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull(),
+      expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen(),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(shown(locationDropdown()).selected).toBe('singapore');
@@ -183,7 +183,7 @@ describe('language and location screen', () => {
     await waitFor(() => expect(localStore.read('location')).toBe('china'));
     expect(tokensWhenMoved).toEqual([[]]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
     await act(async () => stored());

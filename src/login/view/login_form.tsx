@@ -20,6 +20,7 @@ import type { LoginBloc } from '../bloc/login_bloc';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
+import { useAdoptedSignIn } from './adopted_sign_in';
 import { LocationLanguage } from './location_language_link';
 
 type LoginField = 'email' | 'password';
@@ -40,6 +41,7 @@ export function LoginForm({
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
   useFailureNoticeEndsOnSubmit(bloc);
+  useAdoptedSignIn(bloc, focus);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -157,8 +159,7 @@ function PasswordInput({
   );
 }
 
-/** At the right end of its row. */
-/** Carries the address typed so far to the recovery screen. */
+/** At the right end of its row; carries the address typed so far to the recovery screen. */
 function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
   const text = loginTexts(useText());

@@ -63,7 +63,7 @@ describe('personal details screen', () => {
   it('sends nothing when saving right after opening; an empty name is required', async () => {
     const app = await loadedScreen();
     await press();
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
     // Save goes through the form's check, as Return does: the focus goes to the field at fault.
@@ -71,7 +71,7 @@ describe('personal details screen', () => {
     await press();
     expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
       exact: true,
     });
@@ -109,7 +109,7 @@ describe('personal details screen', () => {
       expect(screen.getByTestId(SAVE)).toBeDisabled();
       fireEvent.press(within(failure).getByRole('button', { name: retry }));
       await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
-      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).toBeNull();
+      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).not.toBeOnTheScreen();
       expect(screen.getByTestId(SAVE)).toBeEnabled();
       expect(sent(app, PROFILE)).toHaveLength(2);
     },
@@ -125,7 +125,7 @@ describe('personal details screen', () => {
     const app = await personalDetailsScreen({ [PROFILE]: (request) => answers.shift()!(request) });
     const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
     // The one rule of every form: a field the user emptied says it is required, loaded or not.
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
@@ -138,7 +138,7 @@ describe('personal details screen', () => {
     expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(screen.getByTestId(NAME).props.submitBehavior).toBe('submit');
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
     // Once loaded, an emptied name is required.
     fireEvent.press(within(failure).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
@@ -243,7 +243,7 @@ describe('personal details screen', () => {
       await act(async () => {});
       expect(screen.getByTestId(NAME)).toHaveDisplayValue(name);
       expect(screen.getByTestId(USER_ID)).toHaveDisplayValue('');
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
       await act(async () => {});
       await press();

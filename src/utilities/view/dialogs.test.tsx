@@ -68,7 +68,7 @@ describe('showNotice', () => {
       act(() => jest.advanceTimersByTime(noticeDuration('second') - 100));
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -89,7 +89,7 @@ describe('showNotice', () => {
       act(() => jest.advanceTimersByTime(ms - 50));
       expect(screen.getByRole('alert')).toBeTruthy();
       act(() => jest.advanceTimersByTime(400));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -171,7 +171,7 @@ describe('a notice in the language on view', () => {
       render(inLanguage('zh', { zh: '已保存。', en: 'Saved.' }, 'success'));
       fireEvent.press(screen.getByText('show'));
       fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       // Its timer is gone with it: a later notice runs its own time.
       fireEvent.press(screen.getByText('show'));
       act(() => jest.advanceTimersByTime(noticeDuration('已保存。') - 100));

@@ -69,6 +69,15 @@ function stackTop(navigator: RootNavigator): string | undefined {
   return state?.routes[state.index]?.key;
 }
 
+/**
+ * The screen on top keeps the focus where it is rather than giving it to its title: the user
+ * has it in one of the screen's fields already (the web page's own sign-in form, taken over).
+ */
+export function keepFocusOnTop(navigator: RootNavigator): void {
+  const top = stackTop(navigator);
+  if (top !== undefined) titledScreen.set(navigator, top);
+}
+
 // The navigators' headers may hand an animated style on; none of this app's is.
 export function TitleBarTitle({
   style,
