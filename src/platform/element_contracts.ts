@@ -1,10 +1,9 @@
 /**
  * The contracts of the twins that shape what a screen draws (element props and styles, focus,
- * notices, the title bar, the web view, drop-downs, autofill, request options), as
+ * notices, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
-import type { ReactNode, Ref } from 'react';
-import type { StyleProp, TextProps, ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
 
 import type { AutofillKind } from './autofill_kinds';
 
@@ -90,16 +89,6 @@ export interface NoticePlacementModule {
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
-export interface TitleBarModule {
-  titleBarFrame: {
-    header?: (props: {
-      options: object;
-      route: { name: string };
-      back?: { title: string | undefined; href: string | undefined };
-    }) => ReactNode;
-  };
-}
-
 /** Style entries spread into a style; null where the platform needs none. */
 export type ExtraStyle = object | null;
 
@@ -223,37 +212,4 @@ export type { AutofillKind };
 export interface AutofillModule {
   /** The text field props that name what the field holds, in the platform's own terms. */
   autofillProps(kind: AutofillKind): ExtraProps;
-}
-
-/** What the title bar's back control is given: its name, its link, its colour, what it does. */
-export interface TitleBarBackProps {
-  label?: string;
-  accessibilityLabel?: string;
-  tintColor?: string;
-  href?: string;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** The arrow, where the platform draws the control itself (the web). */
-  icon: ReactNode;
-}
-
-/** What the title bar's title is given, beyond a text's own properties. */
-export type TitleBarTextProps = TextProps & {
-  children?: string;
-  tintColor?: string;
-  ref?: Ref<unknown>;
-  tabIndex?: number;
-};
-
-export interface TitleBarPartsModule {
-  /** The back control, as the navigators draw theirs. */
-  TitleBarBackButton: (props: TitleBarBackProps) => ReactNode;
-  /** The title, as the navigators draw theirs: a level-one heading. */
-  TitleBarText: (props: TitleBarTextProps) => ReactNode;
-}
-
-export interface StackNavigatorModule {
-  /** The root stack's navigator: the native stack's options and routes on every platform. */
-  createStackNavigator: typeof import('@react-navigation/native-stack').createNativeStackNavigator;
 }

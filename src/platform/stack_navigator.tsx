@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { Conforms } from './contracts';
-import type { StackNavigatorModule } from './element_contracts';
+import type { StackNavigatorModule } from './title_bar_contracts';
 
 // Phones: the platform's own stack and title bars.
 export const createStackNavigator: StackNavigatorModule['createStackNavigator'] =

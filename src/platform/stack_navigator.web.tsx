@@ -25,7 +25,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conforms } from './contracts';
-import type { StackNavigatorModule } from './element_contracts';
+import type { StackNavigatorModule } from './title_bar_contracts';
 
 type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string] & {
   options: NativeStackNavigationOptions;

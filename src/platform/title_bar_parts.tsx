@@ -2,7 +2,7 @@ import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { ComponentProps, ComponentType } from 'react';
 
 import type { Conforms } from './contracts';
-import type { TitleBarPartsModule } from './element_contracts';
+import type { TitleBarPartsModule } from './title_bar_contracts';
 
 // The navigators' own parts: the platform's arrow (a chevron on iOS) and title.
 export const TitleBarBackButton: TitleBarPartsModule['TitleBarBackButton'] = ({

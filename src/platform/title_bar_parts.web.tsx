@@ -9,7 +9,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { TitleBarPartsModule } from './element_contracts';
+import type { TitleBarPartsModule } from './title_bar_contracts';
 
 /** A click that the browser would open elsewhere (a new tab, a window) is left to it. */
 function opensHere(event: GestureResponderEvent): boolean {

@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
-import type { TitleBarTextProps } from '../../platform/element_contracts';
+import type { TitleBarTextProps } from '../../platform/title_bar_contracts';
 import { landmarkProps, titleFocusProps } from '../../platform/element_props';
 import { TitleBarBackButton, TitleBarText } from '../../platform/title_bar_parts';
 import { Icon } from './icons/icon';
