@@ -24,6 +24,11 @@ export function focusedElement(): unknown {
   return null;
 }
 
+// A screen reader's focus cannot be read back on phones: nothing is known to be still there.
+export function isDrawn(_element: unknown): boolean {
+  return false;
+}
+
 // Both phones: Android's live regions read changes of a view already there, not a new notice;
 // queued, so that it follows what the screen reader is saying (a title just focused).
 export function announceNotice(message: string): void {

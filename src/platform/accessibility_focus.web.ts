@@ -50,6 +50,11 @@ export function focusedElement(): unknown {
   return document.activeElement;
 }
 
+export function isDrawn(element: unknown): boolean {
+  const target = element as HTMLElement | null;
+  return !!target?.isConnected && target !== document.body && !target.closest('[inert]');
+}
+
 // The notice's alert role is read by the browser itself.
 export function announceNotice(_message: string): void {}
 

@@ -3,7 +3,10 @@
  * notices, the title bar, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
+
+type ViewElement = ComponentRef<typeof View>;
 
 export type TabMove = 'next' | 'previous' | 'first' | 'last';
 
@@ -63,6 +66,8 @@ export interface AccessibilityFocusModule {
   announce(message: string): void;
   /** The element holding the keyboard focus, where the platform tells. */
   focusedElement(): unknown;
+  /** Whether an element is still in the drawn tree, where the platform tells (else false). */
+  isDrawn(element: unknown): boolean;
   /**
    * Says a notice through the screen reader, after what it is saying: phones (an alert role
    * says nothing on iOS); on the web the notice's alert role does it.
@@ -84,6 +89,38 @@ export interface NoticePlacementModule {
    * notice from the window's bottom edge when it is at the bottom.
    */
   useNoticeEdge(bar: { readonly current: unknown }, bottomGap: number): NoticeEdge;
+}
+
+/** A notice's way in and out: a fade, with a rise of `rise` points unless motion is reduced. */
+export interface NoticeMotionProps {
+  /** Set once the notice is to go: it fades out, then `onLeft` runs (at once, motion reduced). */
+  leaving: boolean;
+  onLeft: () => void;
+  rise: number;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+  viewRef?: Ref<ViewElement>;
+  pointerEvents?: 'box-none';
+  testID?: string;
+  /** Extra props of the moving view (what holds a notice on the web). */
+  extra?: ExtraProps;
+}
+
+export interface MotionModule {
+  /** Whether the system asks for less motion (reduce motion, prefers-reduced-motion). */
+  useReducedMotion(): boolean;
+  /** A view that comes in and goes out as a notice does. */
+  NoticeMotion(props: NoticeMotionProps): ReactNode;
+}
+
+export interface ScreenTransitionModule {
+  /** What the root stack reports of a screen's transitions (its route key). */
+  noteScreenTransition(screen: string, phase: 'start' | 'shown' | 'hidden'): void;
+  /**
+   * Runs `run` once the screen of route `screen` is on view with its transition over (phones;
+   * the web has none); gives the function that cancels it.
+   */
+  afterScreenTransition(screen: string | undefined, run: () => void): () => void;
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
