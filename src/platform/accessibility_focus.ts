@@ -40,4 +40,7 @@ export function inertBehindDialog(): () => void {
   return () => {};
 }
 
+// A phone's dialog is a window of its own, without keyboard stops of its own.
+export function dialogFocusOnce(_panel: unknown): void {}
+
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

@@ -76,4 +76,11 @@ export function inertBehindDialog(): () => void {
   };
 }
 
+export function dialogFocusOnce(panel: unknown): void {
+  const dialog = (panel as HTMLElement | null)?.closest?.('[role="dialog"]');
+  if (!dialog) return;
+  // Focusable by script alone, the trap would still stop on it each round of Tab.
+  dialog.addEventListener('blur', () => dialog.removeAttribute('tabindex'), { once: true });
+}
+
 type _Contract = Conforms<typeof import('./accessibility_focus.web'), AccessibilityFocusModule>;

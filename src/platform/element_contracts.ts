@@ -15,10 +15,10 @@ export type ExtraProps = object | null;
 
 export interface ElementPropsModule {
   /**
-   * A modal's accessible name, for the web where the modal itself is the dialog element, which
-   * takes the focus when it opens.
+   * A modal's accessible name and description (the element `messageId` names), for the web
+   * where the modal itself is the dialog element, which takes the focus when it opens.
    */
-  dialogNameProps(title: string): ExtraProps;
+  dialogNameProps(title: string, messageId?: string): ExtraProps;
   /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
   dialogPanelRole: 'alert' | undefined;
   /** A heading's level under the title bar, which is the page's first-level heading on the web. */
@@ -78,6 +78,11 @@ export interface AccessibilityFocusModule {
    * web; a phone's modal is a window of its own). Gives the function that ends it.
    */
   inertBehindDialog(): () => void;
+  /**
+   * The dialog around `panel` takes the focus as it opens and is no stop of the keyboard once
+   * the focus has left it (the web, where a modal's focus trap would come back to it).
+   */
+  dialogFocusOnce(panel: unknown): void;
 }
 
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */

@@ -56,7 +56,9 @@ export function NoticeMotion({
       done.current(),
     );
   }, [leaving, reduced, shown]);
-  const translateY = reduced ? 0 : shown.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  const translateY = reduced
+    ? 0
+    : shown.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
   return (
     <Animated.View
       ref={viewRef}

@@ -7,7 +7,8 @@ import type { MotionModule, NoticeMotionProps } from './element_contracts';
 const FADE_MS = 180;
 const QUERY = '(prefers-reduced-motion: reduce)';
 
-const reducedNow = () => typeof window.matchMedia === 'function' && window.matchMedia(QUERY).matches;
+const reducedNow = () =>
+  typeof window.matchMedia === 'function' && window.matchMedia(QUERY).matches;
 
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(reducedNow);

@@ -165,6 +165,12 @@ describe('group dashboard', () => {
       fail(timeout);
       await settle();
       await screen.findByTestId('groupDashboard_error');
+      // What happened, not only that something did.
+      expect(
+        screen.getByText(
+          'The dashboard could not be reached. Check your connection and try again.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();

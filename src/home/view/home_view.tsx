@@ -7,7 +7,7 @@ import {
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
@@ -38,7 +38,9 @@ export function HomeView() {
   const styles = useStyles();
   const t = useText();
   const insets = useSafeAreaInsets();
-  const tabBarHeight = 60 + insets.bottom;
+  // Taller as the labels grow with the system text size (the icon keeps its size).
+  const labelGrowth = Math.min(Math.max(useWindowDimensions().fontScale, 1), fontScale.bar) - 1;
+  const tabBarHeight = Math.round(60 + LABEL_LINE * labelGrowth) + insets.bottom;
   // Notices float above the tab strip while the home screen is the one on view.
   useNoticeBottomInset(useIsFocused() ? tabBarHeight : 0);
   const tabButton = useTabKeys();
@@ -49,7 +51,9 @@ export function HomeView() {
         tabButton.navigate.current = (name) => props.navigation.navigate(name);
         return (
           <View {...landmarkProps('navigation')}>
-            <BottomTabBar {...props} />
+            <View accessibilityRole="tablist" accessibilityLabel={t('主要栏目', 'Main sections')}>
+              <BottomTabBar {...props} />
+            </View>
           </View>
         );
       }}
@@ -77,9 +81,13 @@ export function HomeView() {
         component={DashboardTab}
         options={{
           tabBarLabel: tabLabel(t('主页', 'Home')),
+          // The word alone: the icon is a glyph of the icon font, nothing to read.
+          tabBarAccessibilityLabel: t('主页', 'Home'),
           tabBarButtonTestID: 'homeTab_home',
           tabBarButton: tabButton.for('Dashboard'),
-          tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="home" color={color} size={size} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
@@ -87,14 +95,21 @@ export function HomeView() {
         component={SettingsTab}
         options={{
           tabBarLabel: tabLabel(t('设置', 'Settings')),
+          // The word alone: the icon is a glyph of the icon font, nothing to read.
+          tabBarAccessibilityLabel: t('设置', 'Settings'),
           tabBarButtonTestID: 'homeTab_settings',
           tabBarButton: tabButton.for('Settings'),
-          tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="settings" color={color} size={size} aria-hidden />
+          ),
         }}
       />
     </Tab.Navigator>
   );
 }
+
+/** The label's line height, which grows with the text size. */
+const LABEL_LINE = 16;
 
 const TAB_ORDER: readonly (keyof HomeTabParamList)[] = ['Dashboard', 'Settings'];
 

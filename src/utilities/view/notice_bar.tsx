@@ -3,13 +3,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pick, type AppLocalizations } from '../../l10n/app_localizations';
-import {
-  resolveText,
-  useAppLocalizations,
-  type Bilingual,
-  type Translate,
-} from '../../l10n/view/l10n';
+import { useAppLocalizations } from '../../l10n/view/l10n';
 import { announceNotice, focusedElement } from '../../platform/accessibility_focus';
 import { NoticeMotion } from '../../platform/motion';
 import { holdProps } from '../../platform/element_props';
@@ -17,14 +11,14 @@ import { useNoticeEdge } from '../../platform/notice_placement';
 import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
 import { themedStyles } from '../../theme';
+import { noticeText, noticeWords, type NoticeText } from './notice_text';
+
+export type { NoticeText } from './notice_text';
 
 /** How long a notice stays before it disappears by itself: long enough to be read. */
 export function noticeDuration(message: string): number {
   return Math.min(10_000, 4000 + 60 * message.length);
 }
-
-/** A notice's text: as written, in both languages, or taken from the table in effect. */
-export type NoticeText = string | Bilingual | ((l10n: AppLocalizations, t: Translate) => string);
 
 export type NoticeKind = 'success' | 'error' | 'plain';
 
@@ -34,14 +28,6 @@ export interface Notice {
   message: NoticeText;
   /** The screen (route key) it belongs to: leaving that screen ends it. */
   home?: string;
-}
-
-/** The text in the language on view; English where no table is in effect (a part drawn alone). */
-function noticeText(message: NoticeText, l10n: AppLocalizations | null): string {
-  if (typeof message === 'string') return message;
-  if (!l10n) return typeof message === 'function' ? '' : message.en;
-  if (typeof message !== 'function') return resolveText(l10n, message);
-  return message(l10n, (zh, en) => pick(l10n, zh, en));
 }
 
 export function NoticeBar({
@@ -94,23 +80,11 @@ export function NoticeBar({
   const left = () => onDone(notice.id);
 
   const close = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={words.close}
+    <CloseControl
+      label={words.close}
+      plain={plain}
       onPress={() => onClosed(notice.id, focusBefore.current)}
-      hitSlop={4}
-      style={styles.close}
-      testID="notice_close"
-    >
-      <Text
-        style={[styles.closeMark, plain && styles.plainText]}
-        maxFontSizeMultiplier={fontScale.bar}
-        aria-hidden
-        importantForAccessibility="no"
-      >
-        ×
-      </Text>
-    </Pressable>
+    />
   );
   const message = (
     <Text
@@ -174,16 +148,35 @@ export function NoticeBar({
   );
 }
 
-const WORDS = {
-  close: { zh: '关闭', en: 'Close' },
-  success: { zh: '成功', en: 'Success' },
-  error: { zh: '错误', en: 'Error' },
-} as const;
-
-/** The bar's own words, in the language on view (English where no table is in effect). */
-function noticeWords(l10n: AppLocalizations | null): Record<keyof typeof WORDS, string> {
-  const say = (words: Bilingual) => (l10n ? resolveText(l10n, words) : words.en);
-  return { close: say(WORDS.close), success: say(WORDS.success), error: say(WORDS.error) };
+function CloseControl({
+  label,
+  plain,
+  onPress,
+}: {
+  label: string;
+  plain: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.close}
+      testID="notice_close"
+    >
+      <Text
+        style={[styles.closeMark, plain && styles.plainText]}
+        maxFontSizeMultiplier={fontScale.bar}
+        aria-hidden
+        importantForAccessibility="no"
+      >
+        ×
+      </Text>
+    </Pressable>
+  );
 }
 
 const useStyles = themedStyles((theme) => ({

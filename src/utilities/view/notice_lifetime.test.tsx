@@ -34,7 +34,10 @@ async function sendChange(
   answer: ServiceScript[string],
   language: 'en' | 'zh' = 'en',
 ): Promise<RenderedApp> {
-  const app = await restoredOnSettings({ service: { [CHANGE]: answer }, preferences: { language } });
+  const app = await restoredOnSettings({
+    service: { [CHANGE]: answer },
+    preferences: { language },
+  });
   fireEvent.press(await screen.findByTestId('settings_changePassword'));
   await screen.findByTestId('changePasswordForm_saveButton');
   for (const [field, text] of [
@@ -58,8 +61,8 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)
 
 describe.each(['en', 'zh'] as const)('a failure notice on a %s screen', (language) => {
   const leaving: [string, (app: RenderedApp) => void][] = [
-    ['the title bar\'s Back', () => fireEvent.press(screen.getByTestId('titleBar_back'))],
-    ['the platform\'s back action', (app) => act(() => app.navigation.goBack())],
+    ["the title bar's Back", () => fireEvent.press(screen.getByTestId('titleBar_back'))],
+    ["the platform's back action", (app) => act(() => app.navigation.goBack())],
     [
       'a screen opened above it',
       (app) => act(() => app.navigation.dispatch(StackActions.push('DeleteAccount'))),
@@ -114,7 +117,7 @@ describe.each(['en', 'zh'] as const)('a success notice on a %s screen', (languag
   });
 });
 
-it('a notice closed from its control gives the screen reader back to the screen\'s title', async () => {
+it("a notice closed from its control gives the screen reader back to the screen's title", async () => {
   await sendChange(refused);
   await noticeOf('error');
   jest.mocked(moveFocusTo).mockClear();
@@ -122,8 +125,7 @@ it('a notice closed from its control gives the screen reader back to the screen\
   expect(screen.queryByTestId('notice_error')).toBeNull();
   await waitFor(() => {
     const target = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as
-      | { props?: { testID?: string; children?: unknown } }
-      | undefined;
+      { props?: { testID?: string; children?: unknown } } | undefined;
     expect([target?.props?.testID, target?.props?.children]).toEqual([
       'titleBar_title',
       'Change Password',

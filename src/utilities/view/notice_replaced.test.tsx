@@ -33,7 +33,7 @@ function Trigger({ message }: { message: string }) {
   );
 }
 
-it('the late end of a replaced notice\'s fade leaves the new notice on view', () => {
+it("the late end of a replaced notice's fade leaves the new notice on view", () => {
   render(
     <NoticeHost>
       <Trigger message="first" />
