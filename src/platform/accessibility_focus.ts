@@ -43,4 +43,7 @@ export function inertBehindDialog(): () => void {
 // A phone's dialog is a window of its own, without keyboard stops of its own.
 export function dialogFocusOnce(_panel: unknown): void {}
 
+// A phone's screen reader reads each tab with its place among the tabs; the list has no name.
+export function nameTabList(_container: unknown, _label: string): void {}
+
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

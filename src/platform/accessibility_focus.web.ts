@@ -77,10 +77,17 @@ export function inertBehindDialog(): () => void {
 }
 
 export function dialogFocusOnce(panel: unknown): void {
-  const dialog = (panel as HTMLElement | null)?.closest?.('[role="dialog"]');
+  // The modal element: it takes its dialog role only once active, its aria-modal from the start.
+  const dialog = (panel as HTMLElement | null)?.closest?.('[aria-modal="true"]');
   if (!dialog) return;
   // Focusable by script alone, the trap would still stop on it each round of Tab.
   dialog.addEventListener('blur', () => dialog.removeAttribute('tabindex'), { once: true });
+}
+
+export function nameTabList(container: unknown, label: string): void {
+  (container as HTMLElement | null)
+    ?.querySelector?.('[role="tablist"]')
+    ?.setAttribute('aria-label', label);
 }
 
 type _Contract = Conforms<typeof import('./accessibility_focus.web'), AccessibilityFocusModule>;

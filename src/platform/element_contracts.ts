@@ -83,6 +83,8 @@ export interface AccessibilityFocusModule {
    * the focus has left it (the web, where a modal's focus trap would come back to it).
    */
   dialogFocusOnce(panel: unknown): void;
+  /** Names the tab list drawn inside `container` by a navigator that takes no name for it. */
+  nameTabList(container: unknown, label: string): void;
 }
 
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { Icon } from '../../utilities/view/icons/icon';
 import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
-import { moveFocusTo } from '../../platform/accessibility_focus';
+import { moveFocusTo, nameTabList } from '../../platform/accessibility_focus';
 import type { TabMove } from '../../platform/element_contracts';
 import { hiddenContentProps, landmarkProps, tabKeyProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
@@ -44,16 +44,15 @@ export function HomeView() {
   // Notices float above the tab strip while the home screen is the one on view.
   useNoticeBottomInset(useIsFocused() ? tabBarHeight : 0);
   const tabButton = useTabKeys();
+  const tabList = useNamedTabList(t('主要栏目', 'Main sections'));
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
       tabBar={(props) => {
         tabButton.navigate.current = (name) => props.navigation.navigate(name);
         return (
-          <View {...landmarkProps('navigation')}>
-            <View accessibilityRole="tablist" accessibilityLabel={t('主要栏目', 'Main sections')}>
-              <BottomTabBar {...props} />
-            </View>
+          <View {...landmarkProps('navigation')} ref={tabList.container}>
+            <BottomTabBar {...props} />
           </View>
         );
       }}
@@ -175,6 +174,13 @@ function tabLabel(text: string) {
       </View>
     );
   };
+}
+
+/** The navigator's tab list, named in the language on view. */
+function useNamedTabList(label: string) {
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => nameTabList(container.current, label));
+  return { container };
 }
 
 /** Whether the tab of `routeKey` is the selected one (not whether the home screen is on top). */

@@ -237,9 +237,11 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 12,
+    // Clear of the recovery link's target above: each reaches 8 beyond its text.
+    marginTop: 20,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.greyText, fontSize: 14 },
+  // Underlined: told from its sentence by more than colour.
+  registerLink: { color: theme.colors.greyText, fontSize: 14, textDecorationLine: 'underline' },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));
