@@ -39,6 +39,26 @@ const noPlatformImport = {
   message: platformOnly,
 };
 
+// File names are snake_case: a module's name is its file's, the same in every folder. Dotfiles
+// are the tools' names, and so is the blank app's App.tsx (bench/floor, as the template has it).
+const snakeCaseFileName = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { name: 'File names are snake_case: {{ name }}' },
+  },
+  create(context) {
+    const base = context.filename.split(/[\\/]/).pop() ?? '';
+    const stem = base.split('.')[0];
+    if (base.startsWith('.') || /^[a-z0-9]+(_[a-z0-9]+)*$/.test(stem)) return {};
+    return {
+      Program(node) {
+        context.report({ node, messageId: 'name', data: { name: base } });
+      },
+    };
+  },
+};
+
 // Views draw in the palette of the system's appearance; a colour written in a view stays light.
 const colourLiteral = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/';
 const colourInTheme =
@@ -50,6 +70,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { house: { rules: { 'snake-case-file-name': snakeCaseFileName } } },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -58,6 +79,45 @@ export default tseslint.config(
       // Sizes past which a function or a parameter list holds two things; named exceptions below.
       'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
       'max-params': ['error', 4],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,cjs,mjs}'],
+    ignores: ['bench/floor/App.tsx'],
+    rules: { 'house/snake-case-file-name': 'error' },
+  },
+  {
+    // A promise nobody waits for or catches loses its failure; one handed where nothing waits
+    // (an event handler, a condition) runs unobserved. Both read the types.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['bench/floor/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test keeps every test and suite it is handed and reports their failures.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'describe',
+                'it',
+                'test',
+                'suite',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+              ],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

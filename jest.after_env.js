@@ -1,8 +1,10 @@
-// A file's first render on a cold machine (empty jest and Metro caches) can take several
-// seconds; Testing Library's 1 s default for findBy and waitFor fails there and nowhere else.
+// A file's first render on a cold machine (empty jest and Metro caches) can take a few seconds,
+// so Testing Library's 1 s default for findBy and waitFor fails there and nowhere else. 5 s
+// covers that, and a red test still fails within seconds; a wait known to be slower names its
+// own limit where it waits.
 const { configure } = require('@testing-library/react-native');
 
-configure({ asyncUtilTimeout: 15000 });
+configure({ asyncUtilTimeout: 5000 });
 
 // A test that logs an error fails: the log stays quiet and an error is a fault found, not noise.
 const loggedErrors = [];

@@ -31,6 +31,9 @@ function platformProject(platform) {
     moduleNameMapper,
     transform: {
       ...preset.transform,
+      // The web's fonts are WOFF2, which the presets do not count among their assets.
+      '^.+\\.woff2$':
+        preset.transform[Object.keys(preset.transform).find((key) => key.includes('ttf'))],
       [BABEL_KEY]: [
         'babel-jest',
         {

@@ -4,12 +4,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  // A view with the native view's reload(), which a test sees as WebView.reloads.
+  // A view with the native view's commands: reload() as WebView.reloads, every command (with
+  // reload's source) as WebView.commands.
   function WebView({ ref, ...props }) {
-    React.useImperativeHandle(ref, () => ({ reload: () => WebView.reloads.push(props.source) }));
+    React.useImperativeHandle(ref, () => ({
+      reload: () => {
+        WebView.reloads.push(props.source);
+        WebView.commands.push('reload');
+      },
+      goBack: () => WebView.commands.push('goBack'),
+      stopLoading: () => WebView.commands.push('stopLoading'),
+    }));
     return React.createElement(View, props);
   }
   WebView.reloads = [];
+  WebView.commands = [];
   return { WebView, default: WebView };
 });
 // The pager's commands need its native view, which jest does not have; the tab view calls them

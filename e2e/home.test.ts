@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './support/browser';
-import { secureStoreKeys } from './support/browser_stores';
+import { sessionKeys } from './support/browser_stores';
 import { liveApp } from './support/live_app';
 import { AppSession } from './support/session';
 import { EACH } from './support/settings';
@@ -310,7 +310,7 @@ describe('home screen', () => {
           await signInPage.languageLocation.textContent(),
           'Language/Location:  English/China',
         );
-        assert.deepEqual(await secureStoreKeys(page), []);
+        assert.deepEqual(await sessionKeys(page), []);
         await s.screenshot('sign-in-after-location-change');
         await s.assertAccessible('sign-in after a location change');
 

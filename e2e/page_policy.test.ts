@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { REGIONS } from '../src/config/regions';
 import { liveApp } from './support/live_app';
 import type { AppSession } from './support/session';
 import { BUILD_ENV, EACH } from './support/settings';
@@ -58,8 +59,7 @@ describe('the page policy', () => {
         policy,
       );
       assert.deepEqual(directives.get('connect-src'), [
-        BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
-        BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
+        ...REGIONS.map((region) => BUILD_ENV[region.setting]),
         BUILD_ENV.EXPO_PUBLIC_PORTAL_HOST,
       ]);
       assert.equal(directives.get('frame-src')?.[0], BUILD_ENV.EXPO_PUBLIC_PORTAL_HOST);

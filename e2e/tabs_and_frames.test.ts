@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
-import { secureStoreKeys } from './support/browser_stores';
+import { sessionKeys } from './support/browser_stores';
 import { liveApp } from './support/live_app';
 import { until } from './support/until';
 import { EACH, WEB_ORIGIN } from './support/settings';
@@ -53,8 +53,8 @@ describe('tabs and frames', () => {
         assert.equal(await fullName.count(), 0);
         // Time for a late renewal or write to show, were there one.
         await second.waitForTimeout(1500);
-        assert.deepEqual(await secureStoreKeys(second), []);
-        assert.deepEqual(await secureStoreKeys(first), []);
+        assert.deepEqual(await sessionKeys(second), []);
+        assert.deepEqual(await sessionKeys(first), []);
         const sentAfter = sentBySecond.slice(sentBefore);
         assert.deepEqual(
           sentAfter.map((request) => new URL(request.url()).pathname),

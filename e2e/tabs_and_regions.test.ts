@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { APIResponse, Page, Request } from 'playwright-core';
 
 import { createAccount } from '../server/test_support';
-import { secureStoreKeys } from './support/browser_stores';
+import { sessionKeys } from './support/browser_stores';
 import { liveApp } from './support/live_app';
 import { EACH, WEB_ORIGIN } from './support/settings';
 import { until } from './support/until';
@@ -80,7 +80,7 @@ describe('tabs and regions', () => {
         await splashScreen(second).waitFor();
 
         await signOut(first);
-        assert.deepEqual(await secureStoreKeys(first), []);
+        assert.deepEqual(await sessionKeys(first), []);
         const stored: string[] = [];
         if (nextAccount) {
           const email = `other-${Date.now()}@example.com`;
@@ -94,7 +94,7 @@ describe('tabs and regions', () => {
         await signInScreen(second).title.or(homeTab(second, 'Home')).first().waitFor();
         // Time for a late write or a home screen to show, were there one.
         await second.waitForTimeout(1500);
-        assert.deepEqual(await secureStoreKeys(second), stored, 'what the second tab left stored');
+        assert.deepEqual(await sessionKeys(second), stored, 'what the second tab left stored');
         assert.equal(await homeTab(second, 'Home').count(), 0, 'the second tab shows home');
         assert.equal(await signInScreen(second).title.count(), 1);
         if (nextAccount) {

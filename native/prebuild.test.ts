@@ -169,8 +169,11 @@ describe('the native projects made from app.json', () => {
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
     ]);
+    // The screen-capture module asks for the photos to hear of screenshots, which the app never
+    // listens for (its DETECT_SCREEN_CAPTURE, granted at install, the module needs on Android 14).
     assert.deepEqual(blocked.sort(), [
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

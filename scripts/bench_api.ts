@@ -22,6 +22,7 @@ import { createApiContext } from '../src/http/context';
 import { Api, DEFAULT_TIMEOUT_MS, type ApiContext } from '../src/http';
 import { WebSecureStore } from '../src/platform/secure_store.web';
 import { MemoryLocalStore } from '../src/testing/memory';
+import { testConfig } from '../src/testing/local_config';
 import { median, option } from './bench_support';
 
 const STALL = 4;
@@ -36,13 +37,7 @@ function contextFor(origin: string, secureStore: WebSecureStore): ApiContext {
   const localStore = new MemoryLocalStore({ location: 'singapore' });
   return createApiContext(
     { secureStore, localStore },
-    {
-      singaporeApiHost: origin,
-      chinaApiHost: origin,
-      portalHost: origin,
-      portalDomain: '127.0.0.1',
-      companySite: origin,
-    },
+    testConfig({ api: origin, portalHost: origin, companySite: origin }),
   );
 }
 

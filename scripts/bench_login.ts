@@ -24,7 +24,7 @@ async function measure(log2N: number, seconds: number, concurrency: number): Pro
     dataDir,
     scryptLog2N: log2N,
     jwtSecrets: {},
-    rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited },
+    rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited, account: unlimited },
     log: () => {},
   });
   const body = JSON.stringify({ email: services.demo.email, password: services.demo.password });

@@ -1,8 +1,11 @@
 /**
  * `npm start`: starts the local service (both regions, portal, mailbox, company site), builds the
  * web app pointing at it and serves the build on WEB_PORT (4000). `npm run dev` (--dev) runs the
- * Metro dev server instead of the build, for hot reload and Expo Go. Settings: see server/config.ts;
- * SERVICE_HOST set to a LAN address makes the services and Metro reachable from a phone.
+ * Metro dev server instead of the build, for hot reload, offering Expo Go's address (`exp://…`);
+ * `npm run dev:client` (--dev --client) offers the development build's (`exp+qarto-cloud://…`),
+ * which Expo Go cannot open. Settings: see server/config.ts; SERVICE_HOST set to a LAN address
+ * makes the services and Metro reachable from a phone. The services run in this process, whose
+ * pid the banner gives (Metro is a process of its own).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -13,6 +16,7 @@ import { isLoopbackHost } from '../src/config/app_config';
 import { loadSettings, parseOrigins, readPort, urlHost } from '../server/config';
 import { describeServices, startServices, type RunningServices } from '../server/main';
 import { serveStatic, type StaticSite } from '../server/static_site';
+import { compressSite } from './web_compress';
 import { WEB_EXPORT_ENV, shapeStartPage, webExportArgs } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -64,6 +68,8 @@ function exited(child: ChildProcess): Promise<number> {
 async function main(): Promise<void> {
   const startedAt = performance.now();
   const dev = process.argv.includes('--dev');
+  // With expo-dev-client installed Expo's default is the development build; Expo Go needs --go.
+  const client = process.argv.includes('--client') ? '--dev-client' : '--go';
   const base = loadSettings();
   const host = urlHost(base.host);
   const webPort = readPort(process.env, 'WEB_PORT', 4000);
@@ -100,13 +106,14 @@ async function main(): Promise<void> {
       `Qarto Cloud is ready (${((performance.now() - startedAt) / 1000).toFixed(1)} s).`,
       `App             ${appUrl}`,
       describeServices(services),
+      `Service pid     ${process.pid} (this process; kill -STOP/-CONT it to pause the service)`,
       'Press Ctrl-C to stop.',
       '',
     ].join('\n');
 
   if (dev) {
     console.log(banner(`http://${host}:${metroPort} (Metro; press "w" there to open the web app)`));
-    child = run('npx', ['expo', 'start', '--web', '--port', String(metroPort)], env);
+    child = run('npx', ['expo', 'start', '--web', client, '--port', String(metroPort)], env);
     const code = await exited(child);
     await shutdown(code);
     return;
@@ -122,6 +129,7 @@ async function main(): Promise<void> {
     return;
   }
   shapeStartPage(DIST, env);
+  await compressSite(DIST);
   site = await serveStatic({ root: DIST, host: base.host, port: webPort, settings: base });
   console.log(banner(`http://${host}:${new URL(site.url).port}/`));
 }

@@ -46,8 +46,9 @@ jest_suite() {
     return
   fi
   echo "== views"
+  # Only what failed is printed, each failure in full, then jest's summary and the counts.
   JEST_PLATFORM_COUNTS="$log_dir/platforms.txt" npx jest --ci --json --outputFile="$log_dir/jest.json" \
-    --reporters=default --reporters=./jest.platform_counts.js
+    --reporters=summary --reporters=./jest.platform_counts.js
   local rc=$?
   local p f
   p=$(node -e "console.log(require('$log_dir/jest.json').numPassedTests)" 2>/dev/null)

@@ -13,7 +13,9 @@ import path from 'node:path';
 
 import { applyServiceSettings } from '../plugins/service_settings';
 import { PAGE_POLICY_FILE } from '../server/static_site';
-import { loadConfig, type RawSettings } from '../src/config/app_config';
+import { compressSite } from './web_compress';
+import { loadConfig, type AppConfig, type RawSettings } from '../src/config/app_config';
+import { hostFieldOf, REGIONS } from '../src/config/regions';
 import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
 
 export const WEB_EXPORT_ENV = {
@@ -92,14 +94,19 @@ export function inlineScriptHashes(page: string): string[] {
   return [...new Set(hashes)];
 }
 
-/**
- * The page's Content-Security-Policy: its own scripts and those written into it, requests only
- * to the two regions' services and the portal, frames only from the portal, no plug-ins, no base or form
- * targets. react-native-web writes its styles at run time, hence inline styles.
- */
 /** The build's EXPO_PUBLIC_* settings (an environment holds them among others). */
 type BuildSettings = RawSettings | Readonly<Record<string, string | undefined>>;
 
+/** Every region's API origin, in the order of the region table. */
+export function apiOrigins(config: AppConfig): string[] {
+  return REGIONS.map((region) => config[hostFieldOf(region.code)]);
+}
+
+/**
+ * The page's Content-Security-Policy: its own scripts and those written into it, requests only
+ * to every region's service and the portal, frames only from the portal, no plug-ins, no base or
+ * form targets. react-native-web writes its styles at run time, hence inline styles.
+ */
 export function pagePolicy(settings: BuildSettings, scriptHashes: readonly string[]): string {
   // The addresses the bundle was given: app.config.ts fills in the local service's the same way.
   const given: Record<string, string | undefined> = { ...settings };
@@ -109,9 +116,7 @@ export function pagePolicy(settings: BuildSettings, scriptHashes: readonly strin
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
     // The portal too: the dashboard asks it beside its frame whether it answers at all.
-    `connect-src ${[
-      ...new Set([config.singaporeApiHost, config.chinaApiHost, new URL(config.portalHost).origin]),
-    ].join(' ')}`,
+    `connect-src ${[...new Set([...apiOrigins(config), new URL(config.portalHost).origin])].join(' ')}`,
     `frame-src ${portalFrameSources(config).join(' ')}`,
     "img-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
@@ -216,7 +221,8 @@ if (require.main === module) {
     stdio: 'inherit',
   });
   child.on('exit', (code, signal) => {
-    if (code === 0) shapeStartPage(outputDir, process.env);
-    process.exit(code ?? (signal ? 1 : 0));
+    if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
+    shapeStartPage(outputDir, process.env);
+    void compressSite(outputDir).then(() => process.exit(0));
   });
 }

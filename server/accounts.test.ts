@@ -159,10 +159,14 @@ describe('POST /register and the activation link', () => {
   it('takes names up to 100 characters and addresses up to 254, not one more', async () => {
     const address = (length: number, tag: string) =>
       `${tag}${'a'.repeat(length - tag.length - '@qarto.test'.length)}@qarto.test`;
+    // Characters are code points: an emoji is one, though it takes two UTF-16 units.
     const cases: [string, string, number][] = [
       [address(254, 'b1'), 'n'.repeat(100), 0],
       [address(254, 'b2'), 'm'.repeat(101), 1005],
       [address(255, 'b3'), 'Long Address', 1001],
+      [address(254, 'b4'), '\u{1F600}'.repeat(100), 0],
+      [address(254, 'b5'), '\u{1F603}'.repeat(101), 1005],
+      [address(254, 'b6'), `${'\u{1D4D0}'.repeat(50)} ${'x'.repeat(49)}`, 0],
     ];
     for (const [email, name, code] of cases) {
       assert.equal(email.length <= 255, true);
@@ -199,6 +203,15 @@ describe('POST /register and the activation link', () => {
       // Blank by their look, though not white space by their properties.
       '\u2800',
       'Demo\u2800User',
+      // No agreed drawing: private use, noncharacters, code points not assigned yet.
+      '\uE000\uE001',
+      '\u{F0000}\u{10FFFD}',
+      'Demo \uE000',
+      '\uFDD0\uFDD1',
+      '\uFFFE',
+      '\u{2FFFF}',
+      'Demo\u0378User',
+      '\u{3FFFD}x',
     ];
     for (const [index, userName] of refused.entries()) {
       const email = `odd${index}@qarto.test`;
@@ -212,6 +225,49 @@ describe('POST /register and the activation link', () => {
       );
       assert.deepEqual(await mailsTo(services, email), [], JSON.stringify(userName));
     }
+  });
+
+  it('takes a look-alike of a taken name in any case as taken', async () => {
+    const taken = ['Tom Lee', 'Kate Moss', 'Anna Berg'];
+    for (const [index, name] of taken.entries()) {
+      await createAccount(services, 'singapore', `taken${index}@qarto.test`, name);
+    }
+    const lookAlikes: [string, string][] = [
+      ['\u03A4om Lee', 'Greek capital Tau'],
+      ['\u13A0emo User', 'Cherokee letter A, drawn as D'],
+      ['\u13A0EMO USER', 'Cherokee, in capitals'],
+      ['\u041A\u0410\u0422\u0415 MOSS', 'Cyrillic capitals'],
+      ['\u0391\u039D\u039D\u0391 BERG', 'Greek capitals'],
+      ['\u0391nna Berg', 'Greek capital Alpha'],
+      ['\u13A2om Lee', 'Cherokee letter I, drawn as T'],
+      ['\uA4D4om Lee', 'Lisu letter, drawn as T'],
+    ];
+    for (const [index, [userName, what]] of lookAlikes.entries()) {
+      const answer = await call(sg, 'POST', '/register', {
+        body: {
+          email: `lookalike${index}@qarto.test`,
+          password: GOOD_PASSWORD,
+          user_name: userName,
+        },
+      });
+      assert.deepEqual(answer.json, { error_code: 1003, error_msg: TEXTS.userNameTaken }, what);
+    }
+  });
+
+  it('drops the blanks around the address, as signing in does', async () => {
+    const answer = await call(sg, 'POST', '/register', {
+      body: { email: ' \tSpaced@Qarto.test  ', password: GOOD_PASSWORD, user_name: 'Spaced Out' },
+    });
+    assert.deepEqual(answer.json, { error_code: 0, error_msg: TEXTS.registered });
+    assert.equal(
+      services.stores.singapore.userByEmail('spaced@qarto.test')?.email,
+      'Spaced@Qarto.test',
+    );
+    assert.equal((await mailsTo(services, 'Spaced@Qarto.test')).length, 1);
+    const again = await call(sg, 'POST', '/register', {
+      body: { email: 'spaced@qarto.test ', password: GOOD_PASSWORD, user_name: 'Other Name' },
+    });
+    assert.deepEqual(again.json, { error_code: 1004, error_msg: TEXTS.emailTaken });
   });
 
   it('stores names in NFC, so two spellings of one name are one name', async () => {
@@ -457,6 +513,7 @@ describe('GET /m_new_token', () => {
     ];
     const fresh = await signIn(services, 'singapore', services.demo.email, services.demo.password);
     cases.push(['a token of the other region', fresh.refresh, cn]);
+    cases.push(['two blanks after JWT', ` ${fresh.refresh}`, sg]);
     for (const [name, token, base] of cases) {
       const answer = await call(base, 'GET', '/m_new_token', { token });
       assert.equal(answer.status, 200, name);

@@ -61,7 +61,9 @@ export function addAccountRoutes(
     '/register',
     { schema: { body: requestBodySchema('post', '/register') }, onRequest: limits.signUp },
     async (request) => {
-      const { email, password } = request.body;
+      const { password } = request.body;
+      // Blanks around the address are dropped, as signing in and recovery drop them.
+      const email = request.body.email.trim();
       if (!isEmailAddress(email)) return refuse(CODES.invalidEmail, TEXTS.invalidEmail);
       const checked = checkedUserName(request.body.user_name);
       if ('fault' in checked) {

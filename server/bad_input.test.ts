@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
+import dns from 'node:dns/promises';
+import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { loadSettings } from './config';
 import { TEXTS } from './answers';
+import { OPENAPI } from './openapi';
 import { API_PREFIX } from './user_api';
 import {
+  GOOD_PASSWORD,
   call,
+  checkAnswer,
+  createAccount,
+  mailsTo,
+  parseRawAnswer,
   signIn,
   startTestServices,
   type CallOptions,
@@ -99,7 +108,7 @@ describe('too many attempts', () => {
   const tight = { max: 2, windowMs: 60_000 };
   before(async () => {
     services = await startTestServices({
-      rateLimits: { signIn: tight, signUp: tight, recovery: tight },
+      rateLimits: { signIn: tight, signUp: tight, recovery: tight, account: tight },
     });
   });
   after(() => services.close());
@@ -147,6 +156,147 @@ describe('too many attempts', () => {
       body: 'token=x&password=y&confirm=y',
     });
     assert.equal(form.status, 429);
+  });
+});
+
+/** One JSON request sent from the given local address, its answer checked against the contract. */
+function callFrom(
+  localAddress: string,
+  base: string,
+  method: 'POST' | 'PUT',
+  target: string,
+  token: string,
+  body: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const url = new URL(target, base);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method,
+        localAddress,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(text),
+          Authorization: `JWT ${token}`,
+        },
+        timeout: 5000,
+      },
+      (response) => {
+        let data = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (data += chunk));
+        response.on('end', () => {
+          const headers = new Headers(response.headers as Record<string, string>);
+          const status = response.statusCode ?? 0;
+          resolve({ status, json: checkAnswer(method, url, status, headers, data) });
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${target}: no answer in 5 s`)));
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+describe('password checks of one account', () => {
+  let services: TestServices;
+  before(async () => {
+    services = await startTestServices({
+      rateLimits: {
+        signIn: { max: 100, windowMs: 60_000 },
+        signUp: { max: 100, windowMs: 60_000 },
+        recovery: { max: 100, windowMs: 60_000 },
+        account: { max: 3, windowMs: 3000 },
+      },
+    });
+  });
+  after(() => services.close());
+
+  it('are limited per account and region, from however many addresses', async () => {
+    const { singapore: sg, china: cn } = services.urls;
+    await createAccount(services, 'singapore', 'target@qarto.test', 'Target');
+    await createAccount(services, 'singapore', 'bystander@qarto.test', 'Bystander');
+    const target = (await signIn(services, 'singapore', 'target@qarto.test')).access;
+    const bystander = (await signIn(services, 'singapore', 'bystander@qarto.test')).access;
+    const demoChina = (await signIn(services, 'china', services.demo.email, services.demo.password))
+      .access;
+    const change = { new_password: 'Other!2345', old_password: 'Guess!2345' };
+    const wrongChange = { error_code: 2, error_msg: TEXTS.wrongPassword };
+    const wrongDeletion = { error_code: 2, error_msg: TEXTS.deletePasswordWrong };
+    const tooMany = { message: TEXTS.tooMany };
+    const chgPw = `${API_PREFIX}/user/chg_pw`;
+    const deletion = `${API_PREFIX}/user/delete`;
+    const steps: [
+      string,
+      string,
+      string,
+      'POST' | 'PUT',
+      string,
+      string,
+      unknown,
+      number,
+      unknown,
+    ][] = [
+      ['1st guess', '127.0.0.2', sg, 'PUT', chgPw, target, change, 200, wrongChange],
+      [
+        '2nd guess',
+        '127.0.0.3',
+        sg,
+        'POST',
+        deletion,
+        target,
+        { password: 'Guess!2345' },
+        200,
+        wrongDeletion,
+      ],
+      ['3rd guess', '127.0.0.4', sg, 'PUT', chgPw, target, change, 200, wrongChange],
+      ['4th guess, a new address', '127.0.0.5', sg, 'PUT', chgPw, target, change, 429, tooMany],
+      [
+        'the right password now',
+        '127.0.0.6',
+        sg,
+        'POST',
+        deletion,
+        target,
+        { password: GOOD_PASSWORD },
+        429,
+        tooMany,
+      ],
+      [
+        'another account, same address',
+        '127.0.0.5',
+        sg,
+        'PUT',
+        chgPw,
+        bystander,
+        change,
+        200,
+        wrongChange,
+      ],
+      ['the other region', '127.0.0.5', cn, 'PUT', chgPw, demoChina, change, 200, wrongChange],
+    ];
+    for (const [name, from, base, method, route, token, body, status, json] of steps) {
+      const answer = await callFrom(from, base, method, route, token, body);
+      assert.deepEqual([answer.status, answer.json], [status, json], name);
+    }
+    assert.ok(services.stores.singapore.userByEmail('target@qarto.test'), 'not deleted');
+    // The window (counted on the real clock) passes: the owner can change the password again.
+    await new Promise((resolve) => setTimeout(resolve, 3100));
+    const later = await callFrom('127.0.0.2', sg, 'PUT', chgPw, target, {
+      new_password: 'Other!2345',
+      old_password: GOOD_PASSWORD,
+    });
+    assert.deepEqual(later.json, { error_code: 0, value: {} });
+  });
+
+  it('are allowed 10 in 15 minutes unless told otherwise', () => {
+    assert.deepEqual(loadSettings({}).rateLimits.account, { max: 10, windowMs: 900_000 });
+    assert.deepEqual(loadSettings({ RATE_LIMIT_ACCOUNT: '5/60' }).rateLimits.account, {
+      max: 5,
+      windowMs: 60_000,
+    });
   });
 });
 
@@ -341,7 +491,8 @@ describe('the host a request names', () => {
     });
 
   it('is refused by every service unless it is an address, localhost or a name it was given', async () => {
-    const services = await startTestServices({ hostNames: ['qarto.lan'] });
+    // A configured name is matched whatever the case of either side.
+    const services = await startTestServices({ hostNames: ['qarto.lan', 'Phone.Qarto.LAN'] });
     try {
       for (const [name, url] of Object.entries(services.urls)) {
         const { port } = new URL(url);
@@ -354,6 +505,11 @@ describe('the host a request names', () => {
           [`rebound.attacker.example:${port}`, false],
           [`qarto.lan.attacker.example`, false],
           [`localhost.attacker.example`, false],
+          [`phone.qarto.lan:${port}`, true],
+          [`evillocalhost:${port}`, false],
+          [`attacker-localhost`, false],
+          [`attacker.localhost`, false],
+          [`lan`, false],
           ['', false],
         ] as const) {
           const status = await statusFor(url, host);
@@ -363,6 +519,24 @@ describe('the host a request names', () => {
       }
     } finally {
       await services.close();
+    }
+  });
+
+  it('is answered for the name the services are told to bind to', async (t) => {
+    // This machine's own name, where it resolves to a loopback address (as /etc/hosts makes it).
+    const name = os.hostname();
+    const address = await dns.lookup(name).then(
+      (found) => found.address,
+      () => '',
+    );
+    if (!/^127\./.test(address)) return t.skip(`${name} does not resolve to a loopback address`);
+    const named = await startTestServices({ host: name });
+    try {
+      const { port } = new URL(named.urls.singapore);
+      assert.equal(await statusFor(named.urls.singapore, `${name}:${port}`, address), 404);
+      assert.equal(await statusFor(named.urls.singapore, `other.example:${port}`, address), 421);
+    } finally {
+      await named.close();
     }
   });
 
@@ -383,5 +557,286 @@ describe('the host a request names', () => {
       await asked.close();
     }
     assert.equal(loadSettings({ SERVICE_HOST: '192.168.1.20' }).mailboxHost, '127.0.0.1');
+  });
+});
+
+describe('the charset of a JSON body', () => {
+  let services: TestServices;
+  before(async () => {
+    services = await startTestServices();
+  });
+  after(() => services.close());
+
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(
+      Buffer.concat(parts.map((part) => Buffer.from(typeof part === 'string' ? part : part))),
+    );
+
+  it('reads well-formed UTF-8 only, and stores nothing of a body it refuses', async () => {
+    const signUp = (email: string, name: (string | number[])[]) =>
+      bytes(`{"email":"${email}","password":"${GOOD_PASSWORD}","user_name":"`, ...name, '"}');
+    const cases: [string, string, Uint8Array<ArrayBuffer>, number][] = [
+      [
+        'bytes that are no UTF-8',
+        'json',
+        signUp('bytes@utf.test', ['Bad ', [0xff, 0xfe], ' name']),
+        400,
+      ],
+      [
+        'a truncated sequence',
+        'json',
+        signUp('cut@utf.test', ['Bad ', [0xe4, 0xb8], ' name']),
+        400,
+      ],
+      ['an overlong slash', 'json', signUp('long@utf.test', ['Bad ', [0xc0, 0xaf]]), 400],
+      ['an encoded surrogate', 'json', signUp('cesu@utf.test', ['Bad ', [0xed, 0xa0, 0x80]]), 400],
+      ['declared ISO-8859-1', 'latin', signUp('latin@utf.test', ['Good name']), 415],
+      ['declared Latin-1 with its bytes', 'latin', signUp('latin2@utf.test', ['Jos', [0xe9]]), 415],
+      ['declared UTF-16', 'utf16', signUp('wide@utf.test', ['Good name']), 415],
+      ['declared an unknown charset', 'unknown', signUp('odd@utf.test', ['Good name']), 415],
+    ];
+    const types: Record<string, string> = {
+      json: 'application/json; charset=utf-8',
+      latin: 'application/json; charset=iso-8859-1',
+      utf16: 'application/json; charset=utf-16',
+      unknown: 'application/json; charset=klingon',
+    };
+    for (const [name, type, raw, status] of cases) {
+      const answer = await call(services.urls.singapore, 'POST', '/register', {
+        raw,
+        headers: { 'Content-Type': types[type] },
+      });
+      assert.equal(answer.status, status, name);
+      assert.deepEqual(Object.keys(answer.json), ['message'], name);
+      const email = /"email":"([^"]+)"/.exec(Buffer.from(raw).toString('latin1'))?.[1] ?? '';
+      assert.equal(services.stores.singapore.userByEmail(email), undefined, `${name}: stored`);
+      assert.deepEqual(await mailsTo(services, email), [], `${name}: mailed`);
+    }
+  });
+
+  it('takes UTF-8 however its label is written, or no label', async () => {
+    for (const type of [
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/json;charset="UTF-8"',
+      'application/json; charset=utf8',
+      'Application/JSON; Charset=UTF-8',
+    ]) {
+      const answer = await call(services.urls.china, 'POST', '/forget_pw', {
+        raw: bytes('{"email":"Jos', [0xc3, 0xa9], '@x"}'),
+        headers: { 'Content-Type': type },
+      });
+      assert.equal(answer.status, 200, type);
+      assert.deepEqual(answer.json, { fail: TEXTS.recoveryInvalidEmail }, type);
+    }
+    const name = 'Zoë 👩🏽 Lin';
+    await createAccount(services, 'china', 'utf8@utf.test', name);
+    assert.equal(services.stores.china.userByEmail('utf8@utf.test')?.user_name, name);
+  });
+});
+
+/** Sends raw bytes on a new connection and gives what came back before it closed (5 s at most). */
+function rawExchange(base: string, request: string, ms = 5000): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    // Latin-1, so that "\xff" in the text is the byte 0xFF.
+    const socket = net.connect(Number(port), hostname, () => socket.write(request, 'latin1'));
+    let data = '';
+    const guard = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`${base}: no end of the answer to ${request.slice(0, 40)} in ${ms} ms`));
+    }, ms);
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(guard);
+      resolve(data);
+    });
+  });
+}
+
+describe('what the HTTP layer refuses', () => {
+  let services: TestServices;
+  let access: string;
+  before(async () => {
+    services = await startTestServices({ requestTimeoutMs: 500, bodyLimitBytes: 1024 });
+    ({ access } = await signIn(services, 'singapore', services.demo.email, services.demo.password));
+  });
+  after(() => services.close());
+
+  // Every operation of the region's interface and the mailbox's, as openapi.yaml describes them.
+  const operations = Object.entries(OPENAPI.paths).flatMap(([pathname, item]) =>
+    Object.keys(item)
+      .filter((key) => ['get', 'post', 'put'].includes(key))
+      .map((method) => ({ pathname, method: method.toUpperCase() })),
+  );
+
+  it('answers in the service JSON shape, as each operation describes it', async () => {
+    assert.ok(operations.length >= 11, `${operations.length} operations`);
+    const checks = operations.flatMap(({ pathname, method }) => {
+      const base = pathname === '/api/mails' ? services.urls.mailbox : services.urls.singapore;
+      const { host } = new URL(base);
+      // The user endpoints check the token first: a live one lets the request reach the fault.
+      const line = `${method} ${pathname} HTTP/1.1\r\nAuthorization: JWT ${access}\r\n`;
+      const json = 'Content-Type: application/json; charset=utf-8\r\n';
+      const withBody = method !== 'GET';
+      const faults: [string, string, number][] = [
+        ['another host', `${line}Host: rebound.example\r\nConnection: close\r\n\r\n`, 421],
+        ['a header line without a colon', `${line}Host: ${host}\r\nno colon here\r\n\r\n`, 400],
+        ['headers too large', `${line}Host: ${host}\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+        // Headers that never end, or a body that never comes in full.
+        [
+          'a request not received in time',
+          withBody
+            ? `${line}Host: ${host}\r\n${json}Content-Length: 50\r\n\r\n{"a`
+            : `${line}Host: ${host}\r\n`,
+          408,
+        ],
+      ];
+      if (withBody) {
+        faults.push(
+          [
+            'a body over the limit',
+            `${line}Host: ${host}\r\n${json}Content-Length: 2000\r\nConnection: close\r\n\r\n${'{'.padEnd(2000, ' ')}`,
+            413,
+          ],
+          [
+            'a text body',
+            `${line}Host: ${host}\r\nContent-Type: text/plain\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+            415,
+          ],
+          [
+            'a body that is not UTF-8',
+            `${line}Host: ${host}\r\n${json}Content-Length: 4\r\nConnection: close\r\n\r\n"\xff\xfe"`,
+            400,
+          ],
+        );
+      }
+      return faults.map(async ([fault, request, status]) => {
+        const name = `${method} ${pathname}, ${fault}`;
+        const answer = parseRawAnswer(await rawExchange(base, request));
+        assert.equal(answer.status, status, name);
+        const body = checkAnswer(
+          method,
+          new URL(pathname, base),
+          status,
+          answer.headers,
+          answer.body,
+        );
+        assert.deepEqual(Object.keys(body as object), ['message'], name);
+      });
+    });
+    await Promise.all(checks);
+  });
+
+  it('answers an address that is no valid URL in the same shape', async () => {
+    for (const target of ['/login%zz', '/tavilo/api/v1/user/get%E0%A4%A']) {
+      const { host } = new URL(services.urls.china);
+      const answer = parseRawAnswer(
+        await rawExchange(
+          services.urls.china,
+          `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      assert.equal(answer.status, 400, target);
+      assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8', target);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', target);
+      assert.deepEqual(JSON.parse(answer.body), { message: 'The address is not valid.' }, target);
+    }
+  });
+});
+
+describe('requests whose client goes away', () => {
+  it('end without an internal error, whatever stage they reached', async () => {
+    const services = await startTestServices();
+    const logged: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args);
+    try {
+      const { access } = await signIn(
+        services,
+        'singapore',
+        services.demo.email,
+        services.demo.password,
+      );
+      const { hostname, port } = new URL(services.urls.singapore);
+      const targets = [
+        ['PUT', `${API_PREFIX}/user/chg_pw`, '{"new_password":"Other!234","old_password":"x"}'],
+        ['POST', `${API_PREFIX}/user/delete`, '{"password":"Wrong!234"}'],
+        ['POST', '/login', '{"email":"demo@qarto.test","password":"Wrong!234"}'],
+        ['GET', `${API_PREFIX}/user/get`, ''],
+      ];
+      // Each request's headers are sent (its body never is) and its connection closed a moment
+      // later, at a different stage of the token check each time.
+      const gone = targets.flatMap(([method, target, body]) =>
+        Array.from(
+          { length: 12 },
+          (_, index) =>
+            new Promise<void>((resolve) => {
+              const socket = net.connect(Number(port), hostname, () => {
+                socket.write(
+                  `${method} ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+                    `Authorization: JWT ${access}\r\nContent-Type: application/json\r\n` +
+                    `Content-Length: ${Buffer.byteLength(body) + 1}\r\n\r\n${body}`,
+                );
+                if (index === 0) socket.resetAndDestroy();
+                else setTimeout(() => socket.destroy(), index % 4);
+              });
+              socket.on('error', () => {});
+              socket.on('close', () => resolve());
+            }),
+        ),
+      );
+      await Promise.all(gone);
+      // The service is still answering, and has had the time to reach every stage of those.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const after = await call(services.urls.singapore, 'GET', `${API_PREFIX}/user/get`, {
+        token: access,
+      });
+      assert.equal(after.status, 200);
+      assert.deepEqual(logged, [], 'nothing was logged');
+    } finally {
+      console.error = original;
+      await services.close();
+    }
+  });
+});
+
+describe('a request that arrives while the service closes', () => {
+  it('is answered as at any other time, not with a refusal of the framework', async () => {
+    const services = await startTestServices();
+    const { hostname, port } = new URL(services.urls.singapore);
+    const socket = net.connect(Number(port), hostname);
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => {});
+    const closed = new Promise<void>((resolve, reject) => {
+      const guard = setTimeout(() => reject(new Error('the connection stayed open 5 s')), 5000);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve();
+      });
+    });
+    await new Promise((resolve) => socket.on('connect', resolve));
+    const body = '{"email":"late@qarto.test"}';
+    const request = (part: string) =>
+      `POST /forget_pw HTTP/1.1\r\nHost: ${hostname}:${port}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${part}`;
+    // The first request is under way when closing starts; the second follows it on the connection.
+    socket.write(request(body.slice(0, 5)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closing = services.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.write(body.slice(5) + request(body));
+    await closed;
+    await closing;
+    const answers = data.split(/(?=HTTP\/1\.1 )/).map(parseRawAnswer);
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, JSON.parse(answer.body)]),
+      [
+        [200, { success: TEXTS.recoverySent }],
+        [200, { success: TEXTS.recoverySent }],
+      ],
+    );
   });
 });

@@ -29,6 +29,9 @@
  *   RATE_LIMIT_SIGN_IN         "max/seconds" per client address and region for /login (20/60)
  *   RATE_LIMIT_SIGN_UP         the same for /register (10/60)
  *   RATE_LIMIT_RECOVERY        the same for /forget_pw and the reset form (10/60)
+ *   RATE_LIMIT_ACCOUNT         "max/seconds" per account and region for the password checks of
+ *                              change password and deletion, from any address (10/900); these
+ *                              also count with RATE_LIMIT_SIGN_IN per address
  *   BODY_LIMIT_BYTES           largest request body accepted (16384)
  *   REQUEST_TIMEOUT_MS         time allowed to receive a whole request, body included (10000)
  *   CONNECTION_TIMEOUT_MS      a connection idle this long is closed (30000)
@@ -67,7 +70,7 @@ export interface ServiceSettings {
   refreshTokenTtlSeconds: number;
   activationTtlSeconds: number;
   resetTtlSeconds: number;
-  rateLimits: { signIn: RateLimit; signUp: RateLimit; recovery: RateLimit };
+  rateLimits: { signIn: RateLimit; signUp: RateLimit; recovery: RateLimit; account: RateLimit };
   bodyLimitBytes: number;
   /** A request not received in full within this time is answered 408 and its connection closed. */
   requestTimeoutMs: number;
@@ -161,6 +164,7 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
       signIn: rateLimit(env, 'RATE_LIMIT_SIGN_IN', { max: 20, windowMs: 60_000 }),
       signUp: rateLimit(env, 'RATE_LIMIT_SIGN_UP', { max: 10, windowMs: 60_000 }),
       recovery: rateLimit(env, 'RATE_LIMIT_RECOVERY', { max: 10, windowMs: 60_000 }),
+      account: rateLimit(env, 'RATE_LIMIT_ACCOUNT', { max: 10, windowMs: 900_000 }),
     },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 16384, 256, 1 << 20),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),

@@ -10,7 +10,9 @@ import { memoryDevice, type MemoryDevice } from '../src/testing/memory';
 import { LocaleProvide } from '../src/provider';
 import { AuthenticationRepository } from '../src/services/authentication_repository';
 import { UserRepository } from '../src/services/user_repository';
-import { TEXTS } from './answers';
+import { ok, refused } from '../src/services/result';
+import { failsWith, valueOf } from '../src/testing/results';
+import { CODES, TEXTS } from './answers';
 import { linkFromMail, startTestServices, type TestServices } from './test_support';
 
 let services: TestServices;
@@ -42,65 +44,65 @@ describe('the app against the service', () => {
     const first = 'First!234';
     const second = 'Second!234';
     try {
-      assert.deepEqual(await auth.register(email, first, 'Life Long'), {
-        error_code: 0,
-        error_msg: TEXTS.registered,
-      });
-      const early = await auth.logIn(email, first);
-      assert.deepEqual(early, { status: false, msg: TEXTS.notActivated });
+      assert.deepEqual(
+        await auth.register({ email, password: first, userName: 'Life Long' }),
+        ok({ message: TEXTS.registered }),
+      );
+      const early = await auth.logIn({ email, password: first });
+      assert.deepEqual(early, refused(TEXTS.notActivated));
       assert.equal(await device.secureStore.read('token'), null);
 
       const activation = await fetch(await linkFromMail(services, email, 'Activate'));
       assert.equal(activation.status, 200);
 
-      const signedIn = await auth.logIn(email, first);
-      assert.equal(signedIn.status, true);
-      assert.equal(await device.secureStore.read('token'), signedIn.Authorization);
+      await valueOf(auth.logIn({ email, password: first }));
+      const firstToken = await device.secureStore.read('token');
+      assert.ok(firstToken, 'an access token is stored');
       const refreshToken = await device.secureStore.read('refreshToken');
-      assert.equal(refreshToken, signedIn.refresh_token);
+      assert.ok(refreshToken, 'a refresh token is stored');
 
       services.clock.advance(2000); // a later token differs from the first
-      const refreshed = await auth.refreshToken();
-      assert.equal(refreshed.errorCode, 0);
-      assert.notEqual(refreshed.value, signedIn.Authorization);
-      assert.equal(await device.secureStore.read('token'), refreshed.value);
+      const refreshed = await valueOf(auth.refreshToken());
+      assert.notEqual(refreshed, firstToken);
+      assert.equal(await device.secureStore.read('token'), refreshed);
       assert.equal(await device.secureStore.read('refreshToken'), refreshToken, 'not rotated');
 
-      const user = await users.GetUserDetails();
+      const user = await valueOf(users.GetUserDetails());
       const id = services.stores.singapore.userByEmail(email)?.id;
-      assert.ok(user?.equals(new User({ email, id, name: 'Life Long' })), String(user?.props));
-      assert.deepEqual(await users.getPersonalDetails(), {
-        errorCode: 0,
-        value: { username: 'Life Long', email },
-      });
+      assert.ok(user.equals(new User({ email, id, name: 'Life Long' })), String(user.props));
+      // Only the field this test is about: a new field of the form changes none of it.
+      const details = await valueOf(users.getPersonalDetails({ fields: ['user_name'] }));
+      assert.deepEqual(details, { email, fields: { user_name: 'Life Long' } });
 
-      assert.deepEqual(await users.savePersonalDetails(email, id ?? 0, '张 Life'), {
-        errorCode: 0,
-        value: { errorCode: 0 },
-      });
-      assert.equal((await users.GetUserDetails())?.name, '张 Life');
+      const renamed = { email, userId: id ?? 0, fields: { user_name: '张 Life' } };
+      assert.deepEqual(await users.savePersonalDetails(renamed), ok(null));
+      assert.equal((await valueOf(users.GetUserDetails())).name, '张 Life');
       const demoId = services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
-      assert.deepEqual(await users.savePersonalDetails(services.demo.email, demoId, 'Taken over'), {
-        errorCode: 3000,
-        errorMsg: TEXTS.otherUser,
-      });
+      assert.deepEqual(
+        await users.savePersonalDetails({
+          email: services.demo.email,
+          userId: demoId,
+          fields: { user_name: 'Taken over' },
+        }),
+        refused(TEXTS.otherUser, CODES.otherUser),
+      );
 
-      assert.deepEqual(await users.changePassword(second, 'Wrong!234'), {
-        errorCode: 3000,
-        errorMsg: TEXTS.wrongPassword,
-      });
-      assert.deepEqual(await users.changePassword(second, first), { errorCode: 0, value: {} });
-      assert.deepEqual(await auth.refreshToken(), {
-        errorCode: 3000,
-        errorMsg: TEXTS.sessionEnded,
-      });
-      assert.equal((await auth.logIn(email, first)).msg, TEXTS.invalidLogin);
-      assert.equal((await auth.logIn(email, second)).status, true);
-      assert.equal((await users.GetUserDetails())?.email, email);
+      assert.deepEqual(
+        await users.changePassword({ newPassword: second, oldPassword: 'Wrong!234' }),
+        refused(TEXTS.wrongPassword, CODES.wrongPassword),
+      );
+      assert.deepEqual(
+        await users.changePassword({ newPassword: second, oldPassword: first }),
+        ok(null),
+      );
+      assert.deepEqual(await auth.refreshToken(), refused(TEXTS.sessionEnded, CODES.sessionEnded));
+      assert.deepEqual(await auth.logIn({ email, password: first }), refused(TEXTS.invalidLogin));
+      await valueOf(auth.logIn({ email, password: second }));
+      assert.equal((await valueOf(users.GetUserDetails())).email, email);
 
       const lastSession = await device.secureStore.read('refreshToken');
       await auth.logOut();
-      await assert.rejects(users.GetUserDetails(), unauthorized);
+      await failsWith(users.GetUserDetails(), unauthorized);
       // The revocation is not waited for: the service hears it a moment later.
       const renews = async () => {
         const answer = await fetch(`${services.urls.singapore}/m_new_token`, {
@@ -113,21 +115,21 @@ describe('the app against the service', () => {
         assert.ok(Date.now() < deadline, 'the signed-out refresh token still renews after 2 s');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      assert.deepEqual(await auth.forgotPassword(email), { errorCode: 0, value: {} });
-      assert.deepEqual(await auth.forgotPassword('life'), {
-        errorCode: 3000,
-        errorMsg: TEXTS.recoveryInvalidEmail,
-      });
+      assert.deepEqual(await auth.forgotPassword({ email }), ok(null));
+      assert.deepEqual(
+        await auth.forgotPassword({ email: 'life' }),
+        refused(TEXTS.recoveryInvalidEmail),
+      );
 
       // Last, the account goes: the refusal is one the deletion screen translates.
-      assert.equal((await auth.logIn(email, second)).status, true);
-      const refused = await users.deleteAccount(first);
-      assert.deepEqual(refused, { errorCode: 3000, errorMsg: TEXTS.deletePasswordWrong });
-      assert.equal(typeof refusalText(String(refused.errorMsg)), 'object', 'a known refusal');
-      assert.deepEqual(await users.deleteAccount(second), { errorCode: 0, value: {} });
-      await assert.rejects(users.GetUserDetails(), unauthorized);
-      assert.equal((await auth.refreshToken()).errorCode, 3000);
-      assert.equal((await auth.logIn(email, second)).msg, TEXTS.invalidLogin);
+      await valueOf(auth.logIn({ email, password: second }));
+      const refusal = await users.deleteAccount({ password: first });
+      assert.deepEqual(refusal, refused(TEXTS.deletePasswordWrong, CODES.wrongPassword));
+      assert.equal(typeof refusalText(TEXTS.deletePasswordWrong), 'object', 'a known refusal');
+      assert.deepEqual(await users.deleteAccount({ password: second }), ok(null));
+      await failsWith(users.GetUserDetails(), unauthorized);
+      assert.equal((await auth.refreshToken()).kind, 'refused');
+      assert.deepEqual(await auth.logIn({ email, password: second }), refused(TEXTS.invalidLogin));
     } finally {
       await auth.dispose();
     }
@@ -140,17 +142,17 @@ describe('the app against the service', () => {
     const locale = new LocaleProvide(device.localStore, device.preferences);
     const { email, password, names } = services.demo;
     try {
-      assert.equal((await auth.logIn(email, password)).status, true);
-      assert.equal((await users.GetUserDetails())?.name, names.singapore);
+      await valueOf(auth.logIn({ email, password }));
+      assert.equal((await valueOf(users.GetUserDetails())).name, names.singapore);
 
       await locale.setLocation('china');
       // The Singapore token means nothing to the China deployment.
-      await assert.rejects(users.GetUserDetails(), unauthorized);
-      assert.equal((await auth.logIn(email, password)).status, true);
-      assert.equal((await users.GetUserDetails())?.name, names.china);
+      await failsWith(users.GetUserDetails(), unauthorized);
+      await valueOf(auth.logIn({ email, password }));
+      assert.equal((await valueOf(users.GetUserDetails())).name, names.china);
 
       device.localStore.write('location', 'singapore');
-      await assert.rejects(users.GetUserDetails(), unauthorized);
+      await failsWith(users.GetUserDetails(), unauthorized);
     } finally {
       locale.dispose();
       await auth.dispose();

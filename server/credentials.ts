@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { storedNameForm } from './user_names';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -51,15 +52,18 @@ export function passwordMeetsRules(password: string): boolean {
 const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&’*+/=?^_`{|}~-]+@[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)*$/;
 
 export function isEmailAddress(text: string): boolean {
+  // The pattern takes ASCII alone (and one U+2019), so code points and UTF-16 units agree here.
   return text.length <= 254 && EMAIL_PATTERN.test(text);
 }
 
 // Control characters (NUL, CR/LF…), line separators, bidi controls and lone surrogates are
 // never part of a name: they end up in mailed text and on other users' screens. Nor is what
 // draws nothing (zero-width joiners, soft hyphens, fillers): "Demo\u200BUser" would pass for
-// another's name.
+// another's name. Nor what has no agreed drawing: private-use characters (a font may draw any
+// letter there), noncharacters and code points not assigned yet (which a later Unicode may make
+// a look-alike or an invisible one).
 const FORBIDDEN_IN_NAME =
-  /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}\p{Default_Ignorable_Code_Point}]/u;
+  /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\p{Cs}\p{Default_Ignorable_Code_Point}\p{Co}\p{Cn}]/u;
 // Characters that are not white space by their properties but draw as a blank: the braille
 // blank and the Hangul fillers (the latter are ignorable already; listed so that none is lost).
 const BLANK_LOOKING = /[\u2800\u115F\u1160\u3164\uFFA0]/u;
@@ -67,20 +71,19 @@ const BLANK_LOOKING = /[\u2800\u115F\u1160\u3164\uFFA0]/u;
 const INVISIBLE = /^[\p{Cf}\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}]*$/u;
 
 /**
- * A user name as stored: NFC, without surrounding blanks, and every run of white space inside it
- * one U+0020, so that "Demo\u00A0User" and "Demo  User" are "Demo User" (which names count as
- * one is `userNameKey`'s). Null for a name that holds a forbidden or blank-looking character, or
- * shows nothing.
+ * A user name as stored (`storedNameForm`; which names count as one is `userNameKeys`'s), or
+ * null for a name that holds a forbidden or blank-looking character, or shows nothing.
  */
 function storedUserName(raw: string): string | null {
   const name = raw.normalize('NFC').trim();
   if (FORBIDDEN_IN_NAME.test(name) || BLANK_LOOKING.test(name) || INVISIBLE.test(name)) {
     return null;
   }
-  return name.replace(/\p{White_Space}+/gu, ' ');
+  return storedNameForm(name);
 }
 
-const MAX_NAME_LENGTH = 100;
+/** In characters (code points), as stored: an emoji counts one, though JavaScript counts it two. */
+export const MAX_NAME_LENGTH = 100;
 
 /**
  * The user name as stored, or why it cannot be: "required" when it is blank or longer than 100
@@ -90,7 +93,7 @@ export function checkedUserName(raw: string): { name: string } | { fault: 'requi
   if (raw.trim() === '') return { fault: 'required' };
   const name = storedUserName(raw);
   if (name === null) return { fault: 'invalid' };
-  return name.length > MAX_NAME_LENGTH ? { fault: 'required' } : { name };
+  return [...name].length > MAX_NAME_LENGTH ? { fault: 'required' } : { name };
 }
 
 /** A fresh unguessable token for links and refresh tokens (256 bits, URL-safe). */

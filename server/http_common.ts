@@ -2,6 +2,7 @@ import net from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServiceSettings } from './config';
+import { answerClientError, readJsonAsUtf8 } from './http_layer';
 
 /**
  * The time-outs every server of the project takes: a request not received in full within the
@@ -72,6 +73,25 @@ export async function createApp(
     bodyLimit: settings.bodyLimitBytes,
     ...serverTimeouts(settings),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    clientErrorHandler: answerClientError,
+    // A path that is not a valid URL component, in the service's shape rather than the framework's.
+    frameworkErrors: (error, _request, reply) => {
+      // Answered before any hook runs: the headers the hooks would add are set here.
+      void (reply as unknown as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .header('Cache-Control', 'no-store')
+        .send({ message: 'The address is not valid.' });
+    },
+    // While closing, a request that still arrives on an open connection is served (the stores
+    // close after the last answer) instead of getting the framework's own 503.
+    return503OnClosing: false,
+  });
+
+  // The client's address, read while its connection is surely open: the attempt counters read it
+  // after the token check, by when a client that gave up has no address any more.
+  app.decorateRequest('clientAddress', '');
+  app.addHook('onRequest', async (request) => {
+    request.clientAddress = request.ip ?? '';
   });
 
   refuseOtherHosts(app, settings.hostNames, (reply) =>
@@ -93,6 +113,8 @@ export async function createApp(
   // A cross-site form can send text/plain without a preflight; only JSON (and, where a route
   // asks for it, its own form type) is read.
   app.removeContentTypeParser('text/plain');
+
+  readJsonAsUtf8(app);
 
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ message: 'There is nothing at this address.' }),
@@ -168,6 +190,13 @@ export function sendPage(reply: FastifyReply, page: PageOptions): FastifyReply {
         `<title>${escapeHtml(page.title)}</title><style>${STYLE}</style></head>` +
         `<body><main>${page.body}</main></body></html>\n`,
     );
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's address as the request arrived ("" if it was gone already). */
+    clientAddress: string;
+  }
 }
 
 /** The base URL of a listening instance, e.g. "http://127.0.0.1:4010". */

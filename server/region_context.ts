@@ -22,14 +22,19 @@ export interface RegionLimits {
   signIn: Limit;
   signUp: Limit;
   recovery: Limit;
+  /** Password checks of one signed-in account (change password, deletion), from any address. */
+  account: (request: FastifyRequest) => Promise<void>;
 }
 
-/** The token after "JWT " in the Authorization header, or null. */
+/**
+ * The token after "JWT " in the Authorization header, or null: one blank after the scheme,
+ * exactly as the app sends it, and a token without blanks.
+ */
 export function presentedToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('JWT ')) return null;
-  const token = header.slice(4).trim();
-  return token === '' ? null : token;
+  const token = header.slice(4);
+  return token === '' || /\s/.test(token) ? null : token;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

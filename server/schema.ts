@@ -8,7 +8,8 @@ CREATE TABLE IF NOT EXISTS users (
   activated_at  INTEGER,
   created_at    INTEGER NOT NULL,
   token_version INTEGER NOT NULL DEFAULT 0,
-  name_key      TEXT
+  name_key      TEXT,
+  look_key      TEXT
 );
 CREATE TABLE IF NOT EXISTS links (
   digest     TEXT PRIMARY KEY,

@@ -49,6 +49,8 @@ const SETTINGS = { requestTimeoutMs: 400, connectionTimeoutMs: 600, hostNames: [
 const header = (head: string, name: string) =>
   new RegExp(`^${name}: (.*)$`, 'im').exec(head)?.[1]?.trim() ?? '';
 
+const HASH = '0123456789abcdef0123456789abcdef';
+
 describe('serveStatic', () => {
   let parent: string;
   let site: StaticSite;
@@ -61,6 +63,7 @@ describe('serveStatic', () => {
     fs.writeFileSync(path.join(root, '_expo/static/js/web/index-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'assets/bg 3.webp'), 'RIFF');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(root, `assets/lato.${HASH}.woff2`), 'wOF2');
     fs.writeFileSync(path.join(parent, 'secret.txt'), 'do not serve');
     fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'assets/link.txt'));
     fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-def456.js'), BIG_SCRIPT);
@@ -91,7 +94,16 @@ describe('serveStatic', () => {
         'console.log(1)',
       ],
       ['/assets/bg%203.webp', 200, 'image/webp', 'no-cache', 'RIFF'],
-      ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'no-cache', 'ico'],
+      // The bundler names an asset after its content: it never changes under its name.
+      [
+        `/assets/lato.${HASH}.woff2`,
+        200,
+        'font/woff2',
+        'public, max-age=31536000, immutable',
+        'wOF2',
+      ],
+      // Browsers ask for the icon again at every change of address: kept for a day.
+      ['/favicon.ico', 200, 'image/vnd.microsoft.icon', 'public, max-age=86400', 'ico'],
       ['/assets/data.unknownkind', 200, 'application/octet-stream', 'no-cache', 'bytes'],
       [
         '/settings/change-password',

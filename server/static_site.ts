@@ -62,6 +62,21 @@ function namesDotfile(url: string): boolean {
   return pathname.split(/[/\\]/).some((part) => part.startsWith('.'));
 }
 
+/** Names the bundler gives: the content's hash before the extension. */
+const HASHED = /^(_expo\/static\/|assets\/.*\.[0-9a-f]{32}\.[a-z0-9]+$)/;
+
+/**
+ * How long a browser may keep a file of the site: hash-named files for good, the page and
+ * everything else asked again each time (the next build may have changed them), but the icon
+ * for a day, as browsers ask for it again whenever the address changes.
+ */
+export function cacheControlFor(relative: string): string {
+  const file = relative.replace(/\.(br|gz)$/, '');
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  if (file === 'favicon.ico') return 'public, max-age=86400';
+  return 'no-cache';
+}
+
 export interface StaticSite {
   url: string;
   close(): Promise<void>;
@@ -79,6 +94,8 @@ export async function serveStatic(options: {
   port?: number;
   /** The service's settings this host shares: its time-outs and the host names it answers for. */
   settings?: Pick<ServiceSettings, 'requestTimeoutMs' | 'connectionTimeoutMs' | 'hostNames'>;
+  /** Told of every request as it comes (the browser tests count what a start fetches). */
+  observe?: (request: { url: string; headers: Readonly<Record<string, unknown>> }) => void;
 }): Promise<StaticSite> {
   const root = fs.realpathSync(options.root);
   const headers = siteHeaders(root);
@@ -92,6 +109,7 @@ export async function serveStatic(options: {
     reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n'),
   );
   app.addHook('onRequest', async (request, reply) => {
+    options.observe?.({ url: request.url, headers: request.headers });
     reply.headers(headers);
     if (namesDotfile(request.url)) return notFound(reply);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -113,6 +131,8 @@ export async function serveStatic(options: {
     // A link inside the folder that leads out of it is not followed.
     allowedPath: (pathname) => insideRoot(root, pathname),
     cacheControl: false,
+    // The build writes brotli and gzip beside each text file (scripts/web_compress.ts).
+    preCompressed: true,
     lastModified: false,
     wildcard: true,
     index: ['index.html'],
@@ -120,10 +140,7 @@ export async function serveStatic(options: {
     dotfiles: 'ignore',
     setHeaders: (reply, file) => {
       const relative = path.relative(root, file).split(path.sep).join('/');
-      reply.header(
-        'Cache-Control',
-        relative.startsWith('_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      reply.header('Cache-Control', cacheControlFor(relative));
     },
   });
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { addProfileColumns, setProfileFields } from './profile_fields';
 import { SCHEMA } from './schema';
-import { keyUserNames, userNameKey } from './user_names';
+import { keyUserNames, userNameKeys } from './user_names';
 
 export interface UserRow {
   id: number;
@@ -36,19 +37,23 @@ export class RegionStore {
     this.statements = {
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByName: db.prepare<[string], UserRow>('SELECT * FROM users WHERE name_key = ?'),
+      userByName: db.prepare<[string, string, number], UserRow>(
+        'SELECT * FROM users WHERE (name_key = ? OR look_key = ?) AND id != ? LIMIT 1',
+      ),
       // Past every id in use or retired (SQLite alone would give a deleted last id again).
       insertUser: db.prepare(
-        `INSERT INTO users (id, email, user_name, name_key, password_hash, activated_at, created_at)
+        `INSERT INTO users (id, email, user_name, name_key, look_key, password_hash, activated_at, created_at)
          VALUES (MAX(COALESCE((SELECT MAX(id) FROM users), 0), COALESCE((SELECT MAX(id) FROM retired_user_ids), 0)) + 1,
-                 ?, ?, ?, ?, ?, ?)`,
+                 ?, ?, ?, ?, ?, ?, ?)`,
       ),
       deleteUser: db.prepare('DELETE FROM users WHERE id = ? AND password_hash = ?'),
       retireUserId: db.prepare('INSERT OR IGNORE INTO retired_user_ids (id) VALUES (?)'),
       activate: db.prepare(
         'UPDATE users SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
       ),
-      setName: db.prepare('UPDATE users SET user_name = ?, name_key = ? WHERE id = ?'),
+      setName: db.prepare(
+        'UPDATE users SET user_name = ?, name_key = ?, look_key = ? WHERE id = ?',
+      ),
       setHash: db.prepare(
         'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? AND password_hash = ?',
       ),
@@ -97,12 +102,20 @@ export class RegionStore {
     if (!columns.has('token_version')) {
       this.db.exec('ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
     }
-    if (!columns.has('name_key')) this.db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+    for (const column of ['name_key', 'look_key']) {
+      if (!columns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} TEXT`);
+    }
+    addProfileColumns(this.db, columns);
     keyUserNames(this.db, (fn) => this.transaction(fn));
   }
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  /** Sets the profile fields `given` names (see profile_fields.ts). */
+  setProfileFields(userId: number, given: Readonly<Record<string, unknown>>): void {
+    setProfileFields(this.db, userId, given);
   }
 
   /** Runs fn in one transaction: all of its writes land, or none. */
@@ -118,9 +131,13 @@ export class RegionStore {
     return this.statements.userById.get(id);
   }
 
-  /** The user whose name is this one, up to composition and case. */
-  userByName(name: string): UserRow | undefined {
-    return this.statements.userByName.get(userNameKey(name));
+  /**
+   * A user other than `exceptId` whose name counts as this one (`userNameKeys`: up to
+   * composition, case and look-alike letters).
+   */
+  userByName(name: string, exceptId = 0): UserRow | undefined {
+    const keys = userNameKeys(name);
+    return this.statements.userByName.get(keys.spelling, keys.look, exceptId);
   }
 
   insertUser(
@@ -130,10 +147,12 @@ export class RegionStore {
     activatedAt: number | null,
     now: number,
   ): number {
+    const keys = userNameKeys(userName);
     const result = this.statements.insertUser.run(
       email,
       userName,
-      userNameKey(userName),
+      keys.spelling,
+      keys.look,
       hash,
       activatedAt,
       now,
@@ -154,7 +173,8 @@ export class RegionStore {
   }
 
   setUserName(userId: number, name: string): void {
-    this.statements.setName.run(name, userNameKey(name), userId);
+    const keys = userNameKeys(name);
+    this.statements.setName.run(name, keys.spelling, keys.look, userId);
   }
 
   /**

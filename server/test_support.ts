@@ -36,7 +36,7 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
     dataDir,
     scryptLog2N: TEST_SCRYPT_LOG2_N,
     jwtSecrets: {},
-    rateLimits: { signIn: generous, signUp: generous, recovery: generous },
+    rateLimits: { signIn: generous, signUp: generous, recovery: generous, account: generous },
     now: clock.now,
     log: () => {},
     ...options,
@@ -55,6 +55,8 @@ export async function startTestServices(options: ServiceOptions = {}): Promise<T
 // ---- the contract: every JSON answer a test receives is checked against openapi.yaml
 
 type Json = Record<string, unknown>;
+/** The type every JSON answer must have (the description's media type). */
+const JSON_TYPE = 'application/json; charset=utf-8';
 const contract = OPENAPI as typeof OPENAPI & {
   paths: Record<string, Record<string, { responses: Record<string, Json> }>>;
 };
@@ -79,13 +81,23 @@ function responsePointer(method: string, pathname: string, status: number): stri
     : pointer('paths', pathname, method.toLowerCase(), 'responses', String(status));
 }
 
-function checkContract(method: string, pathname: string, status: number, body: unknown): void {
-  const where = `${responsePointer(method, pathname, status)}/content/application~1json/schema`;
+function validatorFor(method: string, pathname: string, status: number): ValidateFunction {
+  const where = `${responsePointer(method, pathname, status)}/content/${pointer(JSON_TYPE)}/schema`;
   let validate = validators.get(where);
   if (!validate) {
     validate = ajv.compile({ $ref: `openapi#/${where}` });
     validators.set(where, validate);
   }
+  return validate;
+}
+
+/** Whether openapi.yaml describes this JSON body as an answer of the operation with this status. */
+export function isDescribed(method: string, pathname: string, status: number, body: unknown) {
+  return validatorFor(method, pathname, status)(body);
+}
+
+function checkContract(method: string, pathname: string, status: number, body: unknown): void {
+  const validate = validatorFor(method, pathname, status);
   assert.ok(
     validate(body),
     `${method} ${pathname} ${status} does not match openapi.yaml: ${ajv.errorsText(validate.errors)}\n${JSON.stringify(body)}`,
@@ -103,7 +115,7 @@ export interface Answer {
 export interface CallOptions {
   body?: unknown;
   /** Sent as is instead of the JSON text of body. */
-  raw?: string;
+  raw?: string | Uint8Array<ArrayBuffer>;
   /** The token after "JWT "; the app sends "null" when it has none. */
   token?: string | null;
   /** Leaves the Authorization header out altogether. */
@@ -132,18 +144,48 @@ export async function call(
     body: sendsBody ? (options.raw ?? JSON.stringify(options.body ?? {})) : undefined,
   });
   const text = await response.text();
-  let json: unknown;
-  const type = response.headers.get('content-type') ?? '';
-  if (type.startsWith('application/json')) {
-    assert.equal(type, 'application/json; charset=utf-8', `${method} ${target}: charset named`);
-    // The app's API answers only; the development mailbox is no part of it.
-    if (!url.pathname.startsWith('/api/mails')) {
-      assert.equal(response.headers.get('cache-control'), 'no-store', `${method} ${target}`);
-    }
-    json = JSON.parse(text);
-    checkContract(method, url.pathname, response.status, json);
-  }
+  const json = checkAnswer(method, url, response.status, response.headers, text);
   return { status: response.status, headers: response.headers, text, json: json as Answer['json'] };
+}
+
+/**
+ * Checks one answer however it was received: a JSON one names its charset, is kept by no cache
+ * (the app's API) and matches openapi.yaml for its operation and status. Gives the decoded body,
+ * undefined for other content.
+ */
+export function checkAnswer(
+  method: string,
+  url: URL,
+  status: number,
+  headers: Headers,
+  text: string,
+): unknown {
+  const type = headers.get('content-type') ?? '';
+  if (!type.startsWith('application/json')) return undefined;
+  const where = `${method} ${url.pathname} ${status}`;
+  assert.equal(type, JSON_TYPE, `${where}: charset named`);
+  // The app's API answers only; the development mailbox is no part of it.
+  if (!url.pathname.startsWith('/api/mails')) {
+    assert.equal(headers.get('cache-control'), 'no-store', where);
+  }
+  const json: unknown = JSON.parse(text);
+  checkContract(method, url.pathname, status, json);
+  return json;
+}
+
+/** An answer read off a raw socket: its status, headers and body. */
+export function parseRawAnswer(raw: string): { status: number; headers: Headers; body: string } {
+  const end = raw.indexOf('\r\n\r\n');
+  assert.ok(end > 0, `not an HTTP answer: ${JSON.stringify(raw.slice(0, 200))}`);
+  const [statusLine, ...lines] = raw.slice(0, end).split('\r\n');
+  const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1]);
+  assert.ok(status > 0, `no status line: ${statusLine}`);
+  const headers = new Headers();
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+  }
+  return { status, headers, body: raw.slice(end + 4) };
 }
 
 export interface MailView {

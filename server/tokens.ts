@@ -72,9 +72,11 @@ export class AccessTokens {
 
   /**
    * The claims of a valid token of this region, or null for anything else: a subject that is
-   * not the text of digits issued, an issue time in the future, a missing or odd version.
+   * not the text of digits issued, an issue time in the future, an expiry past the configured
+   * lifetime, a missing or odd version, or a token not encoded as this service encodes its own.
    */
   async verify(token: string): Promise<TokenClaims | null> {
+    if (!isCanonical(token)) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: [ALGORITHM],
@@ -82,18 +84,44 @@ export class AccessTokens {
         requiredClaims: ['sub', 'exp', 'iat', 'ver'],
         currentDate: new Date(this.now()),
       });
-      const { sub: subject, iat: issuedAt, ver: version } = payload;
+      const { sub: subject, iat: issuedAt, exp: expiry, ver: version } = payload;
       if (typeof subject !== 'string' || !/^[1-9][0-9]{0,15}$/.test(subject)) return null;
       const userId = Number(subject);
       if (!Number.isSafeInteger(userId)) return null;
       if (typeof issuedAt !== 'number' || issuedAt > this.now() / 1000 + CLOCK_SKEW_SECONDS) {
         return null;
       }
+      // An expiry past the lifetime (or one that JSON reads as Infinity) would never end.
+      if (!Number.isFinite(issuedAt) || typeof expiry !== 'number' || !Number.isFinite(expiry)) {
+        return null;
+      }
+      if (expiry - issuedAt > this.ttlSeconds) return null;
       if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) return null;
       return { userId, version };
     } catch {
       return null;
     }
+  }
+}
+
+const reencoded = (part: string) => Buffer.from(part, 'base64url').toString('base64url');
+
+/**
+ * Whether a token is byte for byte as this service writes one: three base64url parts without
+ * padding whose decoding encodes back to the same text, and a header and payload that are the
+ * JSON text their values give back, so that no claim is there twice (JSON keeps the last).
+ */
+function isCanonical(token: string): boolean {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((part) => !/^[\w-]+$/.test(part))) return false;
+  if (parts.some((part) => reencoded(part) !== part)) return false;
+  try {
+    return parts.slice(0, 2).every((part) => {
+      const text = Buffer.from(part, 'base64url').toString('utf8');
+      return JSON.stringify(JSON.parse(text)) === text;
+    });
+  } catch {
+    return false;
   }
 }
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { TEXTS } from './answers';
+import { PROFILE_FIELDS } from './profile_fields';
 import { API_PREFIX } from './user_api';
 import {
   GOOD_PASSWORD,
@@ -30,6 +32,9 @@ const api = (method: 'GET' | 'POST' | 'PUT', route: string, options: CallOptions
 
 const demoUserId = () => services.stores.singapore.userByEmail(services.demo.email)?.id ?? 0;
 
+/** The profile fields beyond the name, as a user who never set them has them. */
+const unsetProfile = () => Object.fromEntries(PROFILE_FIELDS.map((name) => [name, '']));
+
 describe('the 401 rules of the user endpoints', () => {
   const key = () =>
     new Uint8Array(
@@ -41,6 +46,12 @@ describe('the 401 rules of the user endpoints', () => {
     return jwt.sign(signingKey);
   };
   const base64 = (value: Json) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  /** A token signed with the right key over exactly these texts (JSON as written, not re-encoded). */
+  const signed = (header: string, payload: string, pad = { payload: '', signature: '' }) => {
+    const input = `${Buffer.from(header).toString('base64url')}.${Buffer.from(payload).toString('base64url')}${pad.payload}`;
+    const signature = createHmac('sha256', key()).update(input).digest('base64url');
+    return `${input}.${signature}${pad.signature}`;
+  };
 
   it('refuse every token but a live one of this region, with "message"', async () => {
     const sub = String(demoUserId());
@@ -55,7 +66,9 @@ describe('the 401 rules of the user endpoints', () => {
       services.clock.now(),
     );
     const china = await signIn(services, 'china', services.demo.email, services.demo.password);
-    const cases: [string, CallOptions][] = [
+    const header = '{"alg":"HS256","typ":"JWT"}';
+    const payload = (claims: Json) => JSON.stringify(claims);
+    const cases: [string, CallOptions, number?][] = [
       ['no header', { noAuthorization: true }],
       ['"JWT null"', { token: 'null' }],
       ['"JWT " alone', { token: '' }],
@@ -87,12 +100,49 @@ describe('the 401 rules of the user endpoints', () => {
         'an account not activated',
         { token: await forge({ ...live, sub: String(inactiveId), ver: 0 }) },
       ],
+      // The same token twice over, once as the service writes it and once otherwise.
+      ['as written, signed by hand', { token: signed(header, payload(live)) }, 200],
+      [
+        'an expiry that JSON reads as Infinity',
+        { token: signed(header, payload(live).replace(/"exp":\d+/, '"exp":1e400')) },
+      ],
+      [
+        'an expiry past the lifetime',
+        {
+          token: await forge({
+            ...live,
+            exp: live.iat + services.settings.accessTokenTtlSeconds + 60,
+          }),
+        },
+      ],
+      [
+        'the subject twice, a stranger first',
+        { token: signed(header, payload(live).replace('"sub":', '"sub":"999999","sub":')) },
+      ],
+      ['the algorithm twice', { token: signed('{"alg":"none","alg":"HS256"}', payload(live)) }],
+      ['JSON with blanks', { token: signed(header, payload(live).replace(/,/g, ', ')) }],
+      [
+        'padding after the payload',
+        { token: signed(header, payload(live), { payload: '=', signature: '' }) },
+      ],
+      [
+        'padding after the signature',
+        { token: signed(header, payload(live), { payload: '', signature: '=' }) },
+      ],
+      [
+        'two blanks after JWT',
+        { headers: { Authorization: `JWT  ${signed(header, payload(live))}` } },
+      ],
+      ['a tab after JWT', { headers: { Authorization: `JWT\t${signed(header, payload(live))}` } }],
     ];
-    for (const [name, options] of cases) {
+    const wrong: string[] = [];
+    for (const [name, options, status = 401] of cases) {
       const answer = await api('GET', '/user/get', options);
-      assert.equal(answer.status, 401, name);
-      assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
+      if (answer.status !== status) wrong.push(`${name}: ${answer.status}`);
+      else if (status === 401)
+        assert.deepEqual(answer.json, { message: TEXTS.notAuthorized }, name);
     }
+    assert.deepEqual(wrong, [], 'answered otherwise than expected');
     assert.equal((await api('GET', '/user/get', { token: await forge(live) })).status, 200);
     // A clock a little behind the issuer's is allowed for.
     const skewed = await forge({ ...live, iat: seconds() + 20 });
@@ -148,7 +198,11 @@ describe('reading the user', () => {
       const profile = await api('POST', '/user/profile', { token: access, body: {} }, base);
       assert.deepEqual(profile.json, {
         error_code: 0,
-        value: { user_name: services.demo.names[region], email: services.demo.email },
+        value: {
+          ...unsetProfile(),
+          user_name: services.demo.names[region],
+          email: services.demo.email,
+        },
       });
     }
     assert.equal(services.demo.names.china, 'Demo User (China)');
@@ -198,6 +252,10 @@ describe('POST /user/profile/update', () => {
       ['a braille blank inside', named('Bystan\u2800der'), 1, TEXTS.nameInvalid],
       ['a look-alike, full width', named('\uFF22ystander'), 1003, TEXTS.userNameTaken],
       ['a look-alike, Cyrillic', named('Byst\u0430nder'), 1003, TEXTS.userNameTaken],
+      ['a look-alike, Greek capital', named('\u0392ystander'), 1003, TEXTS.userNameTaken],
+      ['101 emoji', named('\u{1F600}'.repeat(101)), 1, TEXTS.nameRequired],
+      ['private use only', named('\uE000\uE001'), 1, TEXTS.nameInvalid],
+      ['a noncharacter inside', named('Up\uFDD0dater'), 1, TEXTS.nameInvalid],
     ];
     for (const [name, details, code, message] of refusals) {
       const answer = await update(details);
@@ -209,6 +267,8 @@ describe('POST /user/profile/update', () => {
 
     const longest = await update({ email: '', user_id: own, user_name: 'n'.repeat(100) });
     assert.equal(longest.json.error_code, 0, '100 characters are allowed');
+    const emoji = await update({ email: '', user_id: own, user_name: '\u{1F600}'.repeat(100) });
+    assert.equal(emoji.json.error_code, 0, '100 emoji are allowed');
     const saved = await update({ email: '', user_id: own, user_name: 'Updated\u00A0\u00A0Name' });
     assert.equal(saved.json.error_code, 0);
     assert.equal(services.stores.singapore.userById(own)?.user_name, 'Updated Name');
@@ -216,10 +276,45 @@ describe('POST /user/profile/update', () => {
     const recased = await update({ email: '', user_id: own, user_name: 'UPDATED name' });
     assert.deepEqual(recased.json, {
       error_code: 0,
-      value: { user_id: own, user_name: 'UPDATED name', email: 'updater@qarto.test' },
+      value: {
+        ...unsetProfile(),
+        user_id: own,
+        user_name: 'UPDATED name',
+        email: 'updater@qarto.test',
+      },
     });
     const user = await api('GET', '/user/get', { token: access });
     assert.equal(((user.json.value as Json).Authorization as Json).user_name, 'UPDATED name');
+  });
+});
+
+describe('a lapsed sign-up', () => {
+  it('gives up its name to a rename', async () => {
+    await createAccount(services, 'singapore', 'renamer@qarto.test', 'Renamer');
+    const { access } = await signIn(services, 'singapore', 'renamer@qarto.test');
+    const own = services.stores.singapore.userByEmail('renamer@qarto.test')?.id ?? 0;
+    const signUp = await call(sg, 'POST', '/register', {
+      body: { email: 'never@qarto.test', password: GOOD_PASSWORD, user_name: 'Wanted Name' },
+    });
+    assert.equal(signUp.json.error_code, 0);
+    const rename = () =>
+      api('POST', '/user/profile/update', {
+        token: access,
+        body: { new_d: { email: '', user_id: own, user_name: 'Wanted Name' } },
+      });
+    assert.equal(
+      (await rename()).json.error_code,
+      1003,
+      'the sign-up holds the name while it can be activated',
+    );
+    services.clock.advance(services.settings.activationTtlSeconds * 1000 + 1000);
+    const { access: later } = await signIn(services, 'singapore', 'renamer@qarto.test');
+    const renamed = await api('POST', '/user/profile/update', {
+      token: later,
+      body: { new_d: { email: '', user_id: own, user_name: 'Wanted Name' } },
+    });
+    assert.equal(renamed.json.error_code, 0, renamed.text);
+    assert.equal(services.stores.singapore.userByEmail('never@qarto.test'), undefined);
   });
 });
 
@@ -229,6 +324,10 @@ describe('PUT /user/chg_pw', () => {
     await createAccount(services, 'singapore', email, 'Changer');
     const phone = await signIn(services, 'singapore', email);
     const tablet = await signIn(services, 'singapore', email);
+    // A reset link mailed before the change.
+    await call(sg, 'POST', '/forget_pw', { body: { email } });
+    const resetLink = await linkFromMail(services, email, 'Reset');
+    assert.equal((await fetch(resetLink)).status, 200);
     const change = (new_password: string, old_password: string) =>
       api('PUT', '/user/chg_pw', { token: phone.access, body: { new_password, old_password } });
 
@@ -255,6 +354,18 @@ describe('PUT /user/chg_pw', () => {
     }
     const old = await call(sg, 'POST', '/login', { body: { email, password: GOOD_PASSWORD } });
     assert.equal(old.json.status, false);
+    // The reset link mailed before the change stops working: its page and its form alike.
+    assert.equal((await fetch(resetLink)).status, 400, 'the reset page');
+    const reset = await fetch(`${sg}/reset_password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: new URL(resetLink).searchParams.get('token') ?? '',
+        password: 'Reset!2345',
+        confirm: 'Reset!2345',
+      }).toString(),
+    });
+    assert.equal(reset.status, 400, 'the reset form');
     const fresh = await signIn(services, 'singapore', email, 'Changed!234');
     const renewed = await call(sg, 'GET', '/m_new_token', { token: fresh.refresh });
     assert.equal(renewed.json.error_code, 0);

@@ -9,6 +9,7 @@ import {
   type RegionContext,
   type RegionLimits,
 } from './region_context';
+import { profileOf } from './profile_fields';
 import type { UserRow } from './store';
 import { tokenHolder } from './tokens';
 
@@ -16,6 +17,13 @@ export const API_PREFIX = '/tavilo/api/v1';
 
 const bodySchema = (method: 'post' | 'put', route: string) =>
   requestBodySchema(method, `${API_PREFIX}${route}`);
+
+/** The profile as /user/profile gives it. */
+const profileValue = (user: UserRow) => ({
+  ...profileOf(user),
+  user_name: user.user_name,
+  email: user.email,
+});
 
 export async function addUserApiRoutes(
   app: FastifyInstance,
@@ -52,11 +60,13 @@ export async function addUserApiRoutes(
         { schema: { body: bodySchema('post', '/user/profile') } },
         async (request) => {
           const user = request.user as UserRow;
-          return { error_code: 0, value: { user_name: user.user_name, email: user.email } };
+          return { error_code: 0, value: profileValue(user) };
         },
       );
 
-      api.post<{ Body: { new_d: { email?: string | null; user_id: unknown; user_name: string } } }>(
+      api.post<{
+        Body: { new_d: Record<string, unknown> & { email?: string | null; user_name: string } };
+      }>(
         '/user/profile/update',
         { schema: { body: bodySchema('post', '/user/profile/update') } },
         async (request) => {
@@ -78,15 +88,13 @@ export async function addUserApiRoutes(
           try {
             return store.transaction(() => {
               store.removeLapsedSignUps(settings.now());
-              const holder = store.userByName(userName);
-              if (holder && holder.id !== user.id) {
+              if (store.userByName(userName, user.id)) {
                 return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
               }
               store.setUserName(user.id, userName);
-              return {
-                error_code: 0,
-                value: { user_id: user.id, user_name: userName, email: user.email },
-              };
+              store.setProfileFields(user.id, details);
+              const saved = store.userById(user.id) ?? user;
+              return { error_code: 0, value: { ...profileValue(saved), user_id: user.id } };
             });
           } catch (error) {
             if (isUniqueViolation(error)) return refuse(CODES.userNameTaken, TEXTS.userNameTaken);
@@ -97,8 +105,11 @@ export async function addUserApiRoutes(
 
       api.put<{ Body: { new_password: string; old_password: string } }>(
         '/user/chg_pw',
-        // Each attempt checks the current password: limited like signing in.
-        { schema: { body: bodySchema('put', '/user/chg_pw') }, onRequest: limits.signIn },
+        // Each attempt checks the current password: limited like signing in, and per account.
+        {
+          schema: { body: bodySchema('put', '/user/chg_pw') },
+          onRequest: [limits.signIn, limits.account],
+        },
         async (request) => {
           const user = request.user as UserRow;
           const { new_password: next, old_password: current } = request.body;
@@ -111,6 +122,8 @@ export async function addUserApiRoutes(
           const changed = store.transaction(() => {
             if (!store.replacePasswordHash(user.id, user.password_hash, hash)) return false;
             store.revokeRefreshTokens(user.id);
+            // A reset link mailed before would set a password over the one just chosen.
+            store.retireLinks(user.id, 'reset', settings.now());
             return true;
           });
           return changed
@@ -133,8 +146,11 @@ function addDeletionRoute(
 ): void {
   api.post<{ Body: { password: string } }>(
     '/user/delete',
-    // Each attempt checks the password: limited like signing in.
-    { schema: { body: bodySchema('post', '/user/delete') }, onRequest: limits.signIn },
+    // Each attempt checks the password: limited like signing in, and per account.
+    {
+      schema: { body: bodySchema('post', '/user/delete') },
+      onRequest: [limits.signIn, limits.account],
+    },
     async (request) => {
       const user = request.user as UserRow;
       if (!(await verifyPassword(request.body.password, user.password_hash))) {

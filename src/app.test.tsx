@@ -6,6 +6,7 @@ import { format } from 'util';
 import { ErrorBoundary, rememberLanguage } from './utilities/view/recovery';
 import { renderApp, signInScript, stackNames, type ServiceScript } from './testing/view/render_app';
 import { restoringScript } from './testing/view/restored_sign_in';
+import { profileAnswer, serviceTexts } from './testing/personal_details';
 
 const restoringService = (answer: ServiceScript[string]): ServiceScript =>
   restoringScript({ 'GET /m_new_token': answer });
@@ -74,12 +75,12 @@ describe('root navigation', () => {
       expect(stackNames(app)).toEqual(['Splash']);
       expect(screen.getByTestId('splash_page')).toContainElement(retry);
       // The spinner stops; the splash says what went wrong above the button.
-      expect(screen.queryByTestId('progress_indicator')).toBeNull();
+      expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
       expect(screen.getByTestId('splash_failure')).toHaveTextContent(text, { exact: true });
 
       // Still out of reach: the notice comes again and so does the button.
       fireEvent.press(retry);
-      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
       await screen.findByRole('button', { name: label });
       expect(stackNames(app)).toEqual(['Splash']);
 
@@ -114,7 +115,7 @@ describe('root navigation', () => {
     });
     await screen.findByTestId('notice_plain');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
     act(() => app.device.lifecycle.comeToForeground());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stackNames(app)).toEqual(['Splash']);
@@ -138,7 +139,7 @@ describe('another tab’s location change', () => {
     if (outFirst) {
       act(() => app.device.secureStore.changeElsewhere('refreshToken', null));
       await screen.findByTestId('loginForm_loginButton');
-      expect(screen.queryByTestId('loginForm_message')).toBeNull();
+      expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
     }
     act(() => app.device.localStore.changeElsewhere('location', 'china'));
     expect(await screen.findByTestId('loginForm_message')).toHaveTextContent(MESSAGE);
@@ -153,7 +154,7 @@ describe('another tab’s location change', () => {
     await act(() => app.device.preferences.preferences.setString('location', 'china'));
     act(() => app.device.localStore.changeElsewhere('location', 'china'));
     expect(await screen.findByText(/English\/China/)).toBeTruthy();
-    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
   });
 
   it('of the same region changes nothing', async () => {
@@ -271,12 +272,16 @@ describe('home screen', () => {
     expect(within(screen.getByTestId('homeTab_settings')).getByText('设置')).toBeTruthy();
 
     // Not built before the first tap.
-    expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('homeTab_settings'));
     await screen.findByTestId('tabPage_Settings');
     fireEvent.press(screen.getByTestId('homeTab_home'));
     await waitFor(() =>
-      expect(screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true })).toBeNull(),
+      expect(
+        screen.queryByTestId('tabPage_Settings', { includeHiddenElements: true }),
+      ).not.toBeOnTheScreen(),
     );
     expect(stackNames(app)).toEqual(['Home']);
   });
@@ -293,7 +298,7 @@ describe('under StrictMode, as the development build runs', () => {
       service: {
         ...signInScript('ann@example.com', 'secret'),
         [PROFILE]: () => ({
-          json: { error_code: 0, value: { user_name: 'Ann Lee', email: 'ann@example.com' } },
+          json: profileAnswer({ fullName: 'Ann Lee' }),
         }),
         [UPDATE]: ({ body }) => ({ json: { error_code: 0, value: body?.new_d } }),
       },
@@ -328,7 +333,7 @@ describe('under StrictMode, as the development build runs', () => {
     expect(stackNames(app)).toEqual(['Home']);
     const updates = app.requests.filter((r) => `${r.method} ${r.url.pathname}` === UPDATE);
     expect(updates.map((r) => r.body?.new_d)).toEqual([
-      { email: 'ann@example.com', user_id: 7, user_name: 'Ann Ong' },
+      { ...serviceTexts({ fullName: 'Ann Ong' }), email: 'ann@example.com', user_id: 7 },
     ]);
 
     fireEvent.press(screen.getByTestId('settings_logout'));

@@ -14,7 +14,7 @@ import {
   RetryLoginStatus,
 } from './authentication/bloc/authentication_bloc';
 import { AppLockContext, useRootAppLock } from './app_lock/view/app_lock_context';
-import { AppLockGate } from './app_lock/view/lock_screen';
+import { AppLockGate } from './app_lock/view/app_lock_gate';
 import type { AppConfig } from './config/app_config';
 import type { ApiContext } from './http';
 import { LocalizationsProvider, type Bilingual } from './l10n/view/l10n';
@@ -23,6 +23,7 @@ import { LocaleProvide } from './provider';
 import type { AuthenticationRepository } from './services/authentication_repository';
 import type { TokenRenewal } from './services/token_renewal';
 import type { UserRepository } from './services/user_repository';
+import { firstScreenWaitsForFonts } from './platform/font_files';
 import { initialSafeAreaMetrics } from './platform/safe_area';
 import { SplashPage } from './splash/view/splash_page';
 import { fontSources } from './theme';
@@ -49,9 +50,10 @@ import { rememberLanguage } from './utilities/view/recovery';
 import { RootAuthentication } from './root/root_authentication';
 import { LinkGate } from './root/screen_rules';
 import { useLocationSessions } from './root/view/location_sessions';
+import { useRevocationRetries } from './root/view/revocation_retries';
 import { RootListener } from './root/view/root_listener';
 import { RootStack } from './root/view/root_stack';
-import { screenRules } from './root/view/screens';
+import { preloadScreen, screenRules } from './root/view/screens';
 
 export interface AppProps {
   authenticationRepository: AuthenticationRepository;
@@ -78,7 +80,11 @@ export function App({
   const authentication = useOwned(
     () =>
       new RootAuthentication(
-        () => new AuthenticationBloc(authenticationRepository, userRepository, device.secureStore),
+        () =>
+          new AuthenticationBloc(authenticationRepository, userRepository, device.secureStore, {
+            // The home screen's code comes while the session is renewed and its user fetched.
+            onStoredSignIn: () => void preloadScreen(screenRules.bottoms.signedIn).catch(() => {}),
+          }),
       ),
     (owned) => owned.close(),
   );
@@ -168,6 +174,7 @@ function AppView({
     localeProvide,
     device,
   );
+  useRevocationRetries(authenticationRepository.revocations, device.lifecycle);
 
   // Back in the foreground: a stuck start-up tries again; a session renews a token near expiry.
   useEffect(
@@ -191,8 +198,9 @@ function AppView({
   );
 
   rememberLanguage(locale);
-  // Without its fonts the app still works, in the platform's typeface.
-  const ready = fontsLoaded || fontError !== null;
+  // Without its fonts the app still works, in the platform's typeface; a page shows it at once and
+  // takes Lato when it comes.
+  const ready = !firstScreenWaitsForFonts || fontsLoaded || fontError !== null;
 
   return (
     <LocaleProvideContext.Provider value={localeProvide}>

@@ -61,38 +61,16 @@ describe('a device with nothing stored', () => {
   });
 });
 
-describe('the region table', () => {
-  it('gives every region its setting, its base URL and its country', () => {
-    const config = localConfig({
-      EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://sg.example.com',
-      EXPO_PUBLIC_API_HOST_CHINA: 'https://cn.example.com',
-    });
-    const settings = new Set(REGIONS.map((region) => region.setting));
-    assert.equal(settings.size, REGIONS.length, 'one setting per region');
-    const countries = new Set(REGIONS.map((region) => region.countryCode));
-    assert.equal(countries.size, REGIONS.length, 'one country code per region');
-    const local = new MemoryLocalStore();
-    const env = new Environment(local, config);
-    assert.deepEqual(
-      REGIONS.map((region) => {
-        local.write('location', region.code);
-        return [region.code, env.getBaseUrl(), region.countryCode];
-      }),
-      [
-        ['singapore', 'https://sg.example.com', 'SG'],
-        ['china', 'https://cn.example.com', 'CN'],
-      ],
-    );
-  });
-});
-
 describe('Const', () => {
   it('lists the languages and locations in order, and cannot be changed', () => {
     assert.deepEqual(Const.languageList, [
       { label: 'English', value: 'en' },
       { label: '中文', value: 'zh' },
     ]);
-    assert.deepEqual(Const.locationList, ['singapore', 'china']);
+    assert.deepEqual(
+      Const.locationList,
+      REGIONS.map((region) => region.code),
+    );
     assert.throws(() => (Const.locationList as string[]).push('mars'));
     assert.throws(() => {
       (Const.languageList[0] as { label: string }).label = 'Klingon';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createApiContext } from './http/context';
-import type { AppConfig } from './config/app_config';
+import { testConfig } from './testing/local_config';
 import {
   Api,
   DEFAULT_TIMEOUT_MS,
@@ -36,13 +36,7 @@ after(async () => {
 function client(
   options: { token?: string | null; timeoutMs?: number; store?: MemorySecureStore } = {},
 ) {
-  const config: AppConfig = {
-    singaporeApiHost: server.origin,
-    chinaApiHost: other.origin,
-    portalHost: 'http://127.0.0.1:1',
-    portalDomain: '127.0.0.1',
-    companySite: 'http://127.0.0.1:1',
-  };
+  const config = testConfig({ regions: { singapore: server.origin, china: other.origin } });
   const token = options.token === undefined ? TOKEN : options.token;
   const secureStore = options.store ?? new MemorySecureStore(token === null ? {} : { token });
   const localStore = new MemoryLocalStore({ location: 'singapore' });
@@ -486,13 +480,10 @@ describe('Api failures', () => {
       localStore: new MemoryLocalStore(),
     };
     const api = new Api(
-      createApiContext(stores, {
-        singaporeApiHost: origin,
-        chinaApiHost: origin,
-        portalHost: origin,
-        portalDomain: '127.0.0.1',
-        companySite: origin,
-      }),
+      createApiContext(
+        stores,
+        testConfig({ api: origin, portalHost: origin, companySite: origin }),
+      ),
     );
     const failure = await fetchFailure();
     await assert.rejects(api.get('/x'), (error: unknown) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { AppConfig } from './config/app_config';
+import { testConfig } from './testing/local_config';
 import { Environment } from './env';
 import { MemoryLocalStore, MemoryPreferenceStore, type PreferenceEntries } from './testing/memory';
 import { Listenable, LocaleProvide } from './provider';
@@ -9,13 +9,12 @@ import { refuseUnhandledRejections } from './testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const config: AppConfig = {
-  singaporeApiHost: 'https://sg.api.test',
-  chinaApiHost: 'https://cn.api.test',
+const config = testConfig({
+  regions: { singapore: 'https://sg.api.test', china: 'https://cn.api.test' },
   portalHost: 'https://portal.test',
   portalDomain: 'portal.test',
   companySite: 'https://company.test',
-};
+});
 
 function setup(stored: PreferenceEntries = {}) {
   const local = new MemoryLocalStore();

@@ -1,15 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Image, useColorScheme, type ColorSchemeName } from 'react-native';
+import { Image, StatusBar, useColorScheme, type ColorSchemeName } from 'react-native';
 
+import appJson from '../app.json';
 import background from '../images/bg/bg-3.webp';
 import darkBackground from '../images/bg/bg-3-dark.webp';
 import { renderApp, stackNames } from './testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from './testing/view/restored_sign_in';
-import { palettes, themes, type Appearance, type Palette } from './theme';
+import { palettes, themes, useTheme, type Appearance, type Palette } from './theme';
 
 // The system's appearance as the phone reports it, changed by the tests while the app runs.
-const system = { scheme: 'light' as ColorSchemeName, listeners: new Set<() => void>() };
+const system = {
+  scheme: 'light' as ColorSchemeName | null,
+  listeners: new Set<() => void>(),
+};
 function setSystem(scheme: Appearance): void {
   act(() => {
     system.scheme = scheme;
@@ -64,10 +68,21 @@ describe('appearance', () => {
       service: restoringScript(),
     });
     const lock = await screen.findByTestId('appLock_screen', {}, { timeout: 10_000 });
+    // The status bar's own: the only one while locked, light on the near-black background.
+    const bars = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
     expect(lock).toHaveStyle({ backgroundColor: palettes.dark.background });
     expect(screen.getByTestId('appLock_title')).toHaveStyle({ color: palettes.dark.secondary });
+    expect(bars()).toEqual(['light-content']);
     setSystem('light');
     await waitFor(() => expect(lock).toHaveStyle({ backgroundColor: palettes.light.background }));
+    expect(bars()).toEqual(['dark-content']);
+  });
+
+  it('is light when the system states no appearance', () => {
+    system.scheme = null;
+    const { result } = renderHook(() => useTheme());
+    expect(result.current.appearance).toBe('light');
+    expect(result.current).toBe(themes.light);
   });
 
   it('puts the dark picture behind the account screens while the system is dark', async () => {
@@ -116,7 +131,7 @@ type Pair = [keyof Palette, keyof Palette, number];
 const PAIRS: Pair[] = [
   ['text', 'background', 4.5],
   ['text', 'surface', 4.5],
-  ['black', 'surface', 4.5],
+  ['strongText', 'surface', 4.5],
   ['mutedText', 'surface', 4.5],
   ['secondary', 'background', 4.5],
   ['primaryOnSurface', 'surface', 4.5],
@@ -126,13 +141,13 @@ const PAIRS: Pair[] = [
   ['onPrimary', 'bar', 4.5],
   ['onPrimary', 'barSelected', 4.5],
   ['onPrimary', 'plainNotice', 4.5],
-  ['onPrimary', 'tealSurface', 4.5],
+  ['onPrimary', 'messageSurface', 4.5],
   ['accent', 'surface', 3],
   ['accent', 'background', 3],
   ['divider', 'background', 3],
   ['mutedText', 'background', 3],
   ['success', 'surface', 3],
-  ['redAccent', 'surface', 3],
+  ['errorIcon', 'surface', 3],
   ['error', 'background', 3],
 ];
 
@@ -141,6 +156,14 @@ const PAIRS: Pair[] = [
 const LIGHT_AS_GIVEN = new Set<string>(['success/surface', 'divider/background']);
 
 describe.each(['light', 'dark'] as const)('the %s palette', (appearance) => {
+  it("is the launch screen's colour too, so that the splash drawn after it does not change colour", () => {
+    const [, splash] = appJson.expo.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { backgroundColor: string; dark: { backgroundColor: string } }];
+    const launch = appearance === 'light' ? splash.backgroundColor : splash.dark.backgroundColor;
+    expect(launch.toUpperCase()).toBe(palettes[appearance].background.toUpperCase());
+  });
+
   const palette = palettes[appearance];
 
   it('keeps texts at 4.5:1 and icons, lines and the focus at 3:1 on the colours they sit on', () => {
@@ -171,11 +194,11 @@ const DARK_PICTURE_LIGHTEST = '#3D4655';
 describe('the dark palette over the dark picture', () => {
   it.each([
     ['accent', 3],
-    ['tealMark', 3],
+    ['ruleMet', 3],
     ['mutedText', 3],
     ['divider', 3],
-    ['grey', 4.5],
-    ['greyText', 4.5],
+    ['inactiveControl', 4.5],
+    ['secondaryText', 4.5],
     ['mutedTextStrong', 4.5],
     ['primaryText', 4.5],
     ['errorText', 4.5],

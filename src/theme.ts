@@ -2,15 +2,13 @@
  * The theme of the app: Lato for every text, the brand blues, and the look of raised buttons, in
  * two palettes, one per appearance. The system's appearance picks one (`useTheme`), and a change
  * of it redraws every screen at once; no screen chooses colours itself.
- * Font files are imported one weight at a time so that the build carries only these two.
+ * The font files of each platform are in src/platform/font_files.ts.
  */
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StyleSheet, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontFallback } from './platform/font_fallback';
-import { Icon } from './utilities/view/icons/icon';
+import { fontFiles } from './platform/font_files';
 
 export type Appearance = 'light' | 'dark';
 
@@ -21,12 +19,14 @@ const light = {
   background: '#F4F6FA',
   surface: '#FFFFFF',
   text: '#1C1B1F',
-  black: '#000000',
-  grey: '#9E97AA',
+  // The strongest text (headings of the legal documents, a notice's message, unselected tabs).
+  strongText: '#000000',
+  // A control that is off or only hints: a switch's track, a picker's hint.
+  inactiveControl: '#9E97AA',
   mutedText: '#6B6675',
-  teal: '#45CCB1',
   success: '#4CAF50',
-  redAccent: '#FF5252',
+  // The icon of an error notice.
+  errorIcon: '#FF5252',
   error: '#D32F2F',
   divider: 'rgba(0, 0, 0, 0.38)',
   disabledBackground: 'rgba(28, 27, 31, 0.12)',
@@ -34,16 +34,16 @@ const light = {
   plainNotice: '#323232',
   // The colours above as text takes them: same hue, darkened just enough to reach 4.5:1 over the
   // darkest part of the background picture a text sits on. Icons and lines keep the ones above.
-  greyText: '#5D5669',
+  secondaryText: '#5D5669',
   mutedTextStrong: '#5B5763',
   primaryText: '#46597C',
   errorText: '#AB2424',
   // A destructive button's face; white on it reaches 4.5:1 in both appearances.
   destructive: '#D32F2F',
-  // The message box's teal, dark enough for white text.
-  tealSurface: '#24826F',
+  // The face of the sign-in screen's message box, dark enough for white text.
+  messageSurface: '#24826F',
   // A met password rule's check mark over the picture.
-  tealMark: '#24826F',
+  ruleMet: '#24826F',
   // The title bars and the tab strip, and the selected tab on it.
   bar: '#59719C',
   barSelected: '#465B80',
@@ -73,24 +73,23 @@ const dark: Palette = {
   background: '#121418',
   surface: '#23272E',
   text: '#E6E1E5',
-  black: '#FFFFFF',
-  grey: '#BAB4C5',
+  strongText: '#FFFFFF',
+  inactiveControl: '#BAB4C5',
   mutedText: '#ABA5B5',
-  teal: '#45CCB1',
   success: '#66BB6A',
-  redAccent: '#FF6E6E',
+  errorIcon: '#FF6E6E',
   error: '#FF8A80',
   divider: 'rgba(255, 255, 255, 0.5)',
   disabledBackground: 'rgba(230, 225, 229, 0.12)',
   disabledText: 'rgba(230, 225, 229, 0.45)',
   plainNotice: '#3A3F48',
-  greyText: '#C2BCCD',
+  secondaryText: '#C2BCCD',
   mutedTextStrong: '#C9C4D1',
   primaryText: '#AFC2E6',
   errorText: '#FF9C94',
   destructive: '#B3261E',
-  tealSurface: '#1F6F5F',
-  tealMark: '#45CCB1',
+  messageSurface: '#1F6F5F',
+  ruleMet: '#45CCB1',
   bar: '#1F2633',
   barSelected: '#3B4A66',
   primaryOnSurface: '#A9BCE0',
@@ -104,7 +103,10 @@ const dark: Palette = {
 export const palettes: { readonly [appearance in Appearance]: Palette } = { light, dark };
 
 /** The families registered by `fontSources`; Lato has no medium cut, so medium takes regular. */
-const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const;
+const family = { regular: 'Lato_400Regular', bold: 'Lato_700Bold' } as const satisfies Record<
+  string,
+  keyof typeof fontFiles
+>;
 
 // Lato has no Chinese glyphs: each family carries the platform's fallbacks.
 const withFallback = (name: string): string => `${name}${fontFallback}`;
@@ -116,14 +118,11 @@ export const fonts = {
 } as const;
 
 /**
- * What the root loads before it shows any text: Lato, and beside it the icons' font, a few
- * kilobytes that come well before Lato does, so that no icon is drawn blank.
+ * What the root loads: Lato, and beside it the icons' font, a few kilobytes that come well
+ * before Lato does, so that no icon is drawn blank (src/platform/font_files.ts: on phones before
+ * any text, on the web while the first screen is already up).
  */
-export const fontSources = {
-  [family.regular]: Lato_400Regular,
-  [family.bold]: Lato_700Bold,
-  ...Icon.font,
-};
+export const fontSources = fontFiles;
 
 /** Layout constants shared by the screens. */
 export const layout = {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startServices, type RunningServices } from '../../server/main';
+import { REGIONS } from '../../src/config/regions';
 import { E2E_PORTS, HOST, SERVICE_PORTS, WEB_ORIGIN } from './settings';
 
 const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
@@ -29,7 +30,7 @@ export async function startBackend(
     appOrigins: [WEB_ORIGIN],
     // A file signs in many times a minute, more the faster the machine; the limits themselves are
     // the service tests' (server/bad_input.test.ts).
-    rateLimits: { signIn: UNLIMITED, signUp: UNLIMITED, recovery: UNLIMITED },
+    rateLimits: { signIn: UNLIMITED, signUp: UNLIMITED, recovery: UNLIMITED, account: UNLIMITED },
     log: () => {},
     ...settings,
   });
@@ -48,7 +49,7 @@ export async function startBackend(
 
 /** Every request the page makes to the service fails as with no network, until `restore`. */
 export async function cutOffService(page: Page): Promise<{ restore(): Promise<void> }> {
-  const ports = [E2E_PORTS.singapore, E2E_PORTS.china];
+  const ports = REGIONS.map((region) => E2E_PORTS[region.code]);
   const matches = (url: URL) => ports.some((port) => url.port === String(port));
   await page.route(matches, (route) => route.abort('internetdisconnected'));
   return { restore: () => page.unroute(matches) };

@@ -24,6 +24,14 @@ export function secureStoreKeys(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The keys of the session the web secure store holds: its tokens and their region, not a
+ * sign-out kept until the service has heard it.
+ */
+export async function sessionKeys(page: Page): Promise<string[]> {
+  return (await secureStoreKeys(page)).filter((key) => key !== 'revocations');
+}
+
 /** Runs inside the page: every stored value as text. Kept self-contained for page.evaluate. */
 export async function dumpBrowserStores(): Promise<{
   localStorage: string;

@@ -1,6 +1,8 @@
 /** Where the browser tests run: the fixed ports, the build's settings and the time bounds. */
 import path from 'node:path';
 
+import { REGIONS, type RegionCode, type RegionSetting } from '../../src/config/regions';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
@@ -11,10 +13,12 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_PORT_BASE = 4100;
 export const PORT_BASE = Number(process.env.E2E_PORT_BASE) || DEFAULT_PORT_BASE;
 
+/** Every region of the app's table has its port, from base + 10 on; the service runs its own. */
 const portsFrom = (base: number) =>
   ({
-    singapore: base + 10,
-    china: base + 20,
+    ...(Object.fromEntries(
+      REGIONS.map((region, index) => [region.code, base + 10 + index]),
+    ) as Record<RegionCode, number>),
     portal: base + 30,
     mailbox: base + 40,
     companySite: base + 50,
@@ -43,8 +47,9 @@ export const WEB_ORIGIN = origin(E2E_PORTS.web);
 export function buildEnvFor(base: number) {
   const ports = portsFrom(base);
   return {
-    EXPO_PUBLIC_API_HOST_SINGAPORE: origin(ports.singapore),
-    EXPO_PUBLIC_API_HOST_CHINA: origin(ports.china),
+    ...(Object.fromEntries(
+      REGIONS.map((region) => [region.setting, origin(ports[region.code])]),
+    ) as Record<RegionSetting, string>),
     EXPO_PUBLIC_PORTAL_HOST: origin(ports.portal),
     EXPO_PUBLIC_PORTAL_DOMAIN: HOST,
     EXPO_PUBLIC_COMPANY_SITE: origin(ports.companySite),

@@ -7,12 +7,14 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 
 import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from '../../server/static_site';
+import { REGIONS } from '../../src/config/regions';
 import {
   WEB_EXPORT_ENV,
   mainBundle,
   shapeStartPage,
   webExportArgs,
 } from '../../scripts/web_export';
+import { COMPRESSIBLE, compressFile, compressSite } from '../../scripts/web_compress';
 
 export { mainBundle };
 import {
@@ -57,6 +59,7 @@ function inputsHash(sourceMaps: boolean): string {
       'babel.config.js',
       'metro.config.js',
       'scripts/web_export.ts',
+      'scripts/web_compress.ts',
     ]
       .map((name) => path.join(ROOT, name))
       .filter((file) => fs.existsSync(file)),
@@ -112,16 +115,17 @@ export async function ensureWebBuild({
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return dir;
   fs.rmSync(dir, { recursive: true, force: true });
   fs.cpSync(source, dir, { recursive: true });
-  movePorts(dir, buildEnvFor(portBase));
+  await movePorts(dir, buildEnvFor(portBase));
   fs.writeFileSync(stamp, hash);
   return dir;
 }
 
 /** Rewrites the default build's service origins in every text file of the copy in `dir`. */
-function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
+async function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
   const pairs = Object.entries(BUILD_ENV)
     .map(([key, from]) => [from, target[key as keyof typeof BUILD_ENV]] as const)
     .filter(([from, to]) => from !== to);
+  const rewritten: Promise<void>[] = [];
   for (const file of filesUnder(dir)) {
     // The page's policy names the services and the portal too.
     if (!/\.(js|html|json|map|css)$/.test(file) && path.basename(file) !== PAGE_POLICY_FILE) {
@@ -141,9 +145,12 @@ function movePorts(dir: string, target: ReturnType<typeof buildEnvFor>) {
       }
     }
     fs.writeFileSync(file, moved);
+    // The build's compressed copies of it hold the old origins.
+    if (COMPRESSIBLE.test(file)) rewritten.push(compressFile(file));
   }
+  await Promise.all(rewritten);
   const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
-  for (const value of [target.EXPO_PUBLIC_API_HOST_SINGAPORE, target.EXPO_PUBLIC_API_HOST_CHINA]) {
+  for (const value of REGIONS.map((region) => target[region.setting])) {
     assert.ok(bundle.includes(value), `the moved web build does not name ${value}`);
   }
 }
@@ -185,12 +192,10 @@ async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
   );
   // The hosts are inlined at build time; a stale transform cache would point at other ports.
   const bundle = fs.readFileSync(mainBundle(dir), 'utf8');
-  for (const value of [
-    BUILD_ENV.EXPO_PUBLIC_API_HOST_SINGAPORE,
-    BUILD_ENV.EXPO_PUBLIC_API_HOST_CHINA,
-  ]) {
+  for (const value of REGIONS.map((region) => BUILD_ENV[region.setting])) {
     assert.ok(bundle.includes(value), `the web build does not name ${value}`);
   }
+  await compressSite(dir);
   fs.writeFileSync(stamp, hash);
   return dir;
 }

@@ -9,7 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { StaticSite } from '../../server/static_site';
+import { cacheControlFor, type StaticSite } from '../../server/static_site';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
 };
 // Fonts in TrueType shrink too; pictures do not.
 const COMPRESSED = /\.(html|js|css|json|svg|ttf|otf)$/;
@@ -70,8 +71,9 @@ export function serveCompressed(options: { root: string; port: number }): Promis
     response.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Content-Length': String(body.length),
-      'Cache-Control': 'no-store',
-      Vary: 'Accept-Encoding',
+      // As the project's host caches: under no-store Chromium fetched a preloaded font twice.
+      'Cache-Control': cacheControlFor(path.relative(root, file).split(path.sep).join('/')),
+      ...(COMPRESSED.test(file) ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     response.end(body);

@@ -166,7 +166,7 @@ export async function heapMode(cycles: number, runs: number): Promise<void> {
     ports: SERVICE_PORTS,
     dataDir,
     scryptLog2N: 10,
-    rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited },
+    rateLimits: { signIn: unlimited, signUp: unlimited, recovery: unlimited, account: unlimited },
     appOrigins: [site.url],
     log: () => {},
   });

@@ -6,13 +6,15 @@ import {
   MemoryLifecycle,
   MemoryPreferenceStore,
   MemorySecureStore,
+  MemorySecureWindow,
   type PreferenceEntries,
   type SecureEntries,
 } from '../testing/memory';
-import { AppLock, LOCK_AFTER_BACKGROUND_MS } from './app_lock';
+import { AppLock } from './app_lock';
 
 const PROMPT = { message: 'Unlock Qarto Cloud', cancelLabel: 'Cancel' };
 const SIGNED_IN: SecureEntries = { refreshToken: 'refresh-1' };
+const MINUTE = 60_000;
 
 /** A lock on in-memory stores and a clock the test moves. */
 function makeLock(
@@ -20,6 +22,8 @@ function makeLock(
     preferences?: PreferenceEntries;
     secure?: SecureEntries;
     offered?: boolean;
+    /** The store whose reads fail at start. */
+    unreadable?: 'preferences' | 'secureStore';
   } = {},
 ) {
   const clock = { now: 1_000_000 };
@@ -28,7 +32,10 @@ function makeLock(
     preferences: new MemoryPreferenceStore(options.preferences),
     secureStore: new MemorySecureStore(options.secure),
     lifecycle: new MemoryLifecycle(),
+    secureWindow: new MemorySecureWindow(),
   };
+  if (options.unreadable === 'preferences') device.preferences.failWith(new Error('disk'));
+  if (options.unreadable === 'secureStore') device.secureStore.failWith(new Error('disk'), 'read');
   const lock = new AppLock(device, () => clock.now);
   return {
     lock,
@@ -52,6 +59,7 @@ describe('AppLock at start', () => {
     preferences: PreferenceEntries;
     secure: SecureEntries;
     offered?: boolean;
+    unreadable?: 'preferences' | 'secureStore';
     locked: boolean;
     stored: string | undefined;
   }[] = [
@@ -94,10 +102,44 @@ describe('AppLock at start', () => {
       locked: false,
       stored: 'on',
     },
+    // What cannot be read counts against the one holding the phone; the lock screen's Logout
+    // is the way out.
+    {
+      name: 'a choice that cannot be read, with a stored sign-in',
+      preferences: { appLock: 'off' },
+      secure: SIGNED_IN,
+      unreadable: 'preferences',
+      locked: true,
+      stored: 'off',
+    },
+    {
+      name: 'a choice that cannot be read, without a stored sign-in',
+      preferences: {},
+      secure: {},
+      unreadable: 'preferences',
+      locked: false,
+      stored: undefined,
+    },
+    {
+      name: 'on, with a sign-in that cannot be read',
+      preferences: { appLock: 'on' },
+      secure: SIGNED_IN,
+      unreadable: 'secureStore',
+      locked: true,
+      stored: 'on',
+    },
+    {
+      name: 'off, with a sign-in that cannot be read',
+      preferences: { appLock: 'off' },
+      secure: SIGNED_IN,
+      unreadable: 'secureStore',
+      locked: false,
+      stored: 'off',
+    },
   ];
   for (const c of cases) {
     it(`${c.name}: ${c.locked ? 'locked' : 'not locked'}`, async () => {
-      const { lock, stored } = makeLock(c);
+      const { lock, stored, secureWindow } = makeLock(c);
       assert.equal(lock.state.decided, false);
       await lock.start();
       assert.deepEqual(
@@ -105,20 +147,19 @@ describe('AppLock at start', () => {
           decided: lock.state.decided,
           locked: lock.state.locked,
           enabled: lock.state.enabled,
+          secureWindow: secureWindow.secure,
           stored: stored(),
         },
-        { decided: true, locked: c.locked, enabled: c.locked, stored: c.stored },
+        {
+          decided: true,
+          locked: c.locked,
+          enabled: c.locked,
+          secureWindow: c.locked,
+          stored: c.stored,
+        },
       );
     });
   }
-
-  it('goes on unlocked when the stores cannot be read', async () => {
-    const { lock, preferences } = makeLock({ preferences: { appLock: 'on' }, secure: SIGNED_IN });
-    preferences.failWith(new Error('disk'));
-    await lock.start();
-    assert.equal(lock.state.decided, true);
-    assert.equal(lock.state.locked, false);
-  });
 
   it('holds the signed-in screens until the start is decided, and while locked until unlocked', async () => {
     const plain = makeLock({ secure: SIGNED_IN });
@@ -175,13 +216,16 @@ describe('AppLock unlocking', () => {
 });
 
 describe('AppLock on a return from the background', () => {
+  // The limit in numbers of the test's own, so that a changed limit shows here.
   const cases: { name: string; away: number; locked: boolean }[] = [
-    { name: 'a minute', away: 60_000, locked: false },
-    { name: 'exactly five minutes', away: LOCK_AFTER_BACKGROUND_MS, locked: false },
-    { name: 'just over five minutes', away: LOCK_AFTER_BACKGROUND_MS + 1, locked: true },
-    { name: 'a day', away: 86_400_000, locked: true },
+    { name: 'a minute', away: MINUTE, locked: false },
+    { name: 'four minutes', away: 4 * MINUTE, locked: false },
+    { name: 'exactly five minutes', away: 5 * MINUTE, locked: false },
+    { name: 'a moment over five minutes', away: 5 * MINUTE + 1, locked: true },
+    { name: 'six minutes', away: 6 * MINUTE, locked: true },
+    { name: 'a day', away: 24 * 60 * MINUTE, locked: true },
     // The clock was turned back while away: the time away cannot be known, so it locks.
-    { name: 'a clock turned back', away: -60_000, locked: true },
+    { name: 'a clock turned back', away: -MINUTE, locked: true },
   ];
   for (const c of cases) {
     it(`after ${c.name}: ${c.locked ? 'locked' : 'not locked'}`, async () => {
@@ -197,10 +241,10 @@ describe('AppLock on a return from the background', () => {
   it('counts from the first move to the background, not from a later one', async () => {
     const { lock, lifecycle, clock } = await unlockedLock();
     lifecycle.turn('background');
-    clock.now += LOCK_AFTER_BACKGROUND_MS - 1000;
+    clock.now += 4 * MINUTE;
     lifecycle.turn('inactive');
     lifecycle.turn('background');
-    clock.now += 2000;
+    clock.now += 2 * MINUTE;
     lifecycle.turn('active');
     assert.equal(lock.state.locked, true);
   });
@@ -208,7 +252,7 @@ describe('AppLock on a return from the background', () => {
   it('does not lock after a long time covered but never in the background', async () => {
     const { lock, lifecycle, clock } = await unlockedLock();
     lifecycle.turn('inactive');
-    clock.now += 10 * LOCK_AFTER_BACKGROUND_MS;
+    clock.now += 60 * MINUTE;
     lifecycle.turn('active');
     assert.equal(lock.state.locked, false);
   });
@@ -224,7 +268,7 @@ describe('AppLock on a return from the background', () => {
     assert.equal(lock.state.covered, false);
     assert.deepEqual(covered, [true, false]);
 
-    await lock.disable();
+    await lock.disable(PROMPT);
     lifecycle.turn('inactive');
     lifecycle.turn('background');
     assert.equal(lock.state.covered, false);
@@ -234,7 +278,7 @@ describe('AppLock on a return from the background', () => {
     const { lock, lifecycle, clock } = makeLock({ secure: SIGNED_IN });
     await lock.start();
     lifecycle.turn('background');
-    clock.now += 2 * LOCK_AFTER_BACKGROUND_MS;
+    clock.now += 10 * MINUTE;
     lifecycle.turn('active');
     assert.equal(lock.state.locked, false);
   });
@@ -243,42 +287,99 @@ describe('AppLock on a return from the background', () => {
     const { lock, lifecycle, clock } = await unlockedLock();
     await lock.close();
     lifecycle.turn('background');
-    clock.now += 2 * LOCK_AFTER_BACKGROUND_MS;
+    clock.now += 10 * MINUTE;
     lifecycle.turn('active');
     assert.equal(lock.state.locked, false);
   });
 });
 
+/** Let the stores' queued work and what follows it run. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('AppLock and the session', () => {
-  it('a sign-out turns the lock off, takes it down and drops what waited for the unlock', async () => {
-    const { lock, stored } = makeLock({ preferences: { appLock: 'on' }, secure: SIGNED_IN });
+  it('a sign-out that removed the stored sign-in turns the lock off, takes it down and drops what waited', async () => {
+    const { lock, stored, secureStore, secureWindow } = makeLock({
+      preferences: { appLock: 'on' },
+      secure: SIGNED_IN,
+    });
     await lock.start();
     let shown = false;
     lock.afterUnlock(() => (shown = true));
-    lock.signedOut();
-    assert.deepEqual([lock.state.enabled, lock.state.locked], [false, false]);
-    await new Promise((resolve) => setImmediate(resolve));
+    await secureStore.delete('refreshToken');
+    await lock.signedOut();
+    assert.deepEqual(
+      { enabled: lock.state.enabled, locked: lock.state.locked, secure: secureWindow.secure },
+      { enabled: false, locked: false, secure: false },
+    );
     assert.equal(stored(), 'off');
     assert.equal(shown, false, 'the signed-in screens came after the sign-out');
   });
 
+  // A signed-in start whose user record fails (a 500, a dropped connection) is signed out with
+  // the tokens still stored; someone with a network of their own could cause it at will.
+  it('a signed-out state that left the sign-in stored keeps the lock on, and the next start locks', async () => {
+    const { lock, stored, biometrics, preferences, secureStore, secureWindow } = makeLock({
+      preferences: { appLock: 'on' },
+      secure: SIGNED_IN,
+    });
+    await lock.start();
+    let shown = false;
+    lock.afterUnlock(() => (shown = true));
+    await lock.signedOut();
+    assert.deepEqual(
+      { enabled: lock.state.enabled, locked: lock.state.locked, secure: secureWindow.secure },
+      { enabled: true, locked: true, secure: true },
+    );
+    assert.equal(await lock.unlock(PROMPT), true);
+    assert.equal(shown, false, 'what waited for the ended session came after the unlock');
+    assert.equal(stored(), 'on');
+    assert.deepEqual(biometrics.prompts, [PROMPT]);
+
+    const next = new AppLock({
+      biometrics,
+      preferences,
+      secureStore,
+      lifecycle: new MemoryLifecycle(),
+      secureWindow: new MemorySecureWindow(),
+    });
+    await next.start();
+    assert.equal(next.state.locked, true);
+  });
+
+  it('a signed-out state whose sign-in cannot be read leaves the choice as it was', async () => {
+    const { lock, stored, secureStore } = await unlockedLock();
+    secureStore.failWith(new Error('disk'), 'read');
+    await lock.signedOut();
+    await settled();
+    assert.deepEqual([lock.state.enabled, stored()], [true, 'on']);
+  });
+
   it('a sign-out while the start is reading keeps the lock down', async () => {
-    const { lock, stored } = makeLock({ preferences: { appLock: 'on' }, secure: SIGNED_IN });
+    const { lock, stored, secureStore } = makeLock({
+      preferences: { appLock: 'on' },
+      secure: SIGNED_IN,
+    });
     const started = lock.start();
-    lock.signedOut();
+    void secureStore.delete('refreshToken');
+    await lock.signedOut();
     await started;
+    await settled();
     assert.deepEqual([lock.state.enabled, lock.state.locked], [false, false]);
     assert.equal(stored(), 'off');
   });
 
   it('a sign-out while the unlock prompt is open ends with the lock down, whatever the prompt says', async () => {
-    const { lock, biometrics } = makeLock({ preferences: { appLock: 'on' }, secure: SIGNED_IN });
+    const { lock, biometrics, secureStore } = makeLock({
+      preferences: { appLock: 'on' },
+      secure: SIGNED_IN,
+    });
     await lock.start();
     // The prompt is dismissed by the sign-out's screens: it fails.
     biometrics.answer(false);
     const release = biometrics.holdPrompts();
     const unlocking = lock.unlock(PROMPT);
-    lock.signedOut();
+    await secureStore.delete('refreshToken');
+    await lock.signedOut();
     release();
     await unlocking;
     assert.deepEqual(
@@ -289,8 +390,8 @@ describe('AppLock and the session', () => {
 });
 
 describe('AppLock switched on and off', () => {
-  it('turns on only once the prompt passed, and stores the choice', async () => {
-    const { lock, biometrics, stored } = makeLock({ secure: SIGNED_IN });
+  it('turns on and off only once the prompt passed, storing the choice, the window secure while on', async () => {
+    const { lock, biometrics, stored, secureWindow } = makeLock({ secure: SIGNED_IN });
     await lock.start();
     biometrics.answer(false);
     assert.equal(await lock.enable(PROMPT), false);
@@ -300,9 +401,27 @@ describe('AppLock switched on and off', () => {
     // Already on: no second prompt.
     assert.equal(await lock.enable(PROMPT), true);
     assert.equal(biometrics.prompts.length, 2);
-    await lock.disable();
+
+    const OFF_PROMPT = { message: 'Turn off the app lock', cancelLabel: 'Cancel' };
+    // A failed or cancelled prompt leaves it on: whoever holds the unlocked phone is not asked.
+    biometrics.answer(false);
+    assert.equal(await lock.disable(OFF_PROMPT), false);
+    assert.deepEqual([lock.state.enabled, stored()], [true, 'on']);
+    assert.equal(await lock.disable(OFF_PROMPT), true);
     assert.deepEqual([lock.state.enabled, stored()], [false, 'off']);
-    assert.equal(biometrics.prompts.length, 2, 'turning off asked for the biometrics');
+    assert.deepEqual(biometrics.prompts.slice(2), [OFF_PROMPT, OFF_PROMPT]);
+    // Android's window is secure exactly while the lock is on.
+    assert.deepEqual(secureWindow.changes, [true, false]);
+  });
+
+  it('asks once however often the switch is tapped while its prompt is open', async () => {
+    const { lock, biometrics } = await unlockedLock();
+    const release = biometrics.holdPrompts();
+    const first = lock.disable(PROMPT);
+    assert.equal(await lock.disable(PROMPT), false);
+    release();
+    assert.equal(await first, true);
+    assert.equal(biometrics.prompts.length, 2, 'the unlock and one prompt of the switch');
   });
 
   it('stays off when the choice cannot be stored, or the session ended while asking', async () => {
@@ -312,11 +431,12 @@ describe('AppLock switched on and off', () => {
     assert.equal(await failing.lock.enable(PROMPT), false);
     assert.equal(failing.lock.state.enabled, false);
 
-    const { lock, biometrics, stored } = makeLock({ secure: SIGNED_IN });
+    const { lock, biometrics, stored, secureStore } = makeLock({ secure: SIGNED_IN });
     await lock.start();
     const release = biometrics.holdPrompts();
     const enabling = lock.enable(PROMPT);
-    lock.signedOut();
+    await secureStore.delete('refreshToken');
+    await lock.signedOut();
     release();
     assert.equal(await enabling, false);
     assert.deepEqual([lock.state.enabled, stored()], [false, undefined]);

@@ -1,7 +1,8 @@
 /**
  * The app lock: while the owner has it on, a start with a stored sign-in and a return after
  * more than five minutes in the background put the lock screen before anything signed in, until
- * the device's biometrics (or its passcode) say it is the owner. A sign-out turns it off.
+ * the device's biometrics (or its passcode) say it is the owner. Only the owner's switch, or a
+ * sign-out that removed the stored sign-in, changes whether it is on.
  */
 import { Equatable } from '../bloc/equatable';
 import { Cubit } from '../bloc/state_holder';
@@ -12,9 +13,10 @@ import type {
   Biometrics,
   PreferenceStore,
   SecureStore,
+  SecureWindow,
 } from '../platform/types';
 
-/** A return after longer than this in the background locks the app again. */
+/** The lock's time away: a return after longer than this in the background locks again. */
 export const LOCK_AFTER_BACKGROUND_MS = 5 * 60_000;
 
 /** The preference entry's values: the lock is off unless it reads "on". */
@@ -65,17 +67,20 @@ export interface AppLockDevice {
   preferences: PreferenceStore;
   secureStore: Pick<SecureStore, 'read'>;
   lifecycle: AppLifecycle;
+  /** Secure while the lock is on, so that no picture of the window shows the account. */
+  secureWindow: SecureWindow;
 }
 
 export class AppLock extends Cubit<AppLockState> {
   private stopVisibility: () => void = () => {};
   /** When the app went to the background; null while it is not there. */
   private awayAt: number | null = null;
-  /** Raised by every sign-out, so that a start read before it cannot lock after it. */
-  private signOuts = 0;
+  /** Raised by every sign-out that removed the stored sign-in: a start read before it cannot lock. */
+  private endings = 0;
   /** What waits for the unlock (putting up the signed-in screens); the last one asked wins. */
   private held: (() => void) | null = null;
-  private enabling = false;
+  /** A prompt of the switch is open: a second tap asks nothing. */
+  private switching = false;
 
   constructor(
     private readonly device: AppLockDevice,
@@ -86,38 +91,32 @@ export class AppLock extends Cubit<AppLockState> {
 
   /**
    * Follows the app's visibility, and reads the stored choice and whether a sign-in is stored:
-   * both there put the lock up. Where no lock is offered (the web) it is decided at once.
+   * both there put the lock up. A choice that cannot be read counts as on, a sign-in that cannot
+   * be read as stored (the lock screen's Logout is the way out). Where no lock is offered (the
+   * web) it is decided at once.
    */
   async start(): Promise<void> {
     this.stopVisibility = this.device.lifecycle.onVisibility((visibility) =>
       this.onVisibility(visibility),
     );
     if (!this.device.biometrics.offered) {
-      this.emit(this.state.copyWith({ decided: true }));
+      this.update({ decided: true });
       this.release();
       return;
     }
-    const signOuts = this.signOuts;
-    let stored: string | null = null;
-    let signedIn = false;
-    try {
-      const [preferences, refreshToken] = await Promise.all([
-        this.device.preferences.obtain(),
-        this.device.secureStore.read('refreshToken'),
-      ]);
-      stored = preferences.getString('appLock');
-      signedIn = refreshToken !== null;
-    } catch (error) {
-      // Nothing known of the choice: the app goes on unlocked, as without one.
-      this.onError(error);
-    }
-    const chosen = stored === ON;
-    const session = signedIn && signOuts === this.signOuts;
+    const endings = this.endings;
+    const [choice, signIn] = await Promise.allSettled([
+      this.device.preferences.obtain().then((preferences) => preferences.getString('appLock')),
+      this.device.secureStore.read('refreshToken'),
+    ]);
+    const chosen = choice.status === 'fulfilled' ? choice.value === ON : null;
+    const stored = signIn.status === 'fulfilled' ? signIn.value !== null : null;
+    for (const read of [choice, signIn]) if (read.status === 'rejected') this.onError(read.reason);
+    const gone = stored === false || endings !== this.endings;
+    const locked = chosen !== false && !gone;
     // A choice left on without a session (a restored backup keeps no tokens) goes off.
-    if (chosen && !session) await this.store(OFF);
-    this.emit(
-      this.state.copyWith({ decided: true, enabled: chosen && session, locked: chosen && session }),
-    );
+    if (chosen === true && gone) await this.store(OFF);
+    this.update({ decided: true, enabled: locked, locked });
     this.release();
   }
 
@@ -127,59 +126,85 @@ export class AppLock extends Cubit<AppLockState> {
     else this.held = action;
   }
 
-  /** The session ended: the lock goes off and down, and nothing waits for an unlock any more. */
-  signedOut(): void {
-    this.signOuts++;
+  /**
+   * The app is signed out: what waited for the unlock is dropped. Only when the stored sign-in is
+   * gone (a sign-out removed it) does the lock go off and down; a signed-out state that left it
+   * stored (a user record that did not come at start) keeps the lock as it is, so that the next
+   * start locks again.
+   */
+  async signedOut(): Promise<void> {
     this.held = null;
+    let stored: boolean;
+    try {
+      stored = (await this.device.secureStore.read('refreshToken')) !== null;
+    } catch (error) {
+      // Nothing known: the choice stays as the owner left it.
+      this.onError(error);
+      return;
+    }
+    if (stored) return;
+    this.endings++;
     const wasOn = this.state.enabled;
-    this.emit(
-      this.state.copyWith({ enabled: false, locked: false, covered: false, unlocking: false }),
-    );
-    if (wasOn) void this.store(OFF);
+    this.update({ enabled: false, locked: false, covered: false, unlocking: false });
+    if (wasOn) await this.store(OFF);
   }
 
   /** Asks for the biometrics; a pass takes the lock screen away, anything else keeps it. */
   async unlock(prompt: BiometricPrompt): Promise<boolean> {
     if (!this.state.locked) return true;
     if (this.state.unlocking) return false;
-    this.emit(this.state.copyWith({ unlocking: true }));
+    this.update({ unlocking: true });
     const passed = await this.device.biometrics.authenticate(prompt);
     // Signed out meanwhile: nothing is left to unlock.
     if (!this.state.locked) return passed;
-    this.emit(this.state.copyWith({ locked: !passed, unlocking: false }));
+    this.update({ locked: !passed, unlocking: false });
     if (passed) this.release();
     return passed;
   }
 
   /** Turns the lock on once the owner passed the prompt; gives whether it is on. */
   async enable(prompt: BiometricPrompt): Promise<boolean> {
-    if (this.state.enabled) return true;
-    if (this.enabling || !this.device.biometrics.offered) return false;
-    this.enabling = true;
-    const signOuts = this.signOuts;
-    try {
-      if (!(await this.device.biometrics.authenticate(prompt))) return false;
+    if (this.state.enabled || !this.device.biometrics.offered) return this.state.enabled;
+    const endings = this.endings;
+    return this.switched(prompt, async () => {
       // Signed out while the prompt was open: the lock belongs to the session that asked.
-      if (signOuts !== this.signOuts) return false;
+      if (endings !== this.endings) return false;
       if (!(await this.store(ON))) return false;
-      this.emit(this.state.copyWith({ enabled: true }));
+      this.update({ enabled: true });
       return true;
-    } finally {
-      this.enabling = false;
-    }
+    });
   }
 
-  /** Turns the lock off; no prompt, as the app is unlocked to get here. */
-  async disable(): Promise<void> {
-    if (!this.state.enabled) return;
-    this.emit(this.state.copyWith({ enabled: false }));
-    await this.store(OFF);
+  /**
+   * Turns the lock off once the owner passed the prompt, as whoever holds an unlocked phone is
+   * not yet its owner; gives whether it is off. A failed or cancelled prompt leaves it on.
+   */
+  async disable(prompt: BiometricPrompt): Promise<boolean> {
+    if (!this.state.enabled) return true;
+    return this.switched(prompt, async () => {
+      if (this.state.enabled) {
+        this.update({ enabled: false });
+        await this.store(OFF);
+      }
+      return true;
+    });
+  }
+
+  /** One prompt of the switch at a time; `passed` runs only when the owner passed it. */
+  private async switched(prompt: BiometricPrompt, passed: () => Promise<boolean>) {
+    if (this.switching) return false;
+    this.switching = true;
+    try {
+      return (await this.device.biometrics.authenticate(prompt)) && (await passed());
+    } finally {
+      this.switching = false;
+    }
   }
 
   private onVisibility(visibility: AppVisibility): void {
     if (visibility !== 'active') {
       if (visibility === 'background' && this.awayAt === null) this.awayAt = this.now();
-      if (this.state.enabled) this.emit(this.state.copyWith({ covered: true }));
+      if (this.state.enabled) this.update({ covered: true });
       return;
     }
     const awayAt = this.awayAt;
@@ -188,7 +213,14 @@ export class AppLock extends Cubit<AppLockState> {
     // A clock turned back cannot shorten the time away: a negative span locks too.
     const relock =
       this.state.enabled && awayAt !== null && (away > LOCK_AFTER_BACKGROUND_MS || away < 0);
-    this.emit(this.state.copyWith({ covered: false, locked: this.state.locked || relock }));
+    this.update({ covered: false, locked: this.state.locked || relock });
+  }
+
+  /** Every change goes through here: the window is secure exactly while the lock is on. */
+  private update(changes: Partial<AppLockFields>): void {
+    const next = this.state.copyWith(changes);
+    this.device.secureWindow.setSecure(next.enabled);
+    this.emit(next);
   }
 
   private release(): void {

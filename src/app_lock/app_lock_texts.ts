@@ -25,5 +25,7 @@ export function lockTexts(t: Translate) {
     /** The system prompt's own line. */
     prompt: t('解锁奇拓', 'Unlock Qarto Cloud'),
     cancel: t('取消', 'Cancel'),
+    /** The system prompt's line when the switch turns the lock off. */
+    turnOff: t('关闭应用锁', 'Turn off the app lock'),
   };
 }

@@ -9,8 +9,13 @@ import {
 } from '../../plugins/service_settings';
 import { ConfigError, loadConfig } from './app_config';
 import { localConfig } from '../testing/local_config';
+import { REGIONS } from './regions';
 
+// Every region's API host, then those the cases below name.
 const REAL = {
+  ...Object.fromEntries(
+    REGIONS.map((region) => [region.setting, `https://api-${region.code}.example.com`]),
+  ),
   EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.example.com',
   EXPO_PUBLIC_API_HOST_CHINA: 'https://api-cn.example.com',
   EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com',
@@ -35,7 +40,12 @@ describe('the service addresses of a build', () => {
         EXPO_PUBLIC_PORTAL_HOST: 'https://127.1.2.3',
         EXPO_PUBLIC_PORTAL_DOMAIN: 'LOCALHOST',
       },
-      SERVICE_SETTINGS.filter((name) => name !== 'EXPO_PUBLIC_COMPANY_SITE'),
+      [
+        'EXPO_PUBLIC_API_HOST_SINGAPORE',
+        'EXPO_PUBLIC_API_HOST_CHINA',
+        'EXPO_PUBLIC_PORTAL_HOST',
+        'EXPO_PUBLIC_PORTAL_DOMAIN',
+      ],
     ],
     [
       'plain http',
@@ -101,11 +111,10 @@ describe('build-time settings', () => {
 
   it('takes https origins as scheme and host, without a trailing slash', () => {
     const config = loadConfig({
+      ...REAL,
       EXPO_PUBLIC_API_HOST_SINGAPORE: 'https://api-sg.example.com/',
       EXPO_PUBLIC_API_HOST_CHINA: ' https://API-CN.example.com ',
-      EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com',
       EXPO_PUBLIC_PORTAL_DOMAIN: 'Example.com',
-      EXPO_PUBLIC_COMPANY_SITE: 'https://www.example.com',
     });
     assert.equal(config.singaporeApiHost, 'https://api-sg.example.com');
     assert.equal(config.chinaApiHost, 'https://api-cn.example.com');

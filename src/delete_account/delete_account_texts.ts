@@ -1,4 +1,5 @@
 /** The account deletion screen's texts, and what it says about the service's answers. */
+import { regionOf, type RegionCode } from '../config/regions';
 import type { Bilingual } from '../l10n/bilingual';
 
 export const deleteAccountTexts = {
@@ -16,6 +17,18 @@ export const deleteAccountTexts = {
   confirm: { zh: '删除', en: 'Delete' },
   cancel: { zh: '取消', en: 'Cancel' },
 } as const satisfies Record<string, Bilingual>;
+
+/**
+ * Which region's account the screen deletes: the same address can have an account in the other
+ * region, which stays.
+ */
+export function deletesAccountIn(region: RegionCode): Bilingual {
+  const { name } = regionOf(region);
+  return {
+    zh: `这将删除您在${name.zh}的奇拓账户。`,
+    en: `This deletes your Qarto Cloud account in ${name.en}.`,
+  };
+}
 
 /** What the sign-in screen says once the account is gone. */
 export const accountDeletedMessage: Bilingual = {

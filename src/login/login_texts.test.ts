@@ -32,7 +32,7 @@ describe('loginFailureText', () => {
         'invalid email or password. please try again.',
       ],
       ['Account locked.', 'Account locked.', 'Account locked.'],
-      [null, '', ''],
+      [null, 'Sign-in failed. Please try again.', '登录失败，请再试一次。'],
     ];
     for (const [message, english, chinese] of cases) {
       assert.equal(loginFailureText(en, message), english, String(message));

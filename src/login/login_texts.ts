@@ -31,8 +31,9 @@ export function loginFailureText(
       return l10n.notActivate;
     case 'Invalid email or password. Please try again.':
       return l10n.invalidEmailandPass;
+    // A refusal that gave no reason: the screen says it in its own words.
     case null:
-      return '';
+      return pick(l10n, '登录失败，请再试一次。', 'Sign-in failed. Please try again.');
     default:
       return errorMessage;
   }

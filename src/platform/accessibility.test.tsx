@@ -109,7 +109,7 @@ describe('on phones', () => {
     fireEvent.press(screen.getByTestId('settings_changePassword'));
     await screen.findByTestId('changePasswordForm_saveButton');
     await waitFor(() => expect(focused()).toBe('titleBar_title')); // The screen below is kept, but not read.
-    expect(screen.queryByTestId('settings_logout')).toBeNull();
+    expect(screen.queryByTestId('settings_logout')).not.toBeOnTheScreen();
     expect(screen.getByTestId('settings_logout', { includeHiddenElements: true })).toBeTruthy();
   });
 

@@ -1,17 +1,11 @@
+import { AUTOFILL_KINDS } from './autofill_kinds';
 import type { Conforms } from './contracts';
 import type { AutofillKind, AutofillModule, ExtraProps } from './element_contracts';
 
-// iOS reads textContentType, Android autoComplete (and only offers autofill where important).
-const native: Record<AutofillKind, { textContentType: string; autoComplete: string }> = {
-  username: { textContentType: 'username', autoComplete: 'username' },
-  currentPassword: { textContentType: 'password', autoComplete: 'password' },
-  newPassword: { textContentType: 'newPassword', autoComplete: 'password-new' },
-  name: { textContentType: 'name', autoComplete: 'name' },
-  nickname: { textContentType: 'nickname', autoComplete: 'nickname' },
-};
-
+// Android only offers autofill where the field is marked important.
 export const autofillProps = (kind: AutofillKind): ExtraProps => ({
-  ...native[kind],
+  textContentType: AUTOFILL_KINDS[kind].ios,
+  autoComplete: AUTOFILL_KINDS[kind].android,
   importantForAutofill: 'yes',
 });
 

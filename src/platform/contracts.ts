@@ -5,6 +5,7 @@
  * file drops an export of the contract or changes its type. Only the native file is visible to
  * the type check's imports, so without this a drifted web twin would show up only in a browser.
  */
+import type { FontDisplay } from 'expo-font';
 import type {
   AppLifecycle,
   Biometrics,
@@ -12,6 +13,7 @@ import type {
   PagePolicy,
   PreferenceStore,
   SecureStore,
+  SecureWindow,
   SystemBrowser,
 } from './types';
 
@@ -40,6 +42,10 @@ export interface PreferenceStoreModule {
   createPreferenceStore(): PreferenceStore;
 }
 
+export interface SecureWindowModule {
+  createSecureWindow(): SecureWindow;
+}
+
 export interface SecureStoreModule {
   createSecureStore(): SecureStore;
 }
@@ -50,6 +56,11 @@ export interface StrictRootModule {
 
 export interface SystemBrowserModule {
   createSystemBrowser(): SystemBrowser;
+}
+
+export interface ConnectionModule {
+  /** Calls `listener` each time the device's connection comes back; gives a function that stops. */
+  onConnectionBack(listener: () => void): () => void;
 }
 
 /** Loaded for its effect alone: neither twin exports anything. */
@@ -63,6 +74,16 @@ export interface AppRestartModule {
 export interface PageLanguageModule {
   /** Tells the page the language of its text (a BCP 47 tag); native screens have no page. */
   setPageLanguage(tag: string): void;
+}
+
+/** A font file as expo-font takes it: an asset, or one with how the page shows text before it. */
+export type FontFile = number | { uri: number; display: FontDisplay };
+
+export interface FontFilesModule {
+  /** The app's font families and their files: Lato's two faces and the icons. */
+  fontFiles: Readonly<Record<'Lato_400Regular' | 'Lato_700Bold' | 'app_icons', FontFile>>;
+  /** Whether the root shows its splash until the fonts are there. */
+  firstScreenWaitsForFonts: boolean;
 }
 
 export interface FontFallbackModule {

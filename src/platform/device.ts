@@ -4,6 +4,7 @@ import { createDebugLog } from './debug_log';
 import { prepareLocalStore } from './local_store';
 import { createPreferenceStore } from './preference_store';
 import { createSecureStore } from './secure_store';
+import { createSecureWindow } from './secure_window';
 import { createSystemBrowser } from './system_browser';
 import type { Device } from './types';
 
@@ -20,5 +21,6 @@ export async function prepareDevice(): Promise<Device> {
     browser: createSystemBrowser(),
     lifecycle: createAppLifecycle(),
     biometrics: createBiometrics(),
+    secureWindow: createSecureWindow(),
   } satisfies Device;
 }

@@ -8,6 +8,8 @@ import type { StyleProp, View, ViewStyle } from 'react-native';
 
 type ViewElement = ComponentRef<typeof View>;
 
+import type { AutofillKind } from './autofill_kinds';
+
 export type TabMove = 'next' | 'previous' | 'first' | 'last';
 
 /** Props spread onto an element; null where the platform needs none. */
@@ -202,6 +204,11 @@ export interface PortalWebViewProps {
 
 export interface PortalWebViewModule {
   PortalWebView(props: PortalWebViewProps): ReactNode;
+  /**
+   * Whether the platform says which frame asks to load (iOS). Where it does not (Android), every
+   * request is decided as a frame's, and the page's own starts are asked again as the page's.
+   */
+  framesTold: boolean;
 }
 
 /** The list of a drop-down field: what it shows is decided by the field, which draws the rest. */
@@ -232,7 +239,8 @@ export interface DropdownModule {
 }
 
 /** What a credential or name field holds, for password managers and the keyboard's suggestions. */
-export type AutofillKind = 'username' | 'currentPassword' | 'newPassword' | 'name' | 'nickname';
+/** What a field holds, for password managers and autofill: a row of `AUTOFILL_KINDS`. */
+export type { AutofillKind };
 
 export interface AutofillModule {
   /** The text field props that name what the field holds, in the platform's own terms. */

@@ -6,6 +6,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { MemorySecureStore } from '../testing/memory';
 import { until } from '../testing/until';
 import { SerialQueue } from './serial_queue';
+import { openDatabase, writeRecords, type SealedValue } from './sealed_records';
 import { WebSecureStore } from './secure_store.web';
 import type { SecureStore } from './types';
 
@@ -434,6 +435,58 @@ describe('WebSecureStore', () => {
       });
     });
 
+    it('a failed conditional change forgets what it checked: the next read asks the database', async () => {
+      const factory = new IDBFactory();
+      // Two tabs that do not hear each other yet: the other tab's message is late.
+      const [here, there] = [webStore({ indexedDB: factory }), webStore({ indexedDB: factory })];
+      await here.write('refreshToken', 'R1');
+      assert.equal(await here.read('refreshToken'), 'R1');
+      await there.write('refreshToken', 'R2');
+      const changed = await here.replaceIf({ key: 'refreshToken', value: 'R1' }, [['token', 'A2']]);
+      assert.equal(changed, false);
+      assert.equal(await here.read('refreshToken'), 'R2');
+      assert.equal(await here.read('token'), null);
+    });
+
+    it('a conditional change starts over while another tab rewrites the value, five times', async () => {
+      // The other tab writes the same value again (a fresh IV) between this store's check and
+      // its write, `rewrites` times: the value still holds, so the change is made, until the
+      // attempts run out.
+      for (const [rewrites, made] of [
+        [4, true],
+        [5, false],
+      ] as const) {
+        const factory = new IDBFactory();
+        let left = 0;
+        const there = webStore({ indexedDB: factory });
+        const real = globalThis.crypto;
+        const crypto = {
+          getRandomValues: real.getRandomValues.bind(real),
+          subtle: {
+            encrypt: real.subtle.encrypt.bind(real.subtle),
+            generateKey: real.subtle.generateKey.bind(real.subtle),
+            decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+              if (left > 0) {
+                left--;
+                await there.write('refreshToken', 'R1');
+              }
+              return real.subtle.decrypt(...args);
+            },
+          },
+        } as unknown as Crypto;
+        const here = webStore({ indexedDB: factory, crypto });
+        await here.write('refreshToken', 'R1');
+        left = rewrites;
+        const changed = await here.replaceIf({ key: 'refreshToken', value: 'R1' }, [
+          ['token', 'A2'],
+        ]);
+        assert.equal(changed, made, `${rewrites} rewrites`);
+        assert.equal(left, 0, `${rewrites} rewrites: each attempt checked anew`);
+        const fresh = webStore({ indexedDB: factory });
+        assert.equal(await fresh.read('token'), made ? 'A2' : null, `${rewrites} rewrites`);
+      }
+    });
+
     it('never leaves an access token without its refresh token, however they interleave', async () => {
       for (let offset = 0; offset < 40; offset++) {
         const [renewing, signingOut] = tabs();
@@ -511,6 +564,33 @@ describe('WebSecureStore', () => {
         );
       }
     });
+  });
+
+  it('tells stored records apart by every byte of their IVs', async () => {
+    const db = await openDatabase(new IDBFactory());
+    const data = new Uint8Array([1, 2, 3]).buffer;
+    const stored: SealedValue = { iv: new Uint8Array(12).fill(7), data };
+    const withIv = (bytes: number[]): SealedValue => ({ iv: new Uint8Array(bytes), data });
+    const cases: [label: string, seen: SealedValue | undefined, same: boolean][] = [
+      ['the same IV', withIv(Array(12).fill(7)), true],
+      ['IVs sharing one byte', withIv([7, ...Array(11).fill(8)]), false],
+      ['IVs differing in the last byte', withIv([...Array(11).fill(7), 8]), false],
+      ['a shorter IV', withIv(Array(11).fill(7)), false],
+      ['no record', undefined, false],
+    ];
+    for (const [label, seen, same] of cases) {
+      await writeRecords(db, [
+        ['refreshToken', stored],
+        ['token', null],
+      ]);
+      const token = withIv(Array(12).fill(1));
+      const written = await writeRecords(db, [['token', token]], {
+        key: 'refreshToken',
+        record: seen,
+      });
+      assert.equal(written, same, label);
+    }
+    db.close();
   });
 
   it('never touches localStorage', async () => {

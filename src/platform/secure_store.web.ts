@@ -32,15 +32,13 @@ interface ChangeMessage {
   changed: SecureKey[];
 }
 
-const SECURE_KEYS: readonly string[] = ['token', 'refreshToken', 'region'] satisfies SecureKey[];
+const SECURE_KEYS: readonly SecureKey[] = ['token', 'refreshToken', 'region', 'revocations'];
 
 /** The entries a message names; a tab of an earlier version names one, as a text. */
 function changedKeys(data: unknown): SecureKey[] {
   const changed = (data as { changed?: unknown } | null)?.changed;
   const named = Array.isArray(changed) ? changed : [changed];
-  return named.filter(
-    (key): key is SecureKey => typeof key === 'string' && SECURE_KEYS.includes(key),
-  );
+  return named.filter((key): key is SecureKey => (SECURE_KEYS as readonly unknown[]).includes(key));
 }
 
 /** How often a conditional change starts over when another tab changed the entry meanwhile. */

@@ -8,9 +8,11 @@
 
 /**
  * The secure store's entries: the access token, the refresh token, and the region whose service
- * issued them (stored with them, so that no token goes to a service that did not issue it).
+ * issued them (stored with them, so that no token goes to a service that did not issue it); and
+ * the refresh tokens of sign-outs that the service has not heard of yet, each with its region,
+ * kept for nothing but sending them again.
  */
-export type SecureKey = 'token' | 'refreshToken' | 'region';
+export type SecureKey = 'token' | 'refreshToken' | 'region' | 'revocations';
 
 /** The preference store's entries: the chosen language and location, and the app lock. */
 export type PreferenceKey = 'language' | 'location' | 'appLock';
@@ -128,6 +130,15 @@ export interface Biometrics {
   authenticate(prompt: BiometricPrompt): Promise<boolean>;
 }
 
+/**
+ * Keeps the app's window out of screenshots, screen recordings and the app switcher's picture
+ * where the system offers a secure window for it (Android); elsewhere it does nothing.
+ */
+export interface SecureWindow {
+  /** Makes the window secure, or ordinary again; never throws. */
+  setSecure(secure: boolean): void;
+}
+
 /** Everything the logic needs from the device, handed over once at start-up. */
 export interface Device {
   secureStore: SecureStore;
@@ -137,6 +148,7 @@ export interface Device {
   browser: SystemBrowser;
   lifecycle: AppLifecycle;
   biometrics: Biometrics;
+  secureWindow: SecureWindow;
 }
 
 /** Gives the app's page a Content-Security-Policy (web only; nothing on native screens). */

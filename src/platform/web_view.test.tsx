@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
+import { PAGE_TOP_SCRIPT } from './page_top_script';
 import { PortalWebView } from './web_view';
 
 const URL_ = 'https://portal.example.com/group-board?auth_token=T';
@@ -41,10 +42,9 @@ describe('the native web view', () => {
       ['accessibilityLabel', 'Group dashboard'],
     ];
     expect(settings.map(([name]) => [name, props[name]])).toEqual(settings);
-    // No script channel and no preset cookies or user agent.
+    // No preset cookies or user agent; a script channel only on Android, in the page's own
+    // document, for where it is scrolled.
     for (const absent of [
-      'onMessage',
-      'injectedJavaScript',
       'injectedJavaScriptBeforeContentLoaded',
       'sharedCookiesEnabled',
       'thirdPartyCookiesEnabled',
@@ -53,21 +53,66 @@ describe('the native web view', () => {
     ]) {
       expect([absent, props[absent]]).toEqual([absent, undefined]);
     }
+    const android = Platform.OS === 'android';
+    expect(props.injectedJavaScript).toBe(android ? PAGE_TOP_SCRIPT : undefined);
+    expect(typeof props.onMessage).toBe(android ? 'function' : 'undefined');
+    expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 
-  it('asks the page about every load, saying which frame asks', () => {
+  it('asks the page about every load, saying which frame asks as far as the platform tells', () => {
     const onNavigationRequest = jest.fn((url: string) => url.startsWith('https://'));
     const { props } = rendered(onNavigationRequest);
     const ask = props.onShouldStartLoadWithRequest as (request: object) => boolean;
     expect(ask({ url: 'https://a.example/', isTopFrame: true })).toBe(true);
     expect(ask({ url: 'data:text/html,x', isTopFrame: false })).toBe(false);
     expect(ask({ url: 'https://b.example/' })).toBe(true);
-    expect(onNavigationRequest.mock.calls).toEqual([
-      ['https://a.example/', true],
-      ['data:text/html,x', false],
-      // Not told: taken as the page itself, the stricter case.
-      ['https://b.example/', true],
-    ]);
+    expect(onNavigationRequest.mock.calls).toEqual(
+      Platform.OS === 'ios'
+        ? [
+            ['https://a.example/', true],
+            ['data:text/html,x', false],
+            // Not told: taken as the page itself, the stricter case.
+            ['https://b.example/', true],
+          ]
+        : // Android asks for frames as for the page and never says which: a frame's rules.
+          [
+            ['https://a.example/', false],
+            ['data:text/html,x', false],
+            ['https://b.example/', false],
+          ],
+    );
+  });
+
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+  onAndroid('asks again when the page itself starts loading, and takes a refused one back', () => {
+    const onNavigationRequest = jest.fn((url: string) => url.startsWith(URL_));
+    const onPageStarted = jest.fn();
+    const onLoadFailed = jest.fn();
+    render(
+      <PortalWebView
+        url={URL_}
+        title="Group dashboard"
+        onNavigationRequest={onNavigationRequest}
+        onPageStarted={onPageStarted}
+        onLoadFailed={onLoadFailed}
+        testID="portal"
+      />,
+    );
+    const { WebView } = jest.requireMock('react-native-webview') as {
+      WebView: { commands: string[] };
+    };
+    WebView.commands.length = 0;
+    const start = (url: string, canGoBack: boolean) =>
+      fireEvent(screen.getByTestId('portal'), 'onLoadStart', { nativeEvent: { url, canGoBack } });
+    start(URL_, false);
+    start('about:blank', false);
+    start('https://elsewhere.example/', true);
+    expect(WebView.commands).toEqual(['stopLoading', 'goBack']);
+    // Nothing behind to go back to (the first page was sent away): a failed page.
+    start('https://elsewhere.example/', false);
+    expect(WebView.commands).toEqual(['stopLoading', 'goBack', 'stopLoading']);
+    expect(onLoadFailed).toHaveBeenCalledTimes(1);
+    expect(onPageStarted.mock.calls).toEqual([[URL_], ['about:blank']]);
   });
 });
 
@@ -116,11 +161,21 @@ describe('the native web view, when a page fails or is pulled down', () => {
     expect(control().props.enabled).toBe(false);
     fireEvent.scroll(view(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     expect(control().props.enabled).toBe(true);
+    // A page that scrolls an inner element leaves the view at its top: its script tells.
+    const says = (data: string) => fireEvent(view(), 'onMessage', { nativeEvent: { data } });
+    says('{"pageAtTop":false}');
+    expect(control().props.enabled).toBe(false);
+    for (const other of ['not json', '{"pageAtTop":"yes"}', 'null', '{}']) says(other);
+    expect(control().props.enabled).toBe(false);
+    says('{"pageAtTop":true}');
+    expect(control().props.enabled).toBe(true);
     const { WebView } = jest.requireMock('react-native-webview') as {
       WebView: { reloads: unknown[] };
     };
     WebView.reloads.length = 0;
-    act(() => control().props.onRefresh());
+    act(() => {
+      control().props.onRefresh();
+    });
     expect(control().props.refreshing).toBe(true);
     expect(WebView.reloads).toEqual([{ uri: URL_ }]);
     fireEvent(view(), 'onLoadEnd', { nativeEvent: { url: URL_ } });

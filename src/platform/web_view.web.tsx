@@ -11,6 +11,9 @@ import type { PortalWebViewModule, PortalWebViewProps } from './element_contract
  * (frame-src) makes the browser refuse a frame navigation to any other origin, and the frame may
  * not navigate the app itself.
  */
+/** A page cannot see navigations inside its frames: nothing is asked at all (above). */
+export const framesTold = false;
+
 export function PortalWebView({
   url,
   title,

@@ -5,7 +5,7 @@ import { createApiContext } from '../http/context';
 import { localConfig } from '../testing/local_config';
 import { AuthenticationRepository } from '../services/authentication_repository';
 import { LocalServer } from '../testing/local_server';
-import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
+import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { until } from '../testing/until';
 import { followLocationElsewhere } from './location_follower';
 
@@ -26,8 +26,10 @@ const immediate = { setTimeout: (run: () => void) => (run(), 0), clearTimeout: (
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A tab signed in to Singapore (restored), following the other tabs' location changes. */
-async function signedInTab() {
-  const secureStore = new MemorySecureStore({ token: 'A', refreshToken: 'R', region: 'singapore' });
+async function signedInTab(
+  stored: SecureEntries = { token: 'A', refreshToken: 'R', region: 'singapore' },
+) {
+  const secureStore = new MemorySecureStore(stored);
   const localStore = new MemoryLocalStore({ location: 'singapore' });
   const config = localConfig({
     EXPO_PUBLIC_API_HOST_SINGAPORE: singapore.origin,
@@ -40,7 +42,8 @@ async function signedInTab() {
   const statuses: string[] = [];
   const said: { location: string; statuses: string[] }[] = [];
   repository.status.listen((status) => statuses.push(status));
-  await repository.refreshToken();
+  // A tab with nothing stored has nothing to restore: it is on the sign-in screen.
+  if (stored.refreshToken !== undefined) await repository.refreshToken();
   await settle();
   const stop = followLocationElsewhere({
     localStore,
@@ -48,6 +51,16 @@ async function signedInTab() {
     signOutWithMessage: (location) => said.push({ location, statuses: [...statuses] }),
   });
   return { repository, secureStore, localStore, statuses, said, stop };
+}
+
+/** The refresh tokens that Singapore's service was asked to revoke. */
+function revoked(): string[] {
+  return singapore.requests
+    .filter((request) => request.url === '/logout')
+    .map(
+      (request) =>
+        (JSON.parse(request.body.toString('utf8')) as { refresh_token: string }).refresh_token,
+    );
 }
 
 describe('another tab’s location change', () => {
@@ -59,8 +72,44 @@ describe('another tab’s location change', () => {
     assert.deepEqual(said, [
       { location: 'china', statuses: ['loading', 'loading', 'authenticated'] },
     ]);
-    assert.equal(secureStore.entries.size, 0);
+    assert.deepEqual(
+      [...secureStore.entries.keys()].filter((key) => key !== 'revocations'),
+      [],
+    );
     assert.equal(china.requests.length, 0);
+  });
+
+  it('comes before a sign-in’s answer: nothing is stored, its token is revoked where issued', async () => {
+    const { repository, localStore, secureStore, statuses, said } = await signedInTab({});
+    singapore.requests.length = 0;
+    const answer = { status: true, Authorization: 'A-S', refresh_token: 'R-S' };
+    const usual = singapore.responder;
+    singapore.responder = (request) => {
+      if (request.url !== '/login') return usual(request);
+      // The other tab's change is heard while the answer is on its way.
+      localStore.changeElsewhere('location', 'china');
+      return { body: answer };
+    };
+    try {
+      const result = await repository.logIn({ email: 'a@b.co', password: 'pw' });
+      assert.deepEqual(result, { kind: 'ok', value: { message: null } });
+      await until(() => revoked().includes('R-S'), 'the revocation');
+    } finally {
+      singapore.responder = usual;
+    }
+    await settle();
+    assert.deepEqual(
+      said.map((message) => message.location),
+      ['china'],
+    );
+    assert.equal(statuses.at(-1), 'unauthenticated');
+    assert.ok(!statuses.includes('authenticated'), statuses.join());
+    assert.deepEqual(
+      [...secureStore.entries.keys()].filter((key) => key !== 'revocations'),
+      [],
+    );
+    assert.equal(china.requests.length, 0);
+    assert.equal(repository.sessionRegion, undefined);
   });
 
   it('says so too when the other tab’s sign-out was heard first', async () => {
@@ -69,6 +118,10 @@ describe('another tab’s location change', () => {
     secureStore.changeElsewhere('token', null);
     await until(() => statuses.at(-1) === 'unauthenticated', 'signed out by the other tab');
     localStore.changeElsewhere('location', 'china');
+    // Said once: the session lost is over once a change has ended it, and later ones say nothing.
+    localStore.changeElsewhere('location', 'singapore');
+    localStore.changeElsewhere('location', 'china');
+    await settle();
     assert.deepEqual(
       said.map((message) => message.location),
       ['china'],

@@ -5,12 +5,15 @@ import { createApiContext } from '../http/context';
 import { errorText, ServiceException } from '../http';
 import { MemoryLocalStore, MemorySecureStore, type SecureEntries } from '../testing/memory';
 import { LocalServer, type Reply } from '../testing/local_server';
+import { testConfig } from '../testing/local_config';
 import {
   AuthenticationRepository,
   AuthenticationStatus,
   type Timers,
 } from './authentication_repository';
-import { errorReturn, successReturn } from './result';
+import { type CallResult, ok, refused } from './result';
+import { failureOf } from '../testing/results';
+import type { Answered } from './call_records';
 import { refuseUnhandledRejections } from '../testing/unhandled_rejections';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -22,6 +25,16 @@ async function until(condition: () => boolean, what: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`${what} did not come within 2 s`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** What the store holds of the session: its tokens and region, not the sign-outs kept to send. */
+function sessionEntries(store: MemorySecureStore): SecureEntries {
+  return Object.fromEntries([...store.entries].filter(([key]) => key !== 'revocations'));
+}
+
+/** The store's log of the session's entries, without the sign-outs kept to send. */
+function sessionLog(store: MemorySecureStore) {
+  return store.log.filter((event) => event.key !== 'revocations');
 }
 
 /** Timers fired by the test; each records the delay it was set with. */
@@ -65,13 +78,7 @@ async function setup(
   const localStore = new MemoryLocalStore({ location: 'singapore' });
   const context = createApiContext(
     { secureStore, localStore },
-    {
-      singaporeApiHost: server.origin,
-      chinaApiHost: 'http://127.0.0.1:1',
-      portalHost: 'http://127.0.0.1:1',
-      portalDomain: '127.0.0.1',
-      companySite: 'http://127.0.0.1:1',
-    },
+    testConfig({ regions: { singapore: server.origin } }),
   );
   const timers = new ManualTimers();
   const repo = new AuthenticationRepository(context, { timers });
@@ -93,12 +100,12 @@ async function setup(
 }
 
 /** Answers the next request with `reply` after running `during` (as if it came meanwhile). */
-function meanwhile(during: () => void, reply: Reply): Promise<void> {
-  return new Promise((resolve) => {
+function meanwhile(during: () => unknown, reply: Reply): Promise<void> {
+  return new Promise((resolve, reject) => {
     server.responder = () => {
       server.responder = (request) => replies[request.url] ?? { body: {} };
-      during();
-      resolve();
+      // Settles once what happened meanwhile has ended, with its failure if it failed.
+      Promise.resolve(during()).then(() => resolve(), reject);
       return reply;
     };
   });
@@ -121,16 +128,11 @@ describe('logIn', () => {
       body: { status: true, Authorization: 'tok-1', refresh_token: 'ref-1', msg: 'ok' },
     };
     repo.status.listen(() => {}); // a second stream must not take values from the first
-    const answer = await repo.logIn('a@b.co', 'pw 密码');
+    const answer = await repo.logIn({ email: 'a@b.co', password: 'pw 密码' });
     await settle();
     assert.deepEqual(statuses, ['loading', 'authenticated']);
     assert.deepEqual(await Promise.all(reads), ['tok-1']);
-    assert.deepEqual(answer, {
-      status: true,
-      Authorization: 'tok-1',
-      refresh_token: 'ref-1',
-      msg: 'ok',
-    });
+    assert.deepEqual(answer, ok({ message: 'ok' }));
     assert.equal(server.requests[0].method, 'POST');
     assert.equal(server.requests[0].url, '/login');
     assert.equal(server.requests[0].headers.authorization, 'JWT old');
@@ -148,8 +150,8 @@ describe('logIn', () => {
   it('without refresh_token writes "token" and deletes "refreshToken"', async () => {
     const { repo, secureStore } = await setup({ refreshToken: 'old-r' });
     replies['/login'] = { body: { status: true, Authorization: 'tok-1' } };
-    await repo.logIn('a@b.co', 'pw');
-    assert.deepEqual(secureStore.log, [
+    await repo.logIn({ email: 'a@b.co', password: 'pw' });
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
       { operation: 'write', key: 'token', value: 'tok-1' },
@@ -162,13 +164,29 @@ describe('logIn', () => {
     });
   });
 
-  it('with status false publishes unauthenticated, returns the answer and stores nothing', async () => {
-    const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
-    replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
-    assert.deepEqual(await repo.logIn('a@b.co', 'bad'), { status: false, msg: 'Wrong password' });
+  it('an answer that comes after the location changed here is not stored, and is revoked', async () => {
+    const { repo, secureStore, localStore, statuses } = await setup();
+    const answer = { status: true, Authorization: 'A-S', refresh_token: 'R-S' };
+    const answered = meanwhile(() => localStore.write('location', 'china'), { body: answer });
+    assert.deepEqual(await repo.logIn({ email: 'a@b.co', password: 'pw' }), ok({ message: null }));
+    await answered;
+    await until(() => server.requests.some((r) => r.url === '/logout'), 'the revocation');
     await settle();
     assert.deepEqual(statuses, ['loading', 'unauthenticated']);
-    assert.deepEqual(secureStore.log, [
+    assert.deepEqual(sessionEntries(secureStore), {});
+    const logout = server.requests.find((r) => r.url === '/logout');
+    assert.deepEqual(JSON.parse(logout?.body.toString('utf8') ?? ''), { refresh_token: 'R-S' });
+    assert.equal(repo.sessionRegion, undefined);
+  });
+
+  it('with status false publishes unauthenticated, gives the refusal and stores nothing', async () => {
+    const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
+    replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
+    const answer = await repo.logIn({ email: 'a@b.co', password: 'bad' });
+    assert.deepEqual(answer, refused('Wrong password'));
+    await settle();
+    assert.deepEqual(statuses, ['loading', 'unauthenticated']);
+    assert.deepEqual(sessionLog(secureStore), [
       { operation: 'read', key: 'token' },
       { operation: 'read', key: 'region' },
     ]);
@@ -179,6 +197,12 @@ describe('logIn', () => {
       [{}, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 'true' }, ['loading'], { token: 't', refreshToken: 'r' }],
       [{ status: 1 }, ['loading'], { token: 't', refreshToken: 'r' }],
+      // A refusal is published before its message is read.
+      [
+        { status: false, msg: 7 },
+        ['loading', 'unauthenticated'],
+        { token: 't', refreshToken: 'r' },
+      ],
       [
         { status: true, Authorization: 5 },
         ['loading', 'authenticated'],
@@ -194,7 +218,8 @@ describe('logIn', () => {
     for (const [body, published, stored] of cases) {
       const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
       replies['/login'] = { body };
-      await assert.rejects(repo.logIn('a@b.co', 'pw'), TypeError, JSON.stringify(body));
+      const result = await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      assert.ok((await failureOf(result)) instanceof TypeError, JSON.stringify(body));
       await settle();
       assert.deepEqual(statuses, published, JSON.stringify(body));
       assert.deepEqual(Object.fromEntries(secureStore.entries), stored, JSON.stringify(body));
@@ -204,20 +229,19 @@ describe('logIn', () => {
   it('passes a failed request on after publishing loading only', async () => {
     const { repo, statuses } = await setup();
     replies['/login'] = { status: 500, body: {} };
-    await assert.rejects(repo.logIn('a@b.co', 'pw'), ServiceException);
+    const result = await repo.logIn({ email: 'a@b.co', password: 'pw' });
+    assert.ok((await failureOf(result)) instanceof ServiceException);
     await settle();
     assert.deepEqual(statuses, ['loading']);
   });
 });
 
 describe('register and forgotPassword', () => {
-  it('register posts the three fields and returns the answer unchanged', async () => {
+  it('register posts the three fields and gives the refusal with its code', async () => {
     const { repo, statuses, secureStore } = await setup();
     replies['/register'] = { body: { error_code: 7, error_msg: 'Taken' } };
-    assert.deepEqual(await repo.register('a@b.co', 'pw', 'Ann'), {
-      error_code: 7,
-      error_msg: 'Taken',
-    });
+    const signUp = { email: 'a@b.co', password: 'pw', userName: 'Ann' };
+    assert.deepEqual(await repo.register(signUp), refused('Taken', 7));
     assert.deepEqual(JSON.parse(server.requests[0].body.toString()), {
       email: 'a@b.co',
       password: 'pw',
@@ -231,35 +255,47 @@ describe('register and forgotPassword', () => {
     ]);
   });
 
+  it('register: only the integer zero succeeds, with the message; a bad entry fails', async () => {
+    const { repo } = await setup();
+    const cases: [answer: object, result: CallResult<Answered> | 'TypeError'][] = [
+      [{ error_code: 0, error_msg: 'Registered.' }, ok({ message: 'Registered.' })],
+      [{ error_code: 0 }, ok({ message: null })],
+      [{ error_code: 1 }, refused(null, 1)],
+      [{}, refused(null)],
+      // A text "0" is no success, and its code no integer.
+      [{ error_code: '0', error_msg: 'odd' }, refused('odd')],
+      [{ error_code: 0, error_msg: 42 }, 'TypeError'],
+      [{ error_code: 3, error_msg: { a: 1 } }, 'TypeError'],
+    ];
+    for (const [answer, expected] of cases) {
+      replies['/register'] = { body: answer };
+      const result = await repo.register({ email: 'a@b.co', password: 'pw', userName: 'Ann' });
+      if (expected === 'TypeError') assert.ok((await failureOf(result)) instanceof TypeError);
+      else assert.deepEqual(result, expected, JSON.stringify(answer));
+    }
+  });
+
   it('forgotPassword counts any non-null "success" and reports "fail" otherwise', async () => {
-    const cases: [answer: object, result: object][] = [
-      [{ success: false }, { errorCode: 0, value: {} }],
-      [
-        { success: 'sent', fail: 'ignored' },
-        { errorCode: 0, value: {} },
-      ],
-      [{ success: 0 }, { errorCode: 0, value: {} }],
-      [
-        { success: null, fail: 'No such user' },
-        { errorCode: 3000, errorMsg: 'No such user' },
-      ],
-      [{ fail: 'No such user' }, { errorCode: 3000, errorMsg: 'No such user' }],
-      [{}, { errorCode: 3000, errorMsg: null }],
+    const cases: [answer: object, result: CallResult<null> | 'TypeError'][] = [
+      [{ success: false }, ok(null)],
+      [{ success: 'sent', fail: 'ignored' }, ok(null)],
+      [{ success: 0 }, ok(null)],
+      [{ success: null, fail: 'No such user' }, refused('No such user')],
+      [{ fail: 'No such user' }, refused('No such user')],
+      [{}, refused(null)],
+      [{ fail: { a: 1 } }, 'TypeError'],
     ];
     const { repo, statuses } = await setup();
     for (const [answer, result] of cases) {
       server.requests.length = 0;
       replies['/forget_pw'] = { body: answer };
-      assert.deepEqual(await repo.forgotPassword('a@b.co'), result, JSON.stringify(answer));
+      const answered = await repo.forgotPassword({ email: 'a@b.co' });
+      if (result === 'TypeError') assert.ok((await failureOf(answered)) instanceof TypeError);
+      else assert.deepEqual(answered, result, JSON.stringify(answer));
       assert.deepEqual(JSON.parse(server.requests[0].body.toString()), { email: 'a@b.co' });
     }
     await settle();
     assert.deepEqual(statuses, []);
-  });
-
-  it('successReturn and errorReturn hold exactly their two keys', () => {
-    assert.deepEqual(Object.keys(successReturn('v')), ['errorCode', 'value']);
-    assert.deepEqual(Object.keys(errorReturn(undefined)), ['errorCode', 'errorMsg']);
   });
 });
 
@@ -285,25 +321,15 @@ describe('refreshToken', () => {
       result: object,
       token: string | undefined,
     ][] = [
-      [
-        { error_code: 0, value: 'tok-new' },
-        ['loading', 'authenticated'],
-        { errorCode: 0, value: 'tok-new' },
-        'tok-new',
-      ],
+      [{ error_code: 0, value: 'tok-new' }, ['loading', 'authenticated'], ok('tok-new'), 'tok-new'],
       [
         { error_code: 5, error_msg: 'Expired' },
         ['loading', 'unauthenticated'],
-        { errorCode: 3000, errorMsg: 'Expired' },
+        refused('Expired', 5),
         'tok',
       ],
-      [
-        { error_code: '0', value: 'x' },
-        ['loading', 'unauthenticated'],
-        { errorCode: 3000, errorMsg: null },
-        'tok',
-      ],
-      [{ value: 'x' }, ['loading', 'unauthenticated'], { errorCode: 3000, errorMsg: null }, 'tok'],
+      [{ error_code: '0', value: 'x' }, ['loading', 'unauthenticated'], refused(null), 'tok'],
+      [{ value: 'x' }, ['loading', 'unauthenticated'], refused(null), 'tok'],
     ];
     for (const [answer, published, result, token] of cases) {
       const { repo, statuses, secureStore } = await setup({ token: 'tok', refreshToken: 'ref' });
@@ -320,7 +346,8 @@ describe('refreshToken', () => {
     for (const value of [12, null, undefined, '']) {
       const first = await setup({ token: 'tok', refreshToken: 'ref' });
       replies['/m_new_token'] = { body: { error_code: 0, value } };
-      await assert.rejects(first.repo.refreshToken(), TypeError, String(value));
+      const result = await first.repo.refreshToken();
+      assert.ok((await failureOf(result)) instanceof TypeError, String(value));
       await settle();
       assert.deepEqual(first.statuses, ['loading'], String(value));
       assert.equal(first.secureStore.entries.get('token'), 'tok', String(value));
@@ -328,12 +355,34 @@ describe('refreshToken', () => {
 
     const second = await setup({ token: 'tok', refreshToken: 'ref' });
     replies['/m_new_token'] = { status: 401, body: {} };
-    await assert.rejects(second.repo.refreshToken(), (error: unknown) => {
-      assert.equal(errorText(error), '401 unauthorized: Could not authorize user');
-      return true;
-    });
+    const refusedToken = await failureOf(second.repo.refreshToken());
+    assert.equal(errorText(refusedToken), '401 unauthorized: Could not authorize user');
     await settle();
     assert.deepEqual(second.statuses, []);
+  });
+});
+
+describe('a restore that a sign-out overtakes', () => {
+  it('sends nothing once the sign-out came during its first read', async () => {
+    const { repo, secureStore, statuses } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      { delays: { read: 10 } },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    replies['/logout'] = { body: { error_code: 0 } };
+    const restoring = repo.refreshToken();
+    const signingOut = repo.logOut();
+    assert.deepEqual(await restoring, ok(null));
+    await signingOut;
+    await until(() => !secureStore.entries.has('revocations'), 'the revocation heard');
+    await settle();
+    assert.deepEqual(
+      server.requests.map((request) => request.url),
+      ['/logout'],
+    );
+    assert.deepEqual(statuses, ['unauthenticated']);
+    assert.deepEqual(sessionEntries(secureStore), {});
+    assert.equal(repo.sessionRegion, undefined);
   });
 });
 
@@ -372,7 +421,7 @@ describe('a restore that another tab overtakes', () => {
             else secureStore.entries.set(key, value);
           }
         }, renewed);
-        assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null }, label);
+        assert.deepEqual(await repo.refreshToken(), ok(null), label);
         await answered;
         await settle();
         assert.deepEqual(statuses.at(-1), 'unauthenticated', label);
@@ -423,7 +472,7 @@ describe('a restore that another tab overtakes', () => {
     secureStore.changeElsewhere('refreshToken', null);
     secureStore.gate = undefined;
     replies['/login'] = { body: { status: true, Authorization: 'A-Y', refresh_token: 'R-Y' } };
-    await repo.logIn('y@b.co', 'pw');
+    await repo.logIn({ email: 'y@b.co', password: 'pw' });
     release();
     await new Promise((resolve) => setTimeout(resolve, 10));
     await settle();
@@ -437,14 +486,14 @@ describe('the region that issued the tokens', () => {
   it('is stored with them by logIn, and a restore of another region’s session sends nothing', async () => {
     const { repo, secureStore, localStore, statuses } = await setup();
     replies['/login'] = { body: { status: true, Authorization: 'A-S', refresh_token: 'R-S' } };
-    await repo.logIn('a@b.co', 'pw');
+    await repo.logIn({ email: 'a@b.co', password: 'pw' });
     assert.equal(secureStore.entries.get('region'), 'singapore');
 
     localStore.write('location', 'china');
     server.requests.length = 0;
     const fresh = await setup({ token: 'A-S', refreshToken: 'R-S', region: 'singapore' });
     fresh.localStore.write('location', 'china');
-    assert.deepEqual(await fresh.repo.refreshToken(), { errorCode: 0, value: null });
+    assert.deepEqual(await fresh.repo.refreshToken(), ok(null));
     assert.deepEqual(await fresh.repo.renewToken(), { kind: 'gone' });
     await settle();
     assert.deepEqual(fresh.statuses, ['unauthenticated']);
@@ -455,7 +504,7 @@ describe('the region that issued the tokens', () => {
   it('a restore under a stored location that is no region ends signed out, sending nothing', async () => {
     const { repo, localStore, statuses } = await setup({ token: 'A', refreshToken: 'R' });
     localStore.write('location', 'Singapore');
-    assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null });
+    assert.deepEqual(await repo.refreshToken(), ok(null));
     await settle();
     assert.deepEqual(statuses, ['unauthenticated']);
     assert.equal(server.requests.length, 0);
@@ -486,11 +535,34 @@ describe('the region that issued the tokens', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated']);
     assert.equal(secureStore.entries.size, 3);
 
+    server.requests.length = 0;
     await repo.leaveRegion('china');
     await settle();
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
-    assert.equal(secureStore.entries.size, 0);
+    assert.deepEqual(sessionEntries(secureStore), {});
     assert.equal(repo.sessionRegion, undefined);
+    // Its tokens were this tab's to remove, so the revocation is this tab's to send.
+    await until(() => server.requests.length === 1, 'the revocation');
+    assert.deepEqual(JSON.parse(server.requests[0].body.toString('utf8')), { refresh_token: 'R' });
+  });
+
+  it('removes its tokens before it says signed out, and before it resolves', async () => {
+    const seen: SecureEntries[] = [];
+    const { repo, secureStore } = await setup(
+      { token: 'A', refreshToken: 'R', region: 'singapore' },
+      {
+        delays: { read: 10 },
+        onStatus: (status, store) => {
+          if (status === 'unauthenticated') seen.push(sessionEntries(store));
+        },
+      },
+    );
+    replies['/m_new_token'] = { body: { error_code: 0, value: 'A2' } };
+    await repo.refreshToken();
+    await repo.leaveRegion('china');
+    assert.deepEqual(sessionEntries(secureStore), {});
+    await until(() => seen.length === 1, 'signed out');
+    assert.deepEqual(seen, [{}]);
   });
 
   it('ends a restore under way, and removes only tokens that are still its own', async () => {
@@ -509,7 +581,7 @@ describe('the region that issued the tokens', () => {
       },
       { body: { error_code: 0, value: 'A2' } },
     );
-    assert.deepEqual(await repo.refreshToken(), { errorCode: 0, value: null });
+    assert.deepEqual(await repo.refreshToken(), ok(null));
     await answered;
     await settle();
     assert.deepEqual(statuses, ['unauthenticated']);
@@ -645,11 +717,13 @@ describe('renewToken', () => {
       // Signs out at the first store request after the one that read the refresh token: the
       // answer is in by then.
       const renewing = hooked.renewToken();
-      secureStore.onRequest = () => (signedOut = hooked.logOut());
+      secureStore.onRequest = () => {
+        signedOut = hooked.logOut();
+      };
       await renewing;
       await signedOut;
       assert.ok(signedOut, JSON.stringify(answer));
-      assert.deepEqual(Object.fromEntries(secureStore.entries), {}, JSON.stringify(answer));
+      assert.deepEqual(sessionEntries(secureStore), {}, JSON.stringify(answer));
       await hooked.dispose();
     }
   });
@@ -698,15 +772,27 @@ describe('a sign-out in another tab', () => {
     assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
   });
 
-  it('another tab signing in as someone else ends this session too', async () => {
-    const { repo, secureStore, statuses } = await setup();
-    replies['/login'] = {
-      body: { status: true, Authorization: 'tok', refresh_token: 'ref', msg: 'ok' },
-    };
-    await repo.logIn('a@b.co', 'pw');
-    secureStore.changeElsewhere('refreshToken', 'ref-of-another');
-    await settle();
-    assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated']);
+  it('another tab signing in as someone else ends this session too, whatever it holds', async () => {
+    const cases: [label: string, answer: object, unreadable: boolean][] = [
+      ['a session', { status: true, Authorization: 'tok', refresh_token: 'ref' }, false],
+      ['a session without a refresh token', { status: true, Authorization: 'tok' }, false],
+      // What the other tab left cannot be read: nothing this tab holds is known to be stored.
+      [
+        'a store that fails to read',
+        { status: true, Authorization: 'tok', refresh_token: 'ref' },
+        true,
+      ],
+    ];
+    for (const [label, answer, unreadable] of cases) {
+      const { repo, secureStore, statuses } = await setup();
+      replies['/login'] = { body: answer };
+      await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      if (unreadable) secureStore.failWith(new Error('keychain locked'), 'read');
+      secureStore.changeElsewhere('refreshToken', 'ref-of-another');
+      await until(() => statuses.length === 3, `${label}: a third status`);
+      assert.deepEqual(statuses, ['loading', 'authenticated', 'unauthenticated'], label);
+      assert.equal(repo.sessionRegion, 'singapore', `${label}: the region lost to the other tab`);
+    }
   });
 });
 
@@ -745,22 +831,29 @@ describe('logOut', () => {
     for (const stored of [{ token: 't', refreshToken: 'r' }, {}] as SecureEntries[]) {
       const { repo, secureStore, statuses } = await setup(stored);
       replies['/logout'] = { body: { error_code: 0 } };
+      const revoking = stored.refreshToken !== undefined;
       await repo.logOut();
       await settle();
-      // The refresh token first: once it is gone, no renewal can store an access token. (The
-      // revocation's own request reads the access token later, finding none.)
-      assert.deepEqual(secureStore.log.slice(0, 5), [
+      // The refresh token first: once it is gone, no renewal can store an access token. The
+      // refresh token to revoke is kept in the same step, so that a sign-out is never stored
+      // without it. (The revocation's own request reads the access token later, finding none.)
+      assert.deepEqual(secureStore.log.slice(0, revoking ? 7 : 5), [
         { operation: 'read', key: 'refreshToken' },
         { operation: 'read', key: 'region' },
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
+        // replaceIf's check of the list read above
+        ...(revoking ? ([{ operation: 'read', key: 'revocations' }] as const) : []),
         { operation: 'delete', key: 'refreshToken' },
         { operation: 'delete', key: 'token' },
         { operation: 'delete', key: 'region' },
       ]);
-      assert.equal(secureStore.entries.size, 0);
+      if (revoking) assert.equal(secureStore.log[7].key, 'revocations');
+      assert.deepEqual(sessionEntries(secureStore), {});
       assert.deepEqual(statuses, ['unauthenticated']);
-      // Nothing stored, nothing to revoke.
-      if (stored.refreshToken === undefined) assert.equal(server.requests.length, 0);
+      // Nothing stored, nothing to revoke; once heard, nothing kept.
+      if (!revoking) assert.equal(server.requests.length, 0);
       else await until(() => server.requests.length === 1, 'the revocation');
+      await until(() => !secureStore.entries.has('revocations'), 'the heard revocation dropped');
     }
   });
 
@@ -776,7 +869,7 @@ describe('logOut', () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r-1' });
     let storedWhenSent: number | undefined;
     server.responder = (request) => {
-      storedWhenSent = secureStore.entries.size;
+      storedWhenSent = Object.keys(sessionEntries(secureStore)).length;
       return request.url === '/logout' ? 'hang' : { body: {} };
     };
     try {
@@ -801,18 +894,24 @@ describe('logOut', () => {
   });
 
   it('changes nothing the user sees when the revocation fails or the endpoint is missing', async () => {
-    for (const reply of [
-      { status: 404, body: { message: 'There is nothing at this address.' } },
-      { status: 500, body: { message: 'down' } },
-      { body: 'not json', contentType: 'text/plain' },
-    ]) {
+    // A 404 is a deployment without the endpoint: heard, nothing to send again. A 5xx or a page
+    // that is not the service's answer (a captive portal) is not: the token stays kept.
+    const cases: [reply: Reply, kept: boolean][] = [
+      [{ status: 404, body: { message: 'There is nothing at this address.' } }, false],
+      [{ status: 400, body: { message: 'bad request' } }, false],
+      [{ status: 500, body: { message: 'down' } }, true],
+      [{ body: 'not json', contentType: 'text/plain' }, true],
+    ];
+    for (const [reply, kept] of cases) {
+      const label = JSON.stringify(reply);
       const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
       replies['/logout'] = reply;
       await repo.logOut();
       await until(() => server.requests.length === 1, 'the revocation');
-      await settle();
-      assert.deepEqual(statuses, ['unauthenticated'], String(reply.status));
-      assert.equal(secureStore.entries.size, 0);
+      await repo.revocations.send();
+      assert.deepEqual(statuses, ['unauthenticated'], label);
+      assert.deepEqual(sessionEntries(secureStore), {}, label);
+      assert.equal(secureStore.entries.has('revocations'), kept, label);
     }
   });
 
@@ -825,13 +924,7 @@ describe('logOut', () => {
       const localStore = new MemoryLocalStore({ location: 'singapore' });
       const context = createApiContext(
         { secureStore, localStore },
-        {
-          singaporeApiHost: server.origin,
-          chinaApiHost: china.origin,
-          portalHost: 'http://127.0.0.1:1',
-          portalDomain: '127.0.0.1',
-          companySite: 'http://127.0.0.1:1',
-        },
+        testConfig({ regions: { singapore: server.origin, china: china.origin } }),
       );
       const repo = new AuthenticationRepository(context, { timers: new ManualTimers() });
       await repo.logOut(async () => localStore.write('location', 'china'));
@@ -870,7 +963,7 @@ describe('status stream', () => {
       [1000],
     );
     replies['/login'] = { body: { status: true, Authorization: 'a', refresh_token: 'b' } };
-    await fresh.logIn('a@b.co', 'pw');
+    await fresh.logIn({ email: 'a@b.co', password: 'pw' });
     await fresh.logOut();
     await settle();
     assert.deepEqual(received, []);
@@ -883,7 +976,7 @@ describe('status stream', () => {
   it('delivers after the publishing call, never inside it', async () => {
     const { repo, statuses } = await setup();
     replies['/login'] = { body: { status: false } };
-    const pending = repo.logIn('a@b.co', 'pw'); // publishes loading synchronously
+    const pending = repo.logIn({ email: 'a@b.co', password: 'pw' }); // publishes loading synchronously
     assert.deepEqual(statuses, []);
     await Promise.resolve();
     await Promise.resolve();
@@ -956,12 +1049,12 @@ describe('dispose', () => {
   it('ends the stream after pending values; later publishing operations just fail', async () => {
     const { repo, events, statuses, secureStore } = await setup({ token: 't' });
     replies['/login'] = { body: { status: true, Authorization: 'x' } };
-    const inFlight = repo.logIn('a@b.co', 'pw'); // loading is published before the request goes out
+    const inFlight = repo.logIn({ email: 'a@b.co', password: 'pw' }); // loading is published before the request goes out
     await repo.dispose();
     await settle();
     assert.deepEqual(statuses, ['loading']);
     assert.deepEqual(events, ['done']);
-    await assert.rejects(inFlight, /disposed/);
+    assert.match(String(await failureOf(inFlight)), /disposed/);
     await assert.rejects(repo.logOut(), /disposed/);
     assert.equal(secureStore.entries.get('token'), undefined); // logOut's deletions ran
     assert.deepEqual(statuses, ['loading']);

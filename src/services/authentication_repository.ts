@@ -3,7 +3,17 @@ import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { isRegionCode, type RegionCode } from '../config/regions';
 import { entry, readBool, readOptionalText, readText } from '../http/answer';
-import { answerSucceeded, errorReturn, refusalOf, type ResultMap, successReturn } from './result';
+import {
+  answerSucceeded,
+  type CallResult,
+  ok,
+  type Ok,
+  refusalOf,
+  refused,
+  settle,
+} from './result';
+import type { Answered, SignIn, SignUp } from './call_records';
+import { Revocations } from './revocations';
 import { delayedStream, Publisher, realTimers, type Timers } from './status_publisher';
 import { SIGNED_OUT, TabSession } from './tab_session';
 import type { RenewalResult } from './token_renewal';
@@ -18,6 +28,7 @@ export const AuthenticationStatus = {
 export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof AuthenticationStatus];
 
 const LOGIN = '"/login" answer';
+const REGISTER = '"/register" answer';
 const NEW_TOKEN = '"/m_new_token" answer';
 
 /** The access token of a successful "/m_new_token" answer: a text that is not empty. */
@@ -36,14 +47,16 @@ export class AuthenticationRepository {
   private readonly timers: Timers;
   private readonly stopFollowing: () => void;
   private readonly session: TabSession;
+  readonly revocations: Revocations;
 
   constructor(
     private readonly context: ApiContext,
-    options: { timers?: Timers } = {},
+    options: { timers?: Timers; now?: () => number } = {},
   ) {
     this.secureStore = context.secureStore;
     this.timers = options.timers ?? realTimers;
-    this.session = new TabSession(this.secureStore, () =>
+    this.revocations = new Revocations(context, options.now);
+    this.session = new TabSession(this.secureStore, this.revocations, () =>
       this.publish(AuthenticationStatus.unauthenticated),
     );
     this.stopFollowing = this.secureStore.onChangedElsewhere((key) => {
@@ -79,38 +92,56 @@ export class AuthenticationRepository {
 
   /**
    * On success both tokens and the region that issued them are stored in one step: another
-   * tab never sees one of them without the others.
+   * tab never sees one of them without the others. An answer that comes after a location change
+   * (here or in another tab) is not stored; its refresh token is revoked where it was issued.
    */
-  async logIn(email: string, password: string): Promise<JsonMap> {
+  logIn({ email, password }: SignIn): Promise<CallResult<Answered>> {
     this.publish(AuthenticationStatus.loading);
-    const api = new Api(this.context);
-    const answer = await api.post({ email, password }, '/login');
-    if (!readBool(answer, 'status', LOGIN)) {
-      this.publish(AuthenticationStatus.unauthenticated);
-      return answer;
-    }
-    this.publish(AuthenticationStatus.authenticated);
-    const token = readOptionalText(answer, 'Authorization', LOGIN);
-    const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
-    const region = api.region as RegionCode;
-    this.session.begin({ refreshToken, region });
-    await this.secureStore.writeAll([
-      ['token', token],
-      ['refreshToken', refreshToken],
-      ['region', region],
-    ]);
-    return answer;
+    return settle(async () => {
+      const region = this.context.environment.region();
+      const generation = this.session.beginSignIn(region);
+      const answer = await new Api(this.context)
+        .post({ email, password }, '/login', { region })
+        .finally(() => this.session.endSignIn(generation));
+      const message = () => readOptionalText(answer, 'msg', LOGIN);
+      const signedIn = readBool(answer, 'status', LOGIN);
+      void this.revocations.send();
+      const answered = { region, issued: signedIn ? entry(answer, 'refresh_token') : null };
+      const location = this.context.environment.knownRegion();
+      const stands = await this.session.signInAnswered(generation, answered, location);
+      if (!stands || !signedIn) {
+        if (stands) this.publish(AuthenticationStatus.unauthenticated);
+        return signedIn ? ok({ message: null }) : refused(message());
+      }
+      this.publish(AuthenticationStatus.authenticated);
+      const token = readOptionalText(answer, 'Authorization', LOGIN);
+      const refreshToken = readOptionalText(answer, 'refresh_token', LOGIN);
+      this.session.begin({ refreshToken, region });
+      await this.secureStore.writeAll([
+        ['token', token],
+        ['refreshToken', refreshToken],
+        ['region', region],
+      ]);
+      return ok({ message: message() });
+    });
   }
 
-  register(email: string, password: string, userName: string): Promise<JsonMap> {
-    return new Api(this.context).post({ email, password, user_name: userName }, '/register');
+  register({ email, password, userName }: SignUp): Promise<CallResult<Answered>> {
+    const sent = { email, password, user_name: userName };
+    return settle(async () => {
+      const answer = await new Api(this.context).post(sent, '/register');
+      if (!answerSucceeded(answer)) return refusalOf(answer, REGISTER);
+      return ok({ message: readOptionalText(answer, 'error_msg', REGISTER) });
+    });
   }
 
-  async forgotPassword(email: string): Promise<ResultMap> {
-    const answer = await new Api(this.context).post({ email }, '/forget_pw');
-    const success = entry(answer, 'success');
-    if (success !== undefined && success !== null) return successReturn({});
-    return errorReturn(entry(answer, 'fail') ?? null);
+  /** The service answers "success" when it sent the mail, otherwise its reason under "fail". */
+  forgotPassword({ email }: { email: string }): Promise<CallResult<null>> {
+    return settle(async () => {
+      const answer = await new Api(this.context).post({ email }, '/forget_pw');
+      if ((entry(answer, 'success') ?? null) !== null) return ok(null);
+      return refused(readOptionalText(answer, 'fail', '"/forget_pw" answer'));
+    });
   }
 
   /**
@@ -118,44 +149,46 @@ export class AuthenticationRepository {
    * stored only while the refresh token it was asked with is (a sign-out here or in another tab
    * meanwhile wins); a restore that finds its session gone ends signed out.
    */
-  async refreshToken(): Promise<ResultMap<string | null>> {
-    const generation = this.session.begin(undefined);
-    const stored = await this.secureStore.readAll(['refreshToken', 'region']);
-    const region = this.context.environment.knownRegion();
-    if (!this.session.holds(generation)) return successReturn(null);
-    // No region stored (a text that is none), or issued by the other one's service: not sent.
-    if (region === null || (stored.region !== null && stored.region !== region)) {
-      return this.restoreEnded();
-    }
-    this.session.current = { refreshToken: stored.refreshToken, region };
-    const answer = await this.requestNewToken(stored.refreshToken, region);
-    const current = () => this.session.holds(generation);
-    // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
-    if (!current()) return successReturn(null);
-    this.publish(AuthenticationStatus.loading);
-    if (!answerSucceeded(answer)) {
-      this.session.begin(undefined);
-      this.publish(AuthenticationStatus.unauthenticated);
-      return refusalOf(answer);
-    }
-    const token = newTokenOf(answer);
-    // The region too: a session stored before regions were kept gets its own.
-    const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
-    const kept = await this.secureStore.replaceIf(sent, [
-      ['token', token],
-      ['region', region],
-    ]);
-    if (!current()) return successReturn(null);
-    if (!kept) return this.restoreEnded();
-    this.publish(AuthenticationStatus.authenticated);
-    return successReturn(token);
+  refreshToken(): Promise<CallResult<string | null>> {
+    return settle(async () => {
+      const generation = this.session.begin(undefined);
+      const stored = await this.secureStore.readAll(['refreshToken', 'region']);
+      const region = this.context.environment.knownRegion();
+      if (!this.session.holds(generation)) return ok(null);
+      // No region stored (a text that is none), or issued by the other one's service: not sent.
+      if (region === null || (stored.region !== null && stored.region !== region)) {
+        return this.restoreEnded();
+      }
+      this.session.current = { refreshToken: stored.refreshToken, region };
+      const answer = await this.requestNewToken(stored.refreshToken, region);
+      const current = () => this.session.holds(generation);
+      // Ended meanwhile (a sign-out, here or elsewhere): what ended it has published its status.
+      if (!current()) return ok(null);
+      this.publish(AuthenticationStatus.loading);
+      if (!answerSucceeded(answer)) {
+        this.session.begin(undefined);
+        this.publish(AuthenticationStatus.unauthenticated);
+        return refusalOf(answer, NEW_TOKEN);
+      }
+      const token = newTokenOf(answer);
+      // The region too: a session stored before regions were kept gets its own.
+      const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
+      const kept = await this.secureStore.replaceIf(sent, [
+        ['token', token],
+        ['region', region],
+      ]);
+      if (!current()) return ok(null);
+      if (!kept) return this.restoreEnded();
+      this.publish(AuthenticationStatus.authenticated);
+      return ok(token);
+    });
   }
 
   /** A restore that has no session to restore: signed out, nothing to report. */
-  private restoreEnded(): ResultMap<null> {
+  private restoreEnded(): Ok<null> {
     this.session.begin(undefined);
     this.publish(AuthenticationStatus.unauthenticated);
-    return successReturn(null);
+    return ok(null);
   }
 
   /**
@@ -174,8 +207,8 @@ export class AuthenticationRepository {
     const answer = await this.requestNewToken(refreshToken, region);
     const session = { key: 'refreshToken', value: refreshToken } as const;
     if (!answerSucceeded(answer)) {
-      const { errorMsg } = refusalOf(answer);
-      const message = typeof errorMsg === 'string' ? errorMsg : undefined;
+      const said = entry(answer, 'error_msg');
+      const message = typeof said === 'string' ? said : undefined;
       const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
@@ -191,34 +224,23 @@ export class AuthenticationRepository {
   /**
    * Removes the refresh token, the access token and their region in one step (the refresh
    * token first), so that no renewal or restore, in this tab or another, can store an access
-   * token once the sign-out has begun; asks the region that issued the refresh token to revoke
-   * it, without waiting; runs `beforeSignedOut` (a step that must follow the removal, such as
-   * storing another location); then publishes unauthenticated.
+   * token once the sign-out has begun, and keeps the refresh token to revoke in that same step
+   * (sent to its region, unawaited, until heard); runs `beforeSignedOut` (a step that must
+   * follow the removal, such as storing another location); then publishes unauthenticated.
    */
   async logOut(beforeSignedOut?: () => Promise<void>): Promise<void> {
     this.session.begin(undefined);
     const stored = await this.secureStore.readAll(['refreshToken', 'region']).catch(() => null);
     // Before `beforeSignedOut` can store another location: the token's own region.
-    const issuer = stored?.region ?? this.context.environment.knownRegion();
-    await this.secureStore.writeAll(SIGNED_OUT);
-    if (stored?.refreshToken != null && isRegionCode(issuer)) {
-      this.revoke(stored.refreshToken, issuer);
-    }
+    const region = stored?.region ?? this.context.environment.knownRegion();
+    const refreshToken = stored?.refreshToken;
+    if (refreshToken == null || !isRegionCode(region)) await this.secureStore.writeAll(SIGNED_OUT);
+    else await this.revocations.revoke({ refreshToken, region }, SIGNED_OUT);
     try {
       await beforeSignedOut?.();
     } finally {
       this.publish(AuthenticationStatus.unauthenticated);
     }
-  }
-
-  /**
-   * Tells the service the session is over. The user is signed out on this device whatever
-   * comes back: a failure, or a 404 from a deployment without the endpoint, changes nothing.
-   */
-  private revoke(refreshToken: string, region: RegionCode): void {
-    new Api(this.context)
-      .post({ refresh_token: refreshToken }, '/logout', { region })
-      .catch(() => {});
   }
 
   async dispose(): Promise<void> {

@@ -4,10 +4,13 @@ import { describe, test } from 'node:test';
 import { createApiContext } from '../http/context';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../http';
 import { LocalServer } from '../testing/local_server';
+import { testConfig } from '../testing/local_config';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { AuthenticationRepository } from './authentication_repository';
 import { failureMessage, isNoAnswer, noAnswerText } from './failure_message';
 import { UserRepository } from './user_repository';
+import type { CallResult } from './result';
+import { failureOf } from '../testing/results';
 
 describe('no answer', () => {
   test('is a request that got no answer or none in time; any status is an answer', () => {
@@ -54,31 +57,27 @@ describe('the repositories', () => {
     await server.close();
     const context = createApiContext(
       { secureStore: new MemorySecureStore(), localStore: new MemoryLocalStore() },
-      {
-        singaporeApiHost: gone.origin,
-        chinaApiHost: gone.origin,
-        portalHost: gone.origin,
-        portalDomain: '127.0.0.1',
-        companySite: gone.origin,
-      },
+      testConfig({ api: gone.origin, portalHost: gone.origin, companySite: gone.origin }),
     );
     const authentication = new AuthenticationRepository(context);
     const user = new UserRepository(context);
-    const calls: [string, () => Promise<unknown>][] = [
-      ['sign-in', () => authentication.logIn('a@b.co', 'pw')],
-      ['sign-up', () => authentication.register('a@b.co', 'pw', 'Ann')],
-      ['recovery', () => authentication.forgotPassword('a@b.co')],
-      ['change password', () => user.changePassword('New-pass1', 'Old-pass1')],
+    const calls: [string, () => Promise<CallResult<unknown>>][] = [
+      ['sign-in', () => authentication.logIn({ email: 'a@b.co', password: 'pw' })],
+      [
+        'sign-up',
+        () => authentication.register({ email: 'a@b.co', password: 'pw', userName: 'Ann' }),
+      ],
+      ['recovery', () => authentication.forgotPassword({ email: 'a@b.co' })],
+      [
+        'change password',
+        () => user.changePassword({ newPassword: 'New-pass1', oldPassword: 'Old-pass1' }),
+      ],
       ['personal details', () => user.getPersonalDetails()],
-      ['save details', () => user.savePersonalDetails('a@b.co', 7, 'Ann')],
-      ['delete account', () => user.deleteAccount('pw')],
+      ['save details', () => user.savePersonalDetails({ email: 'a@b.co', userId: 7, fields: {} })],
+      ['delete account', () => user.deleteAccount({ password: 'pw' })],
     ];
     for (const [name, call] of calls) {
-      const failure = await call().then(
-        () => assert.fail(`${name} answered`),
-        (error: unknown) => error,
-      );
-      assert.equal(isNoAnswer(failure), true, name);
+      assert.equal(isNoAnswer(await failureOf(call())), true, name);
     }
     await authentication.dispose();
   });

@@ -1,34 +1,61 @@
 /**
- * Result maps: what a repository call gives back when the service answered, either its success
- * with the value or its refusal with the message. They keep the two shapes callers have always
- * received, `{errorCode: 0, value}` and `{errorCode: 3000, errorMsg}`.
+ * What a repository call gives back: the service's success with its value, its refusal with the
+ * code and text it gave, or a failure (no answer, a status other than 200, an answer that could
+ * not be read). A call never raises; its callers tell the three apart by `kind`.
  */
 import type { JsonMap } from '../http';
 import { entry, readOptionalText } from '../http/answer';
 
-export type Success<T = unknown> = { errorCode: 0; value: T };
+export type Ok<T> = { readonly kind: 'ok'; readonly value: T };
 
-/** `errorMsg` is the service's message as it came (null when none): readers check it is a text. */
-export type Refusal = { errorCode: 3000; errorMsg: unknown };
+/** `code` is the service's non-zero "error_code" (null when it gave none or no integer). */
+export type Refused = {
+  readonly kind: 'refused';
+  readonly code: number | null;
+  readonly message: string | null;
+};
 
-export type ResultMap<T = unknown> = Success<T> | Refusal;
+/** `error` is what the API client raised; `request_failures.ts` tells its kinds apart. */
+export type Failed = { readonly kind: 'failed'; readonly error: unknown };
 
-export function successReturn<T>(value: T): Success<T> {
-  return { errorCode: 0, value };
+export type CallResult<T> = Ok<T> | Refused | Failed;
+
+export function ok<T>(value: T): Ok<T> {
+  return { kind: 'ok', value };
 }
 
-export function errorReturn(message: unknown): Refusal {
-  return { errorCode: 3000, errorMsg: message };
+export function refused(message: string | null, code: number | null = null): Refused {
+  return { kind: 'refused', code, message };
 }
 
-/** Only the integer zero means success; a text "0", a missing code or anything else is a refusal. */
+export function failed(error: unknown): Failed {
+  return { kind: 'failed', error };
+}
+
+/** Only the integer zero means success; a text "0", a missing code or anything else refuses. */
 export function answerSucceeded(answer: JsonMap): boolean {
   return entry(answer, 'error_code') === 0;
 }
 
-/** The refusal an answer stands for, with its "error_msg" (null when none). */
-export function refusalOf(answer: JsonMap): Refusal {
-  return errorReturn(entry(answer, 'error_msg') ?? null);
+/**
+ * The refusal an answer stands for, with its "error_code" and "error_msg"; a message that is
+ * neither a text nor none raises (and so becomes the call's failure).
+ */
+export function refusalOf(answer: JsonMap, where?: string): Refused {
+  const code = entry(answer, 'error_code');
+  return refused(
+    readOptionalText(answer, 'error_msg', where),
+    Number.isInteger(code) ? (code as number) : null,
+  );
+}
+
+/** Runs a call's exchange and reading: whatever either raises is the call's failure. */
+export async function settle<T>(exchange: () => Promise<Ok<T> | Refused>): Promise<CallResult<T>> {
+  try {
+    return await exchange();
+  } catch (error) {
+    return failed(error);
+  }
 }
 
 /** How a submission ended: success or not, and the message to show (null when none). */
@@ -37,18 +64,8 @@ export interface Outcome {
   message: string | null;
 }
 
-/** Where a map keeps its code and message: a result map, or the service's own answer. */
-const RESULT_KEYS = { code: 'errorCode', message: 'errorMsg' } as const;
-export const ANSWER_KEYS = { code: 'error_code', message: 'error_msg' } as const;
-
-/**
- * The outcome a result map (or, with ANSWER_KEYS, an answer) gives: success only for the integer
- * zero; a message that is neither a text nor none raises.
- */
-export function outcomeOf(
-  map: Readonly<Record<string, unknown>>,
-  keys: typeof RESULT_KEYS | typeof ANSWER_KEYS = RESULT_KEYS,
-): Outcome {
-  const succeeded = entry(map, keys.code) === 0;
-  return { succeeded, message: readOptionalText(map, keys.message) };
+/** The outcome of an answered call whose success carries the service's message, if any. */
+export function outcomeOf(result: Ok<{ message?: string | null } | null> | Refused): Outcome {
+  if (result.kind === 'refused') return { succeeded: false, message: result.message };
+  return { succeeded: true, message: result.value?.message ?? null };
 }

@@ -1,5 +1,6 @@
 import type { SecureChange, SecureStore } from '../platform/types';
 import type { RegionCode } from '../config/regions';
+import type { Revocations } from './revocations';
 
 /** What a sign-out removes, the refresh token first: no renewal can store a token after it. */
 export const SIGNED_OUT: readonly SecureChange[] = [
@@ -25,9 +26,13 @@ export class TabSession {
   private generation = 0;
   /** The region of a session that another tab's change ended, until this tab acts itself. */
   private endedElsewhere: RegionCode | undefined;
+  /** The region a sign-in under way was sent to, until its answer is stored or refused. */
+  private signingIn: RegionCode | undefined;
 
   constructor(
     private readonly secureStore: Pick<SecureStore, 'read' | 'replaceIf'>,
+    /** Where a refresh token that this tab removed or never stored is revoked. */
+    private readonly revocations: Pick<Revocations, 'revoke'>,
     private readonly ended: () => void,
   ) {}
 
@@ -57,12 +62,19 @@ export class TabSession {
    */
   async leave(location: string): Promise<void> {
     const session = this.current;
+    const region = session?.region ?? this.signingIn;
     this.endedElsewhere = undefined;
-    if (session === undefined || session.region === location) return;
+    if (region === undefined || region === location) return;
+    // A sign-in under way has stored nothing: its answer finds itself overtaken.
     this.begin(undefined);
     try {
-      const own = { key: 'refreshToken', value: session.refreshToken } as const;
-      await this.secureStore.replaceIf(own, SIGNED_OUT);
+      if (session === undefined) return;
+      const { refreshToken } = session;
+      const own = { key: 'refreshToken', value: refreshToken } as const;
+      const removed = await this.secureStore.replaceIf(own, SIGNED_OUT);
+      if (removed && refreshToken !== null) {
+        await this.revocations.revoke({ refreshToken, region });
+      }
     } finally {
       this.ended();
     }
@@ -72,7 +84,43 @@ export class TabSession {
   begin(session: Session | undefined): number {
     this.current = session;
     this.endedElsewhere = undefined;
+    this.signingIn = undefined;
     return ++this.generation;
+  }
+
+  /** A sign-in sent to `region` is under way, by this tab's own doing; gives its generation. */
+  beginSignIn(region: RegionCode): number {
+    const generation = this.begin(undefined);
+    this.signingIn = region;
+    return generation;
+  }
+
+  /** The sign-in of `generation` has its answer, or none: it is no longer under way. */
+  endSignIn(generation: number): void {
+    if (this.holds(generation)) this.signingIn = undefined;
+  }
+
+  /**
+   * Whether the answer to the sign-in of `generation`, sent to `region`, is this tab's to store:
+   * not once another tab's location change ended it, nor when the location here is no longer
+   * `region`. One that is not ends signed out (its answer says nothing: the sign-in screen that
+   * follows says why), and the refresh token `issued` to it is revoked.
+   */
+  async signInAnswered(
+    generation: number,
+    { region, issued }: { region: RegionCode; issued: unknown },
+    location: RegionCode | null,
+  ): Promise<boolean> {
+    const overtaken = !this.holds(generation);
+    if (!overtaken && region === location) return true;
+    if (!overtaken) {
+      this.begin(undefined);
+      this.ended();
+    }
+    if (typeof issued === 'string' && issued !== '') {
+      await this.revocations.revoke({ refreshToken: issued, region }).catch(() => {});
+    }
+    return false;
   }
 
   /** Another tab's change ended the session of `region`. */
@@ -86,8 +134,8 @@ export class TabSession {
     return this.generation === generation;
   }
 
-  /** The region of the session held, being restored, or last lost to another tab. */
+  /** The region of the session held, being restored or signed in to, or last lost to another tab. */
   get region(): RegionCode | undefined {
-    return this.current?.region ?? this.endedElsewhere;
+    return this.current?.region ?? this.signingIn ?? this.endedElsewhere;
   }
 }

@@ -12,7 +12,8 @@ import {
   PersonalDetailsFormLoaded,
 } from '../personal_details/bloc/personal_details_bloc';
 import { unreadableAnswerText } from './failure_message';
-import { successReturn } from './result';
+import { ok } from './result';
+import { failsWith, valueOf } from '../testing/results';
 import {
   readTokenTimes,
   shouldRenewAhead,
@@ -341,8 +342,8 @@ describe('user calls with the real repositories and a service whose tokens expir
     server.requests.length = 0;
     const { users, secureStore } = make(true);
     const [user, details] = await Promise.all([users.GetUserDetails(), users.getPersonalDetails()]);
-    assert.equal(user?.name, 'Ann');
-    assert.deepEqual(details, successReturn({ username: 'Ann', email: 'ann@example.com' }));
+    assert.equal((await valueOf(user)).name, 'Ann');
+    assert.deepEqual(details, ok({ email: 'ann@example.com', fields: {} }));
     assert.equal(server.requests.filter((r) => r.url === '/m_new_token').length, 1);
     assert.equal(await secureStore.read('token'), 'A3');
     assert.equal(server.requests.length, 5);
@@ -352,7 +353,7 @@ describe('user calls with the real repositories and a service whose tokens expir
     current = 'A9';
     server.requests.length = 0;
     const { users } = make(false);
-    await assert.rejects(users.getPersonalDetails(), { codeText: '401 unauthorized' });
+    await failsWith(users.getPersonalDetails(), { codeText: '401 unauthorized' });
     assert.equal(server.requests.length, 1);
   });
 });
@@ -428,7 +429,9 @@ describe('renewal and sessions, with the real repository and a store with latenc
     return { secureStore, authentication, users, refusals };
   }
 
-  const entries = (store: MemorySecureStore) => Object.fromEntries(store.entries);
+  // The session's entries: a sign-out kept to be sent again is none of them.
+  const entries = (store: MemorySecureStore) =>
+    Object.fromEntries([...store.entries].filter(([key]) => key !== 'revocations'));
   const UNAUTHORIZED = { message: 'expired' };
 
   it('a 401 that arrives after a sign-out starts no renewal and ends nothing', async () => {
@@ -438,7 +441,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     assert.equal(sent.authorization, 'JWT A1');
     await authentication.logOut();
     sent.answer(401, UNAUTHORIZED);
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     await tick();
     assert.deepEqual(
       scripted.requests.map((request) => request.path),
@@ -455,7 +458,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     const renewal = await scripted.request(2);
     assert.deepEqual([renewal.path, renewal.authorization], ['/m_new_token', 'JWT R1']);
     renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, ['Your session has ended.']);
     assert.deepEqual(entries(secureStore), {});
     assert.equal(scripted.requests.length, 2);
@@ -468,7 +471,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     const renewal = await scripted.request(2);
     // Signed out and in again while the renewal is on its way.
     await authentication.logOut();
-    const signingIn = authentication.logIn('ann@example.com', 'Secret!234');
+    const signingIn = authentication.logIn({ email: 'ann@example.com', password: 'Secret!234' });
     (await scripted.request(3)).answer(200, {
       status: true,
       Authorization: 'A2',
@@ -477,7 +480,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
     });
     await signingIn;
     renewal.answer(200, { error_code: 5, error_msg: 'Your session has ended.' });
-    await assert.rejects(details, { codeText: '401 unauthorized' });
+    await failsWith(details, { codeText: '401 unauthorized' });
     assert.deepEqual(refusals, []);
     assert.deepEqual(entries(secureStore), {
       token: 'A2',
@@ -517,11 +520,7 @@ describe('renewal and sessions, with the real repository and a store with latenc
         error_code: 0,
         value: { user_name: 'Ann', email: 'ann@example.com' },
       });
-      assert.deepEqual(
-        await second,
-        successReturn({ username: 'Ann', email: 'ann@example.com' }),
-        label,
-      );
+      assert.deepEqual(await second, ok({ email: 'ann@example.com', fields: {} }), label);
     }
   });
 });

@@ -10,6 +10,8 @@ import { User } from '../models/user';
 import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { isNotFound } from './request_failures';
 import { UserRepository } from './user_repository';
+import { type CallResult, ok, refused } from './result';
+import { failsWith, valueOf } from '../testing/results';
 
 interface Seen {
   method: string;
@@ -78,7 +80,10 @@ describe('UserRepository.GetUserDetails', () => {
       error_code: 0,
       value: { Authorization: { user_id: 7, user_email: 'ada@example.com', user_name: '艾达' } },
     });
-    const users = [await repository().GetUserDetails(), await repository().GetUserDetails()];
+    const users = [
+      await valueOf(repository().GetUserDetails()),
+      await valueOf(repository().GetUserDetails()),
+    ];
     assert.ok(users[0] instanceof User);
     assert.deepEqual([users[0].id, users[0].email, users[0].name], [7, 'ada@example.com', '艾达']);
     assert.ok(users[0].equals(users[1]));
@@ -92,20 +97,20 @@ describe('UserRepository.GetUserDetails', () => {
 
   test('missing leaves are absent fields, not failures', async () => {
     answer({ error_code: 0, value: { Authorization: { user_name: null } } });
-    assert.ok((await repository().GetUserDetails())?.equals(User.empty));
+    assert.ok((await valueOf(repository().GetUserDetails())).equals(User.empty));
   });
 
-  const refusals: unknown[] = [
-    { error_code: 1, error_msg: 'x' },
-    { error_code: '0', value: { Authorization: { user_id: 7 } } },
-    { value: { Authorization: { user_id: 7 } } },
-  ];
-  for (const body of refusals) {
-    test(`a refusal gives none: ${JSON.stringify(body)}`, async () => {
+  test('anything but the integer zero is a refusal, with its code and message', async () => {
+    const refusals: [unknown, ReturnType<typeof refused>][] = [
+      [{ error_code: 1, error_msg: 'x' }, refused('x', 1)],
+      [{ error_code: '0', value: { Authorization: { user_id: 7 } } }, refused(null)],
+      [{ value: { Authorization: { user_id: 7 } } }, refused(null)],
+    ];
+    for (const [body, expected] of refusals) {
       answer(body);
-      assert.equal(await repository().GetUserDetails(), null);
-    });
-  }
+      assert.deepEqual(await repository().GetUserDetails(), expected, JSON.stringify(body));
+    }
+  });
 
   const malformed: [string, unknown, RegExp][] = [
     [
@@ -124,7 +129,7 @@ describe('UserRepository.GetUserDetails', () => {
   for (const [name, authorization, message] of malformed) {
     test(`a success answer with ${name} fails`, async () => {
       answer({ error_code: 0, value: { Authorization: authorization } });
-      await assert.rejects(repository().GetUserDetails(), message);
+      await failsWith(repository().GetUserDetails(), message);
     });
   }
 
@@ -137,63 +142,67 @@ describe('UserRepository.GetUserDetails', () => {
     ];
     for (const [value, message] of cases) {
       answer({ error_code: 0, value });
-      await assert.rejects(repository().GetUserDetails(), message);
+      await failsWith(repository().GetUserDetails(), message);
     }
   });
 });
 
 describe('UserRepository profile and password', () => {
-  test('getPersonalDetails posts {} and renames "user_name" to "username"', async () => {
-    answer({ error_code: 0, value: { user_name: 'Ada' } });
-    assert.deepEqual(await repository().getPersonalDetails(), {
-      errorCode: 0,
-      value: { username: 'Ada', email: null },
-    });
+  test('getPersonalDetails posts {} and reads the address and the fields it is asked for', async () => {
+    const fields = ['user_name', 'phone'];
+    answer({ error_code: 0, value: { user_name: 'Ada', other: 1 } });
+    assert.deepEqual(
+      await repository().getPersonalDetails({ fields }),
+      ok({ email: null, fields: { user_name: 'Ada', phone: null } }),
+    );
     assert.deepEqual(
       [seen[0].method, seen[0].path, seen[0].body],
       ['POST', '/tavilo/api/v1/user/profile', '{}'],
     );
     answer({ error_code: 9, error_msg: 'no profile' });
-    assert.deepEqual(await repository().getPersonalDetails(), {
-      errorCode: 3000,
-      errorMsg: 'no profile',
-    });
-    answer({ error_code: 0 });
-    await assert.rejects(repository().getPersonalDetails(), /"value"/);
-    answer({ error_code: 0, value: [] });
-    await assert.rejects(
-      repository().getPersonalDetails(),
-      /a map under "value".*found object \[\]/,
-    );
+    assert.deepEqual(await repository().getPersonalDetails({ fields }), refused('no profile', 9));
+    const malformed: [unknown, RegExp][] = [
+      [{ error_code: 0 }, /"value"/],
+      [{ error_code: 0, value: [] }, /a map under "value".*found object \[\]/],
+      // A field that is missing is none (the form says whether it is required); one that is
+      // not a text is a fault.
+      [{ error_code: 0, value: { user_name: 5 } }, /a text under "user_name".*found number 5/],
+      [{ error_code: 0, value: { user_name: 'A', email: 5 } }, /a text under "email"/],
+      [{ error_code: 4, error_msg: { text: 'x' } }, /a text under "error_msg"/],
+    ];
+    for (const [body, message] of malformed) {
+      answer(body);
+      await failsWith(repository().getPersonalDetails({ fields }), message, JSON.stringify(body));
+    }
   });
 
-  test('savePersonalDetails sends the ID as a JSON number inside "new_d"', async () => {
+  test('savePersonalDetails sends the fields and the ID as a JSON number inside "new_d"', async () => {
     answer({ error_code: 0 });
-    assert.deepEqual(await repository().savePersonalDetails('ada@example.com', 7, 'Ada'), {
-      errorCode: 0,
-      value: { errorCode: 0 },
-    });
+    const details = { email: 'ada@example.com', userId: 7, fields: { user_name: 'Ada' } };
+    assert.deepEqual(await repository().savePersonalDetails(details), ok(null));
     assert.deepEqual(
       [seen[0].method, seen[0].path],
       ['POST', '/tavilo/api/v1/user/profile/update'],
     );
     assert.equal(
       seen[0].body,
-      '{"new_d":{"email":"ada@example.com","user_id":7,"user_name":"Ada"}}',
+      '{"new_d":{"user_name":"Ada","email":"ada@example.com","user_id":7}}',
     );
-    answer({ error_code: '0', error_msg: 'name taken' });
-    assert.deepEqual(await repository().savePersonalDetails('e', 7, 'n'), {
-      errorCode: 3000,
-      errorMsg: 'name taken',
+    // A field cannot stand in for the address or the ID.
+    answer({ error_code: 0 });
+    await repository().savePersonalDetails({
+      ...details,
+      fields: { email: 'other@example.com', user_id: '8' },
     });
+    assert.deepEqual(JSON.parse(seen[1].body).new_d, { email: 'ada@example.com', user_id: 7 });
+    answer({ error_code: '0', error_msg: 'name taken' });
+    assert.deepEqual(await repository().savePersonalDetails(details), refused('name taken'));
   });
 
   test('changePassword puts the new password first and the old one second', async () => {
     answer({ error_code: 0, value: 'ignored' });
-    assert.deepEqual(await repository().changePassword('New-pass1', 'Old-pass1'), {
-      errorCode: 0,
-      value: {},
-    });
+    const change = { newPassword: 'New-pass1', oldPassword: 'Old-pass1' };
+    assert.deepEqual(await repository().changePassword(change), ok(null));
     assert.deepEqual(
       [seen[0].method, seen[0].path, seen[0].body],
       [
@@ -203,42 +212,33 @@ describe('UserRepository profile and password', () => {
       ],
     );
     answer({ error_code: 2, error_msg: 'wrong password' });
-    assert.deepEqual(await repository().changePassword('a', 'b'), {
-      errorCode: 3000,
-      errorMsg: 'wrong password',
-    });
+    assert.deepEqual(await repository().changePassword(change), refused('wrong password', 2));
     answer({});
-    assert.deepEqual(await repository().changePassword('a', 'b'), {
-      errorCode: 3000,
-      errorMsg: null,
-    });
+    assert.deepEqual(await repository().changePassword(change), refused(null));
   });
 
   test('deleteAccount posts the password; a refusal keeps its message; a 404 raises', async () => {
     answer({ error_code: 0, value: {} });
-    assert.deepEqual(await repository().deleteAccount('Pass "1" 密码'), {
-      errorCode: 0,
-      value: {},
-    });
+    assert.deepEqual(await repository().deleteAccount({ password: 'Pass "1" 密码' }), ok(null));
     assert.deepEqual(
       [seen[0].method, seen[0].path, seen[0].authorization, JSON.parse(seen[0].body)],
       ['POST', '/tavilo/api/v1/user/delete', 'JWT T', { password: 'Pass "1" 密码' }],
     );
-    const refusals: [unknown, unknown][] = [
+    const refusals: [unknown, ReturnType<typeof refused>][] = [
       [
         { error_code: 2, error_msg: 'The password is not correct.' },
-        'The password is not correct.',
+        refused('The password is not correct.', 2),
       ],
       // Only the integer zero is a success.
-      [{ error_code: '0', value: {} }, null],
-      [{}, null],
+      [{ error_code: '0', value: {} }, refused(null)],
+      [{}, refused(null)],
     ];
-    for (const [body, errorMsg] of refusals) {
+    for (const [body, expected] of refusals) {
       answer(body);
-      assert.deepEqual(await repository().deleteAccount('x'), { errorCode: 3000, errorMsg });
+      assert.deepEqual(await repository().deleteAccount({ password: 'x' }), expected);
     }
     answer({ message: 'Route POST:/tavilo/api/v1/user/delete not found' }, 404);
-    await assert.rejects(repository().deleteAccount('x'), (error: unknown) => {
+    await failsWith(repository().deleteAccount({ password: 'x' }), (error: unknown) => {
       assert.ok(error instanceof ServiceException);
       assert.ok(isNotFound(error));
       return true;
@@ -249,10 +249,10 @@ describe('UserRepository profile and password', () => {
     answer({ error_code: 0, value: { Authorization: {} } });
     const other = repository('/other/v2');
     await other.GetUserDetails();
-    await other.getPersonalDetails().catch(() => undefined);
-    await other.savePersonalDetails('e', 1, 'n');
-    await other.changePassword('a', 'b');
-    await other.deleteAccount('a');
+    await other.getPersonalDetails();
+    await other.savePersonalDetails({ email: 'e', userId: 1, fields: {} });
+    await other.changePassword({ newPassword: 'a', oldPassword: 'b' });
+    await other.deleteAccount({ password: 'a' });
     assert.deepEqual(
       seen.map((s) => s.path),
       [
@@ -268,15 +268,15 @@ describe('UserRepository profile and password', () => {
   test('HTTP 401 fails every operation with the ServiceException', async () => {
     answer({ message: 'expired' }, 401);
     const user = repository();
-    const calls: (() => Promise<unknown>)[] = [
+    const calls: (() => Promise<CallResult<unknown>>)[] = [
       () => user.GetUserDetails(),
       () => user.getPersonalDetails(),
-      () => user.savePersonalDetails('e', 1, 'n'),
-      () => user.changePassword('a', 'b'),
-      () => user.deleteAccount('a'),
+      () => user.savePersonalDetails({ email: 'e', userId: 1, fields: {} }),
+      () => user.changePassword({ newPassword: 'a', oldPassword: 'b' }),
+      () => user.deleteAccount({ password: 'a' }),
     ];
     for (const call of calls) {
-      await assert.rejects(call(), (error: unknown) => {
+      await failsWith(call(), (error: unknown) => {
         assert.ok(error instanceof ServiceException);
         assert.equal(error.toString(), '401 unauthorized: Could not authorize user');
         return true;
@@ -300,7 +300,7 @@ describe('UserRepository profile and password', () => {
       }
       const closed = lastClosed;
       controller.abort();
-      await assert.rejects(call, (error) => error === controller.signal.reason);
+      await failsWith(call, (error) => error === controller.signal.reason);
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
         closed,

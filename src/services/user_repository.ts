@@ -1,7 +1,8 @@
 import { Api, type ApiContext, type CallOptions, type JsonMap } from '../http';
 import { User } from '../models/user';
-import { entry, readMap, readOptionalInteger, readOptionalText } from '../http/answer';
-import { answerSucceeded, refusalOf, type ResultMap, successReturn } from './result';
+import { readMap, readOptionalInteger, readOptionalText } from '../http/answer';
+import { answerSucceeded, type CallResult, ok, refusalOf, settle } from './result';
+import type { PasswordChange, PersonalDetails, SavedDetails } from './call_records';
 import type { TokenRenewal } from './token_renewal';
 
 export const API_PREFIX = '/tavilo/api/v1';
@@ -23,61 +24,73 @@ export class UserRepository {
     return renewal ? renewal.call(once) : once();
   }
 
-  /** The signed-in user's record, or null when the service refuses. */
-  async GetUserDetails(options?: CallOptions): Promise<User | null> {
+  /** The signed-in user's record. */
+  GetUserDetails(options?: CallOptions): Promise<CallResult<User>> {
     const path = '/user/get';
-    const answer = await this.send((api) => api.get(this.prefix + path, options));
-    if (!answerSucceeded(answer)) return null;
     const where = `"${path}" answer`;
-    const authorization = readMap(readMap(answer, 'value', where), 'Authorization', where);
-    return new User({
-      id: readOptionalInteger(authorization, 'user_id', where) ?? undefined,
-      email: readOptionalText(authorization, 'user_email', where) ?? undefined,
-      name: readOptionalText(authorization, 'user_name', where) ?? undefined,
+    return settle(async () => {
+      const answer = await this.send((api) => api.get(this.prefix + path, options));
+      if (!answerSucceeded(answer)) return refusalOf(answer, where);
+      const authorization = readMap(readMap(answer, 'value', where), 'Authorization', where);
+      return ok(
+        new User({
+          id: readOptionalInteger(authorization, 'user_id', where) ?? undefined,
+          email: readOptionalText(authorization, 'user_email', where) ?? undefined,
+          name: readOptionalText(authorization, 'user_name', where) ?? undefined,
+        }),
+      );
     });
   }
 
-  /** On success the value holds "username" and "email" (none when the answer lacks them). */
-  async getPersonalDetails(options?: CallOptions): Promise<ResultMap> {
+  /** The address, and each of `fields` (service names) as a text or none. */
+  getPersonalDetails({
+    fields = [],
+    ...options
+  }: CallOptions & { fields?: readonly string[] } = {}): Promise<CallResult<PersonalDetails>> {
     const path = '/user/profile';
-    const answer = await this.send((api) => api.post({}, this.prefix + path, options));
-    if (!answerSucceeded(answer)) return refusalOf(answer);
-    const value = readMap(answer, 'value', `"${path}" answer`);
-    return successReturn({
-      username: entry(value, 'user_name') ?? null,
-      email: entry(value, 'email') ?? null,
+    const where = `"${path}" answer`;
+    return settle(async () => {
+      const answer = await this.send((api) => api.post({}, this.prefix + path, options));
+      if (!answerSucceeded(answer)) return refusalOf(answer, where);
+      const value = readMap(answer, 'value', where);
+      return ok({
+        email: readOptionalText(value, 'email', where),
+        fields: Object.fromEntries(
+          fields.map((name) => [name, readOptionalText(value, name, where)]),
+        ),
+      });
     });
   }
 
-  async savePersonalDetails(email: string, userId: number, userName: string): Promise<ResultMap> {
-    const answer = await this.send((api) =>
-      api.post(
-        { new_d: { email, user_id: userId, user_name: userName } },
-        this.prefix + '/user/profile/update',
-      ),
+  savePersonalDetails({ email, userId, fields }: SavedDetails): Promise<CallResult<null>> {
+    const path = '/user/profile/update';
+    // A field never stands in for the address or the ID.
+    return this.answered(path, (api) =>
+      api.post({ new_d: { ...fields, email, user_id: userId } }, this.prefix + path),
     );
-    if (!answerSucceeded(answer)) return refusalOf(answer);
-    return successReturn({ errorCode: entry(answer, 'error_code') });
   }
 
-  async changePassword(newPassword: string, oldPassword: string): Promise<ResultMap> {
-    const answer = await this.send((api) =>
-      api.put(
-        { new_password: newPassword, old_password: oldPassword },
-        this.prefix + '/user/chg_pw',
-      ),
+  changePassword({ newPassword, oldPassword }: PasswordChange): Promise<CallResult<null>> {
+    const path = '/user/chg_pw';
+    return this.answered(path, (api) =>
+      api.put({ new_password: newPassword, old_password: oldPassword }, this.prefix + path),
     );
-    if (!answerSucceeded(answer)) return refusalOf(answer);
-    return successReturn({});
   }
 
   /**
    * Deletes the signed-in user's account once the service has checked the password. A service
-   * without the endpoint answers 404, which raises as every other status does.
+   * without the endpoint answers 404: a failure as every other status is.
    */
-  async deleteAccount(password: string): Promise<ResultMap> {
-    const answer = await this.send((api) => api.post({ password }, this.prefix + '/user/delete'));
-    if (!answerSucceeded(answer)) return refusalOf(answer);
-    return successReturn({});
+  deleteAccount({ password }: { password: string }): Promise<CallResult<null>> {
+    const path = '/user/delete';
+    return this.answered(path, (api) => api.post({ password }, this.prefix + path));
+  }
+
+  /** A call whose success carries nothing. */
+  private answered(path: string, make: (api: Api) => Promise<JsonMap>): Promise<CallResult<null>> {
+    return settle(async () => {
+      const answer = await this.send(make);
+      return answerSucceeded(answer) ? ok(null) : refusalOf(answer, `"${path}" answer`);
+    });
   }
 }

@@ -16,6 +16,7 @@ import type {
   SecureChange,
   SecureKey,
   SecureStore,
+  SecureWindow,
   SystemBrowser,
 } from '../platform/types';
 
@@ -354,6 +355,19 @@ export class MemoryBiometrics implements Biometrics {
   }
 }
 
+/** A window whose secure flag the test reads: every change, in order. */
+export class MemorySecureWindow implements SecureWindow {
+  readonly changes: boolean[] = [];
+
+  get secure(): boolean {
+    return this.changes.at(-1) ?? false;
+  }
+
+  setSecure(secure: boolean): void {
+    if (secure !== this.secure) this.changes.push(secure);
+  }
+}
+
 export interface MemoryDevice extends Device {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferenceStore;
@@ -362,6 +376,7 @@ export interface MemoryDevice extends Device {
   browser: MemoryBrowser;
   lifecycle: MemoryLifecycle;
   biometrics: MemoryBiometrics;
+  secureWindow: MemorySecureWindow;
 }
 
 /** What a memory device's stores hold at the start, store by store. */
@@ -382,5 +397,6 @@ export function memoryDevice(initial: StoredEntries = {}): MemoryDevice {
     browser: new MemoryBrowser(),
     lifecycle: new MemoryLifecycle(),
     biometrics: new MemoryBiometrics(initial.biometrics),
+    secureWindow: new MemorySecureWindow(),
   } satisfies MemoryDevice;
 }

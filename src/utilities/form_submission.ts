@@ -1,5 +1,6 @@
 import { FormStatus, formStatusOf, isValidated, type FormInput } from './forms';
 import type { Changes, StateRecord } from './state_record';
+import type { Failed } from '../services/result';
 import { SubmissionGuard } from './submission_guard';
 
 /** What every form state has: the form status. */
@@ -13,10 +14,11 @@ export interface SubmissionSteps<F extends FormFields> {
   ready?(state: StateRecord<F>): boolean;
   /**
    * Sends the texts of `state` and gives the changes the answer brings, in the order they are
-   * published; each applies to the state current when the answer comes.
+   * published; each applies to the state current when the answer comes. A call's failure is
+   * handed back as it came, for `failed` to say.
    */
-  send(state: StateRecord<F>): Promise<Changes<F> | readonly Changes<F>[]>;
-  /** The changes a raised failure brings besides the status (submission failure). */
+  send(state: StateRecord<F>): Promise<Changes<F> | readonly Changes<F>[] | Failed>;
+  /** The changes a failure brings besides the status (submission failure). */
   failed(error: unknown): Omit<Changes<F>, 'status'>;
 }
 
@@ -65,12 +67,16 @@ export class FormSubmission<F extends FormFields> {
 
   private async send(steps: SubmissionSteps<F>): Promise<void> {
     this.change({ status: FormStatus.submissionInProgress } as Changes<F>);
+    const failure = (error: unknown) =>
+      [{ ...steps.failed(error), status: FormStatus.submissionFailure } as Changes<F>] as const;
     let answered: readonly Changes<F>[];
     try {
       const changes = await steps.send(this.state());
-      answered = isList(changes) ? changes : [changes];
+      if (isList(changes)) answered = changes;
+      else if (isFailed(changes)) answered = failure(changes.error);
+      else answered = [changes];
     } catch (error) {
-      answered = [{ ...steps.failed(error), status: FormStatus.submissionFailure } as Changes<F>];
+      answered = failure(error);
     }
     for (const changes of answered) this.change(changes);
   }
@@ -83,4 +89,8 @@ export class FormSubmission<F extends FormFields> {
 
 function isList<T>(value: T | readonly T[]): value is readonly T[] {
   return Array.isArray(value);
+}
+
+function isFailed(value: object): value is Failed {
+  return (value as Partial<Failed>).kind === 'failed';
 }

@@ -2,10 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { valueEquals } from '../bloc/equatable';
-import { ConfirmedPassword } from '../register/models/confirmed_password';
-import { Email } from '../register/models/email';
-import { Password } from '../register/models/password';
-import { Username } from '../register/models/username';
+import { ConfirmedPassword, Email, Password, Username } from '../register/models/sign_up_fields';
 import { FormStatus, InputStatus, formStatusOf, isValidated } from './forms';
 import { RecoveryField, RequiredField } from './required_field';
 
@@ -52,8 +49,8 @@ describe('form input', () => {
     assert.ok(!valueEquals(RequiredField.dirty('a'), RecoveryField.dirty('a')));
     assert.ok(!valueEquals(Username.dirty('a'), RequiredField.dirty('a')));
     // The carried password takes no part.
-    assert.ok(ConfirmedPassword.dirty('one', 'v').equals(ConfirmedPassword.dirty('two', 'v')));
-    assert.ok(!ConfirmedPassword.dirty('', '').equals(ConfirmedPassword.pure()));
+    assert.ok(ConfirmedPassword.against('one', 'v').equals(ConfirmedPassword.against('two', 'v')));
+    assert.ok(!ConfirmedPassword.against('', '').equals(ConfirmedPassword.pure()));
   });
 });
 

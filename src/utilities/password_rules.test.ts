@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Password } from '../register/models/password';
+import { Password } from '../register/models/sign_up_fields';
 import { judgePassword, passwordRules, SPECIAL_CHARACTERS } from './password_rules';
 
 // Meets every rule but the special one.

@@ -4,6 +4,16 @@ import { FormInput, ValidationErrorValue } from './forms';
 /** What every form says under a field that must not be left empty. */
 export const fieldRequired: Bilingual = { zh: '这是必填栏', en: 'This field is required.' };
 
+/**
+ * The one rule of every form for "This field is required.": said under a field whose rule refuses
+ * it empty, once it is empty and has been edited (or given by the service), or once the user has
+ * tried to send the form (`attempted`); never before.
+ */
+export function requiredMessage(input: FormInput<unknown>, attempted = false): Bilingual | null {
+  const missing = input.value === '' && !input.isValid;
+  return missing && (!input.pure || attempted) ? fieldRequired : null;
+}
+
 export class RequiredValidationError extends ValidationErrorValue {
   static readonly empty = new RequiredValidationError('empty');
   private readonly kind = 'RequiredValidationError';

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { valueEquals } from '../bloc/equatable';
-import { FormStatus } from './forms';
+import { FormStatus, formStatusOf } from './forms';
 import { RequiredField } from './required_field';
-import { none, stateRecord } from './state_record';
+import { inputsOf, none, stateRecord } from './state_record';
 
 const Sample = stateRecord(
   'Sample',
@@ -20,7 +20,7 @@ const Sample = stateRecord(
 );
 
 describe('state records', () => {
-  test('a field given by name is set; every absent or null one keeps its value', () => {
+  test('a field given by name is set, none (null) included; an absent one keeps its value', () => {
     const initial = new Sample();
     assert.deepEqual(
       [initial.status, initial.name.pure, initial.userId, initial.email, initial.flagged],
@@ -36,7 +36,7 @@ describe('state records', () => {
     });
     assert.deepEqual(
       [next.status, next.userId, next.email, next.errorMessage],
-      [FormStatus.valid, '7', 'ann@example.com', 'x'],
+      [FormStatus.valid, '7', null, 'x'],
     );
     // The original is untouched, and no state can be changed in place.
     assert.equal(loaded.status, FormStatus.pure);
@@ -75,5 +75,20 @@ describe('state records', () => {
       ['kinds never equal each other', new Sample(), new Other(), false],
     ];
     for (const [label, a, b, equal] of cases) assert.equal(valueEquals(a, b), equal, label);
+  });
+
+  test("a form's inputs are all its inputs, edited or not, so one left empty keeps it from going", () => {
+    const Form = stateRecord('Form', {
+      status: FormStatus.pure as FormStatus,
+      name: RequiredField.pure(),
+      label: 'not an input',
+      phone: RequiredField.pure(),
+    });
+    // The name edited; the phone as the service gave it (empty) or never touched.
+    for (const phone of [RequiredField.dirty(''), RequiredField.pure()]) {
+      const state = new Form({ name: RequiredField.dirty('Ann'), phone });
+      assert.deepEqual(inputsOf(state), [state.name, state.phone]);
+      assert.equal(formStatusOf(inputsOf(state)), FormStatus.invalid, String(phone.pure));
+    }
   });
 });

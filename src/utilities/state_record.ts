@@ -1,12 +1,15 @@
 import { Equatable } from '../bloc/equatable';
 import { FormInput } from './forms';
 
-/** What `copyWith` takes: any of the fields, by name; an absent (or null) one keeps its value. */
-export type Changes<F> = { readonly [K in keyof F]?: F[K] | null };
+/**
+ * What `copyWith` takes: any of the fields, by name. An absent field (or `undefined`) keeps its
+ * value; every other value, `null` ("none") included, replaces it.
+ */
+export type Changes<F> = { readonly [K in keyof F]?: F[K] };
 
 /** An immutable state: its fields, read-only, with value equality and `copyWith`. */
 export type StateRecord<F> = Readonly<F> & {
-  /** A new state with the given fields; every field absent (or null) keeps its current value. */
+  /** A new state with the given fields; every field absent keeps its current value. */
   copyWith(changes: Changes<F>): StateRecord<F>;
   equals(other: unknown): boolean;
   readonly props: readonly unknown[];
@@ -41,7 +44,7 @@ export function stateRecord<F extends object>(
     constructor(fields: Changes<F> = {}) {
       super();
       const own = this as unknown as F;
-      for (const field of names) own[field] = (fields[field] ?? initial[field]) as F[keyof F];
+      for (const field of names) own[field] = valueOr(fields, field, initial[field]);
       Object.freeze(this);
     }
 
@@ -54,14 +57,19 @@ export function stateRecord<F extends object>(
       const own = this as unknown as F;
       const next: Partial<F> = {};
       for (const field of names) {
-        next[field] = (changes[field] ??
-          (oneShot.has(field) ? initial[field] : own[field])) as F[keyof F];
+        next[field] = valueOr(changes, field, oneShot.has(field) ? initial[field] : own[field]);
       }
       return new State(next);
     }
   }
   Object.defineProperty(State, 'name', { value: name });
   return State as unknown as StateRecordKind<F>;
+}
+
+/** The value `changes` gives `field` (none included), or `kept` when it gives none at all. */
+function valueOr<F>(changes: Changes<F>, field: keyof F, kept: F[keyof F]): F[keyof F] {
+  const value = changes[field];
+  return value === undefined ? kept : (value as F[keyof F]);
 }
 
 /** An initial value of "none" for a field that may later hold a `T`. */

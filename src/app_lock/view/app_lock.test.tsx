@@ -3,16 +3,17 @@
  * what the device has, the lock screen before the signed-in screens, its unlock and its sign-out.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import type { BiometricHardware } from '../../platform/types';
-import type { PreferenceEntries } from '../../testing/memory';
+import type { MemoryDevice, PreferenceEntries } from '../../testing/memory';
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import {
   restoredOnSettings,
   restoringScript,
   STORED_SIGN_IN,
 } from '../../testing/view/restored_sign_in';
-import { LOCK_AFTER_BACKGROUND_MS } from '../app_lock';
 
 // Where the focus is sent (the platform's own call needs a native view to find), and what is
 // said (whether a platform says it outright is the platform file's own test).
@@ -30,12 +31,18 @@ function focused(): string | undefined {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
+const MINUTE = 60_000;
+
 /** Started with a stored sign-in and the lock on: the lock screen is what comes. */
-async function lockedStart(preferences: PreferenceEntries = {}): Promise<RenderedApp> {
+async function lockedStart(
+  preferences: PreferenceEntries = {},
+  options: Parameters<typeof renderApp>[0] = {},
+): Promise<RenderedApp> {
   const app = renderApp({
     preferences: { appLock: 'on', ...preferences },
     secure: STORED_SIGN_IN,
     service: restoringScript(),
+    ...options,
   });
   await screen.findByTestId('appLock_screen', {}, { timeout: 10_000 });
   return app;
@@ -43,8 +50,44 @@ async function lockedStart(preferences: PreferenceEntries = {}): Promise<Rendere
 
 /** Nothing of the signed-in screens is drawn or read, not even hidden. */
 function expectNothingSignedIn() {
-  expect(screen.queryByTestId('tabPage_Dashboard', { includeHiddenElements: true })).toBeNull();
-  expect(screen.queryByText(/ann@example\.com/, { includeHiddenElements: true })).toBeNull();
+  expect(
+    screen.queryByTestId('tabPage_Dashboard', { includeHiddenElements: true }),
+  ).not.toBeOnTheScreen();
+  expect(
+    screen.queryByText(/ann@example\.com/, { includeHiddenElements: true }),
+  ).not.toBeOnTheScreen();
+}
+
+/**
+ * Whether `element` is out of the layout and of the screen reader's reach through one of its
+ * own ancestors (not merely covered by a view drawn above it).
+ */
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function hiddenByAncestor(element: Element) {
+  const seen = { drawn: true, voiceOver: true, talkBack: true };
+  for (let node: Element | null = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') seen.drawn = false;
+    if (node.props.accessibilityElementsHidden === true) seen.voiceOver = false;
+    if (node.props.importantForAccessibility === 'no-hide-descendants') seen.talkBack = false;
+  }
+  return seen;
+}
+
+/** The stores a next cold start of the same phone finds. */
+function storedOf(device: MemoryDevice) {
+  return {
+    preferences: Object.fromEntries(device.preferences.preferences.values),
+    secure: Object.fromEntries(device.secureStore.entries),
+  };
+}
+
+/** Goes to the background, `away` later comes back. */
+function awayFor(app: RenderedApp, clock: { now: number }, away: number) {
+  act(() => app.device.lifecycle.turn('inactive'));
+  act(() => app.device.lifecycle.turn('background'));
+  clock.now += away;
+  act(() => app.device.lifecycle.turn('active'));
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -77,36 +120,48 @@ describe('the settings switch', () => {
     await restoredOnSettings({ biometrics });
     await settle();
     expect(screen.getByTestId('settings_languageLocation')).toBeTruthy();
-    expect(screen.queryByTestId('settings_appLock', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByTestId('settings_appLock', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
   });
 
-  it('turns on once the prompt passed, storing the choice; a cancelled prompt leaves it off', async () => {
+  it('turns on and off only once the prompt passed, storing the choice; a cancelled prompt changes nothing', async () => {
     const app = await restoredOnSettings({ biometrics: { kind: 'touchId', enrolled: true } });
     const entry = await screen.findByTestId('settings_appLock');
+    const checked = (value: boolean) =>
+      waitFor(() =>
+        expect(screen.getByTestId('settings_appLock').props.accessibilityState).toMatchObject({
+          checked: value,
+        }),
+      );
+    const stored = () => app.device.preferences.preferences.values.get('appLock');
     app.device.biometrics.answer(false);
     fireEvent.press(entry);
     await settle();
-    expect(entry.props.accessibilityState).toMatchObject({ checked: false });
-    expect(app.device.preferences.preferences.values.get('appLock')).toBeUndefined();
+    await checked(false);
+    expect(stored()).toBeUndefined();
 
     fireEvent.press(entry);
-    await waitFor(() =>
-      expect(screen.getByTestId('settings_appLock').props.accessibilityState).toMatchObject({
-        checked: true,
-      }),
-    );
-    expect(app.device.preferences.preferences.values.get('appLock')).toBe('on');
-    expect(app.device.biometrics.prompts.map((prompt) => prompt.message)).toEqual([
-      'Unlock with Touch ID',
-      'Unlock with Touch ID',
-    ]);
+    await checked(true);
+    expect(stored()).toBe('on');
+    expect(app.device.secureWindow.secure).toBe(true);
 
-    // Off again without a prompt.
+    // Whoever holds the unlocked phone cannot turn it off without the owner's biometrics.
+    app.device.biometrics.answer(false);
     fireEvent.press(screen.getByTestId('settings_appLock'));
-    await waitFor(() =>
-      expect(app.device.preferences.preferences.values.get('appLock')).toBe('off'),
-    );
-    expect(app.device.biometrics.prompts).toHaveLength(2);
+    await settle();
+    await checked(true);
+    expect(stored()).toBe('on');
+    fireEvent.press(screen.getByTestId('settings_appLock'));
+    await checked(false);
+    expect(stored()).toBe('off');
+    expect(app.device.secureWindow.secure).toBe(false);
+    expect(app.device.biometrics.prompts).toEqual([
+      { message: 'Unlock with Touch ID', cancelLabel: 'Cancel' },
+      { message: 'Unlock with Touch ID', cancelLabel: 'Cancel' },
+      { message: 'Turn off the app lock', cancelLabel: 'Cancel' },
+      { message: 'Turn off the app lock', cancelLabel: 'Cancel' },
+    ]);
   });
 
   it('stays while the lock is on after the biometrics were removed, so that it can go off', async () => {
@@ -120,9 +175,14 @@ describe('the settings switch', () => {
     fireEvent.press(await screen.findByTestId('homeTab_settings'));
     const entry = await screen.findByRole('switch', { name: 'Unlock with Face ID' });
     expect(entry.props.accessibilityState).toMatchObject({ checked: true });
+    // The prompt falls back to the device passcode.
     fireEvent.press(entry);
-    await waitFor(() => expect(screen.queryByTestId('settings_appLock')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('settings_appLock')).not.toBeOnTheScreen());
     expect(app.device.preferences.preferences.values.get('appLock')).toBe('off');
+    expect(app.device.biometrics.prompts.map((prompt) => prompt.message)).toEqual([
+      'Unlock Qarto Cloud',
+      'Turn off the app lock',
+    ]);
   });
 });
 
@@ -158,7 +218,7 @@ describe('the lock screen', () => {
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     await screen.findByTestId('tabPage_Dashboard');
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home']);
     expect(app.device.biometrics.prompts).toEqual([
       { message: 'Unlock Qarto Cloud', cancelLabel: 'Cancel' },
@@ -175,64 +235,106 @@ describe('the lock screen', () => {
     expect(app.device.biometrics.prompts).toEqual([{ message: '解锁奇拓', cancelLabel: '取消' }]);
   });
 
+  // A network the holder controls can fail the user record at will: the tokens stay stored.
+  it('a start whose user record fails keeps the lock on: the sign-in screen only after the unlock, and the next start locks', async () => {
+    const failing = restoringScript({
+      'GET /tavilo/api/v1/user/get': () => ({ status: 500, json: { message: 'down' } }),
+    });
+    const app = await lockedStart({}, { service: failing });
+    await waitFor(() =>
+      expect(app.requests.map((request) => request.url.pathname)).toContain(
+        '/tavilo/api/v1/user/get',
+      ),
+    );
+    await settle();
+    expect(screen.getByTestId('appLock_screen')).toBeTruthy();
+    expect(app.device.preferences.preferences.values.get('appLock')).toBe('on');
+    expect(app.device.secureWindow.secure).toBe(true);
+    fireEvent.press(screen.getByTestId('appLock_unlock'));
+    await screen.findByTestId('loginForm_loginButton');
+    expect(app.device.preferences.preferences.values.get('appLock')).toBe('on');
+    const stored = storedOf(app.device);
+    app.unmount();
+
+    renderApp({ ...stored, service: restoringScript() });
+    await screen.findByTestId('appLock_screen', {}, { timeout: 10_000 });
+    await settle();
+    expectNothingSignedIn();
+  });
+
+  it('starts locked when the choice cannot be read while a sign-in is stored', async () => {
+    const app = await lockedStart(
+      { appLock: 'off' },
+      { prepare: (device) => device.preferences.failWith(new Error('disk')) },
+    );
+    await settle();
+    expectNothingSignedIn();
+    app.device.preferences.failWith(null);
+    fireEvent.press(screen.getByTestId('appLock_unlock'));
+    await screen.findByTestId('tabPage_Dashboard');
+  });
+
   it('Logout asks as Settings does, then signs out and turns the lock off', async () => {
     const app = await lockedStart();
     fireEvent.press(screen.getByTestId('appLock_logout'));
     const dialog = await screen.findByTestId('appLock_logoutDialog');
     expect(within(dialog).getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByTestId('appLock_logoutDialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('appLock_logoutDialog')).not.toBeOnTheScreen());
     expect(screen.getByTestId('appLock_screen')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('appLock_logout'));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
     await screen.findByTestId('loginForm_loginButton');
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Login']);
     expect(app.device.secureStore.entries.has('refreshToken')).toBe(false);
     expect(app.device.preferences.preferences.values.get('appLock')).toBe('off');
     expect(app.device.biometrics.prompts).toEqual([]);
   });
 
-  it('covers the app while away and comes back over the open screen after five minutes', async () => {
-    let now = Date.now();
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  it('covers the app while away; after six minutes hides the open screen, unread, and gives it back as left', async () => {
+    const clock = { now: Date.now() };
+    jest.spyOn(Date, 'now').mockImplementation(() => clock.now);
     const app = await lockedStart();
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     fireEvent.press(await screen.findByTestId('homeTab_settings'));
     fireEvent.press(await screen.findByTestId('settings_changePassword'));
     await waitFor(() => expect(stackNames(app)).toEqual(['Home', 'ChangePassword']));
+    fireEvent.changeText(screen.getByTestId('changePasswordForm_currentPasswordInput'), 'half-typ');
 
     act(() => app.device.lifecycle.turn('inactive'));
     expect(screen.getByTestId('appLock_cover')).toBeTruthy();
     act(() => app.device.lifecycle.turn('background'));
-    now += LOCK_AFTER_BACKGROUND_MS - 1000;
+    clock.now += 4 * MINUTE;
     act(() => app.device.lifecycle.turn('active'));
-    expect(screen.queryByTestId('appLock_cover')).toBeNull();
-    expect(screen.queryByTestId('appLock_screen')).toBeNull();
+    expect(screen.queryByTestId('appLock_cover')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen();
+    const save = () =>
+      screen.getByTestId('changePasswordForm_saveButton', { includeHiddenElements: true });
+    expect(hiddenByAncestor(save())).toEqual({ drawn: true, voiceOver: true, talkBack: true });
 
-    act(() => app.device.lifecycle.turn('background'));
-    now += LOCK_AFTER_BACKGROUND_MS + 1000;
     jest.mocked(moveFocusTo).mockClear();
-    act(() => app.device.lifecycle.turn('active'));
+    awayFor(app, clock, 6 * MINUTE);
     expect(screen.getByTestId('appLock_screen')).toBeTruthy();
     await waitFor(() => expect(focused()).toBe('appLock_title'));
-    // The screens beneath stay as they were, neither drawn nor read.
-    expect(screen.queryByTestId('titleBar_title')).toBeNull();
-    expect(screen.queryByTestId('changePasswordForm_saveButton')).toBeNull();
-    expect(
-      screen.getByTestId('changePasswordForm_saveButton', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    // Still there, not drawn and not read on either system.
+    expect(hiddenByAncestor(save())).toEqual({ drawn: false, voiceOver: false, talkBack: false });
+    expect(screen.queryByTestId('titleBar_title')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
-    await waitFor(() => expect(screen.queryByTestId('appLock_screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('appLock_screen')).not.toBeOnTheScreen());
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
     expect(screen.getByTestId('titleBar_title')).toHaveTextContent('Change Password');
+    expect(screen.getByTestId('changePasswordForm_currentPasswordInput')).toHaveDisplayValue(
+      'half-typ',
+    );
+    expect(hiddenByAncestor(save())).toEqual({ drawn: true, voiceOver: true, talkBack: true });
   });
 
   it('hides a dialog the screens beneath had open, which draws in a window of its own, until unlocked', async () => {
-    let now = Date.now();
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const clock = { now: Date.now() };
+    jest.spyOn(Date, 'now').mockImplementation(() => clock.now);
     const app = await lockedStart();
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     fireEvent.press(await screen.findByTestId('homeTab_settings'));
@@ -240,11 +342,9 @@ describe('the lock screen', () => {
     const question = 'Are you sure you want to logout?';
     expect(await screen.findByText(question)).toBeTruthy();
 
-    act(() => app.device.lifecycle.turn('background'));
-    now += LOCK_AFTER_BACKGROUND_MS + 1000;
-    act(() => app.device.lifecycle.turn('active'));
+    awayFor(app, clock, 6 * MINUTE);
     expect(screen.getByTestId('appLock_screen')).toBeTruthy();
-    expect(screen.queryByText(question, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(question, { includeHiddenElements: true })).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('appLock_unlock'));
     expect(await screen.findByText(question)).toBeTruthy();

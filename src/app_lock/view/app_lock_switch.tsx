@@ -14,8 +14,8 @@ import { useAppLock } from './app_lock_context';
 
 /**
  * Shown where the device has biometrics enrolled, and while the lock is on (so that it can be
- * turned off after the owner removed them). Turning it on asks for the biometrics once. Drawn as
- * the list's other entries are: the list gives their look.
+ * turned off after the owner removed them, with the passcode). Turning it on or off asks for
+ * the biometrics first. Drawn as the list's other entries are: the list gives their look.
  */
 export function AppLockSwitch({
   entryStyle,
@@ -51,15 +51,14 @@ export function AppLockSwitch({
   if (!biometrics.offered || hardware === null || !(hardware.enrolled || enabled)) return null;
   const label = unlockWithText(t, hardware.kind);
 
+  // Either way the owner passes the system's prompt first; a failed or cancelled one changes nothing.
   const toggle = async () => {
     if (asking) return;
-    if (enabled) {
-      await lock.disable();
-      return;
-    }
+    const texts = lockTexts(t);
     setAsking(true);
     try {
-      await lock.enable({ message: label, cancelLabel: lockTexts(t).cancel });
+      if (enabled) await lock.disable({ message: texts.turnOff, cancelLabel: texts.cancel });
+      else await lock.enable({ message: label, cancelLabel: texts.cancel });
     } finally {
       setAsking(false);
     }
@@ -84,7 +83,7 @@ export function AppLockSwitch({
       >
         <Switch
           value={enabled}
-          trackColor={{ true: theme.colors.accent, false: theme.colors.grey }}
+          trackColor={{ true: theme.colors.accent, false: theme.colors.inactiveControl }}
           testID="settings_appLock_switch"
         />
       </View>

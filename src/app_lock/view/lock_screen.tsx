@@ -1,10 +1,6 @@
-/**
- * What stands before the signed-in screens while the app is locked: the lock screen, and the
- * cover drawn while the app is away from view with the lock on, so that the app switcher's
- * picture shows nothing signed in.
- */
+/** The screen of a locked app (drawn by `AppLockGate`, app_lock_gate.tsx, on demand). */
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHolderState } from '../../bloc/view/hooks';
@@ -12,50 +8,18 @@ import { useText } from '../../l10n/view/l10n';
 import { announce, moveFocusTo } from '../../platform/accessibility_focus';
 import { themedStyles } from '../../theme';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
-import { UnderLockContext } from '../../utilities/view/under_lock';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { fontScale } from '../../utilities/view/widgets/font_scale';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import logo from '../../../images/icon/icon.png';
 import type { AppLock } from '../app_lock';
 import { lockTexts } from '../app_lock_texts';
+import { useLockStyles } from './lock_styles';
 
-/**
- * The app under its lock. While locked the screens below stay as they were but are neither
- * drawn nor read; the lock screen takes their place.
- */
-export function AppLockGate({
-  lock,
-  onLogout,
-  children,
-}: {
-  lock: AppLock;
-  onLogout: () => void;
-  children: ReactNode;
-}) {
+/** The lock screen: the logo, the lock's title, Unlock, and a sign-out that asks first. */
+export function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void }) {
   const styles = useStyles();
-  const { locked, covered } = useHolderState(lock, (state) => ({
-    locked: state.locked,
-    covered: state.covered,
-  }));
-  return (
-    <View style={styles.fill}>
-      <View style={locked ? styles.gone : styles.fill}>
-        <UnderLockContext.Provider value={locked}>{children}</UnderLockContext.Provider>
-      </View>
-      {locked ? (
-        <LockScreen lock={lock} onLogout={onLogout} />
-      ) : covered ? (
-        <View style={[StyleSheet.absoluteFill, styles.screen]} testID="appLock_cover">
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void }) {
-  const styles = useStyles();
+  const shared = useLockStyles();
   const t = useText();
   const texts = lockTexts(t);
   const unlocking = useHolderState(lock, (state) => state.unlocking);
@@ -85,12 +49,13 @@ function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void })
 
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.screen]}
+      style={[StyleSheet.absoluteFill, shared.screen]}
       accessibilityViewIsModal
       testID="appLock_screen"
     >
-      <StatusBar style="dark" />
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      {/* Dark on the light background, light on the dark one; the only bar while locked. */}
+      <StatusBar style="auto" />
+      <Image source={logo} style={shared.logo} accessibilityIgnoresInvertColors />
       <Text
         ref={title}
         maxFontSizeMultiplier={fontScale.title}
@@ -134,15 +99,6 @@ function LockScreen({ lock, onLogout }: { lock: AppLock; onLogout: () => void })
 }
 
 const useStyles = themedStyles((theme) => ({
-  fill: { flex: 1 },
-  gone: { flex: 1, display: 'none' },
-  screen: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: theme.layout.screenPadding,
-    backgroundColor: theme.colors.background,
-  },
-  logo: { width: 96, height: 96, borderRadius: 22 },
   title: {
     marginTop: 24,
     fontFamily: theme.fonts.bold,

@@ -16,9 +16,9 @@ import {
 } from './authentication_bloc';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import { noAnswerText } from '../../services/failure_message';
-import type { ResultMap } from '../../services/result';
+import { type CallResult, failed, ok, refused } from '../../services/result';
 
-type Result = ResultMap<string | null>;
+type Result = CallResult<string | null>;
 
 const ada = new User({ email: 'ada@example.com', id: 7, name: 'Ada' });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -30,7 +30,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function harness(options: {
   refreshToken?: string | null;
   refresh?: (publish: (status: AuthenticationStatus) => void) => Promise<Result>;
-  user?: () => Promise<User | null>;
+  user?: () => Promise<CallResult<User>>;
   logOut?: () => Promise<void>;
 }) {
   const log: string[] = [];
@@ -68,9 +68,9 @@ function harness(options: {
     },
   };
   const userRepository = {
-    async GetUserDetails(): Promise<User | null> {
+    async GetUserDetails(): Promise<CallResult<User>> {
       log.push('GetUserDetails');
-      return options.user ? options.user() : ada;
+      return options.user ? options.user() : ok(ada);
     },
   };
   const secureStore = {
@@ -79,7 +79,9 @@ function harness(options: {
       return key === 'refreshToken' ? (options.refreshToken ?? null) : null;
     },
   };
-  const bloc = new AuthenticationBloc(repository, userRepository, secureStore);
+  const bloc = new AuthenticationBloc(repository, userRepository, secureStore, {
+    onStoredSignIn: () => log.push('onStoredSignIn'),
+  });
   const states: AuthenticationState[] = [];
   bloc.subscribe((state) => states.push(state));
   const settle = async () => {
@@ -125,6 +127,7 @@ describe('AuthenticationBloc', () => {
     await h.settle();
     assertStates(h.states, [signedOut, loading]);
     assert.ok(!h.log.includes('refreshToken'));
+    assert.ok(!h.log.includes('onStoredSignIn'));
     await h.bloc.close();
   });
 
@@ -134,7 +137,7 @@ describe('AuthenticationBloc', () => {
       async refresh(publish) {
         publish(AuthenticationStatus.loading);
         publish(AuthenticationStatus.authenticated);
-        return { errorCode: 0, value: 'T2' };
+        return ok('T2');
       },
     });
     h.publish(AuthenticationStatus.loading); // the stream's own first value
@@ -142,6 +145,13 @@ describe('AuthenticationBloc', () => {
     await h.settle();
     assertStates(h.states, [loading, signedIn(ada)]);
     assert.ok(h.bloc.state.user.equals(ada));
+    // Told once the stored sign-in is found, before it is renewed and the user record asked for.
+    assert.deepEqual(
+      h.log.filter((entry) =>
+        /^(read refreshToken|onStoredSignIn|refreshToken|GetUser)/.test(entry),
+      ),
+      ['read refreshToken', 'onStoredSignIn', 'refreshToken', 'GetUserDetails'],
+    );
     await h.bloc.close();
   });
 
@@ -151,7 +161,7 @@ describe('AuthenticationBloc', () => {
       async refresh(publish) {
         publish(AuthenticationStatus.loading);
         publish(AuthenticationStatus.unauthenticated);
-        return { errorCode: 3000, errorMsg: 'token expired' };
+        return refused('token expired');
       },
     });
     h.bloc.add(new InitLoginStatus());
@@ -169,7 +179,7 @@ describe('AuthenticationBloc', () => {
   test('a refresh that raises gives the error with its text, then only the loading form', async () => {
     const h = harness({
       refreshToken: 'R',
-      refresh: async () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
+      refresh: async () => failed(new Error('connect ECONNREFUSED 127.0.0.1:4010')),
     });
     h.bloc.add(new InitLoginStatus());
     await h.settle();
@@ -207,7 +217,7 @@ describe('AuthenticationBloc', () => {
       ['an answer of the wrong shape', new TypeError('The entry is a number'), false],
     ];
     for (const [label, error, retryable] of cases) {
-      const h = harness({ refreshToken: 'R', refresh: async () => Promise.reject(error) });
+      const h = harness({ refreshToken: 'R', refresh: async () => failed(error) });
       h.bloc.add(new InitLoginStatus());
       await h.settle();
       const state = h.bloc.state;
@@ -218,12 +228,9 @@ describe('AuthenticationBloc', () => {
   });
 
   test('trying again after a failed restore: a second failure is shown again, then success', async () => {
-    const outcomes: (() => Promise<Result>)[] = [
-      () => Promise.reject(new TimeoutException('first')),
-      () =>
-        Promise.reject(
-          new ServiceException(503, '503 server-unavailable', 'Server is not available'),
-        ),
+    const outcomes: (() => Result)[] = [
+      () => failed(new TimeoutException('first')),
+      () => failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
     ];
     const h = harness({
       refreshToken: 'R',
@@ -232,7 +239,7 @@ describe('AuthenticationBloc', () => {
         if (next) return next();
         publish(AuthenticationStatus.loading);
         publish(AuthenticationStatus.authenticated);
-        return { errorCode: 0, value: 'T2' };
+        return ok('T2');
       },
     });
     h.bloc.add(new InitLoginStatus());
@@ -272,7 +279,7 @@ describe('AuthenticationBloc', () => {
     const messages = ['first', 'second'];
     const h = harness({
       refreshToken: 'R',
-      refresh: async () => ({ errorCode: 3000, errorMsg: messages.shift() }),
+      refresh: async () => refused(messages.shift() ?? null),
     });
     h.bloc.add(new InitLoginStatus());
     await h.settle();
@@ -284,11 +291,12 @@ describe('AuthenticationBloc', () => {
   });
 
   test('authenticated without an obtainable user record becomes unauthenticated', async () => {
-    const cases: [string, () => Promise<User | null>][] = [
-      ['nothing', async () => null],
+    const cases: [string, () => Promise<CallResult<User>>][] = [
+      ['a refusal', async () => refused(null, 3000)],
       [
-        'a raise',
-        async () => Promise.reject(new Error('401 unauthorized: Could not authorize user')),
+        'a failure',
+        async () =>
+          failed(new ServiceException(401, '401 unauthorized', 'Could not authorize user')),
       ],
     ];
     for (const [name, user] of cases) {

@@ -8,7 +8,6 @@ import {
   AuthenticationStatus,
   type AuthenticationRepository,
 } from '../../services/authentication_repository';
-import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import {
   AuthenticationEvent,
@@ -42,16 +41,23 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _userRepository: UserSource;
   private readonly _secureStore: Pick<SecureStore, 'read'>;
   private readonly _authenticationStatusSubscription: Subscription;
+  private readonly _onStoredSignIn: () => void;
 
+  /**
+   * `onStoredSignIn` is told when the start finds a stored sign-in, before it is renewed: what
+   * the signed-in screens need can come while the renewal and the user record are on their way.
+   */
   constructor(
     authenticationRepository: AuthenticationSource,
     userRepository: UserSource,
     secureStore: Pick<SecureStore, 'read'>,
+    { onStoredSignIn = () => {} }: { onStoredSignIn?: () => void } = {},
   ) {
     super(AuthenticationState.loading());
     this._authenticationRepository = authenticationRepository;
     this._userRepository = userRepository;
     this._secureStore = secureStore;
+    this._onStoredSignIn = onStoredSignIn;
     this.on(AuthenticationStatusChanged, (event, emit) =>
       this._onAuthenticationStatusChanged(event, emit),
     );
@@ -84,11 +90,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         emit(AuthenticationState.unauthenticated());
         return;
       }
+      this._onStoredSignIn();
       const result = await this._authenticationRepository.refreshToken();
-      const { succeeded, message } = outcomeOf(result);
       // On success the repository publishes the statuses that lead to the signed-in state.
-      if (succeeded) return;
-      emit(new AuthenticationError(message ?? undefined));
+      if (result.kind === 'ok') return;
+      if (result.kind === 'refused') {
+        emit(new AuthenticationError(result.message ?? undefined));
+        return;
+      }
+      emit(new AuthenticationError(failureMessage(result.error), isTransportFailure(result.error)));
     } catch (error) {
       emit(new AuthenticationError(failureMessage(error), isTransportFailure(error)));
     }
@@ -116,11 +126,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private async _tryGetUser(): Promise<User | null> {
-    try {
-      return (await this._userRepository.GetUserDetails({ signal: this.closingSignal })) ?? null;
-    } catch {
-      return null;
-    }
+    const result = await this._userRepository.GetUserDetails({ signal: this.closingSignal });
+    return result.kind === 'ok' ? result.value : null;
   }
 
   private _onAuthenticationLogoutRequested(event: AuthenticationLogoutRequested): void {

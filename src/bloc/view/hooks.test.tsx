@@ -173,7 +173,9 @@ describe.each([
     render(wrap(<Owner />));
     const follower = [...box.listeners][0];
     box.publish(1);
-    act(() => screen.getByTestId('rename').props.onPress());
+    act(() => {
+      screen.getByTestId('rename').props.onPress();
+    });
     box.publish(2);
     expect(heard).toEqual(['first:1', 'second:2']);
     expect([...box.listeners]).toEqual([follower]);

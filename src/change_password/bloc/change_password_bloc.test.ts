@@ -13,21 +13,22 @@ import {
   NewPasswordChanged,
   NewPasswordSubmitted,
 } from './change_password_bloc';
-import type { ResultMap } from '../../services/result';
+import type { PasswordChange } from '../../services/call_records';
+import { type CallResult, failed, ok, refused } from '../../services/result';
 
-type Result = ResultMap;
+type Result = CallResult<null>;
 
 /** A repository whose answer the test gives when it likes. */
 function scriptedRepository() {
   const calls: [string, string][] = [];
-  let answer!: { resolve(result: Result): void; reject(error: unknown): void };
+  let answer!: { resolve(result: Result): void };
   let called!: () => void;
   const wasCalled = new Promise<void>((resolve) => (called = resolve));
   const repository = {
-    changePassword(newPassword: string, oldPassword: string): Promise<Result> {
+    changePassword({ newPassword, oldPassword }: PasswordChange): Promise<Result> {
       calls.push([newPassword, oldPassword]);
       called();
-      return new Promise((resolve, reject) => (answer = { resolve, reject }));
+      return new Promise((resolve) => (answer = { resolve }));
     },
   };
   return { repository, calls, wasCalled, answer: () => answer };
@@ -63,7 +64,7 @@ describe('ChangePasswordBloc', () => {
     bloc.add(new NewPasswordSubmitted());
     await script.wasCalled;
     assert.equal(bloc.state.status, FormStatus.submissionInProgress);
-    script.answer().resolve({ errorCode: 0, value: {} });
+    script.answer().resolve(ok(null));
     await bloc.settled();
 
     assert.deepEqual(script.calls, [['New-pass1', 'Old-pass1']]);
@@ -99,30 +100,30 @@ describe('ChangePasswordBloc', () => {
     await script.wasCalled;
     bloc.add(new NewPasswordSubmitted());
     bloc.add(new NewPasswordSubmitted());
-    script.answer().resolve({ errorCode: 3000, errorMsg: 'wrong password' });
+    script.answer().resolve(refused('wrong password'));
     await bloc.settled();
     assert.equal(script.calls.length, 1);
     // Once it has ended, the next one goes.
     bloc.add(new NewPasswordSubmitted());
     await new Promise<void>((resolve) => setImmediate(resolve));
     assert.equal(script.calls.length, 2);
-    script.answer().resolve({ errorCode: 0, value: {} });
+    script.answer().resolve(ok(null));
     await bloc.settled();
     await bloc.close();
   });
 
-  test('a refusal and a raise both end in failure, told apart; a message stays until replaced', async () => {
-    const refused = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
+  test('a refusal and a raise both end in failure, told apart; a refusal never repeats a message', async () => {
+    const unreached = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
     const answers: (() => Promise<Result>)[] = [
-      async () => ({ errorCode: 3000, errorMsg: 'wrong password' }),
-      async () => ({ errorCode: 3000, errorMsg: null }),
-      async () => Promise.reject(refused),
-      async () => ({ errorCode: 3000, errorMsg: null }),
+      async () => refused('wrong password'),
+      async () => refused(null),
+      async () => failed(unreached),
+      async () => refused(null),
       async () =>
-        Promise.reject(
+        failed(
           new ServiceException(500, '500 internal-server-error', 'Server has encountered issue'),
         ),
-      async () => ({ errorCode: 3000, errorMsg: 42 }),
+      async () => failed(new TypeError('Expected a text under "error_msg", found number 42')),
     ];
     const { bloc } = start({ changePassword: () => answers.shift()!() });
     fill(bloc);
@@ -134,16 +135,17 @@ describe('ChangePasswordBloc', () => {
     }
     assert.deepEqual(seen.slice(0, 5), [
       ['submissionFailure', 'wrong password', false],
-      ['submissionFailure', 'wrong password', false],
+      // Without a message it holds none, never the earlier one.
+      ['submissionFailure', null, false],
       // No answer: the connection text, never the platform's own words.
       ['submissionFailure', noAnswerText, true],
-      // A refusal after a raise is a refusal again, whatever message the state still holds.
-      ['submissionFailure', noAnswerText, false],
+      // A refusal after a raise is a refusal again, without the raise's message.
+      ['submissionFailure', null, false],
       ['submissionFailure', '500 internal-server-error: Server has encountered issue', true],
     ]);
-    // A message that is not a text is itself a failure, reported by its text form.
+    // An answer the repository could not read is a failure, reported by its text form.
     assert.equal(seen[5][0], FormStatus.submissionFailure);
-    assert.equal(seen[5][1], 'Expected a text under "errorMsg", found number 42');
+    assert.equal(seen[5][1], 'Expected a text under "error_msg", found number 42');
     assert.equal(seen[5][2], true);
     await bloc.close();
   });
@@ -159,8 +161,7 @@ describe('ChangePasswordBloc', () => {
     assert.equal(bloc.state.status, FormStatus.submissionInProgress);
     assert.equal(bloc.state.currentPassword.value, 'Old-pass1');
 
-    // Any code but zero is a refusal, whatever the repository's own code for one.
-    script.answer().resolve({ errorCode: 2, errorMsg: 'wrong password' } as unknown as Result);
+    script.answer().resolve(refused('wrong password', 2));
     await bloc.settled();
     assert.deepEqual(
       states.slice(-3).map((s) => [s.status, s.currentPassword.value]),

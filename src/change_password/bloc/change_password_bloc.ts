@@ -60,10 +60,11 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
 
   private readonly steps: SubmissionSteps<FieldsOf<ChangePasswordState>> = {
     send: async ({ newPassword, currentPassword }) => {
-      const result = await this.userRepository.changePassword(
-        newPassword.value,
-        currentPassword.value,
-      );
+      const result = await this.userRepository.changePassword({
+        newPassword: newPassword.value,
+        oldPassword: currentPassword.value,
+      });
+      if (result.kind === 'failed') return result;
       return { ...answeredSubmission(outcomeOf(result)), requestFailed: false };
     },
     failed: (error) => ({ errorMessage: failureMessage(error), requestFailed: true }),

@@ -93,12 +93,15 @@ describe('change password screen', () => {
     expect(await returnOn(CURRENT)).toEqual([NEW]);
   });
 
-  it('does nothing when the button is pressed on an untouched form', async () => {
+  it('sends nothing when the button is pressed on an untouched form, and says what is required', async () => {
     const app = await changePasswordScreen();
-    await press();
+    // The one rule of every form: nothing is required before an edit or a try to send.
     for (const field of [CURRENT, NEW, REPEAT]) expect(messageUnder(field)).toBeNull();
+    await press();
+    expect(messageUnder(CURRENT)).toBe('This field is required.');
+    expect(messageUnder(NEW)).toBe('This field is required.');
     expect(changesSent(app)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
   });
 
@@ -106,11 +109,12 @@ describe('change password screen', () => {
     const app = await changePasswordScreen();
     await type(NEW, 'New-pass1!');
     await type(REPEAT, 'New-pass1!');
+    // Not yet: the user has neither emptied it nor tried to send.
+    expect(messageUnder(CURRENT)).toBeNull();
+    await press();
     expect(messageUnder(CURRENT)).toBe('This field is required.');
     expect(messageUnder(NEW)).toBeNull();
     expect(messageUnder(REPEAT)).toBeNull();
-    // Both rules pass, so the submission is posted; the state holder refuses an invalid form.
-    await press();
     expect(changesSent(app)).toEqual([]);
     expect(screen.getByTestId(SAVE)).toBeEnabled();
   });
@@ -162,6 +166,8 @@ describe('change password screen', () => {
       false,
     ]);
     expect(ruleLines(RULES)[0]).toEqual(['至少8个字符', true]);
+    await type(CURRENT, 'x');
+    await type(CURRENT, '');
     expect(messageUnder(CURRENT)).toBe('这是必填栏');
     expect(screen.getByRole('button', { name: '保存密码' })).toBeTruthy();
     expect(screen.getByTestId(`${CURRENT}_visibility`)).toHaveAccessibleName('显示当前密码');
@@ -307,7 +313,7 @@ describe('change password screen', () => {
     for (let attempt = 1; attempt <= 3; attempt += 1) {
       await press();
       await waitFor(() => expect(changesSent(app)).toHaveLength(attempt));
-      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(`${SAVE}_progress`)).not.toBeOnTheScreen());
       const notice = await screen.findByTestId('notice_error');
       shown.push(within(notice).getByTestId('notice_message').props.children as string);
     }

@@ -6,7 +6,7 @@ import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { pick, type AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useText } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
-import { fieldRequired, type RequiredField } from '../../utilities/required_field';
+import { requiredMessage, type RequiredField } from '../../utilities/required_field';
 import { FormValidation } from '../../utilities/validation';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
@@ -90,7 +90,7 @@ function ChangePasswordInput({
   const [validated, setValidated] = useState(false);
   const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
 
-  const { newRule, repeatRule, required } = rulesOf(state, l10n);
+  const { newRule, repeatRule, required } = rulesOf(state, l10n, validated);
 
   const judged = { next: changed.next || validated, repeat: changed.repeat || validated };
   const messages: Record<Field, string | null> = {
@@ -116,7 +116,8 @@ function ChangePasswordInput({
   const save = () => {
     setValidated(true);
     const missing = focus.toFirstProblem({
-      current: state.currentPassword.value === '' && (messages.current ?? true),
+      // Said as the press shows it: the form has been tried now.
+      current: required(state.currentPassword, true) ?? false,
       next: newRule(),
       repeat: repeatRule(),
     });
@@ -186,7 +187,7 @@ function ChangePasswordInput({
 }
 
 /** The screen's rules over the texts of `state`; each is run afresh when it is asked. */
-function rulesOf(state: ChangePasswordState, l10n: AppLocalizations) {
+function rulesOf(state: ChangePasswordState, l10n: AppLocalizations, attempted: boolean) {
   return {
     newRule: () =>
       new FormValidation().passwordValidation(state.status, state.newPassword.value, l10n),
@@ -197,10 +198,10 @@ function rulesOf(state: ChangePasswordState, l10n: AppLocalizations) {
         state.confirmNewPassword.value,
         l10n,
       ),
-    required: (password: RequiredField) =>
-      state.status !== FormStatus.pure && password.value === ''
-        ? pick(l10n, fieldRequired.zh, fieldRequired.en)
-        : null,
+    required: (password: RequiredField, tried = attempted) => {
+      const message = requiredMessage(password, tried);
+      return message && pick(l10n, message.zh, message.en);
+    },
   };
 }
 

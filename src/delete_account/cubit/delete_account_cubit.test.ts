@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import { noAnswerText } from '../../services/failure_message';
-import type { ResultMap } from '../../services/result';
+import { type CallResult, failed, ok, refused } from '../../services/result';
+
+type Answer = CallResult<null>;
 import { deferred } from '../../testing/deferred';
 import { MemoryBrowser } from '../../testing/memory';
 import { FormStatus } from '../../utilities/forms';
@@ -14,10 +16,10 @@ import { DeleteAccountState } from './delete_account_state';
 const PAGE = 'https://www.qarto.example/account/delete';
 
 class ScriptedRepository {
-  readonly calls: { password: string; answer: ReturnType<typeof deferred<ResultMap>> }[] = [];
+  readonly calls: { password: string; answer: ReturnType<typeof deferred<Answer>> }[] = [];
 
-  deleteAccount(password: string): Promise<ResultMap> {
-    const answer = deferred<ResultMap>();
+  deleteAccount({ password }: { password: string }): Promise<Answer> {
+    const answer = deferred<Answer>();
     this.calls.push({ password, answer });
     return answer.promise;
   }
@@ -57,7 +59,7 @@ describe('DeleteAccountCubit', () => {
       repository.calls.map((call) => call.password),
       ['Secret!234'],
     );
-    repository.calls[0].answer.resolve({ errorCode: 0, value: {} });
+    repository.calls[0].answer.resolve(ok(null));
     await first;
     assert.deepEqual(
       [cubit.state.status, cubit.state.end],
@@ -72,44 +74,55 @@ describe('DeleteAccountCubit', () => {
     const wrong = 'The password is not correct. Your account was not deleted.';
     const cases: [
       string,
-      (answer: ReturnType<typeof deferred<ResultMap>>) => void,
+      (answer: ReturnType<typeof deferred<Answer>>) => void,
       string,
       unknown,
     ][] = [
       [
         'the known refusal, in both languages',
-        (a) => a.resolve({ errorCode: 3000, errorMsg: wrong }),
+        (a) => a.resolve(refused(wrong)),
         'refused',
         { zh: '密码不正确。您的账户未被删除。', en: wrong },
       ],
       [
         'another refusal, as sent',
-        (a) => a.resolve({ errorCode: 3000, errorMsg: 'Changed meanwhile.' }),
+        (a) => a.resolve(refused('Changed meanwhile.')),
         'refused',
         'Changed meanwhile.',
       ],
       [
         'a refusal without a message',
-        (a) => a.resolve({ errorCode: 3000, errorMsg: null }),
+        (a) => a.resolve(refused(null)),
         'refused',
         { zh: '您的账户未被删除。', en: 'Your account was not deleted.' },
       ],
       [
         'no answer',
-        (a) => a.reject(new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'))),
+        (a) =>
+          a.resolve(
+            failed(new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'))),
+          ),
         'failed',
         noAnswerText,
       ],
-      ['a time-out', (a) => a.reject(new TimeoutException('60 seconds')), 'failed', noAnswerText],
+      [
+        'a time-out',
+        (a) => a.resolve(failed(new TimeoutException('60 seconds'))),
+        'failed',
+        noAnswerText,
+      ],
       [
         'too many attempts',
-        (a) => a.reject(new ServiceException(429, '429', 'Too many attempts.')),
+        (a) => a.resolve(failed(new ServiceException(429, '429', 'Too many attempts.'))),
         'failed',
         '429: Too many attempts.',
       ],
       [
         'a 404 (no deletion on this service)',
-        (a) => a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+        (a) =>
+          a.resolve(
+            failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+          ),
         'unavailable',
         deletionOnWebsiteMessage,
       ],
@@ -140,8 +153,8 @@ describe('DeleteAccountCubit', () => {
     };
     cubit.passwordChanged('Secret!234');
     const submission = cubit.deletionConfirmed();
-    repository.calls[0].answer.reject(
-      new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
+    repository.calls[0].answer.resolve(
+      failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
     );
     await submission;
     assert.equal(endWhenOpened, 'unavailable');
@@ -150,8 +163,8 @@ describe('DeleteAccountCubit', () => {
     browser.failWith(new Error('no browser'));
     cubit.passwordChanged('Secret!234');
     const retry = cubit.deletionConfirmed();
-    repository.calls[1].answer.reject(
-      new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
+    repository.calls[1].answer.resolve(
+      failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
     );
     await retry;
     assert.deepEqual(
@@ -162,10 +175,12 @@ describe('DeleteAccountCubit', () => {
 
   it('a screen left before the answer still ends the session, but opens no browser', async () => {
     for (const [answer, ended, opened] of [
-      [(a: ReturnType<typeof deferred<ResultMap>>) => a.resolve({ errorCode: 0, value: {} }), 1, 0],
+      [(a: ReturnType<typeof deferred<Answer>>) => a.resolve(ok(null)), 1, 0],
       [
-        (a: ReturnType<typeof deferred<ResultMap>>) =>
-          a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+        (a: ReturnType<typeof deferred<Answer>>) =>
+          a.resolve(
+            failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+          ),
         0,
         0,
       ],

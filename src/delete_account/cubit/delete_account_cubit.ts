@@ -2,7 +2,6 @@ import { Cubit } from '../../bloc/state_holder';
 import type { SystemBrowser } from '../../platform/types';
 import { failureMessage } from '../../services/failure_message';
 import { isNotFound } from '../../services/request_failures';
-import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { FormStatus } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
@@ -56,15 +55,16 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<DeleteAccountState>> = {
     send: async ({ password }) => {
-      const outcome = outcomeOf(await this.repository.deleteAccount(password.value));
-      if (outcome.succeeded) {
+      const result = await this.repository.deleteAccount({ password: password.value });
+      if (result.kind === 'failed') return result;
+      if (result.kind === 'ok') {
         this.followUp = () => this.effects.onDeleted();
         return { status: FormStatus.submissionSuccess, end: 'deleted' };
       }
       return {
         status: FormStatus.submissionFailure,
         end: 'refused',
-        message: refusalText(outcome.message),
+        message: refusalText(result.message),
       };
     },
     failed: (error) => {

@@ -6,7 +6,6 @@ import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
 import { announce } from '../../platform/accessibility_focus';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
-import { fieldRequired } from '../../utilities/required_field';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
@@ -15,6 +14,7 @@ import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
 import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
 import type { DeleteAccountState } from '../cubit/delete_account_state';
 import { deleteAccountTexts as texts } from '../delete_account_texts';
+import { AccountRegionLine } from './account_region';
 
 const FORM = 'deleteAccountForm';
 
@@ -42,6 +42,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         <AppText style={styles.explanation} testID={`${FORM}_explanation`}>
           {t(texts.explanation.zh, texts.explanation.en)}
         </AppText>
+        <AccountRegionLine />
       </View>
       <OwnTextField
         label={t(texts.password.zh, texts.password.en)}
@@ -52,11 +53,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         returnKey="go"
         onSubmitEditing={ask}
         onChangeText={(next) => cubit.passwordChanged(next)}
-        message={
-          state.status !== FormStatus.pure && state.password.value === ''
-            ? t(fieldRequired.zh, fieldRequired.en)
-            : null
-        }
+        required={state.password}
         testID={`${FORM}_passwordInput`}
       />
       <OutcomeMessage state={state} />

@@ -5,6 +5,8 @@ import { themes } from '../../theme';
 
 // The tests draw in the light appearance.
 const theme = themes.light;
+import { hostFieldOf, type RegionCode } from '../../config/regions';
+import { localConfig } from '../../testing/local_config';
 import type { PreferenceEntries } from '../../testing/memory';
 import {
   stackNames,
@@ -26,7 +28,9 @@ async function deletionScreen(
   service: ServiceScript = {},
   preferences: PreferenceEntries = {},
 ): Promise<RenderedApp> {
-  const app = await restoredOnSettings({ preferences, service });
+  // Requests go where the local store's copy of the location says.
+  const local = preferences.location === undefined ? {} : { location: preferences.location };
+  const app = await restoredOnSettings({ preferences, local, service });
   fireEvent.press(await screen.findByTestId('settings_deleteAccount'));
   await screen.findByTestId(BUTTON);
   return app;
@@ -100,8 +104,60 @@ describe('delete account screen', () => {
       expect(screen.getByTestId(`${DIALOG}_cancel`)).toHaveTextContent(no, { exact: true });
       fireEvent.press(screen.getByTestId(`${DIALOG}_cancel`));
       await act(async () => {});
-      expect(screen.queryByTestId(DIALOG)).toBeNull();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
       expect(deletionsSent(app)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['en', 'This field is required.'],
+    ['zh', '这是必填栏'],
+  ])(
+    'in %s: asks for the password only once it has been emptied, and never asks without one',
+    async (language, required) => {
+      const app = await deletionScreen({}, { language });
+      // Nothing is required of a field the user has not typed in yet.
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
+      // Return with nothing typed, and with the password typed and emptied, asks nothing.
+      fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
+      await act(async () => {});
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      await type('x');
+      expect(screen.queryByText(required)).not.toBeOnTheScreen();
+      await type('');
+      expect(screen.getByTestId(`${PASSWORD}_message`)).toHaveTextContent(required, {
+        exact: true,
+      });
+      fireEvent(screen.getByTestId(PASSWORD), 'submitEditing');
+      fireEvent.press(screen.getByTestId(BUTTON));
+      await act(async () => {});
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      // The question goes as soon as it is answered: Confirm does not leave it up over the request.
+      await type('Secret!234');
+      await deleteAndConfirm();
+      expect(screen.queryByTestId(DIALOG)).not.toBeOnTheScreen();
+      await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
+    },
+  );
+
+  it.each([
+    ['en', 'singapore', 'This deletes your Qarto Cloud account in Singapore.'],
+    ['zh', 'singapore', '这将删除您在新加坡的奇拓账户。'],
+    ['en', 'china', 'This deletes your Qarto Cloud account in China.'],
+    ['zh', 'china', '这将删除您在中国的奇拓账户。'],
+  ])(
+    'in %s, signed in to %s: names the region whose account it deletes',
+    async (language, location, text) => {
+      const app = await deletionScreen({}, { language, location });
+      expect(screen.getByTestId('deleteAccountForm_region')).toHaveTextContent(text, {
+        exact: true,
+      });
+      // The one it names is the one it asks.
+      await type('Secret!234');
+      await deleteAndConfirm();
+      await waitFor(() => expect(deletionsSent(app)).toHaveLength(1));
+      const host = localConfig({})[hostFieldOf(location as RegionCode)];
+      expect(deletionsSent(app)[0].url.origin).toBe(new URL(host).origin);
     },
   );
 
@@ -192,7 +248,7 @@ describe('delete account screen', () => {
         expect(app.device.browser.opened).toEqual([]);
         // Typing again takes the message away; a new attempt goes out.
         await type('Secret!2345');
-        expect(screen.queryByTestId(MESSAGE)).toBeNull();
+        expect(screen.queryByTestId(MESSAGE)).not.toBeOnTheScreen();
         await deleteAndConfirm();
         await waitFor(() => expect(deletionsSent(app)).toHaveLength(2));
       },

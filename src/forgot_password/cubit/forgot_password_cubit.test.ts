@@ -5,14 +5,14 @@ import { NoAnswerException, ServiceException, TimeoutException } from '../../htt
 import { FormStatus } from '../../utilities/forms';
 import { ForgotPasswordCubit } from './forgot_password_cubit';
 import { deferred } from '../../testing/deferred';
-import type { ResultMap } from '../../services/result';
+import { type CallResult, failed, ok, refused } from '../../services/result';
 
-type Answer = ResultMap;
+type Answer = CallResult<null>;
 
 class ScriptedRepository {
   readonly calls: { email: string; answer: ReturnType<typeof deferred<Answer>> }[] = [];
 
-  forgotPassword(email: string): Promise<Answer> {
+  forgotPassword({ email }: { email: string }): Promise<Answer> {
     const answer = deferred<Answer>();
     this.calls.push({ email, answer });
     return answer.promise;
@@ -39,7 +39,7 @@ describe('ForgotPasswordCubit', () => {
     const submission = cubit.forgotPasswordFormSubmitted();
     assert.equal(cubit.state.status, FormStatus.submissionInProgress);
     assert.equal(repository.calls[0].email, 'not an address');
-    repository.calls[0].answer.resolve({ errorCode: 0, value: 'sent' });
+    repository.calls[0].answer.resolve(ok(null));
     await submission;
     assert.deepEqual(
       [cubit.state.status, cubit.state.message, cubit.state.errorMessage],
@@ -48,33 +48,31 @@ describe('ForgotPasswordCubit', () => {
   });
 
   it('ends every failure in submission failure with its text', async () => {
-    const refused = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
+    const unreached = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
     const cases: [
       string,
       (answer: ReturnType<typeof deferred<Answer>>) => void,
       string,
       noAnswer?: boolean,
     ][] = [
-      ['refusal', (a) => a.resolve({ errorCode: 3000, errorMsg: 'no such user' }), 'no such user'],
-      // A map of a shape no repository gives: the code is what decides.
-      ['no errorCode', (a) => a.resolve({ errorMsg: 'odd' } as unknown as Answer), 'odd'],
-      [
-        'errorMsg not a text',
-        (a) => a.resolve({ errorCode: 3000, errorMsg: { a: 1 } }),
-        'Expected a text under "errorMsg", found object {"a":1}',
-      ],
+      ['refusal', (a) => a.resolve(refused('no such user')), 'no such user'],
       [
         'HTTP error',
-        (a) => a.reject(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+        (a) =>
+          a.resolve(
+            failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+          ),
         '404 not-found: Could not retrieve resource',
       ],
       // Without an answer the screen says to check the connection, not that no account matched.
-      ['refused connection', (a) => a.reject(refused), refused.message, true],
-      ['time-out', (a) => a.reject(new TimeoutException('late')), 'late', true],
+      ['refused connection', (a) => a.resolve(failed(unreached)), unreached.message, true],
+      ['time-out', (a) => a.resolve(failed(new TimeoutException('late'))), 'late', true],
       [
         '5xx',
         (a) =>
-          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          a.resolve(
+            failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          ),
         '503 server-unavailable: Server is not available',
       ],
     ];
@@ -103,7 +101,7 @@ describe('ForgotPasswordCubit', () => {
     assert.equal(cubit.state.status, FormStatus.submissionInProgress);
     await cubit.forgotPasswordFormSubmitted();
     assert.equal(repository.calls.length, 1);
-    repository.calls[0].answer.resolve({ errorCode: 3000, errorMsg: 'x' });
+    repository.calls[0].answer.resolve(refused('x'));
     await submission;
     assert.deepEqual(
       [cubit.state.status, cubit.state.email.value],
@@ -112,7 +110,7 @@ describe('ForgotPasswordCubit', () => {
     // Once it has ended, the next submission goes ahead.
     const again = cubit.forgotPasswordFormSubmitted();
     assert.equal(repository.calls.length, 2);
-    repository.calls[1].answer.resolve({ errorCode: 0, value: 'sent' });
+    repository.calls[1].answer.resolve(ok(null));
     await again;
     assert.equal(cubit.state.status, FormStatus.submissionSuccess);
   });

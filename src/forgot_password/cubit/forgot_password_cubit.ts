@@ -33,7 +33,9 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<ForgotPasswordState>> = {
     send: async ({ email }) => {
-      const outcome = outcomeOf(await this.authenticationRepository.forgotPassword(email.value));
+      const result = await this.authenticationRepository.forgotPassword({ email: email.value });
+      if (result.kind === 'failed') return result;
+      const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
     },
     failed: (error) => ({ errorMessage: errorText(error), noAnswer: isNoAnswer(error) }),

@@ -91,9 +91,11 @@ function EmailInput({
   onReturn: () => void;
 }) {
   const t = useText();
+  const input = useHolderState(cubit, (state) => state.email);
   return (
     <OwnTextField
       label={t('邮件', 'Email')}
+      required={input}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -124,6 +126,6 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 12 },
+  instruction: { color: theme.colors.secondaryText, fontSize: 15, marginTop: 8, marginBottom: 12 },
   button: { marginTop: 24 },
 }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { framesTold } from '../../platform/web_view';
 import { DashboardRepository } from '../../services/dashboard_repository';
 import { FIRST_PAGE_LIMIT_MS } from './group_dashboard_page';
 import type { PreferenceEntries } from '../../testing/memory';
@@ -17,8 +18,37 @@ function signedIn(preferences: PreferenceEntries = {}, service = restoringScript
 const hiddenToo = { includeHiddenElements: true } as const;
 // Under its loading cover the web view is hidden from the screen reader: found among hidden ones.
 const webView = () => screen.getByTestId('groupDashboard_webView', hiddenToo);
+// iOS says which frame asks to load; Android never does (each has its own test below).
+const onIos = framesTold ? it : it.skip;
+const onAndroid = framesTold ? it.skip : it;
 
-afterEach(() => jest.restoreAllMocks());
+/** A timer the code set: what it runs, after how long, and the handle it gave back. */
+interface SetTimer {
+  callback: () => void;
+  ms: number | undefined;
+  handle: unknown;
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Records every timer set from now on. Not a jest spy: Testing Library takes a mocked
+ * setTimeout for fake timers and warns on every wait.
+ */
+function recordTimers(): SetTimer[] {
+  const set: SetTimer[] = [];
+  globalThis.setTimeout = ((callback: () => void, ms?: number, ...rest: unknown[]) => {
+    const handle = realSetTimeout(callback, ms, ...rest);
+    set.push({ callback, ms, handle });
+    return handle;
+  }) as typeof setTimeout;
+  return set;
+}
+
+afterEach(() => {
+  globalThis.setTimeout = realSetTimeout;
+  jest.restoreAllMocks();
+});
 
 describe('group dashboard', () => {
   it('shows the progress indicator until the link is composed and its first page has loaded', async () => {
@@ -34,7 +64,7 @@ describe('group dashboard', () => {
     signedIn();
     await screen.findByTestId('groupDashboard_page');
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
-    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
 
     // The link is there and the page loads beneath the same centred indicator.
     await act(async () => release());
@@ -47,64 +77,115 @@ describe('group dashboard', () => {
     expect(screen.getByTestId('progress_indicator')).toBeTruthy();
 
     // Not read while covered; read once the cover is gone.
-    expect(screen.queryByTestId('groupDashboard_webView')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_webView')).not.toBeOnTheScreen();
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-    await waitFor(() => expect(screen.queryByTestId('progress_indicator')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen());
     expect(screen.getByTestId('groupDashboard_webView')).toBeTruthy();
     // Later pages load in the web view's own way, without covering it again.
     fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK + '&page=2' } });
-    expect(screen.queryByTestId('progress_indicator')).toBeNull();
-    expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
+    expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('groupDashboard_pageLoading')).not.toBeOnTheScreen();
   });
 
-  it('keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log', async () => {
-    const app = signedIn();
-    await screen.findByTestId('groupDashboard_webView', hiddenToo);
-    const decide = (url: string, isTopFrame = true): boolean =>
-      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
+  onIos(
+    'keeps outside links out of the web view, drops other schemes, and keeps the token out of the debug log',
+    async () => {
+      const app = signedIn();
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
+      const decide = (url: string, isTopFrame = true): boolean =>
+        webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
 
-    const cases: [string, boolean | undefined, boolean][] = [
-      // url, top frame (undefined: the platform does not say), stays in the web view
-      ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
-      ['https://example.com/', true, false],
-      ['https://evil.net/?next=127.0.0.1', true, false],
-      ['https://127.0.0.1.evil.net/', true, false],
-      ['http://user:pw@127.0.0.1:4030/', undefined, false],
-      ['javascript://127.0.0.1/%0aalert(1)', true, false],
-      ['intent://127.0.0.1/#Intent;end', undefined, false],
-      // A frame inside the portal page is the page's own business, over the web's schemes only.
-      ['https://video.example.net/embed', false, true],
-      ['about:srcdoc', false, true],
-      ['data:text/html,<p>x</p>', false, false],
-    ];
-    for (const [url, top, stays] of cases) {
-      const asked = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: top });
-      expect([url, asked]).toEqual([url, stays]);
-    }
-    expect(decide('file:///etc/passwd', false)).toBe(false);
-    await waitFor(() =>
-      expect(app.device.browser.opened).toEqual([
-        'https://example.com/',
-        'https://evil.net/?next=127.0.0.1',
-        'https://127.0.0.1.evil.net/',
-        'http://user:pw@127.0.0.1:4030/',
-      ]),
-    );
+      const cases: [string, boolean | undefined, boolean][] = [
+        // url, top frame (undefined: the platform does not say), stays in the web view
+        ['http://127.0.0.1:4030/group-board/help?language=English', true, true],
+        ['https://example.com/', true, false],
+        ['https://evil.net/?next=127.0.0.1', true, false],
+        ['https://127.0.0.1.evil.net/', true, false],
+        ['http://user:pw@127.0.0.1:4030/', undefined, false],
+        ['javascript://127.0.0.1/%0aalert(1)', true, false],
+        ['intent://127.0.0.1/#Intent;end', undefined, false],
+        // A frame inside the portal page is the page's own business, over the web's schemes only.
+        ['https://video.example.net/embed', false, true],
+        ['about:srcdoc', false, true],
+        ['data:text/html,<p>x</p>', false, false],
+      ];
+      for (const [url, top, stays] of cases) {
+        const asked = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: top });
+        expect([url, asked]).toEqual([url, stays]);
+      }
+      expect(decide('file:///etc/passwd', false)).toBe(false);
+      await waitFor(() =>
+        expect(app.device.browser.opened).toEqual([
+          'https://example.com/',
+          'https://evil.net/?next=127.0.0.1',
+          'https://127.0.0.1.evil.net/',
+          'http://user:pw@127.0.0.1:4030/',
+        ]),
+      );
 
-    fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
-    fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.42 } });
-    fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-    const scrubbed = LINK.replace('access-2', '[token]');
-    expect(app.device.log.lines).toEqual([
-      'Navigation blocked: javascript://127.0.0.1/%0aalert(1)',
-      'Navigation blocked: intent://127.0.0.1/#Intent;end',
-      'Navigation blocked: data:text/html,<p>x</p>',
-      'Navigation blocked: file:///etc/passwd',
-      'Page started loading: ' + scrubbed,
-      'WebView is loading (progress : 42%)',
-      'Page finished loading: ' + scrubbed,
-    ]);
-  });
+      fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK } });
+      fireEvent(webView(), 'onLoadProgress', { nativeEvent: { progress: 0.42 } });
+      fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
+      const scrubbed = LINK.replace('access-2', '[token]');
+      expect(app.device.log.lines).toEqual([
+        'Navigation blocked: javascript://127.0.0.1/%0aalert(1)',
+        'Navigation blocked: intent://127.0.0.1/#Intent;end',
+        'Navigation blocked: data:text/html,<p>x</p>',
+        'Navigation blocked: file:///etc/passwd',
+        'Page started loading: ' + scrubbed,
+        'WebView is loading (progress : 42%)',
+        'Page finished loading: ' + scrubbed,
+      ]);
+    },
+  );
+
+  onAndroid(
+    'on Android, which sends no isTopFrame, opens the browser for the page leaving, never for a frame',
+    async () => {
+      const app = signedIn();
+      await screen.findByTestId('groupDashboard_webView', hiddenToo);
+      const { WebView } = jest.requireMock('react-native-webview') as {
+        WebView: { commands: string[] };
+      };
+      // What Android's client sends: the address and the view's state, nothing of the frame.
+      const request = (url: string) => ({
+        url,
+        title: 'Group board',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 1,
+      });
+      const asked: [string, boolean][] = [
+        ['http://127.0.0.1:4030/group-board/help', true],
+        ['https://video.example.net/embed', true],
+        ['https://example.com/', true],
+        ['about:srcdoc', true],
+        ['data:text/html,<p>x</p>', false],
+        ['intent://127.0.0.1/#Intent;end', false],
+      ];
+      for (const [url, loads] of asked) {
+        const answer = webView().props.onShouldStartLoadWithRequest(request(url));
+        expect([url, answer]).toEqual([url, loads]);
+      }
+      await settle();
+      expect(app.device.browser.opened).toEqual([]);
+
+      // Only the page's own loads are told by onLoadStart: off the portal, it goes back.
+      WebView.commands.length = 0;
+      fireEvent(webView(), 'onLoadStart', { nativeEvent: { url: LINK, canGoBack: false } });
+      fireEvent(webView(), 'onLoadStart', {
+        nativeEvent: { url: 'https://example.com/', canGoBack: true },
+      });
+      await waitFor(() => expect(app.device.browser.opened).toEqual(['https://example.com/']));
+      expect(WebView.commands).toEqual(['stopLoading', 'goBack']);
+      expect(app.device.log.lines).toEqual([
+        'Navigation blocked: data:text/html,<p>x</p>',
+        'Navigation blocked: intent://127.0.0.1/#Intent;end',
+        'Page started loading: ' + LINK.replace('access-2', '[token]'),
+      ]);
+    },
+  );
 
   it.each([
     ['en', 'Home', 'Something went wrong.', 'Try again'],
@@ -122,7 +203,7 @@ describe('group dashboard', () => {
       const app = signedIn({ language }, service);
       await screen.findByTestId('groupDashboard_error');
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
       // The title bar and the tab label.
       expect(screen.getAllByText(title)).toHaveLength(2);
       // The store works again: trying again composes the link and loads the page.
@@ -130,39 +211,39 @@ describe('group dashboard', () => {
       fireEvent.press(screen.getByRole('button', { name: retry }));
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       expect(webView().props.source.uri).toContain('auth_token=access-2');
-      expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_error')).not.toBeOnTheScreen();
     },
   );
 
   /** The time limit of the first page that the view set, to fire or to see cleared. */
-  function firstPageLimit(timeout: jest.SpyInstance) {
-    const index = timeout.mock.calls.findIndex(([, ms]) => ms === FIRST_PAGE_LIMIT_MS);
-    expect(index).toBeGreaterThanOrEqual(0);
+  function firstPageLimit(timers: SetTimer[]) {
+    const limit = timers.find(({ ms }) => ms === FIRST_PAGE_LIMIT_MS);
+    expect(limit).toBeDefined();
     return {
-      fire: () => act(() => (timeout.mock.calls[index][0] as () => void)()),
-      handle: timeout.mock.results[index].value as unknown,
+      fire: () => act(() => limit?.callback()),
+      handle: limit?.handle,
     };
   }
 
   // How the platform's web view reports a page that failed.
-  const pageFailures: [string, (timeout: jest.SpyInstance) => void][] = [
+  const pageFailures: [string, (timers: SetTimer[]) => void][] = [
     ['a load error', () => fireEvent(webView(), 'onError', { nativeEvent: { description: 'x' } })],
     [
       'an HTTP error of the page',
       () => fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 502, url: LINK } }),
     ],
-    ['no first page in 30 s', (timeout) => firstPageLimit(timeout).fire()],
+    ['no first page in 30 s', (timers) => firstPageLimit(timers).fire()],
   ];
   it.each(pageFailures)(
     'counts %s as a failed page, and loads it anew on Try again',
     async (_l, fail) => {
       const compose = jest.spyOn(DashboardRepository.prototype, 'GetDashboardUrl');
-      const timeout = jest.spyOn(global, 'setTimeout');
+      const timers = recordTimers();
       signedIn();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
       const first = webView();
       // The failure and the retry each set off work that ends a few ticks later: inside act().
-      fail(timeout);
+      fail(timers);
       await settle();
       await screen.findByTestId('groupDashboard_error');
       // What happened, not only that something did.
@@ -171,7 +252,7 @@ describe('group dashboard', () => {
           'The dashboard could not be reached. Check your connection and try again.',
         ),
       ).toBeTruthy();
-      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();
       await screen.findByTestId('groupDashboard_webView', hiddenToo);
@@ -179,20 +260,20 @@ describe('group dashboard', () => {
       expect(compose).toHaveBeenCalledTimes(2);
       expect(webView()).not.toBe(first);
       fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
-      expect(screen.queryByTestId('groupDashboard_pageLoading')).toBeNull();
+      expect(screen.queryByTestId('groupDashboard_pageLoading')).not.toBeOnTheScreen();
     },
   );
 
   it('takes a status below 400 as no failure, and ends the time limit with the first page', async () => {
-    const timeout = jest.spyOn(global, 'setTimeout');
+    const timers = recordTimers();
     const clear = jest.spyOn(global, 'clearTimeout');
     signedIn();
     await screen.findByTestId('groupDashboard_webView', hiddenToo);
-    const limit = firstPageLimit(timeout);
+    const limit = firstPageLimit(timers);
     fireEvent(webView(), 'onHttpError', { nativeEvent: { statusCode: 304, url: LINK } });
     fireEvent(webView(), 'onLoadEnd', { nativeEvent: { url: LINK } });
     await waitFor(() => expect(clear).toHaveBeenCalledWith(limit.handle));
-    expect(screen.queryByTestId('groupDashboard_error')).toBeNull();
+    expect(screen.queryByTestId('groupDashboard_error')).not.toBeOnTheScreen();
   });
 
   it('outlives a visit to Settings after the first drawing, and not after a language change', async () => {
@@ -228,7 +309,9 @@ describe('group dashboard', () => {
 
     // Not kept: discarded on leaving, built anew with a new link on return...
     fireEvent.press(screen.getByTestId('homeTab_settings'));
-    await waitFor(() => expect(screen.queryByTestId('groupDashboard_page', hiddenToo)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('groupDashboard_page', hiddenToo)).not.toBeOnTheScreen(),
+    );
     await backHome();
     expect(webView()).not.toBe(first);
     expect(compose).toHaveBeenCalledTimes(2);

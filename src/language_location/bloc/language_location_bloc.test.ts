@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { REGIONS } from '../../config/regions';
 import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { LanguageLocationBloc } from './language_location_bloc';
@@ -13,7 +14,8 @@ import type { LanguageLocationState } from './language_location_state';
 
 const english = { label: 'English', value: 'en' };
 const chinese = { label: '中文', value: 'zh' };
-const lists = { locations: ['singapore', 'china'], languages: [english, chinese] };
+// Every row of the region table, in its order.
+const lists = { locations: REGIONS.map((region) => region.code), languages: [english, chinese] };
 
 function setUp(store: PreferenceStore) {
   const bloc = new LanguageLocationBloc(store);

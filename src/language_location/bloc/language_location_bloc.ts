@@ -25,9 +25,12 @@ export class LanguageLocationBloc extends Bloc<LanguageLocationEvent, LanguageLo
     if (event instanceof LanguageLocationFormLoaded) {
       await this.load(emit);
     } else if (event instanceof LanguageDpLocationLanguageChanged) {
-      emit(this.state.copyWith({ language: event.language, languageList, locationList }));
+      // A picker that reports no choice changes nothing.
+      const language = event.language ?? undefined;
+      emit(this.state.copyWith({ language, languageList, locationList }));
     } else if (event instanceof LocationDpLocationLanguageChanged) {
-      emit(this.state.copyWith({ location: event.location, languageList, locationList }));
+      const location = event.location ?? undefined;
+      emit(this.state.copyWith({ location, languageList, locationList }));
     }
   }
 

@@ -15,7 +15,10 @@ export class LanguageLocationState extends Equatable {
     return [this.location, this.language, this.locationList, this.languageList];
   }
 
-  /** A null language or location keeps the current selection; both lists are always given. */
+  /**
+   * An absent language or location keeps the current selection, none (null) clears it; both
+   * lists are always given.
+   */
   copyWith(changes: {
     language?: LanguageEntry | null;
     languageList: readonly LanguageEntry[];
@@ -24,8 +27,8 @@ export class LanguageLocationState extends Equatable {
   }): LanguageLocationState {
     return new LanguageLocationState(
       changes.locationList,
-      changes.location ?? this.location,
-      changes.language ?? this.language,
+      changes.location === undefined ? this.location : changes.location,
+      changes.language === undefined ? this.language : changes.language,
       changes.languageList,
     );
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Children } from 'react';
 
+import { REGIONS } from '../../config/regions';
 import { renderApp, rootRoutes, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoringScript } from '../../testing/view/restored_sign_in';
 
@@ -60,7 +61,7 @@ describe('language and location screen', () => {
     choose(languageDropdown(), 'zh');
     await screen.findByLabelText('选择语言');
     expect(screen.getByLabelText('选择地区')).toBeTruthy();
-    expect(shown(locationDropdown()).labels).toEqual(['新加坡', '中国']);
+    expect(shown(locationDropdown()).labels).toEqual(REGIONS.map((region) => region.name.zh));
     expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '语言/地区' });
     // The same screen, not a replacement.
     expect(topRoute(app).key).toBe(opened.key);
@@ -98,7 +99,7 @@ describe('language and location screen', () => {
     // The same location again: stored again, nothing asked, no new screen.
     choose(locationDropdown(), 'singapore');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull();
+    expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
     choose(locationDropdown(), 'china');
@@ -110,7 +111,7 @@ describe('language and location screen', () => {
     expect(within(dialog).getByRole('button', { name: 'Continue' })).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() =>
-      expect(screen.queryByTestId('languageLocationForm_locationDialog')).toBeNull(),
+      expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen(),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(shown(locationDropdown()).selected).toBe('singapore');
@@ -170,7 +171,9 @@ describe('language and location screen', () => {
     const localStore = app.device.localStore;
     const moveTo = localStore.write.bind(localStore);
     jest.spyOn(localStore, 'write').mockImplementation((key, value) => {
-      tokensWhenMoved.push([...app.device.secureStore.entries.keys()]);
+      // The session's entries; the sign-out kept to be sent to the service is none of them.
+      const keys = [...app.device.secureStore.entries.keys()];
+      tokensWhenMoved.push(keys.filter((key) => key !== 'revocations'));
       moveTo(key, value);
     });
     let stored = () => {};
@@ -180,7 +183,7 @@ describe('language and location screen', () => {
     await waitFor(() => expect(localStore.read('location')).toBe('china'));
     expect(tokensWhenMoved).toEqual([[]]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('loginForm_message')).toBeNull();
+    expect(screen.queryByTestId('loginForm_message')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
     await act(async () => stored());

@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
+import type { Answered, SignIn } from '../../services/call_records';
 import { noAnswerText } from '../../services/failure_message';
+import { type CallResult, failed, ok, refused } from '../../services/result';
 import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
 import { FormStatus } from '../../utilities/forms';
@@ -18,7 +20,7 @@ import {
 import type { LoginState } from './login_state';
 import { deferred } from '../../testing/deferred';
 
-type Answer = Record<string, unknown>;
+type Answer = CallResult<Answered>;
 
 // Lets every handler run up to its next wait that is not yet answered.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -31,7 +33,7 @@ class ScriptedRepository {
     answer: ReturnType<typeof deferred<Answer>>;
   }[] = [];
 
-  logIn(email: string, password: string): Promise<Answer> {
+  logIn({ email, password }: SignIn): Promise<Answer> {
     const answer = deferred<Answer>();
     this.calls.push({ email, password, answer });
     return answer.promise;
@@ -81,7 +83,7 @@ describe('LoginBloc', () => {
       repository.calls.map(({ email, password }) => [email, password]),
       [['ann@example.com', 'secret']],
     );
-    repository.calls[0].answer.resolve({ status: true, msg: 'Welcome' });
+    repository.calls[0].answer.resolve(ok({ message: 'Welcome' }));
     await flush();
     assert.deepEqual(
       published.map((s) => s.status),
@@ -115,44 +117,36 @@ describe('LoginBloc', () => {
     ][] = [
       [
         'refusal',
-        (a) => a.resolve({ status: false, msg: 'Invalid email or password. Please try again.' }),
+        (a) => a.resolve(refused('Invalid email or password. Please try again.')),
         'Invalid email or password. Please try again.',
       ],
-      [
-        'refusal without msg keeps the earlier message',
-        (a) => a.resolve({ status: false }),
-        'earlier',
-      ],
-      ['refusal with a null msg', (a) => a.resolve({ status: false, msg: null }), 'earlier'],
+      // Never the earlier refusal's message: none, for the screen to say in its own words.
+      ['refusal without msg', (a) => a.resolve(refused(null)), null],
       [
         'HTTP error',
-        (a) => a.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize user')),
+        (a) =>
+          a.resolve(
+            failed(new ServiceException(401, '401 unauthorized', 'Could not authorize user')),
+          ),
         '401 unauthorized: Could not authorize user',
       ],
       [
         '5xx: an answer, in its own words',
         (a) =>
-          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          a.resolve(
+            failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          ),
         '503 server-unavailable: Server is not available',
       ],
       // No answer at all: the platform's words ("Failed to fetch") never reach the user.
-      ['no answer', (a) => a.reject(unanswered), noAnswerText],
-      ['time-out', (a) => a.reject(new TimeoutException('late')), noAnswerText],
+      ['no answer', (a) => a.resolve(failed(unanswered)), noAnswerText],
+      ['time-out', (a) => a.resolve(failed(new TimeoutException('late'))), noAnswerText],
       // A failure that did not come from the request keeps its own text.
-      ['other failure', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+      ['other failure', (a) => a.resolve(failed(new TypeError('fetch failed'))), 'fetch failed'],
+      // What the repository could not read is its failure, said in the failure's words.
       [
-        'status not a truth value',
-        (a) => a.resolve({ status: 'true' }),
-        'Expected a truth value under "status", found string "true"',
-      ],
-      [
-        'status missing',
-        (a) => a.resolve({ msg: 'x' }),
-        'Expected a truth value under "status", found nothing',
-      ],
-      [
-        'msg not a text',
-        (a) => a.resolve({ status: true, msg: 7 }),
+        'unreadable answer',
+        (a) => a.resolve(failed(new TypeError('Expected a text under "msg", found number 7'))),
         'Expected a text under "msg", found number 7',
       ],
     ];
@@ -162,7 +156,7 @@ describe('LoginBloc', () => {
       await fill(bloc, 'a', 'b');
       bloc.add(LoginSubmitted.instance);
       await flush();
-      repository.calls[0].answer.resolve({ status: false, msg: 'earlier' });
+      repository.calls[0].answer.resolve(refused('earlier'));
       await flush();
       bloc.add(new LoginPasswordChanged('b'));
       bloc.add(LoginSubmitted.instance);
@@ -185,7 +179,7 @@ describe('LoginBloc', () => {
     bloc.add(LoginSubmitted.instance);
     await flush();
     const before = published.length;
-    repository.calls[0].answer.resolve({ status: false, msg: 'Invalid email or password.' });
+    repository.calls[0].answer.resolve(refused('Invalid email or password.'));
     await flush();
     assert.deepEqual(
       published.slice(before).map((s) => [s.status, s.email.value, s.password.value, s.refused]),
@@ -202,7 +196,7 @@ describe('LoginBloc', () => {
     bloc.add(new LoginPasswordChanged('right'));
     bloc.add(LoginSubmitted.instance);
     await flush();
-    repository.calls[1].answer.reject(new TimeoutException('late'));
+    repository.calls[1].answer.resolve(failed(new TimeoutException('late')));
     await flush();
     assert.deepEqual(
       [bloc.state.status, bloc.state.password.value, bloc.state.refused],
@@ -226,7 +220,7 @@ describe('LoginBloc', () => {
     bloc.add(LoginSubmitted.instance);
     await flush();
     assert.equal(repository.calls.length, 1);
-    repository.calls[0].answer.reject(new TimeoutException('late'));
+    repository.calls[0].answer.resolve(failed(new TimeoutException('late')));
     await flush();
     // The edit is kept, and the next submission sends it.
     assert.deepEqual([bloc.state.status, bloc.state.password.value], ['submissionFailure', 'bc']);
@@ -236,17 +230,17 @@ describe('LoginBloc', () => {
       repository.calls.map(({ password }) => password),
       ['b', 'bc'],
     );
-    repository.calls[1].answer.resolve({ status: true });
+    repository.calls[1].answer.resolve(ok({ message: null }));
     await flush();
     assert.equal(bloc.state.status, FormStatus.submissionSuccess);
   });
 
   it('loads the stored language and location and keeps the form as typed', async () => {
-    const cases: [PreferenceEntries, string, string][] = [
+    const cases: [PreferenceEntries, string, string | null][] = [
       [{}, 'English', 'singapore'],
       [{ language: 'zh', location: 'china' }, '中文', 'china'],
-      // An unknown language keeps the label (at first empty); a location that is no region shows none.
-      [{ language: 'fr', location: 'mars' }, '', ''],
+      // An unknown language keeps the label (at first empty); a location that is no region is none.
+      [{ language: 'fr', location: 'mars' }, '', null],
     ];
     for (const [stored, label, location] of cases) {
       const { bloc } = setUp(new MemoryPreferenceStore(stored));

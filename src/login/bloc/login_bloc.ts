@@ -1,6 +1,5 @@
 import { Bloc, type Emitter } from '../../bloc/state_holder';
 import type { PreferenceStore } from '../../platform/types';
-import { readBool, readOptionalText } from '../../http/answer';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
 import { FormStatus, formStatusOf } from '../../utilities/forms';
@@ -45,9 +44,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const preferences = await this.preferences.obtain();
     const { language, location } = readRegionalPreferences(preferences);
     // An unknown language keeps the label; the form stays as typed, as its fields keep their text.
-    // A stored text that is no region shows no location.
-    const languageLabel = languageLabels.get(language) ?? null;
-    emit(this.state.copyWith({ languageLabel, location: location ?? '' }));
+    // A stored text that is no region is no location (none), for the user to choose one.
+    emit(this.state.copyWith({ languageLabel: languageLabels.get(language), location }));
   }
 
   private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {
@@ -64,9 +62,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<LoginState>> = {
     send: async ({ email, password }) => {
-      const result = await this.authenticationRepository.logIn(email.value, password.value);
-      const errorMessage = readOptionalText(result, 'msg');
-      if (readBool(result, 'status')) return { status: FormStatus.submissionSuccess, errorMessage };
+      const result = await this.authenticationRepository.logIn({
+        email: email.value,
+        password: password.value,
+      });
+      if (result.kind === 'failed') return result;
+      if (result.kind === 'ok') {
+        return { status: FormStatus.submissionSuccess, errorMessage: result.value.message };
+      }
+      const errorMessage = result.message;
       // Refused: the screen stays with its address; the password is typed anew.
       const emptied = RequiredField.pure();
       return [

@@ -1,3 +1,4 @@
+import type { RegionCode } from '../../config/regions';
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../../utilities/required_field';
@@ -11,8 +12,8 @@ export const LoginState = stateRecord(
     email: RequiredField.pure(),
     /** The message of the last failed submission. */
     errorMessage: none<string | Bilingual>(),
-    /** The stored location code, held as stored. */
-    location: '',
+    /** The stored region; none while a stored text is no region (or before the first load). */
+    location: none<RegionCode>(),
     /** "English" or "中文", after the stored language. */
     languageLabel: '',
     /** The service refused the last sign-in: the password was emptied. */

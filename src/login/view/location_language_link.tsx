@@ -65,6 +65,6 @@ export function LocationLanguage({ bloc }: { bloc: LoginBloc }) {
 const useStyles = themedStyles((theme) => ({
   locationRow: { alignItems: 'center' },
   locationText: { fontFamily: theme.fonts.regular, fontSize: 13, textAlign: 'center' },
-  locationFirstRun: { color: theme.colors.black, fontSize: 13 },
-  locationSecondRun: { color: theme.colors.greyText, fontSize: 13 },
+  locationFirstRun: { color: theme.colors.strongText, fontSize: 13 },
+  locationSecondRun: { color: theme.colors.secondaryText, fontSize: 13 },
 }));

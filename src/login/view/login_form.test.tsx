@@ -61,7 +61,9 @@ describe('sign-in screen', () => {
       'Invalid email or password. Please try again',
     ],
     ['zh', 'Account locked.', 'Account locked.'],
-    ['en', undefined, ''],
+    // A refusal without a reason is said in the screen's own words, never as an empty notice.
+    ['en', undefined, 'Sign-in failed. Please try again.'],
+    ['zh', undefined, '登录失败，请再试一次。'],
   ])('on a %s screen shows the refusal %j as %j', async (language, msg, shown) => {
     const app = await signInScreen(
       { language },

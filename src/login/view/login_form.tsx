@@ -6,6 +6,7 @@ import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l
 import { announce } from '../../platform/accessibility_focus';
 import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
+import { linkText } from '../../term_and_conditions/view/link_style';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
@@ -112,9 +113,11 @@ function EmailInput({
   focus: FormFocus<LoginField, OwnTextFieldHandle>;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.email);
   return (
     <OwnTextField
       label={text.email}
+      required={input}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -138,9 +141,11 @@ function PasswordInput({
   onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
+  const input = useHolderState(bloc, (state) => state.password);
   return (
     <OwnTextField
       label={text.password}
+      required={input}
       icon="lock"
       secure
       revealable
@@ -215,7 +220,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
 
 const useStyles = themedStyles((theme) => ({
   title: {
-    color: theme.colors.greyText,
+    color: theme.colors.secondaryText,
     fontSize: 22,
     fontFamily: theme.fonts.medium,
     marginTop: 16,
@@ -223,7 +228,7 @@ const useStyles = themedStyles((theme) => ({
     textAlign: 'center',
   },
   messageBox: {
-    backgroundColor: theme.colors.tealSurface,
+    backgroundColor: theme.colors.messageSurface,
     borderRadius: 6,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -231,17 +236,15 @@ const useStyles = themedStyles((theme) => ({
   },
   messageText: { color: theme.colors.onPrimary, fontSize: 14, lineHeight: 20 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  forgotText: { color: theme.colors.greyText, fontSize: 13 },
+  forgotText: { color: theme.colors.secondaryText, fontSize: 13 },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    // Clear of the recovery link's target above: each reaches 8 beyond its text.
     marginTop: 20,
   },
   registerQuestion: { fontSize: 14 },
-  // Underlined: told from its sentence by more than colour.
-  registerLink: { color: theme.colors.greyText, fontSize: 14, textDecorationLine: 'underline' },
+  registerLink: { ...linkText(theme), fontSize: 14 },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));

@@ -13,17 +13,20 @@ import {
   PersonalDetailsSubmitted,
 } from './personal_details_bloc';
 import { deferred } from '../../testing/deferred';
-import type { ResultMap } from '../../services/result';
+import { type CallResult, failed, ok, refused } from '../../services/result';
+import type { PersonalDetails, SavedDetails } from '../../services/call_records';
+import { detailsSent, loadedDetails } from '../../testing/personal_details';
 
-type Result = ResultMap;
+type Loaded = CallResult<PersonalDetails>;
+type Saved = CallResult<null>;
 
 /** Each call takes the next scripted answer; calls are recorded. */
-function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
-  const saves: [string, number, string][] = [];
+function scripted(load: () => Promise<Loaded>, save: () => Promise<Saved>) {
+  const saves: SavedDetails[] = [];
   const repository = {
     getPersonalDetails: load,
-    savePersonalDetails(email: string, userId: number, userName: string): Promise<Result> {
-      saves.push([email, userId, userName]);
+    savePersonalDetails(details: SavedDetails): Promise<Saved> {
+      saves.push(details);
       return save();
     },
   };
@@ -33,11 +36,8 @@ function scripted(load: () => Promise<Result>, save: () => Promise<Result>) {
   return { bloc, states, saves };
 }
 
-const loaded = async (): Promise<Result> => ({
-  errorCode: 0,
-  value: { username: 'Ada', email: 'ada@example.com' },
-});
-const saved = async (): Promise<Result> => ({ errorCode: 0, value: { errorCode: 0 } });
+const loaded = async (): Promise<Loaded> => loadedDetails({ fullName: 'Ada' });
+const saved = async (): Promise<Saved> => ok(null);
 
 const view = (s: PersonalDetailsState) => [s.status, s.fullName.value, s.email, s.userId];
 
@@ -56,7 +56,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
 
-    assert.deepEqual(saves, [['ada@example.com', 7, 'Ada L']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Ada L' })]);
     assert.deepEqual(states.map(view), [
       ['pure', '', null, null],
       ['pure', 'Ada', 'ada@example.com', '7'],
@@ -68,43 +68,49 @@ describe('PersonalDetailsBloc', () => {
     await bloc.close();
   });
 
+  test('a required field the service gave empty (or not at all) is invalid at once: Save sends nothing', async () => {
+    for (const given of ['', null]) {
+      const { bloc, saves } = scripted(async () => loadedDetails({ fullName: given }), saved);
+      bloc.add(new PersonalDetailsFormLoaded('7'));
+      bloc.add(new PersonalDetailsSubmitted());
+      await bloc.settled();
+      assert.deepEqual([bloc.state.fullName.value, bloc.state.fullName.isInvalid], ['', true]);
+      assert.deepEqual(saves, [], String(given));
+      await bloc.close();
+    }
+  });
+
   test('a missing email is sent as the empty text', async () => {
-    const { bloc, saves } = scripted(
-      async () => ({ errorCode: 0, value: { username: 'Ada', email: null } }),
-      saved,
-    );
+    const { bloc, saves } = scripted(async () => loadedDetails({ fullName: 'Ada' }, null), saved);
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
     bloc.add(new PersonalDetailsSubmitted());
     await bloc.settled();
-    assert.deepEqual(saves, [['', 7, 'Bea']]);
+    assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { email: '' })]);
     await bloc.close();
   });
 
-  test('a refusal gives its message, a raise its text form, a bad message a failure', async () => {
-    const answers: (() => Promise<Result>)[] = [
-      async () => ({ errorCode: 3000, errorMsg: 'name taken' }),
-      async () => ({ errorCode: 3000, errorMsg: null }),
-      async () => Promise.reject(new Error('socket hang up')),
-      async () => ({ errorCode: 3000, errorMsg: { text: 'x' } }),
+  test('a refusal gives its message, a failure its text form', async () => {
+    const answers: (() => Promise<Saved>)[] = [
+      async () => refused('name taken'),
+      async () => refused(null),
+      async () => failed(new Error('socket hang up')),
     ];
     const { bloc } = scripted(loaded, () => answers.shift()!());
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
     const seen: [string, string | Bilingual | null][] = [];
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       seen.push([bloc.state.status, bloc.state.errorMessage]);
     }
-    assert.deepEqual(seen.slice(0, 3), [
+    assert.deepEqual(seen, [
       ['submissionFailure', 'name taken'],
       // A refusal without a message repeats no earlier one: the screen says it in its own words.
-      ['submissionFailure', ''],
+      ['submissionFailure', null],
       ['submissionFailure', 'socket hang up'],
     ]);
-    assert.equal(seen[3][0], FormStatus.submissionFailure);
-    assert.equal(seen[3][1], 'Expected a text under "errorMsg", found object {"text":"x"}');
     await bloc.close();
   });
 
@@ -135,7 +141,7 @@ describe('PersonalDetailsBloc', () => {
         assert.match(message, /user ID/, userId);
         assert.ok(message.includes(`"${userId}"`), userId);
       } else {
-        assert.deepEqual(saves, [['ada@example.com', expected, 'Bea']], userId);
+        assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' }, { userId: expected })], userId);
         assert.equal(bloc.state.status, FormStatus.submissionSuccess, userId);
       }
       await bloc.close();
@@ -144,22 +150,16 @@ describe('PersonalDetailsBloc', () => {
 
   test('a failed load says why, saves nothing, and loading again mends it', async () => {
     const unanswered = new NoAnswerException(new TypeError('Network request failed'));
-    const loads: [string, () => Promise<Result>, string | Bilingual][] = [
-      ['no answer', async () => Promise.reject(unanswered), noAnswerText],
+    const loads: [string, () => Promise<Loaded>, string | Bilingual | null][] = [
+      ['no answer', async () => failed(unanswered), noAnswerText],
       [
         'an HTTP status',
-        async () =>
-          Promise.reject(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
+        async () => failed(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
         '401 unauthorized: Could not authorize',
       ],
-      ['a refusal', async () => ({ errorCode: 3000, errorMsg: 'no' }), 'no'],
+      ['a refusal', async () => refused('no'), 'no'],
       // The screen says it in its own words.
-      ['a refusal without a message', async () => ({ errorCode: 3000, errorMsg: null }), ''],
-      [
-        'a name that is not a text',
-        async () => ({ errorCode: 0, value: { username: 5, email: 'e' } }),
-        'Expected a text under "username", found number 5',
-      ],
+      ['a refusal without a message', async () => refused(null), null],
     ];
     for (const [name, load, message] of loads) {
       let answer = load;
@@ -181,13 +181,13 @@ describe('PersonalDetailsBloc', () => {
       bloc.add(new PersonalDetailsSubmitted());
       await bloc.settled();
       assert.equal(bloc.state.load, 'loaded', name);
-      assert.deepEqual(saves, [['ada@example.com', 7, 'Bea']], name);
+      assert.deepEqual(saves, [detailsSent({ fullName: 'Bea' })], name);
       await bloc.close();
     }
   });
 
   test('one save per submission: a second tap or Enter during a save sends nothing', async () => {
-    const save = deferred<Result>();
+    const save = deferred<Saved>();
     const { bloc, saves } = scripted(loaded, () => save.promise);
     bloc.add(new PersonalDetailsFormLoaded('7'));
     bloc.add(new PersonalDetailsFullNameChanged('Bea'));
@@ -196,7 +196,7 @@ describe('PersonalDetailsBloc', () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     bloc.add(new PersonalDetailsSubmitted());
     bloc.add(new PersonalDetailsSubmitted());
-    save.resolve({ errorCode: 3000, errorMsg: 'busy' });
+    save.resolve(refused('busy'));
     await bloc.settled();
     assert.equal(saves.length, 1);
     // Once it has ended, the next one goes.
@@ -207,8 +207,8 @@ describe('PersonalDetailsBloc', () => {
   });
 
   test('edits posted during a load or a save are applied only after it finishes', async () => {
-    const load = deferred<Result>();
-    const save = deferred<Result>();
+    const load = deferred<Loaded>();
+    const save = deferred<Saved>();
     const { bloc, states } = scripted(
       () => load.promise,
       () => save.promise,
@@ -217,7 +217,7 @@ describe('PersonalDetailsBloc', () => {
     bloc.add(new PersonalDetailsFullNameChanged('Typed early'));
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(bloc.state.fullName.value, '');
-    load.resolve({ errorCode: 0, value: { username: 'Ada', email: 'e' } });
+    load.resolve(loadedDetails({ fullName: 'Ada' }));
     await bloc.settled();
     assert.deepEqual(
       states.map((s) => s.fullName.value),
@@ -229,7 +229,7 @@ describe('PersonalDetailsBloc', () => {
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(bloc.state.status, FormStatus.submissionInProgress);
     assert.equal(bloc.state.fullName.value, 'Typed early');
-    save.resolve({ errorCode: 0, value: { errorCode: 0 } });
+    save.resolve(ok(null));
     await bloc.settled();
     assert.deepEqual(
       states.slice(-2).map((s) => [s.status, s.fullName.value]),
@@ -243,7 +243,7 @@ describe('PersonalDetailsBloc', () => {
 
   test('a load still under way when the screen goes is cancelled', async () => {
     const signals: (AbortSignal | undefined)[] = [];
-    const pending = deferred<Result>();
+    const pending = deferred<Loaded>();
     const bloc = new PersonalDetailsBloc({
       getPersonalDetails(options) {
         signals.push(options?.signal);
@@ -257,7 +257,7 @@ describe('PersonalDetailsBloc', () => {
     assert.equal(signals[0]?.aborted, false);
     await bloc.close();
     assert.equal(signals[0]?.aborted, true);
-    pending.reject(signals[0]?.reason);
+    pending.resolve(failed(signals[0]?.reason));
     await bloc.settled();
   });
 });

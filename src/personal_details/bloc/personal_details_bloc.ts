@@ -1,13 +1,13 @@
 import { Bloc } from '../../bloc/state_holder';
 import { FormatException } from '../../http';
-import { RequiredField } from '../../utilities/required_field';
-import { readMap, readOptionalText, readText } from '../../http/answer';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
+import { inputOf, inputsFromService, serviceFields, wireNames } from '../../utilities/field_table';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
+import { personalDetailsFields as fields } from '../models/personal_details_fields';
 import {
   PersonalDetailsEvent,
   PersonalDetailsFormLoaded,
@@ -36,7 +36,7 @@ function parseDecimalInteger(text: string): number {
   return value;
 }
 
-/** Loads and saves the user's full name; one event at a time. */
+/** Loads and saves the fields of the field table; one event at a time. */
 export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDetailsState> {
   private readonly submission = new FormSubmission(
     () => this.state,
@@ -58,7 +58,7 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
     if (event instanceof PersonalDetailsFormLoaded) {
       await this.onLoaded(event);
     } else if (event instanceof PersonalDetailsFieldChanged) {
-      const next = this.state.copyWith({ [event.field]: RequiredField.dirty(event.text) });
+      const next = this.state.copyWith({ [event.field]: inputOf(fields[event.field], event.text) });
       this.emit(next.copyWith({ status: formStatusOf(inputsOf(next)) }));
     } else if (event instanceof PersonalDetailsSubmitted) {
       await this.submission.submit(this.steps);
@@ -71,40 +71,45 @@ export class PersonalDetailsBloc extends Bloc<PersonalDetailsEvent, PersonalDeta
    */
   private async onLoaded(event: PersonalDetailsFormLoaded): Promise<void> {
     this.emit(new PersonalDetailsState());
-    try {
-      // A load nobody waits for once the screen has gone is cancelled.
-      const result = await this.userRepository.getPersonalDetails({ signal: this.closingSignal });
-      const outcome = outcomeOf(result);
-      if (!outcome.succeeded) {
-        this.emit(this.state.copyWith({ load: 'failed', errorMessage: outcome.message ?? '' }));
+    // A load nobody waits for once the screen has gone is cancelled.
+    const result = await this.userRepository.getPersonalDetails({
+      fields: wireNames(fields),
+      signal: this.closingSignal,
+    });
+    switch (result.kind) {
+      case 'failed':
+        this.emit(
+          this.state.copyWith({ load: 'failed', errorMessage: failureMessage(result.error) }),
+        );
         return;
-      }
-      const value = readMap(result, 'value');
-      this.emit(
-        this.state.copyWith({
-          fullName: RequiredField.dirty(readText(value, 'username')),
-          userId: event.userId,
-          email: readOptionalText(value, 'email'),
-          load: 'loaded',
-        }),
-      );
-    } catch (error) {
-      this.emit(this.state.copyWith({ load: 'failed', errorMessage: failureMessage(error) }));
+      case 'refused':
+        this.emit(this.state.copyWith({ load: 'failed', errorMessage: result.message }));
+        return;
+      case 'ok':
+        this.emit(
+          this.state.copyWith({
+            ...inputsFromService(fields, (wire) => result.value.fields[wire] ?? null),
+            userId: event.userId,
+            email: result.value.email,
+            load: 'loaded',
+          }),
+        );
     }
   }
 
   private readonly steps: SubmissionSteps<FieldsOf<PersonalDetailsState>> = {
     // Nothing to save before the details are there: the user ID comes with them.
     ready: (state) => state.load === 'loaded',
-    send: async ({ email, userId, fullName }) => {
-      const result = await this.userRepository.savePersonalDetails(
-        email ?? '',
-        parseDecimalInteger(userId ?? ''),
-        fullName.value,
-      );
+    send: async (state) => {
+      const result = await this.userRepository.savePersonalDetails({
+        email: state.email ?? '',
+        userId: parseDecimalInteger(state.userId ?? ''),
+        fields: serviceFields(fields, state),
+      });
+      if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       // A refusal without a message is said in the screen's own words, not an earlier one's.
-      return { ...answeredSubmission(outcome), errorMessage: outcome.message ?? '' };
+      return answeredSubmission(outcome);
     },
     failed: (error) => ({ errorMessage: failureMessage(error) }),
   };

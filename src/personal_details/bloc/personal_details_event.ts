@@ -1,7 +1,6 @@
 import { Equatable } from '../../bloc/equatable';
-import type { RequiredField } from '../../utilities/required_field';
-import type { FieldsOf, InputNames } from '../../utilities/state_record';
-import type { PersonalDetailsState } from './personal_details_state';
+import type { FieldName } from '../../utilities/field_table';
+import type { PersonalDetailsFields } from '../models/personal_details_fields';
 
 export abstract class PersonalDetailsEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -20,8 +19,8 @@ export class PersonalDetailsFormLoaded extends PersonalDetailsEvent {
   }
 }
 
-/** A field the user can edit: every input of the state. */
-export type PersonalDetailsField = InputNames<FieldsOf<PersonalDetailsState>, RequiredField>;
+/** A field the user can edit: a row of the field table. */
+export type PersonalDetailsField = FieldName<PersonalDetailsFields>;
 
 /** An editable field's whole new text. */
 export class PersonalDetailsFieldChanged extends PersonalDetailsEvent {

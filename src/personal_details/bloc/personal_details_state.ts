@@ -1,7 +1,8 @@
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../../utilities/required_field';
+import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
+import { personalDetailsFields } from '../models/personal_details_fields';
 
 /** Where the stored details are: on their way, on the form, or not to be had. */
 export type DetailsLoad = 'loading' | 'loaded' | 'failed';
@@ -10,7 +11,8 @@ export const PersonalDetailsState = stateRecord(
   'PersonalDetailsState',
   {
     status: FormStatus.pure as FormStatus,
-    fullName: RequiredField.pure(),
+    // One input a row of the field table.
+    ...pureInputs(personalDetailsFields),
     /** The signed-in user's ID as decimal text, once the details are loaded. */
     userId: none<string>(),
     email: none<string>(),

@@ -9,6 +9,7 @@ import {
 import type { PreferenceEntries } from '../../testing/memory';
 import { focusedFields } from '../../testing/view/form_checks';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
+import { profileAnswer, serviceTexts } from '../../testing/personal_details';
 
 const PROFILE = 'POST /tavilo/api/v1/user/profile';
 const UPDATE = 'POST /tavilo/api/v1/user/profile/update';
@@ -17,9 +18,7 @@ const EMAIL = 'personalDetailsForm_emailInput';
 const USER_ID = 'personalDetailsForm_userIdInput';
 const SAVE = 'personalDetailsForm_saveButton';
 
-const loaded: ServiceScript[string] = () => ({
-  json: { error_code: 0, value: { user_name: 'Ann Lee', email: 'ann@example.com' } },
-});
+const loaded: ServiceScript[string] = () => ({ json: profileAnswer({ fullName: 'Ann Lee' }) });
 
 /** Signed in as user 7 by a restored sign-in, on the settings tab, with the screen on top. */
 async function personalDetailsScreen(
@@ -64,12 +63,15 @@ describe('personal details screen', () => {
   it('sends nothing when saving right after opening; an empty name is required', async () => {
     const app = await loadedScreen();
     await press();
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
+    // Save goes through the form's check, as Return does: the focus goes to the field at fault.
+    const before = focusedFields().length;
     await press();
+    expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.', {
       exact: true,
     });
@@ -107,7 +109,7 @@ describe('personal details screen', () => {
       expect(screen.getByTestId(SAVE)).toBeDisabled();
       fireEvent.press(within(failure).getByRole('button', { name: retry }));
       await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
-      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).toBeNull();
+      expect(screen.queryByTestId('personalDetailsForm_loadFailure')).not.toBeOnTheScreen();
       expect(screen.getByTestId(SAVE)).toBeEnabled();
       expect(sent(app, PROFILE)).toHaveLength(2);
     },
@@ -122,11 +124,12 @@ describe('personal details screen', () => {
     ];
     const app = await personalDetailsScreen({ [PROFILE]: (request) => answers.shift()!(request) });
     const failure = await screen.findByTestId('personalDetailsForm_loadFailure');
-    // Nothing was loaded, so nothing is required yet.
+    // The one rule of every form: a field the user emptied says it is required, loaded or not.
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     fireEvent.changeText(screen.getByTestId(NAME), '');
     await act(async () => {});
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent('This field is required.');
     fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
     await act(async () => {});
     const before = focusedFields().length;
@@ -135,7 +138,7 @@ describe('personal details screen', () => {
     expect(focusedFields().slice(before)).toEqual([NAME]);
     expect(screen.getByTestId(NAME).props.submitBehavior).toBe('submit');
     expect(sent(app, UPDATE)).toEqual([]);
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
     // Once loaded, an emptied name is required.
     fireEvent.press(within(failure).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByTestId(NAME)).toHaveDisplayValue('Ann Lee'));
@@ -171,7 +174,7 @@ describe('personal details screen', () => {
     await press();
     await waitFor(() => expect(sent(app, UPDATE)).toHaveLength(1));
     expect(sent(app, UPDATE)[0].body).toEqual({
-      new_d: { email: 'ann@example.com', user_id: 7, user_name: 'Ann Tan' },
+      new_d: { ...serviceTexts({ fullName: 'Ann Tan' }), email: 'ann@example.com', user_id: 7 },
     });
     expect(within(screen.getByTestId(SAVE)).getByTestId(`${SAVE}_progress`)).toBeTruthy();
 
@@ -240,7 +243,7 @@ describe('personal details screen', () => {
       await act(async () => {});
       expect(screen.getByTestId(NAME)).toHaveDisplayValue(name);
       expect(screen.getByTestId(USER_ID)).toHaveDisplayValue('');
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       fireEvent.changeText(screen.getByTestId(NAME), 'Ann Tan');
       await act(async () => {});
       await press();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -7,7 +7,7 @@ import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
-import { fieldRequired } from '../../utilities/required_field';
+import { fieldNames } from '../../utilities/field_table';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -22,9 +22,10 @@ import {
   type PersonalDetailsField,
 } from '../bloc/personal_details_event';
 import type { PersonalDetailsState } from '../bloc/personal_details_state';
+import { personalDetailsFields } from '../models/personal_details_fields';
 
-// The fields the user edits, in the order the focus takes them.
-const EDITABLE: readonly PersonalDetailsField[] = ['fullName'];
+// The fields the user edits, in the table's order, which the focus takes too.
+const EDITABLE = fieldNames(personalDetailsFields);
 
 export function PersonalDetailsForm({
   bloc,
@@ -34,7 +35,6 @@ export function PersonalDetailsForm({
   /** Loads the details again after a failed load. */
   onRetry: () => void;
 }) {
-  const t = useText();
   const { showNotice } = useNotice();
   const navigation = useNavigation();
   const focus = useFormFocus<PersonalDetailsField, OwnTextFieldHandle>(EDITABLE);
@@ -67,19 +67,18 @@ export function PersonalDetailsForm({
   return (
     <ContentColumn scroll>
       <LoadFailure bloc={bloc} onRetry={onRetry} />
-      <DetailsInput
-        bloc={bloc}
-        field="fullName"
-        label={t('用户名称', 'Full Name')}
-        icon="person"
-        autofill="name"
-        handle={focus.ref('fullName')}
-        onReturn={save}
-        testID="personalDetailsForm_fullNameInput"
-      />
+      {EDITABLE.map((field) => (
+        <DetailsInput
+          key={field}
+          bloc={bloc}
+          field={field}
+          handle={focus.ref(field)}
+          onReturn={save}
+        />
+      ))}
       <EmailInput bloc={bloc} />
       <UserIDInput bloc={bloc} />
-      <SaveButton bloc={bloc} />
+      <SaveButton bloc={bloc} onPress={save} />
     </ContentColumn>
   );
 }
@@ -116,27 +115,27 @@ function DetailsInput({
   field,
   handle,
   onReturn,
-  ...look
 }: {
   bloc: PersonalDetailsBloc;
   field: PersonalDetailsField;
   handle: RefObject<OwnTextFieldHandle | null>;
   onReturn: () => void;
-} & Pick<ComponentProps<typeof OwnTextField>, 'label' | 'icon' | 'autofill' | 'testID'>) {
+}) {
   const t = useText();
+  const row = personalDetailsFields[field];
   const load = useHolderState(bloc, (state) => state.load);
   const input = useHolderState(bloc, (state) => state[field]);
-  // Nothing is required of a field before there is something to save.
-  const required =
-    load === 'loaded' && !input.isValid ? t(fieldRequired.zh, fieldRequired.en) : null;
   return (
     <OwnTextField
-      {...look}
+      label={t(row.label.zh, row.label.en)}
+      icon={row.icon}
+      autofill={row.autofill}
+      testID={`personalDetailsForm_${field}Input`}
       // Started again with the loaded text whenever a load ends.
       key={load}
       initialText={load === 'loaded' ? input.value : ''}
       handle={handle}
-      message={required}
+      required={input}
       onChangeText={(text) => bloc.add(new PersonalDetailsFieldChanged(field, text))}
       onSubmitEditing={onReturn}
       returnKey="done"
@@ -178,7 +177,7 @@ function UserIDInput({ bloc }: { bloc: PersonalDetailsBloc }) {
  * Enabled once the details have loaded; from then on the state holder alone
  * decides whether a save goes ahead.
  */
-function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
+function SaveButton({ bloc, onPress }: { bloc: PersonalDetailsBloc; onPress: () => void }) {
   const styles = useStyles();
   const t = useText();
   const status = useHolderState(bloc, (state) => state.status);
@@ -189,7 +188,7 @@ function SaveButton({ bloc }: { bloc: PersonalDetailsBloc }) {
         label={t('保存', 'Save Changes')}
         enabled={loaded}
         busy={status === FormStatus.submissionInProgress}
-        onPress={() => bloc.add(new PersonalDetailsSubmitted())}
+        onPress={onPress}
         testID="personalDetailsForm_saveButton"
       />
     </View>

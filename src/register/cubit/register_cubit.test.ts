@@ -3,18 +3,20 @@ import { describe, it } from 'node:test';
 
 import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
+import type { Answered, SignUp } from '../../services/call_records';
 import { noAnswerText } from '../../services/failure_message';
+import { type CallResult, failed, ok, refused } from '../../services/result';
 import { FormStatus, InputStatus } from '../../utilities/forms';
 import { RegisterCubit } from './register_cubit';
 import type { RegisterState } from './register_state';
 import { deferred } from '../../testing/deferred';
 
-type Answer = Record<string, unknown>;
+type Answer = CallResult<Answered>;
 
 class ScriptedRepository {
   readonly calls: { args: string[]; answer: ReturnType<typeof deferred<Answer>> }[] = [];
 
-  register(email: string, password: string, userName: string): Promise<Answer> {
+  register({ email, password, userName }: SignUp): Promise<Answer> {
     const answer = deferred<Answer>();
     this.calls.push({ args: [email, password, userName], answer });
     return answer.promise;
@@ -60,7 +62,7 @@ describe('RegisterCubit', () => {
     cubit.passwordChanged('S');
     const confirmation = cubit.state.confirmedPassword;
     assert.deepEqual(
-      [confirmation.pure, confirmation.password, confirmation.value],
+      [confirmation.pure, confirmation.against, confirmation.value],
       [false, 'S', ''],
     );
     assert.equal(confirmation.isInvalid, true);
@@ -81,7 +83,7 @@ describe('RegisterCubit', () => {
     const submission = cubit.signUpFormSubmitted();
     assert.equal(cubit.state.status, FormStatus.submissionInProgress);
     assert.deepEqual(repository.calls[0].args, ['ann@example.com', 'Secret1!', 'ann']);
-    repository.calls[0].answer.resolve({ error_code: 0, error_msg: null });
+    repository.calls[0].answer.resolve(ok({ message: null }));
     await submission;
     assert.equal(cubit.state.status, FormStatus.submissionSuccess);
     assert.equal(cubit.state.message, 'done');
@@ -102,43 +104,38 @@ describe('RegisterCubit', () => {
     const cases: [
       string,
       (answer: ReturnType<typeof deferred<Answer>>) => void,
-      string | Bilingual,
+      string | Bilingual | null,
     ][] = [
       [
         'refusal',
-        (a) => a.resolve({ error_code: 1, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' }),
+        (a) => a.resolve(refused('UR1003: THIS USERNAME IS ALREADY TAKEN', 1)),
         'UR1003: THIS USERNAME IS ALREADY TAKEN',
       ],
-      ['refusal without a message', (a) => a.resolve({ error_code: 1 }), ''],
-      ['no error_code, no message', (a) => a.resolve({}), ''],
-      ['error_code as a text', (a) => a.resolve({ error_code: '0', error_msg: 'odd' }), 'odd'],
-      [
-        'error_msg not a text',
-        (a) => a.resolve({ error_code: 0, error_msg: 42 }),
-        'Expected a text under "error_msg", found number 42',
-      ],
+      ['refusal without a message', (a) => a.resolve(refused(null, 1)), null],
       [
         'HTTP error',
         (a) =>
-          a.reject(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          a.resolve(
+            failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+          ),
         '503 server-unavailable: Server is not available',
       ],
-      ['transport error', (a) => a.reject(new TypeError('fetch failed')), 'fetch failed'],
+      ['transport error', (a) => a.resolve(failed(new TypeError('fetch failed'))), 'fetch failed'],
       [
         'time-out',
-        (a) => a.reject(new TimeoutException('Request timed out after 60 seconds')),
+        (a) => a.resolve(failed(new TimeoutException('Request timed out after 60 seconds'))),
         noAnswerText,
       ],
-      ['no answer', (a) => a.reject(unanswered), noAnswerText],
+      ['no answer', (a) => a.resolve(failed(unanswered)), noAnswerText],
       // Nothing to say at all: the screen falls back to its general text.
-      ['a raise without a text', (a) => a.reject(new Error('')), 'Error'],
-      ['a raise of an empty value', (a) => a.reject(''), ''],
+      ['a raise without a text', (a) => a.resolve(failed(new Error(''))), 'Error'],
+      ['a raise of an empty value', (a) => a.resolve(failed('')), ''],
     ];
     for (const [label, answer, message] of cases) {
       const { cubit, repository } = setUp();
       fillValid(cubit);
       const first = cubit.signUpFormSubmitted();
-      repository.calls[0].answer.resolve({ error_code: 1, error_msg: earlier });
+      repository.calls[0].answer.resolve(refused(earlier, 1));
       await first;
       const second = cubit.signUpFormSubmitted();
       answer(repository.calls[1].answer);
@@ -158,7 +155,7 @@ describe('RegisterCubit', () => {
     assert.equal(cubit.state.status, FormStatus.submissionInProgress);
     await cubit.signUpFormSubmitted();
     assert.equal(repository.calls.length, 1);
-    repository.calls[0].answer.resolve({ error_code: 0 });
+    repository.calls[0].answer.resolve(ok({ message: 'Registered.' }));
     await submission;
     assert.equal(cubit.state.status, FormStatus.submissionSuccess);
     assert.equal(cubit.state.username.value, 'annie');

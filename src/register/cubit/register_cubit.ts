@@ -2,14 +2,11 @@ import { Cubit } from '../../bloc/state_holder';
 import { RequiredField } from '../../utilities/required_field';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
 import { failureMessage } from '../../services/failure_message';
-import { ANSWER_KEYS, outcomeOf } from '../../services/result';
+import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import type { Changes as FieldChanges, FieldsOf } from '../../utilities/state_record';
-import { ConfirmedPassword } from '../models/confirmed_password';
-import { Email } from '../models/email';
-import { Password } from '../models/password';
-import { Username } from '../models/username';
+import { ConfirmedPassword, Email, Password, Username } from '../models/sign_up_fields';
 import { RegisterState } from './register_state';
 
 type Changes = Omit<FieldChanges<FieldsOf<RegisterState>>, 'status'>;
@@ -39,12 +36,12 @@ export class RegisterCubit extends Cubit<RegisterState> {
     // The confirmation follows the new password, and counts as edited from now on.
     this.change({
       password: Password.dirty(text),
-      confirmedPassword: ConfirmedPassword.dirty(text, this.state.confirmedPassword.value),
+      confirmedPassword: ConfirmedPassword.against(text, this.state.confirmedPassword.value),
     });
   }
 
   confirmedPasswordChanged(text: string): void {
-    this.change({ confirmedPassword: ConfirmedPassword.dirty(this.state.password.value, text) });
+    this.change({ confirmedPassword: ConfirmedPassword.against(this.state.password.value, text) });
   }
 
   /** "false" when the box becomes unticked, "true" when ticked. */
@@ -60,18 +57,14 @@ export class RegisterCubit extends Cubit<RegisterState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<RegisterState>> = {
     send: async ({ email, password, username }) => {
-      const result = await this.authenticationRepository.register(
-        email.value,
-        password.value,
-        username.value,
-      );
-      const outcome = outcomeOf(result, ANSWER_KEYS);
-      return {
-        ...answeredSubmission(outcome),
-        // A refusal without a message says so, rather than repeat an earlier refusal's.
-        errorMessage: outcome.message ?? '',
-        message: outcome.succeeded ? 'done' : null,
-      };
+      const result = await this.authenticationRepository.register({
+        email: email.value,
+        password: password.value,
+        userName: username.value,
+      });
+      if (result.kind === 'failed') return result;
+      const outcome = outcomeOf(result);
+      return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
     },
     // The failure's own text, as the sign-in screen shows it; never an earlier refusal's.
     failed: (error) => ({ errorMessage: failureMessage(error) }),

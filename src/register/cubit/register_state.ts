@@ -2,10 +2,7 @@ import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../../utilities/required_field';
 import { none, stateRecord } from '../../utilities/state_record';
-import { ConfirmedPassword } from '../models/confirmed_password';
-import { Email } from '../models/email';
-import { Password } from '../models/password';
-import { Username } from '../models/username';
+import { ConfirmedPassword, Email, Password, Username } from '../models/sign_up_fields';
 
 export const RegisterState = stateRecord(
   'RegisterState',

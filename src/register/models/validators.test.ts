@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ConfirmedPassword } from './confirmed_password';
-import { Email } from './email';
-import { Password } from './password';
-import { Username } from './username';
+import { ConfirmedPassword, Email, Password, Username } from './sign_up_fields';
 import { RecoveryField, RequiredField } from '../../utilities/required_field';
 
 const specials = [...'"!@#$%^&*(),.?:{}|<>'];
@@ -87,11 +84,11 @@ describe('validators', () => {
     const invalid = 'ConfirmedPasswordValidationError.invalid';
     check([
       [ConfirmedPassword.pure(), null],
-      [ConfirmedPassword.dirty('', ''), null],
-      [ConfirmedPassword.dirty('Secret1!', 'Secret1!'), null],
-      [ConfirmedPassword.dirty('Secret1!', 'secret1!'), invalid],
-      [ConfirmedPassword.dirty('Secret1!', ''), invalid],
-      [ConfirmedPassword.dirty('', 'x'), invalid],
+      [ConfirmedPassword.against('', ''), null],
+      [ConfirmedPassword.against('Secret1!', 'Secret1!'), null],
+      [ConfirmedPassword.against('Secret1!', 'secret1!'), invalid],
+      [ConfirmedPassword.against('Secret1!', ''), invalid],
+      [ConfirmedPassword.against('', 'x'), invalid],
     ]);
   });
 

@@ -298,7 +298,7 @@ describe('sign-up screen', () => {
       password: PASSWORD,
       user_name: 'ann',
     });
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
   });
 
   it('comes back from the terms screen with the tick and every text as they were', async () => {

@@ -194,6 +194,6 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
 }
 
 const useStyles = themedStyles((theme) => ({
-  instruction: { color: theme.colors.greyText, fontSize: 15, marginTop: 8, marginBottom: 8 },
+  instruction: { color: theme.colors.secondaryText, fontSize: 15, marginTop: 8, marginBottom: 8 },
   button: { marginTop: 20, marginBottom: 12 },
 }));

@@ -42,13 +42,13 @@ describe('the notice on view', () => {
     await typeAndPress('loginForm', [['passwordInput', PASSWORD]], 'loginButton');
     // The request is still under way: the refusal of the try before is gone already.
     await waitFor(() => expect(answer).toBeDefined());
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
     act(() =>
       answer!({ json: { status: true, Authorization: 'access-1', refresh_token: 'refresh-1' } }),
     );
     await screen.findByTestId('tabPage_Dashboard');
     expect(stackNames(app)).toEqual(['Home']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   it('of the signed-in screens goes with the session at sign-out', async () => {
@@ -75,6 +75,6 @@ describe('the notice on view', () => {
     fireEvent.press(await screen.findByTestId('settings_logout'));
     fireEvent.press(await screen.findByTestId('settings_logoutDialog_confirm'));
     await screen.findByTestId('loginForm_loginButton');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 });

@@ -17,8 +17,8 @@ const SCREEN_NOTICES = ['success', 'error'] as const;
 /**
  * Follows every state the AuthenticationBloc publishes: signed in replaces all screens (once the
  * app lock, if up, is unlocked), and so does signed out unless the signed-out screens are up
- * already (a refused sign-in keeps its screen and what was typed); signed out also turns the
- * app lock off. A failed restore of the stored sign-in shows its message on the plain bar, and
+ * already (a refused sign-in keeps its screen and what was typed); signed out also tells the
+ * app lock, which goes off when the stored sign-in is gone. A failed restore of the stored sign-in shows its message on the plain bar, and
  * one that got no usable answer lets the splash screen offer to try again. A change of session
  * hides the screens' notice on view.
  */
@@ -59,7 +59,7 @@ export function RootListener({
         shown.current = 'signedIn';
         appLock.afterUnlock(() => navigator.replaceAll(route('Home')));
       } else if (state.status === AuthenticationStatus.unauthenticated) {
-        appLock.signedOut();
+        void appLock.signedOut();
         onRestoreFailed(false);
         const message = takeSignInMessage();
         if (shown.current !== 'signedOut' || message !== undefined) {

@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../../routes';
 import { useTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
 import type { RootNavigator } from '../../utilities/view/navigation';
+import { useUnderLock } from '../../utilities/view/under_lock';
 import { ScreenRegion, TitleBarTitle, titleBarBack } from '../../utilities/view/screen_frame';
 import { appLinking } from './linking';
 import { componentOf, screenNames, screens, startScreen, type ScreenName } from './screens';
@@ -58,6 +59,7 @@ function screenOptions(t: Translate) {
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
   const theme = useTheme();
+  const underLock = useUnderLock();
   const t = useText();
   // The same options while the language stays: the stack then has nothing new to take in.
   const options = useMemo(() => screenOptions(t), [t]);
@@ -83,8 +85,9 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       linking={linking}
       documentTitle={documentTitle}
     >
-      {/* Light content in both appearances: the title bars are dark enough for it in either. */}
-      <StatusBar style="light" />
+      {/* Light content in both appearances: the title bars are dark enough for it in either.
+          Not while locked: the lock screen's own bar holds then, whichever came first. */}
+      {underLock ? null : <StatusBar style="light" />}
       <Stack.Navigator
         initialRouteName={startScreen}
         screenLayout={ScreenRegion}

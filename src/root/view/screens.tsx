@@ -146,14 +146,15 @@ export function componentOf(name: ScreenName): Screen {
   return 'first' in code ? code.first : code.onDemand;
 }
 
+/** Fetches the code of a screen loaded on demand (nothing for one loaded with the first). */
+export function preloadScreen(name: ScreenName): Promise<unknown> {
+  const { code } = screens[name] as Row;
+  return 'onDemand' in code ? code.onDemand.preload() : Promise.resolve();
+}
+
 /** Fetches the code of every screen loaded on demand, e.g. once the first screen is up. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(
-    screenNames.map((name) => {
-      const { code } = screens[name] as Row;
-      return 'onDemand' in code ? code.onDemand.preload() : undefined;
-    }),
-  );
+  return Promise.all(screenNames.map(preloadScreen));
 }
 
 type ParamsOf<R> = R extends { readonly [carries]?: infer P } ? P : never;

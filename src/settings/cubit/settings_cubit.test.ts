@@ -16,7 +16,7 @@ describe('SettingsCubit', () => {
   it('reloads the stored values and publishes only a change', async () => {
     const store = new MemoryPreferenceStore();
     const { cubit, published } = setUp(store);
-    assert.deepEqual([cubit.state.languageLabel, cubit.state.location], ['', '']);
+    assert.deepEqual([cubit.state.languageLabel, cubit.state.location], ['', null]);
     await cubit.setLanguageLocationChanged();
     assert.deepEqual([cubit.state.languageLabel, cubit.state.location], ['English', 'singapore']);
     // A second reload reading the same values publishes nothing, which ends the redraw cycle.
@@ -29,8 +29,8 @@ describe('SettingsCubit', () => {
       published.map((s) => [s.languageLabel, s.location]),
       [
         ['English', 'singapore'],
-        // A stored text that is no region shows no location.
-        ['中文', ''],
+        // A stored text that is no region is no location.
+        ['中文', null],
       ],
     );
   });
@@ -44,7 +44,7 @@ describe('SettingsCubit', () => {
       // Callers never wait: the call must not reject.
       await assert.doesNotReject(cubit.setLanguageLocationChanged());
       assert.equal(published.length, 0);
-      assert.deepEqual([cubit.state.languageLabel, cubit.state.location], ['', '']);
+      assert.deepEqual([cubit.state.languageLabel, cubit.state.location], ['', null]);
     }
   });
 });

@@ -21,7 +21,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       const entry = Const.languageList.find((candidate) => candidate.value === language);
       if (entry === undefined) throw new Error(`No language entry for "${language}"`);
       // An equal state is not published, which ends the page's reload-on-redraw cycle.
-      this.emit(this.state.copyWith({ languageLabel: entry.label, location: location ?? '' }));
+      this.emit(this.state.copyWith({ languageLabel: entry.label, location }));
     } catch (error) {
       this.onError(error);
     }

@@ -1,8 +1,10 @@
 import { Equatable } from '../../bloc/equatable';
+import type { RegionCode } from '../../config/regions';
 
 export class SettingsState extends Equatable {
   constructor(
-    readonly location: string = '',
+    /** None while the stored text is no region (or before the first load). */
+    readonly location: RegionCode | null = null,
     readonly languageLabel: string = '',
   ) {
     super();
@@ -12,8 +14,8 @@ export class SettingsState extends Equatable {
     return [this.location, this.languageLabel];
   }
 
-  /** A null language label keeps the current one. */
-  copyWith(changes: { languageLabel?: string | null; location: string }): SettingsState {
+  /** An absent language label keeps the current one. */
+  copyWith(changes: { languageLabel?: string; location: RegionCode | null }): SettingsState {
     return new SettingsState(changes.location, changes.languageLabel ?? this.languageLabel);
   }
 }

@@ -12,6 +12,10 @@ import { ITEM_LINE_HEIGHT, ITEM_SIZE, OrderedList } from './ordered_list';
 
 const CONTACT_INDENT = 30;
 
+// The documents exist in English only, whatever the language of the screen. VoiceOver takes the
+// language from the text it reads, not from a container: every text element carries it.
+const ENGLISH = languageProps('en');
+
 /**
  * One legal document, scrolling vertically. `focused` is false while its tab is not selected:
  * its links then leave the keyboard's tab order, as the page is hidden from assistive software.
@@ -29,8 +33,8 @@ export function LegalDocumentView({
   // Clear of the notch and the corners when the phone is turned sideways.
   const insets = useSafeAreaInsets();
   return (
-    // The documents exist in English only, whatever the language of the screen.
-    <View style={styles.page} testID={testID} {...languageProps('en')}>
+    // The web's lang holds for everything inside; the phones' texts carry theirs below.
+    <View style={styles.page} testID={testID} {...ENGLISH}>
       {/* A keyboard stop of its own, so that a document without links still scrolls by keys. */}
       <ScrollView
         role="region"
@@ -59,6 +63,7 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
       return (
         // Under the screen's title, the one first-level heading.
         <AppText
+          {...ENGLISH}
           accessibilityRole="header"
           {...headingLevelProps(2)}
           style={[styles.title, !block.gapAfter && styles.titleWithoutGap]}
@@ -67,7 +72,11 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
         </AppText>
       );
     case 'subtitle':
-      return <AppText style={styles.subtitle}>{block.text}</AppText>;
+      return (
+        <AppText {...ENGLISH} style={styles.subtitle}>
+          {block.text}
+        </AppText>
+      );
     case 'list':
       return (
         <View style={block.gapBefore && styles.gapBefore}>
@@ -85,7 +94,9 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
     case 'labelledParagraph':
       return (
         <View style={styles.labelledRow}>
-          <AppText style={styles.fixedLabel}>{block.label}</AppText>
+          <AppText {...ENGLISH} style={styles.fixedLabel}>
+            {block.label}
+          </AppText>
           <View style={styles.labelledText}>
             <Paragraph pieces={block.pieces} focused={focused} style={styles.lead} />
           </View>
@@ -94,14 +105,23 @@ function DocumentBlock({ block, focused }: { block: Block; focused: boolean }) {
     case 'contact':
       return (
         <View style={styles.contact}>
-          <AppText style={styles.contactLine}>{block.lines.office}</AppText>
-          <AppText style={styles.contactLine}>{block.lines.address}</AppText>
-          <AppText style={[styles.contactLine, styles.email]}>{block.lines.email}</AppText>
+          <AppText {...ENGLISH} style={styles.contactLine}>
+            {block.lines.office}
+          </AppText>
+          <AppText {...ENGLISH} style={styles.contactLine}>
+            {block.lines.address}
+          </AppText>
+          <AppText {...ENGLISH} style={[styles.contactLine, styles.email]}>
+            {block.lines.email}
+          </AppText>
         </View>
       );
     case 'lastUpdated':
       return (
-        <AppText style={[styles.lastUpdated, block.indented && styles.lastUpdatedIndented]}>
+        <AppText
+          {...ENGLISH}
+          style={[styles.lastUpdated, block.indented && styles.lastUpdatedIndented]}
+        >
           {block.text}
         </AppText>
       );
@@ -118,7 +138,7 @@ function Paragraph({
   style: object;
 }) {
   return (
-    <AppText style={style}>
+    <AppText {...ENGLISH} style={style}>
       {pieces.map((piece, index) => (
         <Fragment key={index}>
           {piece.kind === 'text' ? (
@@ -154,6 +174,7 @@ function LinkPiece({
   };
   return (
     <Text
+      {...ENGLISH}
       {...linkProps(address, focused)}
       accessibilityRole="link"
       onPress={open}
@@ -180,7 +201,7 @@ const useStyles = themedStyles((theme) => ({
     fontSize: 18,
     lineHeight: 24,
     fontFamily: theme.fonts.bold,
-    color: theme.colors.black,
+    color: theme.colors.strongText,
     marginTop: 14,
     marginBottom: 8,
     textAlign: 'center',
@@ -190,7 +211,7 @@ const useStyles = themedStyles((theme) => ({
     fontSize: ITEM_SIZE,
     lineHeight: ITEM_LINE_HEIGHT,
     fontFamily: theme.fonts.bold,
-    color: theme.colors.black,
+    color: theme.colors.strongText,
     marginTop: 4,
     marginBottom: 6,
   },

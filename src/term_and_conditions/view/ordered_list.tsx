@@ -1,11 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
+import { languageProps } from '../../platform/element_props';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { itemLabel, letters, romanNumerals, type Numbering } from '../numbering';
 
 /** The size of a clause item, its label included. */
 export const ITEM_SIZE = 14;
 export const ITEM_LINE_HEIGHT = ITEM_SIZE * 1.4;
+
+// Clauses of the English-only documents: VoiceOver reads each text in the language it carries.
+const ENGLISH = languageProps('en');
 
 export interface OrderedListProps extends Numbering {
   items: readonly string[];
@@ -42,10 +46,12 @@ export function OrderedListItem({ position, text, ...numbering }: OrderedListIte
   const label = itemLabel(numbering, position);
   return (
     <View style={[styles.row, { paddingLeft: label.indent }]} testID="orderedListItem">
-      <AppText style={styles.item} testID="orderedListItem_label">
+      <AppText {...ENGLISH} style={styles.item} testID="orderedListItem_label">
         {label.text}
       </AppText>
-      <AppText style={[styles.item, styles.text]}>{text}</AppText>
+      <AppText {...ENGLISH} style={[styles.item, styles.text]}>
+        {text}
+      </AppText>
     </View>
   );
 }

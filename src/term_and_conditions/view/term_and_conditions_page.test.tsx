@@ -61,7 +61,15 @@ describe('terms screen', () => {
     expect(
       within(tab('privacyPolicy')).getByText('Privacy Policy').props.accessibilityLanguage,
     ).toBe('en');
-    expect(screen.getByTestId('termsPage_TermsOfUse').props.accessibilityLanguage).toBe('en');
+    // VoiceOver takes the language from the text it reads, not from a container: every text
+    // element of the document, its paragraphs, clauses, headings and links, says it.
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const texts: Node[] = screen
+      .getByTestId('termsPage_TermsOfUse')
+      .findAll((node: Node) => node.type === 'Text');
+    expect(texts.length).toBeGreaterThan(20);
+    const unmarked = texts.filter((text: Node) => text.props.accessibilityLanguage !== 'en');
+    expect(unmarked.map((text: Node) => text.props.children)).toEqual([]);
   });
 
   it('keeps its tab labels in English on a Chinese screen; only the title changes', async () => {
@@ -106,7 +114,8 @@ describe('terms screen', () => {
       expect(drawn()).toEqual(
         labels.map(([other]) => ({
           copies: 1,
-          colour: other === id ? themes.light.colors.primaryOnSurface : themes.light.colors.black,
+          colour:
+            other === id ? themes.light.colors.primaryOnSurface : themes.light.colors.strongText,
         })),
       );
       expect(tab(id)).toHaveAccessibleName(labels.find(([other]) => other === id)![1]);

@@ -50,7 +50,7 @@ export function TermAndConditionsPage() {
       tabBar={(props) => <TermsTabs {...props} />}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primaryOnSurface,
-        tabBarInactiveTintColor: theme.colors.black,
+        tabBarInactiveTintColor: theme.colors.strongText,
         tabBarIndicatorStyle: styles.indicator,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.tabBar,

@@ -109,6 +109,8 @@ export function renderApp(
     strict?: boolean;
     /** The API client's time-out, shorter than the app's to see one happen. */
     timeoutMs?: number;
+    /** Changes the device before the app starts (a store that fails, say). */
+    prepare?: (device: MemoryDevice) => void;
   } = {},
 ): RenderedApp {
   const device = memoryDevice({
@@ -117,6 +119,7 @@ export function renderApp(
     local: options.local,
     biometrics: options.biometrics,
   });
+  options.prepare?.(device);
   const requests: ServiceRequest[] = [];
   const service = options.service ?? {};
   global.fetch = (async (input: string | URL, init?: RequestInit) => {

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BiometricHardware } from '../../platform/types';
-import type { PreferenceEntries } from '../memory';
+import type { LocalEntries, PreferenceEntries } from '../memory';
 import { renderApp, signInScript, type RenderedApp, type ServiceScript } from './render_app';
 
 /** The stored refresh token the restored sign-in starts from. */
@@ -24,12 +24,14 @@ export function restoringScript(extra: ServiceScript = {}): ServiceScript {
 export async function restoredOnSettings(
   options: {
     preferences?: PreferenceEntries;
+    local?: LocalEntries;
     service?: ServiceScript;
     biometrics?: BiometricHardware | null;
   } = {},
 ): Promise<RenderedApp> {
   const app = renderApp({
     preferences: options.preferences,
+    local: options.local,
     biometrics: options.biometrics,
     secure: STORED_SIGN_IN,
     service: restoringScript(options.service),

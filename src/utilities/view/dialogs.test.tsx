@@ -10,7 +10,7 @@ import {
   useNoticeBottomInset,
   type NoticeText,
 } from './dialogs';
-import { Icon } from './icons/icon';
+import { fontFiles } from '../../platform/font_files';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,7 +43,7 @@ function renderHost(...triggers: { message: string; type: string }[]) {
 
 describe('showNotice', () => {
   // The root loads the icon font before it draws anything; so does this test.
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
 
   it.each([
     ['success', 'notice_icon_success'],
@@ -73,7 +73,7 @@ describe('showNotice', () => {
       pass(noticeDuration('second') - 100);
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       pass(1000);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -94,7 +94,7 @@ describe('showNotice', () => {
       pass(ms - 50);
       expect(screen.getByRole('alert')).toBeTruthy();
       pass(400);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -108,7 +108,7 @@ describe('showNotice', () => {
       pass(2 * 60_000);
       expect(screen.getByRole('alert')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -153,7 +153,7 @@ function Shows({ message, type }: { message: NoticeText; type: string }) {
 }
 
 describe('a notice in the language on view', () => {
-  beforeAll(() => loadAsync(Icon.font));
+  beforeAll(() => loadAsync({ app_icons: fontFiles.app_icons }));
   afterEach(() => jest.restoreAllMocks());
 
   const inLanguage = (locale: string, message: NoticeText, type = 'error') => (
@@ -201,7 +201,7 @@ describe('a notice in the language on view', () => {
       render(inLanguage('zh', { zh: '已保存。', en: 'Saved.' }, 'success'));
       fireEvent.press(screen.getByText('show'));
       fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       // Its timer is gone with it: a later notice runs its own time.
       fireEvent.press(screen.getByText('show'));
       pass(noticeDuration('已保存。') - 100);

@@ -43,7 +43,7 @@ describe('on phones', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(titlesFocused('Change Password')).toBe(0);
     const pushed = nativeScreenHolding('changePasswordForm_saveButton');
-    act(() => pushed.props.onAppear({ nativeEvent: {} }));
+    await act(async () => pushed.props.onAppear({ nativeEvent: {} }));
     await waitFor(() => expect(titlesFocused('Change Password')).toBe(1));
   });
 
@@ -52,7 +52,9 @@ describe('on phones', () => {
     fireEvent.press(await screen.findByTestId('settings_logout'));
     const panel = await screen.findByTestId('settings_logoutDialog_panel');
     fireEvent(panel, 'accessibilityEscape');
-    await waitFor(() => expect(screen.queryByTestId('settings_logoutDialog')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings_logoutDialog')).not.toBeOnTheScreen(),
+    );
     await waitFor(() => {
       const target = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as
         { props?: { testID?: string } } | undefined;

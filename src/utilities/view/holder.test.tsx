@@ -60,7 +60,9 @@ describe.each([
     const [field] = Field.made;
     expect(started).toEqual([field]);
 
-    act(() => screen.getByTestId('field').props.onPress());
+    act(() => {
+      screen.getByTestId('field').props.onPress();
+    });
     await act(() => field.settled());
     expect(field.state).toBe('typed');
     view.rerender(wrap(<Screen />));
@@ -90,7 +92,10 @@ describe.each([
     }
     const view = render(wrap(<Toggle />));
     await settle();
-    const toggle = () => act(() => screen.getByTestId('toggle').props.onPress());
+    const toggle = () =>
+      act(() => {
+        screen.getByTestId('toggle').props.onPress();
+      });
 
     toggle();
     await settle();
@@ -103,7 +108,9 @@ describe.each([
     const second = Field.made[1];
     expect(started).toEqual([first, second]);
     expect(screen.getByTestId('field')).toHaveTextContent('field 2');
-    act(() => screen.getByTestId('field').props.onPress());
+    act(() => {
+      screen.getByTestId('field').props.onPress();
+    });
     await act(() => second.settled());
     expect(second.state).toBe('typed');
 

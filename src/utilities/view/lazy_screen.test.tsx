@@ -36,16 +36,16 @@ describe('a screen loaded on demand', () => {
     const { Screen, deliver } = controlled();
     render(<Screen greeting="hello" />);
     expect(screen.getByTestId('screen_loading')).toBeTruthy();
-    expect(screen.queryByTestId('progress_indicator')).toBeNull();
+    expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(149));
-    expect(screen.queryByTestId('progress_indicator')).toBeNull();
+    expect(screen.queryByTestId('progress_indicator')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     // Named, for the screen reader and for the web's progress bar role.
     expect(screen.getByTestId('progress_indicator')).toHaveAccessibleName('Loading');
 
     await act(async () => deliver(Loaded));
     expect(screen.getByTestId('loaded').props.children).toBe('hello');
-    expect(screen.queryByTestId('screen_loading')).toBeNull();
+    expect(screen.queryByTestId('screen_loading')).not.toBeOnTheScreen();
   });
 
   it('once its code is there, draws the screen in the first pass, with no placeholder', async () => {
@@ -56,7 +56,7 @@ describe('a screen loaded on demand', () => {
     // Right after the first render, before any promise settles: a suspended screen would show
     // its placeholder here, for a frame.
     render(<Screen greeting="again" />);
-    expect(screen.queryByTestId('screen_loading')).toBeNull();
+    expect(screen.queryByTestId('screen_loading')).not.toBeOnTheScreen();
     expect(screen.getByTestId('loaded').props.children).toBe('again');
     expect(loads()).toBe(1);
   });

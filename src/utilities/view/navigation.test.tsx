@@ -120,6 +120,6 @@ describe('title bar back control', () => {
 
   it('is not drawn on a screen with nothing below it', async () => {
     await signedOut('en');
-    expect(screen.queryByTestId('titleBar_back')).toBeNull();
+    expect(screen.queryByTestId('titleBar_back')).not.toBeOnTheScreen();
   });
 });

@@ -182,7 +182,7 @@ function CloseControl({
 const useStyles = themedStyles((theme) => ({
   // The icons' colours, which the icon takes as a prop.
   successIcon: { color: theme.colors.success },
-  errorIcon: { color: theme.colors.redAccent },
+  errorIcon: { color: theme.colors.errorIcon },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   floatingSlot: {
@@ -212,7 +212,7 @@ const useStyles = themedStyles((theme) => ({
   floatingText: {
     flex: 1,
     paddingVertical: 10,
-    color: theme.colors.black,
+    color: theme.colors.strongText,
     fontFamily: theme.fonts.regular,
     fontSize: 14,
     lineHeight: 20,

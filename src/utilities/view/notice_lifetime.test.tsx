@@ -74,7 +74,7 @@ describe.each(['en', 'zh'] as const)('a failure notice on a %s screen', (languag
     expect(await noticeOf('error')).toHaveTextContent(INCORRECT[language], { exact: true });
     await leave(app);
     await settle();
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
   });
 
   it('stays while the user reads, and ends at the first edit of a field', async () => {
@@ -83,7 +83,7 @@ describe.each(['en', 'zh'] as const)('a failure notice on a %s screen', (languag
     await settle();
     expect(screen.getByTestId('notice_error')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId(CURRENT), 'wrong!');
-    await waitFor(() => expect(screen.queryByTestId('notice_error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen());
   });
 
   it('never shows once its screen was left before the answer came', async () => {
@@ -93,7 +93,7 @@ describe.each(['en', 'zh'] as const)('a failure notice on a %s screen', (languag
     await screen.findByTestId('settings_changePassword');
     await act(async () => answer.resolve(refused()));
     await settle();
-    expect(screen.queryByTestId('notice_error')).toBeNull();
+    expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
   });
 });
 
@@ -104,7 +104,7 @@ describe.each(['en', 'zh'] as const)('a success notice on a %s screen', (languag
     await settle();
     expect(screen.getByTestId('notice_success')).toBeTruthy();
     fireEvent.press(screen.getByTestId('homeTab_home'));
-    await waitFor(() => expect(screen.queryByTestId('notice_success')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('notice_success')).not.toBeOnTheScreen());
   });
 
   it('goes with the session it belongs to', async () => {
@@ -113,7 +113,7 @@ describe.each(['en', 'zh'] as const)('a success notice on a %s screen', (languag
     fireEvent.press(screen.getByTestId('settings_logout'));
     fireEvent.press(await screen.findByTestId('settings_logoutDialog_confirm'));
     await screen.findByTestId('loginForm_loginButton');
-    expect(screen.queryByTestId('notice_success')).toBeNull();
+    expect(screen.queryByTestId('notice_success')).not.toBeOnTheScreen();
   });
 });
 
@@ -122,7 +122,7 @@ it("a notice closed from its control gives the screen reader back to the screen'
   await noticeOf('error');
   jest.mocked(moveFocusTo).mockClear();
   fireEvent.press(screen.getByTestId('notice_close'));
-  expect(screen.queryByTestId('notice_error')).toBeNull();
+  expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
   await waitFor(() => {
     const target = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as
       { props?: { testID?: string; children?: unknown } } | undefined;

@@ -48,5 +48,5 @@ it("the late end of a replaced notice's fade leaves the new notice on view", () 
   expect(screen.getByTestId('notice_message')).toHaveTextContent('second', { exact: true });
   // Its own end does close it.
   act(() => mockExits[mockExits.length - 1]());
-  expect(screen.queryByTestId('notice_message')).toBeNull();
+  expect(screen.queryByTestId('notice_message')).not.toBeOnTheScreen();
 });

@@ -1,16 +1,18 @@
 /**
  * The app's icons: the glyphs it draws, cut from the Material icon set into a font of a few
  * kilobytes (see scripts/make_icon_font.ts) that the root loads beside Lato. An icon is one
- * character of that font; nothing waits here, as the root draws nothing before its fonts.
+ * character of that font; nothing waits here: phones draw nothing before their fonts, and on the
+ * web an icon stays blank until its font has come.
  */
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import font from './app_icons.ttf';
+import { fontFiles } from '../../../platform/font_files';
 import { glyphs } from './glyphs';
 
 export type IconName = keyof typeof glyphs;
 
-const FAMILY = 'app_icons';
+/** The family of the icon font (src/platform/font_files.ts gives its file). */
+const FAMILY = 'app_icons' satisfies keyof typeof fontFiles;
 
 export interface IconProps extends TextProps {
   name: IconName;
@@ -31,9 +33,6 @@ export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
     </Text>
   );
 }
-
-/** For the font loader: the family and its file. */
-Icon.font = { [FAMILY]: font };
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },

@@ -74,7 +74,7 @@ export function DropdownField({
           items={items}
           onChange={pick}
           text={listText}
-          hintColor={theme.colors.grey}
+          hintColor={theme.colors.inactiveControl}
           iconColor={theme.colors.mutedText}
           listRef={listRef}
         />

@@ -43,7 +43,7 @@ export function PasswordRules({
             testID={`${testID}_${rule.name}`}
           >
             {met ? (
-              <Icon name="check-circle" size={16} color={theme.colors.tealMark} />
+              <Icon name="check-circle" size={16} color={theme.colors.ruleMet} />
             ) : (
               <View style={[styles.ring, failing && styles.ringFailing]} />
             )}
