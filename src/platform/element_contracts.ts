@@ -3,10 +3,7 @@
  * notices, the title bar, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
-import type { ComponentRef, ReactNode, Ref } from 'react';
-import type { StyleProp, View, ViewStyle } from 'react-native';
-
-type ViewElement = ComponentRef<typeof View>;
+import type { ReactNode } from 'react';
 
 import type { AutofillKind } from './autofill_kinds';
 
@@ -100,38 +97,6 @@ export interface NoticePlacementModule {
   useNoticeEdge(bar: { readonly current: unknown }, bottomGap: number): NoticeEdge;
 }
 
-/** A notice's way in and out: a fade, with a rise of `rise` points unless motion is reduced. */
-export interface NoticeMotionProps {
-  /** Set once the notice is to go: it fades out, then `onLeft` runs (at once, motion reduced). */
-  leaving: boolean;
-  onLeft: () => void;
-  rise: number;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-  viewRef?: Ref<ViewElement>;
-  pointerEvents?: 'box-none';
-  testID?: string;
-  /** Extra props of the moving view (what holds a notice on the web). */
-  extra?: ExtraProps;
-}
-
-export interface MotionModule {
-  /** Whether the system asks for less motion (reduce motion, prefers-reduced-motion). */
-  useReducedMotion(): boolean;
-  /** A view that comes in and goes out as a notice does. */
-  NoticeMotion(props: NoticeMotionProps): ReactNode;
-}
-
-export interface ScreenTransitionModule {
-  /** What the root stack reports of a screen's transitions (its route key). */
-  noteScreenTransition(screen: string, phase: 'start' | 'shown' | 'hidden'): void;
-  /**
-   * Runs `run` once the screen of route `screen` is on view with its transition over (phones;
-   * the web has none); gives the function that cancels it.
-   */
-  afterScreenTransition(screen: string | undefined, run: () => void): () => void;
-}
-
 /** What a title bar is drawn in, given to a navigator's screen options. */
 export interface TitleBarModule {
   titleBarFrame: {
@@ -158,6 +123,27 @@ export interface ElementStylesModule {
 export interface StartSplashModule {
   /** Lets the page's own splash (drawn before any script, web only) give way to the app's. */
   dismissStartSplash(): void;
+}
+
+/** What the user did in the sign-in form the page drew before the app's script came. */
+export interface PrerenderedSignIn {
+  email: string;
+  password: string;
+  /** The field that had the focus, with its cursor or selection. */
+  focused: { field: 'email' | 'password'; start: number; end: number } | null;
+  /** Sign in (or Return) was pressed: the app signs in once with these texts. */
+  pressed: boolean;
+}
+
+export interface PrerenderedSignInModule {
+  /**
+   * Takes the page's own sign-in form off the page and gives what was typed into it (web only;
+   * null when there is none, which is always so on phones and after the first take). A link of
+   * the form pressed meanwhile is pressed once more, on the app's own, once it has drawn.
+   */
+  takePrerenderedSignIn(): PrerenderedSignIn | null;
+  /** Takes it off without using it: the start did not end on the sign-in screen. */
+  dropPrerenderedSignIn(): void;
 }
 
 /**

@@ -532,6 +532,17 @@ describe('WebSecureStore', () => {
       }
     });
 
+    it('two first writes at once seal under one key, so each tab reads the other’s', async () => {
+      const [first, second] = tabs();
+      // Both find no key and make one; the second to store it must take the first one's.
+      await Promise.all([first.write('token', 'A1'), second.write('refreshToken', 'R1')]);
+      const fresh = new WebSecureStore({ indexedDB: first['factory'], channelName: null });
+      assert.deepEqual(await fresh.readAll(['token', 'refreshToken']), {
+        token: 'A1',
+        refreshToken: 'R1',
+      });
+    });
+
     it('reads entries changed together as one moment', async () => {
       const [reading, writing] = tabs();
       await writing.writeAll([

@@ -179,7 +179,9 @@ describe('web twins over localStorage', () => {
     const prefs = await prefsStore.obtain();
     const heard: string[] = [];
     const stop = local.onChangedElsewhere((key) => heard.push(`${key}=${local.read(key)}`));
-    prefsStore.onChangedElsewhere((key) => heard.push(`preference ${key}=${prefs.getString(key)}`));
+    const stopPrefs = prefsStore.onChangedElsewhere((key) =>
+      heard.push(`preference ${key}=${prefs.getString(key)}`),
+    );
     /** What the browser dispatches in this tab when another one writes. */
     const elsewhere = (key: string, newValue: string | null, area: Storage = storage) => {
       if (newValue === null) area.removeItem(key);
@@ -188,15 +190,25 @@ describe('web twins over localStorage', () => {
     };
     elsewhere(LOCAL_PREFIX + 'location', 'china');
     elsewhere(PREFERENCES_PREFIX + 'location', 'china');
+    elsewhere(PREFERENCES_PREFIX + 'language', 'zh');
     elsewhere('location', 'mars'); // no entry of ours
+    elsewhere('@app/preferencez/location', 'mars'); // another library's, as long a prefix
     elsewhere(LOCAL_PREFIX + 'location', 'elsewhere', new MapStorage()); // another area
-    assert.deepEqual(heard, ['location=china', 'preference location=china']);
+    assert.deepEqual(heard, [
+      'location=china',
+      'preference location=china',
+      'preference language=zh',
+    ]);
     elsewhere(LOCAL_PREFIX + 'location', null);
-    assert.deepEqual(heard.slice(2), ['location=null']);
+    elsewhere(PREFERENCES_PREFIX + 'location', null);
+    assert.deepEqual(heard.slice(3), ['location=null', 'preference location=null']);
     stop();
+    stopPrefs();
     elsewhere(LOCAL_PREFIX + 'location', 'singapore');
-    assert.equal(heard.length, 3);
+    elsewhere(PREFERENCES_PREFIX + 'location', 'singapore');
+    assert.equal(heard.length, 5);
     assert.equal(local.read('location'), 'singapore');
+    assert.equal(prefs.getString('location'), 'singapore');
   });
 });
 

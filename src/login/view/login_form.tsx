@@ -6,7 +6,6 @@ import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l
 import { announce } from '../../platform/accessibility_focus';
 import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
-import { linkText } from '../../term_and_conditions/view/link_style';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
@@ -21,6 +20,7 @@ import type { LoginBloc } from '../bloc/login_bloc';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
+import { useAdoptedSignIn } from './adopted_sign_in';
 import { LocationLanguage } from './location_language_link';
 
 type LoginField = 'email' | 'password';
@@ -41,6 +41,7 @@ export function LoginForm({
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
   useFailureNoticeEndsOnSubmit(bloc);
+  useAdoptedSignIn(bloc, focus);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -158,8 +159,7 @@ function PasswordInput({
   );
 }
 
-/** At the right end of its row. */
-/** Carries the address typed so far to the recovery screen. */
+/** At the right end of its row; carries the address typed so far to the recovery screen. */
 function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
   const text = loginTexts(useText());
@@ -245,6 +245,6 @@ const useStyles = themedStyles((theme) => ({
     marginTop: 20,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { ...linkText(theme), fontSize: 14 },
+  registerLink: { color: theme.colors.link, fontSize: 14, textDecorationLine: 'underline' },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));

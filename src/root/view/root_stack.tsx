@@ -14,7 +14,7 @@ import { useReducedMotion } from '../../platform/motion';
 import { setPageLanguage } from '../../platform/page_language';
 import { noteScreenTransition } from '../../platform/screen_transition';
 import type { RootStackParamList } from '../../routes';
-import { useTheme } from '../../theme';
+import { useTheme, type AppTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import { useUnderLock } from '../../utilities/view/under_lock';
@@ -42,7 +42,7 @@ const headerless = {
  * Each screen's title bar, from the table. The title comes with the route, so it shows while a
  * screen's code is still on its way and the screen draws once, not again for its title.
  */
-function screenOptions(t: Translate) {
+export function screenOptions(t: Translate) {
   return Object.fromEntries(
     screenNames.map((name) => {
       const { title, titleBar } = screens[name] as {
@@ -55,6 +55,21 @@ function screenOptions(t: Translate) {
       ];
     }),
   ) as Record<ScreenName, NativeStackNavigationOptions>;
+}
+
+/** What every screen's title bar and frame share (the start page draws them too). */
+export function sharedOptions(theme: AppTheme, goBack: () => void): NativeStackNavigationOptions {
+  return {
+    headerStyle: theme.header.style,
+    headerTintColor: theme.header.tintColor,
+    headerTitleStyle: theme.header.titleStyle,
+    headerTitleAlign: 'center',
+    headerBackButtonDisplayMode: 'minimal',
+    headerLeft: titleBarBack(goBack),
+    headerTitle: TitleBarTitle,
+    ...titleBarFrame,
+    contentStyle: { backgroundColor: theme.colors.background },
+  };
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
@@ -98,16 +113,9 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
             noteScreenTransition(route.key, event.data.closing ? 'hidden' : 'shown'),
         })}
         screenOptions={({ navigation }) => ({
+          ...sharedOptions(theme, navigation.goBack),
+          // Screens come and go without sliding when the system asks for less motion.
           ...(reducedMotion ? { animation: 'none' as const } : null),
-          headerStyle: theme.header.style,
-          headerTintColor: theme.header.tintColor,
-          headerTitleStyle: theme.header.titleStyle,
-          headerTitleAlign: 'center',
-          headerBackButtonDisplayMode: 'minimal',
-          headerLeft: titleBarBack(navigation.goBack),
-          headerTitle: TitleBarTitle,
-          ...titleBarFrame,
-          contentStyle: { backgroundColor: theme.colors.background },
         })}
       >
         {screenNames.map((name) => (

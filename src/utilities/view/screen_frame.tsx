@@ -89,6 +89,15 @@ function stackTop(navigator: RootNavigator): string | undefined {
 }
 
 /**
+ * The screen on top keeps the focus where it is rather than giving it to its title: the user
+ * has it in one of the screen's fields already (the web page's own sign-in form, taken over).
+ */
+export function keepFocusOnTop(navigator: RootNavigator): void {
+  const top = stackTop(navigator);
+  if (top !== undefined) titledScreen.set(navigator, top);
+}
+
+/**
  * What makes `title` a screen's title, whichever bar draws it: each time its screen is put on
  * the stack or comes back on top, the focus moves to it (on phones once the screen's transition
  * has ended: during a push the screen reader would land on the screen sliding away), or, after
