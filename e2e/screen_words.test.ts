@@ -318,7 +318,11 @@ describe('what a screen says, where the focus goes, what is read', () => {
             await openSignIn(s, 'en');
             const forgot = byId(page, 'loginForm_forgotPassword');
             const signUp = byId(page, 'loginForm_register');
-            assert.equal(await underlined(signUp), 'underline');
+            // The page's own sign-in form draws before its styles are the app's: wait for them.
+            await until(
+              async () => (await underlined(signUp)) === 'underline',
+              `"Sign up" underlined, not "${await underlined(signUp)}"`,
+            );
             assert.equal(
               overlap(await box(forgot), await box(signUp)),
               0,
