@@ -1,7 +1,7 @@
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { AccessibilityFocusModule } from './element_contracts';
+import type { AccessibilityFocusModule } from './focus_contracts';
 
 export function moveFocusTo(element: unknown): void {
   let node: number | null | undefined;

@@ -1,5 +1,5 @@
 import type { Conforms } from './contracts';
-import type { AccessibilityFocusModule } from './element_contracts';
+import type { AccessibilityFocusModule } from './focus_contracts';
 
 /** Whether the user last moved by keyboard; nothing yet (a cold start, a reload) counts as not. */
 let byKeyboard = false;

@@ -62,34 +62,6 @@ export interface ElementPropsModule {
   submitKeepsFocusProps: ExtraProps;
 }
 
-export interface AccessibilityFocusModule {
-  /** Moves the focus (the screen reader's, on phones) to a drawn element. */
-  moveFocusTo(element: unknown): void;
-  /** Says `message` through the screen reader where a live region does not do it itself. */
-  announce(message: string): void;
-  /** The element holding the keyboard focus, where the platform tells. */
-  focusedElement(): unknown;
-  /** Whether an element is still in the drawn tree, where the platform tells (else false). */
-  isDrawn(element: unknown): boolean;
-  /**
-   * Says a notice through the screen reader, after what it is saying: phones (an alert role
-   * says nothing on iOS); on the web the notice's alert role does it.
-   */
-  announceNotice(message: string): void;
-  /**
-   * While a dialog is open the page behind it takes no focus, pointer or screen reader (the
-   * web; a phone's modal is a window of its own). Gives the function that ends it.
-   */
-  inertBehindDialog(): () => void;
-  /**
-   * The dialog around `panel` takes the focus as it opens and is no stop of the keyboard once
-   * the focus has left it (the web, where a modal's focus trap would come back to it).
-   */
-  dialogFocusOnce(panel: unknown): void;
-  /** Names the tab list drawn inside `container` by a navigator that takes no name for it. */
-  nameTabList(container: unknown, label: string): void;
-}
-
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */
 export type NoticeEdge = 'top' | 'bottom';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { MotionModule, NoticeMotionProps } from './motion_contracts';
+import type { MotionModule, NoticeMotionProps } from './focus_contracts';
 
 const FADE_MS = 180;
 

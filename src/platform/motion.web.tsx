@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 
 import { View, type ViewStyle } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { MotionModule, NoticeMotionProps } from './motion_contracts';
+import type { MotionModule, NoticeMotionProps } from './focus_contracts';
 
 const FADE_MS = 180;
 const QUERY = '(prefers-reduced-motion: reduce)';

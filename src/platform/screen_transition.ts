@@ -1,5 +1,5 @@
 import type { Conforms } from './contracts';
-import type { ScreenTransitionModule } from './motion_contracts';
+import type { ScreenTransitionModule } from './focus_contracts';
 
 /** A screen shown with no transition reported (the platform's own choice) waits no longer. */
 const TRANSITION_LIMIT_MS = 1000;

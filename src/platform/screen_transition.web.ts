@@ -1,5 +1,5 @@
 import type { Conforms } from './contracts';
-import type { ScreenTransitionModule } from './motion_contracts';
+import type { ScreenTransitionModule } from './focus_contracts';
 
 // The web's stack shows a screen at once, without a transition.
 export function noteScreenTransition(_screen: string, _phase: 'start' | 'shown' | 'hidden'): void {}

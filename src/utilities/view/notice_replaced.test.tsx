@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { NoticeMotionProps } from '../../platform/motion_contracts';
+import type { NoticeMotionProps } from '../../platform/focus_contracts';
 import { NoticeHost, useNotice } from './dialogs';
 
 const mockExits: (() => void)[] = [];
