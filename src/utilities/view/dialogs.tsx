@@ -119,30 +119,54 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   }, []);
   const bottomBar = Math.max(0, ...insets.values());
 
+  // One synchronous run of the app: a navigation and a notice that come in the same run (the
+  // notice of the step that navigated) go together, whichever comes first.
+  const run = useRef({ navigated: false, shown: 0 });
+  const inRun = useCallback((change: Partial<typeof run.current>) => {
+    if (!run.current.navigated && !run.current.shown) {
+      queueMicrotask(() => (run.current = { navigated: false, shown: 0 }));
+    }
+    Object.assign(run.current, change);
+  }, []);
+
   const show = useCallback(
     (kind: NoticeKind, message: NoticeText, screen: string | undefined) => {
       const onView = screenOnView(navigator);
+      const left = kind === 'error' && !!screen && !!onView && screen !== onView;
       // A failure that comes after its screen was left has nobody to tell.
-      if (kind === 'error' && screen && onView && screen !== onView) return;
-      // A success is read on the screen it leads to, which is on view by now.
-      const home = kind === 'plain' ? undefined : kind === 'error' ? (screen ?? onView) : onView;
-      setNotice({ id: nextId.current++, kind, message, home });
+      if (left && !run.current.navigated) return;
+      // A success, or a failure that navigated, is read on the screen it leads to.
+      const home =
+        kind === 'plain' ? undefined : kind === 'error' && !left ? (screen ?? onView) : onView;
+      const id = nextId.current++;
+      inRun({ shown: id });
+      setNotice({ id, kind, message, home });
     },
-    [navigator],
+    [navigator, inRun],
   );
 
   // Leaving the screen a notice belongs to ends it.
   useEffect(() => {
     if (!navigator) return;
-    return navigator.ref.addListener('state', () => {
-      const onView = screenOnView(navigator);
-      setNotice((current) =>
-        current?.home !== undefined && onView !== undefined && current.home !== onView
-          ? null
-          : current,
-      );
+    const stopActions = navigator.ref.addListener('__unsafe_action__', () => {
+      const shown = run.current.shown;
+      inRun({ navigated: true });
+      if (shown)
+        setNotice((current) => (current?.id === shown ? { ...current, follows: true } : current));
     });
-  }, [navigator]);
+    const stopStates = navigator.ref.addListener('state', () => {
+      const onView = screenOnView(navigator);
+      setNotice((current) => {
+        if (current?.home === undefined || onView === undefined) return current;
+        if (current.follows) return { ...current, home: onView, follows: false };
+        return current.home !== onView ? null : current;
+      });
+    });
+    return () => {
+      stopActions();
+      stopStates();
+    };
+  }, [navigator, inRun]);
 
   const notices = useMemo<HostNotices>(
     () => ({

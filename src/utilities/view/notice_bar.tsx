@@ -28,6 +28,8 @@ export interface Notice {
   message: NoticeText;
   /** The screen (route key) it belongs to: leaving that screen ends it. */
   home?: string;
+  /** Shown with a navigation under way: its home is the screen that navigation leads to. */
+  follows?: boolean;
 }
 
 export function NoticeBar({

@@ -8,7 +8,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
 import { deferred } from '../../testing/deferred';
-import type { RenderedApp, ServiceAnswer, ServiceScript } from '../../testing/view/render_app';
+import {
+  renderApp,
+  signInScript,
+  stackNames,
+  type RenderedApp,
+  type ServiceAnswer,
+  type ServiceScript,
+} from '../../testing/view/render_app';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 // Where the focus is sent; the platform's own call needs a native view to find.
@@ -95,6 +102,28 @@ describe.each(['en', 'zh'] as const)('a failure notice on a %s screen', (languag
     await settle();
     expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
   });
+});
+
+it('a failure that opens the screen that mends it goes along, and ends at the next step', async () => {
+  // Signing in needs a location first: the refusal opens Language/Location itself.
+  const app = renderApp({
+    preferences: { location: 'mars' },
+    local: { location: 'mars' },
+    service: signInScript('ann@example.com', 'secret'),
+  });
+  await screen.findByTestId('loginForm_loginButton');
+  fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+  fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+  await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
+  fireEvent.press(screen.getByTestId('loginForm_loginButton'));
+  await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']));
+  await settle();
+  expect(await noticeOf('error')).toHaveTextContent('Choose your location to continue.', {
+    exact: true,
+  });
+  fireEvent.press(screen.getByTestId('titleBar_back'));
+  await settle();
+  expect(screen.queryByTestId('notice_error')).not.toBeOnTheScreen();
 });
 
 describe.each(['en', 'zh'] as const)('a success notice on a %s screen', (language) => {
