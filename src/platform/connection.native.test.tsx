@@ -6,7 +6,7 @@ import { onConnectionBack } from './connection';
 jest.mock('expo-network', () => ({
   addNetworkStateListener: jest.fn(),
   getNetworkStateAsync: jest.fn(),
-  NetworkStateType: jest.requireActual('expo-network/build/Network.types').NetworkStateType,
+  ...jest.requireActual('expo-network/build/Network.types'),
 }));
 
 type State = Network.NetworkState;
