@@ -15,6 +15,7 @@ import { cutOffService } from './support/backend';
 import { meanLuminance } from './support/contrast';
 import { untilFadesEnd } from './support/controls';
 import {
+  appTookOver,
   backControl,
   expectHome,
   homeTab,
@@ -226,6 +227,8 @@ describe('the dark appearance', () => {
         const { page } = s;
         const signIn = signInScreen(page);
         await s.goto('/');
+        // The app's own form: the page's follows the appearance it started in.
+        await appTookOver(page);
         await signIn.title.waitFor();
         await signIn.email.fill('ann@example.com');
         const colours = () =>

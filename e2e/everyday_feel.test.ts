@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { PREFERENCES_PREFIX } from '../src/platform/preferences';
 import { liveApp } from './support/live_app';
 import { holdRequests, type AppSession } from './support/session';
 import { EACH } from './support/settings';
@@ -491,11 +492,16 @@ describe('everyday feel', () => {
       test(`the page's splash says in ${name} when the app does not come`, EACH, () =>
         session(`splash-late-${lang}`, async (s) => {
           const { page, context } = s;
-          if (stored) await context.addInitScript(`localStorage.setItem('language', '${stored}')`);
+          if (stored) {
+            await context.addInitScript(
+              `localStorage.setItem('${PREFERENCES_PREFIX}language', '${stored}')`,
+            );
+          }
           await page.clock.install();
           await context.route('**/_expo/static/js/web/index-*.js', () => {});
           await s.goto('/');
-          const status = page.locator('#start-splash').getByRole('status');
+          // Under the page's sign-in form (or its splash, when a sign-in is stored).
+          const status = page.locator('#start-splash-late');
           await status.waitFor({ state: 'attached' });
           await page.clock.fastForward(9000);
           assert.equal(await status.textContent(), '');

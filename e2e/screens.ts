@@ -6,6 +6,14 @@ import { until } from './support/until';
 
 export const SIGN_IN_TITLE = 'Sign in to Qarto Cloud';
 
+/**
+ * The app has taken over the sign-in form the page drew before its script (a start on the
+ * sign-in screen with nothing stored): from here on the form is the app's own.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.locator('#sign-in-prerender').waitFor({ state: 'detached' });
+}
+
 export function splashScreen(page: Page): Locator {
   return page.getByTestId('splash_page');
 }

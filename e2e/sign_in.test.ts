@@ -6,6 +6,7 @@ import { liveApp } from './support/live_app';
 import { EACH } from './support/settings';
 import { until } from './support/until';
 import {
+  appTookOver,
   assertJourney,
   backControl,
   expectHome,
@@ -21,7 +22,7 @@ describe('start-up and sign-in', () => {
   const { session } = app;
 
   test(
-    'first start with nothing stored: the splash screen, then the sign-in screen alone',
+    'first start with nothing stored: the sign-in screen alone, from the first paint',
     EACH,
     async () =>
       session('first-start', async (s) => {
@@ -30,8 +31,16 @@ describe('start-up and sign-in', () => {
         const historyAtStart = await page.evaluate(() => history.length);
         const screen = signInScreen(page);
         await screen.title.waitFor();
+        await appTookOver(page);
         await s.screenshot('sign-in');
-        assertJourney(await s.screenJournal(), 'splash', 'sign-in');
+        // The page's own form from the first paint to the end: the app's splash screen only
+        // draws beneath it, until the app's own form takes its place.
+        const journal = await s.screenJournal();
+        assert.equal(journal[0], 'sign-in', journal.join(' → '));
+        assert.ok(
+          journal.every((entry) => entry.split('+').includes('sign-in')),
+          journal.join(' → '),
+        );
         // Replaced, not covered: the splash screen is gone from the stack, and nothing leads back.
         assert.equal(await splashScreen(page).count(), 0);
         assert.equal(await backControl(page).count(), 0, 'the sign-in screen offers a way back');
@@ -54,6 +63,7 @@ describe('start-up and sign-in', () => {
       session('start-loads', async (s) => {
         const { page } = s;
         await s.goto('/');
+        await appTookOver(page);
         await signInScreen(page).title.waitFor();
         const { scripts, preloaded, loads } = await page.evaluate(() => ({
           scripts: [...document.scripts].filter((script) => script.src).map((script) => script.src),
@@ -115,6 +125,7 @@ describe('start-up and sign-in', () => {
         const { page } = s;
         await s.goto('/');
         const screen = signInScreen(page);
+        await appTookOver(page);
         await screen.title.waitFor();
         const typedInto = await screen.email.elementHandle();
         await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');

@@ -1,11 +1,13 @@
 /**
- * The page before its scripts: the splash in plain HTML and CSS on the app's background, which
- * gives way to the app once it draws.
+ * The page before its scripts for a start with a stored sign-in: the splash in plain HTML and
+ * CSS on the app's background, which gives way to the app once it draws. (A start without one
+ * shows the sign-in form instead: prerendered_sign_in.test.ts.)
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Route } from 'playwright-core';
 
+import { SIGN_IN_MARK } from '../src/platform/start_page_marks';
 import { liveApp } from './support/live_app';
 import { EACH } from './support/settings';
 import { until } from './support/until';
@@ -20,13 +22,15 @@ describe('the start page', () => {
   for (const appearance of ['light', 'dark'] as const) {
     const background = BACKGROUNDS[appearance];
     test(
-      `shows the splash before any script runs, and the app takes over on the same background (${appearance})`,
+      `shows the splash before any script runs when a sign-in is stored, and the app takes over on the same background (${appearance})`,
       EACH,
       () =>
         app.session(
           `start-splash-${appearance}`,
           async (s) => {
             const { page, context } = s;
+            // The page's mark of a stored sign-in; the app finds no session and signs out.
+            await context.addInitScript((mark) => localStorage.setItem(mark, '1'), SIGN_IN_MARK);
             // The entry script is held back: all the page has is its own HTML.
             const held: Route[] = [];
             await context.route('**/_expo/static/js/web/index-*.js', (route) => {

@@ -17,6 +17,8 @@ import { compressSite } from './web_compress';
 import { loadConfig, type AppConfig, type RawSettings } from '../src/config/app_config';
 import { hostFieldOf, REGIONS } from '../src/config/regions';
 import { portalFrameSources } from '../src/group_dashboard/bloc/frame_policy';
+import { PREFERENCES_PREFIX } from '../src/platform/preferences';
+import { withSignInScreen } from './prerender/start_page';
 
 export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -53,7 +55,7 @@ export const SPLASH_LATE_MS = 10_000;
  */
 const START_SPLASH_LATE =
   '<script>setTimeout(function(){var e=document.getElementById("start-splash-late");if(!e)return;' +
-  'var zh=false;try{zh=localStorage.getItem("language")==="zh"}catch(x){}' +
+  `var zh=false;try{zh=localStorage.getItem("${PREFERENCES_PREFIX}language")==="zh"}catch(x){}` +
   'e.lang=zh?"zh-Hans":"en";' +
   'e.textContent=zh?"仍在加载…请检查网络连接。":"Still loading… Check your connection."},' +
   `${SPLASH_LATE_MS})</script>`;
@@ -140,7 +142,9 @@ const INLINE_LIMIT = 8 * 1024;
  *   the head, ahead of the scripts, held the scripts back by about 8 ms on a local server.
  *   Fonts are fetched in CORS mode, hence `crossorigin`.
  * - Before all of it, the splash (`START_SPLASH`): the page shows the app's background and logo
- *   while its scripts are on their way, on a slow link for seconds.
+ *   while its scripts are on their way, on a slow link for seconds; and after it the sign-in
+ *   screen as the app draws it, usable before any script has come (scripts/prerender/), which
+ *   replaces the splash unless a sign-in is stored.
  * - Beside it, the page's policy (`pagePolicy`, with the hashes of the scripts in the page),
  *   which the host sends with it: `settings` are the build's own.
  * Gives the scripts left to fetch, those written into the page, the fonts and the policy.
@@ -148,6 +152,8 @@ const INLINE_LIMIT = 8 * 1024;
 export function shapeStartPage(
   outputDir: string,
   settings: BuildSettings,
+  /** `signInScreen: false` for a page that is not the app's (the benchmark's floor). */
+  options: { signInScreen?: boolean } = {},
 ): {
   scripts: string[];
   inlined: string[];
@@ -206,6 +212,7 @@ export function shapeStartPage(
       START_SPLASH +
       page.slice(afterBody);
   }
+  if (options.signInScreen !== false) page = withSignInScreen(page, outputDir);
   fs.writeFileSync(pagePath, page);
   const policy = pagePolicy(settings, inlineScriptHashes(page));
   fs.writeFileSync(path.join(outputDir, PAGE_POLICY_FILE), `${policy}\n`);

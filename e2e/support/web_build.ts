@@ -49,6 +49,8 @@ function inputsHash(sourceMaps: boolean): string {
   const files = [
     ...filesUnder(path.join(ROOT, 'src')).filter((file) => !/\.test\.tsx?$/.test(file)),
     ...filesUnder(path.join(ROOT, 'images')),
+    // The sign-in screen the export writes into the page.
+    ...filesUnder(path.join(ROOT, 'scripts', 'prerender')),
     ...[
       'index.ts',
       'app.json',

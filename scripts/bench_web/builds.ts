@@ -8,7 +8,7 @@ import path from 'node:path';
 import { ROOT } from '../../e2e/support/settings';
 import { PAGE_POLICY_FILE } from '../../server/static_site';
 import { WEB_EXPORT_ENV, shapeStartPage } from '../web_export';
-import { FLOOR_BUILD, FLOOR_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
+import { FLOOR_BUILD, FLOOR_SOURCE, PLAIN_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
 
 export function hashOf(dir: string): string {
   const hash = crypto.createHash('sha256');
@@ -58,7 +58,7 @@ export async function ensureFloorBuild(): Promise<string> {
       code === 0 ? resolve() : reject(new Error(`floor build failed (${code}):\n${output}`)),
     );
   });
-  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD, process.env);
+  if (SAME_BUNDLER) shapeStartPage(FLOOR_BUILD, process.env, { signInScreen: false });
   fs.writeFileSync(stamp, hash);
   return FLOOR_BUILD;
 }
@@ -75,5 +75,43 @@ export function mergeSites(app: string, floor: string): string {
   }
   fs.mkdirSync(path.join(SITE_DIR, 'floor'));
   fs.copyFileSync(path.join(floor, 'index.html'), path.join(SITE_DIR, 'floor', 'index.html'));
+  addPlainPage(app);
   return SITE_DIR;
+}
+
+/** Every file under `dir`, as paths. */
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+}
+
+/**
+ * The hand-written page at /plain/, with the app's picture and the Lato files the app's export
+ * serves (whatever their format), under names of the page's own.
+ */
+function addPlainPage(app: string): void {
+  const target = path.join(SITE_DIR, 'plain');
+  fs.mkdirSync(target);
+  fs.copyFileSync(path.join(ROOT, 'images', 'bg', 'bg-3.webp'), path.join(target, 'bg-3.webp'));
+  let page = fs.readFileSync(path.join(PLAIN_SOURCE, 'index.html'), 'utf8');
+  const assets = filesUnder(path.join(app, 'assets'));
+  const appPage = fs.readFileSync(path.join(app, 'index.html'), 'utf8');
+  for (const weight of ['400', '700']) {
+    // Lato of that weight, the file the app's page names first (the export may hold others).
+    const fonts = assets
+      .filter((file) => new RegExp(`/lato[^/]*${weight}[^/]*\\.(ttf|otf|woff2?)$`, 'i').test(file))
+      .sort(
+        (a, b) =>
+          Number(appPage.includes(path.relative(app, b))) -
+          Number(appPage.includes(path.relative(app, a))),
+      );
+    if (fonts.length === 0) throw new Error(`the app's export has no Lato ${weight}`);
+    const name = `lato-${weight}${path.extname(fonts[0])}`;
+    fs.copyFileSync(fonts[0], path.join(target, name));
+    page = page.replace(`url('lato-${weight}')`, `url('${name}')`);
+  }
+  fs.writeFileSync(path.join(target, 'index.html'), page);
 }

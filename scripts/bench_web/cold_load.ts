@@ -6,7 +6,15 @@ import zlib from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../../e2e/support/browser';
-import { KEYSTROKES, SIGN_UP_FIELD, SITE_DIR, SLOW_LINK, THROTTLE, TIMEOUT_MS } from './settings';
+import {
+  KEYSTROKES,
+  SIGN_UP_FIELD,
+  SITE_DIR,
+  SLOW_CPU,
+  SLOW_LINK,
+  THROTTLE,
+  TIMEOUT_MS,
+} from './settings';
 
 /** Runs in the page before its scripts: when `selector` is first usable, and what came by then. */
 export function watchForField(selector: string): void {
@@ -14,9 +22,17 @@ export function watchForField(selector: string): void {
     __usableAt?: number;
     __fetchedBefore?: string[];
     __keyLatencies?: number[];
+    __formSeen?: boolean;
+    __takenOverAt?: number;
   };
   store.__keyLatencies = [];
   const check = () => {
+    // The page's own sign-in form, until the app takes it over.
+    const form = document.getElementById('sign-in-prerender');
+    if (form) store.__formSeen = true;
+    else if (store.__formSeen && store.__takenOverAt === undefined) {
+      store.__takenOverAt = performance.now();
+    }
     if (store.__usableAt !== undefined) return;
     const field = document.querySelector<HTMLInputElement>(selector);
     if (!field || field.disabled || field.readOnly) return;
@@ -53,6 +69,8 @@ export interface Load {
   /** The page's first contentful paint. */
   paintMs: number;
   usableMs: number;
+  /** When the app's own form replaced the page's (the usable time where the page has none). */
+  takeoverMs: number;
   jsGzip: number;
   fontBytes: number;
   signInKeys: number[];
@@ -107,6 +125,7 @@ export async function coldContext(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (THROTTLE) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
   }
+  if (THROTTLE) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
   return { context, page, cdp };
 }
 
@@ -146,6 +165,14 @@ export async function coldLoad(
       { timeout: TIMEOUT_MS },
     );
     const paintMs = (await paint.jsonValue()) as number;
+    // The keys go to the app's own form: the page's is the browser's plain input.
+    await page.waitForFunction(() => !document.getElementById('sign-in-prerender'), undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    const takeoverMs =
+      (await page.evaluate(
+        () => (window as unknown as { __takenOverAt?: number }).__takenOverAt,
+      )) ?? usableMs;
     const signInKeys = await typeAndMeasure(page, field);
     let signUpKeys: number[] = [];
     if (signUp) {
@@ -153,7 +180,7 @@ export async function coldLoad(
       await page.locator(SIGN_UP_FIELD).waitFor({ timeout: TIMEOUT_MS });
       signUpKeys = await typeAndMeasure(page, SIGN_UP_FIELD);
     }
-    return { paintMs, usableMs, ...sizesOf(fetched), signInKeys, signUpKeys };
+    return { paintMs, usableMs, takeoverMs, ...sizesOf(fetched), signInKeys, signUpKeys };
   } finally {
     await context.close();
   }

@@ -14,6 +14,8 @@ import {
   FLOOR_FIELD,
   KEYSTROKES,
   SAME_BUNDLER,
+  PLAIN_FIELD,
+  SLOW_CPU,
   SLOW_LINK,
   THROTTLE,
   percentile,
@@ -40,7 +42,13 @@ export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 
 export async function webMode(loads: number): Promise<void> {
-  const [app, floor] = await Promise.all([ensureWebBuild(), ensureFloorBuild()]);
+  // --root DIR: another export of the app (an older commit's, built with the browser tests'
+  // settings) in place of this tree's.
+  const rootAt = process.argv.indexOf('--root');
+  const [app, floor] = await Promise.all([
+    rootAt > 0 ? path.resolve(process.argv[rootAt + 1]) : ensureWebBuild(),
+    ensureFloorBuild(),
+  ]);
   const root = mergeSites(app, floor);
   console.log(`app bundle   ${path.relative(root, mainBundle(app))}`);
   console.log(`floor bundle ${path.relative(root, mainBundle(floor))}`);
@@ -50,22 +58,21 @@ export async function webMode(loads: number): Promise<void> {
   const browser = await launchBrowser();
   const apps: Load[] = [];
   const floors: Load[] = [];
+  const plains: Load[] = [];
   try {
-    const loadApp = async () => apps.push(await coldLoad(browser, site.url, APP_FIELD, true));
-    const loadFloor = async () =>
-      floors.push(await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false));
-    // One warm-up pair, not counted: the first browser context pays for starting its renderer.
+    const kinds = [
+      () => coldLoad(browser, site.url, APP_FIELD, true).then((load) => apps.push(load)),
+      () => coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false).then((l) => floors.push(l)),
+      () => coldLoad(browser, `${site.url}/plain/`, PLAIN_FIELD, false).then((l) => plains.push(l)),
+    ];
+    // One warm-up round, not counted: the first browser context pays for starting its renderer.
     await coldLoad(browser, site.url, APP_FIELD, false);
     await coldLoad(browser, `${site.url}/floor/`, FLOOR_FIELD, false);
+    await coldLoad(browser, `${site.url}/plain/`, PLAIN_FIELD, false);
+    // Each round in another order, so that none of the three always comes first.
     for (let i = 0; i < loads; i++) {
-      if (i % 2 === 0) {
-        await loadApp();
-        await loadFloor();
-      } else {
-        await loadFloor();
-        await loadApp();
-      }
-      process.stderr.write(`\rpair ${i + 1}/${loads}`);
+      for (let k = 0; k < kinds.length; k++) await kinds[(i + k) % kinds.length]();
+      process.stderr.write(`\rround ${i + 1}/${loads}`);
     }
     process.stderr.write('\n');
   } finally {
@@ -77,7 +84,7 @@ export async function webMode(loads: number): Promise<void> {
   const paintRatios = apps.map((load, i) => load.paintMs / floors[i].paintMs);
   const p95 = (keys: number[]) => percentile(keys, 95);
   const link = THROTTLE
-    ? `throttled: ${SLOW_LINK.latency} ms latency, 1.6 Mb/s down, 750 kb/s up, served compressed (brotli)`
+    ? `throttled: ${SLOW_LINK.latency} ms latency, 1.6 Mb/s down, 750 kb/s up, CPU ${SLOW_CPU}× slower, served compressed (brotli)`
     : 'loopback';
   console.log(`\n${loads} interleaved cold loads each, headless Chromium 390×844, ${link}`);
   console.log(
@@ -126,6 +133,7 @@ export async function webMode(loads: number): Promise<void> {
     floors.map((l) => p95(l.signInKeys)),
     ms,
   );
+  plainTable(apps, plains);
   console.log(
     `(first-paint and cold-start ratios: medians of the ${loads} per-pair ratios; cold start spread ` +
       `${Math.min(...pairRatios).toFixed(3)}–${Math.max(...pairRatios).toFixed(3)}; ` +
@@ -133,5 +141,38 @@ export async function webMode(loads: number): Promise<void> {
       `pooled p95 app sign-in ${ms(p95(apps.flatMap((l) => l.signInKeys)))}, ` +
       `sign-up ${ms(p95(apps.flatMap((l) => l.signUpKeys)))}, ` +
       `floor ${ms(p95(floors.flatMap((l) => l.signInKeys)))})`,
+  );
+}
+
+/** The app against the hand-written sign-in page (bench/plain/), the same figures per round. */
+function plainTable(apps: Load[], plains: Load[]): void {
+  const ratios = (figure: (load: Load) => number) =>
+    median(apps.map((load, i) => figure(load) / figure(plains[i])));
+  console.log(
+    `\n${'against the plain page'.padEnd(44)} ${'app'.padEnd(30)} ${'plain page'.padEnd(30)} ratio`,
+  );
+  for (const [label, figure] of [
+    ['first contentful paint (the form)', (load: Load) => load.paintMs],
+    ['sign-in form usable', (load: Load) => load.usableMs],
+  ] as const) {
+    row(label, apps.map(figure), plains.map(figure), ms, ratios(figure));
+  }
+  row(
+    "the app's own form in place",
+    apps.map((load) => load.takeoverMs),
+    null,
+    ms,
+  );
+  row(
+    'bytes: JavaScript (gzip) before usable',
+    apps.map((l) => l.jsGzip),
+    plains.map((l) => l.jsGzip),
+    kb,
+  );
+  row(
+    'bytes: fonts before usable',
+    apps.map((l) => l.fontBytes),
+    plains.map((l) => l.fontBytes),
+    kb,
   );
 }

@@ -28,6 +28,8 @@ export interface ElementPropsModule {
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
   /** A region whose changes are read politely: the web's status role (phones: live regions). */
   statusRoleProps: ExtraProps;
+  /** A button's unseen status line: read politely on the web; phones are told outright instead. */
+  busyStatusProps: ExtraProps;
   /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
   holdProps(hold: (held: boolean) => void): ExtraProps;
   /**
@@ -52,6 +54,8 @@ export interface ElementPropsModule {
   titleFocusProps: ExtraProps;
   /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** What a field with an error reads as its name: the error too where nothing links them. */
+  fieldNameWithError(label: string, error: string): string;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
   /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
@@ -114,6 +118,27 @@ export interface ElementStylesModule {
 export interface StartSplashModule {
   /** Lets the page's own splash (drawn before any script, web only) give way to the app's. */
   dismissStartSplash(): void;
+}
+
+/** What the user did in the sign-in form the page drew before the app's script came. */
+export interface PrerenderedSignIn {
+  email: string;
+  password: string;
+  /** The field that had the focus, with its cursor or selection. */
+  focused: { field: 'email' | 'password'; start: number; end: number } | null;
+  /** Sign in (or Return) was pressed: the app signs in once with these texts. */
+  pressed: boolean;
+}
+
+export interface PrerenderedSignInModule {
+  /**
+   * Takes the page's own sign-in form off the page and gives what was typed into it (web only;
+   * null when there is none, which is always so on phones and after the first take). A link of
+   * the form pressed meanwhile is pressed once more, on the app's own, once it has drawn.
+   */
+  takePrerenderedSignIn(): PrerenderedSignIn | null;
+  /** Takes it off without using it: the start did not end on the sign-in screen. */
+  dropPrerenderedSignIn(): void;
 }
 
 /**

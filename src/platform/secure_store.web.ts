@@ -1,7 +1,7 @@
 import type { Conforms, SecureStoreModule } from './contracts';
 import { RememberedEntries } from './remembered_entries';
+import { markSignIn, unzip } from './start_page_marks';
 import type { SecureChange, SecureKey, SecureStore } from './types';
-
 import {
   completion,
   DATABASE,
@@ -121,7 +121,7 @@ export class WebSecureStore implements SecureStore {
 
   private async load(keys: readonly SecureKey[]): Promise<(string | null)[]> {
     const records = await readRecords(await this.database(), keys);
-    return Promise.all(records.map((sealed, index) => this.open(keys[index], sealed)));
+    return markSignIn(keys, await Promise.all(records.map((got, i) => this.open(keys[i], got))));
   }
 
   private async open(key: SecureKey, sealed: SealedValue | undefined): Promise<string | null> {
@@ -171,6 +171,7 @@ export class WebSecureStore implements SecureStore {
       }
       const records = changes.map(([key], index) => [key, sealed[index]] as const);
       if (await writeRecords(db, records, seen)) {
+        markSignIn(...unzip(changes));
         this.channel?.postMessage({ changed: changes.map(([key]) => key) } satisfies ChangeMessage);
         return true;
       }

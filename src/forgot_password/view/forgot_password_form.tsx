@@ -116,6 +116,7 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
     <View style={styles.button}>
       <RaisedButton
         label={t('提交', 'Request')}
+        busyLabel={t('正在发送…', 'Sending…')}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => void cubit.forgotPasswordFormSubmitted()}

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
-import { announce } from '../../platform/accessibility_focus';
+import { announceNotice } from '../../platform/accessibility_focus';
 import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { themedStyles } from '../../theme';
@@ -20,6 +20,7 @@ import type { LoginBloc } from '../bloc/login_bloc';
 import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
+import { useAdoptedSignIn } from './adopted_sign_in';
 import { LocationLanguage } from './location_language_link';
 
 type LoginField = 'email' | 'password';
@@ -40,6 +41,7 @@ export function LoginForm({
   const { showNotice } = useNotice();
   const focus = useFormFocus<LoginField, OwnTextFieldHandle>(FIELDS);
   useFailureNoticeEndsOnSubmit(bloc);
+  useAdoptedSignIn(bloc, focus);
 
   useHolderListener(bloc, (state: LoginState) => {
     if (state.status === FormStatus.submissionFailure) {
@@ -81,18 +83,14 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
   const styles = useStyles();
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
-  // Android reads the live region and the web the status role; iOS is told outright.
+  // The web reads the status role; phones are told by the notices' path, since Android's live
+  // region reads a change of a box already there, not a box that comes with its text.
   useEffect(() => {
-    if (text) announce(text);
+    if (text) announceNotice(text);
   }, [text]);
   if (!text) return null;
   return (
-    <View
-      style={styles.messageBox}
-      testID="loginForm_message"
-      accessibilityLiveRegion="polite"
-      {...statusRoleProps}
-    >
+    <View style={styles.messageBox} testID="loginForm_message" {...statusRoleProps}>
       <AppText style={styles.messageText}>{text}</AppText>
     </View>
   );
@@ -157,8 +155,7 @@ function PasswordInput({
   );
 }
 
-/** At the right end of its row. */
-/** Carries the address typed so far to the recovery screen. */
+/** At the right end of its row; carries the address typed so far to the recovery screen. */
 function ForgotPasswordTextButton({ bloc }: { bloc: LoginBloc }) {
   const styles = useStyles();
   const text = loginTexts(useText());
@@ -208,6 +205,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
     <View style={styles.loginButton}>
       <RaisedButton
         label={text.signIn}
+        busyLabel={text.signingIn}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => bloc.add(LoginSubmitted.instance)}

@@ -7,6 +7,7 @@ import {
   type AuthenticationState,
 } from '../../authentication/bloc/authentication_bloc';
 import type { Bilingual } from '../../l10n/view/l10n';
+import { dropPrerenderedSignIn } from '../../platform/prerendered_sign_in';
 import { route } from '../../routes';
 import { useNotice } from '../../utilities/view/dialogs';
 import type { RootNavigator } from '../../utilities/view/navigation';
@@ -54,6 +55,13 @@ export function RootListener({
       // ended, and stays; so does a failed restore's, with the sign-in screen after the splash.
       const leaving = shown.current ?? 'signedOut';
       if (session && session !== leaving) notices.hideNotice(SCREEN_NOTICES);
+      // The page's own sign-in form (web) is for a start that ends on the sign-in screen.
+      if (
+        state.status === AuthenticationStatus.authenticated ||
+        state instanceof AuthenticationError
+      ) {
+        dropPrerenderedSignIn();
+      }
       if (state.status === AuthenticationStatus.authenticated) {
         onRestoreFailed(false);
         shown.current = 'signedIn';

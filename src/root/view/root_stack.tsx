@@ -12,7 +12,7 @@ import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
-import { useTheme } from '../../theme';
+import { useTheme, type AppTheme } from '../../theme';
 import { titleBarFrame } from '../../platform/title_bar';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import { useUnderLock } from '../../utilities/view/under_lock';
@@ -40,7 +40,7 @@ const headerless = {
  * Each screen's title bar, from the table. The title comes with the route, so it shows while a
  * screen's code is still on its way and the screen draws once, not again for its title.
  */
-function screenOptions(t: Translate) {
+export function screenOptions(t: Translate) {
   return Object.fromEntries(
     screenNames.map((name) => {
       const { title, titleBar } = screens[name] as {
@@ -53,6 +53,21 @@ function screenOptions(t: Translate) {
       ];
     }),
   ) as Record<ScreenName, NativeStackNavigationOptions>;
+}
+
+/** What every screen's title bar and frame share (the start page draws them too). */
+export function sharedOptions(theme: AppTheme, goBack: () => void): NativeStackNavigationOptions {
+  return {
+    headerStyle: theme.header.style,
+    headerTintColor: theme.header.tintColor,
+    headerTitleStyle: theme.header.titleStyle,
+    headerTitleAlign: 'center',
+    headerBackButtonDisplayMode: 'minimal',
+    headerLeft: titleBarBack(goBack),
+    headerTitle: TitleBarTitle,
+    ...titleBarFrame,
+    contentStyle: { backgroundColor: theme.colors.background },
+  };
 }
 
 export function RootStack({ navigator, locale }: { navigator: RootNavigator; locale: string }) {
@@ -87,17 +102,7 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       <Stack.Navigator
         initialRouteName={startScreen}
         screenLayout={ScreenRegion}
-        screenOptions={({ navigation }) => ({
-          headerStyle: theme.header.style,
-          headerTintColor: theme.header.tintColor,
-          headerTitleStyle: theme.header.titleStyle,
-          headerTitleAlign: 'center',
-          headerBackButtonDisplayMode: 'minimal',
-          headerLeft: titleBarBack(navigation.goBack),
-          headerTitle: TitleBarTitle,
-          ...titleBarFrame,
-          contentStyle: { backgroundColor: theme.colors.background },
-        })}
+        screenOptions={({ navigation }) => sharedOptions(theme, navigation.goBack)}
       >
         {screenNames.map((name) => (
           <Stack.Screen

@@ -80,6 +80,15 @@ function stackTop(navigator: RootNavigator): string | undefined {
   return state?.routes[state.index]?.key;
 }
 
+/**
+ * The screen on top keeps the focus where it is rather than giving it to its title: the user
+ * has it in one of the screen's fields already (the web page's own sign-in form, taken over).
+ */
+export function keepFocusOnTop(navigator: RootNavigator): void {
+  const top = stackTop(navigator);
+  if (top !== undefined) titledScreen.set(navigator, top);
+}
+
 export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
   const ref = useRef(null);
   const focused = useIsFocused();

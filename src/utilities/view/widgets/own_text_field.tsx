@@ -14,6 +14,8 @@ export interface OwnTextFieldHandle extends Focusable {
   clear(): void;
   /** The keyboard's focus, and the screen reader's on phones. */
   focus(): void;
+  /** Takes a text typed elsewhere (the page's own form) as typed here, the cursor at `selection`. */
+  adopt(text: string, selection?: { start: number; end: number }): void;
 }
 
 const atEnd = (text: string) => ({ start: text.length, end: text.length });
@@ -46,6 +48,8 @@ export function OwnTextField({
   // Placed once; from the first change on, the cursor is where the user puts it.
   const [selection, setSelection] = useState(initialText ? atEnd(initialText) : undefined);
   const input = useRef<TextInputInstance>(null);
+  const changed = useRef(onChangeText);
+  changed.current = onChangeText;
   useImperativeHandle(
     handle,
     () => ({
@@ -53,6 +57,11 @@ export function OwnTextField({
       focus: () => {
         input.current?.focus();
         moveFocusTo(input.current);
+      },
+      adopt: (value, at) => {
+        setText(value);
+        setSelection(at ?? atEnd(value));
+        changed.current(value);
       },
     }),
     [],

@@ -1,0 +1,150 @@
+/**
+ * The sign-in screen written into the start page, so that a slow link shows a usable form as
+ * soon as a plain page would: the app's own drawing (render.ts) in both languages and both
+ * appearances, its style sheet, the fonts it names, and a small inline script that picks the
+ * drawing before the first paint and keeps what the user does until the app takes it over
+ * (src/login/view/adopted_sign_in.ts):
+ * - a stored sign-in (the mark of src/platform/start_page_marks.ts) or another address than the
+ *   sign-in screen's: the form goes, the splash stays; otherwise the splash goes, and its line
+ *   for a script that does not come moves to the form's foot;
+ * - the stored language and the system's appearance pick the drawing;
+ * - the fields are the browser's own (typing, paste, password managers); the eye shows and hides
+ *   the password; Sign in is enabled once both fields hold a text, as the app's is; a press of
+ *   it, or Return in the password, is kept (the button turns busy), Return in the address goes
+ *   to the password; a press of one of the form's links is kept too, and the app presses its
+ *   own.
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
+import { PRERENDER_ID, PRERENDERED_LINKS, SIGN_IN_MARK } from '../../src/platform/start_page_marks';
+import type { Drawings } from './render';
+
+/** The addresses the sign-in screen is opened by: the root address and its own. */
+export const SIGN_IN_PATHS = ['/', '/sign-in'];
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Draws the screens in a process of its own (react-native-web keeps its styles per process). */
+export function drawSignInScreens(outputDir: string): Drawings {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'render.ts'), outputDir],
+    { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (run.status !== 0) throw new Error(`drawing the sign-in screen failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout) as Drawings;
+}
+
+/**
+ * Runs in the page as it is read, right after the drawings: picks one, wires it, and records a
+ * press in `data-pressed` of the form's box. Plain ES5, no eval, no inline handlers: the page's
+ * policy allows it by its hash.
+ */
+const START_SCRIPT = `(function(C){
+var d=document;
+function get(k){try{return localStorage.getItem(k)}catch(e){return null}}
+var box=d.getElementById(C.id);
+if(!box)return;
+if(get(C.mark)!==null||C.paths.indexOf(location.pathname)<0){box.remove();return}
+var zh=get(C.language)==="zh";
+var dark=!!(window.matchMedia&&matchMedia("(prefers-color-scheme: dark)").matches);
+var look=(zh?"zh":"en")+"-"+(dark?"dark":"light");
+box.appendChild(d.getElementById(C.id+"-"+look).content.cloneNode(true));
+if(zh)d.documentElement.lang="zh-Hans";
+var root=d.getElementById("root");
+if(root)root.setAttribute("inert","");
+var splash=d.getElementById("start-splash"),late=d.getElementById("start-splash-late");
+if(late)box.appendChild(late);
+if(splash)splash.remove();
+function q(id){return box.querySelector('[data-testid="'+id+'"]')}
+var email=q("loginForm_emailInput"),pw=q("loginForm_passwordInput"),eye=q("loginForm_passwordInput_visibility");
+var B={disabled:q("loginForm_loginButton").outerHTML,enabled:C.buttons[look].enabled,busy:C.buttons[look].busy};
+var shown="disabled";
+function valid(){return email.value.length>0&&pw.value.length>0}
+function show(kind){
+if(kind===shown)return;
+shown=kind;
+var old=q("loginForm_loginButton"),t=d.createElement("template");
+t.innerHTML=B[kind];
+var b=t.content.firstChild,had=d.activeElement===old;
+old.parentNode.replaceChild(b,old);
+if(had)b.focus();
+b.addEventListener("click",press);
+}
+function press(){if(!valid()||box.dataset.pressed)return;box.dataset.pressed="1";show("busy")}
+function update(){if(!box.dataset.pressed)show(valid()?"enabled":"disabled")}
+C.links.forEach(function(id){var l=q(id);if(l)l.addEventListener("click",function(){if(!box.dataset.pressed)box.dataset.link=id})});
+["input","change"].forEach(function(n){email.addEventListener(n,update);pw.addEventListener(n,update)});
+email.addEventListener("keydown",function(e){if(e.key==="Enter"){e.preventDefault();pw.focus()}});
+pw.addEventListener("keydown",function(e){if(e.key!=="Enter")return;e.preventDefault();if(valid())press();else(email.value?pw:email).focus()});
+eye.addEventListener("click",function(){
+var on=pw.type==="password";
+pw.type=on?"text":"password";
+eye.setAttribute("aria-pressed",String(on));
+eye.firstChild.textContent=on?C.glyphs.shown:C.glyphs.hidden;
+});
+update();
+})`;
+
+/** JSON that cannot end the script it sits in. */
+const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The head's part (the styles, the fonts) and the body's (the box, the drawings, the script). */
+export function signInStartPage(drawings: Drawings): { head: string; body: string } {
+  // The faces the root loads, as it loads them: the texts in the system's face until Lato
+  // comes, an icon blank until its font does (unless the root says otherwise).
+  const faces = Object.entries(drawings.fonts)
+    .map(([family, source]) => {
+      const { uri, display } = typeof source === 'string' ? { uri: source } : source;
+      const wait = display ?? (family.startsWith('Lato') ? 'swap' : 'block');
+      return `@font-face{font-family:"${family}";src:url("${uri}");font-display:${wait}}`;
+    })
+    .join('');
+  const head =
+    drawings.css +
+    `<style id="${PRERENDER_ID}-style">${faces}` +
+    `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
+    // The splash's line for a script that does not come, at the foot of the form.
+    `#${PRERENDER_ID} #start-splash-late{top:auto;bottom:24px}</style>`;
+  const templates = Object.entries(drawings.variants)
+    .map(([look, drawing]) => `<template id="${PRERENDER_ID}-${look}">${drawing.html}</template>`)
+    .join('');
+  const config = {
+    id: PRERENDER_ID,
+    mark: SIGN_IN_MARK,
+    language: `${PREFERENCES_PREFIX}language`,
+    paths: SIGN_IN_PATHS,
+    links: PRERENDERED_LINKS,
+    glyphs: drawings.revealGlyphs,
+    buttons: Object.fromEntries(
+      Object.entries(drawings.variants).map(([look, drawing]) => [
+        look,
+        { enabled: drawing.enabledButton, busy: drawing.busyButton },
+      ]),
+    ),
+  };
+  const body =
+    `<div id="${PRERENDER_ID}"></div>${templates}` +
+    `<script>${START_SCRIPT}(${inScript(config)})</script>`;
+  return { head, body };
+}
+
+/** Where the app draws: the page's form follows it, so that its script can set it inert. */
+const APP_ROOT = /<div id="root"[^>]*><\/div>/;
+
+/**
+ * Writes the drawn sign-in screen into an exported page: its styles at the end of the head, the
+ * form right after the app's root (inert, out of reach of screen readers and the keyboard, while
+ * the form is on the page; the app's start draws its splash screen there beneath the form).
+ */
+export function withSignInScreen(page: string, outputDir: string): string {
+  if (page.includes(`id="${PRERENDER_ID}"`)) return page;
+  const { head, body } = signInStartPage(drawSignInScreens(outputDir));
+  const headEnd = page.indexOf('</head>');
+  const root = APP_ROOT.exec(page);
+  if (headEnd < 0 || !root || root.index < headEnd) throw new Error('no head, or no app root');
+  const bodyAt = root.index + root[0].length;
+  return page.slice(0, headEnd) + head + page.slice(headEnd, bodyAt) + body + page.slice(bodyAt);
+}
