@@ -46,3 +46,16 @@ jest.mock('expo-network', () => ({
     isInternetReachable: true,
   }),
 }));
+// iOS tells a modal that was shown that it has gone (onDismiss) once its dismissal has finished;
+// the toolkit's mock never does. Said here a moment after `visible` turns false, as the phone does.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { Platform } = require('react-native');
+  const MockModal = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  class Modal extends MockModal {
+    componentDidUpdate(previous) {
+      const gone = previous.visible !== false && this.props.visible === false;
+      if (gone && Platform.OS === 'ios') setTimeout(() => this.props.onDismiss?.(), 0);
+    }
+  }
+  return { __esModule: true, default: Modal };
+});

@@ -15,6 +15,8 @@ export function loginTexts(t: Translate) {
     signingIn: t('正在登录…', 'Signing in…'),
     /** The first run of the language and location link; the stored values follow it. */
     languageLocation: `${t('语言', 'Language')}/${t('地区', 'Location')}: `,
+    /** In place of the location's name while the stored one is none of the regions. */
+    chooseLocation: t('选择地区', 'Choose a location'),
   };
 }
 

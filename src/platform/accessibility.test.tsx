@@ -8,6 +8,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput } from 'react-
 import { moveFocusTo } from './accessibility_focus';
 import { renderApp } from '../testing/view/render_app';
 import { restoredOnSettings } from '../testing/view/restored_sign_in';
+import { chooseFrom } from '../testing/view/choice_list';
 
 // Where the focus is sent; the platform's own call needs a native view to find.
 jest.mock('./accessibility_focus', () => ({
@@ -165,8 +166,8 @@ describe('on phones', () => {
   it('the location question gives the screen reader back to the list that asked it', async () => {
     const app = await restoredOnSettings();
     act(() => app.navigation.navigate('LanguageLocation'));
-    const list = await screen.findByTestId('languageLocationForm_location_dropdownButton');
-    fireEvent(list, 'onValueChange', 'china', 1);
+    await screen.findByTestId('languageLocationForm_location_dropdownButton');
+    await chooseFrom('languageLocationForm_location_dropdownButton', 'china');
     fireEvent.press(await screen.findByTestId('languageLocationForm_locationDialog_cancel'));
     await waitFor(() => {
       const calls = jest.mocked(moveFocusTo).mock.calls;

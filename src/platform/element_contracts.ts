@@ -201,7 +201,10 @@ export interface ChoiceListProps {
   value: string;
   /** An entry that cannot be chosen, shown while nothing is selected; null once something is. */
   hint: { label: string; value: string } | null;
-  /** `lang`: the language of a choice's own label, where it may differ from the page's. */
+  /**
+   * `lang`: the language of a choice's own label, where it may differ from the page's: the web's
+   * `lang`, the voice VoiceOver reads the row in on iOS. Android's picker takes none.
+   */
   items: readonly { label: string; value: string; lang?: string }[];
   onChange(value: string): void;
   text: { fontFamily: string; fontSize: number; color: string };
@@ -213,6 +216,20 @@ export interface ChoiceListProps {
    * back (on the web the dialog finds the focused element itself).
    */
   listRef?: { current: unknown };
+  /**
+   * Where the list draws its own sheet of rows (iOS, whose picker rows take no language): the
+   * appearance's colours, the field's arrow and the selected row's mark.
+   */
+  sheet: {
+    surface: string;
+    scrim: string;
+    divider: string;
+    pressed: string;
+    openMark: ReactNode;
+    selectedMark: ReactNode;
+  };
+  /** While the app lock covers the screen: a sheet, a window of its own, is not shown. */
+  covered: boolean;
 }
 
 export interface DropdownModule {

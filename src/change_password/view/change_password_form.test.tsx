@@ -243,7 +243,7 @@ describe('change password screen', () => {
       'an HTTP error',
       () => ({ status: 500, json: {} }),
       '500 internal-server-error: Server has encountered issue',
-      '500 internal-server-error: Server has encountered issue',
+      '500 服务器内部错误：服务器遇到了问题',
     ],
     [
       'no network',

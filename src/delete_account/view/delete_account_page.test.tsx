@@ -277,9 +277,9 @@ describe('delete account screen', () => {
       expect(field.props.accessibilityLabel).toBe(`${label}, ${said}`);
       // Nothing to ask with the field emptied, and no "required" before the user types.
       expect(screen.getByTestId(BUTTON)).toBeDisabled();
-      expect(screen.queryByTestId(`${PASSWORD}_message`)).toBeNull();
+      expect(screen.queryByTestId(`${PASSWORD}_message`)).not.toBeOnTheScreen();
       await type('Secret!234');
-      expect(screen.queryByTestId(MESSAGE)).toBeNull();
+      expect(screen.queryByTestId(MESSAGE)).not.toBeOnTheScreen();
       expect(screen.getByTestId(PASSWORD).props.accessibilityLabel).toBe(label);
       expect(screen.getByTestId(BUTTON)).toBeEnabled();
     },

@@ -94,6 +94,32 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    ['en', 'Choose your location to continue.', 'Language/Location'],
+    ['zh', '请选择您的地区以继续。', '语言/地区'],
+  ])(
+    'on a %s screen, with a stored location that is no region, asks for one and sends nothing',
+    async (language, shown, title) => {
+      const app = renderApp({
+        preferences: { language, location: 'mars' },
+        local: { location: 'mars' },
+        service: signInScript('ann@example.com', 'secret'),
+      });
+      await screen.findByTestId('loginForm_loginButton');
+      fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+      await waitFor(() => expect(loginButton()).toBeEnabled());
+      fireEvent.press(loginButton());
+      const notice = await screen.findByTestId('notice_error');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
+        exact: true,
+      });
+      await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']));
+      expect(screen.getByTestId('titleBar_title')).toHaveTextContent(title);
+      expect(app.requests).toEqual([]);
+    },
+  );
+
+  it.each([
     ['en', "Can't reach the server. Check your connection and try again."],
     ['zh', '无法连接服务器。请检查网络连接后重试。'],
   ])(
@@ -142,8 +168,9 @@ describe('sign-in screen', () => {
     [{ language: 'zh' }, '语言/地区: ', ' 中文/新加坡'],
     [{ language: 'en', location: 'china' }, 'Language/Location: ', ' English/China'],
     [{ language: 'zh', location: 'china' }, '语言/地区: ', ' 中文/中国'],
-    // An unknown location has no name; an unknown language keeps the (empty) label.
-    [{ language: 'fr', location: 'mars' }, 'Language/Location: ', ' /'],
+    // A location that is no region is to be chosen; an unknown language keeps the (empty) label.
+    [{ language: 'fr', location: 'mars' }, 'Language/Location: ', ' /Choose a location'],
+    [{ language: 'zh', location: 'mars' }, '语言/地区: ', ' 中文/选择地区'],
   ])('draws the language and location link for %j in two runs', async (stored, first, second) => {
     await signInScreen(stored);
     const link = screen.getByTestId('loginForm_locationLanguage');

@@ -234,7 +234,7 @@ describe('personal details screen', () => {
       fireEvent.changeText(screen.getByTestId(NAME), 'Demo User 2');
       await act(async () => {});
     }
-    expect(screen.queryByTestId(`${NAME}_message`)).toBeNull();
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
     expect(reads()).toBe('Full Name');
   });
 

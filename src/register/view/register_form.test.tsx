@@ -219,7 +219,7 @@ describe('sign-up screen', () => {
       'an HTTP error',
       () => ({ status: 503, json: {} }),
       '503 server-unavailable: Server is not available',
-      '503 server-unavailable: Server is not available',
+      '503 服务不可用：服务器暂时无法使用',
     ],
     [
       'no network',

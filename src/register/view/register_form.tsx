@@ -10,6 +10,7 @@ import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/di
 import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
+import { chooseLocationText } from '../../services/failure_message';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
@@ -50,6 +51,8 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
       if (field) refusal.refuse(field, state.errorMessage);
       focus.focus(field ?? 'email');
       showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
+      // Nothing was sent: the stored location is none of the regions, and one is to be chosen.
+      if (state.errorMessage === chooseLocationText) navigator.open(route('LanguageLocation'));
     }
   });
 

@@ -30,7 +30,7 @@ describe('a busy button on phones', () => {
     const status = screen.getByTestId('button_status', { includeHiddenElements: true });
     expect(status.props.importantForAccessibility).toBe('no-hide-descendants');
     act(() => jest.advanceTimersByTime(SLOW_ANSWER_MS - 1));
-    expect(screen.queryByTestId('button_busyLabel')).toBeNull();
+    expect(screen.queryByTestId('button_busyLabel')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('button_busyLabel')).toHaveTextContent('Signing in…', {
       exact: true,
@@ -38,11 +38,11 @@ describe('a busy button on phones', () => {
     expect(screen.getByTestId('button_progress')).toBeTruthy();
     // The answer came: the label is back, and the next slow answer waits its own two seconds.
     view.rerender(button(false));
-    expect(screen.queryByTestId('button_busyLabel')).toBeNull();
+    expect(screen.queryByTestId('button_busyLabel')).not.toBeOnTheScreen();
     expect(screen.getByText('Sign in')).toBeTruthy();
     view.rerender(button(true));
     act(() => jest.advanceTimersByTime(SLOW_ANSWER_MS - 1));
-    expect(screen.queryByTestId('button_busyLabel')).toBeNull();
+    expect(screen.queryByTestId('button_busyLabel')).not.toBeOnTheScreen();
     expect(speak).toHaveBeenCalledTimes(2);
   });
 
@@ -51,6 +51,6 @@ describe('a busy button on phones', () => {
     act(() => jest.advanceTimersByTime(SLOW_ANSWER_MS / 2));
     view.rerender(button(false));
     act(() => jest.advanceTimersByTime(SLOW_ANSWER_MS));
-    expect(screen.queryByTestId('button_busyLabel')).toBeNull();
+    expect(screen.queryByTestId('button_busyLabel')).not.toBeOnTheScreen();
   });
 });
