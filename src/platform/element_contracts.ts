@@ -1,6 +1,6 @@
 /**
  * The contracts of the twins that shape what a screen draws (element props and styles, focus,
- * notices, the title bar, the web view, drop-downs, autofill, request options), as
+ * notices, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
 import type { ReactNode } from 'react';
@@ -74,16 +74,6 @@ export interface NoticePlacementModule {
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
-export interface TitleBarModule {
-  titleBarFrame: {
-    header?: (props: {
-      options: object;
-      route: { name: string };
-      back?: { title: string | undefined; href: string | undefined };
-    }) => ReactNode;
-  };
-}
-
 /** Style entries spread into a style; null where the platform needs none. */
 export type ExtraStyle = object | null;
 

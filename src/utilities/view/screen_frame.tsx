@@ -1,5 +1,4 @@
 /** What every screen's title bar and content are drawn in: its title, its back control, its region. */
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   useIsFocused,
   useNavigation,
@@ -7,21 +6,15 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-} from 'react';
-import { View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { isDrawn, moveFocusTo } from '../../platform/accessibility_focus';
 import { afterScreenTransition } from '../../platform/screen_transition';
+import type { TitleBarTextProps } from '../../platform/title_bar_contracts';
 import { landmarkProps, titleFocusProps } from '../../platform/element_props';
+import { TitleBarBackButton, TitleBarText } from '../../platform/title_bar_parts';
+import { Icon } from './icons/icon';
 import { useRootNavigator, type RootNavigator } from './navigation';
 import { fontScale } from './widgets/font_scale';
 
@@ -49,28 +42,19 @@ export function titleBarBack(goBack: () => void) {
   return function TitleBarBack({ canGoBack, label, tintColor, href }: NativeStackHeaderBackProps) {
     if (!canGoBack) return null;
     return (
-      <HeaderBackButton
+      <TitleBarBackButton
         label={label}
         accessibilityLabel={label}
-        displayMode="minimal"
         tintColor={tintColor}
         href={href}
         onPress={goBack}
         style={backTarget}
         testID="titleBar_back"
+        icon={<Icon name="arrow-back" size={24} color={tintColor} />}
       />
     );
   };
 }
-
-/**
- * The title bar's title, with the library's own look, and the focus rules of `useTitleFocus`:
- * the user starts reading a new screen at its name rather than wherever the last one left them.
- */
-// React hands `ref` on as a prop; the library's title passes it to its text.
-const Title = HeaderTitle as ComponentType<
-  ComponentProps<typeof HeaderTitle> & { ref?: Ref<unknown> }
->;
 
 /** The root stack's screen whose title took the focus last, per stack. */
 const titledScreen = new WeakMap<RootNavigator, string>();
@@ -127,14 +111,22 @@ export function useTitleFocus(title: RefObject<unknown>): void {
   }, [focused, navigator, title]);
 }
 
-export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
+/**
+ * The title bar's title, with the focus rules of `useTitleFocus`: the user starts reading a new
+ * screen at its name rather than wherever the last one left them.
+ */
+// The navigators' headers may hand an animated style on; none of this app's is.
+export function TitleBarTitle({
+  style,
+  ...props
+}: Omit<TitleBarTextProps, 'style'> & { style?: unknown }) {
   const ref = useRef(null);
   useTitleFocus(ref);
   return (
-    <Title
+    <TitleBarText
       {...props}
       // On a narrow window the title's box reaches over the back control: taps go through it.
-      style={[props.style, titlePassesTouches]}
+      style={[style as StyleProp<TextStyle>, titlePassesTouches]}
       ref={ref}
       // A long title (a narrow or zoomed window, large text) takes a second line, broken
       // between words, rather than being cut short.
