@@ -141,18 +141,24 @@ function TitleBar({
   const titleProps = {
     children: title,
     tintColor: options.headerTintColor,
-    style: options.headerTitleStyle,
+    // The lines of a title that wraps, centred too.
+    style: centred ? [options.headerTitleStyle, styles.centredText] : options.headerTitleStyle,
     onLayout: () => {},
   };
   const titleElement =
     typeof options.headerTitle === 'function' ? options.headerTitle(titleProps) : title;
-  // As the navigators keep a centred title clear of the controls on either side.
+  // A centred title keeps clear of the controls on either side, the room of the widest of them
+  // on both: it wraps between them, never under them, and the bar grows with its lines.
   const inset = Math.max(insets.left, insets.right);
   const maxWidth = centred
-    ? width - ((left ? 32 : 16) + (right ? 16 : 0) + inset) * 2
-    : width - ((left ? 52 : 16) + (right ? 52 : 16) + insets.left - insets.right);
+    ? width - ((left || right ? CONTROL_ROOM : 16) + inset) * 2
+    : width -
+      ((left ? CONTROL_ROOM : 16) + (right ? CONTROL_ROOM : 16) + insets.left - insets.right);
   return (
-    <View role="banner" style={[styles.bar, { height: 64 + insets.top, paddingTop: insets.top }]}>
+    <View
+      role="banner"
+      style={[styles.bar, { minHeight: 64 + insets.top, paddingTop: insets.top }]}
+    >
       {/* Behind the bar's content, as the navigators draw it: the hairline takes no height. */}
       <View
         style={[
@@ -180,6 +186,9 @@ function TitleBar({
   );
 }
 
+/** A control's room in the bar: the 44-point target, its 11 outside and a gap of 4. */
+const CONTROL_ROOM = 59;
+
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   content: { flex: 1 },
@@ -206,7 +215,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   expand: { flexGrow: 1, flexBasis: 0 },
-  title: { pointerEvents: 'box-none', justifyContent: 'center' },
+  title: { pointerEvents: 'box-none', justifyContent: 'center', paddingVertical: 8 },
+  centredText: { textAlign: 'center' },
   titleAfterControl: { marginStart: 4 },
   titleAlone: { marginHorizontal: 16 },
 });
