@@ -35,3 +35,27 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+// jest-expo's stand-in for the network module gives subscriptions without `remove`: a device that
+// stays online and reports nothing (connection.native.test.tsx drives its own).
+jest.mock('expo-network', () => ({
+  ...jest.requireActual('expo-network/build/Network.types'),
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({
+    type: 'WIFI',
+    isConnected: true,
+    isInternetReachable: true,
+  }),
+}));
+// iOS tells a modal that was shown that it has gone (onDismiss) once its dismissal has finished;
+// the toolkit's mock never does. Said here a moment after `visible` turns false, as the phone does.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { Platform } = require('react-native');
+  const MockModal = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  class Modal extends MockModal {
+    componentDidUpdate(previous) {
+      const gone = previous.visible !== false && this.props.visible === false;
+      if (gone && Platform.OS === 'ios') setTimeout(() => this.props.onDismiss?.(), 0);
+    }
+  }
+  return { __esModule: true, default: Modal };
+});

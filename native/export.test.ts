@@ -75,12 +75,16 @@ describe('native bundles', () => {
     t.diagnostic(`expo export: ${exported.seconds.toFixed(1)} s`);
   });
 
+  const bundleOf = (platform: (typeof PLATFORMS)[number]) => {
+    const metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
+    const bundlePath: string = metadata.fileMetadata[platform].bundle;
+    assert.match(bundlePath, /\.hbc$/);
+    return fs.readFileSync(path.join(outputDir, bundlePath));
+  };
+
   for (const platform of PLATFORMS) {
     it(`${platform}: one Hermes bytecode bundle with the app and without the service`, (t) => {
-      const metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
-      const bundlePath: string = metadata.fileMetadata[platform].bundle;
-      assert.match(bundlePath, /\.hbc$/);
-      const bundle = fs.readFileSync(path.join(outputDir, bundlePath));
+      const bundle = bundleOf(platform);
       assert.deepEqual(bundle.subarray(0, HERMES_MAGIC.length), HERMES_MAGIC);
       // Strings stay readable in bytecode: an endpoint of the app's, and none of the service's
       // own packages.
@@ -91,6 +95,19 @@ describe('native bundles', () => {
       t.diagnostic(`${platform} bundle: ${bundle.length} bytes`);
     });
   }
+
+  it('each phone draws its own choice list: iOS a sheet of its own rows, Android the picker', () => {
+    const ios = bundleOf('ios');
+    const android = bundleOf('android');
+    // The picker's native views, by the names they register.
+    assert.ok(android.includes('RNCAndroidDropdownPicker'), 'no picker in the Android bundle');
+    for (const picker of ['RNCPicker', 'RNCAndroidDropdownPicker']) {
+      assert.ok(!ios.includes(picker), `${picker} is in the iOS bundle`);
+    }
+    // The test ids of the sheet's rows.
+    assert.ok(ios.includes('_option_'), 'no sheet rows in the iOS bundle');
+    assert.ok(!android.includes('_option_'), 'the iOS sheet is in the Android bundle');
+  });
 });
 
 describe('a build for users', () => {

@@ -2,8 +2,8 @@
  * Cuts the icon font down to the glyphs the app draws, so that the first screen fetches a few
  * kilobytes of icons instead of the whole set: writes src/platform/fonts/app_icons.ttf (phones)
  * and app_icons.woff2 (the web), and the glyph map src/utilities/view/icons/glyphs.ts. The glyph
- * map is the list: to draw a new icon, name it here and the
- * font and the map are written again, the map formatted as the format check wants it:
+ * map is the list: to draw a new icon, name it on the command line, and the fonts and the map
+ * are written again, the map formatted as the format check wants it:
  *   npx tsx scripts/make_icon_font.ts phone
  * With no names it writes both again from the map as it stands.
  */

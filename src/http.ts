@@ -1,9 +1,16 @@
 import { credentials } from './http/credentials';
 import type { Environment } from './env';
 import type { RegionCode } from './config/regions';
-import type { SecureStore } from './platform/types';
+import type { DebugLog, SecureStore } from './platform/types';
 import { bodyDecoder, decodeBody } from './http/body';
 import { requestOptions } from './platform/request_options';
+import {
+  FormatException,
+  NoAnswerException,
+  ServiceException,
+  STATUS_TABLE,
+  TimeoutException,
+} from './http/failures';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -12,50 +19,20 @@ export interface ApiContext {
   environment: Environment;
   /** Complete-response time-out; only tests change it. */
   timeoutMs?: number;
+  /** Where the detail of an answer that could not be read goes (never to the screen). */
+  log?: DebugLog;
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
 
-/** The service answered with an HTTP status other than 200. */
-export class ServiceException extends Error {
-  override name = 'ServiceException';
-
-  constructor(
-    /** The HTTP status, which callers judge by (never by the text). */
-    readonly status: number,
-    readonly codeText: string,
-    readonly errorMsg: string,
-  ) {
-    super(`${codeText}: ${errorMsg}`);
-  }
-
-  override toString(): string {
-    return `${this.codeText}: ${this.errorMsg}`;
-  }
-}
-
-/** The response body is not JSON, or its JSON is not an object. */
-export class FormatException extends Error {
-  override name = 'FormatException';
-}
-
-/**
- * The exchange ended without a complete answer: no network, a refused connection, a connection
- * closed mid-answer, or a redirect refused. Its text is the failure fetch gave (which is the
- * `cause`). A TypeError, as fetch's own failures are, so that code catching those still does.
- */
-export class NoAnswerException extends TypeError {
-  override name = 'NoAnswerException';
-
-  constructor(failure: unknown) {
-    super(errorText(failure), { cause: failure });
-  }
-}
-
-/** No complete response arrived in time; the request was cancelled. */
-export class TimeoutException extends Error {
-  override name = 'TimeoutException';
-}
+export {
+  errorText,
+  FormatException,
+  NoAnswerException,
+  ServiceException,
+  STATUS_TABLE,
+  TimeoutException,
+} from './http/failures';
 
 /** What a caller may add to a request. */
 export interface CallOptions {
@@ -69,26 +46,6 @@ export interface ApiResponse {
   headers: { get(name: string): string | null };
   body: Uint8Array;
 }
-
-/** The text form of any failure, as screens show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof ServiceException) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-const STATUS_TABLE: Readonly<Record<number, readonly [codeText: string, errorMsg: string]>> = {
-  400: ['400 bad-request', 'The server could not process the request'],
-  401: ['401 unauthorized', 'Could not authorize user'],
-  403: ['403 insufficient-permission', 'User do not have permission'],
-  404: ['404 not-found', 'Could not retrieve resource'],
-  408: ['408 request-timeout', 'Request has timed out'],
-  422: ['422 unprocessable-entity ', 'Unprocessable Entity'],
-  500: ['500 internal-server-error', 'Server has encountered issue'],
-  502: ['502 bad-gateway', 'Server received invalid response'],
-  503: ['503 server-unavailable', 'Server is not available'],
-  504: ['504 gateway-timeout', 'Server has timed out'],
-};
 
 /** JSON-like text form of an answer entry, as used for the message of an unlisted status. */
 function textForm(value: unknown): string {
@@ -168,10 +125,10 @@ export class Api {
       answer = JSON.parse(text);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new FormatException(`The response (HTTP ${status}) is not valid JSON: ${reason}`);
+      throw this.unreadable(status, `is not valid JSON: ${reason}`);
     }
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      throw new FormatException(`The response (HTTP ${status}) is not a JSON object`);
+      throw this.unreadable(status, 'is not a JSON object');
     }
     const map = answer as JsonMap;
     if (status === 200) return map;
@@ -179,6 +136,13 @@ export class Api {
     if (known) throw new ServiceException(status, known[0], known[1]);
     const message = Object.hasOwn(map, 'message') ? map.message : undefined;
     throw new ServiceException(status, String(status), textForm(message));
+  }
+
+  /** The failure of an answer that could not be read; its detail goes to the debug log. */
+  private unreadable(status: number, what: string): FormatException {
+    const failure = new FormatException(`The response (HTTP ${status}) ${what}`, status);
+    this.context.log?.debug(failure.message);
+    return failure;
   }
 
   private sendBody(

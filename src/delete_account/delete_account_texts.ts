@@ -10,6 +10,7 @@ export const deleteAccountTexts = {
   },
   password: { zh: '密码', en: 'Password' },
   button: { zh: '删除账户', en: 'Delete Account' },
+  deleting: { zh: '正在删除…', en: 'Deleting…' },
   question: {
     zh: '确定删除账户？此操作无法撤销。',
     en: 'Delete your account? This cannot be undone.',

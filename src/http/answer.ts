@@ -17,10 +17,20 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/**
+ * An answer entry of the wrong type: the answer could not be read. A TypeError, as it always
+ * was; its message is detail for the debug log, not for the screen.
+ */
+export class AnswerFormatError extends TypeError {
+  override name = 'AnswerFormatError';
+}
+
 /** `where` names the answer read (`"/login" answer`), for answers whose keys recur elsewhere. */
 function wrongType(expected: string, key: string, value: unknown, where?: string): TypeError {
   const place = where === undefined ? '' : ` in the ${where}`;
-  return new TypeError(`Expected ${expected} under "${key}"${place}, found ${describe(value)}`);
+  return new AnswerFormatError(
+    `Expected ${expected} under "${key}"${place}, found ${describe(value)}`,
+  );
 }
 
 /** The truth value under `key`; anything else, absence included, raises. */
@@ -34,6 +44,15 @@ export function readBool(map: Entries, key: string, where?: string): boolean {
 export function readText(map: Entries, key: string, where?: string): string {
   const value = entry(map, key);
   if (typeof value !== 'string') throw wrongType('a text', key, value, where);
+  return value;
+}
+
+/** The text under `key`, which must not be empty (a token); anything else raises. */
+export function readNonEmptyText(map: Entries, key: string, where?: string): string {
+  const value = entry(map, key);
+  if (typeof value !== 'string' || value === '') {
+    throw wrongType('a text that is not empty', key, value, where);
+  }
   return value;
 }
 

@@ -70,6 +70,38 @@ describe('answer body decoding', () => {
     });
   });
 
+  it('reads a long ISO-8859-1 body whole, every byte its code point, across its runs', () => {
+    // Three runs of 8,192 bytes and a few more: a byte lost or doubled where a run ends shows.
+    const bytes = Uint8Array.from({ length: 3 * 8192 + 5 }, (_, i) => (i * 7 + (i >> 8)) % 256);
+    const expected = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    for (const contentType of ['text/plain; charset=iso-8859-1', 'text/plain', null]) {
+      const text = decodeBody(bytes, bodyDecoder(contentType));
+      assert.equal(text.length, bytes.length, String(contentType));
+      assert.equal(text, expected, String(contentType));
+    }
+  });
+
+  it('takes a TextDecoder installed or replaced later, for the same Content-Type too', () => {
+    /** A stand-in platform decoder whose every answer names it. */
+    const platform = (name: string) =>
+      class {
+        decode(): string {
+          return name;
+        }
+      };
+    const type = 'application/json; charset=utf-8';
+    const bytes = Uint8Array.of(0x7b, 0x7d);
+    withTextDecoder(platform('first'), () => {
+      assert.equal(decodeBody(bytes, bodyDecoder(type)), 'first');
+      withTextDecoder(platform('second'), () => {
+        assert.equal(decodeBody(bytes, bodyDecoder(type)), 'second');
+      });
+      assert.equal(decodeBody(bytes, bodyDecoder(type)), 'first');
+    });
+    // None at all: our own UTF-8, whatever was kept before.
+    withTextDecoder(undefined, () => assert.equal(decodeBody(bytes, bodyDecoder(type)), '{}'));
+  });
+
   it('reads UTF-8 as the WHATWG decoder does, byte sequences of every kind', () => {
     // Every one- and two-byte sequence over the bytes where the rules change, then random runs.
     const edges = [

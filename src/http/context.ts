@@ -8,7 +8,7 @@ import type { Device } from '../platform/types';
  * location in its local store picks. The app makes one at start-up; every repository shares it.
  */
 export function createApiContext(
-  stores: Pick<Device, 'secureStore' | 'localStore'>,
+  stores: Pick<Device, 'secureStore' | 'localStore'> & Partial<Pick<Device, 'log'>>,
   config: AppConfig,
   options: { timeoutMs?: number } = {},
 ): ApiContext {
@@ -17,5 +17,6 @@ export function createApiContext(
     environment: new Environment(stores.localStore, config),
   };
   if (options.timeoutMs !== undefined) context.timeoutMs = options.timeoutMs;
+  if (stores.log !== undefined) context.log = stores.log;
   return context;
 }

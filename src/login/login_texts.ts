@@ -11,8 +11,12 @@ export function loginTexts(t: Translate) {
     noAccountYet: `${t('还没有奇拓账号', "Don't have an account yet")}?`,
     signUp: t('注册', 'Sign up'),
     signIn: t('登录', 'Sign in'),
+    /** Said, and after a while shown, while a sign-in is under way. */
+    signingIn: t('正在登录…', 'Signing in…'),
     /** The first run of the language and location link; the stored values follow it. */
     languageLocation: `${t('语言', 'Language')}/${t('地区', 'Location')}: `,
+    /** In place of the location's name while the stored one is none of the regions. */
+    chooseLocation: t('选择地区', 'Choose a location'),
   };
 }
 

@@ -8,6 +8,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput } from 'react-
 import { moveFocusTo } from './accessibility_focus';
 import { renderApp } from '../testing/view/render_app';
 import { restoredOnSettings } from '../testing/view/restored_sign_in';
+import { chooseFrom } from '../testing/view/choice_list';
 
 // Where the focus is sent; the platform's own call needs a native view to find.
 jest.mock('./accessibility_focus', () => ({
@@ -16,6 +17,10 @@ jest.mock('./accessibility_focus', () => ({
 }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** What a screen reader reads as a field's name. */
+const read = (testID: string): string =>
+  String(screen.getByTestId(testID).props.accessibilityLabel);
 
 const MESSAGE = 'Password recovery instructions have been sent to your email.';
 
@@ -71,15 +76,38 @@ function expectScaledWithinLimits(where: string) {
 describe('on phones', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('the sign-in message is a polite live region, and iOS has it said', async () => {
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  it.each([
+    ["the sign-in screen's message", MESSAGE],
+    [
+      'the sign-up "check your email" message',
+      'Thank you. To complete your registration, please check your email to activate your account.',
+    ],
+  ])('%s is said on both phones, by the path notices take', async (_name, message) => {
+    const speak = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockClear();
     const app = renderApp();
     await screen.findByTestId('loginForm_loginButton');
-    act(() => app.navigation.navigate('Login', { message: MESSAGE }));
-    const box = await screen.findByTestId('loginForm_message');
-    expect(box.props.accessibilityLiveRegion).toBe('polite');
-    // Android reads the live region itself; saying it as well would read it twice.
-    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [[MESSAGE]] : []);
+    act(() => app.navigation.navigate('Login', { message }));
+    expect(await screen.findByTestId('loginForm_message')).toHaveTextContent(message);
+    // A box that comes with its text is no change Android's live region would read.
+    await waitFor(() => expect(speak).toHaveBeenCalledWith(message, { queue: true }));
+    expect(speak.mock.calls.filter(([said]) => said === message)).toHaveLength(1);
+  });
+
+  it('the deletion refusal is said on both phones, by the path notices take', async () => {
+    const speak = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockClear();
+    const wrong = 'The password is not correct. Your account was not deleted.';
+    await restoredOnSettings({
+      service: {
+        'POST /tavilo/api/v1/user/delete': () => ({ json: { error_code: 2, error_msg: wrong } }),
+      },
+    });
+    fireEvent.press(await screen.findByTestId('settings_deleteAccount'));
+    fireEvent.changeText(await screen.findByTestId('deleteAccountForm_passwordInput'), 'Wrong!234');
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('deleteAccountForm_deleteButton'));
+    fireEvent.press(await screen.findByTestId('deleteAccountForm_dialog_confirm'));
+    expect(await screen.findByTestId('deleteAccountForm_message')).toHaveTextContent(wrong);
+    await waitFor(() => expect(speak).toHaveBeenCalledWith(wrong, { queue: true }));
   });
 
   it('the dashboard kept under the settings tab is hidden from the screen reader', async () => {
@@ -138,8 +166,8 @@ describe('on phones', () => {
   it('the location question gives the screen reader back to the list that asked it', async () => {
     const app = await restoredOnSettings();
     act(() => app.navigation.navigate('LanguageLocation'));
-    const list = await screen.findByTestId('languageLocationForm_location_dropdownButton');
-    fireEvent(list, 'onValueChange', 'china', 1);
+    await screen.findByTestId('languageLocationForm_location_dropdownButton');
+    await chooseFrom('languageLocationForm_location_dropdownButton', 'china');
     fireEvent.press(await screen.findByTestId('languageLocationForm_locationDialog_cancel'));
     await waitFor(() => {
       const calls = jest.mocked(moveFocusTo).mock.calls;
@@ -179,42 +207,45 @@ describe('on phones', () => {
     expect(touchSize(eye).touched).toBeGreaterThanOrEqual(48);
   });
 
-  it('a field error is the field hint; Save takes the screen reader to the first one, iOS says it', async () => {
+  it('a field error is part of what the field reads; Save takes the screen reader to the first one, iOS says it', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await restoredOnSettings();
     fireEvent.press(await screen.findByTestId('settings_changePassword'));
     const next = await screen.findByTestId('changePasswordForm_newPasswordInput');
-    expect(next.props.accessibilityHint).toBeUndefined();
+    expect(read('changePasswordForm_newPasswordInput')).toBe('New Password');
     fireEvent.changeText(next, 'abc');
     await act(async () => {});
     fireEvent.press(screen.getByTestId('changePasswordForm_saveButton'));
     await act(async () => {});
-    const hint = screen.getByTestId('changePasswordForm_newPasswordInput').props.accessibilityHint;
-    expect(hint).toMatch(/^At least 8 characters \n/);
-    expect(
-      screen.getByTestId('changePasswordForm_confirmPasswordInput').props.accessibilityHint,
-    ).toBe('This field is required. \nPassword must match ');
+    // Not a hint, which users can switch off: the field's name says it.
+    expect(screen.getByTestId('changePasswordForm_newPasswordInput').props.accessibilityHint).toBe(
+      undefined,
+    );
+    expect(read('changePasswordForm_newPasswordInput')).toMatch(
+      /^New Password, At least 8 characters \n/,
+    );
+    expect(read('changePasswordForm_confirmPasswordInput')).toBe(
+      'Repeat New Password, This field is required. \nPassword must match ',
+    );
     // The first field in error is the current password's, left empty.
-    const first = screen.getByTestId('changePasswordForm_currentPasswordInput').props
-      .accessibilityHint as string;
-    expect(first).toBe('This field is required.');
+    expect(read('changePasswordForm_currentPasswordInput')).toBe(
+      'Current Password, This field is required.',
+    );
     const sentTo = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as {
       props?: { testID?: string };
     };
     expect(sentTo?.props?.testID).toBe('changePasswordForm_currentPasswordInput');
-    if (Platform.OS === 'ios') expect(announce).toHaveBeenCalledWith(first);
+    if (Platform.OS === 'ios') expect(announce).toHaveBeenCalledWith('This field is required.');
     else expect(announce).not.toHaveBeenCalled();
   });
 
-  it('a sign-up error is its field hint', async () => {
+  it('a sign-up error is part of what its field reads', async () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('loginForm_register'));
     const email = await screen.findByTestId('registerForm_emailInput');
     fireEvent.changeText(email, 'ann@');
     await waitFor(() =>
-      expect(screen.getByTestId('registerForm_emailInput').props.accessibilityHint).toBe(
-        'Please enter a valid email address.',
-      ),
+      expect(read('registerForm_emailInput')).toBe('Email, Please enter a valid email address.'),
     );
   });
 

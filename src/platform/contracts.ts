@@ -59,7 +59,10 @@ export interface SystemBrowserModule {
 }
 
 export interface ConnectionModule {
-  /** Calls `listener` each time the device's connection comes back; gives a function that stops. */
+  /**
+   * Calls `listener` each time the device's connection comes back after it was lost, never for
+   * one that stays up; gives a function that stops.
+   */
   onConnectionBack(listener: () => void): () => void;
 }
 

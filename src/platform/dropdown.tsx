@@ -1,4 +1,8 @@
-/** The list of a drop-down field (`src/utilities/view/widgets/dropdown_field.tsx`): the picker. */
+/**
+ * The list of a drop-down field (`src/utilities/view/widgets/dropdown_field.tsx`) on Android: the
+ * native picker, which takes no per-row language (nor does Android's screen reader); iOS draws its
+ * own rows (`dropdown.ios.tsx`).
+ */
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 

@@ -1,6 +1,6 @@
 /**
  * The contracts of the twins that shape what a screen draws (element props and styles, focus,
- * notices, the title bar, the web view, drop-downs, autofill, request options), as
+ * notices, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
 import type { ReactNode } from 'react';
@@ -28,6 +28,8 @@ export interface ElementPropsModule {
   checkBoxKeyProps(onToggle: () => void): ExtraProps;
   /** A region whose changes are read politely: the web's status role (phones: live regions). */
   statusRoleProps: ExtraProps;
+  /** A button's unseen status line: read politely on the web; phones are told outright instead. */
+  busyStatusProps: ExtraProps;
   /** A notice holds still while the pointer or the focus is on it (the web); phones: none. */
   holdProps(hold: (held: boolean) => void): ExtraProps;
   /**
@@ -52,6 +54,8 @@ export interface ElementPropsModule {
   titleFocusProps: ExtraProps;
   /** Ties a field to the message under it (`messageId`), telling whether that is an error. */
   fieldMessageProps(messageId: string, invalid: boolean): ExtraProps;
+  /** What a field with an error reads as its name: the error too where nothing links them. */
+  fieldNameWithError(label: string, error: string): string;
   /** The message under a field, named so that its field can refer to it. */
   messageIdProps(messageId: string): ExtraProps;
   /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
@@ -89,16 +93,6 @@ export interface NoticePlacementModule {
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
-export interface TitleBarModule {
-  titleBarFrame: {
-    header?: (props: {
-      options: object;
-      route: { name: string };
-      back?: { title: string | undefined; href: string | undefined };
-    }) => ReactNode;
-  };
-}
-
 /** Style entries spread into a style; null where the platform needs none. */
 export type ExtraStyle = object | null;
 
@@ -197,7 +191,10 @@ export interface ChoiceListProps {
   value: string;
   /** An entry that cannot be chosen, shown while nothing is selected; null once something is. */
   hint: { label: string; value: string } | null;
-  /** `lang`: the language of a choice's own label, where it may differ from the page's. */
+  /**
+   * `lang`: the language of a choice's own label, where it may differ from the page's: the web's
+   * `lang`, the voice VoiceOver reads the row in on iOS. Android's picker takes none.
+   */
   items: readonly { label: string; value: string; lang?: string }[];
   onChange(value: string): void;
   text: { fontFamily: string; fontSize: number; color: string };
@@ -209,6 +206,20 @@ export interface ChoiceListProps {
    * back (on the web the dialog finds the focused element itself).
    */
   listRef?: { current: unknown };
+  /**
+   * Where the list draws its own sheet of rows (iOS, whose picker rows take no language): the
+   * appearance's colours, the field's arrow and the selected row's mark.
+   */
+  sheet: {
+    surface: string;
+    scrim: string;
+    divider: string;
+    pressed: string;
+    openMark: ReactNode;
+    selectedMark: ReactNode;
+  };
+  /** While the app lock covers the screen: a sheet, a window of its own, is not shown. */
+  covered: boolean;
 }
 
 export interface DropdownModule {

@@ -14,6 +14,13 @@ export const checkBoxKeyProps = (_onToggle: () => void): ExtraProps => null;
 
 export const statusRoleProps: ExtraProps = null;
 
+// A phone is told that a submission is under way by the notices' path (announceNotice); the
+// unseen line is kept from its screen reader.
+export const busyStatusProps: ExtraProps = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+};
+
 export const holdProps = (_hold: (held: boolean) => void): ExtraProps => null;
 
 // Screen readers on phones move among tabs by swiping; there is no tab order to keep.
@@ -43,8 +50,11 @@ export const landmarkProps = (_role: 'banner' | 'main' | 'navigation'): ExtraPro
 
 export const titleFocusProps: ExtraProps = null;
 
-// A field's error reaches the screen reader through the field's hint (see the text field).
+// Phones have no link from a field to its message, and a hint can be switched off: the error is
+// part of the field's name, read whenever the field is.
 export const fieldMessageProps = (_messageId: string, _invalid: boolean): ExtraProps => null;
+
+export const fieldNameWithError = (label: string, error: string): string => `${label}, ${error}`;
 
 export const messageIdProps = (_messageId: string): ExtraProps => null;
 

@@ -31,6 +31,9 @@ export const checkBoxKeyProps = (onToggle: () => void): ExtraProps => ({
 
 export const statusRoleProps: ExtraProps = { role: 'status' };
 
+// There from the start, so that the browser reads the words as they come.
+export const busyStatusProps: ExtraProps = { role: 'status' };
+
 // The focus on its close control holds it too.
 export const holdProps = (hold: (held: boolean) => void): ExtraProps => ({
   onPointerEnter: () => hold(true),
@@ -87,6 +90,9 @@ export const fieldMessageProps = (messageId: string, invalid: boolean): ExtraPro
   'aria-describedby': messageId,
   'aria-invalid': invalid,
 });
+
+// The field is invalid and described by its message: its name stays its label.
+export const fieldNameWithError = (label: string, _error: string): string => label;
 
 export const messageIdProps = (messageId: string): ExtraProps => ({ id: messageId });
 

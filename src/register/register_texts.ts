@@ -30,6 +30,7 @@ export function registerTexts(t: Translate) {
     agree: t('我同意', 'I agree to the'),
     terms: t('隐私条款和使用条款', 'Privacy Policy and Terms of Use'),
     signUp: t('注册', 'Sign up'),
+    signingUp: t('正在注册…', 'Signing up…'),
   };
 }
 

@@ -2,7 +2,7 @@ import type { Stream } from '../bloc/stream';
 import { Api, type ApiContext, type JsonMap } from '../http';
 import type { SecureStore } from '../platform/types';
 import { isRegionCode, type RegionCode } from '../config/regions';
-import { entry, readBool, readOptionalText, readText } from '../http/answer';
+import { entry, readBool, readNonEmptyText, readOptionalText } from '../http/answer';
 import {
   answerSucceeded,
   type CallResult,
@@ -30,15 +30,6 @@ export type AuthenticationStatus = (typeof AuthenticationStatus)[keyof typeof Au
 const LOGIN = '"/login" answer';
 const REGISTER = '"/register" answer';
 const NEW_TOKEN = '"/m_new_token" answer';
-
-/** The access token of a successful "/m_new_token" answer: a text that is not empty. */
-function newTokenOf(answer: JsonMap): string {
-  const token = readText(answer, 'value', NEW_TOKEN);
-  if (token === '') {
-    throw new TypeError(`Expected a token under "value" in the ${NEW_TOKEN}, found an empty text`);
-  }
-  return token;
-}
 
 /** Sign-in, sign-up, password reset, token refresh and sign-out; owns the tokens and region. */
 export class AuthenticationRepository {
@@ -123,7 +114,7 @@ export class AuthenticationRepository {
         ['region', region],
       ]);
       return ok({ message: message() });
-    });
+    }, this.context.log);
   }
 
   register({ email, password, userName }: SignUp): Promise<CallResult<Answered>> {
@@ -132,7 +123,7 @@ export class AuthenticationRepository {
       const answer = await new Api(this.context).post(sent, '/register');
       if (!answerSucceeded(answer)) return refusalOf(answer, REGISTER);
       return ok({ message: readOptionalText(answer, 'error_msg', REGISTER) });
-    });
+    }, this.context.log);
   }
 
   /** The service answers "success" when it sent the mail, otherwise its reason under "fail". */
@@ -141,7 +132,7 @@ export class AuthenticationRepository {
       const answer = await new Api(this.context).post({ email }, '/forget_pw');
       if ((entry(answer, 'success') ?? null) !== null) return ok(null);
       return refused(readOptionalText(answer, 'fail', '"/forget_pw" answer'));
-    });
+    }, this.context.log);
   }
 
   /**
@@ -170,7 +161,7 @@ export class AuthenticationRepository {
         this.publish(AuthenticationStatus.unauthenticated);
         return refusalOf(answer, NEW_TOKEN);
       }
-      const token = newTokenOf(answer);
+      const token = readNonEmptyText(answer, 'value', NEW_TOKEN);
       // The region too: a session stored before regions were kept gets its own.
       const sent = { key: 'refreshToken', value: stored.refreshToken } as const;
       const kept = await this.secureStore.replaceIf(sent, [
@@ -181,7 +172,7 @@ export class AuthenticationRepository {
       if (!kept) return this.restoreEnded();
       this.publish(AuthenticationStatus.authenticated);
       return ok(token);
-    });
+    }, this.context.log);
   }
 
   /** A restore that has no session to restore: signed out, nothing to report. */
@@ -212,7 +203,7 @@ export class AuthenticationRepository {
       const ended = await this.secureStore.replaceIf(session, SIGNED_OUT);
       return ended ? { kind: 'refused', message } : { kind: 'gone' };
     }
-    const token = newTokenOf(answer);
+    const token = readNonEmptyText(answer, 'value', NEW_TOKEN);
     const renewed = await this.secureStore.replaceIf(session, [['token', token]]);
     return renewed ? { kind: 'renewed', token } : { kind: 'gone' };
   }

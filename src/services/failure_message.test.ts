@@ -2,50 +2,112 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { createApiContext } from '../http/context';
-import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../http';
+import {
+  FormatException,
+  NoAnswerException,
+  ServiceException,
+  STATUS_TABLE,
+  TimeoutException,
+} from '../http';
+import { AnswerFormatError } from '../http/answer';
+import { UnknownLocationError } from '../config/regions';
+import type { Bilingual } from '../l10n/bilingual';
 import { LocalServer } from '../testing/local_server';
 import { testConfig } from '../testing/local_config';
-import { MemoryLocalStore, MemorySecureStore } from '../testing/memory';
+import { MemoryDebugLog, MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { AuthenticationRepository } from './authentication_repository';
-import { failureMessage, isNoAnswer, noAnswerText } from './failure_message';
+import {
+  chooseLocationText,
+  failureMessage,
+  isNoAnswer,
+  noAnswerText,
+  statusText,
+  unreadableAnswerText,
+} from './failure_message';
 import { UserRepository } from './user_repository';
 import type { CallResult } from './result';
 import { failureOf } from '../testing/results';
 
-describe('no answer', () => {
-  test('is a request that got no answer or none in time; any status is an answer', () => {
+describe('what a failed request says', () => {
+  test('no answer, a status of the table in both languages, never the parser; else its own words', () => {
     const unanswered = (error: Error) => new NoAnswerException(error);
-    const cases: [string, unknown, boolean, string | null][] = [
-      // what failed, the failure, no answer, the text shown otherwise
-      ['browser offline', unanswered(new TypeError('Failed to fetch')), true, null],
-      ['phone offline', unanswered(new TypeError('Network request failed')), true, null],
-      ['refused connection', unanswered(new Error('fetch failed: ECONNREFUSED')), true, null],
-      ['time-out', new TimeoutException('Request timed out after 60 seconds'), true, null],
+    const cases: [string, unknown, boolean, string | Bilingual][] = [
+      // what failed, the failure, no answer, the text shown
+      ['browser offline', unanswered(new TypeError('Failed to fetch')), true, noAnswerText],
+      ['phone offline', unanswered(new TypeError('Network request failed')), true, noAnswerText],
+      [
+        'refused connection',
+        unanswered(new Error('fetch failed: ECONNREFUSED')),
+        true,
+        noAnswerText,
+      ],
+      ['time-out', new TimeoutException('Request timed out after 60 seconds'), true, noAnswerText],
       [
         '5xx',
         new ServiceException(503, '503 server-unavailable', 'Server is not available'),
         false,
-        '503 server-unavailable: Server is not available',
+        {
+          en: '503 server-unavailable: Server is not available',
+          zh: '503 服务不可用：服务器暂时无法使用',
+        },
       ],
       [
         '4xx',
         new ServiceException(404, '404 not-found', 'Could not retrieve resource'),
         false,
-        '404 not-found: Could not retrieve resource',
+        { en: '404 not-found: Could not retrieve resource', zh: '404 未找到：无法获取资源' },
+      ],
+      // A status outside the table: the service's own message, as the client gives it.
+      [
+        '429',
+        new ServiceException(429, '429', 'Too many attempts.'),
+        false,
+        '429: Too many attempts.',
+      ],
+      // An answer that could not be read: its status's message, else plainly that.
+      [
+        'a gateway page for 503',
+        new FormatException(`The response (HTTP 503) is not valid JSON: Unexpected token 'd'`, 503),
+        false,
+        statusText(503)!,
       ],
       [
-        'unreadable answer',
-        new FormatException('The response (HTTP 200) is not valid JSON: x'),
+        'a page for 502',
+        new FormatException('The response (HTTP 502) is not a JSON object', 502),
         false,
-        'The response (HTTP 200) is not valid JSON: x',
+        statusText(502)!,
       ],
+      [
+        'not JSON with 200',
+        new FormatException('The response (HTTP 200) is not valid JSON: x', 200),
+        false,
+        unreadableAnswerText,
+      ],
+      [
+        'not JSON with 418',
+        new FormatException('The response (HTTP 418) is not valid JSON: x', 418),
+        false,
+        unreadableAnswerText,
+      ],
+      [
+        'an entry of the wrong type',
+        new AnswerFormatError('Expected a truth value under "status", found nothing'),
+        false,
+        unreadableAnswerText,
+      ],
+      ['no such location', new UnknownLocationError('mars'), false, chooseLocationText],
       // Not from a request at all (a store, a bug): its own words.
       ['other failure', new TypeError('fetch failed'), false, 'fetch failed'],
     ];
     for (const [name, error, noAnswer, text] of cases) {
       assert.equal(isNoAnswer(error), noAnswer, name);
-      assert.deepEqual(failureMessage(error), noAnswer ? noAnswerText : text, name);
+      assert.deepEqual(failureMessage(error), text, name);
     }
+    // Every status of the table has its message in both languages, each its own.
+    const texts = Object.keys(STATUS_TABLE).map((status) => statusText(Number(status)));
+    assert.equal(new Set(texts.map((text) => text?.zh)).size, texts.length);
+    for (const text of texts) assert.match(text?.en ?? '', /^\d{3} /);
+    assert.equal(statusText(418), null);
   });
 });
 
@@ -80,5 +142,64 @@ describe('the repositories', () => {
       assert.equal(isNoAnswer(await failureOf(call())), true, name);
     }
     await authentication.dispose();
+  });
+});
+
+describe('a bad answer and a location that is no region, through the repositories', () => {
+  const signedOutCalls = (authentication: AuthenticationRepository) =>
+    [
+      ['sign-in', () => authentication.logIn({ email: 'a@b.co', password: 'pw' })],
+      [
+        'sign-up',
+        () => authentication.register({ email: 'a@b.co', password: 'pw', userName: 'Ann' }),
+      ],
+      ['recovery', () => authentication.forgotPassword({ email: 'a@b.co' })],
+    ] as const;
+
+  test("a gateway's page says the status's message; the parser's words go to the debug log only", async () => {
+    const server = await LocalServer.start(() => ({
+      status: 503,
+      contentType: 'text/html',
+      body: 'down for maintenance',
+    }));
+    const log = new MemoryDebugLog();
+    const context = createApiContext(
+      { secureStore: new MemorySecureStore(), localStore: new MemoryLocalStore(), log },
+      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
+    );
+    const authentication = new AuthenticationRepository(context);
+    try {
+      for (const [name, call] of signedOutCalls(authentication)) {
+        const shown = failureMessage(await failureOf(call()));
+        assert.deepEqual(shown, statusText(503), name);
+        assert.doesNotMatch(JSON.stringify(shown), /JSON|token/, name);
+      }
+      assert.equal(log.lines.length, 3);
+      for (const line of log.lines) assert.match(line, /HTTP 503\) is not valid JSON/);
+    } finally {
+      await authentication.dispose();
+      await server.close();
+    }
+  });
+
+  test('a stored location that is none of the regions asks for one, and nothing is sent', async () => {
+    const server = await LocalServer.start();
+    const context = createApiContext(
+      {
+        secureStore: new MemorySecureStore(),
+        localStore: new MemoryLocalStore({ location: 'mars' }),
+      },
+      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
+    );
+    const authentication = new AuthenticationRepository(context);
+    try {
+      for (const [name, call] of signedOutCalls(authentication)) {
+        assert.equal(failureMessage(await failureOf(call())), chooseLocationText, name);
+      }
+      assert.deepEqual(server.requests, []);
+    } finally {
+      await authentication.dispose();
+      await server.close();
+    }
   });
 });

@@ -4,7 +4,8 @@
  * not be read). A call never raises; its callers tell the three apart by `kind`.
  */
 import type { JsonMap } from '../http';
-import { entry, readOptionalText } from '../http/answer';
+import { AnswerFormatError, entry, readOptionalText } from '../http/answer';
+import type { DebugLog } from '../platform/types';
 
 export type Ok<T> = { readonly kind: 'ok'; readonly value: T };
 
@@ -49,11 +50,19 @@ export function refusalOf(answer: JsonMap, where?: string): Refused {
   );
 }
 
-/** Runs a call's exchange and reading: whatever either raises is the call's failure. */
-export async function settle<T>(exchange: () => Promise<Ok<T> | Refused>): Promise<CallResult<T>> {
+/**
+ * Runs a call's exchange and reading: whatever either raises is the call's failure. An answer
+ * entry of the wrong type is told to the debug log, with the detail the screen never shows.
+ */
+export async function settle<T>(
+  exchange: () => Promise<Ok<T> | Refused>,
+  log?: DebugLog,
+): Promise<CallResult<T>> {
   try {
     return await exchange();
   } catch (error) {
+    if (error instanceof AnswerFormatError)
+      log?.debug(`The answer could not be read: ${error.message}`);
     return failed(error);
   }
 }

@@ -39,7 +39,7 @@ export class UserRepository {
           name: readOptionalText(authorization, 'user_name', where) ?? undefined,
         }),
       );
-    });
+    }, this.context.log);
   }
 
   /** The address, and each of `fields` (service names) as a text or none. */
@@ -59,7 +59,7 @@ export class UserRepository {
           fields.map((name) => [name, readOptionalText(value, name, where)]),
         ),
       });
-    });
+    }, this.context.log);
   }
 
   savePersonalDetails({ email, userId, fields }: SavedDetails): Promise<CallResult<null>> {
@@ -91,6 +91,6 @@ export class UserRepository {
     return settle(async () => {
       const answer = await this.send(make);
       return answerSucceeded(answer) ? ok(null) : refusalOf(answer, `"${path}" answer`);
-    });
+    }, this.context.log);
   }
 }

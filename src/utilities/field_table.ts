@@ -1,5 +1,6 @@
 import type { Bilingual } from '../l10n/bilingual';
-import { FormInput } from './forms';
+import { inputKind, type InputOf } from './field_rules';
+import type { FormInput } from './forms';
 import { RequiredField } from './required_field';
 
 /**
@@ -17,30 +18,23 @@ export interface FieldRow {
   readonly required: boolean;
   /** The field's name in the service's requests and answers. */
   readonly wire: string;
+  /** The service's refusals that are about this field: the form marks it with the reason. */
+  readonly refusedBy?: readonly string[];
+}
+
+/** The field of `table` a refusal of the service is about, if any. */
+export function fieldRefusedBy<T extends FieldTable>(
+  table: T,
+  message: unknown,
+): FieldName<T> | undefined {
+  return fieldNames(table).find((name) => table[name].refusedBy?.includes(message as string));
 }
 
 export type FieldTable = { readonly [name: string]: FieldRow };
 
-/** A field that may be sent empty. */
-export class OptionalField extends FormInput<never> {
-  private readonly optional = true;
-
-  private constructor(value: string, pure: boolean) {
-    super(value, pure);
-  }
-
-  static pure(): OptionalField {
-    return new OptionalField('', true);
-  }
-
-  static dirty(value: string): OptionalField {
-    return new OptionalField(value, false);
-  }
-
-  validator(): null {
-    return null;
-  }
-}
+/** A field that may be sent empty: its rule takes any text. */
+export const OptionalField = inputKind('OptionalFieldError', () => true);
+export type OptionalField = InputOf<typeof OptionalField>;
 
 export type InputOfRow<R extends FieldRow> = R['required'] extends true
   ? RequiredField

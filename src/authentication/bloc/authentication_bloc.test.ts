@@ -15,7 +15,7 @@ import {
   RetryLoginStatus,
 } from './authentication_bloc';
 import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../../http';
-import { noAnswerText } from '../../services/failure_message';
+import { noAnswerText, statusText } from '../../services/failure_message';
 import { type CallResult, failed, ok, refused } from '../../services/result';
 
 type Result = CallResult<string | null>;
@@ -258,7 +258,7 @@ describe('AuthenticationBloc', () => {
     assert.deepEqual(
       h.states.filter((s) => s instanceof AuthenticationError).map((s) => s.errorMsg),
       // No answer says so in plain words; an HTTP status keeps its own text form.
-      [noAnswerText, '503 server-unavailable: Server is not available'],
+      [noAnswerText, statusText(503)],
     );
     await h.bloc.close();
   });

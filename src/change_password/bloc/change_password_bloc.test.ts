@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { NoAnswerException, ServiceException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
-import { noAnswerText } from '../../services/failure_message';
+import { noAnswerText, statusText } from '../../services/failure_message';
 import { FormStatus } from '../../utilities/forms';
 import {
   ChangePasswordBloc,
@@ -141,7 +141,7 @@ describe('ChangePasswordBloc', () => {
       ['submissionFailure', noAnswerText, true],
       // A refusal after a raise is a refusal again, without the raise's message.
       ['submissionFailure', null, false],
-      ['submissionFailure', '500 internal-server-error: Server has encountered issue', true],
+      ['submissionFailure', statusText(500), true],
     ]);
     // An answer the repository could not read is a failure, reported by its text form.
     assert.equal(seen[5][0], FormStatus.submissionFailure);

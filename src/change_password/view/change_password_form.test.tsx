@@ -243,7 +243,7 @@ describe('change password screen', () => {
       'an HTTP error',
       () => ({ status: 500, json: {} }),
       '500 internal-server-error: Server has encountered issue',
-      '500 internal-server-error: Server has encountered issue',
+      '500 服务器内部错误：服务器遇到了问题',
     ],
     [
       'no network',
@@ -278,8 +278,14 @@ describe('change password screen', () => {
         expect(await noticeText()).toHaveTextContent(language === 'zh' ? INCORRECT_ZH : INCORRECT, {
           exact: true,
         });
-        // The refusal is about the current password: the focus goes there, not off the form.
+        // The refusal is about the current password: the focus goes there, not off the form,
+        // and the field is marked with why (what a phone's screen reader reads with it).
         await waitFor(() => expect(focusedFields().slice(before)).toEqual([CURRENT]));
+        const incorrect = language === 'zh' ? INCORRECT_ZH : INCORRECT;
+        expect(messageUnder(CURRENT)).toBe(incorrect);
+        expect(screen.getByTestId(CURRENT).props.accessibilityLabel).toMatch(
+          new RegExp(`, ${incorrect.replace(/[.?]/g, '\\$&')}$`),
+        );
         // A failure counts as validated: pressing again sends again.
         await press();
         await waitFor(() => expect(changesSent(app)).toHaveLength(2));
@@ -293,6 +299,9 @@ describe('change password screen', () => {
         expect(stackNames(app)).toEqual(['Home', 'ChangePassword']);
         expect(screen.getByTestId(CURRENT)).toHaveDisplayValue('wrong');
         expect(screen.getByTestId(SAVE)).toBeEnabled();
+        // Editing the field ends the mark.
+        await type(CURRENT, 'wrong again');
+        expect(messageUnder(CURRENT)).toBeNull();
       },
     );
   });

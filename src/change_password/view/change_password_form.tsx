@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { pick, type AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n, useText } from '../../l10n/view/l10n';
+import { useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
 import { FormStatus } from '../../utilities/forms';
 import { requiredMessage, type RequiredField } from '../../utilities/required_field';
 import { FormValidation } from '../../utilities/validation';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
+import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFormFocus, type FormFocus } from '../../utilities/view/form_focus';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
@@ -27,6 +28,7 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
   const { showNotice } = useNotice();
   const navigation = useNavigation();
   const focus = useFormFocus<Field, OwnTextFieldHandle>(FIELDS);
+  const refusal = useFieldRefusal<Field, Bilingual>();
   useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: ChangePasswordState) => {
@@ -38,30 +40,29 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      // A refusal is about the current password; a failed request about no field: the first.
+      // A refusal is about the current password (marked, with why); a failed request about no
+      // field: the first.
+      if (!state.requestFailed) refusal.refuse('current', currentIncorrect);
       focus.focus('current');
       // A refusal is the service judging the current password; what it said is not shown. A
       // failed request says what went wrong instead, as the password may well be right.
-      showNotice(
-        state.requestFailed
-          ? (state.errorMessage ?? '')
-          : {
-              zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
-              en: 'The current password is incorrect. Please try again.',
-            },
-        'error',
-      );
+      showNotice(state.requestFailed ? (state.errorMessage ?? '') : currentIncorrect, 'error');
     }
   });
 
   return (
     <ContentColumn scroll>
-      <ChangePasswordInput bloc={bloc} focus={focus} />
+      <ChangePasswordInput bloc={bloc} focus={focus} refusal={refusal} />
     </ContentColumn>
   );
 }
 
 type Field = 'current' | 'next' | 'repeat';
+
+const currentIncorrect: Bilingual = {
+  zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
+  en: 'The current password is incorrect. Please try again.',
+};
 
 const FIELDS: readonly Field[] = ['current', 'next', 'repeat'];
 // Return moves on to the next field, and saves from the last.
@@ -74,9 +75,11 @@ const following: Record<Field, Field | null> = { current: 'next', next: 'repeat'
 function ChangePasswordInput({
   bloc,
   focus,
+  refusal,
 }: {
   bloc: ChangePasswordBloc;
   focus: FormFocus<Field, OwnTextFieldHandle>;
+  refusal: ReturnType<typeof useFieldRefusal<Field, Bilingual>>;
 }) {
   const l10n = useL10n();
   const t = useText();
@@ -91,16 +94,18 @@ function ChangePasswordInput({
   const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
 
   const { newRule, repeatRule, required } = rulesOf(state, l10n, validated);
+  const refusedText = (reason: Bilingual | null) => reason && t(reason.zh, reason.en);
 
   const judged = { next: changed.next || validated, repeat: changed.repeat || validated };
   const messages: Record<Field, string | null> = {
-    current: required(state.currentPassword),
+    current: refusedText(refusal.reasonOf('current')) ?? required(state.currentPassword),
     // The rules themselves are the lines under the field; only a missing password is said here.
     next: judged.next ? required(state.newPassword) : null,
     repeat: judged.repeat ? repeatRule() : null,
   };
 
   const change = (field: Field, text: string) => {
+    refusal.edited(field);
     if (field === 'current') {
       bloc.add(new CurrentPasswordChanged(text));
     } else if (field === 'next') {
@@ -177,6 +182,7 @@ function ChangePasswordInput({
       <View style={styles.button}>
         <RaisedButton
           label={t('保存密码', 'Save Password')}
+          busyLabel={t('正在保存…', 'Saving…')}
           busy={state.status === FormStatus.submissionInProgress}
           onPress={save}
           testID="changePasswordForm_saveButton"

@@ -61,10 +61,12 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
         this.followUp = () => this.effects.onDeleted();
         return { status: FormStatus.submissionSuccess, end: 'deleted' };
       }
+      // A refused password is emptied: the user types it again.
       return {
         status: FormStatus.submissionFailure,
         end: 'refused',
         message: refusalText(result.message),
+        password: RequiredField.pure(),
       };
     },
     failed: (error) => {

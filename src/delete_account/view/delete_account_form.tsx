@@ -1,22 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { useHolderState } from '../../bloc/view/hooks';
+import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { resolveText, useL10n, useText } from '../../l10n/view/l10n';
-import { announce } from '../../platform/accessibility_focus';
+import { announceNotice } from '../../platform/accessibility_focus';
+import { messageIdProps } from '../../platform/element_props';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { ConfirmDialog } from '../../utilities/view/confirm_dialog';
+import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
-import { OwnTextField } from '../../utilities/view/widgets/own_text_field';
+import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
 import type { DeleteAccountState } from '../cubit/delete_account_state';
 import { deleteAccountTexts as texts } from '../delete_account_texts';
 import { AccountRegionLine } from './account_region';
 
 const FORM = 'deleteAccountForm';
+const MESSAGE_ID = 'delete-account-message';
+
+/** The service's refusal of the password, while it stands. */
+function refusalOf(state: DeleteAccountState, l10n: AppLocalizations): string | null {
+  const refused = state.status === FormStatus.submissionFailure && state.end === 'refused';
+  return refused && state.message !== null ? resolveText(l10n, state.message) : null;
+}
 
 /** What deleting means, the password, and the button that asks once more before anything is sent. */
 export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
@@ -29,11 +39,22 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   );
   const [asking, setAsking] = useState(false);
   const button = useRef(null);
+  const focus = useFormFocus<'password', OwnTextFieldHandle>(['password']);
+  // As on sign-in: a refused password is emptied, and the field takes the focus.
+  useHolderListener(cubit, (next: DeleteAccountState) => {
+    if (next.status !== FormStatus.submissionFailure || next.end !== 'refused') return;
+    focus.ref('password').current?.clear();
+    focus.focus('password');
+  });
 
   const busy = state.status === FormStatus.submissionInProgress;
+  const ready = isValidated(state.status) && state.password.isValid;
+  const refusal = refusalOf(state, useL10n());
   // Only a form with a password asks; the question is the last step before the request.
   const ask = () => {
-    if (!busy && isValidated(state.status)) setAsking(true);
+    if (busy) return;
+    // Without a password the field says it is required and keeps the focus; nothing is asked.
+    if (!focus.toFirstProblem({ password: !state.password.isValid })) setAsking(true);
   };
 
   return (
@@ -54,14 +75,20 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         onSubmitEditing={ask}
         onChangeText={(next) => cubit.passwordChanged(next)}
         required={state.password}
+        attempted={focus.attempted}
+        // The refusal is the field's: it is marked invalid and described by the message.
+        error={refusal}
+        errorId={MESSAGE_ID}
+        handle={focus.ref('password')}
         testID={`${FORM}_passwordInput`}
       />
       <OutcomeMessage state={state} />
       <View style={styles.button} ref={button}>
         <RaisedButton
           label={t(texts.button.zh, texts.button.en)}
+          busyLabel={t(texts.deleting.zh, texts.deleting.en)}
           destructive
-          enabled={isValidated(state.status)}
+          enabled={ready}
           busy={busy}
           onPress={ask}
           testID={`${FORM}_deleteButton`}
@@ -97,9 +124,10 @@ function OutcomeMessage({ state }: { state: DeleteAccountState }) {
     state.status === FormStatus.submissionFailure && state.message !== null
       ? resolveText(l10n, state.message)
       : '';
-  // Android reads the live region and the web the alert role; iOS is told outright.
+  // The web reads the alert role; phones are told by the notices' path (Android's live region
+  // reads a change of a box already there, not a box that comes with its text).
   useEffect(() => {
-    if (text) announce(text);
+    if (text) announceNotice(text);
   }, [text, state]);
   if (!text) return null;
   const elsewhere = state.end === 'unavailable';
@@ -107,7 +135,7 @@ function OutcomeMessage({ state }: { state: DeleteAccountState }) {
     <View
       style={[styles.message, elsewhere && styles.messageElsewhere]}
       accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
+      {...messageIdProps(MESSAGE_ID)}
       testID={`${FORM}_message`}
     >
       <AppText style={[styles.messageText, elsewhere && styles.messageTextElsewhere]}>

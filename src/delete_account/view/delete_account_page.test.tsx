@@ -14,6 +14,7 @@ import {
   type ServiceAnswer,
   type ServiceScript,
 } from '../../testing/view/render_app';
+import { focusedFields } from '../../testing/view/form_checks';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 
 const DELETE = 'POST /tavilo/api/v1/user/delete';
@@ -254,6 +255,35 @@ describe('delete account screen', () => {
       },
     );
   });
+
+  it.each([
+    ['en', WRONG, 'Password'],
+    ['zh', '密码不正确。您的账户未被删除。', '密码'],
+  ])(
+    'in %s: a refused password is emptied, takes the focus and is marked with why',
+    async (language, said, label) => {
+      await deletionScreen(
+        { [DELETE]: () => ({ json: { error_code: 2, error_msg: WRONG } }) },
+        { language },
+      );
+      await type('Wrong!234');
+      const before = focusedFields().length;
+      await deleteAndConfirm();
+      expect(await screen.findByTestId(MESSAGE)).toHaveTextContent(said, { exact: true });
+      await waitFor(() => expect(focusedFields().slice(before)).toEqual([PASSWORD]));
+      const field = screen.getByTestId(PASSWORD);
+      expect(field).toHaveDisplayValue('');
+      // On phones the reason is part of what the field reads.
+      expect(field.props.accessibilityLabel).toBe(`${label}, ${said}`);
+      // Nothing to ask with the field emptied, and no "required" before the user types.
+      expect(screen.getByTestId(BUTTON)).toBeDisabled();
+      expect(screen.queryByTestId(`${PASSWORD}_message`)).not.toBeOnTheScreen();
+      await type('Secret!234');
+      expect(screen.queryByTestId(MESSAGE)).not.toBeOnTheScreen();
+      expect(screen.getByTestId(PASSWORD).props.accessibilityLabel).toBe(label);
+      expect(screen.getByTestId(BUTTON)).toBeEnabled();
+    },
+  );
 
   it.each([
     [

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import { FormatException, NoAnswerException, ServiceException, TimeoutException } from '../../http';
+import type { Bilingual } from '../../l10n/bilingual';
+import { noAnswerText, statusText, unreadableAnswerText } from '../../services/failure_message';
 import { FormStatus } from '../../utilities/forms';
 import { ForgotPasswordCubit } from './forgot_password_cubit';
 import { deferred } from '../../testing/deferred';
@@ -47,47 +49,51 @@ describe('ForgotPasswordCubit', () => {
     );
   });
 
-  it('ends every failure in submission failure with its text', async () => {
+  it('ends every failure in submission failure: a refusal with its text, a failed request with what to say', async () => {
     const unreached = new NoAnswerException(new Error('connect ECONNREFUSED 127.0.0.1:4010'));
-    const cases: [
-      string,
-      (answer: ReturnType<typeof deferred<Answer>>) => void,
-      string,
-      noAnswer?: boolean,
-    ][] = [
-      ['refusal', (a) => a.resolve(refused('no such user')), 'no such user'],
+    const cases: [string, CallResult<null>, string | Bilingual, requestFailed: boolean][] = [
+      ['refusal', refused('no such user'), 'no such user', false],
       [
         'HTTP error',
-        (a) =>
-          a.resolve(
-            failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
-          ),
-        '404 not-found: Could not retrieve resource',
+        failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+        statusText(404)!,
+        true,
       ],
       // Without an answer the screen says to check the connection, not that no account matched.
-      ['refused connection', (a) => a.resolve(failed(unreached)), unreached.message, true],
-      ['time-out', (a) => a.resolve(failed(new TimeoutException('late'))), 'late', true],
+      ['refused connection', failed(unreached), noAnswerText, true],
+      ['time-out', failed(new TimeoutException('late')), noAnswerText, true],
       [
         '5xx',
-        (a) =>
-          a.resolve(
-            failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
-          ),
-        '503 server-unavailable: Server is not available',
+        failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
+        statusText(503)!,
+        true,
+      ],
+      // A gateway's page instead of JSON: the status says what happened, never the parser.
+      [
+        'unreadable 503',
+        failed(new FormatException('not valid JSON', 503)),
+        statusText(503)!,
+        true,
+      ],
+      [
+        'unreadable 418',
+        failed(new FormatException('not valid JSON', 418)),
+        unreadableAnswerText,
+        true,
       ],
     ];
-    for (const [label, answer, message, noAnswer = false] of cases) {
+    for (const [label, result, message, requestFailed] of cases) {
       const { cubit, repository } = setUp();
       cubit.emailChanged('a@b.c');
       const submission = cubit.forgotPasswordFormSubmitted();
-      answer(repository.calls[0].answer);
+      repository.calls[0].answer.resolve(result);
       await submission;
       assert.deepEqual(
         [cubit.state.status, cubit.state.errorMessage],
         [FormStatus.submissionFailure, message],
         label,
       );
-      assert.equal(cubit.state.noAnswer, noAnswer, label);
+      assert.equal(cubit.state.requestFailed, requestFailed, label);
       assert.equal(cubit.state.message, null, label);
     }
   });

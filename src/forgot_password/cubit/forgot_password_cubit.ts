@@ -1,7 +1,6 @@
 import { Cubit } from '../../bloc/state_holder';
-import { errorText } from '../../http';
 import type { AuthenticationRepository } from '../../services/authentication_repository';
-import { isNoAnswer } from '../../services/failure_message';
+import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
@@ -38,6 +37,6 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
       const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
     },
-    failed: (error) => ({ errorMessage: errorText(error), noAnswer: isNoAnswer(error) }),
+    failed: (error) => ({ errorMessage: failureMessage(error), requestFailed: true }),
   };
 }

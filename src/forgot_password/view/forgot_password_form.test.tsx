@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { PreferenceEntries } from '../../testing/memory';
 import { focusedFields } from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
+import { chooseFrom, shownChoice } from '../../testing/view/choice_list';
 
 async function recoveryScreen(service: ServiceScript, preferences: PreferenceEntries = {}) {
   const app = renderApp({ service, preferences });
@@ -53,11 +54,16 @@ describe('password recovery screen', () => {
     en: "Can't reach the server. Check your connection and try again.",
     zh: '无法连接服务器。请检查网络连接后重试。',
   };
+  // A failed request is no refusal: it says what failed, not that no account matched.
+  const SERVER_ISSUE = {
+    en: '500 internal-server-error: Server has encountered issue',
+    zh: '500 服务器内部错误：服务器遇到了问题',
+  };
   it.each([
     ['a refusal', 'en', refusal, NOTICE],
-    ['an HTTP error', 'en', httpError, NOTICE],
+    ['an HTTP error', 'en', httpError, SERVER_ISSUE],
     ['a refusal', 'zh', refusal, NOTICE],
-    ['an HTTP error', 'zh', httpError, NOTICE],
+    ['an HTTP error', 'zh', httpError, SERVER_ISSUE],
     // Without an answer nothing was said about the address: the connection is what to check.
     ['no answer', 'en', noNetwork, CANT_REACH],
     ['no answer', 'zh', noNetwork, CANT_REACH],
@@ -98,9 +104,9 @@ describe('password recovery screen', () => {
 
     // The same screen, drawn again in Chinese.
     act(() => app.navigation.navigate('LanguageLocation'));
-    const language = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
-    await waitFor(() => expect(language().props.items).toHaveLength(2));
-    fireEvent(language(), 'onValueChange', 'zh', 1);
+    const language = 'languageLocationForm_language_dropdownButton';
+    await waitFor(() => expect(shownChoice(language)).toBe('English'));
+    await chooseFrom(language, 'zh');
     act(() => app.navigation.goBack());
     await waitFor(() =>
       expect(screen.getByTestId('loginForm_message')).toHaveTextContent(

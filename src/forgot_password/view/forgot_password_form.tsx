@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { useText, type Bilingual } from '../../l10n/view/l10n';
 import { route } from '../../routes';
-import { noAnswerText } from '../../services/failure_message';
+import { chooseLocationText } from '../../services/failure_message';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
@@ -41,17 +41,19 @@ export function ForgotPasswordForm({
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
       focus.focus('email');
-      // The same text for every failure, whatever the service said; without an answer the
-      // service said nothing, and the connection is what to check.
+      // The same text for every refusal, whatever the service said; a failed request says what
+      // failed (the connection to check, the service's status, the location to choose).
       showNotice(
-        state.noAnswer
-          ? noAnswerText
+        state.requestFailed && state.errorMessage !== null
+          ? state.errorMessage
           : {
               zh: '此电邮地址与任何账户均不匹配，请再试一次。',
               en: 'This email address does not match any account. Please try again.',
             },
         'error',
       );
+      // Nothing was sent: the stored location is none of the regions, and one is to be chosen.
+      if (state.errorMessage === chooseLocationText) navigator.open(route('LanguageLocation'));
     } else if (state.status === FormStatus.submissionSuccess) {
       navigator.replaceAll(route('Login', { message: instructionsSent, email: state.email.value }));
     }
@@ -66,6 +68,7 @@ export function ForgotPasswordForm({
         cubit={cubit}
         initialText={email}
         handle={focus.ref('email')}
+        attempted={focus.attempted}
         onReturn={() => {
           // An empty field keeps the focus and sends nothing.
           if (!focus.toFirstProblem({ email: !cubit.state.email.isValid })) {
@@ -83,11 +86,13 @@ function EmailInput({
   cubit,
   initialText,
   handle,
+  attempted,
   onReturn,
 }: {
   cubit: ForgotPasswordCubit;
   initialText?: string;
   handle: RefObject<OwnTextFieldHandle | null>;
+  attempted: boolean;
   onReturn: () => void;
 }) {
   const t = useText();
@@ -96,6 +101,7 @@ function EmailInput({
     <OwnTextField
       label={t('邮件', 'Email')}
       required={input}
+      attempted={attempted}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -116,6 +122,7 @@ function RequestButton({ cubit }: { cubit: ForgotPasswordCubit }) {
     <View style={styles.button}>
       <RaisedButton
         label={t('提交', 'Request')}
+        busyLabel={t('正在发送…', 'Sending…')}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => void cubit.forgotPasswordFormSubmitted()}

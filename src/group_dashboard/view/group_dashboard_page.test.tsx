@@ -7,6 +7,7 @@ import type { PreferenceEntries } from '../../testing/memory';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 import { restoringScript, STORED_SIGN_IN } from '../../testing/view/restored_sign_in';
 import { settle } from '../../testing/view/settle';
+import { chooseFrom, shownChoice } from '../../testing/view/choice_list';
 
 const LINK =
   'http://127.0.0.1:4030/group-board?auth_token=access-2&language=English&mobile=true&country_code=SG';
@@ -293,9 +294,11 @@ describe('group dashboard', () => {
 
     // A change of language redraws the frame: the request is withdrawn, the page still shows.
     act(() => app.navigation.navigate('LanguageLocation'));
-    const language = await screen.findByTestId('languageLocationForm_language_dropdownButton');
-    await waitFor(() => expect(language.props.items).toHaveLength(2));
-    fireEvent(language, 'onValueChange', 'zh', 1);
+    await screen.findByTestId('languageLocationForm_language_dropdownButton');
+    await waitFor(() =>
+      expect(shownChoice('languageLocationForm_language_dropdownButton')).toBe('English'),
+    );
+    await chooseFrom('languageLocationForm_language_dropdownButton', 'zh');
     await screen.findByLabelText('选择语言');
     act(() => app.navigation.goBack());
     await waitFor(() => expect(stackNames(app)).toEqual(['Home']));

@@ -1,43 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Children } from 'react';
 
 import { REGIONS } from '../../config/regions';
+import { chooseFrom, listedChoices, shownChoice } from '../../testing/view/choice_list';
 import { renderApp, rootRoutes, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoringScript } from '../../testing/view/restored_sign_in';
 
-const locationDropdown = () => screen.getByTestId('languageLocationForm_location_dropdownButton');
-const languageDropdown = () => screen.getByTestId('languageLocationForm_language_dropdownButton');
+const LOCATION = 'languageLocationForm_location_dropdownButton';
+const LANGUAGE = 'languageLocationForm_language_dropdownButton';
 
-type Element = ReturnType<typeof screen.getByTestId>;
-
-/**
- * The values of a drop-down list's items, in order. iOS's native picker is given them; Android's
- * drop-down only gets the labels, so there they come from the items the picker was built with.
- */
-function values(dropdown: Element): (string | undefined)[] {
-  const items: { value?: string }[] = dropdown.props.items;
-  if (items.every((item) => item.value !== undefined)) return items.map((item) => item.value);
-  let picker: Element | null = dropdown;
-  while (picker && picker.props.selectedValue === undefined) picker = picker.parent;
-  return Children.toArray(picker?.props.children).map(
-    (item) => (item as { props: { value: string } }).props.value,
-  );
-}
-
-/** The value a drop-down list shows as selected, and the labels of its items. */
-function shown(dropdown: Element) {
-  const items: { label: string }[] = dropdown.props.items;
-  // iOS's native picker takes `selectedIndex`, Android's drop-down `selected`.
-  const index: number = dropdown.props.selectedIndex ?? dropdown.props.selected;
-  return {
-    selected: values(dropdown)[index],
-    labels: items.map((i) => i.label),
-  };
-}
-
-function choose(dropdown: Element, value: string) {
-  fireEvent(dropdown, 'onValueChange', value, values(dropdown).indexOf(value));
-}
+const singapore = REGIONS.find((region) => region.code === 'singapore')!.name;
 
 function topRoute(app: RenderedApp) {
   const { routes, index } = rootRoutes(app);
@@ -53,15 +24,17 @@ describe('language and location screen', () => {
     await waitFor(() => expect(screen.getByTestId('loginForm_loginButton')).toBeEnabled());
 
     fireEvent.press(screen.getByTestId('loginForm_locationLanguage'));
-    await waitFor(() => expect(shown(languageDropdown()).selected).toBe('en'));
-    expect(shown(locationDropdown()).selected).toBe('singapore');
+    await waitFor(() => expect(shownChoice(LANGUAGE)).toBe('English'));
+    expect(shownChoice(LOCATION)).toBe('Singapore');
     const opened = topRoute(app);
     expect(screen.getByLabelText('Select Language')).toBeTruthy();
 
-    choose(languageDropdown(), 'zh');
+    await chooseFrom(LANGUAGE, 'zh');
     await screen.findByLabelText('选择语言');
     expect(screen.getByLabelText('选择地区')).toBeTruthy();
-    expect(shown(locationDropdown()).labels).toEqual(REGIONS.map((region) => region.name.zh));
+    expect((await listedChoices(LOCATION)).map((choice) => choice.label)).toEqual(
+      REGIONS.map((region) => region.name.zh),
+    );
     expect(app.navigation.getCurrentOptions()).toMatchObject({ title: '语言/地区' });
     // The same screen, not a replacement.
     expect(topRoute(app).key).toBe(opened.key);
@@ -94,15 +67,15 @@ describe('language and location screen', () => {
     const app = signedIn('en');
     await screen.findByTestId('tabPage_Dashboard');
     act(() => app.navigation.navigate('LanguageLocation'));
-    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
+    await waitFor(() => expect(shownChoice(LOCATION)).toBe('Singapore'));
 
     // The same location again: stored again, nothing asked, no new screen.
-    choose(locationDropdown(), 'singapore');
+    await chooseFrom(LOCATION, 'singapore');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen();
     expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']);
 
-    choose(locationDropdown(), 'china');
+    await chooseFrom(LOCATION, 'china');
     const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
     expect(within(dialog).getByRole('header')).toHaveTextContent('Change location?');
     expect(
@@ -114,7 +87,7 @@ describe('language and location screen', () => {
       expect(screen.queryByTestId('languageLocationForm_locationDialog')).not.toBeOnTheScreen(),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(shown(locationDropdown()).selected).toBe('singapore');
+    expect(shownChoice(LOCATION)).toBe('Singapore');
     expect(app.device.localStore.read('location')).toBe('singapore');
     expect(app.device.preferences.preferences.getString('location')).toBe('singapore');
     expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
@@ -140,8 +113,10 @@ describe('language and location screen', () => {
       const app = signedIn(language);
       await screen.findByTestId('tabPage_Dashboard');
       act(() => app.navigation.navigate('LanguageLocation'));
-      await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
-      choose(locationDropdown(), 'china');
+      await waitFor(() =>
+        expect(shownChoice(LOCATION)).toBe(singapore[language as keyof typeof singapore]),
+      );
+      await chooseFrom(LOCATION, 'china');
       const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
       expect(
         within(dialog).getByTestId('languageLocationForm_locationDialog_message'),
@@ -162,8 +137,8 @@ describe('language and location screen', () => {
     const app = signedIn('en');
     await screen.findByTestId('tabPage_Dashboard');
     act(() => app.navigation.navigate('LanguageLocation'));
-    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
-    choose(locationDropdown(), 'china');
+    await waitFor(() => expect(shownChoice(LOCATION)).toBe('Singapore'));
+    await chooseFrom(LOCATION, 'china');
     const dialog = await screen.findByTestId('languageLocationForm_locationDialog');
 
     // The tokens still stored at the moment requests start going to the new region.
@@ -196,11 +171,11 @@ describe('language and location screen', () => {
     const app = renderApp();
     await screen.findByTestId('loginForm_loginButton');
     fireEvent.press(screen.getByTestId('loginForm_locationLanguage'));
-    await waitFor(() => expect(shown(locationDropdown()).selected).toBe('singapore'));
-    choose(locationDropdown(), 'china');
+    await waitFor(() => expect(shownChoice(LOCATION)).toBe('Singapore'));
+    await chooseFrom(LOCATION, 'china');
     await waitFor(() => expect(app.device.localStore.read('location')).toBe('china'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']);
-    expect(shown(locationDropdown()).selected).toBe('china');
+    expect(shownChoice(LOCATION)).toBe('China');
   });
 });

@@ -60,7 +60,12 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
         label={label}
         hint={label}
         icon="location-city"
-        items={locationList.map((code) => ({ label: locationName(code), value: code }))}
+        // Named in the screen's language, and read in its voice whatever the phone's is.
+        items={locationList.map((code) => ({
+          label: locationName(code),
+          value: code,
+          lang: localeProvide.locale === 'zh' ? 'zh-Hans' : 'en',
+        }))}
         selectedValue={location}
         onSelect={(code) => {
           // Both as of the last drawing.

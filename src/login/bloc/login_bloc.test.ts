@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
 import type { Answered, SignIn } from '../../services/call_records';
-import { noAnswerText } from '../../services/failure_message';
+import { noAnswerText, statusText } from '../../services/failure_message';
 import { type CallResult, failed, ok, refused } from '../../services/result';
 import { MemoryPreferenceStore, type PreferenceEntries } from '../../testing/memory';
 import type { PreferenceStore, Preferences } from '../../platform/types';
@@ -128,7 +128,7 @@ describe('LoginBloc', () => {
           a.resolve(
             failed(new ServiceException(401, '401 unauthorized', 'Could not authorize user')),
           ),
-        '401 unauthorized: Could not authorize user',
+        statusText(401),
       ],
       [
         '5xx: an answer, in its own words',
@@ -136,7 +136,7 @@ describe('LoginBloc', () => {
           a.resolve(
             failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
           ),
-        '503 server-unavailable: Server is not available',
+        statusText(503),
       ],
       // No answer at all: the platform's words ("Failed to fetch") never reach the user.
       ['no answer', (a) => a.resolve(failed(unanswered)), noAnswerText],

@@ -45,7 +45,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const { language, location } = readRegionalPreferences(preferences);
     // An unknown language keeps the label; the form stays as typed, as its fields keep their text.
     // A stored text that is no region is no location (none), for the user to choose one.
-    emit(this.state.copyWith({ languageLabel: languageLabels.get(language), location }));
+    const languageLabel = languageLabels.get(language);
+    emit(this.state.copyWith({ languageLabel, location, preferencesRead: true }));
   }
 
   private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {

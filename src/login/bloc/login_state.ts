@@ -14,6 +14,8 @@ export const LoginState = stateRecord(
     errorMessage: none<string | Bilingual>(),
     /** The stored region; none while a stored text is no region (or before the first load). */
     location: none<RegionCode>(),
+    /** The stored language and location have been read once. */
+    preferencesRead: false,
     /** "English" or "中文", after the stored language. */
     languageLabel: '',
     /** The service refused the last sign-in: the password was emptied. */

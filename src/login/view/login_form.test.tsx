@@ -94,6 +94,32 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    ['en', 'Choose your location to continue.', 'Language/Location'],
+    ['zh', '请选择您的地区以继续。', '语言/地区'],
+  ])(
+    'on a %s screen, with a stored location that is no region, asks for one and sends nothing',
+    async (language, shown, title) => {
+      const app = renderApp({
+        preferences: { language, location: 'mars' },
+        local: { location: 'mars' },
+        service: signInScript('ann@example.com', 'secret'),
+      });
+      await screen.findByTestId('loginForm_loginButton');
+      fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'secret');
+      await waitFor(() => expect(loginButton()).toBeEnabled());
+      fireEvent.press(loginButton());
+      const notice = await screen.findByTestId('notice_error');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
+        exact: true,
+      });
+      await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']));
+      expect(screen.getByTestId('titleBar_title')).toHaveTextContent(title);
+      expect(app.requests).toEqual([]);
+    },
+  );
+
+  it.each([
     ['en', "Can't reach the server. Check your connection and try again."],
     ['zh', '无法连接服务器。请检查网络连接后重试。'],
   ])(
@@ -142,8 +168,9 @@ describe('sign-in screen', () => {
     [{ language: 'zh' }, '语言/地区: ', ' 中文/新加坡'],
     [{ language: 'en', location: 'china' }, 'Language/Location: ', ' English/China'],
     [{ language: 'zh', location: 'china' }, '语言/地区: ', ' 中文/中国'],
-    // An unknown location has no name; an unknown language keeps the (empty) label.
-    [{ language: 'fr', location: 'mars' }, 'Language/Location: ', ' /'],
+    // A location that is no region is to be chosen; an unknown language keeps the (empty) label.
+    [{ language: 'fr', location: 'mars' }, 'Language/Location: ', ' /Choose a location'],
+    [{ language: 'zh', location: 'mars' }, '语言/地区: ', ' 中文/选择地区'],
   ])('draws the language and location link for %j in two runs', async (stored, first, second) => {
     await signInScreen(stored);
     const link = screen.getByTestId('loginForm_locationLanguage');
@@ -166,6 +193,40 @@ describe('sign-in screen', () => {
     expect(app.device.secureStore.entries.get('refreshToken')).toBe('refresh-1');
     await act(async () => {});
   });
+
+  it.each([
+    ['en', 'This field is required.'],
+    ['zh', '这是必填栏'],
+  ])(
+    'on a %s screen, Return on an incomplete form says what is required; a refusal starts afresh',
+    async (language, required) => {
+      await signInScreen(
+        { language },
+        {
+          'POST /login': () => ({
+            json: { status: false, msg: 'Invalid email or password. Please try again.' },
+          }),
+        },
+      );
+      const message = (field: string) => screen.queryByTestId(`loginForm_${field}Input_message`);
+      // Nothing is required before an edit or a try.
+      expect(message('email')).not.toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'Wrong!234');
+      fireEvent(screen.getByTestId('loginForm_passwordInput'), 'submitEditing');
+      await act(async () => {});
+      expect(message('email')).toHaveTextContent(required, { exact: true });
+      expect(message('password')).not.toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+      await waitFor(() => expect(message('email')).not.toBeOnTheScreen());
+      fireEvent(screen.getByTestId('loginForm_passwordInput'), 'submitEditing');
+      await screen.findByTestId('notice_error');
+      // The refused password is emptied, and not said to be required: the notice says why.
+      await waitFor(() =>
+        expect(screen.getByTestId('loginForm_passwordInput')).toHaveDisplayValue(''),
+      );
+      expect(message('password')).not.toBeOnTheScreen();
+    },
+  );
 
   it('submits from the keyboard only once the form is complete', async () => {
     const app = await signInScreen({}, signInScript('ann@example.com', 'secret'));

@@ -1,9 +1,9 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
 import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l10n';
-import { announce } from '../../platform/accessibility_focus';
+import { announceNotice } from '../../platform/accessibility_focus';
 import { headingLevelProps, statusRoleProps } from '../../platform/element_props';
 import { route } from '../../routes';
 import { themedStyles } from '../../theme';
@@ -69,7 +69,7 @@ export function LoginForm({
       </AppText>
       <LoginInMessage message={message} />
       <EmailInput bloc={bloc} initialText={email} focus={focus} />
-      <PasswordInput bloc={bloc} handle={focus.ref('password')} onSubmit={submit} />
+      <PasswordInput bloc={bloc} focus={focus} onSubmit={submit} />
       <ForgotPasswordTextButton bloc={bloc} />
       <RegisterButton />
       <LoginButton bloc={bloc} />
@@ -83,18 +83,14 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
   const styles = useStyles();
   const l10n = useL10n();
   const text = message === undefined ? '' : resolveText(l10n, message);
-  // Android reads the live region and the web the status role; iOS is told outright.
+  // The web reads the status role; phones are told by the notices' path, since Android's live
+  // region reads a change of a box already there, not a box that comes with its text.
   useEffect(() => {
-    if (text) announce(text);
+    if (text) announceNotice(text);
   }, [text]);
   if (!text) return null;
   return (
-    <View
-      style={styles.messageBox}
-      testID="loginForm_message"
-      accessibilityLiveRegion="polite"
-      {...statusRoleProps}
-    >
+    <View style={styles.messageBox} testID="loginForm_message" {...statusRoleProps}>
       <AppText style={styles.messageText}>{text}</AppText>
     </View>
   );
@@ -119,6 +115,7 @@ function EmailInput({
     <OwnTextField
       label={text.email}
       required={input}
+      attempted={focus.attempted}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -134,11 +131,11 @@ function EmailInput({
 /** Obscured unless shown. */
 function PasswordInput({
   bloc,
-  handle,
+  focus,
   onSubmit,
 }: {
   bloc: LoginBloc;
-  handle: RefObject<OwnTextFieldHandle | null>;
+  focus: FormFocus<LoginField, OwnTextFieldHandle>;
   onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
@@ -151,7 +148,8 @@ function PasswordInput({
       secure
       revealable
       autofill="currentPassword"
-      handle={handle}
+      handle={focus.ref('password')}
+      attempted={focus.attempted}
       onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
       onSubmitEditing={onSubmit}
       testID="loginForm_passwordInput"
@@ -209,6 +207,7 @@ function LoginButton({ bloc }: { bloc: LoginBloc }) {
     <View style={styles.loginButton}>
       <RaisedButton
         label={text.signIn}
+        busyLabel={text.signingIn}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => bloc.add(LoginSubmitted.instance)}

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { NoAnswerException, ServiceException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
-import { noAnswerText } from '../../services/failure_message';
+import { noAnswerText, statusText } from '../../services/failure_message';
 import { FormStatus } from '../../utilities/forms';
 import {
   PersonalDetailsBloc,
@@ -155,7 +155,7 @@ describe('PersonalDetailsBloc', () => {
       [
         'an HTTP status',
         async () => failed(new ServiceException(401, '401 unauthorized', 'Could not authorize')),
-        '401 unauthorized: Could not authorize',
+        statusText(401),
       ],
       ['a refusal', async () => refused('no'), 'no'],
       // The screen says it in its own words.

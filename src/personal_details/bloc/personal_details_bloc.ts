@@ -1,5 +1,4 @@
 import { Bloc } from '../../bloc/state_holder';
-import { FormatException } from '../../http';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
@@ -27,11 +26,11 @@ export type PersonalDetailsSource = Pick<
 /** Strict decimal integer: an optional sign and digits, nothing else. */
 function parseDecimalInteger(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) {
-    throw new FormatException(`Invalid user ID: "${text}" is not a decimal integer`);
+    throw new Error(`Invalid user ID: "${text}" is not a decimal integer`);
   }
   const value = Number(text);
   if (!Number.isSafeInteger(value)) {
-    throw new FormatException(`Invalid user ID: "${text}" is out of range`);
+    throw new Error(`Invalid user ID: "${text}" is out of range`);
   }
   return value;
 }

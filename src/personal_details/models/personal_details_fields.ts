@@ -11,6 +11,7 @@ export const personalDetailsFields = {
     autofill: 'name',
     required: true,
     wire: 'user_name',
+    refusedBy: ['UR1003: THIS USERNAME IS ALREADY TAKEN'],
   },
 } as const satisfies FieldTable;
 

@@ -199,19 +199,23 @@ describe('personal details screen', () => {
       "the server's message",
       { json: { error_code: 1003, error_msg: 'UR1003: THIS USERNAME IS ALREADY TAKEN' } },
       'UR1003: THIS USERNAME IS ALREADY TAKEN',
+      // A taken name is the name's: marked, with why, until the name is edited.
+      true,
     ],
     // A refusal without a message is said in the screen's own words, never as an empty notice.
     [
       'its own words',
       { json: { error_code: 1003 } },
       'Your profile could not be updated. Please try again.',
+      false,
     ],
     [
       'the failure text',
       { status: 503, json: {} },
       '503 server-unavailable: Server is not available',
+      false,
     ],
-  ])('shows %s when the save fails, and stays', async (_label, reply, shown) => {
+  ])('shows %s when the save fails, and stays', async (_label, reply, shown, marked) => {
     const app = await loadedScreen({ [UPDATE]: () => reply });
     fireEvent.changeText(screen.getByTestId(NAME), 'Demo User');
     await act(async () => {});
@@ -223,6 +227,15 @@ describe('personal details screen', () => {
     await waitFor(() => expect(focusedFields().slice(before)).toEqual([NAME]));
     expect(stackNames(app)).toEqual(['Home', 'PersonalDetails']);
     expect(screen.getByTestId(NAME)).toHaveDisplayValue('Demo User');
+    const reads = () => screen.getByTestId(NAME).props.accessibilityLabel;
+    if (marked) {
+      expect(screen.getByTestId(`${NAME}_message`)).toHaveTextContent(shown, { exact: true });
+      expect(reads()).toBe(`Full Name, ${shown}`);
+      fireEvent.changeText(screen.getByTestId(NAME), 'Demo User 2');
+      await act(async () => {});
+    }
+    expect(screen.queryByTestId(`${NAME}_message`)).not.toBeOnTheScreen();
+    expect(reads()).toBe('Full Name');
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { resolveText, useL10n, useText, type Bilingual } from '../../l10n/view/l
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { themedStyles } from '../../theme';
 import { FormStatus } from '../../utilities/forms';
-import { fieldNames } from '../../utilities/field_table';
+import { fieldNames, fieldRefusedBy } from '../../utilities/field_table';
+import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { AppText } from '../../utilities/view/widgets/app_text';
@@ -38,6 +39,7 @@ export function PersonalDetailsForm({
   const { showNotice } = useNotice();
   const navigation = useNavigation();
   const focus = useFormFocus<PersonalDetailsField, OwnTextFieldHandle>(EDITABLE);
+  const refusal = useFieldRefusal<PersonalDetailsField, string | Bilingual | null>();
   useFailureNoticeEndsOnSubmit(bloc);
 
   useHolderListener(bloc, (state: PersonalDetailsState) => {
@@ -49,7 +51,10 @@ export function PersonalDetailsForm({
         'success',
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      focus.focus(EDITABLE[0]);
+      // A refusal about a field (a name taken) marks it, with why; any other goes to the first.
+      const field = fieldRefusedBy(personalDetailsFields, state.errorMessage);
+      if (field) refusal.refuse(field, state.errorMessage);
+      focus.focus(field ?? EDITABLE[0]);
       showNotice((inView) => saveFailureText(inView, state.errorMessage), 'error');
     }
   });
@@ -74,6 +79,8 @@ export function PersonalDetailsForm({
           field={field}
           handle={focus.ref(field)}
           onReturn={save}
+          refused={refusal.reasonOf(field)}
+          onEdited={() => refusal.edited(field)}
         />
       ))}
       <EmailInput bloc={bloc} />
@@ -115,12 +122,18 @@ function DetailsInput({
   field,
   handle,
   onReturn,
+  refused,
+  onEdited,
 }: {
   bloc: PersonalDetailsBloc;
   field: PersonalDetailsField;
   handle: RefObject<OwnTextFieldHandle | null>;
   onReturn: () => void;
+  /** The service's refusal of this field, while it stands. */
+  refused: string | Bilingual | null;
+  onEdited: () => void;
 }) {
+  const l10n = useL10n();
   const t = useText();
   const row = personalDetailsFields[field];
   const load = useHolderState(bloc, (state) => state.load);
@@ -136,7 +149,11 @@ function DetailsInput({
       initialText={load === 'loaded' ? input.value : ''}
       handle={handle}
       required={input}
-      onChangeText={(text) => bloc.add(new PersonalDetailsFieldChanged(field, text))}
+      message={refused === null ? undefined : resolveText(l10n, refused)}
+      onChangeText={(text) => {
+        onEdited();
+        bloc.add(new PersonalDetailsFieldChanged(field, text));
+      }}
       onSubmitEditing={onReturn}
       returnKey="done"
     />
@@ -186,6 +203,7 @@ function SaveButton({ bloc, onPress }: { bloc: PersonalDetailsBloc; onPress: () 
     <View style={styles.button}>
       <RaisedButton
         label={t('保存', 'Save Changes')}
+        busyLabel={t('正在保存…', 'Saving…')}
         enabled={loaded}
         busy={status === FormStatus.submissionInProgress}
         onPress={onPress}

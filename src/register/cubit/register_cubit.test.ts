@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { NoAnswerException, ServiceException, TimeoutException } from '../../http';
 import type { Bilingual } from '../../l10n/bilingual';
 import type { Answered, SignUp } from '../../services/call_records';
-import { noAnswerText } from '../../services/failure_message';
+import { noAnswerText, statusText } from '../../services/failure_message';
 import { type CallResult, failed, ok, refused } from '../../services/result';
 import { FormStatus, InputStatus } from '../../utilities/forms';
 import { RegisterCubit } from './register_cubit';
@@ -118,7 +118,7 @@ describe('RegisterCubit', () => {
           a.resolve(
             failed(new ServiceException(503, '503 server-unavailable', 'Server is not available')),
           ),
-        '503 server-unavailable: Server is not available',
+        statusText(503),
       ],
       ['transport error', (a) => a.resolve(failed(new TypeError('fetch failed'))), 'fetch failed'],
       [

@@ -77,12 +77,12 @@ describe('sign-up screen', () => {
       ['At least 1 of these special characters: ! @ # $ % ^ & * ( ) , . ? " : { } | < >', false],
     ]);
     // The field is invalid, described by the rules it fails.
-    expect(input('password').props.accessibilityHint).toContain('At least 8 characters');
+    expect(input('password').props.accessibilityLabel).toContain(', At least 8 characters');
     type('password', PASSWORD);
     await waitFor(() =>
       expect(ruleLines(RULES).map(([, met]) => met)).toEqual([true, true, true, true, true]),
     );
-    expect(input('password').props.accessibilityHint).toBeUndefined();
+    expect(input('password').props.accessibilityLabel).not.toContain('At least');
     type('confirmedPassword', PASSWORD);
     await waitFor(() => expect(hint('confirmedPassword')).toHaveTextContent('', { exact: true }));
     // A new password makes the matching confirmation wrong again.
@@ -219,7 +219,7 @@ describe('sign-up screen', () => {
       'an HTTP error',
       () => ({ status: 503, json: {} }),
       '503 server-unavailable: Server is not available',
-      '503 server-unavailable: Server is not available',
+      '503 服务不可用：服务器暂时无法使用',
     ],
     [
       'no network',
@@ -260,6 +260,15 @@ describe('sign-up screen', () => {
           ? '注册失败：此电邮地址已被使用。'
           : 'Registration failed: This email address is already taken.',
         { exact: true },
+      );
+      // The taken address is the address field's: marked, with why, as its phone reading says.
+      const taken =
+        language === 'zh'
+          ? '注册失败：此电邮地址已被使用。'
+          : 'Registration failed: This email address is already taken.';
+      expect(screen.getByTestId('registerForm_emailInput_error')).toHaveTextContent(taken);
+      expect(screen.getByTestId('registerForm_emailInput').props.accessibilityLabel).toMatch(
+        new RegExp(`, ${taken}$`),
       );
       await waitFor(() => expect(signUpButton()).toBeEnabled());
       const before = focusedFields().length;

@@ -7,8 +7,11 @@ import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
+import { requiredMessage } from '../../utilities/required_field';
+import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
+import { chooseLocationText } from '../../services/failure_message';
 import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
@@ -34,6 +37,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
   const focus = useFormFocus<SignUpField, OwnTextFieldHandle>(FIELDS);
+  const refusal = useFieldRefusal<'email' | 'username', RegisterState['errorMessage']>();
   useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: RegisterState) => {
@@ -42,9 +46,14 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
         route('Login', { message: registrationThanks, email: state.email.value }),
       );
     } else if (state.status === FormStatus.submissionFailure) {
-      // A taken name or address is that field's; any other failure goes back to the first.
-      focus.focus(registerFailureField(state.errorMessage) ?? 'email');
+      // A taken name or address is that field's (marked, with why); any other failure goes back
+      // to the first.
+      const field = registerFailureField(state.errorMessage);
+      if (field) refusal.refuse(field, state.errorMessage);
+      focus.focus(field ?? 'email');
       showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
+      // Nothing was sent: the stored location is none of the regions, and one is to be chosen.
+      if (state.errorMessage === chooseLocationText) navigator.open(route('LanguageLocation'));
     }
   });
 
@@ -63,11 +72,29 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   };
 
   const next = (name: SignUpField) => () => focus.ref(name).current?.focus();
+  const refused = (field: 'email' | 'username') => {
+    const reason = refusal.reasonOf(field);
+    return {
+      refused: reason === null ? null : registerFailureText(t, reason),
+      onEdited: () => refusal.edited(field),
+    };
+  };
   return (
     <ContentColumn scroll>
       <AppText style={styles.instruction}>{registerTexts(t).instruction}</AppText>
-      <EmailInput cubit={cubit} handle={focus.ref('email')} onReturn={next('username')} />
-      <UsernameInput cubit={cubit} handle={focus.ref('username')} onReturn={next('password')} />
+      <EmailInput
+        cubit={cubit}
+        handle={focus.ref('email')}
+        onReturn={next('username')}
+        {...refused('email')}
+      />
+      <UsernameInput
+        cubit={cubit}
+        handle={focus.ref('username')}
+        onReturn={next('password')}
+        attempted={focus.attempted}
+        {...refused('username')}
+      />
       <PasswordInput cubit={cubit} handle={focus.ref('password')} onReturn={next('confirmation')} />
       <ConfirmPasswordInput cubit={cubit} handle={focus.ref('confirmation')} onReturn={submit} />
       <TermAndConditions cubit={cubit} handle={focus.ref('terms')} />
@@ -78,9 +105,12 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
 /** A field's handle, and what Return in it does. */
 type Chained = { handle: RefObject<OwnTextFieldHandle | null>; onReturn: () => void };
+/** The service's refusal of the field while it stands, and what an edit of it ends. */
+type Refusable = { refused: string | null; onEdited: () => void };
+type RefusableField = { cubit: RegisterCubit } & Chained & Refusable;
 
 /** The address, refused once typed in when it is not an e-mail address. */
-function EmailInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
+function EmailInput({ cubit, handle, onReturn, refused, onEdited }: RefusableField) {
   const text = registerTexts(useText());
   const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
   return (
@@ -92,17 +122,31 @@ function EmailInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chai
       handle={handle}
       returnKey="next"
       onSubmitEditing={onReturn}
-      onChangeText={(value) => cubit.emailChanged(value)}
-      error={invalid ? text.emailInvalid : null}
+      onChangeText={(value) => {
+        onEdited();
+        cubit.emailChanged(value);
+      }}
+      error={refused ?? (invalid ? text.emailInvalid : null)}
       testID="registerForm_emailInput"
     />
   );
 }
 
 /** The name to sign up with: any text at all (a person's name, in any script), but not none. */
-function UsernameInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
+function UsernameInput({
+  cubit,
+  handle,
+  onReturn,
+  refused,
+  onEdited,
+  attempted,
+}: RefusableField & { attempted: boolean }) {
   const text = registerTexts(useText());
-  const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
+  // The one rule of every form for "This field is required.".
+  const missing = requiredMessage(
+    useHolderState(cubit, (state) => state.username),
+    attempted,
+  );
   return (
     <CheckedField
       label={text.username}
@@ -111,8 +155,11 @@ function UsernameInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & C
       handle={handle}
       returnKey="next"
       onSubmitEditing={onReturn}
-      onChangeText={(value) => cubit.usernameChanged(value)}
-      error={invalid ? text.usernameInvalid : null}
+      onChangeText={(value) => {
+        onEdited();
+        cubit.usernameChanged(value);
+      }}
+      error={refused ?? (missing ? text.usernameInvalid : null)}
       testID="registerForm_usernameInput"
     />
   );
@@ -184,6 +231,7 @@ function SignUpButton({ cubit }: { cubit: RegisterCubit }) {
     <View style={styles.button}>
       <RaisedButton
         label={text.signUp}
+        busyLabel={text.signingUp}
         enabled={isValidated(status)}
         busy={status === FormStatus.submissionInProgress}
         onPress={() => void cubit.signUpFormSubmitted()}

@@ -1,9 +1,6 @@
 /** The root's navigation stack: every screen of the table, with the title bar they share. */
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
@@ -13,14 +10,14 @@ import type { Translate } from '../../l10n/bilingual';
 import { setPageLanguage } from '../../platform/page_language';
 import type { RootStackParamList } from '../../routes';
 import { useTheme, type AppTheme } from '../../theme';
-import { titleBarFrame } from '../../platform/title_bar';
+import { createStackNavigator } from '../../platform/stack_navigator';
 import type { RootNavigator } from '../../utilities/view/navigation';
 import { useUnderLock } from '../../utilities/view/under_lock';
 import { ScreenRegion, TitleBarTitle, titleBarBack } from '../../utilities/view/screen_frame';
 import { appLinking } from './linking';
 import { componentOf, screenNames, screens, startScreen, type ScreenName } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The layout of a screen that marks its own regions: its content as it is. */
 const ownRegions = ({ children }: { children: ReactElement }) => children;
@@ -65,7 +62,6 @@ export function sharedOptions(theme: AppTheme, goBack: () => void): NativeStackN
     headerBackButtonDisplayMode: 'minimal',
     headerLeft: titleBarBack(goBack),
     headerTitle: TitleBarTitle,
-    ...titleBarFrame,
     contentStyle: { backgroundColor: theme.colors.background },
   };
 }

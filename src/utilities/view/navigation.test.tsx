@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, stackNames, type RenderedApp } from '../../testing/view/render_app';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
 import { settle } from '../../testing/view/settle';
+import { chooseFrom } from '../../testing/view/choice_list';
 
 /** The back control in the title bar of the screen on top (the ones below are hidden). */
 const backControl = () => screen.getByTestId('titleBar_back');
@@ -107,14 +108,7 @@ describe('title bar back control', () => {
     await press('settings_languageLocation');
     await waitFor(() => expect(stackNames(app)).toEqual(['Home', 'LanguageLocation']));
     expect(backControl()).toHaveAccessibleName('Settings');
-    const language = screen.getByTestId('languageLocationForm_language_dropdownButton');
-    const items: { value: string }[] = language.props.items;
-    fireEvent(
-      language,
-      'onValueChange',
-      'zh',
-      items.findIndex((item) => item.value === 'zh'),
-    );
+    await chooseFrom('languageLocationForm_language_dropdownButton', 'zh');
     await waitFor(() => expect(backControl()).toHaveAccessibleName('设置'));
   });
 

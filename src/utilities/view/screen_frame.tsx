@@ -1,5 +1,4 @@
 /** What every screen's title bar and content are drawn in: its title, its back control, its region. */
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   useIsFocused,
   useNavigation,
@@ -7,19 +6,14 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ComponentProps,
-  type ComponentType,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import { View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
+import type { TitleBarTextProps } from '../../platform/title_bar_contracts';
 import { landmarkProps, titleFocusProps } from '../../platform/element_props';
+import { TitleBarBackButton, TitleBarText } from '../../platform/title_bar_parts';
+import { Icon } from './icons/icon';
 import { useRootNavigator, type RootNavigator } from './navigation';
 import { fontScale } from './widgets/font_scale';
 
@@ -47,15 +41,15 @@ export function titleBarBack(goBack: () => void) {
   return function TitleBarBack({ canGoBack, label, tintColor, href }: NativeStackHeaderBackProps) {
     if (!canGoBack) return null;
     return (
-      <HeaderBackButton
+      <TitleBarBackButton
         label={label}
         accessibilityLabel={label}
-        displayMode="minimal"
         tintColor={tintColor}
         href={href}
         onPress={goBack}
         style={backTarget}
         testID="titleBar_back"
+        icon={<Icon name="arrow-back" size={24} color={tintColor} />}
       />
     );
   };
@@ -67,11 +61,6 @@ export function titleBarBack(goBack: () => void) {
  * on the web), so that the user starts reading the new screen at its name rather than wherever
  * the last one left them. A switch of tabs under the same screen leaves the focus on the tab.
  */
-// React hands `ref` on as a prop; the library's title passes it to its text.
-const Title = HeaderTitle as ComponentType<
-  ComponentProps<typeof HeaderTitle> & { ref?: Ref<unknown> }
->;
-
 /** The root stack's screen whose title took the focus last, per stack. */
 const titledScreen = new WeakMap<RootNavigator, string>();
 
@@ -89,7 +78,11 @@ export function keepFocusOnTop(navigator: RootNavigator): void {
   if (top !== undefined) titledScreen.set(navigator, top);
 }
 
-export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
+// The navigators' headers may hand an animated style on; none of this app's is.
+export function TitleBarTitle({
+  style,
+  ...props
+}: Omit<TitleBarTextProps, 'style'> & { style?: unknown }) {
   const ref = useRef(null);
   const focused = useIsFocused();
   const navigator = useRootNavigator();
@@ -105,10 +98,10 @@ export function TitleBarTitle(props: ComponentProps<typeof HeaderTitle>) {
     return () => clearTimeout(timer);
   }, [focused, navigator]);
   return (
-    <Title
+    <TitleBarText
       {...props}
       // On a narrow window the title's box reaches over the back control: taps go through it.
-      style={[props.style, titlePassesTouches]}
+      style={[style as StyleProp<TextStyle>, titlePassesTouches]}
       ref={ref}
       // A long title (a narrow or zoomed window, large text) takes a second line, broken
       // between words, rather than being cut short.

@@ -1,14 +1,15 @@
 /**
  * The drop-down field, apart from the other widgets so that only the screens that show one load
- * it. The list itself is the platform's (`ChoiceList`: the picker, or a select element on the
- * web, whose picker would bring in the whole toolkit); the label, the icon and the hint are drawn
- * here alike on every platform.
+ * it. The list itself is the platform's (`ChoiceList`: Android's picker, a sheet of rows on iOS,
+ * whose picker rows take no language, or a select element on the web, whose picker would bring in
+ * the whole toolkit); the label, the icon and the hint are drawn here alike on every platform.
  */
 import { View } from 'react-native';
 
 import { ChoiceList } from '../../../platform/dropdown';
 import { themedStyles, useTheme } from '../../../theme';
 import { Icon, type IconName } from '../icons/icon';
+import { useUnderLock } from '../under_lock';
 import { AppText } from './app_text';
 import { fieldFrame } from './field_frame';
 
@@ -36,6 +37,7 @@ const HINT_VALUE = '';
 
 const useListStyles = themedStyles((theme) => ({
   listText: { fontFamily: theme.fonts.regular, fontSize: 16, color: theme.colors.text },
+  openMark: { transform: [{ rotate: '90deg' }] },
 }));
 
 /**
@@ -53,7 +55,8 @@ export function DropdownField({
   listRef,
 }: DropdownFieldProps) {
   const theme = useTheme();
-  const { listText } = useListStyles();
+  const { listText, openMark } = useListStyles();
+  const covered = useUnderLock();
   const selected = selectedValue != null && items.some((item) => item.value === selectedValue);
   // The hint is never a choice; a picked value goes on with its index.
   const pick = (value: string) => {
@@ -77,6 +80,24 @@ export function DropdownField({
           hintColor={theme.colors.inactiveControl}
           iconColor={theme.colors.mutedText}
           listRef={listRef}
+          sheet={{
+            surface: theme.colors.surface,
+            scrim: theme.colors.scrim,
+            divider: theme.colors.divider,
+            pressed: theme.colors.ripple,
+            openMark: (
+              <Icon
+                name="chevron-right"
+                size={22}
+                color={theme.colors.mutedText}
+                style={openMark}
+              />
+            ),
+            selectedMark: (
+              <Icon name="check-circle" size={22} color={theme.colors.primaryOnSurface} />
+            ),
+          }}
+          covered={covered}
         />
       </View>
     </View>

@@ -5,6 +5,7 @@ import { autofillProps } from '../../../platform/autofill';
 import type { AutofillKind } from '../../../platform/element_contracts';
 import {
   fieldMessageProps,
+  fieldNameWithError,
   messageIdProps,
   submitKeepsFocusProps,
 } from '../../../platform/element_props';
@@ -47,7 +48,7 @@ export interface TextFieldProps {
  * split at "\n"), a cursor position set by the caller (`selection`), what it holds for
  * password managers (`autofill`), and the return key's meaning (`returnKey`). A message is an
  * error tied to its field: on the web the field is invalid and described by it, on phones it is
- * the field's hint. `error` ties an error drawn by the caller instead (its element takes
+ * part of the field's name. `error` ties an error drawn by the caller instead (its element takes
  * `errorId`).
  *
  * A `secure` field is obscured; `revealable` gives it the control at its end that shows and
@@ -104,8 +105,7 @@ export function TextField({
         <TextInput
           ref={inputRef}
           {...(autofill ? autofillProps(autofill) : null)}
-          accessibilityLabel={label}
-          accessibilityHint={errorText || undefined}
+          accessibilityLabel={errorText ? fieldNameWithError(label, errorText) : label}
           {...(describedBy ? fieldMessageProps(describedBy, true) : null)}
           maxFontSizeMultiplier={fontScale.body}
           value={value}
