@@ -20,7 +20,8 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -130,7 +131,11 @@ function TitleBar({
   // The frame the safe area gives, as the navigators measure theirs (the start page's drawing too).
   const { width } = useSafeAreaFrame();
   const tintColor = options.headerTintColor ?? colors.text;
-  const centred = options.headerTitleAlign === 'center';
+  // A centred title that needs more than a line between the controls' rooms takes the room
+  // after the back control instead, as a phone's bar does: a word then never has to break.
+  const [wrapped, setWrapped] = useState<{ title: string; width: number } | null>(null);
+  const roomy = wrapped?.title === title && wrapped.width === width;
+  const centred = options.headerTitleAlign === 'center' && !roomy;
   const left: ReactNode = options.headerLeft?.({
     tintColor,
     canGoBack: back !== undefined,
@@ -143,7 +148,9 @@ function TitleBar({
     tintColor: options.headerTintColor,
     // The lines of a title that wraps, centred too.
     style: centred ? [options.headerTitleStyle, styles.centredText] : options.headerTitleStyle,
-    onLayout: () => {},
+    onLayout: (event: LayoutChangeEvent) => {
+      if (centred && event.nativeEvent.layout.height > ONE_LINE) setWrapped({ title, width });
+    },
   };
   const titleElement =
     typeof options.headerTitle === 'function' ? options.headerTitle(titleProps) : title;
@@ -188,6 +195,8 @@ function TitleBar({
 
 /** A control's room in the bar: the 44-point target, its 11 outside and a gap of 4. */
 const CONTROL_ROOM = 59;
+/** Taller than one line of the title's 18-point text. */
+const ONE_LINE = 32;
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
