@@ -179,6 +179,33 @@ describe('what a start fetches', () => {
   );
 
   test(
+    "the start script carries none of the navigators' title bar, nor the colour library it brings",
+    EACH,
+    () => {
+      const dir = path.join(root, '_expo/static/js/web');
+      const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+      // What runs before the first screen: the entry and the scripts written into the page.
+      const start = fs.readFileSync(mainBundle(root), 'utf8') + page;
+      const later = fs
+        .readdirSync(dir)
+        .filter((name) => name.endsWith('.js') && path.join(dir, name) !== mainBundle(root))
+        .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+        .join('\n');
+      // Texts the minifier keeps, each from one library's code.
+      const marks = [
+        { code: "the navigators' title bar", text: 'openButtonAccessibilityLabel' },
+        { code: "the navigators' pressable", text: '__react-navigation_elements_Pressable_hover' },
+        { code: 'the colour library', text: 'ansi256' },
+      ];
+      for (const { code, text } of marks) {
+        // The tabs of the home screen still draw with them: the mark is theirs.
+        assert.ok(later.includes(text), `${code} is in no chunk: its mark (${text}) is wrong`);
+        assert.ok(!start.includes(text), `the start script carries ${code}`);
+      }
+    },
+  );
+
+  test(
     'a stored sign-in: the home screen is asked for while the user record is on its way',
     EACH,
     async () => {

@@ -7,6 +7,8 @@
  *                                                      served compressed
  *   npx tsx scripts/bench_web/main.ts --heap [--cycles 40] [--runs 1]   heap over sign-in/sign-out
  *                                                                   cycles
+ *   npx tsx scripts/bench_web/main.ts --signed-in [--throttle] [--loads 9]   starts with a stored
+ *                                                                   sign-in, to the dashboard
  *
  * Both apps are built (each skipped when unchanged) and served from one static server, the
  * floor under /floor/. Cold loads alternate between the two in pairs, the order flipping every
@@ -28,10 +30,12 @@
  */
 import { option } from '../bench_support';
 import { heapMode } from './heap_mode';
+import { signedInMode } from './signed_in_mode';
 import { webMode } from './web_mode';
 
 async function main(): Promise<void> {
   if (process.argv.includes('--heap')) await heapMode(option('cycles', 40), option('runs', 1));
+  else if (process.argv.includes('--signed-in')) await signedInMode(option('loads', 9));
   else await webMode(option('loads', 15));
 }
 

@@ -5,7 +5,6 @@
  */
 import { AppRegistry, Appearance } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageUriCache } from 'react-native-web/dist/cjs/modules/ImageLoader';
 import type { ReactElement } from 'react';
@@ -14,6 +13,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import background from '../../images/bg/bg-3.webp';
 import darkBackground from '../../images/bg/bg-3-dark.webp';
 import { createApiContext } from '../../src/http/context';
+import { createStackNavigator } from '../../src/platform/stack_navigator';
 import { LocalizationsProvider } from '../../src/l10n/view/l10n';
 import { LoginBloc } from '../../src/login/bloc/login_bloc';
 import {
@@ -82,7 +82,8 @@ function button(markup: string): string {
   return found[0];
 }
 
-const Stack = createNativeStackNavigator();
+// The app's own root stack, as the page draws it (bundled with the web twins first).
+const Stack = createStackNavigator();
 
 /**
  * The root stack with the sign-in screen alone: its title bar and frame as the app's stack draws

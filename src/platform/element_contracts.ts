@@ -1,6 +1,6 @@
 /**
  * The contracts of the twins that shape what a screen draws (element props and styles, focus,
- * notices, the title bar, the web view, drop-downs, autofill, request options), as
+ * notices, the web view, drop-downs, autofill, request options), as
  * `contracts.ts` holds those of the device facilities; both follow its rule.
  */
 import type { ReactNode } from 'react';
@@ -14,10 +14,10 @@ export type ExtraProps = object | null;
 
 export interface ElementPropsModule {
   /**
-   * A modal's accessible name, for the web where the modal itself is the dialog element, which
-   * takes the focus when it opens.
+   * A modal's accessible name and description (the element `messageId` names), for the web
+   * where the modal itself is the dialog element, which takes the focus when it opens.
    */
-  dialogNameProps(title: string): ExtraProps;
+  dialogNameProps(title: string, messageId?: string): ExtraProps;
   /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
   dialogPanelRole: 'alert' | undefined;
   /** A heading's level under the title bar, which is the page's first-level heading on the web. */
@@ -62,25 +62,6 @@ export interface ElementPropsModule {
   submitKeepsFocusProps: ExtraProps;
 }
 
-export interface AccessibilityFocusModule {
-  /** Moves the focus (the screen reader's, on phones) to a drawn element. */
-  moveFocusTo(element: unknown): void;
-  /** Says `message` through the screen reader where a live region does not do it itself. */
-  announce(message: string): void;
-  /** The element holding the keyboard focus, where the platform tells. */
-  focusedElement(): unknown;
-  /**
-   * Says a notice through the screen reader, after what it is saying: phones (an alert role
-   * says nothing on iOS); on the web the notice's alert role does it.
-   */
-  announceNotice(message: string): void;
-  /**
-   * While a dialog is open the page behind it takes no focus, pointer or screen reader (the
-   * web; a phone's modal is a window of its own). Gives the function that ends it.
-   */
-  inertBehindDialog(): () => void;
-}
-
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */
 export type NoticeEdge = 'top' | 'bottom';
 
@@ -93,16 +74,6 @@ export interface NoticePlacementModule {
 }
 
 /** What a title bar is drawn in, given to a navigator's screen options. */
-export interface TitleBarModule {
-  titleBarFrame: {
-    header?: (props: {
-      options: object;
-      route: { name: string };
-      back?: { title: string | undefined; href: string | undefined };
-    }) => ReactNode;
-  };
-}
-
 /** Style entries spread into a style; null where the platform needs none. */
 export type ExtraStyle = object | null;
 

@@ -1,5 +1,5 @@
 import type { Conforms } from './contracts';
-import type { TitleBarModule } from './element_contracts';
+import type { TitleBarModule } from './title_bar_contracts';
 
 // Native title bars are the platform's own; they need no frame.
 export const titleBarFrame: TitleBarModule['titleBarFrame'] = {};

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { TitleBarModule } from './element_contracts';
+import type { TitleBarModule } from './title_bar_contracts';
 
 type HeaderProps = ComponentProps<typeof Header>;
 

@@ -52,7 +52,9 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   const refusal = refusalOf(state, useL10n());
   // Only a form with a password asks; the question is the last step before the request.
   const ask = () => {
-    if (!busy && ready) setAsking(true);
+    if (busy) return;
+    // Without a password the field says it is required and keeps the focus; nothing is asked.
+    if (!focus.toFirstProblem({ password: !state.password.isValid })) setAsking(true);
   };
 
   return (
@@ -73,6 +75,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         onSubmitEditing={ask}
         onChangeText={(next) => cubit.passwordChanged(next)}
         required={state.password}
+        attempted={focus.attempted}
         // The refusal is the field's: it is marked invalid and described by the message.
         error={refusal}
         errorId={MESSAGE_ID}

@@ -68,6 +68,7 @@ export function ForgotPasswordForm({
         cubit={cubit}
         initialText={email}
         handle={focus.ref('email')}
+        attempted={focus.attempted}
         onReturn={() => {
           // An empty field keeps the focus and sends nothing.
           if (!focus.toFirstProblem({ email: !cubit.state.email.isValid })) {
@@ -85,11 +86,13 @@ function EmailInput({
   cubit,
   initialText,
   handle,
+  attempted,
   onReturn,
 }: {
   cubit: ForgotPasswordCubit;
   initialText?: string;
   handle: RefObject<OwnTextFieldHandle | null>;
+  attempted: boolean;
   onReturn: () => void;
 }) {
   const t = useText();
@@ -98,6 +101,7 @@ function EmailInput({
     <OwnTextField
       label={t('邮件', 'Email')}
       required={input}
+      attempted={attempted}
       icon="email"
       autofill="username"
       initialText={initialText}

@@ -201,6 +201,40 @@ describe('sign-in screen', () => {
     await act(async () => {});
   });
 
+  it.each([
+    ['en', 'This field is required.'],
+    ['zh', '这是必填栏'],
+  ])(
+    'on a %s screen, Return on an incomplete form says what is required; a refusal starts afresh',
+    async (language, required) => {
+      await signInScreen(
+        { language },
+        {
+          'POST /login': () => ({
+            json: { status: false, msg: 'Invalid email or password. Please try again.' },
+          }),
+        },
+      );
+      const message = (field: string) => screen.queryByTestId(`loginForm_${field}Input_message`);
+      // Nothing is required before an edit or a try.
+      expect(message('email')).not.toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('loginForm_passwordInput'), 'Wrong!234');
+      fireEvent(screen.getByTestId('loginForm_passwordInput'), 'submitEditing');
+      await act(async () => {});
+      expect(message('email')).toHaveTextContent(required, { exact: true });
+      expect(message('password')).not.toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('loginForm_emailInput'), 'ann@example.com');
+      await waitFor(() => expect(message('email')).not.toBeOnTheScreen());
+      fireEvent(screen.getByTestId('loginForm_passwordInput'), 'submitEditing');
+      await screen.findByTestId('notice_error');
+      // The refused password is emptied, and not said to be required: the notice says why.
+      await waitFor(() =>
+        expect(screen.getByTestId('loginForm_passwordInput')).toHaveDisplayValue(''),
+      );
+      expect(message('password')).not.toBeOnTheScreen();
+    },
+  );
+
   it('submits from the keyboard only once the form is complete', async () => {
     const app = await signInScreen({}, signInScript('ann@example.com', 'secret'));
     const password = screen.getByTestId('loginForm_passwordInput');

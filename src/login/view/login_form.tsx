@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -69,7 +69,7 @@ export function LoginForm({
       </AppText>
       <LoginInMessage message={message} />
       <EmailInput bloc={bloc} initialText={email} focus={focus} />
-      <PasswordInput bloc={bloc} handle={focus.ref('password')} onSubmit={submit} />
+      <PasswordInput bloc={bloc} focus={focus} onSubmit={submit} />
       <ForgotPasswordTextButton bloc={bloc} />
       <RegisterButton />
       <LoginButton bloc={bloc} />
@@ -115,6 +115,7 @@ function EmailInput({
     <OwnTextField
       label={text.email}
       required={input}
+      attempted={focus.attempted}
       icon="email"
       autofill="username"
       initialText={initialText}
@@ -130,11 +131,11 @@ function EmailInput({
 /** Obscured unless shown. */
 function PasswordInput({
   bloc,
-  handle,
+  focus,
   onSubmit,
 }: {
   bloc: LoginBloc;
-  handle: RefObject<OwnTextFieldHandle | null>;
+  focus: FormFocus<LoginField, OwnTextFieldHandle>;
   onSubmit: () => void;
 }) {
   const text = loginTexts(useText());
@@ -147,7 +148,8 @@ function PasswordInput({
       secure
       revealable
       autofill="currentPassword"
-      handle={handle}
+      handle={focus.ref('password')}
+      attempted={focus.attempted}
       onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
       onSubmitEditing={onSubmit}
       testID="loginForm_passwordInput"
@@ -239,9 +241,9 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 12,
+    marginTop: 20,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.secondaryText, fontSize: 14 },
+  registerLink: { color: theme.colors.link, fontSize: 14, textDecorationLine: 'underline' },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));

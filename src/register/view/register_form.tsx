@@ -7,6 +7,7 @@ import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
+import { requiredMessage } from '../../utilities/required_field';
 import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
@@ -91,6 +92,7 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
         cubit={cubit}
         handle={focus.ref('username')}
         onReturn={next('password')}
+        attempted={focus.attempted}
         {...refused('username')}
       />
       <PasswordInput cubit={cubit} handle={focus.ref('password')} onReturn={next('confirmation')} />
@@ -131,9 +133,20 @@ function EmailInput({ cubit, handle, onReturn, refused, onEdited }: RefusableFie
 }
 
 /** The name to sign up with: any text at all (a person's name, in any script), but not none. */
-function UsernameInput({ cubit, handle, onReturn, refused, onEdited }: RefusableField) {
+function UsernameInput({
+  cubit,
+  handle,
+  onReturn,
+  refused,
+  onEdited,
+  attempted,
+}: RefusableField & { attempted: boolean }) {
   const text = registerTexts(useText());
-  const invalid = useHolderState(cubit, (state) => state.username.isInvalid);
+  // The one rule of every form for "This field is required.".
+  const missing = requiredMessage(
+    useHolderState(cubit, (state) => state.username),
+    attempted,
+  );
   return (
     <CheckedField
       label={text.username}
@@ -146,7 +159,7 @@ function UsernameInput({ cubit, handle, onReturn, refused, onEdited }: Refusable
         onEdited();
         cubit.usernameChanged(value);
       }}
-      error={refused ?? (invalid ? text.usernameInvalid : null)}
+      error={refused ?? (missing ? text.usernameInvalid : null)}
       testID="registerForm_usernameInput"
     />
   );

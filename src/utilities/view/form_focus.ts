@@ -13,7 +13,10 @@ export type Problem = string | boolean | null | undefined;
 export interface FormFocus<N extends string, H extends Focusable> {
   /** The handle to give the field `name`. */
   ref(name: N): RefObject<H | null>;
-  /** Moves the focus to `name` once the form has drawn what the change that asked for it brings. */
+  /**
+   * Moves the focus to `name` once the form has drawn what the change that asked for it brings
+   * (after an answer: the form is then not counted as tried).
+   */
   focus(name: N): void;
   /**
    * Moves the focus to the first field, in the form's order, that has a problem, and says its
@@ -21,6 +24,11 @@ export interface FormFocus<N extends string, H extends Focusable> {
    * focus stays, when no field has one.
    */
   toFirstProblem(problems: Partial<Record<N, Problem>>): boolean;
+  /**
+   * The user has tried to send the form (a press or Return that asked `toFirstProblem`): from then
+   * on an empty required field says so (`OwnTextField`'s `attempted`).
+   */
+  readonly attempted: boolean;
 }
 
 /**
@@ -34,6 +42,7 @@ export function useFormFocus<N extends string, H extends Focusable = Focusable>(
   const refs = useRef<Map<N, RefObject<H | null>>>(null);
   refs.current ??= new Map(order.map((name) => [name, createRef<H>()]));
   const [move, setMove] = useState<{ to: N; message?: string } | null>(null);
+  const [attempted, setAttempted] = useState(false);
 
   useEffect(() => {
     if (!move) return;
@@ -44,8 +53,15 @@ export function useFormFocus<N extends string, H extends Focusable = Focusable>(
   const handles = refs.current;
   return {
     ref: (name) => handles.get(name)!,
-    focus: (name) => setMove({ to: name }),
+    // An answer's move (a failure's field) starts the form afresh: nothing is required again until
+    // the next edit or try.
+    focus: (name) => {
+      setAttempted(false);
+      setMove({ to: name });
+    },
+    attempted,
     toFirstProblem: (problems) => {
+      setAttempted(true);
       const first = order.find((name) => problems[name]);
       if (first === undefined) return false;
       const problem = problems[first];

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPart, lazyScreen } from './lazy_screen';
@@ -59,6 +60,33 @@ describe('a screen loaded on demand', () => {
     expect(screen.queryByTestId('screen_loading')).not.toBeOnTheScreen();
     expect(screen.getByTestId('loaded').props.children).toBe('again');
     expect(loads()).toBe(1);
+  });
+
+  it('whose code fails to come fails as a drawing does, for the error screen to show', async () => {
+    const { Screen, fail } = controlled();
+    const caught: unknown[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      override render() {
+        return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
+      }
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Boundary>
+        <Screen greeting="hello" />
+      </Boundary>,
+    );
+    await act(async () => fail(new Error('offline')));
+    quiet.mockRestore();
+    expect(screen.getByTestId('failed')).toBeTruthy();
+    expect(caught).toEqual([new Error('offline')]);
   });
 
   it('asks for the code again after a failed load', async () => {

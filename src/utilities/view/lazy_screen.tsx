@@ -2,7 +2,7 @@
  * Screens whose code is fetched when first shown: the web build keeps each in a chunk of its
  * own, so the first screen does not wait for them (native builds keep one bundle).
  */
-import { lazy, Suspense, useEffect, useState, type Attributes, type ComponentType } from 'react';
+import { useEffect, useState, type Attributes, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { pick } from '../../l10n/app_localizations';
@@ -21,27 +21,29 @@ type OnDemand<P extends object> = ComponentType<P> & {
 /**
  * A screen loaded by `load` on first use. Until its code is there, the screen's place shows the
  * background and, after a moment, a progress indicator; once it is there, drawing the screen
- * never waits again, not even for a tick.
+ * never waits again, not even for a tick. Not a suspending `lazy`: React holds content back for
+ * up to 300 ms after a suspense placeholder was shown, and the home screen's code often comes
+ * within that time after the start has put the screen up.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
-  const { preload, loaded: current } = loader(load);
-  const Lazy = lazy(() => {
-    // Already there: a thenable that answers at once, so that React does not suspend.
-    const component = current();
-    if (component) {
-      return {
-        then: (resolve: (module: { default: ComponentType<P> }) => void) =>
-          resolve({ default: component }),
-      } as unknown as Promise<{ default: ComponentType<P> }>;
-    }
-    return preload().then((value) => ({ default: value }));
-  });
+  const { preload, loaded } = loader(load);
   function Screen(props: P) {
-    return (
-      <Suspense fallback={<ChunkPending />}>
-        <Lazy {...(props as P & Attributes)} />
-      </Suspense>
-    );
+    const [Loaded, setLoaded] = useState(loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let current = true;
+      preload().then(
+        (component) => current && setLoaded(() => component),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [Loaded]);
+    // A screen whose code could not come fails as a drawing does: the app's error screen.
+    if (failure) throw failure.error;
+    return Loaded ? <Loaded {...(props as P & Attributes)} /> : <ChunkPending />;
   }
   return Object.assign(Screen, { preload });
 }

@@ -1,6 +1,7 @@
 // Written by scripts/make_icon_font.ts from the icon set it cuts down: do not edit.
 export const glyphs = {
   'account-circle': 59475,
+  'arrow-back': 58820,
   'check-box': 59444,
   'check-box-outline-blank': 59445,
   'check-circle': 59500,
