@@ -135,6 +135,7 @@ describe('LocaleProvide and another tab', () => {
     assert.deepEqual(prefs.preferences.writes, []);
     // The preference store hears of it apart, and later: the location shown is read again.
     prefs.changeElsewhere('location', 'china');
+    assert.deepEqual(seen, ['en', 'en']);
     prefs.changeElsewhere('language', 'zh');
     assert.deepEqual(seen, ['en', 'en']);
     holder.dispose();

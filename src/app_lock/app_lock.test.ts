@@ -249,6 +249,18 @@ describe('AppLock on a return from the background', () => {
     assert.equal(lock.state.locked, true);
   });
 
+  it('counts each time away afresh: a short one after a return does not lock', async () => {
+    const { lock, lifecycle, clock } = await unlockedLock();
+    lifecycle.turn('background');
+    clock.now += 4 * MINUTE;
+    lifecycle.turn('active');
+    clock.now += 30 * MINUTE;
+    lifecycle.turn('background');
+    clock.now += MINUTE;
+    lifecycle.turn('active');
+    assert.equal(lock.state.locked, false);
+  });
+
   it('does not lock after a long time covered but never in the background', async () => {
     const { lock, lifecycle, clock } = await unlockedLock();
     lifecycle.turn('inactive');

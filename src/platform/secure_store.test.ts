@@ -5,6 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { MemorySecureStore } from '../testing/memory';
 import { until } from '../testing/until';
+import { RememberedEntries } from './remembered_entries';
 import { SerialQueue } from './serial_queue';
 import { openDatabase, writeRecords, type SealedValue } from './sealed_records';
 import { WebSecureStore } from './secure_store.web';
@@ -37,6 +38,35 @@ describe('SerialQueue', () => {
     assert.equal(await fast, 42);
     assert.deepEqual(order, ['slow', 'failing', 'fast']);
   });
+});
+
+describe('RememberedEntries', () => {
+  // Another tab's change is heard while this store's own change of `changed` is being saved
+  // (its news comes right after that save); `read` is issued while the save runs, or after it.
+  const cases = [
+    { name: 'a read queued behind the save', changed: 'region', read: 'queued' },
+    { name: 'the save’s own value, read after it', changed: 'token', read: 'after' },
+  ] as const;
+  for (const c of cases) {
+    it(`forgets what another tab changed: ${c.name}`, async () => {
+      const platform = new Map<string, string | null>([['token', 'old']]);
+      const entries: RememberedEntries<string> = new RememberedEntries({
+        load: async (keys) => keys.map((key) => platform.get(key) ?? null),
+        save: async (changes) => {
+          await new Promise((resolve) => setImmediate(resolve));
+          for (const [key, value] of changes) platform.set(key, value);
+          platform.set('token', 'theirs');
+          entries.forget(['token']);
+          return true;
+        },
+      });
+      assert.equal(await entries.read('token'), 'old');
+      const saved = entries.change([[c.changed, 'mine']]);
+      const queued = entries.read('token');
+      await saved;
+      assert.equal(await (c.read === 'queued' ? queued : entries.read('token')), 'theirs');
+    });
+  }
 });
 
 /** Order guarantees every secure store must keep; issued without awaiting in between. */

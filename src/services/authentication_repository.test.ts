@@ -179,6 +179,48 @@ describe('logIn', () => {
     assert.equal(repo.sessionRegion, undefined);
   });
 
+  it('an answer overtaken by a location change keeps to revoke only the refresh token it issued', async () => {
+    const cases: [answer: Record<string, unknown>, kept: string[]][] = [
+      [{ status: true, Authorization: 'A-S', refresh_token: 'R-S' }, ['R-S']],
+      [{ status: true, Authorization: 'A-S' }, []],
+      [{ status: false, msg: 'Wrong password' }, []],
+    ];
+    for (const [answer, kept] of cases) {
+      const { repo, secureStore, localStore } = await setup();
+      // The service does not hear the revocation, so what is kept to send stays stored.
+      replies['/logout'] = { status: 503, body: {} };
+      const answered = meanwhile(() => localStore.write('location', 'china'), { body: answer });
+      await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      await answered;
+      const stored = JSON.parse(secureStore.entries.get('revocations') ?? '[]') as {
+        refreshToken: unknown;
+      }[];
+      assert.deepEqual(
+        stored.map((entry) => entry.refreshToken),
+        kept,
+        JSON.stringify(answer),
+      );
+    }
+  });
+
+  it('a sign-in that has its answer is no longer under way: another tab’s location change ends nothing', async () => {
+    const answers: Reply[] = [
+      { body: { status: false, msg: 'Wrong password' } },
+      { status: 500, body: {} },
+    ];
+    for (const reply of answers) {
+      const { repo, statuses } = await setup();
+      replies['/login'] = reply;
+      await repo.logIn({ email: 'a@b.co', password: 'pw' });
+      await settle();
+      const before = [...statuses];
+      await repo.leaveRegion('china');
+      await settle();
+      assert.deepEqual(statuses, before, JSON.stringify(reply));
+      assert.equal(repo.sessionRegion, undefined);
+    }
+  });
+
   it('with status false publishes unauthenticated, gives the refusal and stores nothing', async () => {
     const { repo, secureStore, statuses } = await setup({ token: 't', refreshToken: 'r' });
     replies['/login'] = { body: { status: false, msg: 'Wrong password' } };
@@ -1012,6 +1054,25 @@ describe('status stream', () => {
     t.mock.timers.tick(1);
     assert.deepEqual(received, ['loading']);
     t.mock.timers.reset();
+  });
+
+  it('a stream cancelled on its first value leaves the publisher to the next one', async () => {
+    const { context, timers } = await setup();
+    const fresh = new AuthenticationRepository(context, { timers });
+    const first: string[] = [];
+    const subscription = fresh.status.listen((status) => {
+      first.push(status);
+      void subscription.cancel();
+    });
+    timers.fireAll();
+    const next: string[] = [];
+    fresh.status.listen((status) => next.push(status), {
+      onError: (error) => next.push(`error: ${errorText(error)}`),
+    });
+    timers.fireAll();
+    await fresh.logOut();
+    await settle();
+    assert.deepEqual([first, next], [['loading'], ['loading', 'unauthenticated']]);
   });
 
   it('stops delivering once cancelled', async () => {
