@@ -164,7 +164,7 @@ describe('what a start fetches', () => {
   );
 
   test(
-    "the start script carries none of the navigators' title bar, nor the colour library it brings",
+    "the start script carries no animation or list code, nor the navigators' title bar and its colours",
     EACH,
     () => {
       const dir = path.join(root, '_expo/static/js/web');
@@ -178,6 +178,11 @@ describe('what a start fetches', () => {
         .join('\n');
       // Texts the minifier keeps, each from one library's code.
       const marks = [
+        {
+          code: "react-native-web's animation code",
+          text: 'Native animated module is not available',
+        },
+        { code: "react-native-web's list code", text: 'onScrollToIndexFailed' },
         { code: "the navigators' title bar", text: 'openButtonAccessibilityLabel' },
         { code: "the navigators' pressable", text: '__react-navigation_elements_Pressable_hover' },
         { code: 'the colour library', text: 'ansi256' },
