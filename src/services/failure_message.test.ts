@@ -182,6 +182,29 @@ describe('a bad answer and a location that is no region, through the repositorie
     }
   });
 
+  test('an entry of the wrong type says the answer could not be read; the detail is logged', async () => {
+    const server = await LocalServer.start(() => ({ body: { status: 'yes' } }));
+    const log = new MemoryDebugLog();
+    const context = createApiContext(
+      { secureStore: new MemorySecureStore(), localStore: new MemoryLocalStore(), log },
+      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
+    );
+    const authentication = new AuthenticationRepository(context);
+    try {
+      const shown = failureMessage(
+        await failureOf(authentication.logIn({ email: 'a@b.co', password: 'pw' })),
+      );
+      assert.deepEqual(shown, unreadableAnswerText);
+      assert.deepEqual(log.lines, [
+        'The answer could not be read: Expected a truth value under "status" in the "/login" ' +
+          'answer, found string "yes"',
+      ]);
+    } finally {
+      await authentication.dispose();
+      await server.close();
+    }
+  });
+
   test('a stored location that is none of the regions asks for one, and nothing is sent', async () => {
     const server = await LocalServer.start();
     const context = createApiContext(

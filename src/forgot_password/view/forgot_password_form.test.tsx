@@ -21,6 +21,30 @@ async function request(email: string) {
 }
 
 describe('password recovery screen', () => {
+  it.each([
+    ['en', 'Choose your location to continue.'],
+    ['zh', '请选择您的地区以继续。'],
+  ])(
+    'on a %s screen, with a stored location that is no region, asks for one',
+    async (language, shown) => {
+      const app = renderApp({
+        preferences: { language, location: 'mars' },
+        local: { location: 'mars' },
+      });
+      fireEvent.press(await screen.findByTestId('loginForm_forgotPassword'));
+      await screen.findByTestId('forgotPasswordForm_requestButton');
+      await request('ann@example.com');
+      const notice = await screen.findByTestId('notice_error');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
+        exact: true,
+      });
+      await waitFor(() =>
+        expect(stackNames(app)).toEqual(['Login', 'ForgotPassword', 'LanguageLocation']),
+      );
+      expect(app.requests).toEqual([]);
+    },
+  );
+
   it('enables the request button exactly while the field holds a character', async () => {
     await recoveryScreen({});
     expect(requestButton()).toBeDisabled();

@@ -35,6 +35,33 @@ function fillCorrectly() {
 }
 
 describe('sign-up screen', () => {
+  it.each([
+    ['en', 'Choose your location to continue.'],
+    ['zh', '请选择您的地区以继续。'],
+  ])(
+    'on a %s screen, with a stored location that is no region, asks for one',
+    async (language, shown) => {
+      const app = renderApp({
+        preferences: { language, location: 'mars' },
+        local: { location: 'mars' },
+      });
+      fireEvent.press(await screen.findByTestId('loginForm_register'));
+      await screen.findByTestId('registerForm_signUpButton');
+      fillCorrectly();
+      fireEvent.press(checkBox());
+      await waitFor(() => expect(signUpButton()).toBeEnabled());
+      fireEvent.press(signUpButton());
+      const notice = await screen.findByTestId('notice_error');
+      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
+        exact: true,
+      });
+      await waitFor(() =>
+        expect(stackNames(app)).toEqual(['Login', 'Register', 'LanguageLocation']),
+      );
+      expect(app.requests).toEqual([]);
+    },
+  );
+
   it('starts with the button disabled and no error; a tick alone does not enable it', async () => {
     const app = await signUpScreen();
     expect(stackNames(app)).toEqual(['Login', 'Register']);
