@@ -29,8 +29,9 @@ describe('the tab bar', () => {
     // The system's text size, as the window reports it (React Native's index gives getters).
     const native = jest.requireActual<typeof import('react-native')>('react-native');
     const real = native.useWindowDimensions;
+    const getters = native as unknown as { useWindowDimensions: typeof real | undefined };
     jest
-      .spyOn(native, 'useWindowDimensions', 'get')
+      .spyOn(getters, 'useWindowDimensions', 'get')
       .mockReturnValue(() => ({ ...real(), fontScale }));
     await restoredOnSettings();
     const label = within(screen.getByTestId('homeTab_settings')).getByText('Settings');
