@@ -40,6 +40,8 @@ export interface FieldRow {
   readonly secure?: boolean;
   readonly reveal?: Bilingual;
   readonly keyboard?: 'email-address';
+  /** What the field says once edited while its rule refuses the text (else the required rule). */
+  readonly invalid?: Bilingual;
   /** The field's test ID where it is not `<form>_<field>Input`. */
   readonly testID?: string;
 }
