@@ -98,8 +98,3 @@ export interface SafeAreaModule {
   /** The window's frame and safe-area insets before anything is drawn, where known. */
   initialSafeAreaMetrics(): Metrics | null;
 }
-
-export interface AnimationModule {
-  /** Whether animations run on the native thread; the web has no native driver. */
-  useNativeDriver: boolean;
-}

@@ -241,9 +241,9 @@ const useStyles = themedStyles((theme) => ({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 12,
+    marginTop: 20,
   },
   registerQuestion: { fontSize: 14 },
-  registerLink: { color: theme.colors.secondaryText, fontSize: 14 },
+  registerLink: { color: theme.colors.link, fontSize: 14, textDecorationLine: 'underline' },
   loginButton: { marginTop: 20, marginBottom: 12 },
 }));
