@@ -148,6 +148,17 @@ export type SentFields<T extends FieldTable> = {
   -readonly [K in keyof T as T[K]['wire'] extends string ? T[K]['wire'] : never]: string;
 };
 
+/**
+ * The texts a table's form sends as the record `R` of a repository call, when the rows' `wire`
+ * names are exactly its keys, else never: a row's new name is a new key of the record (the type
+ * checker finds an extra key here, which it would let through as a call's argument).
+ */
+export type SentAs<T extends FieldTable, R> = [keyof SentFields<T>] extends [keyof R]
+  ? [keyof R] extends [keyof SentFields<T>]
+    ? SentFields<T>
+    : never
+  : never;
+
 /** The texts to send, by service name. */
 export function serviceFields<T extends FieldTable>(
   table: T,

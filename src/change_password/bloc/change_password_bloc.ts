@@ -3,7 +3,8 @@ import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, formStatusOf } from '../../utilities/forms';
-import { changedInputs, serviceFields } from '../../utilities/field_table';
+import { changedInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { PasswordChange } from '../../services/call_records';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import { changePasswordFields as fields } from '../models/change_password_fields';
@@ -50,7 +51,8 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
 
   private readonly steps: SubmissionSteps<FieldsOf<ChangePasswordState>> = {
     send: async (state) => {
-      const result = await this.userRepository.changePassword(serviceFields(fields, state));
+      const change: SentAs<typeof fields, PasswordChange> = serviceFields(fields, state);
+      const result = await this.userRepository.changePassword(change);
       if (result.kind === 'failed') return result;
       return { ...answeredSubmission(outcomeOf(result)), requestFailed: false };
     },

@@ -10,6 +10,7 @@ import {
   pureInputs,
   serviceFields,
   type FieldName,
+  type SentAs,
 } from '../../utilities/field_table';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import { deleteAccountFields as fields } from '../models/delete_account_fields';
@@ -17,6 +18,7 @@ import { deletionOnWebsiteMessage, refusalText } from '../delete_account_texts';
 import { DeleteAccountState } from './delete_account_state';
 
 export type AccountDeleter = Pick<UserRepository, 'deleteAccount'>;
+type Deletion = Parameters<AccountDeleter['deleteAccount']>[0];
 
 /** What follows an answer, outside the form. */
 export interface DeletionEffects {
@@ -66,7 +68,8 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<DeleteAccountState>> = {
     send: async (state) => {
-      const result = await this.repository.deleteAccount(serviceFields(fields, state));
+      const sent: SentAs<typeof fields, Deletion> = serviceFields(fields, state);
+      const result = await this.repository.deleteAccount(sent);
       if (result.kind === 'failed') return result;
       if (result.kind === 'ok') {
         this.followUp = () => this.effects.onDeleted();

@@ -4,10 +4,17 @@ import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { changedInputs, serviceFields, type FieldName } from '../../utilities/field_table';
+import {
+  changedInputs,
+  serviceFields,
+  type FieldName,
+  type SentAs,
+} from '../../utilities/field_table';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import { forgotPasswordFields as fields } from '../models/forgot_password_fields';
 import { ForgotPasswordState } from './forgot_password_state';
+
+type Recovery = Parameters<AuthenticationRepository['forgotPassword']>[0];
 
 /** Password recovery form. A submission ends on the state current when the service answers. */
 export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
@@ -38,9 +45,8 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<ForgotPasswordState>> = {
     send: async (state) => {
-      const result = await this.authenticationRepository.forgotPassword(
-        serviceFields(fields, state),
-      );
+      const sent: SentAs<typeof fields, Recovery> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.forgotPassword(sent);
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };

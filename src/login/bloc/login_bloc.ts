@@ -4,7 +4,8 @@ import type { AuthenticationRepository } from '../../services/authentication_rep
 import { failureMessage } from '../../services/failure_message';
 import { FormStatus, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { changedInputs, pureInputs, serviceFields } from '../../utilities/field_table';
+import { changedInputs, pureInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { SignIn } from '../../services/call_records';
 import { inputsOf, type FieldsOf } from '../../utilities/state_record';
 import { signInFields as fields } from '../models/sign_in_fields';
 import {
@@ -55,7 +56,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<LoginState>> = {
     send: async (state) => {
-      const result = await this.authenticationRepository.logIn(serviceFields(fields, state));
+      const sent: SentAs<typeof fields, SignIn> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.logIn(sent);
       if (result.kind === 'failed') return result;
       if (result.kind === 'ok') {
         return { status: FormStatus.submissionSuccess, errorMessage: result.value.message };

@@ -5,7 +5,8 @@ import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { changedInputs, serviceFields } from '../../utilities/field_table';
+import { changedInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { SignUp } from '../../services/call_records';
 import {
   inputsOf,
   type Changes as FieldChanges,
@@ -66,7 +67,8 @@ export class RegisterCubit extends Cubit<RegisterState> {
 
   private readonly steps: SubmissionSteps<FieldsOf<RegisterState>> = {
     send: async (state) => {
-      const result = await this.authenticationRepository.register(serviceFields(fields, state));
+      const sent: SentAs<typeof fields, SignUp> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.register(sent);
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
