@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
-import { focusedFields } from '../../testing/view/form_checks';
+import {
+  CHOOSE_LOCATION,
+  expectLocationAsked,
+  renderWithNoRegion,
+  focusedFields,
+} from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 import { chooseFrom, shownChoice } from '../../testing/view/choice_list';
 
@@ -21,27 +26,14 @@ async function request(email: string) {
 }
 
 describe('password recovery screen', () => {
-  it.each([
-    ['en', 'Choose your location to continue.'],
-    ['zh', '请选择您的地区以继续。'],
-  ])(
+  it.each(CHOOSE_LOCATION)(
     'on a %s screen, with a stored location that is no region, asks for one',
     async (language, shown) => {
-      const app = renderApp({
-        preferences: { language, location: 'mars' },
-        local: { location: 'mars' },
-      });
+      const app = renderWithNoRegion(language);
       fireEvent.press(await screen.findByTestId('loginForm_forgotPassword'));
       await screen.findByTestId('forgotPasswordForm_requestButton');
       await request('ann@example.com');
-      const notice = await screen.findByTestId('notice_error');
-      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
-        exact: true,
-      });
-      await waitFor(() =>
-        expect(stackNames(app)).toEqual(['Login', 'ForgotPassword', 'LanguageLocation']),
-      );
-      expect(app.requests).toEqual([]);
+      await expectLocationAsked(app, shown, ['Login', 'ForgotPassword']);
     },
   );
 

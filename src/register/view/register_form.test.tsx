@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
-import { focusedFields, ruleLines } from '../../testing/view/form_checks';
+import {
+  CHOOSE_LOCATION,
+  expectLocationAsked,
+  renderWithNoRegion,
+  focusedFields,
+  ruleLines,
+} from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function signUpScreen(
@@ -35,30 +41,17 @@ function fillCorrectly() {
 }
 
 describe('sign-up screen', () => {
-  it.each([
-    ['en', 'Choose your location to continue.'],
-    ['zh', '请选择您的地区以继续。'],
-  ])(
+  it.each(CHOOSE_LOCATION)(
     'on a %s screen, with a stored location that is no region, asks for one',
     async (language, shown) => {
-      const app = renderApp({
-        preferences: { language, location: 'mars' },
-        local: { location: 'mars' },
-      });
+      const app = renderWithNoRegion(language);
       fireEvent.press(await screen.findByTestId('loginForm_register'));
       await screen.findByTestId('registerForm_signUpButton');
       fillCorrectly();
       fireEvent.press(checkBox());
       await waitFor(() => expect(signUpButton()).toBeEnabled());
       fireEvent.press(signUpButton());
-      const notice = await screen.findByTestId('notice_error');
-      expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, {
-        exact: true,
-      });
-      await waitFor(() =>
-        expect(stackNames(app)).toEqual(['Login', 'Register', 'LanguageLocation']),
-      );
-      expect(app.requests).toEqual([]);
+      await expectLocationAsked(app, shown, ['Login', 'Register']);
     },
   );
 
