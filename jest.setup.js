@@ -35,6 +35,17 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+// jest-expo's stand-in for the network module gives subscriptions without `remove`: a device that
+// stays online and reports nothing (connection.native.test.tsx drives its own).
+jest.mock('expo-network', () => ({
+  ...jest.requireActual('expo-network/build/Network.types'),
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({
+    type: 'WIFI',
+    isConnected: true,
+    isInternetReachable: true,
+  }),
+}));
 // iOS tells a modal that was shown that it has gone (onDismiss) once its dismissal has finished;
 // the toolkit's mock never does. Said here a moment after `visible` turns false, as the phone does.
 jest.mock('react-native/Libraries/Modal/Modal', () => {

@@ -418,12 +418,16 @@ describe('accessibility', () => {
           async () => (await byId(page, 'termsPage_PaymentTerms').boundingBox())?.x === 0,
           'the payment terms to come to rest',
         );
+        // Back returns the focus to the entry that opened the screen left.
         await tabTo(page, 'Sign up');
         await page.keyboard.press('Enter');
-        await expectTitleFocused(page, 'Sign up');
+        await until(
+          async () => (await focused()) === 'Privacy Policy and Terms of Use',
+          'the focus back on the link to the terms',
+        );
         await tabTo(page, 'Sign in');
         await page.keyboard.press('Enter');
-        await expectTitleFocused(page, 'Sign in');
+        await until(async () => (await focused()) === 'Sign up', 'the focus back on Sign up');
 
         // Sign in by keyboard; the settings tab, the sign-out question, change password.
         await tabTo(page, 'Email');
@@ -479,9 +483,13 @@ describe('accessibility', () => {
           await page.locator(`[id="${describedBy}"]`).innerText(),
           'This field is required.',
         );
+        // Back: the focus returns to the entry that opened the screen.
         await tabTo(page, 'Settings');
         await page.keyboard.press('Enter');
-        await expectTitleFocused(page, 'Settings');
+        await until(
+          async () => (await focused()).startsWith('Change Password'),
+          'the focus back on the Change Password entry',
+        );
       }),
   );
 
@@ -529,7 +537,7 @@ describe('accessibility', () => {
   );
 
   test(
-    'a notice stays for its reading time, and as long as the pointer rests on it',
+    'a success notice stays for its reading time, and as long as the pointer rests on it',
     EACH,
     async () =>
       session('notice-hold', async (s) => {
@@ -538,7 +546,14 @@ describe('accessibility', () => {
         await page.clock.install();
         await s.goto('/');
         await signInScreen(page).title.waitFor();
-        await submitSignIn(page, app.backend.demo.email, 'Wrong!2345');
+        await submitSignIn(page, app.backend.demo.email, app.backend.demo.password);
+        // A failure waits for the user; a success goes by itself: a saved name.
+        await byId(page, 'homeTab_settings').click();
+        await byId(page, 'settings_personalDetails').click();
+        const fullName = page.getByRole('textbox', { name: 'Full Name', exact: true });
+        await until(async () => (await fullName.inputValue()) !== '', 'the details to load');
+        await fullName.fill('Held Notice');
+        await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
         await noticeOnView(page);
         const notice = page.getByRole('alert');
         const text = (await notice.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();

@@ -176,7 +176,9 @@ describe('the dark appearance', () => {
         await page.locator('iframe[title]').waitFor({ state: 'attached' });
         await page.clock.fastForward(31_000);
         await byId(page, 'groupDashboard_error')
-          .getByText('Something went wrong.', { exact: true })
+          .getByText('The dashboard could not be reached. Check your connection and try again.', {
+            exact: true,
+          })
           .waitFor();
         await expectDark(s, 'dashboard-error');
       },

@@ -113,15 +113,21 @@ describe('everyday feel', () => {
       }),
     );
 
-    test('a notice on view follows a switch to Chinese and closes from its control', EACH, () =>
+    test('a notice stays on its screen: it goes with it, and closes from its control', EACH, () =>
       session('notice-language', async (s) => {
         const { page } = s;
         await openSignIn(s);
         await submitSignIn(page, app.backend.demo.email, WRONG);
         assert.equal(await noticeText(page), REFUSED);
+        // Another screen opened above the sign-in screen: the refusal was the sign-in's.
         await signInScreen(page).languageLocation.click();
         await chooseLanguage(page, '中文');
         await heading(page, '语言/地区').waitFor();
+        assert.equal(await notice(page).count(), 0, 'the notice came to Language/Location');
+        await page.getByTestId('titleBar_back').click();
+        await heading(page, '登录奇拓').waitFor();
+        await page.getByTestId('loginForm_passwordInput').fill(WRONG);
+        await page.getByTestId('loginForm_passwordInput').press('Enter');
         assert.equal(await noticeText(page), '无效的电邮地址或密码，请再试一次');
         await button(page, '关闭').click();
         await notice(page).waitFor({ state: 'detached', timeout: 1000 });

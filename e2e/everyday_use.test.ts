@@ -362,9 +362,14 @@ describe('everyday use', () => {
           await page.clock.fastForward(31_000);
           const error = page.getByTestId('groupDashboard_error');
           await error
-            .getByText(language === 'zh' ? '出了点问题。' : 'Something went wrong.', {
-              exact: true,
-            })
+            .getByText(
+              language === 'zh'
+                ? '无法连接仪表板。请检查网络连接后重试。'
+                : 'The dashboard could not be reached. Check your connection and try again.',
+              {
+                exact: true,
+              },
+            )
             .waitFor();
           await s.screenshot('dashboard-error');
           await s.assertAccessible('dashboard error view');

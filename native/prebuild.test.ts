@@ -171,7 +171,10 @@ describe('the native projects made from app.json', () => {
     ]);
     // The screen-capture module asks for the photos to hear of screenshots, which the app never
     // listens for (its DETECT_SCREEN_CAPTURE, granted at install, the module needs on Android 14).
+    // The network module reads the connection through ACCESS_NETWORK_STATE (granted at install)
+    // and never Wi-Fi's own state.
     assert.deepEqual(blocked.sort(), [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -117,7 +117,7 @@ export function pagePolicy(settings: BuildSettings, scriptHashes: readonly strin
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
-    // The portal too: the dashboard asks it whether it answered when its frame has loaded.
+    // The portal too: the dashboard asks it beside its frame whether it answers at all.
     `connect-src ${[...new Set([...apiOrigins(config), new URL(config.portalHost).origin])].join(' ')}`,
     `frame-src ${portalFrameSources(config).join(' ')}`,
     "img-src 'self' data:",

@@ -38,26 +38,48 @@ export function drawSignInScreens(outputDir: string): Drawings {
 }
 
 /**
- * Runs in the page as it is read, right after the drawings: picks one, wires it, and records a
- * press in `data-pressed` of the form's box. Plain ES5, no eval, no inline handlers: the page's
- * policy allows it by its hash.
+ * Runs first in the body, before the splash: picks the drawing (`data-sign-in` of the page's
+ * root element), or none when a sign-in is stored or the address is another screen's; a picked
+ * start hides the splash at once (no paint of it). Plain ES5, no eval, no inline handlers: the
+ * page's policy allows every inline script by its hash.
  */
-const START_SCRIPT = `(function(C){
-var d=document;
+const PICK_SCRIPT = `(function(C){
+var d=document,h=d.documentElement;
 function get(k){try{return localStorage.getItem(k)}catch(e){return null}}
-var box=d.getElementById(C.id);
-if(!box)return;
-if(get(C.mark)!==null||C.paths.indexOf(location.pathname)<0){box.remove();return}
+if(get(C.mark)!==null||C.paths.indexOf(location.pathname)<0)return;
 var zh=get(C.language)==="zh";
 var dark=!!(window.matchMedia&&matchMedia("(prefers-color-scheme: dark)").matches);
-var look=(zh?"zh":"en")+"-"+(dark?"dark":"light");
-box.appendChild(d.getElementById(C.id+"-"+look).content.cloneNode(true));
-if(zh)d.documentElement.lang="zh-Hans";
-var root=d.getElementById("root");
+h.setAttribute("data-sign-in",(zh?"zh":"en")+"-"+(dark?"dark":"light"));
+if(zh)h.lang="zh-Hans";
+})`;
+
+/**
+ * After each template: puts it on the page if it is the one picked (once), sets the app's root
+ * inert beneath it, and takes the splash away (its line for a script that does not come moves
+ * to the form's foot).
+ */
+const SHOW_SCRIPT = `(function(l){
+var d=document,box=d.getElementById("${PRERENDER_ID}");
+if(!box||box.dataset.look||d.documentElement.getAttribute("data-sign-in")!==l)return;
+box.appendChild(d.getElementById("${PRERENDER_ID}-"+l).content.cloneNode(true));
+box.dataset.look=l;
+var root=d.getElementById("root"),splash=d.getElementById("start-splash"),late=d.getElementById("start-splash-late");
 if(root)root.setAttribute("inert","");
-var splash=d.getElementById("start-splash"),late=d.getElementById("start-splash-late");
 if(late)box.appendChild(late);
 if(splash)splash.remove();
+})`;
+
+const showScript = (look: string) => `<script>${SHOW_SCRIPT}(${JSON.stringify(look)})</script>`;
+
+/**
+ * Runs after the drawings: wires the one on the page and records a press in `data-pressed` of
+ * the form's box (a link's in `data-link`).
+ */
+const WIRE_SCRIPT = `(function(C){
+var d=document,box=d.getElementById(C.id);
+if(!box)return;
+if(!box.dataset.look){box.remove();return}
+var look=box.dataset.look;
 function q(id){return box.querySelector('[data-testid="'+id+'"]')}
 var email=q("loginForm_emailInput"),pw=q("loginForm_passwordInput"),eye=q("loginForm_passwordInput_visibility");
 var B={disabled:q("loginForm_loginButton").outerHTML,enabled:C.buttons[look].enabled,busy:C.buttons[look].busy};
@@ -92,7 +114,10 @@ update();
 const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /** The head's part (the styles, the fonts) and the body's (the box, the drawings, the script). */
-export function signInStartPage(drawings: Drawings): { head: string; body: string } {
+export function signInStartPage(drawings: Drawings): {
+  head: string;
+  body: { first: string; form: string };
+} {
   // The faces the root loads, as it loads them: the texts in the system's face until Lato
   // comes, an icon blank until its font does (unless the root says otherwise).
   const faces = Object.entries(drawings.fonts)
@@ -106,28 +131,43 @@ export function signInStartPage(drawings: Drawings): { head: string; body: strin
     drawings.css +
     `<style id="${PRERENDER_ID}-style">${faces}` +
     `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
+    `html[data-sign-in] #start-splash{display:none}` +
     // The splash's line for a script that does not come, at the foot of the form.
     `#${PRERENDER_ID} #start-splash-late{top:auto;bottom:24px}</style>`;
-  const templates = Object.entries(drawings.variants)
-    .map(([look, drawing]) => `<template id="${PRERENDER_ID}-${look}">${drawing.html}</template>`)
+  // The default drawing first: it shows while the others are still on their way.
+  const looks = Object.keys(drawings.variants).sort(
+    (a, b) => Number(b === 'en-light') - Number(a === 'en-light'),
+  ) as (keyof Drawings['variants'])[];
+  const templates = looks
+    .map(
+      (look) =>
+        `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
+        showScript(look),
+    )
     .join('');
-  const config = {
-    id: PRERENDER_ID,
+  const pick = {
     mark: SIGN_IN_MARK,
     language: `${PREFERENCES_PREFIX}language`,
     paths: SIGN_IN_PATHS,
+  };
+  const wire = {
+    id: PRERENDER_ID,
     links: PRERENDERED_LINKS,
     glyphs: drawings.revealGlyphs,
     buttons: Object.fromEntries(
-      Object.entries(drawings.variants).map(([look, drawing]) => [
+      looks.map((look) => [
         look,
-        { enabled: drawing.enabledButton, busy: drawing.busyButton },
+        {
+          enabled: drawings.variants[look].enabledButton,
+          busy: drawings.variants[look].busyButton,
+        },
       ]),
     ),
   };
-  const body =
-    `<div id="${PRERENDER_ID}"></div>${templates}` +
-    `<script>${START_SCRIPT}(${inScript(config)})</script>`;
+  const body = {
+    first: `<script>${PICK_SCRIPT}(${inScript(pick)})</script>`,
+    form: `<div id="${PRERENDER_ID}"></div>${templates}<script>${WIRE_SCRIPT}(${inScript(wire)})</script>`,
+  };
   return { head, body };
 }
 
@@ -143,8 +183,20 @@ export function withSignInScreen(page: string, outputDir: string): string {
   if (page.includes(`id="${PRERENDER_ID}"`)) return page;
   const { head, body } = signInStartPage(drawSignInScreens(outputDir));
   const headEnd = page.indexOf('</head>');
+  const open = /<body[^>]*>/.exec(page);
   const root = APP_ROOT.exec(page);
-  if (headEnd < 0 || !root || root.index < headEnd) throw new Error('no head, or no app root');
-  const bodyAt = root.index + root[0].length;
-  return page.slice(0, headEnd) + head + page.slice(headEnd, bodyAt) + body + page.slice(bodyAt);
+  if (headEnd < 0 || !open || !root || root.index < open.index) {
+    throw new Error('no head, body or app root');
+  }
+  const bodyAt = open.index + open[0].length;
+  const formAt = root.index + root[0].length;
+  return (
+    page.slice(0, headEnd) +
+    head +
+    page.slice(headEnd, bodyAt) +
+    body.first +
+    page.slice(bodyAt, formAt) +
+    body.form +
+    page.slice(formAt)
+  );
 }

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 import type { Conforms } from './contracts';
-import type { AccessibilityFocusModule } from './element_contracts';
+import type { AccessibilityFocusModule } from './focus_contracts';
 
 export function moveFocusTo(element: unknown): void {
   let node: number | null | undefined;
@@ -24,6 +24,11 @@ export function focusedElement(): unknown {
   return null;
 }
 
+// A screen reader's focus cannot be read back on phones: nothing is known to be still there.
+export function isDrawn(_element: unknown): boolean {
+  return false;
+}
+
 // Both phones: Android's live regions read changes of a view already there, not a new notice;
 // queued, so that it follows what the screen reader is saying (a title just focused).
 export function announceNotice(message: string): void {
@@ -34,5 +39,11 @@ export function announceNotice(message: string): void {
 export function inertBehindDialog(): () => void {
   return () => {};
 }
+
+// A phone's dialog is a window of its own, without keyboard stops of its own.
+export function dialogFocusOnce(_panel: unknown): void {}
+
+// A phone's screen reader reads each tab with its place among the tabs; the list has no name.
+export function nameTabList(_container: unknown, _label: string): void {}
 
 type _Contract = Conforms<typeof import('./accessibility_focus'), AccessibilityFocusModule>;

@@ -1,5 +1,5 @@
 import type { Conforms } from './contracts';
-import type { AccessibilityFocusModule } from './element_contracts';
+import type { AccessibilityFocusModule } from './focus_contracts';
 
 /** Whether the user last moved by keyboard; nothing yet (a cold start, a reload) counts as not. */
 let byKeyboard = false;
@@ -50,6 +50,11 @@ export function focusedElement(): unknown {
   return document.activeElement;
 }
 
+export function isDrawn(element: unknown): boolean {
+  const target = element as HTMLElement | null;
+  return !!target?.isConnected && target !== document.body && !target.closest('[inert]');
+}
+
 // The notice's alert role is read by the browser itself.
 export function announceNotice(_message: string): void {}
 
@@ -69,6 +74,20 @@ export function inertBehindDialog(): () => void {
     dialogsOpen -= 1;
     if (dialogsOpen === 0) root.inert = false;
   };
+}
+
+export function dialogFocusOnce(panel: unknown): void {
+  // The modal element: it takes its dialog role only once active, its aria-modal from the start.
+  const dialog = (panel as HTMLElement | null)?.closest?.('[aria-modal="true"]');
+  if (!dialog) return;
+  // Focusable by script alone, the trap would still stop on it each round of Tab.
+  dialog.addEventListener('blur', () => dialog.removeAttribute('tabindex'), { once: true });
+}
+
+export function nameTabList(container: unknown, label: string): void {
+  (container as HTMLElement | null)
+    ?.querySelector?.('[role="tablist"]')
+    ?.setAttribute('aria-label', label);
 }
 
 type _Contract = Conforms<typeof import('./accessibility_focus.web'), AccessibilityFocusModule>;

@@ -59,7 +59,10 @@ export interface SystemBrowserModule {
 }
 
 export interface ConnectionModule {
-  /** Calls `listener` each time the device's connection comes back; gives a function that stops. */
+  /**
+   * Calls `listener` each time the device's connection comes back after it was lost, never for
+   * one that stays up; gives a function that stops.
+   */
   onConnectionBack(listener: () => void): () => void;
 }
 
@@ -94,9 +97,4 @@ export interface FontFallbackModule {
 export interface SafeAreaModule {
   /** The window's frame and safe-area insets before anything is drawn, where known. */
   initialSafeAreaMetrics(): Metrics | null;
-}
-
-export interface AnimationModule {
-  /** Whether animations run on the native thread; the web has no native driver. */
-  useNativeDriver: boolean;
 }

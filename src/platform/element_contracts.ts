@@ -14,10 +14,10 @@ export type ExtraProps = object | null;
 
 export interface ElementPropsModule {
   /**
-   * A modal's accessible name, for the web where the modal itself is the dialog element, which
-   * takes the focus when it opens.
+   * A modal's accessible name and description (the element `messageId` names), for the web
+   * where the modal itself is the dialog element, which takes the focus when it opens.
    */
-  dialogNameProps(title: string): ExtraProps;
+  dialogNameProps(title: string, messageId?: string): ExtraProps;
   /** The role of a dialog's panel: an alert on native screens, none inside a web dialog. */
   dialogPanelRole: 'alert' | undefined;
   /** A heading's level under the title bar, which is the page's first-level heading on the web. */
@@ -60,25 +60,6 @@ export interface ElementPropsModule {
   messageIdProps(messageId: string): ExtraProps;
   /** Return in a text field submits and keeps the focus (and the keyboard) on the field. */
   submitKeepsFocusProps: ExtraProps;
-}
-
-export interface AccessibilityFocusModule {
-  /** Moves the focus (the screen reader's, on phones) to a drawn element. */
-  moveFocusTo(element: unknown): void;
-  /** Says `message` through the screen reader where a live region does not do it itself. */
-  announce(message: string): void;
-  /** The element holding the keyboard focus, where the platform tells. */
-  focusedElement(): unknown;
-  /**
-   * Says a notice through the screen reader, after what it is saying: phones (an alert role
-   * says nothing on iOS); on the web the notice's alert role does it.
-   */
-  announceNotice(message: string): void;
-  /**
-   * While a dialog is open the page behind it takes no focus, pointer or screen reader (the
-   * web; a phone's modal is a window of its own). Gives the function that ends it.
-   */
-  inertBehindDialog(): () => void;
 }
 
 /** The edge a notice keeps to: the bottom, unless it would cover the focused control there. */

@@ -2,7 +2,7 @@ import type { Conforms } from './contracts';
 import type { ElementPropsModule, ExtraProps, TabMove } from './element_contracts';
 
 // Native screens take their semantics from the accessibility props alone.
-export const dialogNameProps = (_title: string): ExtraProps => null;
+export const dialogNameProps = (_title: string, _messageId?: string): ExtraProps => null;
 
 export const dialogPanelRole: 'alert' | undefined = 'alert';
 

@@ -4,8 +4,9 @@ import type { ElementPropsModule, ExtraProps, TabMove } from './element_contract
 // On the web the modal itself is the dialog element; it takes its name from here, and the focus
 // when it opens (the modal's trap gives it to the first element that takes it): Enter then
 // presses nothing, where the first button or the backdrop would have been pressed.
-export const dialogNameProps = (title: string): ExtraProps => ({
+export const dialogNameProps = (title: string, messageId?: string): ExtraProps => ({
   'aria-label': title,
+  ...(messageId ? { 'aria-describedby': messageId } : null),
   tabIndex: -1,
 });
 

@@ -46,34 +46,36 @@ describe('the web frame', () => {
   });
 
   // A frame whose server is down loads the browser's error page: only the portal's answer to a
-  // request of its own tells the two apart.
+  // request of its own, asked beside the frame, tells the two apart.
   it.each([
     [
-      'answers (an opaque answer)',
+      'answers (an opaque answer): finished once the frame has loaded',
       () => Promise.resolve({ type: 'opaque' } as Response),
+      [],
       ['100%', `finished ${URL_}`],
     ],
     [
-      'refuses the connection',
+      'refuses the connection: failed at once, before the frame has loaded',
       () => Promise.reject(new TypeError('Failed to fetch')),
       ['failed: the portal did not answer'],
+      ['failed: the portal did not answer'],
     ],
-  ])(
-    'reports the page started when drawn, and once the frame has loaded: the portal %s',
-    async (_, answer, after) => {
-      const asked: [string, RequestInit | undefined][] = [];
-      global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
-        asked.push([String(input), init]);
-        return answer();
-      }) as typeof fetch;
-      const { frame, calls } = drawn();
-      expect(calls).toEqual([`started ${URL_}`, '0%']);
-      fire(frame, new Event('load'));
-      await act(() => Promise.resolve());
-      expect(calls).toEqual([`started ${URL_}`, '0%', ...after]);
-      expect(asked.map(([url, init]) => [url, init?.mode, init?.credentials])).toEqual([
-        ['https://portal.example.com', 'no-cors', 'omit'],
-      ]);
-    },
-  );
+  ])('reports the page started when drawn; the portal %s', async (_, answer, before, after) => {
+    const asked: [string, RequestInit | undefined][] = [];
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push([String(input), init]);
+      return answer();
+    }) as typeof fetch;
+    const { frame, calls } = drawn();
+    expect(calls).toEqual([`started ${URL_}`, '0%']);
+    await act(() => Promise.resolve());
+    expect(calls).toEqual([`started ${URL_}`, '0%', ...before]);
+    fire(frame, new Event('load'));
+    await act(() => Promise.resolve());
+    expect(calls).toEqual([`started ${URL_}`, '0%', ...after]);
+    // The frame's own page, which is there on every good visit: no error in the console.
+    expect(asked.map(([url, init]) => [url, init?.method, init?.mode, init?.credentials])).toEqual([
+      [URL_, 'HEAD', 'no-cors', 'omit'],
+    ]);
+  });
 });

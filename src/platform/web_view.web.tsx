@@ -27,13 +27,55 @@ export function PortalWebView({
     onPageStarted?.(url);
     onProgress?.(0);
   }, [url, onPageStarted, onProgress]);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const callbacks = useRef({ onPageFinished, onProgress, onLoadFailed });
+  callbacks.current = { onPageFinished, onProgress, onLoadFailed };
+  const frameLoaded = useRef<() => void>(() => {});
+
+  // A browser tells the page nothing of a frame that failed: its own error page loads instead.
+  // Whether the portal answers at all is asked beside the frame, from the start, so that a
+  // refused connection shows at once rather than after the frame's error page.
+  useEffect(() => {
+    let shown = true;
+    let reach: Reach | 'asking' = 'asking';
+    let loaded = false;
+    let settled = false;
+    const settle = (answered: boolean) => {
+      if (settled || !shown) return;
+      settled = true;
+      const {
+        onPageFinished: finished,
+        onProgress: progress,
+        onLoadFailed: failed,
+      } = callbacks.current;
+      if (!answered) {
+        failed?.('the portal did not answer');
+        return;
+      }
+      progress?.(100);
+      finished?.(url);
+    };
+    const ask = () =>
+      void portalReach(url).then((answer) => {
+        reach = answer;
+        if (answer === 'unreached') settle(false);
+        else if (answer === 'answered' && loaded) settle(true);
+        // Slow before the frame has loaded: asked again once it has.
+        else if (answer === 'slow' && loaded) settle(false);
+      });
+    ask();
+    frameLoaded.current = () => {
+      loaded = true;
+      if (reach === 'answered') settle(true);
+      else if (reach === 'slow') {
+        reach = 'asking';
+        ask();
+      }
+    };
+    return () => {
+      shown = false;
+    };
+  }, [url]);
+
   return (
     <iframe
       src={url}
@@ -42,19 +84,7 @@ export function PortalWebView({
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
       allow="autoplay 'none'"
-      // A browser tells the page nothing of a frame that failed: its own error page loads
-      // instead. Whether the portal answered at all is asked once more, outside the frame.
-      onLoad={() => {
-        void portalAnswers(url).then((answered) => {
-          if (!shown.current) return;
-          if (!answered) {
-            onLoadFailed?.('the portal did not answer');
-            return;
-          }
-          onProgress?.(100);
-          onPageFinished?.(url);
-        });
-      }}
+      onLoad={() => frameLoaded.current()}
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );
@@ -63,21 +93,27 @@ export function PortalWebView({
 /** How long the portal has to answer the check; a frame that loaded had its answer already. */
 const CHECK_LIMIT_MS = 5000;
 
+type Reach = 'answered' | 'unreached' | 'slow';
+
 /**
- * Any answer of the portal's origin, an HTTP error included, is an answer (an opaque one, as the
- * page may not read another origin's); a refused or dropped connection rejects.
+ * Any answer of the portal, an HTTP error included, is an answer (an opaque one, as the page may
+ * not read another origin's); a refused or dropped connection rejects. The request is the
+ * frame's own page, as HEAD: the one address sure to be there on every good visit (the portal's
+ * root is not), and it goes nowhere the frame does not go.
  */
-async function portalAnswers(url: string): Promise<boolean> {
+async function portalReach(url: string): Promise<Reach> {
   try {
-    await fetch(new URL(url).origin, {
+    await fetch(url, {
+      method: 'HEAD',
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',
+      referrerPolicy: 'no-referrer',
       signal: AbortSignal.timeout(CHECK_LIMIT_MS),
     });
-    return true;
-  } catch {
-    return false;
+    return 'answered';
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'TimeoutError' ? 'slow' : 'unreached';
   }
 }
 

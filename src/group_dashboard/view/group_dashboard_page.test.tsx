@@ -247,6 +247,12 @@ describe('group dashboard', () => {
       fail(timers);
       await settle();
       await screen.findByTestId('groupDashboard_error');
+      // What happened, not only that something did.
+      expect(
+        screen.getByText(
+          'The dashboard could not be reached. Check your connection and try again.',
+        ),
+      ).toBeTruthy();
       expect(screen.queryByTestId('groupDashboard_webView', hiddenToo)).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHolderState } from '../../bloc/view/hooks';
@@ -7,14 +7,12 @@ import { useKeepAlive } from '../../home/view/keep_alive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useText } from '../../l10n/view/l10n';
 import { DashboardRepository, dashboardAddress } from '../../services/dashboard_repository';
-import { themedStyles, useTheme } from '../../theme';
+import { themedStyles } from '../../theme';
 import { useAppConfig, useDevice, useTokenRenewal } from '../../utilities/view/app_services';
 import { useOwnedHolder } from '../../utilities/view/holder';
-import { Icon } from '../../utilities/view/icons/icon';
 import { hiddenContentProps } from '../../platform/element_props';
 import { useScreenTitle } from '../../utilities/view/screen_frame';
 import { ProgressIndicator } from '../../utilities/view/widgets/progress_indicator';
-import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import {
   GetGroupDashboardList,
   GroupDashboardBloc,
@@ -24,6 +22,7 @@ import {
   portalPolicy,
 } from '../bloc/group_dashboard_bloc';
 import { PortalWebView } from '../../platform/web_view';
+import { ErrorContainer } from './dashboard_error';
 
 /** The debug output is no place for the access token that the dashboard link carries. */
 function withoutToken(url: string): string {
@@ -94,7 +93,7 @@ function DashboardContent({ bloc }: { bloc: GroupDashboardBloc }) {
     setAttempt((previous) => ({ count: previous.count + 1, pageFailed: false }));
     bloc.add(new GetGroupDashboardList());
   };
-  if (attempt.pageFailed) return <ErrorContainer onRetry={retry} />;
+  if (attempt.pageFailed) return <ErrorContainer onRetry={retry} unreached />;
   if (state instanceof GroupDashboardLoaded) {
     const link = state.result.link;
     return typeof link === 'string' ? (
@@ -114,26 +113,6 @@ function BuildLoading() {
   return (
     <View style={styles.centred}>
       <ProgressIndicator label={t('加载中', 'Loading')} />
-    </View>
-  );
-}
-
-/** In the user's language, with a way to try again. */
-function ErrorContainer({ onRetry }: { onRetry: () => void }) {
-  const theme = useTheme();
-  const styles = useStyles();
-  const t = useText();
-  return (
-    <View style={styles.centred} testID="groupDashboard_error">
-      <Icon name="error" size={88} color={theme.colors.error} aria-hidden />
-      <Text style={styles.errorText}>{t('出了点问题。', 'Something went wrong.')}</Text>
-      <View style={styles.retry}>
-        <RaisedButton
-          label={t('重试', 'Try again')}
-          onPress={onRetry}
-          testID="groupDashboard_retryButton"
-        />
-      </View>
     </View>
   );
 }
@@ -223,6 +202,4 @@ const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { fontFamily: theme.fonts.regular, fontSize: 20, color: theme.colors.text },
-  retry: { marginTop: 24, minWidth: 160 },
 }));

@@ -6,15 +6,15 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../utilities/view/icons/icon';
 import { GroupDashboardPage } from '../../group_dashboard/view/group_dashboard_page';
 import { useText } from '../../l10n/view/l10n';
 import { SettingsPage } from '../../settings/view/settings_page';
-import { moveFocusTo } from '../../platform/accessibility_focus';
+import { moveFocusTo, nameTabList } from '../../platform/accessibility_focus';
 import type { TabMove } from '../../platform/element_contracts';
 import { hiddenContentProps, landmarkProps, tabKeyProps } from '../../platform/element_props';
 import { titleBarFrame } from '../../platform/title_bar';
@@ -38,17 +38,20 @@ export function HomeView() {
   const styles = useStyles();
   const t = useText();
   const insets = useSafeAreaInsets();
-  const tabBarHeight = 60 + insets.bottom;
+  // Taller as the labels grow with the system text size (the icon keeps its size).
+  const labelGrowth = Math.min(Math.max(useWindowDimensions().fontScale, 1), fontScale.bar) - 1;
+  const tabBarHeight = Math.round(60 + LABEL_LINE * labelGrowth) + insets.bottom;
   // Notices float above the tab strip while the home screen is the one on view.
   useNoticeBottomInset(useIsFocused() ? tabBarHeight : 0);
   const tabButton = useTabKeys();
+  const tabList = useNamedTabList(t('主要栏目', 'Main sections'));
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
       tabBar={(props) => {
         tabButton.navigate.current = (name) => props.navigation.navigate(name);
         return (
-          <View {...landmarkProps('navigation')}>
+          <View {...landmarkProps('navigation')} ref={tabList.container}>
             <BottomTabBar {...props} />
           </View>
         );
@@ -77,9 +80,13 @@ export function HomeView() {
         component={DashboardTab}
         options={{
           tabBarLabel: tabLabel(t('主页', 'Home')),
+          // The word alone: the icon is a glyph of the icon font, nothing to read.
+          tabBarAccessibilityLabel: t('主页', 'Home'),
           tabBarButtonTestID: 'homeTab_home',
           tabBarButton: tabButton.for('Dashboard'),
-          tabBarIcon: ({ color, size }) => <Icon name="home" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="home" color={color} size={size} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
@@ -87,14 +94,21 @@ export function HomeView() {
         component={SettingsTab}
         options={{
           tabBarLabel: tabLabel(t('设置', 'Settings')),
+          // The word alone: the icon is a glyph of the icon font, nothing to read.
+          tabBarAccessibilityLabel: t('设置', 'Settings'),
           tabBarButtonTestID: 'homeTab_settings',
           tabBarButton: tabButton.for('Settings'),
-          tabBarIcon: ({ color, size }) => <Icon name="settings" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <Icon name="settings" color={color} size={size} aria-hidden />
+          ),
         }}
       />
     </Tab.Navigator>
   );
 }
+
+/** The label's line height, which grows with the text size. */
+const LABEL_LINE = 16;
 
 const TAB_ORDER: readonly (keyof HomeTabParamList)[] = ['Dashboard', 'Settings'];
 
@@ -160,6 +174,13 @@ function tabLabel(text: string) {
       </View>
     );
   };
+}
+
+/** The navigator's tab list, named in the language on view. */
+function useNamedTabList(label: string) {
+  const container = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => nameTabList(container.current, label));
+  return { container };
 }
 
 /** Whether the tab of `routeKey` is the selected one (not whether the home screen is on top). */

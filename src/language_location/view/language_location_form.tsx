@@ -64,7 +64,7 @@ function LocationDropdownButton({ bloc }: { bloc: LanguageLocationBloc }) {
         items={locationList.map((code) => ({
           label: locationName(code),
           value: code,
-          lang: t('zh-Hans', 'en'),
+          lang: localeProvide.locale === 'zh' ? 'zh-Hans' : 'en',
         }))}
         selectedValue={location}
         onSelect={(code) => {

@@ -119,11 +119,12 @@ const useStyles = themedStyles((theme) => ({
     minHeight: 44,
     marginTop: 8,
   },
-  // 44 × 44 around the 24-point box; the margins keep the row's look.
-  checkBox: { padding: 10, margin: -6, marginRight: -2, borderRadius: 4 },
+  // 44 × 44 around the 24-point box, all of it in the row: a link wrapped to the next line
+  // starts below it, never under it.
+  checkBox: { padding: 10, marginLeft: -6, marginRight: -2, borderRadius: 4 },
   checkBoxPressed: { opacity: 0.6 },
   // The blank before the link, as a margin: a trailing blank would go where the line wraps.
   agree: { fontSize: 14, flexShrink: 1, marginRight: 4 },
-  termsLink: { flexShrink: 1, paddingHorizontal: 0 },
+  termsLink: { flexShrink: 1, paddingHorizontal: 0, marginVertical: 0 },
   termsLinkText: { fontSize: 14 },
 }));

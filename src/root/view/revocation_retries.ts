@@ -6,8 +6,8 @@ import type { Revocations } from '../../services/revocations';
 
 /**
  * Sign-outs that the service has not heard of are sent again: at start, when the connection
- * comes back (a phone: a try a minute), and back in the foreground. A round with nothing kept
- * reads the store's memory and sends nothing.
+ * comes back, and back in the foreground. A round with nothing kept reads the store's memory and
+ * sends nothing.
  */
 export function useRevocationRetries(
   revocations: Pick<Revocations, 'send'>,

@@ -7,7 +7,9 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import { useText } from '../../l10n/view/l10n';
 import type { Translate } from '../../l10n/bilingual';
+import { useReducedMotion } from '../../platform/motion';
 import { setPageLanguage } from '../../platform/page_language';
+import { noteScreenTransition } from '../../platform/screen_transition';
 import type { RootStackParamList } from '../../routes';
 import { useTheme, type AppTheme } from '../../theme';
 import { createStackNavigator } from '../../platform/stack_navigator';
@@ -73,6 +75,8 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
   // The same options while the language stays: the stack then has nothing new to take in.
   const options = useMemo(() => screenOptions(t), [t]);
   const [linking] = useState(() => appLinking(navigator.gate, navigator.ref));
+  // Screens come and go without sliding when the system asks for less motion.
+  const reducedMotion = useReducedMotion();
   // The page's title: the title of the screen on view, else the one a tab gave its screen.
   const documentTitle = useMemo(
     () => ({
@@ -98,7 +102,17 @@ export function RootStack({ navigator, locale }: { navigator: RootNavigator; loc
       <Stack.Navigator
         initialRouteName={startScreen}
         screenLayout={ScreenRegion}
-        screenOptions={({ navigation }) => sharedOptions(theme, navigation.goBack)}
+        // Titles take the screen reader's focus once their screen has come to rest.
+        screenListeners={({ route }) => ({
+          transitionStart: () => noteScreenTransition(route.key, 'start'),
+          transitionEnd: (event) =>
+            noteScreenTransition(route.key, event.data.closing ? 'hidden' : 'shown'),
+        })}
+        screenOptions={({ navigation }) => ({
+          ...sharedOptions(theme, navigation.goBack),
+          // Screens come and go without sliding when the system asks for less motion.
+          ...(reducedMotion ? { animation: 'none' as const } : null),
+        })}
       >
         {screenNames.map((name) => (
           <Stack.Screen

@@ -118,8 +118,9 @@ describe('settings page', () => {
       [
         'backdrop',
         () =>
-          fireEvent.press(
+          fireEvent(
             screen.getByTestId('settings_logoutDialog_backdrop', { includeHiddenElements: true }),
+            'responderRelease',
           ),
       ],
     ];

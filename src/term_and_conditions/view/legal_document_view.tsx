@@ -204,6 +204,7 @@ const useStyles = themedStyles((theme) => ({
     color: theme.colors.strongText,
     marginTop: 14,
     marginBottom: 8,
+    textAlign: 'center',
   },
   titleWithoutGap: { marginBottom: 0 },
   subtitle: {
@@ -216,7 +217,8 @@ const useStyles = themedStyles((theme) => ({
   },
   gapBefore: { marginTop: 8 },
   paragraph: { fontSize: ITEM_SIZE, lineHeight: ITEM_LINE_HEIGHT, marginBottom: 5 },
-  lead: { fontSize: 15, lineHeight: 21, textAlign: 'justify', marginBottom: 8 },
+  // Aligned to the start: justified, a phone's short lines open wide gaps between words.
+  lead: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
   labelledRow: { flexDirection: 'row', alignItems: 'flex-start' },
   fixedLabel: { fontSize: 15, lineHeight: 21, marginRight: 6 },
   labelledText: { flex: 1 },

@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 5 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   item: { fontSize: ITEM_SIZE, lineHeight: ITEM_LINE_HEIGHT },
-  text: { flex: 1, textAlign: 'justify' },
+  text: { flex: 1 },
 });

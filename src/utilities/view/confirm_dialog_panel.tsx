@@ -1,8 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useId, useRef, type ComponentRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusedElement, inertBehindDialog, moveFocusTo } from '../../platform/accessibility_focus';
+import {
+  dialogFocusOnce,
+  focusedElement,
+  inertBehindDialog,
+  moveFocusTo,
+} from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
+import { useReducedMotion } from '../../platform/motion';
 import { fontScale } from './widgets/font_scale';
 import { themedStyles } from '../../theme';
 import { useUnderLock } from './under_lock';
@@ -22,8 +28,11 @@ export interface ConfirmDialogProps {
 }
 
 /**
- * A question with Cancel and a confirming button. Cancel, the back action, Escape and a tap
- * beside the dialog all cancel; Enter alone presses nothing until a button has the focus. Test ids: `testID`, then `_backdrop`, `_cancel`, `_confirm`.
+ * A question with Cancel and a confirming button. Cancel, the back action, Escape, iOS's
+ * two-finger scrub and a tap beside the dialog all cancel; Enter alone presses nothing until a
+ * button has the focus. Only the buttons are stops of the keyboard; the message describes the
+ * dialog, so that it is read as the dialog opens. Test ids: `testID`, then `_backdrop`,
+ * `_cancel`, `_confirm`.
  */
 export function ConfirmDialog({
   title,
@@ -38,6 +47,12 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const styles = useStyles();
   const underLock = useUnderLock();
+  const reducedMotion = useReducedMotion();
+  const messageId = `dialog-message-${useId().replace(/:/g, '')}`;
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (!underLock) dialogFocusOnce(panel.current);
+  }, [underLock]);
   // The focus goes back to what opened the dialog when it closes, however it closes.
   useEffect(() => {
     const target = focusedElement() ?? opener?.current;
@@ -52,21 +67,29 @@ export function ConfirmDialog({
       transparent
       // Kept, not shown, while the app lock covers the screen that asked.
       visible={!underLock}
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onCancel}
       testID={testID}
-      {...dialogNameProps(title)}
+      {...dialogNameProps(title, message ? messageId : undefined)}
     >
       <View style={styles.dialogScreen}>
-        <Pressable
+        {/* A plain view that takes taps: no stop of the keyboard, nothing to read. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
-          focusable={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onCancel}
           importantForAccessibility="no"
+          aria-hidden
           testID={`${testID}_backdrop`}
         />
-        <View style={styles.dialog} accessibilityRole={dialogPanelRole} accessibilityViewIsModal>
+        <View
+          ref={panel}
+          style={styles.dialog}
+          accessibilityRole={dialogPanelRole}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onCancel}
+          testID={`${testID}_panel`}
+        >
           <Text
             style={styles.dialogTitle}
             accessibilityRole="header"
@@ -77,6 +100,7 @@ export function ConfirmDialog({
           {message ? (
             <Text
               style={styles.dialogMessage}
+              nativeID={messageId}
               testID={`${testID}_message`}
               maxFontSizeMultiplier={fontScale.body}
             >

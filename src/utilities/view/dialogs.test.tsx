@@ -26,6 +26,11 @@ function Trigger({ message, type }: { message: string; type: string }) {
   );
 }
 
+/** Time passes in steps, as it does for the app: each timer's work is drawn before the next. */
+function pass(ms: number) {
+  for (let left = ms; left > 0; left -= 50) act(() => jest.advanceTimersByTime(Math.min(50, left)));
+}
+
 function renderHost(...triggers: { message: string; type: string }[]) {
   return render(
     <NoticeHost>
@@ -58,16 +63,16 @@ describe('showNotice', () => {
   it('replaces the notice on view at once and hides the last one after its time', () => {
     jest.useFakeTimers();
     try {
-      renderHost({ message: 'first', type: 'error' }, { message: 'second', type: 'success' });
-      fireEvent.press(screen.getByText('error:first'));
-      act(() => jest.advanceTimersByTime(noticeDuration('first') / 2));
+      renderHost({ message: 'first', type: 'success' }, { message: 'second', type: 'success' });
+      fireEvent.press(screen.getByText('success:first'));
+      pass(noticeDuration('first') / 2);
       fireEvent.press(screen.getByText('success:second'));
       expect(screen.getAllByRole('alert')).toHaveLength(1);
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
       // The second one runs its own full time, not what was left of the first one's.
-      act(() => jest.advanceTimersByTime(noticeDuration('second') - 100));
+      pass(noticeDuration('second') - 100);
       expect(screen.getByTestId('notice_message')).toHaveTextContent('second');
-      act(() => jest.advanceTimersByTime(1000));
+      pass(1000);
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
@@ -80,15 +85,29 @@ describe('showNotice', () => {
     ['x'.repeat(100), 10_000],
     ['x'.repeat(99), 9940],
     ['x'.repeat(500), 10_000],
-  ])('keeps a notice of %j on view for its reading time', (message, ms) => {
+  ])('keeps a success notice of %j on view for its reading time', (message, ms) => {
     expect(noticeDuration(message)).toBe(ms);
     jest.useFakeTimers();
     try {
-      renderHost({ message, type: 'error' });
+      renderHost({ message, type: 'success' });
       fireEvent.press(screen.getByRole('button'));
-      act(() => jest.advanceTimersByTime(ms - 50));
+      pass(ms - 50);
       expect(screen.getByRole('alert')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(400));
+      pass(400);
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps an error notice until it is closed: it never goes by itself', () => {
+    jest.useFakeTimers();
+    try {
+      renderHost({ message: 'Wrong password', type: 'error' });
+      fireEvent.press(screen.getByRole('button'));
+      pass(2 * 60_000);
+      expect(screen.getByRole('alert')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
@@ -165,6 +184,17 @@ describe('a notice in the language on view', () => {
     expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'success', 'Success'],
+    ['en', 'error', 'Error'],
+    ['zh', 'success', '成功'],
+    ['zh', 'error', '错误'],
+  ])('on a %s screen names the icon of a %s notice %j', (locale, type, label) => {
+    render(inLanguage(locale, { zh: '文字', en: 'Text' }, type));
+    fireEvent.press(screen.getByText('show'));
+    expect(screen.getByTestId(`notice_icon_${type}`).props.accessibilityLabel).toBe(label);
+  });
+
   it('goes at once from its close control, before its time', () => {
     jest.useFakeTimers();
     try {
@@ -174,7 +204,7 @@ describe('a notice in the language on view', () => {
       expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
       // Its timer is gone with it: a later notice runs its own time.
       fireEvent.press(screen.getByText('show'));
-      act(() => jest.advanceTimersByTime(noticeDuration('已保存。') - 100));
+      pass(noticeDuration('已保存。') - 100);
       expect(screen.getByRole('alert')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { focusedElement } from '../../platform/accessibility_focus';
 import { fitsSession, type LinkGate } from '../../root/screen_rules';
 import type { AppRoute, RootStackParamList, RouteName } from '../../routes';
 
@@ -57,6 +58,11 @@ export interface RootNavigator {
    * Gives a function that stops watching.
    */
   open(route: AppRoute, onEnd?: () => void): () => void;
+  /**
+   * What had the focus when a screen was opened above the screen of route `screen`, once that
+   * screen has gone again and `screen` is back on top: Back returns the focus there (taken once).
+   */
+  focusReturn(screen: string): unknown;
 }
 
 /**
@@ -69,6 +75,12 @@ export function makeRootNavigator(
   gate: LinkGate<RouteName>,
 ): RootNavigator {
   let pending: AppRoute | null = null;
+  // Per opened screen: the screen below it and what had the focus there.
+  const openers = new Map<string, { below: string; element: unknown }>();
+  const topKey = () => {
+    const state = ref.isReady() ? ref.getRootState() : undefined;
+    return state?.routes[state.index]?.key;
+  };
   let above: ReturnType<typeof setTimeout> | undefined;
   const put = (route: AppRoute) => {
     clearTimeout(above);
@@ -123,8 +135,23 @@ export function makeRootNavigator(
         });
         stop = unsubscribe;
       }
+      const below = topKey();
+      const element = focusedElement();
       ref.dispatch(StackActions.push(route.name, route.params));
+      const opened = topKey();
+      if (below && opened && opened !== below && element) openers.set(opened, { below, element });
       return stop;
+    },
+    focusReturn(screen) {
+      const keys = routeKeys(ref.isReady() ? ref.getRootState() : undefined);
+      let found: unknown;
+      for (const [opened, entry] of openers) {
+        if (keys.has(opened)) continue;
+        // Gone: its opener is handed back once, to the screen it was opened from.
+        openers.delete(opened);
+        if (entry.below === screen) found = entry.element;
+      }
+      return found;
     },
   };
 }
@@ -148,4 +175,9 @@ export function useRootNavigator(): RootNavigator {
   const navigator = useContext(RootNavigatorContext);
   if (!navigator) throw new Error('No root navigator above this place');
   return navigator;
+}
+
+/** The root stack where there is one (a part drawn alone in a test has none). */
+export function useRootNavigatorIfAny(): RootNavigator | null {
+  return useContext(RootNavigatorContext);
 }

@@ -1,31 +1,24 @@
 /** One notice as it is drawn: its icon and text, its close control, its time on view. */
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pick, type AppLocalizations } from '../../l10n/app_localizations';
-import {
-  resolveText,
-  useAppLocalizations,
-  type Bilingual,
-  type Translate,
-} from '../../l10n/view/l10n';
-import { announceNotice } from '../../platform/accessibility_focus';
-import { useNativeDriver } from '../../platform/animation';
+import { useAppLocalizations } from '../../l10n/view/l10n';
+import { announceNotice, focusedElement } from '../../platform/accessibility_focus';
+import { NoticeMotion } from '../../platform/motion';
 import { holdProps } from '../../platform/element_props';
 import { useNoticeEdge } from '../../platform/notice_placement';
 import { fontScale } from './widgets/font_scale';
 import { Icon } from './icons/icon';
 import { themedStyles } from '../../theme';
+import { noticeText, noticeWords, type NoticeText } from './notice_text';
+
+export type { NoticeText } from './notice_text';
 
 /** How long a notice stays before it disappears by itself: long enough to be read. */
 export function noticeDuration(message: string): number {
   return Math.min(10_000, 4000 + 60 * message.length);
 }
-const FADE_MS = 180;
-
-/** A notice's text: as written, in both languages, or taken from the table in effect. */
-export type NoticeText = string | Bilingual | ((l10n: AppLocalizations, t: Translate) => string);
 
 export type NoticeKind = 'success' | 'error' | 'plain';
 
@@ -33,32 +26,33 @@ export interface Notice {
   id: number;
   kind: NoticeKind;
   message: NoticeText;
-}
-
-/** The text in the language on view; English where no table is in effect (a part drawn alone). */
-function noticeText(message: NoticeText, l10n: AppLocalizations | null): string {
-  if (typeof message === 'string') return message;
-  if (!l10n) return typeof message === 'function' ? '' : message.en;
-  if (typeof message !== 'function') return resolveText(l10n, message);
-  return message(l10n, (zh, en) => pick(l10n, zh, en));
+  /** The screen (route key) it belongs to: leaving that screen ends it. */
+  home?: string;
+  /** Shown with a navigation under way: its home is the screen that navigation leads to. */
+  follows?: boolean;
 }
 
 export function NoticeBar({
   notice,
   bottomBar,
   onDone,
+  onClosed,
 }: {
   notice: Notice;
   /** Height of a bar at the bottom edge (safe area included) that notices stay above. */
   bottomBar: number;
+  /** It has gone by itself. */
   onDone: (id: number) => void;
+  /** Its close control was pressed; `focusBefore` had the focus when it came. */
+  onClosed: (id: number, focusBefore: unknown) => void;
 }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const opacity = useRef(new Animated.Value(0)).current;
   const [held, setHeld] = useState(false);
-  const text = noticeText(notice.message, useAppLocalizations());
-  const t = useCloseLabel();
+  const [leaving, setLeaving] = useState(false);
+  const l10n = useAppLocalizations();
+  const text = noticeText(notice.message, l10n);
+  const words = noticeWords(l10n);
   // The reading time is set once, by the text first shown: a hover or a language switch
   // pauses it, never starts it again.
   const remaining = useRef(noticeDuration(text));
@@ -68,44 +62,31 @@ export function NoticeBar({
   const edge = useNoticeEdge(bar, bottom);
 
   const spoken = useRef(text);
+  const focusBefore = useRef<unknown>(null);
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+    focusBefore.current = focusedElement();
     announceNotice(spoken.current);
-  }, [opacity]);
+  }, []);
 
+  // A failure waits for the user: a message that goes by itself is lost to a slow reader.
+  const timed = notice.kind !== 'error';
   useEffect(() => {
-    if (held) return;
+    if (held || !timed) return;
     const started = Date.now();
-    const timer = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(() =>
-        onDone(notice.id),
-      );
-    }, remaining.current);
+    const timer = setTimeout(() => setLeaving(true), remaining.current);
     return () => {
       clearTimeout(timer);
       remaining.current = Math.max(0, remaining.current - (Date.now() - started));
     };
-  }, [held, notice.id, onDone, opacity]);
+  }, [held, timed]);
+  const left = () => onDone(notice.id);
 
-  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   const close = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t}
-      onPress={() => onDone(notice.id)}
-      hitSlop={4}
-      style={styles.close}
-      testID="notice_close"
-    >
-      <Text
-        style={[styles.closeMark, plain && styles.plainText]}
-        maxFontSizeMultiplier={fontScale.bar}
-        aria-hidden
-        importantForAccessibility="no"
-      >
-        ×
-      </Text>
-    </Pressable>
+    <CloseControl
+      label={words.close}
+      plain={plain}
+      onPress={() => onClosed(notice.id, focusBefore.current)}
+    />
   );
   const message = (
     <Text
@@ -124,27 +105,33 @@ export function NoticeBar({
         ? { top: 0, paddingTop: 4 + insets.top, paddingBottom: 4 }
         : { bottom: bottomBar, paddingBottom: 4 + (bottomBar > 0 ? 0 : insets.bottom) };
     return (
-      <Animated.View
-        ref={bar}
-        {...holdProps(setHeld)}
+      <NoticeMotion
+        viewRef={bar}
+        extra={holdProps(setHeld)}
+        leaving={leaving}
+        onLeft={left}
         // Fades without sliding: at the window's edge a slide would start below it.
-        style={[styles.plainBar, at, { opacity }]}
+        rise={0}
+        style={[styles.plainBar, at]}
       >
         <View {...alert} style={styles.grow} testID="notice_plain">
           {message}
         </View>
         {close}
-      </Animated.View>
+      </NoticeMotion>
     );
   }
 
   const success = notice.kind === 'success';
   const at = edge === 'top' ? { top: 8 + insets.top } : { bottom };
   return (
-    <Animated.View
+    <NoticeMotion
       pointerEvents="box-none"
       testID="notice_slot"
-      style={[styles.floatingSlot, at, { opacity, transform: [{ translateY }] }]}
+      leaving={leaving}
+      onLeft={left}
+      rise={12}
+      style={[styles.floatingSlot, at]}
     >
       <View ref={bar} {...holdProps(setHeld)} style={styles.floatingBar}>
         <View {...alert} style={[styles.grow, styles.row]} testID={`notice_${notice.kind}`}>
@@ -152,20 +139,46 @@ export function NoticeBar({
             name={success ? 'check-circle' : 'error-outline'}
             size={24}
             color={(success ? styles.successIcon : styles.errorIcon).color}
-            accessibilityLabel={success ? 'Success' : 'Error'}
+            accessibilityLabel={success ? words.success : words.error}
             testID={success ? 'notice_icon_success' : 'notice_icon_error'}
           />
           {message}
         </View>
         {close}
       </View>
-    </Animated.View>
+    </NoticeMotion>
   );
 }
 
-function useCloseLabel(): string {
-  const l10n = useAppLocalizations();
-  return l10n ? resolveText(l10n, { zh: '关闭', en: 'Close' }) : 'Close';
+function CloseControl({
+  label,
+  plain,
+  onPress,
+}: {
+  label: string;
+  plain: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.close}
+      testID="notice_close"
+    >
+      <Text
+        style={[styles.closeMark, plain && styles.plainText]}
+        maxFontSizeMultiplier={fontScale.bar}
+        aria-hidden
+        importantForAccessibility="no"
+      >
+        ×
+      </Text>
+    </Pressable>
+  );
 }
 
 const useStyles = themedStyles((theme) => ({

@@ -10,13 +10,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const MESSAGE = 'Invalid email or password. Please try again';
+const MESSAGE = 'Your profile has been updated successfully.';
 const DURATION = noticeDuration(MESSAGE);
 
 function Trigger() {
   const { showNotice } = useNotice();
   return (
-    <Pressable testID="show" onPress={() => showNotice(MESSAGE, 'error')}>
+    <Pressable testID="show" onPress={() => showNotice(MESSAGE, 'success')}>
       <Text>show</Text>
     </Pressable>
   );
@@ -34,10 +34,13 @@ function bar(host: HTMLElement): Element {
 const pointer = (type: string, related: EventTarget | null) =>
   new MouseEvent(type, { bubbles: true, relatedTarget: related });
 
+/** Time passes in steps: each timer's work is drawn before the next. */
 function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
+  for (let left = ms; left > 0; left -= 50) {
+    act(() => {
+      jest.advanceTimersByTime(Math.min(50, left));
+    });
+  }
 }
 
 describe('a notice under the pointer', () => {

@@ -6,10 +6,11 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 
-import { moveFocusTo } from '../../platform/accessibility_focus';
+import { isDrawn, moveFocusTo } from '../../platform/accessibility_focus';
+import { afterScreenTransition } from '../../platform/screen_transition';
 import type { TitleBarTextProps } from '../../platform/title_bar_contracts';
 import { landmarkProps, titleFocusProps } from '../../platform/element_props';
 import { TitleBarBackButton, TitleBarText } from '../../platform/title_bar_parts';
@@ -55,14 +56,16 @@ export function titleBarBack(goBack: () => void) {
   };
 }
 
-/**
- * The title bar's title, with the library's own look. Each time a screen is put on the stack or
- * comes back on top, the focus moves to its title (the screen reader's on phones, the keyboard's
- * on the web), so that the user starts reading the new screen at its name rather than wherever
- * the last one left them. A switch of tabs under the same screen leaves the focus on the tab.
- */
 /** The root stack's screen whose title took the focus last, per stack. */
 const titledScreen = new WeakMap<RootNavigator, string>();
+
+/** The title of the screen on view (the selected tab's, under the home screen). */
+let titleOnView: RefObject<unknown> | null = null;
+
+/** Gives the focus to the title of the screen on view, when there is one. */
+export function focusScreenTitle(): void {
+  if (titleOnView?.current) moveFocusTo(titleOnView.current);
+}
 
 function stackTop(navigator: RootNavigator): string | undefined {
   const state = navigator.ref.isReady() ? navigator.ref.getRootState() : undefined;
@@ -78,34 +81,55 @@ export function keepFocusOnTop(navigator: RootNavigator): void {
   if (top !== undefined) titledScreen.set(navigator, top);
 }
 
+/**
+ * What makes `title` a screen's title, whichever bar draws it: each time its screen is put on
+ * the stack or comes back on top, the focus moves to it (on phones once the screen's transition
+ * has ended: during a push the screen reader would land on the screen sliding away), or, after
+ * Back, to what had the focus when the screen above was opened (the entry that opened it) if
+ * that is still there. A switch of tabs under the same screen leaves the focus on the tab.
+ */
+export function useTitleFocus(title: RefObject<unknown>): void {
+  const focused = useIsFocused();
+  const navigator = useRootNavigator();
+  useEffect(() => {
+    if (!focused) return;
+    titleOnView = title;
+    const release = () => {
+      if (titleOnView === title) titleOnView = null;
+    };
+    const top = stackTop(navigator);
+    if (top !== undefined && titledScreen.get(navigator) === top) return release;
+    const cancel = afterScreenTransition(top, () => {
+      if (top !== undefined) titledScreen.set(navigator, top);
+      const entry = top !== undefined ? navigator.focusReturn(top) : undefined;
+      moveFocusTo(entry && isDrawn(entry) ? entry : title.current);
+    });
+    return () => {
+      cancel();
+      release();
+    };
+  }, [focused, navigator, title]);
+}
+
+/**
+ * The title bar's title, with the focus rules of `useTitleFocus`: the user starts reading a new
+ * screen at its name rather than wherever the last one left them.
+ */
 // The navigators' headers may hand an animated style on; none of this app's is.
 export function TitleBarTitle({
   style,
   ...props
 }: Omit<TitleBarTextProps, 'style'> & { style?: unknown }) {
   const ref = useRef(null);
-  const focused = useIsFocused();
-  const navigator = useRootNavigator();
-  useEffect(() => {
-    if (!focused) return;
-    const top = stackTop(navigator);
-    if (top !== undefined && titledScreen.get(navigator) === top) return;
-    // After the commit that shows the screen: a hidden element takes no focus.
-    const timer = setTimeout(() => {
-      if (top !== undefined) titledScreen.set(navigator, top);
-      moveFocusTo(ref.current);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [focused, navigator]);
+  useTitleFocus(ref);
   return (
     <TitleBarText
       {...props}
       // On a narrow window the title's box reaches over the back control: taps go through it.
       style={[style as StyleProp<TextStyle>, titlePassesTouches]}
       ref={ref}
-      // A long title (a narrow or zoomed window, large text) takes a second line, broken
-      // between words, rather than being cut short.
-      numberOfLines={2}
+      // A long title (a narrow or zoomed window, large text) wraps, broken between words, as
+      // far as its bar allows (see `TitleBarText`), rather than being cut short.
       maxFontSizeMultiplier={fontScale.title}
       testID="titleBar_title"
       {...titleFocusProps}

@@ -10,6 +10,7 @@ import {
   submitKeepsFocusProps,
 } from '../../../platform/element_props';
 import { useText } from '../../../l10n/view/l10n';
+import { useEditEndsFailureNotice } from '../dialogs';
 import { FieldIconButton } from './field_icon_button';
 import { noFocusOutline } from '../../../platform/element_styles';
 import { fontScale } from './font_scale';
@@ -81,6 +82,7 @@ export function TextField({
   const styles = useStyles();
   const t = useText();
   const [shown, setShown] = useState(false);
+  const edited = useEditEndsFailureNotice();
   const returnKeyType = returnKey ?? (onSubmitEditing ? 'go' : undefined);
   const [focused, setFocused] = useState(false);
   const accent = focused ? theme.colors.accent : theme.colors.mutedText;
@@ -109,7 +111,10 @@ export function TextField({
           {...(describedBy ? fieldMessageProps(describedBy, true) : null)}
           maxFontSizeMultiplier={fontScale.body}
           value={value}
-          onChangeText={onChangeText}
+          onChangeText={(text) => {
+            edited();
+            onChangeText?.(text);
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           editable={editable}
