@@ -110,6 +110,29 @@ eye.firstChild.textContent=on?C.glyphs.shown:C.glyphs.hidden;
 update();
 })`;
 
+/**
+ * The drawings' style sheet in two: react-native-web's sheet with the rules the default drawing
+ * uses (and every rule that is no single class), for the head; the others as a style of their
+ * own, for after it. The app's react-native-web takes the first sheet over as its own.
+ */
+export function splitStyles(css: string, firstHtml: string): [string, string] {
+  const sheet = /^(<style id="react-native-stylesheet">)([^]*)(<\/style>)$/.exec(css);
+  if (!sheet) throw new Error('not the style sheet of react-native-web');
+  const used = new Set(
+    [...firstHtml.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(' ')),
+  );
+  const first: string[] = [];
+  const later: string[] = [];
+  for (const line of sheet[2].split('\n')) {
+    const single = /^\.([\w-]+)\{/.exec(line);
+    (single && !used.has(single[1]) ? later : first).push(line);
+  }
+  return [
+    `${sheet[1]}${first.join('\n')}${sheet[3]}`,
+    later.length ? `<style id="${PRERENDER_ID}-later">${later.join('\n')}</style>` : '',
+  ];
+}
+
 /** JSON that cannot end the script it sits in. */
 const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -127,8 +150,9 @@ export function signInStartPage(drawings: Drawings): {
       return `@font-face{font-family:"${family}";src:url("${uri}");font-display:${wait}}`;
     })
     .join('');
+  const [firstCss, laterCss] = splitStyles(drawings.css, drawings.variants['en-light'].html);
   const head =
-    drawings.css +
+    firstCss +
     `<style id="${PRERENDER_ID}-style">${faces}` +
     `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
     `html[data-sign-in] #start-splash{display:none}` +
@@ -138,11 +162,13 @@ export function signInStartPage(drawings: Drawings): {
   const looks = Object.keys(drawings.variants).sort(
     (a, b) => Number(b === 'en-light') - Number(a === 'en-light'),
   ) as (keyof Drawings['variants'])[];
+  // The other drawings' rules right after the default one, ahead of their own templates.
   const templates = looks
     .map(
-      (look) =>
+      (look, index) =>
         `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
-        showScript(look),
+        showScript(look) +
+        (index === 0 ? laterCss : ''),
     )
     .join('');
   const pick = {
