@@ -8,15 +8,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { before, describe, test } from 'node:test';
 
-import { PAGE_POLICY_FILE, serveStatic, type StaticSite } from '../server/static_site';
+import { PAGE_POLICY_FILE } from '../server/static_site';
 import { watchForField } from '../scripts/bench_web/cold_load';
-import { startBackend, type Backend } from './support/backend';
-import { launchBrowser } from './support/browser';
+import { liveApp } from './support/live_app';
 import { AppSession } from './support/session';
-import { E2E_PORTS, EACH, HOST, SETUP, WEB_ORIGIN } from './support/settings';
+import { EACH, SETUP, WEB_ORIGIN } from './support/settings';
 import { until } from './support/until';
 import { ensureWebBuild, mainBundle } from './support/web_build';
 import { expectHome, signInScreen, submitSignIn } from './screens';
@@ -51,30 +49,17 @@ interface Hit {
 }
 
 describe('what a start fetches', () => {
-  let root: string;
-  let site: StaticSite;
-  let backend: Backend;
-  let browser: Browser;
   const hits: Hit[] = [];
+  const app = liveApp({
+    observe: ({ url }) =>
+      hits.push({ pathname: new URL(url, WEB_ORIGIN).pathname, at: performance.now() }),
+  });
+  let root: string;
 
   before(async () => {
+    // Built already by the app's own start: the folder the host serves.
     root = await ensureWebBuild();
-    site = await serveStatic({
-      root,
-      host: HOST,
-      port: E2E_PORTS.web,
-      observe: ({ url }) =>
-        hits.push({ pathname: new URL(url, WEB_ORIGIN).pathname, at: performance.now() }),
-    });
-    backend = await startBackend();
-    browser = await launchBrowser();
   }, SETUP);
-
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    await site?.close();
-  });
 
   const entry = () => `/${path.relative(root, mainBundle(root)).split(path.sep).join('/')}`;
 
@@ -85,7 +70,7 @@ describe('what a start fetches', () => {
     'before the sign-in form is usable: the page, its script, its fonts and its picture, each once',
     EACH,
     async () => {
-      const s = await AppSession.open(browser, 'first-load');
+      const s = await AppSession.open(app.browser, 'first-load');
       try {
         await s.context.addInitScript(watchForField, EMAIL_FIELD);
         const from = performance.now();
@@ -156,7 +141,7 @@ describe('what a start fetches', () => {
         const raw = fs.readFileSync(path.join(root, file));
         for (const { accept, encoding, decode } of encodings) {
           const what = `${pathname} for ${accept}`;
-          const { status, headers, body } = await rawGet(`${site.url}${pathname}`, accept);
+          const { status, headers, body } = await rawGet(`${app.site.url}${pathname}`, accept);
           assert.equal(status, 200, what);
           assert.equal(headers['content-encoding'], encoding, what);
           assert.match(String(headers['content-type']), type, what);
@@ -173,13 +158,13 @@ describe('what a start fetches', () => {
       }
       // The build's own files and dotfiles stay private, compressed or not.
       for (const pathname of [`/${PAGE_POLICY_FILE}`, `/${PAGE_POLICY_FILE}.br`]) {
-        assert.equal((await rawGet(`${site.url}${pathname}`, 'br')).status, 404, pathname);
+        assert.equal((await rawGet(`${app.site.url}${pathname}`, 'br')).status, 404, pathname);
       }
     },
   );
 
   test(
-    "the start script carries none of the navigators' title bar, nor the colour library it brings",
+    "the start script carries no animation or list code, nor the navigators' title bar and its colours",
     EACH,
     () => {
       const dir = path.join(root, '_expo/static/js/web');
@@ -193,6 +178,11 @@ describe('what a start fetches', () => {
         .join('\n');
       // Texts the minifier keeps, each from one library's code.
       const marks = [
+        {
+          code: "react-native-web's animation code",
+          text: 'Native animated module is not available',
+        },
+        { code: "react-native-web's list code", text: 'onScrollToIndexFailed' },
         { code: "the navigators' title bar", text: 'openButtonAccessibilityLabel' },
         { code: "the navigators' pressable", text: '__react-navigation_elements_Pressable_hover' },
         { code: 'the colour library', text: 'ansi256' },
@@ -209,11 +199,11 @@ describe('what a start fetches', () => {
     'a stored sign-in: the home screen is asked for while the user record is on its way',
     EACH,
     async () => {
-      const s = await AppSession.open(browser, 'first-load-stored');
+      const s = await AppSession.open(app.browser, 'first-load-stored');
       try {
         await s.goto('/');
         await signInScreen(s.page).title.waitFor();
-        await submitSignIn(s.page, backend.demo.email, backend.demo.password);
+        await submitSignIn(s.page, app.backend.demo.email, app.backend.demo.password);
         await expectHome(s.page);
         // A new start of the page, on a cold cache, with the user record held until released.
         const cdp = await s.context.newCDPSession(s.page);

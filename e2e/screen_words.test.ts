@@ -342,6 +342,46 @@ describe('what a screen says, where the focus goes, what is read', () => {
         }),
     );
 
+    test(
+      "a long title wraps between the bar's controls, never under them, and is not cut",
+      EACH,
+      () =>
+        app.session('title-room', async (s) => {
+          const { page } = s;
+          const visible = (id: string) => page.locator(`[data-testid="${id}"]:visible`);
+          // 320 px, and a 390-pixel window at 200 % and at 250 %.
+          for (const [width, height] of [
+            [320, 568],
+            [195, 422],
+            [156, 338],
+          ]) {
+            await page.setViewportSize({ width, height });
+            await openSignIn(s, 'en');
+            await byId(page, 'loginForm_register').click();
+            await byId(page, 'registerForm_termsLink').click();
+            await byId(page, 'termsPage_TermsOfUse').waitFor();
+            const title = visible('titleBar_title');
+            await title.getByText('Privacy Policy and Terms of Use', { exact: true }).waitFor();
+            assert.equal(
+              overlap(await box(title), await box(visible('titleBar_back'))),
+              0,
+              `${width}: the title lies over the back control`,
+            );
+            const cut = await title.evaluate(
+              (e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth,
+            );
+            assert.equal(cut, false, `${width}: the title is cut`);
+            const banner = await box(page.getByRole('banner').first());
+            const drawn = await box(title);
+            assert.ok(
+              drawn.y + drawn.height <= banner.y + banner.height,
+              `${width}: below its bar`,
+            );
+            if (width === 320) await s.screenshot('terms-title-320');
+          }
+        }),
+    );
+
     test('the legal text is aligned to the start under a centred title', EACH, () =>
       app.session('legal', async (s) => {
         const { page } = s;
@@ -383,6 +423,54 @@ describe('what a screen says, where the focus goes, what is read', () => {
     });
   });
 
+  describe('pictures of the changed screens', () => {
+    const sizes = [
+      [320, 568],
+      [844, 390],
+    ] as const;
+    for (const appearance of ['light', 'dark'] as const) {
+      for (const [width, height] of sizes) {
+        const name = (screen: string) => `${screen}-${width}x${height}-${appearance}`;
+        test(`at ${width}×${height}, ${appearance}`, EACH, () =>
+          app.session(
+            `pictures`,
+            async (s) => {
+              const { page } = s;
+              await page.setViewportSize({ width, height });
+              await openSignIn(s, 'en');
+              await s.screenshot(name('sign-in'));
+              await byId(page, 'loginForm_register').click();
+              await byId(page, 'registerForm_termsLink').waitFor();
+              await s.screenshot(name('sign-up'));
+              await byId(page, 'registerForm_termsLink').scrollIntoViewIfNeeded();
+              await s.screenshot(name('sign-up-terms-row'));
+              await byId(page, 'registerForm_termsLink').click();
+              await byId(page, 'termsPage_TermsOfUse').waitFor();
+              await s.screenshot(name('terms'));
+              await signIn(s, 'en', await freshAccount());
+              await sendChange(s, WRONG);
+              await noticeText(page);
+              await s.screenshot(name('change-password-refused'));
+              await byId(page, 'changePasswordForm_currentPasswordInput').fill(PASSWORD);
+              await byId(page, 'changePasswordForm_saveButton').click();
+              await byId(page, 'notice_success').waitFor();
+              await s.screenshot(name('settings-saved'));
+              await byId(page, 'settings_languageLocation').click();
+              await byId(page, 'languageLocationForm_location_dropdownButton').selectOption(
+                'china',
+              );
+              await page.getByRole('dialog').waitFor();
+              await s.screenshot(name('location-question'));
+              await page.keyboard.press('Escape');
+              await page.getByRole('dialog').waitFor({ state: 'detached' });
+            },
+            { colorScheme: appearance },
+          ),
+        );
+      }
+    }
+  });
+
   describe('the dashboard when it cannot be shown', () => {
     test('a good visit logs no failed request', EACH, () =>
       app.session('dashboard-good', async (s) => {
@@ -417,7 +505,14 @@ describe('what a screen says, where the focus goes, what is read', () => {
             .getByText(TEXTS[language].unreached, { exact: true })
             .waitFor({ timeout: 5000 });
           assert.ok(Date.now() - started < 5000);
-          await s.screenshot(`dashboard-unreached-${language}`);
+          await s.screenshot(`dashboard-unreached-${language}-390x844`);
+          for (const [width, height] of [
+            [320, 568],
+            [844, 390],
+          ]) {
+            await page.setViewportSize({ width, height });
+            await s.screenshot(`dashboard-unreached-${language}-${width}x${height}`);
+          }
         }),
       );
     }

@@ -25,14 +25,7 @@ export interface ApiContext {
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
 
-export {
-  errorText,
-  FormatException,
-  NoAnswerException,
-  ServiceException,
-  STATUS_TABLE,
-  TimeoutException,
-} from './http/failures';
+export * from './http/failures';
 
 /** What a caller may add to a request. */
 export interface CallOptions {

@@ -27,9 +27,12 @@ export interface LiveApp {
 
 /**
  * Starts the web build, the service and a browser before the calling file's tests and stops them
- * after. With `backend: false` the file starts and stops services itself (see `startBackend`).
+ * after. With `backend: false` the file starts and stops services itself (see `startBackend`);
+ * `observe` is told of every request the web build's host gets.
  */
-export function liveApp(options: { backend?: boolean } = {}): LiveApp {
+export function liveApp(
+  options: { backend?: boolean; observe?: Parameters<typeof serveWebBuild>[1] } = {},
+): LiveApp {
   let site: StaticSite | undefined;
   let backend: Backend | undefined;
   let browser: Browser | undefined;
@@ -38,7 +41,7 @@ export function liveApp(options: { backend?: boolean } = {}): LiveApp {
     return value;
   };
   before(async () => {
-    site = await serveWebBuild(await ensureWebBuild());
+    site = await serveWebBuild(await ensureWebBuild(), options.observe);
     if (options.backend !== false) backend = await startBackend();
     browser = await launchBrowser();
   }, SETUP);

@@ -202,6 +202,9 @@ async function ensureDefaultBuild(sourceMaps: boolean): Promise<string> {
   return dir;
 }
 
-export function serveWebBuild(dir: string): Promise<StaticSite> {
-  return serveStatic({ root: dir, host: HOST, port: E2E_PORTS.web });
+export function serveWebBuild(
+  dir: string,
+  observe?: Parameters<typeof serveStatic>[0]['observe'],
+): Promise<StaticSite> {
+  return serveStatic({ root: dir, host: HOST, port: E2E_PORTS.web, observe });
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { ROOT } from '../../e2e/support/settings';
 import { PAGE_POLICY_FILE } from '../../server/static_site';
+import { ENCODED_SUFFIXES } from '../web_compress';
 import { WEB_EXPORT_ENV, shapeStartPage } from '../web_export';
 import { FLOOR_BUILD, FLOOR_SOURCE, PLAIN_SOURCE, SAME_BUNDLER, SITE_DIR } from './settings';
 
@@ -72,6 +73,13 @@ export function mergeSites(app: string, floor: string): string {
   for (const entry of fs.readdirSync(floor)) {
     if (entry === 'index.html') continue;
     fs.cpSync(path.join(floor, entry), path.join(SITE_DIR, entry), { recursive: true });
+  }
+  // A file of the floor's in place of the app's (the favicon) leaves no compressed copy of the
+  // app's behind: the host would send that one instead.
+  for (const file of filesUnder(floor)) {
+    if (path.relative(floor, file) === 'index.html') continue;
+    const merged = path.join(SITE_DIR, path.relative(floor, file));
+    for (const suffix of ENCODED_SUFFIXES) fs.rmSync(merged + suffix, { force: true });
   }
   fs.mkdirSync(path.join(SITE_DIR, 'floor'));
   fs.copyFileSync(path.join(floor, 'index.html'), path.join(SITE_DIR, 'floor', 'index.html'));

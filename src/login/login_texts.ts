@@ -2,11 +2,9 @@
 import { pick, type AppLocalizations } from '../l10n/app_localizations';
 import type { Bilingual, Translate } from '../l10n/bilingual';
 
-/** The form's texts in the language `t` picks. */
+/** The form's texts in the language `t` picks (the fields' own are in their table). */
 export function loginTexts(t: Translate) {
   return {
-    email: t('邮件', 'Email'),
-    password: t('密码', 'Password'),
     forgotPassword: `${t('忘记密码', 'Forgot Password')}?`,
     noAccountYet: `${t('还没有奇拓账号', "Don't have an account yet")}?`,
     signUp: t('注册', 'Sign up'),

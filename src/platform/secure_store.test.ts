@@ -366,6 +366,29 @@ describe('WebSecureStore', () => {
     assert.equal(await store.read('token'), TOKEN);
   });
 
+  it('fails each request, rather than waiting forever, when the database cannot be opened', async () => {
+    const factory = new IDBFactory();
+    // A later version of the app upgraded the database: this one's opening is refused.
+    await new Promise<void>((resolve, reject) => {
+      const req = factory.open('secure-store', 2);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    const store = webStore({ indexedDB: factory });
+    const settled: string[] = [];
+    for (const asked of [store.read('token'), store.write('token', TOKEN)]) {
+      asked.then(
+        () => settled.push('done'),
+        (error: Error) => settled.push(error.name),
+      );
+    }
+    await until(() => settled.length === 2, `both requests settled, got ${settled.join(', ')}`);
+    assert.deepEqual(settled, ['VersionError', 'VersionError']);
+  });
+
   it('hears of another tab’s change, forgets it and reads it again, once', async () => {
     const factory = new IDBFactory();
     const channelName = `secure-store-${Math.random()}`;

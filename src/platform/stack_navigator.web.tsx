@@ -20,7 +20,8 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,32 +38,15 @@ function titleOf(options: NativeStackNavigationOptions, name: string): string {
   return options.title ?? name;
 }
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+// The navigator's own props are the builder's options: the routes, the screens and their options.
+function WebStackNavigator(props: NativeStackNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     Parameters<typeof StackRouter>[0],
     Record<string, never>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { buildHref } = useLinkBuilder();
   return (
     <NavigationContent>
@@ -130,7 +114,11 @@ function TitleBar({
   // The frame the safe area gives, as the navigators measure theirs (the start page's drawing too).
   const { width } = useSafeAreaFrame();
   const tintColor = options.headerTintColor ?? colors.text;
-  const centred = options.headerTitleAlign === 'center';
+  // A centred title that needs more than a line between the controls' rooms takes the room
+  // after the back control instead, as a phone's bar does: a word then never has to break.
+  const [wrapped, setWrapped] = useState<{ title: string; width: number } | null>(null);
+  const roomy = wrapped?.title === title && wrapped.width === width;
+  const centred = options.headerTitleAlign === 'center' && !roomy;
   const left: ReactNode = options.headerLeft?.({
     tintColor,
     canGoBack: back !== undefined,
@@ -141,18 +129,26 @@ function TitleBar({
   const titleProps = {
     children: title,
     tintColor: options.headerTintColor,
-    style: options.headerTitleStyle,
-    onLayout: () => {},
+    // The lines of a title that wraps, centred too.
+    style: centred ? [options.headerTitleStyle, styles.centredText] : options.headerTitleStyle,
+    onLayout: (event: LayoutChangeEvent) => {
+      if (centred && event.nativeEvent.layout.height > ONE_LINE) setWrapped({ title, width });
+    },
   };
   const titleElement =
     typeof options.headerTitle === 'function' ? options.headerTitle(titleProps) : title;
-  // As the navigators keep a centred title clear of the controls on either side.
+  // A centred title keeps clear of the controls on either side, the room of the widest of them
+  // on both: it wraps between them, never under them, and the bar grows with its lines.
   const inset = Math.max(insets.left, insets.right);
   const maxWidth = centred
-    ? width - ((left ? 32 : 16) + (right ? 16 : 0) + inset) * 2
-    : width - ((left ? 52 : 16) + (right ? 52 : 16) + insets.left - insets.right);
+    ? width - ((left || right ? CONTROL_ROOM : 16) + inset) * 2
+    : width -
+      ((left ? CONTROL_ROOM : 16) + (right ? CONTROL_ROOM : 16) + insets.left - insets.right);
   return (
-    <View role="banner" style={[styles.bar, { height: 64 + insets.top, paddingTop: insets.top }]}>
+    <View
+      role="banner"
+      style={[styles.bar, { minHeight: 64 + insets.top, paddingTop: insets.top }]}
+    >
       {/* Behind the bar's content, as the navigators draw it: the hairline takes no height. */}
       <View
         style={[
@@ -180,6 +176,11 @@ function TitleBar({
   );
 }
 
+/** A control's room in the bar: the 44-point target, its 11 outside and a gap of 4. */
+const CONTROL_ROOM = 59;
+/** Taller than one line of the title's 18-point text. */
+const ONE_LINE = 32;
+
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   content: { flex: 1 },
@@ -206,7 +207,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   expand: { flexGrow: 1, flexBasis: 0 },
-  title: { pointerEvents: 'box-none', justifyContent: 'center' },
+  title: { pointerEvents: 'box-none', justifyContent: 'center', paddingVertical: 8 },
+  centredText: { textAlign: 'center' },
   titleAfterControl: { marginStart: 4 },
   titleAlone: { marginHorizontal: 16 },
 });

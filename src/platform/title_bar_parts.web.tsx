@@ -54,10 +54,10 @@ export const TitleBarText: TitleBarPartsModule['TitleBarText'] = ({
 }) => {
   const { colors, fonts } = useTheme();
   return (
+    // As many lines as it takes: the bar grows with them.
     <Text
       role="heading"
       aria-level={1}
-      numberOfLines={1}
       {...props}
       ref={ref as Ref<never>}
       style={[{ color: tintColor ?? colors.text }, fonts.medium, styles.title, style]}

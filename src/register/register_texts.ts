@@ -1,10 +1,10 @@
 /** The sign-up form's texts, and the texts of the service's refusals. */
 import type { Bilingual, Translate } from '../l10n/bilingual';
 import { passwordRules } from '../utilities/password_rules';
-import { fieldRequired } from '../utilities/required_field';
 
-const USERNAME_TAKEN = 'UR1003: THIS USERNAME IS ALREADY TAKEN';
-const EMAIL_TAKEN = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
+/** The service's refusals of a name or an address taken (the field table marks the field). */
+export const USERNAME_TAKEN = 'UR1003: THIS USERNAME IS ALREADY TAKEN';
+export const EMAIL_TAKEN = 'UR1004: THIS EMAIL IS ALREADY TAKEN';
 
 /** Shown by the sign-in screen after a sign-up, in the language of each drawing. */
 export const registrationThanks: Bilingual = {
@@ -12,21 +12,14 @@ export const registrationThanks: Bilingual = {
   en: 'Thank you. To complete your registration, please check your email to activate your account.',
 };
 
-/** The form's texts in the language `t` picks; each `…Invalid` is a field's error text. */
+/** The form's texts in the language `t` picks (the fields' own are in their table). */
 export function registerTexts(t: Translate) {
   return {
     instruction: t('请输入您的详细信息以创建账户', 'Enter your details to create your account'),
-    email: t('邮件', 'Email'),
-    emailInvalid: t('请输入有效电邮地址。', 'Please enter a valid email address.'),
-    username: t('用户名称', 'Username'),
-    usernameInvalid: t(fieldRequired.zh, fieldRequired.en),
-    password: t('密码', 'Password'),
-    /** Every rule, as the lines under the field name them, for the field's own description. */
+    /** Every rule, as the lines under the field name them, for the password's own description. */
     passwordInvalid: passwordRules()
       .map((rule) => t(rule.text.zh, rule.text.en))
       .join('\n'),
-    confirmPassword: t('请确认密码', 'Confirm Password'),
-    confirmPasswordInvalid: t('密码必须匹配', 'Password must match'),
     agree: t('我同意', 'I agree to the'),
     terms: t('隐私条款和使用条款', 'Privacy Policy and Terms of Use'),
     signUp: t('注册', 'Sign up'),
@@ -58,13 +51,4 @@ export function registerFailureText(t: Translate, errorMessage: string | Bilingu
         ? t('注册失败，请再试一次。', 'Registration failed. Please try again.')
         : errorMessage;
   }
-}
-
-/** The field a refusal is about, if it is about one. */
-export function registerFailureField(
-  errorMessage: string | Bilingual | null,
-): 'email' | 'username' | null {
-  if (errorMessage === EMAIL_TAKEN) return 'email';
-  if (errorMessage === USERNAME_TAKEN) return 'username';
-  return null;
 }

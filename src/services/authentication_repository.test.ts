@@ -306,6 +306,8 @@ describe('register and forgotPassword', () => {
       [{}, refused(null)],
       // A text "0" is no success, and its code no integer.
       [{ error_code: '0', error_msg: 'odd' }, refused('odd')],
+      // A code that is no integer is none.
+      [{ error_code: 2.5, error_msg: 'odd' }, refused('odd')],
       [{ error_code: 0, error_msg: 42 }, 'TypeError'],
       [{ error_code: 3, error_msg: { a: 1 } }, 'TypeError'],
     ];

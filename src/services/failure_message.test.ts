@@ -12,7 +12,7 @@ import {
 import { AnswerFormatError } from '../http/answer';
 import { UnknownLocationError } from '../config/regions';
 import type { Bilingual } from '../l10n/bilingual';
-import { LocalServer } from '../testing/local_server';
+import { LocalServer, type Responder } from '../testing/local_server';
 import { testConfig } from '../testing/local_config';
 import { MemoryDebugLog, MemoryLocalStore, MemorySecureStore } from '../testing/memory';
 import { AuthenticationRepository } from './authentication_repository';
@@ -146,6 +146,35 @@ describe('the repositories', () => {
 });
 
 describe('a bad answer and a location that is no region, through the repositories', () => {
+  /**
+   * Runs `body` with a repository of a service answering as `responder` says, on a device with
+   * `location` stored and a debug log, and takes both down after.
+   */
+  async function withService(
+    responder: Responder | undefined,
+    location: string | undefined,
+    body: (parts: {
+      authentication: AuthenticationRepository;
+      log: MemoryDebugLog;
+      server: LocalServer;
+    }) => Promise<void>,
+  ): Promise<void> {
+    const server = await LocalServer.start(responder);
+    const log = new MemoryDebugLog();
+    const localStore = new MemoryLocalStore(location === undefined ? {} : { location });
+    const context = createApiContext(
+      { secureStore: new MemorySecureStore(), localStore, log },
+      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
+    );
+    const authentication = new AuthenticationRepository(context);
+    try {
+      await body({ authentication, log, server });
+    } finally {
+      await authentication.dispose();
+      await server.close();
+    }
+  }
+
   const signedOutCalls = (authentication: AuthenticationRepository) =>
     [
       ['sign-in', () => authentication.logIn({ email: 'a@b.co', password: 'pw' })],
@@ -156,50 +185,42 @@ describe('a bad answer and a location that is no region, through the repositorie
       ['recovery', () => authentication.forgotPassword({ email: 'a@b.co' })],
     ] as const;
 
-  test("a gateway's page says the status's message; the parser's words go to the debug log only", async () => {
-    const server = await LocalServer.start(() => ({
-      status: 503,
-      contentType: 'text/html',
-      body: 'down for maintenance',
-    }));
-    const log = new MemoryDebugLog();
-    const context = createApiContext(
-      { secureStore: new MemorySecureStore(), localStore: new MemoryLocalStore(), log },
-      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
-    );
-    const authentication = new AuthenticationRepository(context);
-    try {
-      for (const [name, call] of signedOutCalls(authentication)) {
-        const shown = failureMessage(await failureOf(call()));
-        assert.deepEqual(shown, statusText(503), name);
-        assert.doesNotMatch(JSON.stringify(shown), /JSON|token/, name);
-      }
-      assert.equal(log.lines.length, 3);
-      for (const line of log.lines) assert.match(line, /HTTP 503\) is not valid JSON/);
-    } finally {
-      await authentication.dispose();
-      await server.close();
-    }
-  });
-
-  test('a stored location that is none of the regions asks for one, and nothing is sent', async () => {
-    const server = await LocalServer.start();
-    const context = createApiContext(
-      {
-        secureStore: new MemorySecureStore(),
-        localStore: new MemoryLocalStore({ location: 'mars' }),
+  test("a gateway's page says the status's message; the parser's words go to the debug log only", () =>
+    withService(
+      () => ({ status: 503, contentType: 'text/html', body: 'down for maintenance' }),
+      undefined,
+      async ({ authentication, log }) => {
+        for (const [name, call] of signedOutCalls(authentication)) {
+          const shown = failureMessage(await failureOf(call()));
+          assert.deepEqual(shown, statusText(503), name);
+          assert.doesNotMatch(JSON.stringify(shown), /JSON|token/, name);
+        }
+        assert.equal(log.lines.length, 3);
+        for (const line of log.lines) assert.match(line, /HTTP 503\) is not valid JSON/);
       },
-      testConfig({ api: server.origin, portalHost: server.origin, companySite: server.origin }),
-    );
-    const authentication = new AuthenticationRepository(context);
-    try {
+    ));
+
+  test('an entry of the wrong type says the answer could not be read; the detail is logged', () =>
+    withService(
+      () => ({ body: { status: 'yes' } }),
+      undefined,
+      async ({ authentication, log }) => {
+        const shown = failureMessage(
+          await failureOf(authentication.logIn({ email: 'a@b.co', password: 'pw' })),
+        );
+        assert.deepEqual(shown, unreadableAnswerText);
+        assert.deepEqual(log.lines, [
+          'The answer could not be read: Expected a truth value under "status" in the "/login" ' +
+            'answer, found string "yes"',
+        ]);
+      },
+    ));
+
+  test('a stored location that is none of the regions asks for one, and nothing is sent', () =>
+    withService(undefined, 'mars', async ({ authentication, server }) => {
       for (const [name, call] of signedOutCalls(authentication)) {
         assert.equal(failureMessage(await failureOf(call())), chooseLocationText, name);
       }
       assert.deepEqual(server.requests, []);
-    } finally {
-      await authentication.dispose();
-      await server.close();
-    }
-  });
+    }));
 });

@@ -1,16 +1,16 @@
 import { Bloc } from '../../bloc/state_holder';
-import { RequiredField } from '../../utilities/required_field';
 import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import type { UserRepository } from '../../services/user_repository';
 import { answeredSubmission, formStatusOf } from '../../utilities/forms';
+import { changedInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { PasswordChange } from '../../services/call_records';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import type { FieldsOf } from '../../utilities/state_record';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
+import { changePasswordFields as fields } from '../models/change_password_fields';
 import {
   ChangePasswordEvent,
-  ConfirmNewPasswordChanged,
-  CurrentPasswordChanged,
-  NewPasswordChanged,
+  ChangePasswordFieldChanged,
   NewPasswordSubmitted,
 } from './change_password_event';
 import { ChangePasswordState } from './change_password_state';
@@ -19,8 +19,6 @@ export * from './change_password_event';
 export * from './change_password_state';
 
 export type PasswordChanger = Pick<UserRepository, 'changePassword'>;
-
-type Inputs = Pick<ChangePasswordState, 'currentPassword' | 'newPassword' | 'confirmNewPassword'>;
 
 /** Keeps the three password texts and sends the change; one event at a time. */
 export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
@@ -41,29 +39,20 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
   }
 
   private async onEvent(event: ChangePasswordEvent): Promise<void> {
-    if (event instanceof CurrentPasswordChanged) {
-      this.onFieldChanged({ currentPassword: RequiredField.dirty(event.password) });
-    } else if (event instanceof NewPasswordChanged) {
-      this.onFieldChanged({ newPassword: RequiredField.dirty(event.password) });
-    } else if (event instanceof ConfirmNewPasswordChanged) {
-      this.onFieldChanged({ confirmNewPassword: RequiredField.dirty(event.password) });
+    if (event instanceof ChangePasswordFieldChanged) {
+      const next = this.state.copyWith(
+        changedInputs(fields, this.state, event.field, event.password),
+      );
+      this.emit(next.copyWith({ status: formStatusOf(inputsOf(next)) }));
     } else if (event instanceof NewPasswordSubmitted) {
       await this.submission.submit(this.steps);
     }
   }
 
-  private onFieldChanged(change: Partial<Inputs>): void {
-    const next = this.state.copyWith(change);
-    const status = formStatusOf([next.currentPassword, next.newPassword, next.confirmNewPassword]);
-    this.emit(next.copyWith({ status }));
-  }
-
   private readonly steps: SubmissionSteps<FieldsOf<ChangePasswordState>> = {
-    send: async ({ newPassword, currentPassword }) => {
-      const result = await this.userRepository.changePassword({
-        newPassword: newPassword.value,
-        oldPassword: currentPassword.value,
-      });
+    send: async (state) => {
+      const change: SentAs<typeof fields, PasswordChange> = serviceFields(fields, state);
+      const result = await this.userRepository.changePassword(change);
       if (result.kind === 'failed') return result;
       return { ...answeredSubmission(outcomeOf(result)), requestFailed: false };
     },

@@ -1,4 +1,5 @@
 import { Equatable } from '../../bloc/equatable';
+import type { ChangePasswordField } from '../models/change_password_fields';
 
 export abstract class ChangePasswordEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -6,33 +7,35 @@ export abstract class ChangePasswordEvent extends Equatable {
   }
 }
 
-export class CurrentPasswordChanged extends ChangePasswordEvent {
-  constructor(readonly password: string) {
+/** A field's whole new text: a row of the field table. */
+export class ChangePasswordFieldChanged extends ChangePasswordEvent {
+  constructor(
+    readonly field: ChangePasswordField,
+    readonly password: string,
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.password];
+    return [this.field, this.password];
   }
 }
 
-export class NewPasswordChanged extends ChangePasswordEvent {
-  constructor(readonly password: string) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.password];
+export class CurrentPasswordChanged extends ChangePasswordFieldChanged {
+  constructor(password: string) {
+    super('currentPassword', password);
   }
 }
 
-export class ConfirmNewPasswordChanged extends ChangePasswordEvent {
-  constructor(readonly password: string) {
-    super();
+export class NewPasswordChanged extends ChangePasswordFieldChanged {
+  constructor(password: string) {
+    super('newPassword', password);
   }
+}
 
-  override get props(): readonly unknown[] {
-    return [this.password];
+export class ConfirmNewPasswordChanged extends ChangePasswordFieldChanged {
+  constructor(password: string) {
+    super('confirmNewPassword', password);
   }
 }
 

@@ -1,15 +1,15 @@
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../../utilities/required_field';
+import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
+import { changePasswordFields } from '../models/change_password_fields';
 
 export const ChangePasswordState = stateRecord(
   'ChangePasswordState',
   {
     status: FormStatus.pure as FormStatus,
-    currentPassword: RequiredField.pure(),
-    newPassword: RequiredField.pure(),
-    confirmNewPassword: RequiredField.pure(),
+    // One input a row of the field table.
+    ...pureInputs(changePasswordFields),
     /** Stays until another message replaces it. */
     errorMessage: none<string | Bilingual>(),
     /**

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useId, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderListener, useHolderState } from '../../bloc/view/hooks';
@@ -16,13 +16,14 @@ import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { PasswordRules } from '../../utilities/view/widgets/password_rules';
 import type { ChangePasswordBloc } from '../bloc/change_password_bloc';
-import {
-  ConfirmNewPasswordChanged,
-  CurrentPasswordChanged,
-  NewPasswordChanged,
-  NewPasswordSubmitted,
-} from '../bloc/change_password_event';
+import { ChangePasswordFieldChanged, NewPasswordSubmitted } from '../bloc/change_password_event';
 import type { ChangePasswordState } from '../bloc/change_password_state';
+import { fieldNames } from '../../utilities/field_table';
+import { drawnField } from '../../utilities/view/drawn_field';
+import {
+  changePasswordFields,
+  type ChangePasswordField as Field,
+} from '../models/change_password_fields';
 
 export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
   const { showNotice } = useNotice();
@@ -42,8 +43,8 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
     } else if (state.status === FormStatus.submissionFailure) {
       // A refusal is about the current password (marked, with why); a failed request about no
       // field: the first.
-      if (!state.requestFailed) refusal.refuse('current', currentIncorrect);
-      focus.focus('current');
+      if (!state.requestFailed) refusal.refuse('currentPassword', currentIncorrect);
+      focus.focus('currentPassword');
       // A refusal is the service judging the current password; what it said is not shown. A
       // failed request says what went wrong instead, as the password may well be right.
       showNotice(state.requestFailed ? (state.errorMessage ?? '') : currentIncorrect, 'error');
@@ -57,16 +58,15 @@ export function ChangePasswordForm({ bloc }: { bloc: ChangePasswordBloc }) {
   );
 }
 
-type Field = 'current' | 'next' | 'repeat';
-
 const currentIncorrect: Bilingual = {
   zh: '您所输了的密码不正确。请再尝试输入正确的密码。',
   en: 'The current password is incorrect. Please try again.',
 };
 
-const FIELDS: readonly Field[] = ['current', 'next', 'repeat'];
-// Return moves on to the next field, and saves from the last.
-const following: Record<Field, Field | null> = { current: 'next', next: 'repeat', repeat: null };
+// The table's order, which the focus takes too; Return moves on to the next field, and saves
+// from the last.
+const FIELDS = fieldNames(changePasswordFields);
+const following = (field: Field): Field | undefined => FIELDS[FIELDS.indexOf(field) + 1];
 
 /**
  * The three fields and the save button, redrawn on every state. The rules read the texts held
@@ -89,32 +89,30 @@ function ChangePasswordInput({
     (a, b) => a === b,
   );
   // A rule's message appears once its field was changed, or in every field once the form was validated.
-  const [changed, setChanged] = useState({ next: false, repeat: false });
+  const [changed, setChanged] = useState({ newPassword: false, confirmNewPassword: false });
   const [validated, setValidated] = useState(false);
   const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
 
   const { newRule, repeatRule, required } = rulesOf(state, l10n, validated);
   const refusedText = (reason: Bilingual | null) => reason && t(reason.zh, reason.en);
 
-  const judged = { next: changed.next || validated, repeat: changed.repeat || validated };
-  const messages: Record<Field, string | null> = {
-    current: refusedText(refusal.reasonOf('current')) ?? required(state.currentPassword),
-    // The rules themselves are the lines under the field; only a missing password is said here.
-    next: judged.next ? required(state.newPassword) : null,
-    repeat: judged.repeat ? repeatRule() : null,
+  const judged = {
+    newPassword: changed.newPassword || validated,
+    confirmNewPassword: changed.confirmNewPassword || validated,
   };
+  // The two new passwords say their rules once judged; any other field what every form says.
+  const ruled: Partial<Record<Field, string | null>> = {
+    // The rules themselves are the lines under the field; only a missing password is said here.
+    newPassword: judged.newPassword ? required(state.newPassword) : null,
+    confirmNewPassword: judged.confirmNewPassword ? repeatRule() : null,
+  };
+  const messageOf = (name: Field) =>
+    refusedText(refusal.reasonOf(name)) ?? (name in ruled ? ruled[name]! : required(state[name]));
 
   const change = (field: Field, text: string) => {
     refusal.edited(field);
-    if (field === 'current') {
-      bloc.add(new CurrentPasswordChanged(text));
-    } else if (field === 'next') {
-      setChanged((previous) => ({ ...previous, next: true }));
-      bloc.add(new NewPasswordChanged(text));
-    } else {
-      setChanged((previous) => ({ ...previous, repeat: true }));
-      bloc.add(new ConfirmNewPasswordChanged(text));
-    }
+    if (field !== 'currentPassword') setChanged((previous) => ({ ...previous, [field]: true }));
+    bloc.add(new ChangePasswordFieldChanged(field, text));
   };
 
   // Only a complete form goes out; otherwise the focus goes to the first field that is not.
@@ -122,63 +120,44 @@ function ChangePasswordInput({
     setValidated(true);
     const missing = focus.toFirstProblem({
       // Said as the press shows it: the form has been tried now.
-      current: required(state.currentPassword, true) ?? false,
-      next: newRule(),
-      repeat: repeatRule(),
+      ...Object.fromEntries(FIELDS.map((name) => [name, required(state[name], true) ?? false])),
+      newPassword: newRule(),
+      confirmNewPassword: repeatRule(),
     });
     if (!missing) bloc.add(new NewPasswordSubmitted());
   };
 
   const onReturn = (name: Field) => {
-    const then = following[name];
+    const then = following(name);
     if (then) focus.ref(then).current?.focus();
     else if (state.status !== FormStatus.submissionInProgress) save();
   };
 
-  const field = (name: Field, label: string, eyeLabel: string, testID: string) => (
-    <OwnTextField
-      label={label}
-      icon="lock"
-      secure
-      revealable
-      revealLabel={eyeLabel}
-      autofill={name === 'current' ? 'currentPassword' : 'newPassword'}
-      handle={focus.ref(name)}
-      returnKey={following[name] ? 'next' : 'done'}
-      onSubmitEditing={() => onReturn(name)}
-      onChangeText={(text) => change(name, text)}
-      message={messages[name]}
-      {...(name === 'next' ? { error: judged.next ? newRule() : null, errorId: rulesId } : null)}
-      testID={testID}
-    />
-  );
-
   return (
     <View>
-      {field(
-        'current',
-        t('当前密码', 'Current Password'),
-        t('显示当前密码', 'Show current password'),
-        'changePasswordForm_currentPasswordInput',
-      )}
-      {field(
-        'next',
-        t('新密码', 'New Password'),
-        t('显示新密码', 'Show new password'),
-        'changePasswordForm_newPasswordInput',
-      )}
-      <PasswordRules
-        password={state.newPassword.value}
-        judged={judged.next}
-        id={rulesId}
-        testID="changePasswordForm_newPasswordRules"
-      />
-      {field(
-        'repeat',
-        t('重复新密码', 'Repeat New Password'),
-        t('显示重复的新密码', 'Show repeated new password'),
-        'changePasswordForm_confirmPasswordInput',
-      )}
+      {FIELDS.map((name) => (
+        <Fragment key={name}>
+          <OwnTextField
+            {...drawnField(changePasswordFields[name], t, 'changePasswordForm', name)}
+            handle={focus.ref(name)}
+            returnKey={following(name) ? 'next' : 'done'}
+            onSubmitEditing={() => onReturn(name)}
+            onChangeText={(text) => change(name, text)}
+            message={messageOf(name)}
+            {...(name === 'newPassword'
+              ? { error: judged.newPassword ? newRule() : null, errorId: rulesId }
+              : null)}
+          />
+          {name === 'newPassword' ? (
+            <PasswordRules
+              password={state.newPassword.value}
+              judged={judged.newPassword}
+              id={rulesId}
+              testID="changePasswordForm_newPasswordRules"
+            />
+          ) : null}
+        </Fragment>
+      ))}
       <View style={styles.button}>
         <RaisedButton
           label={t('保存密码', 'Save Password')}

@@ -5,12 +5,20 @@ import { isNotFound } from '../../services/request_failures';
 import type { UserRepository } from '../../services/user_repository';
 import { FormStatus } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { RequiredField } from '../../utilities/required_field';
-import type { FieldsOf } from '../../utilities/state_record';
+import {
+  changedInputs,
+  pureInputs,
+  serviceFields,
+  type FieldName,
+  type SentAs,
+} from '../../utilities/field_table';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
+import { deleteAccountFields as fields } from '../models/delete_account_fields';
 import { deletionOnWebsiteMessage, refusalText } from '../delete_account_texts';
 import { DeleteAccountState } from './delete_account_state';
 
 export type AccountDeleter = Pick<UserRepository, 'deleteAccount'>;
+type Deletion = Parameters<AccountDeleter['deleteAccount']>[0];
 
 /** What follows an answer, outside the form. */
 export interface DeletionEffects {
@@ -41,9 +49,14 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     super(new DeleteAccountState());
   }
 
+  /** A field's whole new text. */
+  fieldChanged(field: FieldName<typeof fields>, text: string): void {
+    const next = this.state.copyWith(changedInputs(fields, this.state, field, text));
+    this.emit(next.copyWith({ status: this.submission.statusOf(inputsOf(next)) }));
+  }
+
   passwordChanged(text: string): void {
-    const password = RequiredField.dirty(text);
-    this.emit(this.state.copyWith({ status: this.submission.statusOf([password]), password }));
+    this.fieldChanged('password', text);
   }
 
   async deletionConfirmed(): Promise<void> {
@@ -54,8 +67,9 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
   }
 
   private readonly steps: SubmissionSteps<FieldsOf<DeleteAccountState>> = {
-    send: async ({ password }) => {
-      const result = await this.repository.deleteAccount({ password: password.value });
+    send: async (state) => {
+      const sent: SentAs<typeof fields, Deletion> = serviceFields(fields, state);
+      const result = await this.repository.deleteAccount(sent);
       if (result.kind === 'failed') return result;
       if (result.kind === 'ok') {
         this.followUp = () => this.effects.onDeleted();
@@ -66,7 +80,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
         status: FormStatus.submissionFailure,
         end: 'refused',
         message: refusalText(result.message),
-        password: RequiredField.pure(),
+        password: pureInputs(fields).password,
       };
     },
     failed: (error) => {

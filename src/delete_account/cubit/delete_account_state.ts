@@ -1,7 +1,8 @@
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../../utilities/required_field';
+import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
+import { deleteAccountFields } from '../models/delete_account_fields';
 
 /**
  * How the last submission ended: the account is gone, the service refused (the password), the
@@ -13,7 +14,8 @@ export const DeleteAccountState = stateRecord(
   'DeleteAccountState',
   {
     status: FormStatus.pure as FormStatus,
-    password: RequiredField.pure(),
+    // One input a row of the field table.
+    ...pureInputs(deleteAccountFields),
     end: 'none' as DeletionEnd,
     /** What the screen says about the last end; shown while it failed, kept until replaced. */
     message: none<Bilingual | string>(),

@@ -17,10 +17,17 @@ import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widg
 import type { DeleteAccountCubit } from '../cubit/delete_account_cubit';
 import type { DeleteAccountState } from '../cubit/delete_account_state';
 import { deleteAccountTexts as texts } from '../delete_account_texts';
+import { fieldNames, invalidFields, type FieldName } from '../../utilities/field_table';
+import { drawnField } from '../../utilities/view/drawn_field';
+import { deleteAccountFields } from '../models/delete_account_fields';
 import { AccountRegionLine } from './account_region';
 
 const FORM = 'deleteAccountForm';
 const MESSAGE_ID = 'delete-account-message';
+
+type Field = FieldName<typeof deleteAccountFields>;
+// The table's order, which the focus takes too.
+const FIELDS = fieldNames(deleteAccountFields);
 
 /** The service's refusal of the password, while it stands. */
 function refusalOf(state: DeleteAccountState, l10n: AppLocalizations): string | null {
@@ -39,7 +46,7 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   );
   const [asking, setAsking] = useState(false);
   const button = useRef(null);
-  const focus = useFormFocus<'password', OwnTextFieldHandle>(['password']);
+  const focus = useFormFocus<Field, OwnTextFieldHandle>(FIELDS);
   // As on sign-in: a refused password is emptied, and the field takes the focus.
   useHolderListener(cubit, (next: DeleteAccountState) => {
     if (next.status !== FormStatus.submissionFailure || next.end !== 'refused') return;
@@ -48,13 +55,14 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
   });
 
   const busy = state.status === FormStatus.submissionInProgress;
-  const ready = isValidated(state.status) && state.password.isValid;
+  const invalid = invalidFields(deleteAccountFields, state);
+  const ready = isValidated(state.status) && !FIELDS.some((field) => invalid[field]);
   const refusal = refusalOf(state, useL10n());
   // Only a form with a password asks; the question is the last step before the request.
   const ask = () => {
     if (busy) return;
     // Without a password the field says it is required and keeps the focus; nothing is asked.
-    if (!focus.toFirstProblem({ password: !state.password.isValid })) setAsking(true);
+    if (!focus.toFirstProblem(invalid)) setAsking(true);
   };
 
   return (
@@ -65,23 +73,24 @@ export function DeleteAccountForm({ cubit }: { cubit: DeleteAccountCubit }) {
         </AppText>
         <AccountRegionLine />
       </View>
-      <OwnTextField
-        label={t(texts.password.zh, texts.password.en)}
-        icon="lock"
-        secure
-        revealable
-        autofill="currentPassword"
-        returnKey="go"
-        onSubmitEditing={ask}
-        onChangeText={(next) => cubit.passwordChanged(next)}
-        required={state.password}
-        attempted={focus.attempted}
-        // The refusal is the field's: it is marked invalid and described by the message.
-        error={refusal}
-        errorId={MESSAGE_ID}
-        handle={focus.ref('password')}
-        testID={`${FORM}_passwordInput`}
-      />
+      {FIELDS.map((field, at) => (
+        <OwnTextField
+          key={field}
+          {...drawnField(deleteAccountFields[field], t, FORM, field)}
+          returnKey={FIELDS[at + 1] ? 'next' : 'go'}
+          onSubmitEditing={() => {
+            const then = FIELDS[at + 1];
+            if (then) focus.ref(then).current?.focus();
+            else ask();
+          }}
+          onChangeText={(next) => cubit.fieldChanged(field, next)}
+          required={state[field]}
+          attempted={focus.attempted}
+          // A refusal is the password's: it is marked invalid and described by the message.
+          {...(field === 'password' ? { error: refusal, errorId: MESSAGE_ID } : null)}
+          handle={focus.ref(field)}
+        />
+      ))}
       <OutcomeMessage state={state} />
       <View style={styles.button} ref={button}>
         <RaisedButton

@@ -4,9 +4,17 @@ import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { RecoveryField } from '../../utilities/required_field';
-import type { FieldsOf } from '../../utilities/state_record';
+import {
+  changedInputs,
+  serviceFields,
+  type FieldName,
+  type SentAs,
+} from '../../utilities/field_table';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
+import { forgotPasswordFields as fields } from '../models/forgot_password_fields';
 import { ForgotPasswordState } from './forgot_password_state';
+
+type Recovery = Parameters<AuthenticationRepository['forgotPassword']>[0];
 
 /** Password recovery form. A submission ends on the state current when the service answers. */
 export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
@@ -21,9 +29,14 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
     super(new ForgotPasswordState());
   }
 
+  /** A field's whole new text. */
+  fieldChanged(field: FieldName<typeof fields>, text: string): void {
+    const next = this.state.copyWith(changedInputs(fields, this.state, field, text));
+    this.emit(next.copyWith({ status: this.submission.statusOf(inputsOf(next)) }));
+  }
+
   emailChanged(text: string): void {
-    const email = RecoveryField.dirty(text);
-    this.emit(this.state.copyWith({ status: this.submission.statusOf([email]), email }));
+    this.fieldChanged('email', text);
   }
 
   forgotPasswordFormSubmitted(): Promise<void> {
@@ -31,8 +44,9 @@ export class ForgotPasswordCubit extends Cubit<ForgotPasswordState> {
   }
 
   private readonly steps: SubmissionSteps<FieldsOf<ForgotPasswordState>> = {
-    send: async ({ email }) => {
-      const result = await this.authenticationRepository.forgotPassword({ email: email.value });
+    send: async (state) => {
+      const sent: SentAs<typeof fields, Recovery> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.forgotPassword(sent);
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };

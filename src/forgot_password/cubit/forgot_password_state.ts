@@ -1,12 +1,14 @@
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
-import { RecoveryField } from '../../utilities/required_field';
+import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
+import { forgotPasswordFields } from '../models/forgot_password_fields';
 
 export const ForgotPasswordState = stateRecord(
   'ForgotPasswordState',
   {
-    email: RecoveryField.pure(),
+    // One input a row of the field table.
+    ...pureInputs(forgotPasswordFields),
     /** The refusal's message, or what a failed request says (the connection, a status…). */
     errorMessage: none<string | Bilingual>(),
     /** "done" after a successful submission. */

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
-import { focusedFields } from '../../testing/view/form_checks';
+import {
+  CHOOSE_LOCATION,
+  expectLocationAsked,
+  renderWithNoRegion,
+  focusedFields,
+} from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 import { chooseFrom, shownChoice } from '../../testing/view/choice_list';
 
@@ -21,6 +26,17 @@ async function request(email: string) {
 }
 
 describe('password recovery screen', () => {
+  it.each(CHOOSE_LOCATION)(
+    'on a %s screen, with a stored location that is no region, asks for one',
+    async (language, shown) => {
+      const app = renderWithNoRegion(language);
+      fireEvent.press(await screen.findByTestId('loginForm_forgotPassword'));
+      await screen.findByTestId('forgotPasswordForm_requestButton');
+      await request('ann@example.com');
+      await expectLocationAsked(app, shown, ['Login', 'ForgotPassword']);
+    },
+  );
+
   it('enables the request button exactly while the field holds a character', async () => {
     await recoveryScreen({});
     expect(requestButton()).toBeDisabled();

@@ -14,8 +14,15 @@ import { AppText } from '../../utilities/view/widgets/app_text';
 import { ContentColumn } from '../../utilities/view/widgets/content_column';
 import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widgets/own_text_field';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
+import { fieldNames, invalidFields, type FieldName } from '../../utilities/field_table';
+import { drawnField } from '../../utilities/view/drawn_field';
 import type { ForgotPasswordCubit } from '../cubit/forgot_password_cubit';
 import type { ForgotPasswordState } from '../cubit/forgot_password_state';
+import { forgotPasswordFields } from '../models/forgot_password_fields';
+
+type Field = FieldName<typeof forgotPasswordFields>;
+// The table's order, which the focus takes too.
+const FIELDS = fieldNames(forgotPasswordFields);
 
 /** Shown by the sign-in screen after a successful request, in the language of each drawing. */
 export const instructionsSent: Bilingual = {
@@ -35,12 +42,12 @@ export function ForgotPasswordForm({
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
-  const focus = useFormFocus<'email', OwnTextFieldHandle>(['email']);
+  const focus = useFormFocus<Field, OwnTextFieldHandle>(FIELDS);
   useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: ForgotPasswordState) => {
     if (state.status === FormStatus.submissionFailure) {
-      focus.focus('email');
+      focus.focus(FIELDS[0]);
       // The same text for every refusal, whatever the service said; a failed request says what
       // failed (the connection to check, the service's status, the location to choose).
       showNotice(
@@ -64,51 +71,58 @@ export function ForgotPasswordForm({
       <AppText style={styles.instruction}>
         {t('请输入您的电邮地址以重置密码', 'Enter your email to reset your password')}
       </AppText>
-      <EmailInput
-        cubit={cubit}
-        initialText={email}
-        handle={focus.ref('email')}
-        attempted={focus.attempted}
-        onReturn={() => {
-          // An empty field keeps the focus and sends nothing.
-          if (!focus.toFirstProblem({ email: !cubit.state.email.isValid })) {
-            void cubit.forgotPasswordFormSubmitted();
-          }
-        }}
-      />
+      {FIELDS.map((field, at) => (
+        <RecoveryInput
+          key={field}
+          cubit={cubit}
+          field={field}
+          initialText={field === 'email' ? email : undefined}
+          handle={focus.ref(field)}
+          attempted={focus.attempted}
+          onReturn={() => {
+            const then = FIELDS[at + 1];
+            if (then) focus.ref(then).current?.focus();
+            // A field empty or refused keeps the focus and sends nothing.
+            else if (!focus.toFirstProblem(invalidFields(forgotPasswordFields, cubit.state))) {
+              void cubit.forgotPasswordFormSubmitted();
+            }
+          }}
+        />
+      ))}
       <RequestButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
-/** The address to send the reset link to; the keyboard's submit key sends the request. */
-function EmailInput({
+/** A row of the table (the address to send the reset link to); Return in the last sends the request. */
+function RecoveryInput({
   cubit,
+  field,
   initialText,
   handle,
   attempted,
   onReturn,
 }: {
   cubit: ForgotPasswordCubit;
+  field: Field;
   initialText?: string;
   handle: RefObject<OwnTextFieldHandle | null>;
   attempted: boolean;
   onReturn: () => void;
 }) {
   const t = useText();
-  const input = useHolderState(cubit, (state) => state.email);
+  const input = useHolderState(cubit, (state) => state[field]);
+  const last = field === FIELDS[FIELDS.length - 1];
   return (
     <OwnTextField
-      label={t('邮件', 'Email')}
+      {...drawnField(forgotPasswordFields[field], t, 'forgotPasswordForm', field)}
       required={input}
       attempted={attempted}
-      icon="email"
-      autofill="username"
       initialText={initialText}
-      onChangeText={(value) => cubit.emailChanged(value)}
+      onChangeText={(value) => cubit.fieldChanged(field, value)}
       handle={handle}
+      returnKey={last ? undefined : 'next'}
       onSubmitEditing={onReturn}
-      testID="forgotPasswordForm_emailInput"
     />
   );
 }

@@ -4,12 +4,13 @@ import type { AuthenticationRepository } from '../../services/authentication_rep
 import { failureMessage } from '../../services/failure_message';
 import { FormStatus, formStatusOf } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import { RequiredField } from '../../utilities/required_field';
-import type { FieldsOf } from '../../utilities/state_record';
+import { changedInputs, pureInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { SignIn } from '../../services/call_records';
+import { inputsOf, type FieldsOf } from '../../utilities/state_record';
+import { signInFields as fields } from '../models/sign_in_fields';
 import {
-  LoginEmailChanged,
+  LoginFieldChanged,
   type LoginEvent,
-  LoginPasswordChanged,
   LoginSubmitted,
   OnLanguageLocationLoaded,
 } from './login_event';
@@ -34,8 +35,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   ) {
     super(new LoginState());
     this.on(OnLanguageLocationLoaded, (_event, emit) => this.onLanguageLocationLoaded(emit));
-    this.on(LoginEmailChanged, (event, emit) => this.onEmailChanged(event, emit));
-    this.on(LoginPasswordChanged, (event, emit) => this.onPasswordChanged(event, emit));
+    this.on(LoginFieldChanged, (event, emit) => this.onFieldChanged(event, emit));
     this.on(LoginSubmitted, () => this.submission.submit(this.steps));
   }
 
@@ -49,34 +49,25 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     emit(this.state.copyWith({ languageLabel, location, preferencesRead: true }));
   }
 
-  private onEmailChanged(event: LoginEmailChanged, emit: Emitter<LoginState>): void {
-    const email = RequiredField.dirty(event.email);
-    const status = this.submission.statusOf([this.state.password, email]);
-    emit(this.state.copyWith({ status, email }));
-  }
-
-  private onPasswordChanged(event: LoginPasswordChanged, emit: Emitter<LoginState>): void {
-    const password = RequiredField.dirty(event.password);
-    const status = this.submission.statusOf([password, this.state.email]);
-    emit(this.state.copyWith({ status, password }));
+  private onFieldChanged(event: LoginFieldChanged, emit: Emitter<LoginState>): void {
+    const next = this.state.copyWith(changedInputs(fields, this.state, event.field, event.text));
+    emit(next.copyWith({ status: this.submission.statusOf(inputsOf(next)) }));
   }
 
   private readonly steps: SubmissionSteps<FieldsOf<LoginState>> = {
-    send: async ({ email, password }) => {
-      const result = await this.authenticationRepository.logIn({
-        email: email.value,
-        password: password.value,
-      });
+    send: async (state) => {
+      const sent: SentAs<typeof fields, SignIn> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.logIn(sent);
       if (result.kind === 'failed') return result;
       if (result.kind === 'ok') {
         return { status: FormStatus.submissionSuccess, errorMessage: result.value.message };
       }
       const errorMessage = result.message;
       // Refused: the screen stays with its address; the password is typed anew.
-      const emptied = RequiredField.pure();
+      const emptied = pureInputs(fields).password;
       return [
         { status: FormStatus.submissionFailure, errorMessage, password: emptied, refused: true },
-        { status: formStatusOf([emptied, this.state.email]) },
+        { status: formStatusOf(inputsOf(this.state.copyWith({ password: emptied }))) },
       ];
     },
     failed: (error) => ({ errorMessage: failureMessage(error) }),

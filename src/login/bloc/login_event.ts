@@ -1,24 +1,31 @@
 import { Equatable } from '../../bloc/equatable';
+import type { SignInField } from '../models/sign_in_fields';
 
 export abstract class LoginEvent extends Equatable {}
 
-export class LoginEmailChanged extends LoginEvent {
-  constructor(readonly email: string) {
+/** A field's whole new text: a row of the field table. */
+export class LoginFieldChanged extends LoginEvent {
+  constructor(
+    readonly field: SignInField,
+    readonly text: string,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.email];
+    return [this.field, this.text];
   }
 }
 
-export class LoginPasswordChanged extends LoginEvent {
-  constructor(readonly password: string) {
-    super();
+export class LoginEmailChanged extends LoginFieldChanged {
+  constructor(readonly email: string) {
+    super('email', email);
   }
+}
 
-  get props(): readonly unknown[] {
-    return [this.password];
+export class LoginPasswordChanged extends LoginFieldChanged {
+  constructor(readonly password: string) {
+    super('password', password);
   }
 }
 

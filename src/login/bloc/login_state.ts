@@ -1,15 +1,16 @@
 import type { RegionCode } from '../../config/regions';
 import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
-import { RequiredField } from '../../utilities/required_field';
+import { pureInputs } from '../../utilities/field_table';
 import { none, stateRecord } from '../../utilities/state_record';
+import { signInFields } from '../models/sign_in_fields';
 
 export const LoginState = stateRecord(
   'LoginState',
   {
     status: FormStatus.pure as FormStatus,
-    password: RequiredField.pure(),
-    email: RequiredField.pure(),
+    // One input a row of the field table.
+    ...pureInputs(signInFields),
     /** The message of the last failed submission. */
     errorMessage: none<string | Bilingual>(),
     /** The stored region; none while a stored text is no region (or before the first load). */

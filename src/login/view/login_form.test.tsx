@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
+import { chooseFrom } from '../../testing/view/choice_list';
 import { focusedFields } from '../../testing/view/form_checks';
+import { settle } from '../../testing/view/settle';
 import { renderApp, signInScript, stackNames } from '../../testing/view/render_app';
 
 async function signInScreen(preferences: PreferenceEntries = {}, service = {}) {
@@ -116,6 +118,11 @@ describe('sign-in screen', () => {
       await waitFor(() => expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']));
       expect(screen.getByTestId('titleBar_title')).toHaveTextContent(title);
       expect(app.requests).toEqual([]);
+      // Choosing one reads the location again beneath: the screen is not opened once more.
+      await chooseFrom('languageLocationForm_location_dropdownButton', 'singapore');
+      await waitFor(() => expect(app.device.localStore.read('location')).toBe('singapore'));
+      await settle();
+      expect(stackNames(app)).toEqual(['Login', 'LanguageLocation']);
     },
   );
 

@@ -17,14 +17,17 @@ import { OwnTextField, type OwnTextFieldHandle } from '../../utilities/view/widg
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import { TextLink } from '../../utilities/view/widgets/text_link';
 import type { LoginBloc } from '../bloc/login_bloc';
-import { LoginEmailChanged, LoginPasswordChanged, LoginSubmitted } from '../bloc/login_event';
+import { LoginFieldChanged, LoginSubmitted } from '../bloc/login_event';
 import type { LoginState } from '../bloc/login_state';
 import { loginFailureText, loginTexts } from '../login_texts';
+import { fieldNames, invalidFields } from '../../utilities/field_table';
+import { drawnField } from '../../utilities/view/drawn_field';
+import { signInFields, type SignInField as LoginField } from '../models/sign_in_fields';
 import { useAdoptedSignIn } from './adopted_sign_in';
 import { LocationLanguage } from './location_language_link';
 
-type LoginField = 'email' | 'password';
-const FIELDS: readonly LoginField[] = ['email', 'password'];
+// The table's order, which the focus takes too.
+const FIELDS = fieldNames(signInFields);
 
 export function LoginForm({
   bloc,
@@ -48,15 +51,14 @@ export function LoginForm({
       // A refusal keeps the address; the password is typed anew. Any other failure says nothing
       // of either field: the focus goes back to the first.
       if (state.refused) focus.ref('password').current?.clear();
-      focus.focus(state.refused ? 'password' : 'email');
+      focus.focus(state.refused ? 'password' : FIELDS[0]);
       showNotice((inView) => loginFailureText(inView, state.errorMessage), 'error');
     }
   });
 
   // Return on the password signs in when both fields hold a text, else goes to the empty one.
   const submit = () => {
-    const { email, password } = bloc.state;
-    if (!focus.toFirstProblem({ email: !email.isValid, password: !password.isValid })) {
+    if (!focus.toFirstProblem(invalidFields(signInFields, bloc.state))) {
       bloc.add(LoginSubmitted.instance);
     }
   };
@@ -68,8 +70,17 @@ export function LoginForm({
         {l10n.signintoQartoCloud}
       </AppText>
       <LoginInMessage message={message} />
-      <EmailInput bloc={bloc} initialText={email} focus={focus} />
-      <PasswordInput bloc={bloc} focus={focus} onSubmit={submit} />
+      {FIELDS.map((field, at) => (
+        <SignInInput
+          key={field}
+          bloc={bloc}
+          field={field}
+          initialText={field === 'email' ? email : undefined}
+          focus={focus}
+          then={FIELDS[at + 1]}
+          onSubmit={submit}
+        />
+      ))}
       <ForgotPasswordTextButton bloc={bloc} />
       <RegisterButton />
       <LoginButton bloc={bloc} />
@@ -97,62 +108,37 @@ function LoginInMessage({ message }: { message?: Bilingual | string }) {
 }
 
 /**
- * The field keeps its own text; every change goes to the state holder. Return
- * moves on to the password.
+ * A row of the table (the address, the password obscured unless shown). The field keeps its own
+ * text; every change goes to the state holder. Return moves on to the next field, and in the
+ * last signs in.
  */
-function EmailInput({
+function SignInInput({
   bloc,
+  field,
   initialText,
   focus,
-}: {
-  bloc: LoginBloc;
-  initialText?: string;
-  focus: FormFocus<LoginField, OwnTextFieldHandle>;
-}) {
-  const text = loginTexts(useText());
-  const input = useHolderState(bloc, (state) => state.email);
-  return (
-    <OwnTextField
-      label={text.email}
-      required={input}
-      attempted={focus.attempted}
-      icon="email"
-      autofill="username"
-      initialText={initialText}
-      handle={focus.ref('email')}
-      returnKey="next"
-      onSubmitEditing={() => focus.ref('password').current?.focus()}
-      onChangeText={(value) => bloc.add(new LoginEmailChanged(value))}
-      testID="loginForm_emailInput"
-    />
-  );
-}
-
-/** Obscured unless shown. */
-function PasswordInput({
-  bloc,
-  focus,
+  then,
   onSubmit,
 }: {
   bloc: LoginBloc;
+  field: LoginField;
+  initialText?: string;
   focus: FormFocus<LoginField, OwnTextFieldHandle>;
+  then: LoginField | undefined;
   onSubmit: () => void;
 }) {
-  const text = loginTexts(useText());
-  const input = useHolderState(bloc, (state) => state.password);
+  const t = useText();
+  const input = useHolderState(bloc, (state) => state[field]);
   return (
     <OwnTextField
-      label={text.password}
+      {...drawnField(signInFields[field], t, 'loginForm', field)}
       required={input}
-      icon="lock"
-      secure
-      revealable
-      autofill="currentPassword"
-      handle={focus.ref('password')}
       attempted={focus.attempted}
-      onChangeText={(value) => bloc.add(new LoginPasswordChanged(value))}
-      onSubmitEditing={onSubmit}
-      testID="loginForm_passwordInput"
+      initialText={initialText}
+      handle={focus.ref(field)}
+      returnKey={then ? 'next' : undefined}
+      onSubmitEditing={then ? () => focus.ref(then).current?.focus() : onSubmit}
+      onChangeText={(value) => bloc.add(new LoginFieldChanged(field, value))}
     />
   );
 }

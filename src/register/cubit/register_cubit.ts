@@ -5,8 +5,14 @@ import { failureMessage } from '../../services/failure_message';
 import { outcomeOf } from '../../services/result';
 import { answeredSubmission } from '../../utilities/forms';
 import { FormSubmission, type SubmissionSteps } from '../../utilities/form_submission';
-import type { Changes as FieldChanges, FieldsOf } from '../../utilities/state_record';
-import { ConfirmedPassword, Email, Password, Username } from '../models/sign_up_fields';
+import { changedInputs, serviceFields, type SentAs } from '../../utilities/field_table';
+import type { SignUp } from '../../services/call_records';
+import {
+  inputsOf,
+  type Changes as FieldChanges,
+  type FieldsOf,
+} from '../../utilities/state_record';
+import { signUpFields as fields, type SignUpField } from '../models/sign_up_fields';
 import { RegisterState } from './register_state';
 
 type Changes = Omit<FieldChanges<FieldsOf<RegisterState>>, 'status'>;
@@ -24,24 +30,28 @@ export class RegisterCubit extends Cubit<RegisterState> {
     super(new RegisterState());
   }
 
+  /**
+   * A field's whole new text. A new password is followed by the confirmation, which counts as
+   * edited from then on.
+   */
+  fieldChanged(field: SignUpField, text: string): void {
+    this.change(changedInputs(fields, this.state, field, text));
+  }
+
   emailChanged(text: string): void {
-    this.change({ email: Email.dirty(text) });
+    this.fieldChanged('email', text);
   }
 
   usernameChanged(text: string): void {
-    this.change({ username: Username.dirty(text) });
+    this.fieldChanged('username', text);
   }
 
   passwordChanged(text: string): void {
-    // The confirmation follows the new password, and counts as edited from now on.
-    this.change({
-      password: Password.dirty(text),
-      confirmedPassword: ConfirmedPassword.against(text, this.state.confirmedPassword.value),
-    });
+    this.fieldChanged('password', text);
   }
 
   confirmedPasswordChanged(text: string): void {
-    this.change({ confirmedPassword: ConfirmedPassword.against(this.state.password.value, text) });
+    this.fieldChanged('confirmedPassword', text);
   }
 
   /** "false" when the box becomes unticked, "true" when ticked. */
@@ -56,12 +66,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
   }
 
   private readonly steps: SubmissionSteps<FieldsOf<RegisterState>> = {
-    send: async ({ email, password, username }) => {
-      const result = await this.authenticationRepository.register({
-        email: email.value,
-        password: password.value,
-        userName: username.value,
-      });
+    send: async (state) => {
+      const sent: SentAs<typeof fields, SignUp> = serviceFields(fields, state);
+      const result = await this.authenticationRepository.register(sent);
       if (result.kind === 'failed') return result;
       const outcome = outcomeOf(result);
       return { ...answeredSubmission(outcome), message: outcome.succeeded ? 'done' : null };
@@ -72,14 +79,7 @@ export class RegisterCubit extends Cubit<RegisterState> {
 
   private change(changes: Changes): void {
     const next = this.state.copyWith(changes);
-    const { email, username, password, confirmedPassword, agreeTandC } = next;
-    const status = this.submission.statusOf([
-      email,
-      username,
-      password,
-      confirmedPassword,
-      agreeTandC,
-    ]);
-    this.emit(next.copyWith({ status }));
+    // The terms box's input counts with the table's.
+    this.emit(next.copyWith({ status: this.submission.statusOf(inputsOf(next)) }));
   }
 }

@@ -2,16 +2,14 @@ import type { Bilingual } from '../../l10n/bilingual';
 import { FormStatus } from '../../utilities/forms';
 import { RequiredField } from '../../utilities/required_field';
 import { none, stateRecord } from '../../utilities/state_record';
-import { ConfirmedPassword, Email, Password, Username } from '../models/sign_up_fields';
+import { pureInputs } from '../../utilities/field_table';
+import { signUpFields } from '../models/sign_up_fields';
 
 export const RegisterState = stateRecord(
   'RegisterState',
   {
-    email: Email.pure(),
-    password: Password.pure(),
-    username: Username.pure(),
-    /** Carries the password it must equal. */
-    confirmedPassword: ConfirmedPassword.pure(),
+    // One input a row of the field table (the confirmation carries the password it must equal).
+    ...pureInputs(signUpFields),
     status: FormStatus.pure as FormStatus,
     /** Edited with "true" while the terms box is ticked, pure while it is not. */
     agreeTandC: RequiredField.pure(),

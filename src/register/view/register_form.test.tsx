@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PreferenceEntries } from '../../testing/memory';
-import { focusedFields, ruleLines } from '../../testing/view/form_checks';
+import {
+  CHOOSE_LOCATION,
+  expectLocationAsked,
+  renderWithNoRegion,
+  focusedFields,
+  ruleLines,
+} from '../../testing/view/form_checks';
 import { renderApp, stackNames, type ServiceScript } from '../../testing/view/render_app';
 
 async function signUpScreen(
@@ -35,6 +41,20 @@ function fillCorrectly() {
 }
 
 describe('sign-up screen', () => {
+  it.each(CHOOSE_LOCATION)(
+    'on a %s screen, with a stored location that is no region, asks for one',
+    async (language, shown) => {
+      const app = renderWithNoRegion(language);
+      fireEvent.press(await screen.findByTestId('loginForm_register'));
+      await screen.findByTestId('registerForm_signUpButton');
+      fillCorrectly();
+      fireEvent.press(checkBox());
+      await waitFor(() => expect(signUpButton()).toBeEnabled());
+      fireEvent.press(signUpButton());
+      await expectLocationAsked(app, shown, ['Login', 'Register']);
+    },
+  );
+
   it('starts with the button disabled and no error; a tick alone does not enable it', async () => {
     const app = await signUpScreen();
     expect(stackNames(app)).toEqual(['Login', 'Register']);

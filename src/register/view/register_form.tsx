@@ -7,7 +7,7 @@ import { route } from '../../routes';
 import { themedStyles } from '../../theme';
 import { FormStatus, isValidated } from '../../utilities/forms';
 import { useFailureNoticeEndsOnSubmit, useNotice } from '../../utilities/view/dialogs';
-import { requiredMessage } from '../../utilities/required_field';
+import { fieldRequired, requiredMessage } from '../../utilities/required_field';
 import { useFieldRefusal } from '../../utilities/view/field_refusal';
 import { useFormFocus } from '../../utilities/view/form_focus';
 import { useRootNavigator } from '../../utilities/view/navigation';
@@ -19,25 +19,26 @@ import { PasswordRules } from '../../utilities/view/widgets/password_rules';
 import { RaisedButton } from '../../utilities/view/widgets/raised_button';
 import type { RegisterCubit } from '../cubit/register_cubit';
 import type { RegisterState } from '../cubit/register_state';
-import {
-  registerFailureField,
-  registerFailureText,
-  registerTexts,
-  registrationThanks,
-} from '../register_texts';
+import { registerFailureText, registerTexts, registrationThanks } from '../register_texts';
+import { fieldNames, fieldRefusedBy, type FieldRow } from '../../utilities/field_table';
+import { drawnField, type DrawnRow } from '../../utilities/view/drawn_field';
+import { signUpFields, type SignUpField } from '../models/sign_up_fields';
 import { CheckedField } from './checked_field';
 import { TermAndConditions } from './terms_row';
 
-type SignUpField = 'email' | 'username' | 'password' | 'confirmation' | 'terms';
-const FIELDS: readonly SignUpField[] = ['email', 'username', 'password', 'confirmation', 'terms'];
+const TYPED = fieldNames(signUpFields);
+// The table's order, which the focus takes too; the terms box comes last.
+type Focused = SignUpField | 'terms';
+const FIELDS: readonly Focused[] = [...TYPED, 'terms'];
+const FORM = 'registerForm';
 
 export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   const styles = useStyles();
   const t = useText();
   const { showNotice } = useNotice();
   const navigator = useRootNavigator();
-  const focus = useFormFocus<SignUpField, OwnTextFieldHandle>(FIELDS);
-  const refusal = useFieldRefusal<'email' | 'username', RegisterState['errorMessage']>();
+  const focus = useFormFocus<Focused, OwnTextFieldHandle>(FIELDS);
+  const refusal = useFieldRefusal<SignUpField, RegisterState['errorMessage']>();
   useFailureNoticeEndsOnSubmit(cubit);
 
   useHolderListener(cubit, (state: RegisterState) => {
@@ -48,9 +49,9 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
     } else if (state.status === FormStatus.submissionFailure) {
       // A taken name or address is that field's (marked, with why); any other failure goes back
       // to the first.
-      const field = registerFailureField(state.errorMessage);
+      const field = fieldRefusedBy(signUpFields, state.errorMessage);
       if (field) refusal.refuse(field, state.errorMessage);
-      focus.focus(field ?? 'email');
+      focus.focus(field ?? TYPED[0]);
       showNotice((_, inView) => registerFailureText(inView, state.errorMessage), 'error');
       // Nothing was sent: the stored location is none of the regions, and one is to be chosen.
       if (state.errorMessage === chooseLocationText) navigator.open(route('LanguageLocation'));
@@ -59,20 +60,21 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
 
   // Return on the last field signs up when the form is complete, else goes to what is missing.
   const submit = () => {
-    const { email, username, password, confirmedPassword, agreeTandC } = cubit.state;
-    const text = registerTexts(t);
-    const missing = focus.toFirstProblem({
-      email: !email.isValid && text.emailInvalid,
-      username: !username.isValid && text.usernameInvalid,
-      password: !password.isValid,
-      confirmation: !confirmedPassword.isValid && text.confirmPasswordInvalid,
-      terms: !agreeTandC.isValid,
-    });
+    const state = cubit.state;
+    // A field with its own words says them as the focus comes; the password's rules are in view.
+    const problems = Object.fromEntries(
+      TYPED.map((name) => {
+        const { invalid }: FieldRow = signUpFields[name];
+        const said = name === 'password' ? true : invalid ? t(invalid.zh, invalid.en) : required;
+        return [name, !state[name].isValid && said];
+      }),
+    );
+    const missing = focus.toFirstProblem({ ...problems, terms: !state.agreeTandC.isValid });
     if (!missing) void cubit.signUpFormSubmitted();
   };
+  const required = t(fieldRequired.zh, fieldRequired.en);
 
-  const next = (name: SignUpField) => () => focus.ref(name).current?.focus();
-  const refused = (field: 'email' | 'username') => {
+  const refused = (field: SignUpField) => {
     const reason = refusal.reasonOf(field);
     return {
       refused: reason === null ? null : registerFailureText(t, reason),
@@ -82,143 +84,102 @@ export function RegisterForm({ cubit }: { cubit: RegisterCubit }) {
   return (
     <ContentColumn scroll>
       <AppText style={styles.instruction}>{registerTexts(t).instruction}</AppText>
-      <EmailInput
-        cubit={cubit}
-        handle={focus.ref('email')}
-        onReturn={next('username')}
-        {...refused('email')}
-      />
-      <UsernameInput
-        cubit={cubit}
-        handle={focus.ref('username')}
-        onReturn={next('password')}
-        attempted={focus.attempted}
-        {...refused('username')}
-      />
-      <PasswordInput cubit={cubit} handle={focus.ref('password')} onReturn={next('confirmation')} />
-      <ConfirmPasswordInput cubit={cubit} handle={focus.ref('confirmation')} onReturn={submit} />
+      {TYPED.map((field, at) => {
+        const then = TYPED[at + 1];
+        const chained = {
+          cubit,
+          field,
+          handle: focus.ref(field),
+          // Return moves on; in the last field it signs up when the form is complete (terms
+          // ticked too), as the button would, else goes to what is missing.
+          onReturn: then ? () => focus.ref(then).current?.focus() : submit,
+          last: !then,
+        };
+        return field === 'password' ? (
+          <PasswordInput key={field} {...chained} />
+        ) : (
+          <SignUpInput key={field} {...chained} attempted={focus.attempted} {...refused(field)} />
+        );
+      })}
       <TermAndConditions cubit={cubit} handle={focus.ref('terms')} />
       <SignUpButton cubit={cubit} />
     </ContentColumn>
   );
 }
 
-/** A field's handle, and what Return in it does. */
-type Chained = { handle: RefObject<OwnTextFieldHandle | null>; onReturn: () => void };
-/** The service's refusal of the field while it stands, and what an edit of it ends. */
-type Refusable = { refused: string | null; onEdited: () => void };
-type RefusableField = { cubit: RegisterCubit } & Chained & Refusable;
+/** A row of the table, its handle, and what Return in it does. */
+type Chained = {
+  cubit: RegisterCubit;
+  field: SignUpField;
+  handle: RefObject<OwnTextFieldHandle | null>;
+  onReturn: () => void;
+  last: boolean;
+};
 
-/** The address, refused once typed in when it is not an e-mail address. */
-function EmailInput({ cubit, handle, onReturn, refused, onEdited }: RefusableField) {
-  const text = registerTexts(useText());
-  const invalid = useHolderState(cubit, (state) => state.email.isInvalid);
-  return (
-    <CheckedField
-      label={text.email}
-      icon="email"
-      keyboardType="email-address"
-      autofill="username"
-      handle={handle}
-      returnKey="next"
-      onSubmitEditing={onReturn}
-      onChangeText={(value) => {
-        onEdited();
-        cubit.emailChanged(value);
-      }}
-      error={refused ?? (invalid ? text.emailInvalid : null)}
-      testID="registerForm_emailInput"
-    />
-  );
-}
-
-/** The name to sign up with: any text at all (a person's name, in any script), but not none. */
-function UsernameInput({
+/**
+ * A typed field with its error line: the service's refusal while it stands, else the row's own
+ * words once edited while its rule refuses the text (an address that is none, a confirmation
+ * that differs from the password as it is now), else "This field is required." by the one rule
+ * of every form.
+ */
+function SignUpInput({
   cubit,
+  field,
   handle,
   onReturn,
+  last,
   refused,
   onEdited,
   attempted,
-}: RefusableField & { attempted: boolean }) {
-  const text = registerTexts(useText());
-  // The one rule of every form for "This field is required.".
-  const missing = requiredMessage(
-    useHolderState(cubit, (state) => state.username),
-    attempted,
-  );
+}: Chained & { refused: string | null; onEdited: () => void; attempted: boolean }) {
+  const t = useText();
+  const row: DrawnRow = signUpFields[field];
+  // The confirmation's equality leaves out the password it carries: select the verdicts.
+  const invalid = useHolderState(cubit, (state) => state[field].isInvalid);
+  const input = useHolderState(cubit, (state) => state[field]);
+  const missing = requiredMessage(input, attempted);
+  const words = row.invalid
+    ? invalid && t(row.invalid.zh, row.invalid.en)
+    : missing && t(missing.zh, missing.en);
   return (
     <CheckedField
-      label={text.username}
-      icon="account-circle"
-      autofill="nickname"
+      {...drawnField(row, t, FORM, field)}
       handle={handle}
-      returnKey="next"
+      returnKey={last ? undefined : 'next'}
       onSubmitEditing={onReturn}
       onChangeText={(value) => {
         onEdited();
-        cubit.usernameChanged(value);
+        cubit.fieldChanged(field, value);
       }}
-      error={refused ?? (missing ? text.usernameInvalid : null)}
-      testID="registerForm_usernameInput"
+      error={refused ?? (words || null)}
     />
   );
 }
 
 /** Obscured unless shown; the rules below it say which are met as the user types. */
-function PasswordInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
-  const text = registerTexts(useText());
-  const password = useHolderState(cubit, (state) => state.password);
+function PasswordInput({ cubit, field, handle, onReturn, last }: Chained) {
+  const t = useText();
+  const text = registerTexts(t);
+  const password = useHolderState(cubit, (state) => state[field]);
   const rulesId = `password-rules-${useId().replace(/:/g, '')}`;
   return (
     <View>
       <OwnTextField
-        label={text.password}
-        icon="lock"
-        secure
-        revealable
-        autofill="newPassword"
+        {...drawnField(signUpFields[field], t, FORM, field)}
         handle={handle}
-        returnKey="next"
+        returnKey={last ? undefined : 'next'}
         onSubmitEditing={onReturn}
-        onChangeText={(value) => cubit.passwordChanged(value)}
+        onChangeText={(value) => cubit.fieldChanged(field, value)}
         error={password.isInvalid ? text.passwordInvalid : null}
         errorId={rulesId}
-        testID="registerForm_passwordInput"
       />
       <PasswordRules
         password={password.value}
         judged={!password.pure}
         id={rulesId}
-        testID="registerForm_passwordRules"
+        testID={`${FORM}_passwordRules`}
       />
     </View>
-  );
-}
-
-/**
- * Judged against the password as it is now. Return signs up when the form is complete (terms
- * ticked too), as the button would.
- */
-function ConfirmPasswordInput({ cubit, handle, onReturn }: { cubit: RegisterCubit } & Chained) {
-  const t = useText();
-  const text = registerTexts(t);
-  // The confirmation's equality leaves out the password it carries: select the verdict itself.
-  const invalid = useHolderState(cubit, (state) => state.confirmedPassword.isInvalid);
-  return (
-    <CheckedField
-      label={text.confirmPassword}
-      icon="lock"
-      secure
-      revealable
-      revealLabel={t('显示确认密码', 'Show confirmed password')}
-      autofill="newPassword"
-      handle={handle}
-      onSubmitEditing={onReturn}
-      onChangeText={(value) => cubit.confirmedPasswordChanged(value)}
-      error={invalid ? text.confirmPasswordInvalid : null}
-      testID="registerForm_confirmedPasswordInput"
-    />
   );
 }
 

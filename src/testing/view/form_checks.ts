@@ -1,6 +1,8 @@
 /** What a form's view tests look at beyond the drawn tree: where the focus went, the rule lines. */
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
+
+import { renderApp, stackNames, type RenderedApp } from './render_app';
 
 type Focused = { props?: { testID?: string } } | undefined;
 
@@ -20,4 +22,30 @@ export function ruleLines(testID: string): [string, boolean][] {
     const [, text, state] = /^(.*): (.*)$/.exec(label) ?? [];
     return [text, state === 'met' || state === '已满足'];
   });
+}
+
+/** The two languages' words for a stored location that is none of the regions. */
+export const CHOOSE_LOCATION: [language: 'en' | 'zh', shown: string][] = [
+  ['en', 'Choose your location to continue.'],
+  ['zh', '请选择您的地区以继续。'],
+];
+
+/** The app on a device whose stored location ("mars") is none of the regions. */
+export function renderWithNoRegion(language: 'en' | 'zh'): RenderedApp {
+  return renderApp({ preferences: { language, location: 'mars' }, local: { location: 'mars' } });
+}
+
+/**
+ * After a submission with a stored location that is none of the regions: the notice says
+ * `shown`, the language and location screen comes above `stack`, and nothing was sent.
+ */
+export async function expectLocationAsked(
+  app: RenderedApp,
+  shown: string,
+  stack: string[],
+): Promise<void> {
+  const notice = await screen.findByTestId('notice_error');
+  expect(within(notice).getByTestId('notice_message')).toHaveTextContent(shown, { exact: true });
+  await waitFor(() => expect(stackNames(app)).toEqual([...stack, 'LanguageLocation']));
+  expect(app.requests).toEqual([]);
 }

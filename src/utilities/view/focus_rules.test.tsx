@@ -4,6 +4,7 @@
  * cancels.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { moveFocusTo } from '../../platform/accessibility_focus';
 import { restoredOnSettings } from '../../testing/view/restored_sign_in';
@@ -60,5 +61,30 @@ describe('on phones', () => {
         { props?: { testID?: string } } | undefined;
       expect(target?.props?.testID).toBe('settings_logout');
     });
+  });
+
+  it.each([
+    [false, 'fade'],
+    [true, 'none'],
+  ])('with reduced motion %s, a question comes in by %s', async (reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    await restoredOnSettings();
+    fireEvent.press(await screen.findByTestId('settings_logout'));
+    const dialog = await screen.findByTestId('settings_logoutDialog');
+    await waitFor(() => expect(dialog.props.animationType).toBe(animation));
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [false, 'default'],
+    [true, 'none'],
+  ])('with reduced motion %s, a screen comes in by %s', async (reduced, animation) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    await restoredOnSettings();
+    fireEvent.press(await screen.findByTestId('settings_changePassword'));
+    await screen.findByTestId('changePasswordForm_saveButton');
+    const pushed = nativeScreenHolding('changePasswordForm_saveButton');
+    expect(pushed.props.stackAnimation ?? 'default').toBe(animation);
+    jest.restoreAllMocks();
   });
 });

@@ -128,9 +128,8 @@ export function TitleBarTitle({
       // On a narrow window the title's box reaches over the back control: taps go through it.
       style={[style as StyleProp<TextStyle>, titlePassesTouches]}
       ref={ref}
-      // A long title (a narrow or zoomed window, large text) takes a second line, broken
-      // between words, rather than being cut short.
-      numberOfLines={2}
+      // A long title (a narrow or zoomed window, large text) wraps, broken between words, as
+      // far as its bar allows (see `TitleBarText`), rather than being cut short.
       maxFontSizeMultiplier={fontScale.title}
       testID="titleBar_title"
       {...titleFocusProps}
