@@ -120,10 +120,13 @@ describe('the title bar on phones', () => {
     // Not while the screen slides in: once the platform says it has appeared.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(focusedTitles()).toBe(0);
-    const appeared = screen.UNSAFE_root.findAll(
-      (node) => typeof node.props.onAppear === 'function',
+    const form = screen.getByTestId('changePasswordForm_saveButton');
+    const [pushed] = screen.UNSAFE_root.findAll(
+      (node: Element) => typeof node.props.onAppear === 'function' && holds(node, form),
     );
-    act(() => appeared[appeared.length - 1].props.onAppear());
+    act(() => {
+      (pushed.props as { onAppear: () => void }).onAppear();
+    });
     expect(focusedTitles()).toBe(1);
     fireEvent.press(back);
     await waitFor(() => expect(stackNames(app)).toEqual(['Home']));
