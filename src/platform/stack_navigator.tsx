@@ -25,37 +25,17 @@ const drawBar = titleBarFrame.header!;
  * Phones: the platform's own stack (its transitions, swipe-back, Android's Back) under the app's
  * own title bar, which grows with the text size where the platform's keeps its height. The
  * platform's bar, hidden, is given no title or controls: it would still draw them, out of
- * sight, and its title would take the screen reader's focus as the title of the screen.
+ * sight, and its title would take the screen reader's focus as the title of the screen. The
+ * navigator's own props are the builder's options (the stack takes no others).
  */
-function PhoneStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  ...rest
-}: NativeStackNavigatorProps) {
+function PhoneStackNavigator(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const drawn = useMemo(
     () =>
       Object.fromEntries(
@@ -76,7 +56,6 @@ function PhoneStackNavigator({
   );
   return render(
     <NativeStackView
-      {...rest}
       state={state}
       navigation={navigation}
       descriptors={drawn}
