@@ -54,14 +54,18 @@ if(zh)h.lang="zh-Hans";
 })`;
 
 /**
- * After each template: puts it on the page if it is the one picked (once), sets the app's root
- * inert beneath it, and takes the splash away (its line for a script that does not come moves
- * to the form's foot).
+ * After each drawing: the default one is written into the box itself (hidden unless picked, see
+ * the head's rule), and goes unless it is the one picked; each other one is a template, put in
+ * the box if it is the one picked. The picked one sets the app's root inert beneath it and takes
+ * the splash away (its line for a script that does not come moves to the form's foot).
  */
-const SHOW_SCRIPT = `(function(l){
+const SHOW_SCRIPT = `(function(l,direct){
 var d=document,box=d.getElementById("${PRERENDER_ID}");
-if(!box||box.dataset.look||d.documentElement.getAttribute("data-sign-in")!==l)return;
-box.appendChild(d.getElementById("${PRERENDER_ID}-"+l).content.cloneNode(true));
+if(!box||box.dataset.look)return;
+var picked=d.documentElement.getAttribute("data-sign-in")===l;
+if(direct){box.removeAttribute("data-first");if(!picked){box.textContent="";return}}
+else if(picked)box.appendChild(d.getElementById("${PRERENDER_ID}-"+l).content.cloneNode(true));
+else return;
 box.dataset.look=l;
 var root=d.getElementById("root"),splash=d.getElementById("start-splash"),late=d.getElementById("start-splash-late");
 if(root)root.setAttribute("inert","");
@@ -69,7 +73,8 @@ if(late)box.appendChild(late);
 if(splash)splash.remove();
 })`;
 
-const showScript = (look: string) => `<script>${SHOW_SCRIPT}(${JSON.stringify(look)})</script>`;
+const showScript = (look: string, direct: boolean) =>
+  `<script>${SHOW_SCRIPT}(${JSON.stringify(look)},${direct})</script>`;
 
 /**
  * Runs after the drawings: wires the one on the page and records a press in `data-pressed` of
@@ -110,6 +115,32 @@ eye.firstChild.textContent=on?C.glyphs.shown:C.glyphs.hidden;
 update();
 })`;
 
+/**
+ * The drawings' style sheet in two: react-native-web's sheet with the rules the default drawing
+ * uses (and every rule that is no single class), for the head; the others as a style of their
+ * own, for after it. The app's react-native-web takes the first sheet over as its own.
+ */
+export function splitStyles(css: string, firstHtml: string): [string, string] {
+  const sheet = /^(<style id="react-native-stylesheet">)([^]*)(<\/style>)$/.exec(css);
+  if (!sheet) throw new Error('not the style sheet of react-native-web');
+  const used = new Set(
+    [...firstHtml.matchAll(/class="([^"]*)"/g)].flatMap((match) => match[1].split(' ')),
+  );
+  const first: string[] = [];
+  const later: string[] = [];
+  for (const line of sheet[2].split('\n')) {
+    const single = /^\.([\w-]+)\{/.exec(line);
+    (single && !used.has(single[1]) ? later : first).push(line);
+  }
+  return [
+    `${sheet[1]}${first.join('\n')}${sheet[3]}`,
+    later.length ? `<style id="${PRERENDER_ID}-later">${later.join('\n')}</style>` : '',
+  ];
+}
+
+/** The drawing most starts pick: English in the light appearance. */
+const DEFAULT_LOOK = 'en-light';
+
 /** JSON that cannot end the script it sits in. */
 const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -127,24 +158,32 @@ export function signInStartPage(drawings: Drawings): {
       return `@font-face{font-family:"${family}";src:url("${uri}");font-display:${wait}}`;
     })
     .join('');
+  const [firstCss, laterCss] = splitStyles(drawings.css, drawings.variants[DEFAULT_LOOK].html);
   const head =
-    drawings.css +
+    firstCss +
     `<style id="${PRERENDER_ID}-style">${faces}` +
     `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
     `html[data-sign-in] #start-splash{display:none}` +
+    `html:not([data-sign-in="${DEFAULT_LOOK}"]) #${PRERENDER_ID}[data-first]{display:none}` +
     // The splash's line for a script that does not come, at the foot of the form.
     `#${PRERENDER_ID} #start-splash-late{top:auto;bottom:24px}</style>`;
-  // The default drawing first: it shows while the others are still on their way.
+  // The default drawing first, written out: it shows while the others are still on their way.
   const looks = Object.keys(drawings.variants).sort(
-    (a, b) => Number(b === 'en-light') - Number(a === 'en-light'),
+    (a, b) => Number(b === DEFAULT_LOOK) - Number(a === DEFAULT_LOOK),
   ) as (keyof Drawings['variants'])[];
-  const templates = looks
-    .map(
-      (look) =>
-        `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
-        showScript(look),
-    )
-    .join('');
+  // The other drawings' rules right after the default one, ahead of their own templates.
+  const [first, ...others] = looks;
+  const drawn =
+    `<div id="${PRERENDER_ID}" data-first>${drawings.variants[first].html}</div>` +
+    showScript(first, true) +
+    laterCss +
+    others
+      .map(
+        (look) =>
+          `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
+          showScript(look, false),
+      )
+      .join('');
   const pick = {
     mark: SIGN_IN_MARK,
     language: `${PREFERENCES_PREFIX}language`,
@@ -166,7 +205,7 @@ export function signInStartPage(drawings: Drawings): {
   };
   const body = {
     first: `<script>${PICK_SCRIPT}(${inScript(pick)})</script>`,
-    form: `<div id="${PRERENDER_ID}"></div>${templates}<script>${WIRE_SCRIPT}(${inScript(wire)})</script>`,
+    form: `${drawn}<script>${WIRE_SCRIPT}(${inScript(wire)})</script>`,
   };
   return { head, body };
 }
