@@ -44,6 +44,7 @@ describe('valueEquals', () => {
     ['maps by content', new Map([['a', [1]]]), new Map([['a', [1]]]), true],
     ['maps by value', new Map([['a', 1]]), new Map([['a', 2]]), false],
     ['maps by key', new Map([['a', 1]]), new Map([['b', 1]]), false],
+    ['maps by size', new Map([['a', 1]]), new Map(Object.entries({ a: 1, b: 2 })), false],
     ['plain objects by content', { a: { b: [1] } }, { a: { b: [1] } }, true],
     ['plain objects by keys', { a: 1 }, { a: 1, b: undefined }, false],
     ['sets by content, any order', new Set([1, 2]), new Set([2, 1]), true],
