@@ -173,14 +173,18 @@ export function signInStartPage(drawings: Drawings): {
   ) as (keyof Drawings['variants'])[];
   // The other drawings' rules right after the default one, ahead of their own templates.
   const [first, ...others] = looks;
+  // React hoists a preload of the picture into the markup: it would take the link from the rest
+  // of the page; the picture comes once the form is laid out, as on a plain page.
+  const markup = (look: keyof Drawings['variants']) =>
+    drawings.variants[look].html.replace(/<link rel="preload" as="image"[^>]*>/g, '');
   const drawn =
-    `<div id="${PRERENDER_ID}" data-first>${drawings.variants[first].html}</div>` +
+    `<div id="${PRERENDER_ID}" data-first>${markup(first)}</div>` +
     showScript(first, true) +
     laterCss +
     others
       .map(
         (look) =>
-          `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
+          `<template id="${PRERENDER_ID}-${look}">${markup(look)}</template>` +
           showScript(look, false),
       )
       .join('');
