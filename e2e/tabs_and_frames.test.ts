@@ -39,8 +39,10 @@ describe('tabs and frames', () => {
         await homeTab(second, 'Settings').click();
         await second.getByRole('button', { name: /^Personal Details/ }).click();
         const fullName = second.getByRole('textbox', { name: 'Full Name', exact: true });
-        await fullName.waitFor();
-        assert.equal(await fullName.inputValue(), app.backend.demo.names.singapore);
+        await until(
+          async () => (await fullName.inputValue()) === app.backend.demo.names.singapore,
+          'the personal details to load in the second tab',
+        );
 
         await homeTab(first, 'Settings').click();
         await first.getByRole('button', { name: /^Logout/ }).click();

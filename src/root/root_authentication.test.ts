@@ -54,7 +54,7 @@ describe('RootAuthentication', () => {
     bloc.add(new AuthenticationSessionEnded('Signed out elsewhere'));
     await bloc.settled();
     const second: string[] = [];
-    root.attach((state) => second.push(describeState(state)));
+    const detachSecond = root.attach((state) => second.push(describeState(state)));
     assert.deepEqual(second, ['error: Signed out elsewhere', 'unauthenticated']);
     assert.deepEqual(first, ['unauthenticated']);
 
@@ -62,6 +62,18 @@ describe('RootAuthentication', () => {
     detachFirst();
     root.resendSignedOut();
     assert.deepEqual(second.slice(2), ['unauthenticated']);
+    // What is published while a listener is attached reaches it at once.
+    bloc.add(new AuthenticationSessionEnded('Ended again'));
+    await bloc.settled();
+    assert.deepEqual(second.slice(3), ['error: Ended again', 'unauthenticated']);
+
+    // A signed-out state handed over while nobody listens waits for the next listener.
+    detachSecond();
+    root.resendSignedOut();
+    const third: string[] = [];
+    root.attach((state) => third.push(describeState(state)));
+    assert.deepEqual(third, ['unauthenticated']);
+    assert.equal(second.length, 5);
 
     root.close();
     await until(() => bloc.isClosed, 'the bloc closed');

@@ -106,7 +106,10 @@ describe('what a failed request says', () => {
     // Every status of the table has its message in both languages, each its own.
     const texts = Object.keys(STATUS_TABLE).map((status) => statusText(Number(status)));
     assert.equal(new Set(texts.map((text) => text?.zh)).size, texts.length);
-    for (const text of texts) assert.match(text?.en ?? '', /^\d{3} /);
+    for (const [index, status] of Object.keys(STATUS_TABLE).entries()) {
+      assert.match(texts[index]?.en ?? '', new RegExp(`^${status} `), status);
+      assert.match(texts[index]?.zh ?? '', new RegExp(`^${status} \\S`), status);
+    }
     assert.equal(statusText(418), null);
   });
 });
