@@ -147,10 +147,11 @@ const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003
 /** The head's part (the styles, the fonts) and the body's (the box, the drawings, the script). */
 export function signInStartPage(drawings: Drawings): {
   head: string;
-  body: { first: string; form: string };
+  body: { first: string; form: string; last: string };
 } {
   // The faces the root loads, as it loads them: the texts in the system's face until Lato
-  // comes, an icon blank until its font does (unless the root says otherwise).
+  // comes, an icon blank until its font does (unless the root says otherwise). At the end of the
+  // page, so that the app's script is asked for before them.
   const faces = Object.entries(drawings.fonts)
     .map(([family, source]) => {
       const { uri, display } = typeof source === 'string' ? { uri: source } : source;
@@ -161,7 +162,7 @@ export function signInStartPage(drawings: Drawings): {
   const [firstCss, laterCss] = splitStyles(drawings.css, drawings.variants[DEFAULT_LOOK].html);
   const head =
     firstCss +
-    `<style id="${PRERENDER_ID}-style">${faces}` +
+    `<style id="${PRERENDER_ID}-style">` +
     `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
     `html[data-sign-in] #start-splash{display:none}` +
     `html:not([data-sign-in="${DEFAULT_LOOK}"]) #${PRERENDER_ID}[data-first]{display:none}` +
@@ -210,6 +211,7 @@ export function signInStartPage(drawings: Drawings): {
   const body = {
     first: `<script>${PICK_SCRIPT}(${inScript(pick)})</script>`,
     form: `${drawn}<script>${WIRE_SCRIPT}(${inScript(wire)})</script>`,
+    last: `<style id="${PRERENDER_ID}-fonts">${faces}</style>`,
   };
   return { head, body };
 }
@@ -228,7 +230,7 @@ export function withSignInScreen(page: string, outputDir: string): string {
   const headEnd = page.indexOf('</head>');
   const open = /<body[^>]*>/.exec(page);
   const root = APP_ROOT.exec(page);
-  if (headEnd < 0 || !open || !root || root.index < open.index) {
+  if (headEnd < 0 || !open || !root || root.index < open.index || !page.includes('</body>')) {
     throw new Error('no head, body or app root');
   }
   const bodyAt = open.index + open[0].length;
@@ -240,6 +242,8 @@ export function withSignInScreen(page: string, outputDir: string): string {
     body.first +
     page.slice(bodyAt, formAt) +
     body.form +
-    page.slice(formAt)
+    page.slice(formAt, page.lastIndexOf('</body>')) +
+    body.last +
+    page.slice(page.lastIndexOf('</body>'))
   );
 }
