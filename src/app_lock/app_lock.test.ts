@@ -421,6 +421,8 @@ describe('AppLock switched on and off', () => {
     assert.deepEqual([lock.state.enabled, stored()], [true, 'on']);
     assert.equal(await lock.disable(OFF_PROMPT), true);
     assert.deepEqual([lock.state.enabled, stored()], [false, 'off']);
+    // Already off: no prompt.
+    assert.equal(await lock.disable(OFF_PROMPT), true);
     assert.deepEqual(biometrics.prompts.slice(2), [OFF_PROMPT, OFF_PROMPT]);
     // Android's window is secure exactly while the lock is on.
     assert.deepEqual(secureWindow.changes, [true, false]);

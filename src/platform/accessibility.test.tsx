@@ -3,7 +3,9 @@
  * preset): live regions and announcements, hidden content, touch targets, font scaling limits.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, Text, TextInput } from 'react-native';
+
+import appConfig from '../../app.json';
 
 import { moveFocusTo } from './accessibility_focus';
 import { renderApp } from '../testing/view/render_app';
@@ -174,6 +176,38 @@ describe('on phones', () => {
       const target = calls[calls.length - 1]?.[0] as { props?: { testID?: string } } | undefined;
       expect(target?.props?.testID).toBe('languageLocationForm_location_dropdownButton');
     });
+  });
+
+  it('every modal turns with the phone as the app does (a question, the choice sheet)', async () => {
+    const app = await restoredOnSettings();
+    act(() => app.navigation.navigate('LanguageLocation'));
+    await screen.findByTestId('languageLocationForm_location_dropdownButton');
+    await chooseFrom('languageLocationForm_location_dropdownButton', 'china');
+    await screen.findByTestId('languageLocationForm_locationDialog_cancel');
+    const turns: string[] = {
+      default: ['portrait', 'portrait-upside-down', 'landscape-left', 'landscape-right'],
+      portrait: ['portrait', 'portrait-upside-down'],
+      landscape: ['landscape-left', 'landscape-right'],
+    }[appConfig.expo.orientation as 'default' | 'portrait' | 'landscape'];
+    const modals = screen.UNSAFE_getAllByType(Modal).map((modal) => ({
+      testID: modal.props.testID as unknown,
+      orientations: [...(modal.props.supportedOrientations ?? ['portrait'])].sort(),
+    }));
+    // The question, and on iOS the sheets of both lists.
+    expect(modals.map((modal) => modal.testID).sort()).toEqual(
+      [
+        'languageLocationForm_locationDialog',
+        ...(Platform.OS === 'ios'
+          ? [
+              'languageLocationForm_language_dropdownButton_sheet',
+              'languageLocationForm_location_dropdownButton_sheet',
+            ]
+          : []),
+      ].sort(),
+    );
+    for (const modal of modals) {
+      expect(modal).toEqual({ testID: modal.testID, orientations: [...turns].sort() });
+    }
   });
 
   it('every small control is 44 points drawn and 48 to touch', async () => {

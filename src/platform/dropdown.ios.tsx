@@ -4,19 +4,12 @@
  * each row is a text element that carries its choice's language, which is what VoiceOver reads.
  */
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ModalProps,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conforms } from './contracts';
 import type { ChoiceListProps, DropdownModule } from './element_contracts';
+import { MODAL_ORIENTATIONS } from './modal_orientations';
 
 export function ChoiceList({
   label,
@@ -72,7 +65,7 @@ export function ChoiceList({
         // Kept, not shown, while the app lock covers the screen.
         visible={open && !covered}
         animationType="fade"
-        supportedOrientations={ORIENTATIONS}
+        supportedOrientations={MODAL_ORIENTATIONS}
         onRequestClose={close}
         onDismiss={() => {
           const choice = chosen.current;
@@ -173,14 +166,6 @@ function Sheet({
     </View>
   );
 }
-
-// The app turns with the phone; a modal allows portrait alone unless told.
-const ORIENTATIONS: ModalProps['supportedOrientations'] = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape-left',
-  'landscape-right',
-];
 
 const styles = StyleSheet.create({
   // A 44-point target, as every other field.

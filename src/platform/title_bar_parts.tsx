@@ -13,9 +13,9 @@ export const TitleBarBackButton: TitleBarPartsModule['TitleBarBackButton'] = ({
 // React hands `ref` on as a prop; the library's title passes it to its text.
 const Title = HeaderTitle as ComponentType<ComponentProps<typeof HeaderTitle>>;
 
-// The platform's bar keeps its height: a long title takes a second line, broken between words.
+// As many lines as it takes, broken between words: the app's title bar grows with them.
 export const TitleBarText: TitleBarPartsModule['TitleBarText'] = (props) => (
-  <Title numberOfLines={2} {...props} />
+  <Title numberOfLines={0} {...props} />
 );
 
 type _Contract = Conforms<typeof import('./title_bar_parts'), TitleBarPartsModule>;

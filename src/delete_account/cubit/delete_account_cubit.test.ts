@@ -173,6 +173,23 @@ describe('DeleteAccountCubit', () => {
     );
   });
 
+  it('runs a follow-up once: a later attempt that fails otherwise opens nothing again', async () => {
+    const { cubit, repository, browser } = setUp();
+    cubit.passwordChanged('Secret!234');
+    const first = cubit.deletionConfirmed();
+    repository.calls[0].answer.resolve(
+      failed(new ServiceException(404, '404 not-found', 'Could not retrieve resource')),
+    );
+    await first;
+    cubit.passwordChanged('Secret!2345');
+    const second = cubit.deletionConfirmed();
+    repository.calls[1].answer.resolve(
+      failed(new TimeoutException('Request timed out after 60 seconds')),
+    );
+    await second;
+    assert.deepEqual([cubit.state.end, browser.opened], ['failed', [PAGE]]);
+  });
+
   it('a screen left before the answer still ends the session, but opens no browser', async () => {
     for (const [answer, ended, opened] of [
       [(a: ReturnType<typeof deferred<Answer>>) => a.resolve(ok(null)), 1, 0],

@@ -8,6 +8,7 @@ import {
   moveFocusTo,
 } from '../../platform/accessibility_focus';
 import { dialogNameProps, dialogPanelRole } from '../../platform/element_props';
+import { MODAL_ORIENTATIONS } from '../../platform/modal_orientations';
 import { useReducedMotion } from '../../platform/motion';
 import { fontScale } from './widgets/font_scale';
 import { themedStyles } from '../../theme';
@@ -68,6 +69,7 @@ export function ConfirmDialog({
       // Kept, not shown, while the app lock covers the screen that asked.
       visible={!underLock}
       animationType={reducedMotion ? 'none' : 'fade'}
+      supportedOrientations={MODAL_ORIENTATIONS}
       onRequestClose={onCancel}
       testID={testID}
       {...dialogNameProps(title, message ? messageId : undefined)}
