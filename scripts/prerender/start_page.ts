@@ -7,7 +7,8 @@
  * - a stored sign-in (the mark of src/platform/start_page_marks.ts) or another address than the
  *   sign-in screen's: the form goes, the splash stays; otherwise the splash goes, and its line
  *   for a script that does not come moves to the form's foot;
- * - the stored language and the system's appearance pick the drawing;
+ * - the stored language and the system's appearance pick the drawing; a stored location other
+ *   than the default one, which the drawing names, gets the splash;
  * - the fields are the browser's own (typing, paste, password managers); the eye shows and hides
  *   the password; Sign in is enabled once both fields hold a text, as the app's is; a press of
  *   it, or Return in the password, is kept (the button turns busy), Return in the address goes
@@ -17,6 +18,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { DEFAULT_REGION } from '../../src/config/regions';
 import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
 import { PRERENDER_ID, PRERENDERED_LINKS, SIGN_IN_MARK } from '../../src/platform/start_page_marks';
 import type { Drawings } from './render';
@@ -47,6 +49,7 @@ const PICK_SCRIPT = `(function(C){
 var d=document,h=d.documentElement;
 function get(k){try{return localStorage.getItem(k)}catch(e){return null}}
 if(get(C.mark)!==null||C.paths.indexOf(location.pathname)<0)return;
+var at=get(C.location);if(at!==null&&at!==C.region)return;
 var zh=get(C.language)==="zh";
 var dark=!!(window.matchMedia&&matchMedia("(prefers-color-scheme: dark)").matches);
 h.setAttribute("data-sign-in",(zh?"zh":"en")+"-"+(dark?"dark":"light"));
@@ -192,6 +195,9 @@ export function signInStartPage(drawings: Drawings): {
   const pick = {
     mark: SIGN_IN_MARK,
     language: `${PREFERENCES_PREFIX}language`,
+    // The drawing names the default region: another stored location gets the splash instead.
+    location: `${PREFERENCES_PREFIX}location`,
+    region: DEFAULT_REGION,
     paths: SIGN_IN_PATHS,
   };
   const wire = {
