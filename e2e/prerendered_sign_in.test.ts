@@ -159,6 +159,27 @@ describe('the sign-in form before the script', () => {
     }),
   );
 
+  test('a stored location other than the default shows the splash, never a wrong name', EACH, () =>
+    app.session('prerender-china', async (s) => {
+      const { page } = s;
+      await s.context.addInitScript(
+        (key) => localStorage.setItem(key, 'china'),
+        `${PREFERENCES_PREFIX}location`,
+      );
+      const release = await openBeforeScript(s);
+      await page.locator('#start-splash').waitFor();
+      assert.equal(await page.locator(BOX).count(), 0);
+      await release();
+      await appSignIn(s);
+      await until(
+        async () =>
+          (await signInScreen(page).languageLocation.textContent()) ===
+          'Language/Location:  English/China',
+        'the stored location on the sign-in screen',
+      );
+    }),
+  );
+
   const looks = [
     { language: 'en', appearance: 'light', title: SIGN_IN_TITLE, lang: 'en', picture: 'bg-3.' },
     { language: 'zh', appearance: 'light', title: '登录奇拓', lang: 'zh-Hans', picture: 'bg-3.' },

@@ -7,7 +7,8 @@
  * - a stored sign-in (the mark of src/platform/start_page_marks.ts) or another address than the
  *   sign-in screen's: the form goes, the splash stays; otherwise the splash goes, and its line
  *   for a script that does not come moves to the form's foot;
- * - the stored language and the system's appearance pick the drawing;
+ * - the stored language and the system's appearance pick the drawing; a stored location other
+ *   than the default one, which the drawing names, gets the splash;
  * - the fields are the browser's own (typing, paste, password managers); the eye shows and hides
  *   the password; Sign in is enabled once both fields hold a text, as the app's is; a press of
  *   it, or Return in the password, is kept (the button turns busy), Return in the address goes
@@ -17,6 +18,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { DEFAULT_REGION } from '../../src/config/regions';
 import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
 import { PRERENDER_ID, PRERENDERED_LINKS, SIGN_IN_MARK } from '../../src/platform/start_page_marks';
 import type { Drawings } from './render';
@@ -47,6 +49,7 @@ const PICK_SCRIPT = `(function(C){
 var d=document,h=d.documentElement;
 function get(k){try{return localStorage.getItem(k)}catch(e){return null}}
 if(get(C.mark)!==null||C.paths.indexOf(location.pathname)<0)return;
+var at=get(C.location);if(at!==null&&at!==C.region)return;
 var zh=get(C.language)==="zh";
 var dark=!!(window.matchMedia&&matchMedia("(prefers-color-scheme: dark)").matches);
 h.setAttribute("data-sign-in",(zh?"zh":"en")+"-"+(dark?"dark":"light"));
@@ -147,10 +150,11 @@ const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003
 /** The head's part (the styles, the fonts) and the body's (the box, the drawings, the script). */
 export function signInStartPage(drawings: Drawings): {
   head: string;
-  body: { first: string; form: string };
+  body: { first: string; form: string; last: string };
 } {
   // The faces the root loads, as it loads them: the texts in the system's face until Lato
-  // comes, an icon blank until its font does (unless the root says otherwise).
+  // comes, an icon blank until its font does (unless the root says otherwise). At the end of the
+  // page, so that the app's script is asked for before them.
   const faces = Object.entries(drawings.fonts)
     .map(([family, source]) => {
       const { uri, display } = typeof source === 'string' ? { uri: source } : source;
@@ -161,7 +165,7 @@ export function signInStartPage(drawings: Drawings): {
   const [firstCss, laterCss] = splitStyles(drawings.css, drawings.variants[DEFAULT_LOOK].html);
   const head =
     firstCss +
-    `<style id="${PRERENDER_ID}-style">${faces}` +
+    `<style id="${PRERENDER_ID}-style">` +
     `#${PRERENDER_ID}{position:fixed;inset:0;z-index:2147483646;display:flex;flex-direction:column}` +
     `html[data-sign-in] #start-splash{display:none}` +
     `html:not([data-sign-in="${DEFAULT_LOOK}"]) #${PRERENDER_ID}[data-first]{display:none}` +
@@ -173,20 +177,27 @@ export function signInStartPage(drawings: Drawings): {
   ) as (keyof Drawings['variants'])[];
   // The other drawings' rules right after the default one, ahead of their own templates.
   const [first, ...others] = looks;
+  // React hoists a preload of the picture into the markup: it would take the link from the rest
+  // of the page; the picture comes once the form is laid out, as on a plain page.
+  const markup = (look: keyof Drawings['variants']) =>
+    drawings.variants[look].html.replace(/<link rel="preload" as="image"[^>]*>/g, '');
   const drawn =
-    `<div id="${PRERENDER_ID}" data-first>${drawings.variants[first].html}</div>` +
+    `<div id="${PRERENDER_ID}" data-first>${markup(first)}</div>` +
     showScript(first, true) +
     laterCss +
     others
       .map(
         (look) =>
-          `<template id="${PRERENDER_ID}-${look}">${drawings.variants[look].html}</template>` +
+          `<template id="${PRERENDER_ID}-${look}">${markup(look)}</template>` +
           showScript(look, false),
       )
       .join('');
   const pick = {
     mark: SIGN_IN_MARK,
     language: `${PREFERENCES_PREFIX}language`,
+    // The drawing names the default region: another stored location gets the splash instead.
+    location: `${PREFERENCES_PREFIX}location`,
+    region: DEFAULT_REGION,
     paths: SIGN_IN_PATHS,
   };
   const wire = {
@@ -206,6 +217,7 @@ export function signInStartPage(drawings: Drawings): {
   const body = {
     first: `<script>${PICK_SCRIPT}(${inScript(pick)})</script>`,
     form: `${drawn}<script>${WIRE_SCRIPT}(${inScript(wire)})</script>`,
+    last: `<style id="${PRERENDER_ID}-fonts">${faces}</style>`,
   };
   return { head, body };
 }
@@ -224,7 +236,7 @@ export function withSignInScreen(page: string, outputDir: string): string {
   const headEnd = page.indexOf('</head>');
   const open = /<body[^>]*>/.exec(page);
   const root = APP_ROOT.exec(page);
-  if (headEnd < 0 || !open || !root || root.index < open.index) {
+  if (headEnd < 0 || !open || !root || root.index < open.index || !page.includes('</body>')) {
     throw new Error('no head, body or app root');
   }
   const bodyAt = open.index + open[0].length;
@@ -236,6 +248,8 @@ export function withSignInScreen(page: string, outputDir: string): string {
     body.first +
     page.slice(bodyAt, formAt) +
     body.form +
-    page.slice(formAt)
+    page.slice(formAt, page.lastIndexOf('</body>')) +
+    body.last +
+    page.slice(page.lastIndexOf('</body>'))
   );
 }
