@@ -104,6 +104,27 @@ describe('DashboardRepository', () => {
     assert.ok(!log.lines[0].includes(token), log.lines[0]);
   });
 
+  test('a token about to expire is renewed before it goes into the link', async () => {
+    const secureStore = new MemorySecureStore({ token: 'EXPIRING' });
+    // A renewal that stores its new token a moment later, as one over the network does.
+    const renewal = {
+      renewIfExpiring: async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        await secureStore.write('token', 'RENEWED');
+      },
+    };
+    const repository = new DashboardRepository(
+      secureStore,
+      new MemoryPreferenceStore(),
+      address,
+      new MemoryDebugLog(),
+      renewal,
+    );
+    assert.deepEqual(await repository.GetDashboardUrl(), {
+      link: address + 'RENEWED&language=English&mobile=true&country_code=SG',
+    });
+  });
+
   test('dashboardAddress: the portal origin and the start of the query', () => {
     const config = localConfig({ EXPO_PUBLIC_PORTAL_HOST: 'https://portal.example.com' });
     assert.equal(dashboardAddress(config), 'https://portal.example.com/group-board?auth_token=');
