@@ -20,12 +20,13 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conforms } from './contracts';
+import { barControls } from './title_bar_controls';
 import type { StackNavigatorModule } from './title_bar_contracts';
 
 type Descriptor = ReturnType<typeof useNavigationBuilder>['descriptors'][string] & {
@@ -119,13 +120,7 @@ function TitleBar({
   const [wrapped, setWrapped] = useState<{ title: string; width: number } | null>(null);
   const roomy = wrapped?.title === title && wrapped.width === width;
   const centred = options.headerTitleAlign === 'center' && !roomy;
-  const left: ReactNode = options.headerLeft?.({
-    tintColor,
-    canGoBack: back !== undefined,
-    label: back?.title,
-    href: back?.href,
-  });
-  const right: ReactNode = options.headerRight?.({ tintColor, canGoBack: back !== undefined });
+  const { left, right } = barControls(options, back, tintColor);
   const titleProps = {
     children: title,
     tintColor: options.headerTintColor,

@@ -7,11 +7,11 @@
 import { getHeaderTitle } from '@react-navigation/elements';
 import { useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conforms } from './contracts';
+import { barControls } from './title_bar_controls';
 import type { TitleBarModule } from './title_bar_contracts';
 import { TitleBarText } from './title_bar_parts';
 
@@ -23,13 +23,7 @@ function TitleBar({ options: given, route, back }: Props) {
   const { colors } = useTheme();
   const tintColor = options.headerTintColor;
   const title = getHeaderTitle(options, route.name);
-  const left: ReactNode = options.headerLeft?.({
-    tintColor,
-    canGoBack: back !== undefined,
-    label: back?.title,
-    href: back?.href,
-  });
-  const right: ReactNode = options.headerRight?.({ tintColor, canGoBack: back !== undefined });
+  const { left, right } = barControls(options, back, tintColor);
   const centred = options.headerTitleAlign === 'center';
   const titleProps = {
     children: title,
